@@ -1,0 +1,114 @@
+import { appVersion } from '../config/app_config.ts';
+import { AppLanguage, pick } from './app_language.ts';
+
+/** The current language plus the few texts that take parameters. Immutable; cheap to make. */
+export class AppStrings {
+  constructor(readonly language: AppLanguage = AppLanguage.ru) {}
+
+  /** Texts without parameters go through the same rule as everywhere else. */
+  pick<T>(ru: T, en: T, fr: T): T {
+    return pick(this.language, ru, en, fr);
+  }
+
+  rubles(amount: number): string {
+    return `${formatAmount(amount)} ₽`;
+  }
+
+  signedRubles(isCredit: boolean, amount: number): string {
+    return `${isCredit ? '+' : '-'}${this.rubles(Math.abs(amount))}`;
+  }
+
+  formatOperationDateTime(instant: Date): string {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const day = two(instant.getDate());
+    const month = two(instant.getMonth() + 1);
+    const year = String(instant.getFullYear());
+    const time = `${two(instant.getHours())}:${two(instant.getMinutes())}`;
+    return this.pick(
+      `${day}.${month}.${year} ${time}`,
+      `${month}/${day}/${year} ${time}`,
+      `${day}/${month}/${year} ${time}`,
+    );
+  }
+
+  requestPackageTitle(count: number): string {
+    return this.pick(`${count} решений`, `${count} solutions`, `${count} solutions`);
+  }
+
+  requestPackagePrice(price: number, pricePerSolution: number): string {
+    const a = this.rubles(price);
+    const b = this.rubles(pricePerSolution);
+    return this.pick(`${a} · ${b} за решение`, `${a} · ${b} per solution`, `${a} · ${b} par solution`);
+  }
+
+  requestPackageBought(count: number): string {
+    return this.pick(
+      `Пакет на ${count} решений подключён`,
+      `${count}-solution package added`,
+      `Pack de ${count} solutions ajouté`,
+    );
+  }
+
+  photoPickFailed(detail: string): string {
+    return this.pick(
+      `Ошибка выбора фото: ${detail}`,
+      `Photo selection failed: ${detail}`,
+      `Échec de sélection de la photo : ${detail}`,
+    );
+  }
+
+  recognitionFailed(detail: string): string {
+    return this.pick(
+      `Ошибка распознавания: ${detail}`,
+      `Recognition failed: ${detail}`,
+      `Échec de reconnaissance : ${detail}`,
+    );
+  }
+
+  appUpdateRequiredMessage(requiredVersion: string): string {
+    const v = appVersion;
+    const t = requiredVersion;
+    return this.pick(
+      `Установлена версия ${v}. Сейчас доступна только версия ${t}.`,
+      `Installed version is ${v}. Only version ${t} is available.`,
+      `La version installée est ${v}. Seule la version ${t} est disponible.`,
+    );
+  }
+
+  requestPackageDescription(description: string): string {
+    const text = description.trim();
+    return text === ''
+      ? this.pick('Пакет решений', 'Solution package', 'Pack de solutions')
+      : this.pick('Пакет решений: ', 'Solution package: ', 'Pack de solutions : ') + text;
+  }
+
+  promoCodeTransactionDescription(code: string): string {
+    const text = code.trim();
+    return text === ''
+      ? this.pick('Промокод', 'Promo code', 'Code promo')
+      : this.pick('Промокод ', 'Promo code: ', 'Code promo : ') + text;
+  }
+
+  paymentNotConfirmed(status: string): string {
+    return status === ''
+      ? this.pick(
+          'Платёж пока не подтверждён',
+          'Payment is not confirmed yet',
+          'Paiement pas encore confirmé',
+        )
+      : this.pick(
+          'Платёж пока не подтверждён. Статус: ',
+          'Payment is not confirmed yet. Status: ',
+          'Paiement pas encore confirmé. Statut: ',
+        ) + status;
+  }
+}
+
+/** Whole amounts without decimals or grouping, others with exactly two; "." in every language. */
+function formatAmount(amount: number): string {
+  if (Number.isFinite(amount) && amount === Math.round(amount)) {
+    // Negative zero prints as "0"; large whole numbers must not switch to exponent form.
+    return amount === 0 ? '0' : BigInt(amount).toString();
+  }
+  return amount.toFixed(2);
+}

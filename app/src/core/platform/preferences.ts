@@ -1,0 +1,118 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * Persistent key-value store with integer, boolean, text and list-of-text values.
+ * A read of a key that holds another type answers null, as an absent key does.
+ */
+export interface PreferencesStore {
+  getInt(key: string): Promise<number | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getString(key: string): Promise<string | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+type Stored =
+  { t: 'i'; v: number } | { t: 'b'; v: boolean } | { t: 's'; v: string } | { t: 'l'; v: string[] };
+
+/** Backing of a typed store: raw text per key. */
+interface RawStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Types each value with a tag so a read can tell an integer from a text. */
+class TaggedPreferencesStore implements PreferencesStore {
+  constructor(private readonly raw: RawStore) {}
+
+  private async read(key: string): Promise<Stored | null> {
+    const text = await this.raw.get(key);
+    if (text === null) return null;
+    try {
+      const parsed = JSON.parse(text) as unknown;
+      if (parsed && typeof parsed === 'object' && 't' in parsed && 'v' in parsed) return parsed as Stored;
+    } catch {
+      // A value written by something else is treated as a plain text.
+    }
+    return { t: 's', v: text };
+  }
+
+  private write(key: string, value: Stored): Promise<void> {
+    return this.raw.set(key, JSON.stringify(value));
+  }
+
+  async getInt(key: string): Promise<number | null> {
+    const value = await this.read(key);
+    return value?.t === 'i' && Number.isInteger(value.v) ? value.v : null;
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const value = await this.read(key);
+    return value?.t === 'b' && typeof value.v === 'boolean' ? value.v : null;
+  }
+  async getString(key: string): Promise<string | null> {
+    const value = await this.read(key);
+    return value?.t === 's' && typeof value.v === 'string' ? value.v : null;
+  }
+  async getStringList(key: string): Promise<string[] | null> {
+    const value = await this.read(key);
+    return value?.t === 'l' && Array.isArray(value.v) && value.v.every((item) => typeof item === 'string')
+      ? [...value.v]
+      : null;
+  }
+  setInt(key: string, value: number): Promise<void> {
+    return this.write(key, { t: 'i', v: Math.trunc(value) });
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, { t: 'b', v: value });
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, { t: 's', v: value });
+  }
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.write(key, { t: 'l', v: [...value] });
+  }
+  remove(key: string): Promise<void> {
+    return this.raw.remove(key);
+  }
+}
+
+/** Capacitor Preferences: SharedPreferences on Android, localStorage in a browser. */
+export function createCapacitorPreferencesStore(): PreferencesStore {
+  return new TaggedPreferencesStore({
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+  }) satisfies PreferencesStore;
+}
+
+/** In-memory store for tests; `entries` exposes the raw tagged values. */
+export class MemoryPreferencesStore extends TaggedPreferencesStore {
+  readonly entries: Map<string, string>;
+
+  constructor(entries: Map<string, string> = new Map()) {
+    super({
+      get: async (key) => entries.get(key) ?? null,
+      set: async (key, value) => void entries.set(key, value),
+      remove: async (key) => void entries.delete(key),
+    });
+    this.entries = entries;
+  }
+}
+
+let shared: Promise<PreferencesStore> | undefined;
+
+/** Opens the app's one preferences store (the same instance on every call). */
+export function openPreferences(): Promise<PreferencesStore> {
+  shared ??= Promise.resolve(createCapacitorPreferencesStore());
+  return shared;
+}
+
+/** Replaces the shared store; used by tests and by start-up in a test harness. */
+export function setSharedPreferences(store: PreferencesStore): void {
+  shared = Promise.resolve(store);
+}

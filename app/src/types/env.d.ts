@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly ZOQ_BACKEND_BASE_URL?: string;
+  readonly ZOQ_AI_BASE_URL?: string;
+  readonly ZOQ_AI_PROXY_TOKEN?: string;
+  readonly ZOQ_ANALYTICS_BASE_URL?: string;
+  readonly ZOQ_ANALYTICS_APP_ID?: string;
+  readonly ZOQ_PRIVACY_POLICY_URL?: string;
+  readonly ZOQ_APP_DOWNLOAD_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// Logic tests run in Node; end-to-end journeys live in e2e/ and run under Playwright.
+export default defineConfig({
+  test: {
+    include: ['app/src/**/*.test.ts', 'services/src/**/*.test.ts', 'packages/ostrel/src/**/*.test.ts'],
+    environment: 'node',
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    testTimeout: 20000,
+  },
+});
