@@ -1,4 +1,5 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
+import { listen, type RunningService } from '../running_service.ts';
 
 export interface BackendOptions {
   host?: string;
@@ -6,12 +7,6 @@ export interface BackendOptions {
   port?: number;
   /** The app version the backend requires. */
   requiredVersion?: string;
-}
-
-export interface RunningService {
-  readonly url: string;
-  readonly app: FastifyInstance;
-  close(): Promise<void>;
 }
 
 /** The reference backend: the maker's account and billing service, as far as local runs are concerned. */
@@ -31,8 +26,5 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     data: { requiredVersion, updatedAt: new Date().toISOString() },
   }));
 
-  await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 0 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
-  return { url: `http://${options.host ?? '127.0.0.1'}:${port}`, app, close: () => app.close() };
+  return listen(app, options.host ?? '127.0.0.1', options.port ?? 0);
 }
