@@ -1,4 +1,5 @@
 import { startBackend } from './backend/server.ts';
+import type { RunningService } from './running_service.ts';
 
 /** Ports and settings of the local services, from the environment with development defaults. */
 export interface LocalServiceSettings {
@@ -15,7 +16,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalServ
   };
 }
 
-export async function startAll(settings: LocalServiceSettings) {
+export async function startAll(settings: LocalServiceSettings): Promise<RunningService[]> {
   const backend = await startBackend({
     host: settings.host,
     port: settings.backendPort,

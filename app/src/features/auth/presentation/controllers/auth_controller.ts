@@ -34,6 +34,14 @@ export class AuthController {
     for (const listener of [...this.listeners]) listener();
   }
 
+  async chargeAiRequest(_price: number): Promise<void> {
+    throw new Error('not signed in');
+  }
+
+  async initTBankTopUp(_amount: number): Promise<{ readonly paymentUrl: string }> {
+    throw new Error('not signed in');
+  }
+
   async checkSession(): Promise<void> {
     this.isLoading = true;
     this.notify();

@@ -1,0 +1,102 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { onSystemBack, popBrowserHistoryStep, pushBrowserHistoryStep } from '../platform/back_button.ts';
+
+/** Opens pages above the current screen. A page keeps the element (and so the props) it was opened with. */
+export interface Navigator {
+  push(page: ReactNode): void;
+  /** Closes the top page; answers false when no page is open. */
+  pop(): boolean;
+}
+
+interface Page {
+  readonly id: number;
+  readonly element: ReactNode;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside NavigationHost');
+  return navigator;
+}
+
+/** Pages stacked above `children`; the system back action and each page's back arrow pop them. */
+export function NavigationHost({ children }: { children: ReactNode }) {
+  const [pages, setPages] = useState<readonly Page[]>([]);
+  const pagesRef = useRef(pages);
+  pagesRef.current = pages;
+  const nextId = useRef(0);
+  // Pops started by the app itself also walk the browser history back; the resulting
+  // popstate must not pop a second page.
+  const ignoredBrowserPops = useRef(0);
+
+  const popTop = useCallback((): boolean => {
+    if (pagesRef.current.length === 0) return false;
+    const next = pagesRef.current.slice(0, -1);
+    pagesRef.current = next;
+    setPages(next);
+    return true;
+  }, []);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push(page) {
+        const next = [...pagesRef.current, { id: nextId.current++, element: page }];
+        pagesRef.current = next;
+        setPages(next);
+        pushBrowserHistoryStep();
+      },
+      pop() {
+        if (!popTop()) return false;
+        ignoredBrowserPops.current++;
+        popBrowserHistoryStep();
+        return true;
+      },
+    }),
+    [popTop],
+  );
+
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        if (ignoredBrowserPops.current > 0) {
+          ignoredBrowserPops.current--;
+          return true;
+        }
+        return popTop();
+      }),
+    [popTop],
+  );
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div
+        className="screen-layer"
+        aria-hidden={pages.length > 0 ? true : undefined}
+        inert={pages.length > 0}
+      >
+        {children}
+      </div>
+      {pages.map((page, index) => (
+        <div
+          key={page.id}
+          className="page-layer"
+          aria-hidden={index < pages.length - 1 ? true : undefined}
+          inert={index < pages.length - 1}
+        >
+          {page.element}
+        </div>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

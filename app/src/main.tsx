@@ -1,0 +1,218 @@
+import {
+  StrictMode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { createRoot } from 'react-dom/client';
+import './styles/app.css';
+import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
+import { AppLanguage } from './core/localization/app_language.ts';
+import { AppStrings } from './core/localization/app_strings.ts';
+import { NavigationHost } from './core/navigation/navigation.tsx';
+import { SnackBarHost } from './core/navigation/snack_bar.tsx';
+import { FetchHttpClient } from './core/platform/http.ts';
+import { openPreferences } from './core/platform/preferences.ts';
+import { AppAnalytics } from './core/services/app_analytics.ts';
+import {
+  initialUiSettings,
+  isRequiredVersionAccepted,
+  readUiSettings,
+  writeUiSettings,
+  type UiSettings,
+} from './core/services/ui_settings.ts';
+import { AuthApi } from './features/auth/data/auth_api.ts';
+import type { AppVersionSettings } from './features/auth/domain/entities/app_version_settings.ts';
+import { AuthController } from './features/auth/presentation/controllers/auth_controller.ts';
+import { AppShell } from './screens/AppShell.tsx';
+import { AuthScreen } from './screens/AuthScreen.tsx';
+import {
+  _buildThemeData,
+  fontScaleFactors,
+  type AppFontFamily,
+  type AppFontScale,
+  type AppThemeTone,
+  type AppTheme,
+} from './screens/theme/app_theme.ts';
+import {
+  _AuthLoadingScreen,
+  _VersionLoadingScreen,
+  _VersionUnavailableScreen,
+} from './screens/VersionScreens.tsx';
+
+/** Start-up: builds the long-lived account objects, restores the session, then shows the root. */
+export async function main(): Promise<void> {
+  await openPreferences();
+  const http = new FetchHttpClient();
+  const api = new AuthApi(http);
+  const controller = new AuthController(api);
+  await AppAnalytics.initialize();
+  await controller.checkSession();
+  AppAnalytics.identifyUser(controller.userId);
+
+  document.title = appTitle;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp controller={controller} />
+    </StrictMode>,
+  );
+}
+
+type VersionGate =
+  | { readonly state: 'running' }
+  | { readonly state: 'finished'; readonly settings: AppVersionSettings }
+  | { readonly state: 'failed'; readonly failure: string };
+
+/** The application root: appearance, language, the version gate and the top-level screen. */
+export function MyApp({ controller }: { controller: AuthController }) {
+  const [ui, setUi] = useState<UiSettings>(initialUiSettings);
+  const [language, setLanguage] = useState<AppLanguage>(AppLanguage.ru);
+  const [gate, setGate] = useState<VersionGate>({ state: 'running' });
+  const shown = useRef(true);
+  const languageRef = useRef(language);
+  languageRef.current = language;
+
+  // Every notification of the controller rebuilds the root.
+  useSyncExternalStore(
+    useCallback((listener) => controller.subscribe(listener), [controller]),
+    () => controller.getSnapshot(),
+  );
+
+  const _checkAppVersion = useCallback(async () => {
+    setGate({ state: 'running' });
+    try {
+      const settings = await new AuthApi(new FetchHttpClient()).getVersionSettings();
+      if (shown.current) setGate({ state: 'finished', settings });
+    } catch (error) {
+      if (shown.current) setGate({ state: 'failed', failure: String(error) });
+    }
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    const _loadUiSettings = async () => {
+      const store = await openPreferences();
+      if (!shown.current) return;
+      const loaded = await readUiSettings(store);
+      if (shown.current)
+        setUi((current) => ({ ...loaded, isDarkMode: loaded.isDarkMode ?? current.isDarkMode }));
+    };
+    void _loadUiSettings();
+    void _checkAppVersion();
+    const _onAuthChanged = () => AppAnalytics.identifyUser(controller.userId);
+    const unsubscribe = controller.subscribe(_onAuthChanged);
+    return () => {
+      shown.current = false;
+      unsubscribe();
+    };
+  }, [controller, _checkAppVersion]);
+
+  const changeUi = useCallback((change: Partial<UiSettings>) => {
+    setUi((current) => {
+      const next = { ...current, ...change };
+      // A failed write is not reported; the settings in force stay as set.
+      void openPreferences()
+        .then((store) => writeUiSettings(store, next))
+        .catch(() => undefined);
+      return next;
+    });
+  }, []);
+
+  const strings = new AppStrings(language);
+  const lightTheme = _buildThemeData(ui.fontFamily, false, ui.themeTone);
+  const darkTheme = _buildThemeData(ui.fontFamily, true, ui.themeTone);
+  useThemeOnDocument(ui.isDarkMode ? darkTheme : lightTheme, fontScaleFactors[ui.fontScale], ui.isDarkMode);
+
+  const _chargeBalance = async (price: number) => {
+    await controller.chargeAiRequest(price);
+  };
+  const _topUpBalance = (amount: number) => controller.initTBankTopUp(amount);
+
+  let screen;
+  if (gate.state === 'running') {
+    screen = <_VersionLoadingScreen />;
+  } else if (gate.state === 'failed') {
+    screen = (
+      <_VersionUnavailableScreen
+        title={strings.pick(
+          'Не удалось проверить версию',
+          'Could not check the version',
+          'Impossible de vérifier la version',
+        )}
+        message={strings.pick(
+          'Проверьте интернет-соединение и попробуйте снова.',
+          'Check your internet connection and try again.',
+          'Vérifiez votre connexion Internet et réessayez.',
+        )}
+        retryLabel={strings.pick('Повторить', 'Retry', 'Réessayer')}
+        onRetry={() => void _checkAppVersion()}
+      />
+    );
+  } else if (!isRequiredVersionAccepted(gate.settings.requiredVersion)) {
+    screen = (
+      <_VersionUnavailableScreen
+        title={strings.pick('Нужно обновить приложение', 'App update required', 'Mise à jour requise')}
+        message={strings.appUpdateRequiredMessage(gate.settings.requiredVersion)}
+        retryLabel={strings.pick('Повторить', 'Retry', 'Réessayer')}
+        onRetry={() => void _checkAppVersion()}
+        downloadLabel={strings.pick('Скачать обновление', 'Download update', 'Télécharger la mise à jour')}
+        downloadUrl={appDownloadUrl}
+        linkFailedText={strings.pick(
+          'Не удалось открыть ссылку на обновление',
+          'Could not open the update link',
+          'Impossible d’ouvrir le lien de mise à jour',
+        )}
+      />
+    );
+  } else if (controller.isLoading) {
+    screen = <_AuthLoadingScreen />;
+  } else if (!controller.userId || !controller.token) {
+    screen = <AuthScreen strings={strings} controller={controller} />;
+  } else {
+    screen = (
+      <AppShell
+        controller={controller}
+        isDarkMode={ui.isDarkMode}
+        themeTone={ui.themeTone}
+        fontScale={ui.fontScale}
+        fontFamily={ui.fontFamily}
+        language={language}
+        strings={strings}
+        balance={controller.profile?.balance ?? 0}
+        setDarkMode={(value: boolean) => changeUi({ isDarkMode: value })}
+        setThemeTone={(value: AppThemeTone) => changeUi({ themeTone: value })}
+        setLanguage={setLanguage}
+        setFontScale={(value: AppFontScale) => changeUi({ fontScale: value })}
+        setFontFamily={(value: AppFontFamily) => changeUi({ fontFamily: value })}
+        topUpBalance={_topUpBalance}
+        chargeBalance={_chargeBalance}
+      />
+    );
+  }
+
+  return (
+    <SnackBarHost>
+      <NavigationHost>{screen}</NavigationHost>
+    </SnackBarHost>
+  );
+}
+
+/**
+ * Puts the theme's custom properties on the document and replaces the text size with the app's
+ * factor (a fixed pixel base, so the device's own text-size setting does not multiply it).
+ */
+function useThemeOnDocument(theme: AppTheme, textScale: number, isDark: boolean): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    for (const [name, value] of Object.entries(theme.properties)) root.style.setProperty(name, value);
+    root.style.setProperty('--zoq-text-scale', String(textScale));
+    root.style.fontSize = `${16 * textScale}px`;
+    root.style.colorScheme = isDark ? 'dark' : 'light';
+    root.dataset.theme = isDark ? 'dark' : 'light';
+  }, [theme, textScale, isDark]);
+}
+
+void main();

@@ -1,0 +1,71 @@
+import '@material/web/button/filled-button.js';
+import '@material/web/button/outlined-button.js';
+import '@material/web/progress/circular-progress.js';
+import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
+import systemUpdate from '@material-symbols/svg-400/outlined/system_update_alt.svg?raw';
+import { useSnackBar } from '../core/navigation/snack_bar.tsx';
+import { useScreenLifetime } from '../core/navigation/lifetime.ts';
+import { urlOpener } from '../core/platform/url_opener.ts';
+import { AppIcon } from './common/AppIcon.tsx';
+import { _SoftPanel } from './common/SoftPanel.tsx';
+
+/** An empty screen with a progress indicator in the middle. */
+function LoadingScreen({ label }: { label: string }) {
+  return (
+    <main className="centered-screen">
+      <md-circular-progress indeterminate aria-label={label} />
+    </main>
+  );
+}
+
+export function _VersionLoadingScreen() {
+  return <LoadingScreen label="version-check" />;
+}
+
+export function _AuthLoadingScreen() {
+  return <LoadingScreen label="session-restore" />;
+}
+
+export interface VersionUnavailableProps {
+  title: string;
+  message: string;
+  retryLabel: string;
+  onRetry: () => void;
+  downloadLabel?: string;
+  downloadUrl?: string;
+  linkFailedText?: string;
+}
+
+// Hooks need a capitalised component name; the screen's own name is the exported alias below.
+function VersionUnavailableScreen(props: VersionUnavailableProps) {
+  const showSnackBar = useSnackBar();
+  const lifetime = useScreenLifetime();
+
+  const download = async (url: string) => {
+    const opened = await urlOpener().open(url);
+    if (!opened && !lifetime.aborted) showSnackBar(props.linkFailedText ?? 'Could not open the link');
+  };
+
+  return (
+    <main className="centered-screen version-screen">
+      <_SoftPanel padding={18} highlighted>
+        <div className="version-panel">
+          <AppIcon svg={systemUpdate} size={56} color="var(--md-sys-color-primary)" />
+          <h1 className="version-title">{props.title}</h1>
+          <p className="version-message">{props.message}</p>
+          {props.downloadUrl && props.downloadLabel && (
+            <md-filled-button class="full-width" onClick={() => void download(props.downloadUrl!)}>
+              <AppIcon svg={openInNew} slot="icon" size={18} />
+              {props.downloadLabel}
+            </md-filled-button>
+          )}
+          <md-outlined-button class="full-width" onClick={props.onRetry}>
+            {props.retryLabel}
+          </md-outlined-button>
+        </div>
+      </_SoftPanel>
+    </main>
+  );
+}
+
+export const _VersionUnavailableScreen = VersionUnavailableScreen;

@@ -1,0 +1,42 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+/** Backend, AI service and analytics sink of the end-to-end run (see scripts/local_settings.mjs). */
+export const e2eServices = {
+  backend: 'http://127.0.0.1:18787',
+  ai: 'http://127.0.0.1:18788',
+  analytics: 'http://127.0.0.1:18789',
+} as const;
+
+/** Saves a full-page screenshot under test-results/screens/<name>.png for people to look at. */
+export async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  const safe = name.replace(/[^a-z0-9_-]+/gi, '-');
+  await page.screenshot({ path: `test-results/screens/${safe}.png`, fullPage: false });
+  void testInfo;
+}
+
+/** Fails the test on any console error or uncaught exception of the page. */
+export function failOnPageErrors(page: Page, allowed: RegExp[] = []): void {
+  page.on('pageerror', (error) => {
+    throw error;
+  });
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (allowed.some((pattern) => pattern.test(text))) return;
+    expect.soft(text, 'console error').toBe('');
+  });
+}
+
+/**
+ * Sends the app's backend calls for `path` to another backend instance (e.g. one that requires
+ * another version), leaving every other request alone.
+ */
+export async function routeBackendPath(page: Page, pathPart: string, targetBase: string): Promise<void> {
+  await page.route(`${e2eServices.backend}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (!url.pathname.startsWith(pathPart)) return route.fallback();
+    const target = targetBase + url.pathname + url.search;
+    const response = await route.fetch({ url: target });
+    await route.fulfill({ response });
+  });
+}

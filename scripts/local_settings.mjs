@@ -1,0 +1,67 @@
+// Settings of a local run: ports of the local services and the AI proxy token that both the app
+// build and the local AI service use. The token is made once per checkout and kept in .data/
+// (ignored by git); ZOQ_AI_PROXY_TOKEN in the environment takes precedence.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const rootDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const dataDir = join(rootDir, '.data');
+const tokenFile = join(dataDir, 'ai-proxy-token');
+
+export function aiProxyToken() {
+  const fromEnv = (process.env.ZOQ_AI_PROXY_TOKEN ?? '').trim();
+  if (fromEnv) return fromEnv;
+  if (existsSync(tokenFile)) {
+    const stored = readFileSync(tokenFile, 'utf8').trim();
+    if (/^[0-9a-f]{48}$/.test(stored)) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const token = randomBytes(24).toString('hex');
+  writeFileSync(tokenFile, token + '\n', { mode: 0o600 });
+  chmodSync(tokenFile, 0o600);
+  return token;
+}
+
+function port(name, fallback) {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+/** Ports: development defaults, or a separate set for the end-to-end run so both can run at once. */
+export function localPorts(profile) {
+  const base = profile === 'e2e' ? 18000 : 8000;
+  return {
+    backend: port('ZOQ_BACKEND_PORT', base + 787),
+    ai: port('ZOQ_AI_PORT', base + 788),
+    analytics: port('ZOQ_ANALYTICS_PORT', base + 789),
+    app: port('ZOQ_APP_PORT', profile === 'e2e' ? 14173 : 5173),
+  };
+}
+
+/** The build-time settings of the app for these ports (Vite reads ZOQ_*). */
+export function appBuildEnv(ports, token) {
+  const host = '127.0.0.1';
+  return {
+    ZOQ_BACKEND_BASE_URL: `http://${host}:${ports.backend}`,
+    ZOQ_AI_BASE_URL: `http://${host}:${ports.ai}`,
+    ZOQ_AI_PROXY_TOKEN: token,
+    ZOQ_ANALYTICS_BASE_URL: `http://${host}:${ports.analytics}`,
+    ZOQ_ANALYTICS_APP_ID: process.env.ZOQ_ANALYTICS_APP_ID ?? 'zoq-android',
+    ZOQ_PRIVACY_POLICY_URL: `http://${host}:${ports.backend}/privacy`,
+    ZOQ_APP_DOWNLOAD_URL: `http://${host}:${ports.backend}/download`,
+  };
+}
+
+/** Settings of the local services (read by services/src/start_all.ts). */
+export function servicesEnv(ports, token, profile) {
+  return {
+    ZOQ_BACKEND_PORT: String(ports.backend),
+    ZOQ_AI_PORT: String(ports.ai),
+    ZOQ_ANALYTICS_PORT: String(ports.analytics),
+    ZOQ_AI_PROXY_TOKEN: token,
+    ZOQ_SERVICES_MODE: profile === 'e2e' ? 'test' : 'development',
+    ZOQ_BACKEND_DB: profile === 'e2e' ? ':memory:' : join(dataDir, 'backend.sqlite'),
+  };
+}
