@@ -40,3 +40,28 @@ export async function routeBackendPath(page: Page, pathPart: string, targetBase:
     await route.fulfill({ response });
   });
 }
+
+/** Appearance as stored by the app (indexes 0..4), written before the app starts. */
+export interface StoredUi {
+  darkMode?: boolean;
+  fontScale?: number;
+  fontFamily?: number;
+  colorTheme?: number;
+}
+
+/**
+ * Stores appearance settings the way the app's preferences store does on the web
+ * (Capacitor Preferences in localStorage, values tagged with their type).
+ */
+export async function storeUiSettings(page: Page, settings: StoredUi): Promise<void> {
+  const entries: [string, string][] = [];
+  if (settings.darkMode !== undefined)
+    entries.push(['ui.darkMode', JSON.stringify({ t: 'b', v: settings.darkMode })]);
+  for (const key of ['fontScale', 'fontFamily', 'colorTheme'] as const) {
+    const value = settings[key];
+    if (value !== undefined) entries.push([`ui.${key}`, JSON.stringify({ t: 'i', v: value })]);
+  }
+  await page.addInitScript((pairs) => {
+    for (const [key, value] of pairs) window.localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, entries);
+}

@@ -43,11 +43,15 @@ if (args.has('--services-only')) {
   // nothing more
 } else if (profile === 'e2e') {
   const outDir = 'dist-e2e';
-  const built = spawnSync(vite, ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: join(rootDir, 'app'),
-    env: { ...process.env, ...appBuildEnv(ports, token) },
-    stdio: 'inherit',
-  });
+  const built = spawnSync(
+    vite,
+    ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: join(rootDir, 'app'),
+      env: { ...process.env, ...appBuildEnv(ports, token) },
+      stdio: 'inherit',
+    },
+  );
   if (built.status !== 0) stop(built.status ?? 1);
   else
     run(
