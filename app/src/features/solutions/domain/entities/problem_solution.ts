@@ -1,0 +1,281 @@
+import { isJsonObject, type JsonObject } from '../../../../core/json/json_reading.ts';
+import { SolutionFormatter } from '../services/solution_formatter.ts';
+
+// One JSON form serves twice: it is what the AI model must return and what the history stores.
+// Reading is lenient (defaults for absent members, malformed diagram parts dropped), but a member
+// that must be a text and holds another JSON type fails the whole reading.
+
+const elementTypeNames = ['line', 'arrow', 'circle', 'rect', 'polygon', 'point', 'label'] as const;
+
+/** Kind of a drawing primitive, stored in JSON by its name. */
+export type DiagramElementType = (typeof elementTypeNames)[number];
+
+const leastPointsByType = {
+  line: 2,
+  arrow: 2,
+  circle: 2,
+  rect: 2,
+  polygon: 3,
+  point: 1,
+  label: 1,
+} as const satisfies Readonly<Record<DiagramElementType, number>>;
+
+export const DiagramElementType = {
+  /** All members in their declared order. */
+  values: elementTypeNames,
+
+  /** The member whose JSON name equals `name` exactly (case-sensitive), or undefined. */
+  fromName(name: string): DiagramElementType | undefined {
+    return elementTypeNames.find((type) => type === name);
+  },
+
+  /** The least number of points an element of this kind must have. */
+  leastPoints(type: DiagramElementType): number {
+    return leastPointsByType[type];
+  },
+} as const;
+
+/** A point relative to the drawing area, both coordinates in 0..1, (0,0) top left. */
+export interface DiagramPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export class DiagramElement {
+  readonly type: DiagramElementType;
+  readonly points: readonly DiagramPoint[];
+  readonly label: string;
+  readonly fill: boolean;
+
+  constructor(fields: {
+    readonly type: DiagramElementType;
+    readonly points: readonly DiagramPoint[];
+    readonly label?: string;
+    readonly fill?: boolean;
+  }) {
+    this.type = fields.type;
+    this.points = fields.points;
+    this.label = fields.label ?? '';
+    this.fill = fields.fill ?? false;
+  }
+
+  /** Reads one element; anything that is not a usable element gives undefined. */
+  static fromJson(value: unknown): DiagramElement | undefined {
+    if (!isJsonObject(value)) return undefined;
+    const type = DiagramElementType.fromName(_readText(value, 'type'));
+    if (type === undefined) return undefined;
+    const rawPoints = value['points'];
+    const points = Array.isArray(rawPoints)
+      ? rawPoints.map(_readPoint).filter((point): point is DiagramPoint => point !== undefined)
+      : [];
+    if (points.length < DiagramElementType.leastPoints(type)) return undefined;
+    return new DiagramElement({
+      type,
+      points,
+      label: _readText(value, 'label'),
+      fill: value['fill'] === true,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      type: this.type,
+      points: this.points.map((point) => ({ x: point.x, y: point.y })),
+      label: this.label,
+      fill: this.fill,
+    };
+  }
+}
+
+export class SolutionDiagram {
+  readonly title: string;
+  readonly description: string;
+  readonly elements: readonly DiagramElement[];
+  readonly imagePrompt: string;
+  readonly needsImage: boolean;
+  /** The generated picture as the image service delivered it; in memory only, never written. */
+  readonly imageBytes: Uint8Array | undefined;
+  /** User-visible reason why the picture could not be generated; in memory only, never written. */
+  readonly imageError: string | undefined;
+
+  constructor(fields: {
+    readonly title?: string;
+    readonly description?: string;
+    readonly elements?: readonly DiagramElement[];
+    readonly imagePrompt?: string;
+    readonly needsImage?: boolean;
+    readonly imageBytes?: Uint8Array;
+    readonly imageError?: string;
+  }) {
+    this.title = fields.title ?? '';
+    this.description = fields.description ?? '';
+    this.elements = fields.elements ?? [];
+    this.imagePrompt = fields.imagePrompt ?? '';
+    this.needsImage = fields.needsImage ?? false;
+    this.imageBytes = fields.imageBytes;
+    this.imageError = fields.imageError;
+  }
+
+  /** Reads a diagram; a value that is not an object, or a diagram without content, gives undefined. */
+  static fromJson(value: unknown): SolutionDiagram | undefined {
+    if (!isJsonObject(value)) return undefined;
+    const rawElements = value['elements'];
+    const elements = Array.isArray(rawElements)
+      ? rawElements
+          .map((item) => DiagramElement.fromJson(item))
+          .filter((element): element is DiagramElement => element !== undefined)
+      : [];
+    const diagram = new SolutionDiagram({
+      title: _readText(value, 'title'),
+      description: _readText(value, 'description'),
+      elements,
+      imagePrompt: _readText(value, 'imagePrompt'),
+      needsImage: value['needsImage'] === true || value['generateImage'] === true,
+    });
+    return diagram.hasContent ? diagram : undefined;
+  }
+
+  /** True when there is anything to show besides the title. */
+  get hasContent(): boolean {
+    return (
+      this.elements.length > 0 ||
+      this.description.trim() !== '' ||
+      this.imagePrompt.trim() !== '' ||
+      this.needsImage
+    );
+  }
+
+  /** True when a picture should be requested for this diagram. */
+  get shouldGenerateImage(): boolean {
+    return this.needsImage || this.imagePrompt.trim() !== '' || this.elements.length > 0;
+  }
+
+  /** A copy; an argument that is not given keeps the current value. */
+  copyWith(changes: { readonly imageBytes?: Uint8Array; readonly imageError?: string }): SolutionDiagram {
+    return new SolutionDiagram({
+      title: this.title,
+      description: this.description,
+      elements: this.elements,
+      imagePrompt: this.imagePrompt,
+      needsImage: this.needsImage,
+      imageBytes: changes.imageBytes ?? this.imageBytes,
+      imageError: changes.imageError ?? this.imageError,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      title: this.title,
+      description: this.description,
+      elements: this.elements.map((element) => element.toJson()),
+      imagePrompt: this.imagePrompt,
+      needsImage: this.needsImage,
+    };
+  }
+}
+
+/** One solved task. */
+export class ProblemSolution {
+  readonly foundTask: boolean;
+  /** The task as the model read it, kept as received. */
+  readonly recognizedText: string;
+  readonly solution: string;
+  readonly answer: string;
+  readonly diagram: SolutionDiagram | undefined;
+
+  constructor(fields: {
+    readonly foundTask: boolean;
+    readonly recognizedText: string;
+    readonly solution: string;
+    readonly answer: string;
+    readonly diagram?: SolutionDiagram;
+  }) {
+    this.foundTask = fields.foundTask;
+    this.recognizedText = fields.recognizedText;
+    this.solution = fields.solution;
+    this.answer = fields.answer;
+    this.diagram = fields.diagram;
+  }
+
+  /**
+   * Reads a model reply or a stored solution; `solution` and `answer` are normalised on the way.
+   * Throws a TypeError naming the member when a text member holds another JSON type.
+   */
+  static fromJson(json: Readonly<JsonObject>): ProblemSolution {
+    const solution = SolutionFormatter.format(_readText(json, 'solution'));
+    // An empty "answer" is an answer; only an absent or null one falls back to "finalAnswer".
+    const rawAnswer = _isAbsent(json['answer']) ? _readText(json, 'finalAnswer') : _readText(json, 'answer');
+    const foundTask = json['foundTask'] === true || json['found'] === true;
+    const recognizedText = _readText(json, 'recognizedText');
+    const answer =
+      rawAnswer !== ''
+        ? SolutionFormatter.format(rawAnswer)
+        : SolutionFormatter.extractLikelyAnswer(solution);
+    return new ProblemSolution({
+      foundTask,
+      recognizedText,
+      solution,
+      answer,
+      diagram: SolutionDiagram.fromJson(json['diagram']),
+    });
+  }
+
+  /** A copy with the given diagram in place of the old one. */
+  copyWith(diagram: SolutionDiagram | undefined): ProblemSolution {
+    return new ProblemSolution({
+      foundTask: this.foundTask,
+      recognizedText: this.recognizedText,
+      solution: this.solution,
+      answer: this.answer,
+      diagram,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      foundTask: this.foundTask,
+      recognizedText: this.recognizedText,
+      solution: this.solution,
+      answer: this.answer,
+      diagram: this.diagram === undefined ? null : this.diagram.toJson(),
+    };
+  }
+}
+
+function _isAbsent(value: unknown): value is undefined | null {
+  return value === undefined || value === null;
+}
+
+/** The text under `key`, "" when absent or null; any other JSON type fails the reading. */
+function _readText(json: Readonly<JsonObject>, key: string): string {
+  const value = json[key];
+  if (_isAbsent(value)) return '';
+  if (typeof value === 'string') return value;
+  throw new TypeError(`JSON member "${key}" must be a text, not ${_jsonTypeName(value)}`);
+}
+
+function _jsonTypeName(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+function _readPoint(item: unknown): DiagramPoint | undefined {
+  if (!isJsonObject(item)) return undefined;
+  const x = item['x'];
+  const y = item['y'];
+  if (typeof x !== 'number' || typeof y !== 'number') return undefined;
+  return { x: _clampUnit(x), y: _clampUnit(y) };
+}
+
+function _clampUnit(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}

@@ -1,0 +1,221 @@
+import {
+  removeSpaceBeforeMarks,
+  replaceBeforeLastClose,
+  replaceParenthesisedFractions,
+  replaceSqrtCalls,
+} from './linear_matchers.ts';
+
+// Model text mixes plain sentences with LaTeX. Formulas in "$...$" and "$$...$$" are kept for the
+// typesetter; LaTeX and ASCII notation outside them becomes readable Unicode text. Positions are UTF-16
+// code units throughout, and no pattern uses the Unicode flag, so \w, \d and \b are ASCII-only.
+
+const superscriptDigits: Readonly<Record<string, string>> = {
+  '0': '⁰',
+  '1': '¹',
+  '2': '²',
+  '3': '³',
+  '4': '⁴',
+  '5': '⁵',
+  '6': '⁶',
+  '7': '⁷',
+  '8': '⁸',
+  '9': '⁹',
+};
+
+const singleCharacterFractions: ReadonlyMap<string, string> = new Map([
+  ['1/2', '½'],
+  ['1/3', '⅓'],
+  ['2/3', '⅔'],
+  ['1/4', '¼'],
+  ['3/4', '¾'],
+  ['1/5', '⅕'],
+  ['2/5', '⅖'],
+  ['3/5', '⅗'],
+  ['4/5', '⅘'],
+  ['1/6', '⅙'],
+  ['5/6', '⅚'],
+  ['1/8', '⅛'],
+  ['3/8', '⅜'],
+  ['5/8', '⅝'],
+  ['7/8', '⅞'],
+]);
+
+// Replacements of whole substrings, in order; longer names come before their prefixes where it matters.
+const plainReplacements: readonly (readonly [string, string])[] = [
+  ['\\[', '\n'],
+  ['\\]', '\n'],
+  ['\\(', ''],
+  ['\\)', ''],
+  ['\\times', '×'],
+  ['\\cdot', '×'],
+  ['\\div', '÷'],
+  ['\\leq', '≤'],
+  ['\\le', '≤'],
+  ['\\geq', '≥'],
+  ['\\ge', '≥'],
+  ['\\neq', '≠'],
+  ['\\ne', '≠'],
+  ['\\approx', '≈'],
+  ['\\pm', '±'],
+  ['\\pi', 'π'],
+  ['\\infty', '∞'],
+];
+
+const textbfPattern = /\\textbf\{([^}]*)\}/g;
+const textPattern = /\\text\{([^}]*)\}/g;
+const sqrtBracePattern = /\\sqrt\{([^}]*)\}/g;
+const fracPattern = /\\frac\{([^{}]+)\}\{([^{}]+)\}/g;
+const integerFractionPattern = /(?<![\w/])(-?\d+)\s*\/\s*(-?\d+)(?![\w/])/g;
+const bracedExponentPattern = /\^\{([^}]*)\}/g;
+const digitExponentPattern = /([A-Za-zА-Яа-яЁё0-9)\]])\^([0-9]+)/g;
+const operatorReplacements: readonly (readonly [RegExp, string])[] = [
+  [/(?<=\S)\s*<=\s*(?=\S)/g, ' ≤ '],
+  [/(?<=\S)\s*>=\s*(?=\S)/g, ' ≥ '],
+  [/(?<=\S)\s*!=\s*(?=\S)/g, ' ≠ '],
+  [/(?<=\S)\s*~=\s*(?=\S)/g, ' ≈ '],
+  [/(?<=\S)\s*\*\s*(?=\S)/g, ' × '],
+  [/(?<=\d)\s*x\s*(?=\d)/gi, ' × '],
+];
+const sentenceBreakPattern = /([.!?])\s+(?=[А-ЯA-ZЁ])/g;
+const answerPrefixPattern = /^ответ[:\s-]*/i;
+
+/** Pure text functions that turn model output into what the app shows. */
+export class SolutionFormatter {
+  private constructor() {}
+
+  /** The display form of a solution or answer text. */
+  static format(text: string): string {
+    const repaired = SolutionFormatter.repairLatexEscapes(text);
+    const formatted =
+      SolutionFormatter._formatPreservingDelimitedMath(repaired) ?? SolutionFormatter._formatPlain(repaired);
+    return SolutionFormatter._cleanWhitespace(formatted);
+  }
+
+  /** The text with all LaTeX converted to plain Unicode; "$" delimiters get no special treatment. */
+  static formatPlain(text: string): string {
+    return SolutionFormatter._cleanWhitespace(
+      SolutionFormatter._formatPlain(SolutionFormatter.repairLatexEscapes(text)),
+    );
+  }
+
+  /**
+   * Restores commands whose "\f", "\t" or "\b" arrived as a JSON control character, and those whose
+   * first two characters were lost altogether. "\n" and "\r" cannot be told from real line breaks.
+   */
+  static repairLatexEscapes(text: string): string {
+    return text
+      .replaceAll('\f', () => '\\f')
+      .replaceAll('\t', () => '\\t')
+      .replaceAll('\b', () => '\\b')
+      .replace(/(?<!\\)\brac\{/g, () => '\\frac{')
+      .replace(/(?<!\\)\bimes\b/g, () => '\\times')
+      .replace(/(?<!\\)\bextbf\{/g, () => '\\textbf{')
+      .replace(/(?<!\\)\bext\{/g, () => '\\text{');
+  }
+
+  /** The likely final answer of a worked solution: its last "Ответ" line, else its last line. */
+  static extractLikelyAnswer(text: string): string {
+    const lines = SolutionFormatter.format(text)
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
+    if (lines.length === 0) return '';
+    const answerLine =
+      lines.findLast((line) => line.toLowerCase().startsWith('ответ')) ?? lines[lines.length - 1];
+    return answerLine.replace(answerPrefixPattern, '');
+  }
+
+  /**
+   * Formats the text between formulas and keeps the formulas; undefined when a delimiter is left open
+   * or no formula has content, so that the caller formats the whole text as plain text.
+   */
+  private static _formatPreservingDelimitedMath(text: string): string | undefined {
+    if (!text.includes('$')) return undefined;
+    let output = '';
+    let wroteFormula = false;
+    let position = 0;
+    while (position < text.length) {
+      const open = text.indexOf('$', position);
+      if (open === -1) {
+        output += SolutionFormatter._formatPlain(text.slice(position));
+        break;
+      }
+      const delimiter = text.charAt(open + 1) === '$' ? '$$' : '$';
+      const formulaStart = open + delimiter.length;
+      const close = text.indexOf(delimiter, formulaStart);
+      if (close === -1) return undefined;
+      if (open > position) output += SolutionFormatter._formatPlain(text.slice(position, open));
+      const formula = SolutionFormatter.repairLatexEscapes(text.slice(formulaStart, close).trim());
+      if (formula !== '') {
+        output += delimiter + formula + delimiter;
+        wroteFormula = true;
+      }
+      position = close + delimiter.length;
+    }
+    return wroteFormula ? output : undefined;
+  }
+
+  private static _formatPlain(text: string): string {
+    let result = text;
+    for (const [find, replacement] of plainReplacements) result = result.replaceAll(find, () => replacement);
+    result = replaceBeforeLastClose(result, '}', textbfPattern, (_m, content: string) => content);
+    result = replaceBeforeLastClose(result, '}', textPattern, (_m, content: string) => content);
+    result = replaceBeforeLastClose(
+      result,
+      '}',
+      sqrtBracePattern,
+      (_m, radicand: string) => '√' + SolutionFormatter._stripOuterBrackets(radicand),
+    );
+    result = replaceSqrtCalls(result, (radicand) => '√' + SolutionFormatter._stripOuterBrackets(radicand));
+    result = result.replace(fracPattern, (_m, numerator: string, denominator: string) =>
+      SolutionFormatter._formatFraction(numerator, denominator),
+    );
+    result = replaceParenthesisedFractions(result, (numerator, denominator) =>
+      SolutionFormatter._formatFraction(numerator, denominator),
+    );
+    result = result.replace(integerFractionPattern, (_m, numerator: string, denominator: string) =>
+      SolutionFormatter._formatFraction(numerator, denominator),
+    );
+    result = replaceBeforeLastClose(result, '}', bracedExponentPattern, (_m, exponent: string) =>
+      SolutionFormatter._superscript(exponent),
+    );
+    result = result.replace(
+      digitExponentPattern,
+      (_m, base: string, exponent: string) => base + SolutionFormatter._superscript(exponent),
+    );
+    for (const [pattern, replacement] of operatorReplacements) {
+      result = result.replace(pattern, () => replacement);
+    }
+    return result.replace(sentenceBreakPattern, (_m, mark: string) => mark + '\n');
+  }
+
+  private static _formatFraction(numerator: string, denominator: string): string {
+    const top = SolutionFormatter._stripOuterBrackets(numerator.trim());
+    const bottom = SolutionFormatter._stripOuterBrackets(denominator.trim());
+    if (top === '' || bottom === '') return numerator + ' / ' + denominator;
+    return SolutionFormatter._singleCharacterFraction(top, bottom) ?? top + '⁄' + bottom;
+  }
+
+  private static _singleCharacterFraction(numerator: string, denominator: string): string | undefined {
+    return singleCharacterFractions.get(numerator + '/' + denominator);
+  }
+
+  /** Removes round parentheses at both ends, even ones that do not belong together: (a)+(b) → a)+(b. */
+  private static _stripOuterBrackets(text: string): string {
+    let result = text.trim();
+    while (result.length >= 2 && result.startsWith('(') && result.endsWith(')')) {
+      result = result.slice(1, -1).trim();
+    }
+    return result;
+  }
+
+  private static _superscript(text: string): string {
+    return text.replace(/[0-9]/g, (digit) => superscriptDigits[digit]);
+  }
+
+  private static _cleanWhitespace(text: string): string {
+    return removeSpaceBeforeMarks(text.replace(/[ \t]+/g, ' '))
+      .replace(/\n{3,}/g, '\n\n')
+      .trim();
+  }
+}
