@@ -1,0 +1,26 @@
+export {
+  Ostrel,
+  eventQueueKey,
+  identifyUser,
+  initializeAnalytics,
+  installIdKey,
+  maxQueuedEvents,
+  retryDelayMs,
+  sendTimeoutMs,
+  type OstrelOptions,
+  type OstrelSettings,
+} from './ostrel.ts';
+export type { JsonObject, JsonValue, OstrelEvent } from './event.ts';
+export {
+  FetchOstrelHttpClient,
+  MemoryOstrelStore,
+  WebStorageOstrelStore,
+  type OstrelClock,
+  type OstrelHttpClient,
+  type OstrelHttpRequest,
+  type OstrelHttpResponse,
+  type OstrelPlatform,
+  type OstrelRandom,
+  type OstrelStore,
+  type OstrelTimer,
+} from './platform.ts';
