@@ -223,4 +223,5 @@ function useThemeOnDocument(theme: AppTheme, textScale: number, isDark: boolean)
   }, [theme, textScale, isDark]);
 }
 
-void main();
+// Let the browser paint the boot indicator of index.html before start-up work begins.
+requestAnimationFrame(() => setTimeout(() => void main(), 0));

@@ -1,0 +1,137 @@
+// Cold-start benchmark: first contentful paint of the app against an empty Vite + React page
+// built in the same run, in Chromium with a 4x CPU throttle, a fresh browser context per run.
+// Also reports when the app's first own screen (its <main>) appears. Prints figures; asserts nothing.
+//   npx tsx bench/cold_start.ts [runs]
+import { execFileSync } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { startBackend } from '../services/src/backend/server.ts';
+
+const root = join(fileURLToPath(import.meta.url), '..', '..');
+const runs = Number(process.argv[2] ?? 7);
+const outDir = join(root, 'bench', 'results');
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+};
+
+function serve(dir: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url!, 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
+    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const url = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function main() {
+  const backend = await startBackend({ port: 0 });
+  const emptyDir = join(outDir, 'empty-page');
+  const appDir = join(outDir, 'app');
+  await build({
+    // Same Vite and React set-up as the app, so only the page itself differs.
+    configFile: join(root, 'app', 'vite.config.ts'),
+    root: join(root, 'bench', 'empty-page'),
+    logLevel: 'warn',
+    build: { outDir: emptyDir, emptyOutDir: true },
+  });
+  process.env.ZOQ_BACKEND_BASE_URL = backend.url;
+  await build({
+    configFile: join(root, 'app', 'vite.config.ts'),
+    root: join(root, 'app'),
+    logLevel: 'warn',
+    build: { outDir: appDir, emptyOutDir: true },
+  });
+
+  const emptyServer = await serve(emptyDir);
+  const appServer = await serve(appDir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+
+  async function measure(target: string) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        if (document.querySelector('main')) {
+          (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(target, { waitUntil: 'load' });
+    await page.waitForFunction(
+      () => (window as unknown as { firstScreenAt?: number }).firstScreenAt !== undefined,
+    );
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const figures = await page.evaluate(() => ({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      firstScreen: (window as unknown as { firstScreenAt: number }).firstScreenAt,
+    }));
+    await context.close();
+    return figures;
+  }
+
+  const empty: { fcp: number; firstScreen: number }[] = [];
+  const app: { fcp: number; firstScreen: number }[] = [];
+  for (let i = 0; i < runs; i++) {
+    empty.push(await measure(url(emptyServer)));
+    app.push(await measure(url(appServer)));
+  }
+  const emptyFcp = median(empty.map((f) => f.fcp));
+  const appFcp = median(app.map((f) => f.fcp));
+  const emptyScreen = median(empty.map((f) => f.firstScreen));
+  const appScreen = median(app.map((f) => f.firstScreen));
+  console.log(`cold start, 4x CPU throttle, median of ${runs}`);
+  console.log(
+    `  empty Vite + React page: first contentful paint ${emptyFcp.toFixed(0)} ms, first screen ${emptyScreen.toFixed(0)} ms`,
+  );
+  console.log(
+    `  app:                     first contentful paint ${appFcp.toFixed(0)} ms, first screen ${appScreen.toFixed(0)} ms`,
+  );
+  console.log(`  first contentful paint ratio ${(appFcp / emptyFcp).toFixed(2)} (target within 1.5)`);
+  console.log(`  first own screen ratio       ${(appScreen / emptyScreen).toFixed(2)}`);
+
+  await browser.close();
+  emptyServer.close();
+  appServer.close();
+  await backend.close();
+}
+
+await main();

@@ -1,0 +1,17 @@
+// Runs every benchmark script of this folder in turn and prints their figures.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const scripts = readdirSync(here).filter((name) => /_bench\.(ts|mjs)$|^cold_start\.ts$/.test(name));
+let failed = 0;
+for (const script of scripts.sort()) {
+  console.log(`\n== ${script}`);
+  const result = spawnSync(join(here, '..', 'node_modules', '.bin', 'tsx'), [join(here, script)], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) failed++;
+}
+process.exit(failed === 0 ? 0 : 1);
