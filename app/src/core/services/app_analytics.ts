@@ -1,5 +1,61 @@
-/** The app's analytics facade. This first version sends nothing. */
-export const AppAnalytics = {
-  async initialize(): Promise<void> {},
-  identifyUser(_userId: string | undefined): void {},
-};
+import { identifyUser, initializeAnalytics, type OstrelHttpClient, type OstrelStore } from 'ostrel';
+import { analyticsAppId, analyticsBaseUrl } from '../config/app_config.ts';
+import { systemClock, type Clock } from '../platform/clock.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import { FetchHttpClient, type HttpClient } from '../platform/http.ts';
+import { openPreferences, type PreferencesStore } from '../platform/preferences.ts';
+
+/** The app's only way to analytics; neither operation ever fails. */
+export interface AppAnalyticsFacade {
+  initialize(): Promise<void>;
+  identifyUser(userId: string | null | undefined): Promise<void>;
+}
+
+export interface AppAnalyticsOptions {
+  readonly baseUrl?: string;
+  readonly appId?: string;
+  readonly openStore?: () => Promise<PreferencesStore>;
+  /** Made on first use when not given: analytics has an HTTP client of its own. */
+  readonly http?: HttpClient;
+  readonly clock?: Clock;
+  readonly log?: (message: string) => void;
+}
+
+export function createAppAnalytics(options: AppAnalyticsOptions = {}): AppAnalyticsFacade {
+  const log = options.log ?? debugLog;
+  return {
+    async initialize() {
+      try {
+        const store = await (options.openStore ?? openPreferences)();
+        const clock = options.clock ?? systemClock;
+        await initializeAnalytics({
+          baseUrl: options.baseUrl ?? analyticsBaseUrl,
+          appId: options.appId ?? analyticsAppId,
+          store: store satisfies OstrelStore,
+          http: (options.http ?? analyticsHttpClient()) satisfies OstrelHttpClient,
+          clock,
+          timer: clock,
+        });
+      } catch (error) {
+        log(`Analytics init failed: ${String(error)}`);
+      }
+    },
+    async identifyUser(userId) {
+      try {
+        await identifyUser(userId);
+      } catch (error) {
+        log(`Analytics identify failed: ${String(error)}`);
+      }
+    },
+  };
+}
+
+/**
+ * The analytics service answers events directly; a redirect counts as not delivered and the event
+ * is queued, so redirects are not followed.
+ */
+function analyticsHttpClient(): HttpClient {
+  return new FetchHttpClient((input, init) => fetch(input, { ...init, redirect: 'manual' }));
+}
+
+export const AppAnalytics: AppAnalyticsFacade = createAppAnalytics();
