@@ -23,4 +23,5 @@ export {
   type OstrelRandom,
   type OstrelStore,
   type OstrelTimer,
+  type WebStorageLike,
 } from './platform.ts';

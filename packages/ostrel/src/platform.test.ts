@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FetchOstrelHttpClient, WebStorageOstrelStore } from './platform.ts';
+import { FetchOstrelHttpClient, WebStorageOstrelStore, type WebStorageLike } from './platform.ts';
 import { startTestEventServer, type TestEventServer } from './test_support.ts';
 
 describe('FetchOstrelHttpClient', () => {
@@ -48,16 +48,10 @@ describe('FetchOstrelHttpClient', () => {
 });
 
 describe('WebStorageOstrelStore', () => {
-  function memoryStorage(): Storage {
+  function memoryStorage(): WebStorageLike {
     const items = new Map<string, string>();
     return {
-      get length() {
-        return items.size;
-      },
-      clear: () => items.clear(),
       getItem: (key) => items.get(key) ?? null,
-      key: (index) => [...items.keys()][index] ?? null,
-      removeItem: (key) => void items.delete(key),
       setItem: (key, value) => void items.set(key, value),
     };
   }

@@ -115,10 +115,16 @@ export class MemoryOstrelStore implements OstrelStore {
   }
 }
 
+/** The part of the Web Storage API the library uses. */
+export interface WebStorageLike {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
 /** Web storage (localStorage), which persists in a browser and in the Capacitor WebView. */
 export class WebStorageOstrelStore implements OstrelStore {
   constructor(
-    private readonly storage: Storage,
+    private readonly storage: WebStorageLike,
     private readonly prefix = 'ostrel:',
   ) {}
 
@@ -150,7 +156,7 @@ export class WebStorageOstrelStore implements OstrelStore {
 
 /** localStorage where the runtime has it, memory elsewhere (e.g. plain Node). */
 export function defaultStore(): OstrelStore {
-  const storage = (globalThis as { localStorage?: Storage }).localStorage;
+  const storage = (globalThis as { localStorage?: WebStorageLike }).localStorage;
   return storage ? new WebStorageOstrelStore(storage) : new MemoryOstrelStore();
 }
 
