@@ -29,6 +29,7 @@ import type { AppVersionSettings } from './features/auth/domain/entities/app_ver
 import { AuthController } from './features/auth/presentation/controllers/auth_controller.ts';
 import { AppShell } from './screens/AppShell.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
+import { updateRequiredTexts, versionCheckFailedTexts } from './screens/version_screen_texts.ts';
 import {
   _buildThemeData,
   fontScaleFactors,
@@ -145,34 +146,16 @@ export function MyApp({ controller }: { controller: AuthController }) {
   } else if (gate.state === 'failed') {
     screen = (
       <_VersionUnavailableScreen
-        title={strings.pick(
-          'Не удалось проверить версию',
-          'Could not check the version',
-          'Impossible de vérifier la version',
-        )}
-        message={strings.pick(
-          'Проверьте интернет-соединение и попробуйте снова.',
-          'Check your internet connection and try again.',
-          'Vérifiez votre connexion Internet et réessayez.',
-        )}
-        retryLabel={strings.pick('Повторить', 'Retry', 'Réessayer')}
+        {...versionCheckFailedTexts(strings)}
         onRetry={() => void _checkAppVersion()}
       />
     );
   } else if (!isRequiredVersionAccepted(gate.settings.requiredVersion)) {
     screen = (
       <_VersionUnavailableScreen
-        title={strings.pick('Нужно обновить приложение', 'App update required', 'Mise à jour requise')}
-        message={strings.appUpdateRequiredMessage(gate.settings.requiredVersion)}
-        retryLabel={strings.pick('Повторить', 'Retry', 'Réessayer')}
-        onRetry={() => void _checkAppVersion()}
-        downloadLabel={strings.pick('Скачать обновление', 'Download update', 'Télécharger la mise à jour')}
+        {...updateRequiredTexts(strings, gate.settings.requiredVersion)}
         downloadUrl={appDownloadUrl}
-        linkFailedText={strings.pick(
-          'Не удалось открыть ссылку на обновление',
-          'Could not open the update link',
-          'Impossible d’ouvrir le lien de mise à jour',
-        )}
+        onRetry={() => void _checkAppVersion()}
       />
     );
   } else if (controller.isLoading) {
