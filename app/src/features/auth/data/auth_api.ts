@@ -1,8 +1,20 @@
 import { appId, backendBaseUrl } from '../../../core/config/app_config.ts';
 import { ApiException, emptyResponseException } from '../../../core/errors/api_exception.ts';
-import { isJsonObject, optionalTextOf, textOf, type JsonObject } from '../../../core/json/json_reading.ts';
+import {
+  isJsonObject,
+  optionalTextOf,
+  realOf,
+  textOf,
+  type JsonObject,
+} from '../../../core/json/json_reading.ts';
 import type { HttpClient, HttpResponse } from '../../../core/platform/http.ts';
 import { AppVersionSettings } from '../domain/entities/app_version_settings.ts';
+import { AuthSession } from '../domain/entities/auth_session.ts';
+import { AiRequestCharge, BillingHistory } from '../domain/entities/billing_history.ts';
+import { RequestPackage, RequestPackagePurchase } from '../domain/entities/request_package.ts';
+import { TBankPaymentConfirm, TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
+import { UserProfile } from '../domain/entities/user_profile.ts';
+import { Wish, type WishReactionType } from '../domain/entities/wish.ts';
 
 /** Backend requests wait at most this long for the whole reply. */
 export const backendTimeoutMs = 45_000;
@@ -10,14 +22,23 @@ export const backendTimeoutMs = 45_000;
 const substituteEnvelope: Readonly<JsonObject> = { status: 'error', errorMessage: 'Internal Server Error' };
 
 export interface AuthApiOptions {
-  baseUrl?: string;
-  timeoutMs?: number;
+  readonly baseUrl?: string;
+  readonly timeoutMs?: number;
+  /** The instant a charge's session starts; the system clock unless a test fixes it. */
+  readonly now?: () => Date;
+}
+
+/** The signed-in session a request acts for. */
+export interface SessionCredentials {
+  readonly token: string;
+  readonly userId: string;
 }
 
 /** The one client of the maker's backend. Stateless apart from the HTTP client it sends with. */
 export class AuthApi {
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
+  private readonly now: () => Date;
 
   constructor(
     private readonly http: HttpClient,
@@ -25,10 +46,164 @@ export class AuthApi {
   ) {
     this.baseUrl = (options.baseUrl ?? backendBaseUrl).replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? backendTimeoutMs;
+    this.now = options.now ?? (() => new Date());
   }
 
   async getVersionSettings(): Promise<AppVersionSettings> {
     return AppVersionSettings.fromJson(await this._get('/api/v1/app/version'));
+  }
+
+  // Account. Values are sent as given: trimming is the caller's business.
+
+  async login(email: string, password: string): Promise<AuthSession> {
+    return AuthSession.fromJson(await this._post('/api/v1/auth/login', { email, password, appId }));
+  }
+
+  async register(email: string, name: string, password: string, phoneNumber: string): Promise<AuthSession> {
+    const body = { name, email, phoneNumber, password, appId };
+    return AuthSession.fromJson(await this._post('/api/v1/auth/register', body));
+  }
+
+  async getProfile({ token, userId }: SessionCredentials): Promise<UserProfile> {
+    return UserProfile.fromJson(await this._post('/api/v1/auth/profile', { userId, appId }, { token }));
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    await this._post('/api/v1/auth/password-reset/request', { email, appId });
+  }
+
+  async resetPassword(email: string, code: string, password: string): Promise<void> {
+    await this._post('/api/v1/auth/password-reset/confirm', { email, code, password, appId });
+  }
+
+  async deleteAccount({ token, userId }: SessionCredentials): Promise<void> {
+    await this._post('/api/v1/auth/delete', { userId, appId }, { token });
+  }
+
+  // Billing.
+
+  /** Charges one solved task; each charge is a session of one request starting now. */
+  async chargeAiRequest(
+    requestPrice: number,
+    { token, userId }: SessionCredentials,
+  ): Promise<AiRequestCharge> {
+    const body = {
+      userId,
+      requestPrice,
+      sessionStartedAt: this.now().toISOString(),
+      sessionRequestIndex: 1,
+      appId,
+    };
+    return AiRequestCharge.fromJson(await this._post('/api/v1/billing/ai/charge', body, { token }));
+  }
+
+  async initTBankTopUp(amount: number, { token, userId }: SessionCredentials): Promise<TBankPaymentInit> {
+    // The payment description is Russian whatever the interface language.
+    const body = {
+      userId,
+      amount,
+      appId,
+      description: `Пополнение баланса ZOQ на ${amount} ₽`,
+      language: 'ru',
+    };
+    return TBankPaymentInit.fromJson(await this._post('/api/v1/billing/tbank/init', body, { token }));
+  }
+
+  async confirmTBankTopUp(
+    orderId: string,
+    paymentId: string,
+    { token, userId }: SessionCredentials,
+  ): Promise<TBankPaymentConfirm> {
+    const body = { userId, paymentId, orderId, appId };
+    return TBankPaymentConfirm.fromJson(await this._post('/api/v1/billing/tbank/confirm', body, { token }));
+  }
+
+  async listRequestPackages(): Promise<RequestPackage[]> {
+    const items = await this._getList('/api/v1/billing/request-packages', {
+      queryParameters: { scope: 'app' },
+    });
+    return items.map((item) => RequestPackage.fromJson(item));
+  }
+
+  async initTBankRequestPackage(
+    requestPackage: RequestPackage,
+    { token, userId }: SessionCredentials,
+  ): Promise<TBankPaymentInit> {
+    const body = {
+      userId,
+      packageId: requestPackage.id,
+      appId,
+      description: `Пакет на ${requestPackage.requestCount} запросов`,
+      language: 'ru',
+    };
+    const data = await this._post('/api/v1/billing/request-packages/tbank/init', body, { token });
+    return TBankPaymentInit.fromJson(data);
+  }
+
+  async confirmTBankRequestPackage(
+    orderId: string,
+    paymentId: string,
+    { token, userId }: SessionCredentials,
+  ): Promise<TBankPaymentConfirm> {
+    const body = { userId, paymentId, orderId, appId };
+    const data = await this._post('/api/v1/billing/request-packages/tbank/confirm', body, { token });
+    return TBankPaymentConfirm.fromJson(data);
+  }
+
+  async buyRequestPackageWithBalance(
+    packageId: string,
+    { token, userId }: SessionCredentials,
+  ): Promise<RequestPackagePurchase> {
+    const body = { userId, packageId, appId };
+    const data = await this._post('/api/v1/billing/request-packages/buy-balance', body, { token });
+    return RequestPackagePurchase.fromJson(data);
+  }
+
+  async getBillingHistory({ token, userId }: SessionCredentials): Promise<BillingHistory> {
+    const body = { userId, appId, limit: 100 };
+    return BillingHistory.fromJson(await this._post('/api/v1/billing/history', body, { token }));
+  }
+
+  // Codes.
+
+  /** Answers the new money balance. */
+  async applyPromoCode(promoCode: string, { token, userId }: SessionCredentials): Promise<number> {
+    const data = await this._post('/api/v1/billing/promo/apply', { userId, promoCode, appId }, { token });
+    return realOf(data['newBalance'], 'newBalance');
+  }
+
+  async applyReferralCode(
+    appliedReferralCode: string,
+    { token, userId }: SessionCredentials,
+  ): Promise<UserProfile> {
+    const body = { userId, appliedReferralCode, appId };
+    return UserProfile.fromJson(await this._post('/api/v1/auth/referral/apply', body, { token }));
+  }
+
+  // Wishes.
+
+  async listWishes(): Promise<Wish[]> {
+    const items = await this._getList('/api/v1/wishes');
+    const now = this.now();
+    return items.map((item) => Wish.fromJson(item, now));
+  }
+
+  async createWishRequest(text: string, { token, userId }: SessionCredentials): Promise<void> {
+    await this._post('/api/v1/wishes/requests', { userId, text, appId }, { token });
+  }
+
+  /** Reactions are anonymous: no token and no user id. */
+  async reactToWish(
+    previousReaction: WishReactionType | undefined,
+    reaction: WishReactionType,
+    wishId: string,
+  ): Promise<Wish> {
+    const body: JsonObject = { reaction };
+    if (previousReaction !== undefined) body['previousReaction'] = previousReaction;
+    body['appId'] = appId;
+    // The id comes from the backend; encoding keeps it one path segment whatever it holds.
+    const data = await this._post(`/api/v1/wishes/${encodeURIComponent(wishId)}/reaction`, body);
+    return Wish.fromJson(data, this.now());
   }
 
   /** POSTs a JSON body (members in insertion order) and answers the reply's "data" object. */
