@@ -60,7 +60,7 @@ export async function main(): Promise<void> {
   const controller = new AuthController(api);
   await AppAnalytics.initialize();
   await controller.checkSession();
-  AppAnalytics.identifyUser(controller.userId);
+  await AppAnalytics.identifyUser(controller.userId);
 
   document.title = appTitle;
   createRoot(document.getElementById('root')!).render(
@@ -111,7 +111,7 @@ export function MyApp({ controller }: { controller: AuthController }) {
     };
     void _loadUiSettings();
     void _checkAppVersion();
-    const _onAuthChanged = () => AppAnalytics.identifyUser(controller.userId);
+    const _onAuthChanged = () => void AppAnalytics.identifyUser(controller.userId);
     const unsubscribe = controller.subscribe(_onAuthChanged);
     return () => {
       shown.current = false;

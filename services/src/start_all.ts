@@ -1,3 +1,4 @@
+import { startAnalyticsSink } from './analytics/server.ts';
 import { startBackend } from './backend/server.ts';
 import type { RunningService } from './running_service.ts';
 
@@ -5,6 +6,7 @@ import type { RunningService } from './running_service.ts';
 export interface LocalServiceSettings {
   host: string;
   backendPort: number;
+  analyticsPort: number;
   requiredVersion: string;
 }
 
@@ -12,6 +14,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalServ
   return {
     host: '127.0.0.1',
     backendPort: Number(env.ZOQ_BACKEND_PORT ?? 8787),
+    analyticsPort: Number(env.ZOQ_ANALYTICS_PORT ?? 8789),
     requiredVersion: env.ZOQ_REQUIRED_VERSION ?? 'v1.0.0+1',
   };
 }
@@ -23,7 +26,9 @@ export async function startAll(settings: LocalServiceSettings): Promise<RunningS
     requiredVersion: settings.requiredVersion,
   });
   console.log(`backend    ${backend.url}`);
-  return [backend];
+  const analytics = await startAnalyticsSink({ host: settings.host, port: settings.analyticsPort });
+  console.log(`analytics  ${analytics.url}`);
+  return [backend, analytics];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
