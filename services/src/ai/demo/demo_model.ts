@@ -1,0 +1,52 @@
+// Reads a chat-completions request the way the app writes it and answers as the demo model.
+
+import type { ModelSolution } from './model_reply.ts';
+import { photoReply, solveTypedTask } from './solve_task.ts';
+import type { AnswerLanguage } from './texts.ts';
+import { languageFromWord } from './texts.ts';
+
+/** What the demo model takes from a request: the user's text, the language, and whether a photo came. */
+export interface ChatInput {
+  readonly userText: string;
+  readonly hasImage: boolean;
+}
+
+/** The last user message of a chat request: its text parts joined, and whether it carries an image. */
+export function readChatInput(body: unknown): ChatInput {
+  const messages = isObject(body) && Array.isArray(body.messages) ? body.messages : [];
+  const user = [...messages].reverse().find((m) => isObject(m) && m.role === 'user');
+  const content = isObject(user) ? user.content : undefined;
+  if (typeof content === 'string') return { userText: content, hasImage: false };
+  if (!Array.isArray(content)) return { userText: '', hasImage: false };
+  const texts = content.filter((p) => isObject(p) && p.type === 'text' && typeof p.text === 'string');
+  return {
+    userText: texts.map((p) => (p as { text: string }).text).join('\n'),
+    hasImage: content.some((p) => isObject(p) && p.type === 'image_url'),
+  };
+}
+
+/** The answer language named in the app's prompt ("Язык ответа: English. …"). */
+export function answerLanguageOf(userText: string): AnswerLanguage {
+  const match = /Язык ответа: ([^.]+)\./.exec(userText);
+  return match ? languageFromWord(match[1]!) : 'ru';
+}
+
+/**
+ * The task inside the typed-text prompt ("… Текст пользователя: <task>. Верни строго JSON …");
+ * a message without that frame is taken whole.
+ */
+export function taskTextOf(userText: string): string {
+  const match = /Текст пользователя: ([\s\S]*?)\. Верни строго JSON/.exec(userText);
+  return (match ? match[1]! : userText).trim();
+}
+
+export function demoSolution(body: unknown): ModelSolution {
+  const input = readChatInput(body);
+  const language = answerLanguageOf(input.userText);
+  if (input.hasImage) return photoReply(language);
+  return solveTypedTask(taskTextOf(input.userText), language);
+}
+
+export function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
