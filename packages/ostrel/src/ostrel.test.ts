@@ -227,21 +227,34 @@ describe('delivery', () => {
 });
 
 describe('Ostrel.flush', () => {
-  it('drops queue entries that are not JSON objects and keeps the order of the rest', async () => {
+  it('drops queue entries that are not JSON objects and sends the rest in order', async () => {
     const older = JSON.stringify({ type: 'app_open', appId, sessionId: 'session_a' });
     const newer = JSON.stringify({ type: 'feature', appId, sessionId: 'session_b' });
     await store.setStringList(eventQueueKey, ['not json', older, '[1,2]', 'null', '"text"', newer]);
+    await start();
+
+    expect(
+      server.requests.map((r) => [r.path, (JSON.parse(r.body) as { sessionId?: string }).sessionId]),
+    ).toEqual([
+      ['/api/events/app-open', 'session_a'],
+      ['/api/events/feature', 'session_b'],
+      ['/api/events/app-open', expect.any(String)],
+    ]);
+    expect(await queue()).toEqual([]);
+  });
+
+  it('ends a flush at the first undelivered event and keeps the rest queued in order', async () => {
+    const first = JSON.stringify({ type: 'app_open', appId, sessionId: 'session_a' });
+    const second = JSON.stringify({ type: 'feature', appId, sessionId: 'session_b' });
+    await store.setStringList(eventQueueKey, [first, 'not json', second]);
     server.answerAlways(503);
     await start();
 
-    expect(server.requests.map((r) => r.path)).toEqual([
-      '/api/events/app-open',
-      '/api/events/feature',
-      '/api/events/app-open',
-    ]);
+    // One attempt for the old queue, one for this start's app-open event.
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/events/app-open', '/api/events/app-open']);
     const stored = await queue();
-    expect(stored.slice(0, 2)).toEqual([older, newer]);
-    expect(stored).toHaveLength(3);
+    expect(stored.slice(0, 3)).toEqual([first, 'not json', second]);
+    expect(stored).toHaveLength(4);
   });
 
   it('drops an object without a text "type" without sending it', async () => {

@@ -108,17 +108,29 @@ export class Ostrel {
     this.userId = trimmed === '' ? null : trimmed;
   }
 
-  /** Sends queued events in order, one at a time; keeps the undelivered ones and retries later. */
+  /**
+   * Sends queued events in order, one at a time; keeps the undelivered ones and retries later.
+   * The first event that cannot be delivered ends the pass: the rest stay queued as they are, so
+   * a dead network costs one time-out here instead of one per queued event (start-up waits for it).
+   */
   flush(): Promise<void> {
     return this.exclusive(async () => {
       if (!this.enabled) return;
       const queue = await this._loadQueue();
       if (queue.length === 0) return;
       const kept: string[] = [];
+      let undelivered = false;
       for (const text of queue) {
+        if (undelivered) {
+          kept.push(text);
+          continue;
+        }
         const event = _decodeQueuedEvent(text);
         if (event === null) continue;
-        if (!(await this._send(event))) kept.push(text);
+        if (!(await this._send(event))) {
+          kept.push(text);
+          undelivered = true;
+        }
       }
       await this._saveQueue(kept);
       if (kept.length > 0) this._scheduleRetry();
