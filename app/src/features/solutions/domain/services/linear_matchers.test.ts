@@ -52,7 +52,12 @@ const shortText = textOf(pieces);
 // Narrow alphabets make the interesting shapes (several "/" and line breaks inside one pair) common.
 const sqrtText = textOf(['sqrt', 'SQRT', 'a', '(', ')', ' ', '\n', '\t', '1']);
 const fractionText = textOf(['(', ')', '/', ' ', '\n', '\t', '1', 'a']);
+const tinyFractionText = fc
+  .array(fc.constantFrom('(', ')', '/', ' ', '\n', 'a'), { maxLength: 9 })
+  .map((parts) => parts.join(''));
 const runs = { numRuns: 30_000 };
+// The two hand-written scans get more cases: their rare shapes need them.
+const scanRuns = { numRuns: 100_000 };
 
 const markSqrt = (argument: string): string => `<${argument}>`;
 const markFraction = (numerator: string, denominator: string): string => `<${numerator}|${denominator}>`;
@@ -89,7 +94,7 @@ describe('replaceSqrtCalls', () => {
         const expected = text.replace(sqrtCallPattern, (_m, argument: string) => markSqrt(argument));
         expect(replaceSqrtCalls(text, markSqrt)).toBe(expected);
       }),
-      runs,
+      scanRuns,
     );
   });
 });
@@ -103,6 +108,8 @@ describe('replaceParenthesisedFractions', () => {
     ['( /2)', '< |2>'],
     ['(1/ )', '<1| >'],
     ['(1/\n)', '(1/\n)'],
+    ['(a/ \n)', '<a| >'],
+    ['(a/ \n\n)', '<a| >'],
     ['(\n1\n/\n2\n)', '<1|2>'],
     ['(1\n2/3)', '(1\n2/3)'],
     ['((1/2))', '(<1|2>)'],
@@ -119,14 +126,14 @@ describe('replaceParenthesisedFractions', () => {
 
   it('gives what the pattern gives on random texts', () => {
     fc.assert(
-      fc.property(fc.oneof(shortText, fractionText), (text) => {
+      fc.property(fc.oneof(shortText, fractionText, tinyFractionText), (text) => {
         const expected = text.replace(
           parenthesisedFractionPattern,
           (_m, numerator: string, denominator: string) => markFraction(numerator, denominator),
         );
         expect(replaceParenthesisedFractions(text, markFraction)).toBe(expected);
       }),
-      runs,
+      scanRuns,
     );
   });
 });

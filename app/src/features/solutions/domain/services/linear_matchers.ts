@@ -181,8 +181,12 @@ function matchFractionBetween(
         ? text.slice(denominator, trailingStart)
         : undefined;
     }
-    // Only white space after the "/": the group is its last character, unless that is a line break.
-    return from < end && text.charCodeAt(end - 1) !== NEWLINE ? text.charAt(end - 1) : undefined;
+    // Only white space after the "/": the group is the last of it that is not a line break. This
+    // happens for one "/" at most, the last non-space character.
+    for (let s = end - 1; s >= from; s--) {
+      if (text.charCodeAt(s) !== NEWLINE) return text.charAt(s);
+    }
+    return undefined;
   };
 
   // Leading white space taken whole: the numerator starts at `first` and ends at the white space
