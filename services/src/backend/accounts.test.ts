@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from './test_client.ts';
+
+const minute = 60_000;
+let clock = Date.parse('2026-03-01T10:00:00Z');
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend({ now: () => new Date(clock), sessionTtlMs: 60 * minute });
+});
+afterAll(() => backend.close());
+
+describe('registration and sign-in', () => {
+  it('registers with a starting free solution and signs in with the same password', async () => {
+    const registered = await backend.post('/api/v1/auth/register', {
+      name: 'Мария',
+      email: ' Maria@Example.RU ',
+      phoneNumber: '+79031234567',
+      password: 'secret1',
+      appId: 'zoq',
+    });
+    expect(registered.status).toBe(201);
+    const { _id, token, user } = registered.body.data;
+    expect(_id).toMatch(/^[0-9a-f]{24}$/);
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    expect(user).toMatchObject({
+      _id,
+      name: 'Мария',
+      email: 'maria@example.ru',
+      phoneNumber: '+79031234567',
+      balance: 0,
+      requestBalance: 1,
+      appliedReferralCode: null,
+    });
+    expect(user.referralCode).toMatch(/^[A-Z0-9]{4,12}$/);
+
+    const login = await backend.post('/api/v1/auth/login', {
+      email: 'maria@example.ru',
+      password: 'secret1',
+      appId: 'zoq',
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.data._id).toBe(_id);
+    expect(login.body.data.token).not.toBe(token);
+    expect(login.body.data.user.email).toBe('maria@example.ru');
+
+    const history = await backend.post(
+      '/api/v1/billing/history',
+      { userId: _id, appId: 'zoq', limit: 100 },
+      token,
+    );
+    expect(history.body.data.transactions.map((t: { description: string }) => t.description)).toEqual([
+      'Starting app request bonus',
+    ]);
+  });
+
+  it('never answers or stores the password', async () => {
+    const user = await backend.register();
+    const profile = await backend.post('/api/v1/auth/profile', { userId: user.id, appId: 'zoq' }, user.token);
+    expect(JSON.stringify(profile.body)).not.toContain(user.password);
+    expect(Object.keys(profile.body.data)).not.toContain('password');
+  });
+
+  it('reads the profile with the session token', async () => {
+    const user = await backend.register({ name: 'Пётр' });
+    const profile = await backend.post('/api/v1/auth/profile', { userId: user.id, appId: 'zoq' }, user.token);
+    expect(profile.status).toBe(200);
+    expect(profile.body).toMatchObject({
+      status: 'success',
+      data: { _id: user.id, name: 'Пётр', email: user.email },
+    });
+  });
+
+  it('deletes the account, its sessions and its sign-in', async () => {
+    const user = await backend.register();
+    const deleted = await backend.post('/api/v1/auth/delete', { userId: user.id, appId: 'zoq' }, user.token);
+    expect(deleted.status).toBe(200);
+    expect(deleted.body.status).toBe('success');
+    const profile = await backend.post('/api/v1/auth/profile', { userId: user.id, appId: 'zoq' }, user.token);
+    expect(profile.status).toBe(401);
+    const login = await backend.post('/api/v1/auth/login', {
+      email: user.email,
+      password: user.password,
+      appId: 'zoq',
+    });
+    expect(login.body.errorMessage).toBe('Invalid email or password');
+    // The address is free again.
+    const again = await backend.post('/api/v1/auth/register', {
+      name: 'Анна',
+      email: user.email,
+      phoneNumber: '+79161234567',
+      password: 'another1',
+      appId: 'zoq',
+    });
+    expect(again.status).toBe(201);
+  });
+});
+
+describe('bearer token checks', () => {
+  it.each([
+    ['no token', () => undefined, 401, 'Authorization token is required'],
+    ['an unknown token', () => 'not-a-session-token', 401, 'Invalid authorization token'],
+    ['someone else’s token', (other: string) => other, 403, 'Authorization token does not match user'],
+  ])('refuses %s', async (_name, tokenOf, status, message) => {
+    const user = await backend.register();
+    const other = await backend.register();
+    const reply = await backend.post(
+      '/api/v1/auth/profile',
+      { userId: user.id, appId: 'zoq' },
+      tokenOf(other.token),
+    );
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject({ status: 'error', errorMessage: message });
+  });
+
+  it.each([
+    '/api/v1/auth/profile',
+    '/api/v1/auth/delete',
+    '/api/v1/billing/ai/charge',
+    '/api/v1/billing/tbank/init',
+    '/api/v1/billing/tbank/confirm',
+    '/api/v1/billing/request-packages/tbank/init',
+    '/api/v1/billing/request-packages/tbank/confirm',
+    '/api/v1/billing/request-packages/buy-balance',
+    '/api/v1/billing/history',
+    '/api/v1/billing/promo/apply',
+    '/api/v1/auth/referral/apply',
+    '/api/v1/wishes/requests',
+  ])('%s acts only for the owner of the token', async (path) => {
+    const victim = await backend.register();
+    const attacker = await backend.register();
+    const reply = await backend.post(path, { userId: victim.id, appId: 'zoq' }, attacker.token);
+    expect(reply.status).toBe(403);
+    expect(reply.body.errorMessage).toBe('Authorization token does not match user');
+    const still = await backend.post(
+      '/api/v1/auth/profile',
+      { userId: victim.id, appId: 'zoq' },
+      victim.token,
+    );
+    expect(still.status).toBe(200);
+  });
+
+  it('refuses an expired token, also afterwards', async () => {
+    const user = await backend.register();
+    clock += 61 * minute;
+    const expired = await backend.post('/api/v1/auth/profile', { userId: user.id, appId: 'zoq' }, user.token);
+    expect(expired.status).toBe(401);
+    expect(expired.body.errorMessage).toBe('Authorization token expired');
+    const later = await backend.post('/api/v1/auth/profile', { userId: user.id, appId: 'zoq' }, user.token);
+    expect(later.status).toBe(401);
+    const fresh = await backend.post('/api/v1/auth/login', {
+      email: user.email,
+      password: user.password,
+      appId: 'zoq',
+    });
+    const profile = await backend.post(
+      '/api/v1/auth/profile',
+      { userId: user.id, appId: 'zoq' },
+      fresh.body.data.token,
+    );
+    expect(profile.status).toBe(200);
+  });
+});
+
+describe('password reset', () => {
+  async function requestCode(email: string): Promise<string> {
+    const reply = await backend.post('/api/v1/auth/password-reset/request', { email, appId: 'zoq' });
+    expect(reply.status).toBe(200);
+    return backend.resetCode(email);
+  }
+  const confirm = (email: string, code: string, password: string) =>
+    backend.post('/api/v1/auth/password-reset/confirm', { email, code, password, appId: 'zoq' });
+
+  it('sets the new password once with the mailed code and ends the old sessions', async () => {
+    const user = await backend.register();
+    const code = await requestCode(user.email);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const done = await confirm(user.email, code, 'brand-new');
+    expect(done.status).toBe(200);
+    expect(done.body.status).toBe('success');
+    const old = await backend.post('/api/v1/auth/login', {
+      email: user.email,
+      password: user.password,
+      appId: 'zoq',
+    });
+    expect(old.body.errorMessage).toBe('Invalid email or password');
+    const login = await backend.post('/api/v1/auth/login', {
+      email: user.email,
+      password: 'brand-new',
+      appId: 'zoq',
+    });
+    expect(login.status).toBe(200);
+    const session = await backend.post('/api/v1/auth/profile', { userId: user.id, appId: 'zoq' }, user.token);
+    expect(session.status).toBe(401);
+
+    const twice = await confirm(user.email, code, 'third-one');
+    expect(twice.status).toBe(400);
+    expect(twice.body.errorMessage).toBe('Invalid reset code');
+  });
+
+  it('refuses a code used after 15 minutes', async () => {
+    const user = await backend.register();
+    const code = await requestCode(user.email);
+    clock += 15 * minute + 1;
+    const late = await confirm(user.email, code, 'brand-new');
+    expect(late.body).toMatchObject({ status: 'error', errorMessage: 'Invalid reset code' });
+  });
+
+  it('accepts a code just inside 15 minutes', async () => {
+    const user = await backend.register();
+    const code = await requestCode(user.email);
+    clock += 15 * minute - 1000;
+    expect((await confirm(user.email, code, 'brand-new')).status).toBe(200);
+  });
+
+  it('drops the code after five wrong guesses, and a new request replaces the old code', async () => {
+    const user = await backend.register();
+    const first = await requestCode(user.email);
+    const second = await requestCode(user.email);
+    if (first !== second) expect((await confirm(user.email, first, 'brand-new')).status).toBe(400);
+    const wrong = second === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) expect((await confirm(user.email, wrong, 'brand-new')).status).toBe(400);
+    const right = await confirm(user.email, second, 'brand-new');
+    expect(right.body.errorMessage).toBe('Invalid reset code');
+  });
+
+  it('answers an unknown address like a known one and mails nothing', async () => {
+    const reply = await backend.post('/api/v1/auth/password-reset/request', {
+      email: 'nobody@example.ru',
+      appId: 'zoq',
+    });
+    expect(reply.status).toBe(200);
+    expect((await backend.get('/dev/outbox', { email: 'nobody@example.ru' })).body.data).toEqual([]);
+  });
+});

@@ -1,0 +1,38 @@
+import type { Db } from './db.ts';
+import type { Outbox } from './outbox.ts';
+
+export type BackendMode = 'development' | 'test' | 'production';
+
+/** Business settings of one backend instance. Money in roubles. */
+export interface BackendSettings {
+  readonly mode: BackendMode;
+  readonly requiredVersion: string;
+  /** Price of one solved task when no prepaid request is left. */
+  readonly aiRequestPrice: number;
+  /** Prepaid requests a new account starts with. */
+  readonly startingRequestBonus: number;
+  /** Roubles a new account starts with. */
+  readonly startingBalanceBonus: number;
+  /** Roubles credited to each side when a referral code is applied. */
+  readonly referralBonus: number;
+  /** Share of a card top-up credited on top of the amount paid. */
+  readonly topUpBonusRate: number;
+  readonly minTopUp: number;
+  readonly maxTopUp: number;
+  readonly sessionTtlMs: number;
+  readonly resetCodeTtlMs: number;
+  /** Wrong guesses after which a reset code stops working. */
+  readonly resetCodeMaxAttempts: number;
+}
+
+export interface BackendContext {
+  readonly db: Db;
+  readonly settings: BackendSettings;
+  readonly now: () => Date;
+  readonly outbox: Outbox;
+  /** The service's own base address (payment form links are built from it). */
+  readonly publicUrl: () => string;
+}
+
+export const rubles = (kopecks: number): number => kopecks / 100;
+export const kopecks = (roubles: number): number => Math.round(roubles * 100);

@@ -1,0 +1,111 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { seedDatabase } from './seed.ts';
+
+export type Db = Database.Database;
+
+// Money is kept in whole kopecks so sums never pick up floating-point dust; the CHECKs are the last line
+// of defence against a balance going below zero.
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE,
+  phone_number TEXT,
+  password_hash TEXT NOT NULL,
+  referral_code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  applied_referral_code TEXT,
+  referred_by TEXT REFERENCES users(id) ON DELETE SET NULL,
+  balance_kopecks INTEGER NOT NULL DEFAULT 0 CHECK (balance_kopecks >= 0),
+  request_balance INTEGER NOT NULL DEFAULT 0 CHECK (request_balance >= 0),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS reset_codes (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS transactions (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  amount_kopecks INTEGER NOT NULL,
+  type TEXT NOT NULL CHECK (type IN ('deposit', 'withdrawal', 'payment')),
+  description TEXT NOT NULL,
+  metadata TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_user ON transactions(user_id, seq);
+CREATE TABLE IF NOT EXISTS request_packages (
+  id TEXT PRIMARY KEY,
+  app_id TEXT NOT NULL,
+  scope TEXT NOT NULL,
+  request_count INTEGER NOT NULL CHECK (request_count > 0),
+  price_kopecks INTEGER NOT NULL CHECK (price_kopecks > 0),
+  is_active INTEGER NOT NULL,
+  sort_order INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payments (
+  payment_id TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL UNIQUE,
+  form_token TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  app_id TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('topup', 'package')),
+  package_id TEXT REFERENCES request_packages(id),
+  request_count INTEGER NOT NULL DEFAULT 0,
+  amount_kopecks INTEGER NOT NULL CHECK (amount_kopecks > 0),
+  bonus_kopecks INTEGER NOT NULL DEFAULT 0,
+  description TEXT NOT NULL,
+  status TEXT NOT NULL,
+  applied INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS promo_codes (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  bonus_kopecks INTEGER NOT NULL CHECK (bonus_kopecks > 0),
+  is_active INTEGER NOT NULL,
+  usage_limit INTEGER,
+  used_count INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS promo_redemptions (
+  code TEXT NOT NULL REFERENCES promo_codes(code),
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (code, user_id)
+);
+CREATE TABLE IF NOT EXISTS wishes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  id TEXT NOT NULL UNIQUE,
+  app_id TEXT NOT NULL,
+  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+  text TEXT NOT NULL,
+  like_count INTEGER NOT NULL DEFAULT 0 CHECK (like_count >= 0),
+  dislike_count INTEGER NOT NULL DEFAULT 0 CHECK (dislike_count >= 0),
+  published INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+
+/** Opens (creating when needed) the backend's database, brings its tables up and seeds the fixed data. */
+export function openDatabase(path: string, now: Date): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(schema);
+  seedDatabase(db, now);
+  return db;
+}

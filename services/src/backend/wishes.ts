@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import type { BackendContext } from './context.ts';
+import { badRequest, notFound, ok } from './errors.ts';
+import { appIdOf, bodyOf, isObjectId, optionalText, requiredText, type Body } from './input.ts';
+import { newId } from './security.ts';
+import { authenticate } from './users.ts';
+
+interface WishRow {
+  readonly id: string;
+  readonly text: string;
+  readonly like_count: number;
+  readonly dislike_count: number;
+  readonly created_at: string;
+  readonly updated_at: string;
+}
+
+type Reaction = 'like' | 'dislike';
+
+const countColumn: Readonly<Record<Reaction, string>> = { like: 'like_count', dislike: 'dislike_count' };
+
+function wishJson(row: WishRow) {
+  return {
+    _id: row.id,
+    text: row.text,
+    likeCount: row.like_count,
+    dislikeCount: row.dislike_count,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** Published wishes, anonymous reactions to them, and new wishes sent for review. */
+export function wishRoutes(app: FastifyInstance, ctx: BackendContext): void {
+  const { db } = ctx;
+  const publishedWish = db.prepare<[string, string], WishRow>(
+    'SELECT * FROM wishes WHERE id = ? AND app_id = ? AND published = 1',
+  );
+
+  app.get('/api/v1/wishes', async (request) => {
+    const appId = appIdOf(bodyOf(request.query));
+    const rows = db
+      .prepare<[string], WishRow>(
+        `SELECT * FROM wishes WHERE app_id = ? AND published = 1
+         ORDER BY like_count - dislike_count DESC, updated_at DESC, seq DESC`,
+      )
+      .all(appId);
+    return ok(rows.map(wishJson));
+  });
+
+  app.post('/api/v1/wishes/requests', async (request, reply) => {
+    const body = bodyOf(request.body);
+    const appId = appIdOf(body);
+    const user = authenticate(ctx, request, body);
+    const text = requiredText(body, 'text', 'Wish text is required', 'WISH_TEXT_REQUIRED').trim();
+    const id = newId();
+    const at = ctx.now().toISOString();
+    // New wishes wait for review: they are not published until someone publishes them.
+    db.prepare(
+      `INSERT INTO wishes (id, app_id, user_id, text, published, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?)`,
+    ).run(id, appId, user.id, text, at, at);
+    reply.code(201);
+    return ok({ _id: id, text, published: false, createdAt: at });
+  });
+
+  app.post<{ Params: { id: string } }>('/api/v1/wishes/:id/reaction', async (request) => {
+    const body = bodyOf(request.body);
+    const appId = appIdOf(body);
+    const reaction = reactionOf(body, 'reaction');
+    if (reaction === undefined) throw badRequest('Reaction must be "like" or "dislike"', 'REACTION_INVALID');
+    const previous = reactionOf(body, 'previousReaction');
+    const wishId = request.params.id;
+    if (!isObjectId(wishId)) throw notFound('Wish not found', 'WISH_NOT_FOUND');
+
+    const react = db.transaction((): WishRow => {
+      const wish = publishedWish.get(wishId, appId);
+      if (!wish) throw notFound('Wish not found', 'WISH_NOT_FOUND');
+      if (previous === reaction) return wish;
+      // Column names come from the fixed map above, never from input.
+      const added = countColumn[reaction];
+      const moved =
+        previous === undefined ? '' : `, ${countColumn[previous]} = MAX(${countColumn[previous]} - 1, 0)`;
+      db.prepare(`UPDATE wishes SET ${added} = ${added} + 1${moved}, updated_at = ? WHERE id = ?`).run(
+        ctx.now().toISOString(),
+        wishId,
+      );
+      return publishedWish.get(wishId, appId)!;
+    });
+    return ok({ ...wishJson(react.immediate()), userReaction: reaction });
+  });
+}
+
+/** "like" or "dislike" (any letter case); undefined when absent or null; refused otherwise. */
+function reactionOf(body: Body, key: string): Reaction | undefined {
+  const value = optionalText(body, key);
+  if (value === undefined) return undefined;
+  const normalized = value.trim().toLowerCase();
+  if (normalized === 'like' || normalized === 'dislike') return normalized;
+  throw badRequest(`Reaction must be "like" or "dislike"`, 'REACTION_INVALID');
+}
