@@ -1,0 +1,121 @@
+// A local HTTP server for tests that answers each route with a scripted reply and records every
+// request it receives, so tests control the backend's answers and check what the app sent.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  /** Header names in the order they were sent, as written by the client. */
+  readonly headerNames: readonly string[];
+  readonly headers: IncomingMessage['headers'];
+  readonly bodyText: string;
+  /** The parsed JSON body, or undefined when there is none. */
+  readonly body: unknown;
+}
+
+export interface ScriptedReply {
+  readonly status?: number;
+  /** A JSON value to send; ignored when `raw` is given. */
+  readonly json?: unknown;
+  readonly raw?: string;
+  readonly contentType?: string;
+  /** Never answer: the client's time limit decides. */
+  readonly hang?: boolean;
+  /** Close the connection without a reply. */
+  readonly drop?: boolean;
+}
+
+type Script = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
+
+/** The backend's success envelope around a payload. */
+export function ok(data: unknown): ScriptedReply {
+  return { json: { status: 'success', data } };
+}
+
+/** The backend's refusal envelope. */
+export function refused(status: number, errorMessage: string, errorCode?: string): ScriptedReply {
+  return {
+    status,
+    json: { status: 'error', errorMessage, ...(errorCode === undefined ? {} : { errorCode }) },
+  };
+}
+
+export class ScriptedBackend {
+  readonly requests: RecordedRequest[] = [];
+  private readonly scripts = new Map<string, Script[]>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly url: string,
+  ) {}
+
+  static async start(): Promise<ScriptedBackend> {
+    const holder: { backend?: ScriptedBackend } = {};
+    const server = createServer((request, response) => {
+      let bodyText = '';
+      request.setEncoding('utf8');
+      request.on('data', (chunk: string) => (bodyText += chunk));
+      request.on('end', () => {
+        const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+        const recorded: RecordedRequest = {
+          method: request.method ?? '',
+          path: url.pathname,
+          query: url.searchParams,
+          headerNames: request.rawHeaders.filter((_, i) => i % 2 === 0),
+          headers: request.headers,
+          bodyText,
+          body: bodyText === '' ? undefined : (JSON.parse(bodyText) as unknown),
+        };
+        const backend = holder.backend!;
+        backend.requests.push(recorded);
+        const reply = backend.next(recorded);
+        if (reply.hang) return;
+        if (reply.drop) {
+          request.socket.destroy();
+          return;
+        }
+        const body = reply.raw ?? JSON.stringify(reply.json ?? null);
+        response.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+        });
+        response.end(body);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    holder.backend = new ScriptedBackend(
+      server,
+      `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    );
+    return holder.backend;
+  }
+
+  /** Answers "METHOD /path" with the replies in turn; the last one repeats. */
+  on(route: string, ...replies: Script[]): this {
+    this.scripts.set(route, replies);
+    return this;
+  }
+
+  /** Requests to one route, in order. */
+  requestsTo(route: string): RecordedRequest[] {
+    return this.requests.filter((r) => `${r.method} ${r.path}` === route);
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.scripts.clear();
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private next(request: RecordedRequest): ScriptedReply {
+    const queue = this.scripts.get(`${request.method} ${request.path}`);
+    if (queue === undefined || queue.length === 0) return refused(404, 'Not Found');
+    const script = queue.length > 1 ? queue.shift()! : queue[0]!;
+    return typeof script === 'function' ? script(request) : script;
+  }
+}
