@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/app.css';
+import './screens/theme/fonts.ts';
 import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
 import { AppLanguage } from './core/localization/app_language.ts';
 import { AppStrings } from './core/localization/app_strings.ts';
@@ -38,6 +39,7 @@ import {
   type AppThemeTone,
   type AppTheme,
 } from './screens/theme/app_theme.ts';
+import { applyThemeToDocument } from './screens/theme/theme_document.ts';
 import {
   _AuthLoadingScreen,
   _VersionLoadingScreen,
@@ -133,7 +135,7 @@ export function MyApp({ controller }: { controller: AuthController }) {
   const strings = new AppStrings(language);
   const lightTheme = _buildThemeData(ui.fontFamily, false, ui.themeTone);
   const darkTheme = _buildThemeData(ui.fontFamily, true, ui.themeTone);
-  useThemeOnDocument(ui.isDarkMode ? darkTheme : lightTheme, fontScaleFactors[ui.fontScale], ui.isDarkMode);
+  useThemeOnDocument(ui.isDarkMode ? darkTheme : lightTheme, fontScaleFactors[ui.fontScale]);
 
   const _chargeBalance = async (price: number) => {
     await controller.chargeAiRequest(price);
@@ -192,18 +194,11 @@ export function MyApp({ controller }: { controller: AuthController }) {
 }
 
 /**
- * Puts the theme's custom properties on the document and replaces the text size with the app's
- * factor (a fixed pixel base, so the device's own text-size setting does not multiply it).
+ * Puts the theme on the document (colour changes animate over 200 ms) and replaces the text size
+ * with the app's factor (a fixed pixel base, so the device's own text-size setting does not multiply it).
  */
-function useThemeOnDocument(theme: AppTheme, textScale: number, isDark: boolean): void {
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    for (const [name, value] of Object.entries(theme.properties)) root.style.setProperty(name, value);
-    root.style.setProperty('--zoq-text-scale', String(textScale));
-    root.style.fontSize = `${16 * textScale}px`;
-    root.style.colorScheme = isDark ? 'dark' : 'light';
-    root.dataset.theme = isDark ? 'dark' : 'light';
-  }, [theme, textScale, isDark]);
+function useThemeOnDocument(theme: AppTheme, textScale: number): void {
+  useLayoutEffect(() => applyThemeToDocument(theme, textScale), [theme, textScale]);
 }
 
 // Let the browser paint the boot indicator of index.html before start-up work begins.

@@ -1,22 +1,50 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-/** The app's standard card: rounded, bordered, with a soft shadow. */
+/**
+ * The app's standard card: corner radius 28, a one-unit border and one soft drop shadow (12 down,
+ * blur 26). Plain: panel background, outline variant at 62 %; highlighted: card background,
+ * primary at 14 %. The colours come from the theme's `--zoq-*` properties (styles/app.css).
+ */
 export function _SoftPanel({
   children,
   padding,
   highlighted = false,
+  className,
   style,
 }: {
   children: ReactNode;
-  padding: number;
+  /** Inner padding in logical pixels, or any CSS padding. */
+  padding: number | string;
   highlighted?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}) {
+  const classes = ['soft-panel', highlighted && 'soft-panel--highlighted', className].filter(Boolean);
+  return (
+    <div
+      className={classes.join(' ')}
+      style={{ padding: typeof padding === 'number' ? `${padding}px` : padding, ...style }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The app's tool card: corner radius 28, panel background, outline variant at 72 %, a deeper
+ * shadow (18 down, blur 34) and an inner padding of 18.
+ */
+export function _ToolPanel({
+  children,
+  className,
+  style,
+}: {
+  children: ReactNode;
+  className?: string;
   style?: CSSProperties;
 }) {
   return (
-    <div
-      className={highlighted ? 'soft-panel soft-panel--highlighted' : 'soft-panel'}
-      style={{ padding: `${padding}px`, ...style }}
-    >
+    <div className={className ? `tool-panel ${className}` : 'tool-panel'} style={style}>
       {children}
     </div>
   );

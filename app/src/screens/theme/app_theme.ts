@@ -1,117 +1,168 @@
-import { pick, type AppLanguage } from '../../core/localization/app_language.ts';
+import { _appAccentColor, _appPrimaryGradient, _appShadowColor, panelBorderColor } from './app_colors.ts';
+import { AppFontFamily, AppThemeTone, neutralSurfaces, toneColors } from './appearance.ts';
+import { generateColorScheme, type AppColorScheme, type Brightness } from './color_scheme.ts';
+import { withOpacity } from './colors.ts';
+import { themeCssProperties } from './theme_css.ts';
+import { textTheme, type AppTextStyle, type AppTextTheme } from './text_theme.ts';
 
-/** Colour tones, in their stored order. */
-export enum AppThemeTone {
-  classic = 0,
-  mint = 1,
-  sunset = 2,
-  violet = 3,
-  neutral = 4,
-}
+export * from './appearance.ts';
+export { _appAccentColor, _appPrimaryGradient, _appShadowColor } from './app_colors.ts';
+export type { AppColorScheme, Brightness } from './color_scheme.ts';
+export { argbToCss } from './colors.ts';
+export { textStyleNames, textTheme, type AppTextStyle, type AppTextTheme } from './text_theme.ts';
 
-/** Font families, in their stored order. */
-export enum AppFontFamily {
-  roboto = 0,
-  openSans = 1,
-  lato = 2,
-  merriweather = 3,
-  montserrat = 4,
-}
-
-/** Text sizes, in their stored order. */
-export enum AppFontScale {
-  compact = 0,
-  normal = 1,
-  large = 2,
-  extraLarge = 3,
-  huge = 4,
-}
-
-export const appThemeTones = [0, 1, 2, 3, 4] as const satisfies readonly AppThemeTone[];
-export const appFontFamilies = [0, 1, 2, 3, 4] as const satisfies readonly AppFontFamily[];
-export const appFontScales = [0, 1, 2, 3, 4] as const satisfies readonly AppFontScale[];
-
-export const fontScaleFactors: Readonly<Record<AppFontScale, number>> = {
-  [AppFontScale.compact]: 0.9,
-  [AppFontScale.normal]: 1.0,
-  [AppFontScale.large]: 1.1,
-  [AppFontScale.extraLarge]: 1.25,
-  [AppFontScale.huge]: 1.4,
-};
-
-export const fontFamilyNames: Readonly<Record<AppFontFamily, string>> = {
-  [AppFontFamily.roboto]: 'Roboto',
-  [AppFontFamily.openSans]: 'Open Sans',
-  [AppFontFamily.lato]: 'Lato',
-  [AppFontFamily.merriweather]: 'Merriweather',
-  [AppFontFamily.montserrat]: 'Montserrat',
-};
-
-export function themeToneName(tone: AppThemeTone, language: AppLanguage): string {
-  const names: Record<AppThemeTone, [string, string, string]> = {
-    [AppThemeTone.classic]: ['Классическая', 'Classic', 'Classique'],
-    [AppThemeTone.mint]: ['Мятная', 'Mint', 'Menthe'],
-    [AppThemeTone.sunset]: ['Закат', 'Sunset', 'Coucher de soleil'],
-    [AppThemeTone.violet]: ['Фиолетовая', 'Violet', 'Violette'],
-    [AppThemeTone.neutral]: ['Нейтральная', 'Neutral', 'Neutre'],
+/** Component styles of the theme; lengths in logical pixels, colours ARGB. */
+export interface AppComponentStyles {
+  readonly titleBar: {
+    readonly background: number;
+    readonly foreground: number;
+    readonly elevation: number;
+    readonly centerTitle: boolean;
+    readonly titleStyle: AppTextStyle;
   };
-  return pick(language, ...names[tone]);
-}
-
-export function fontScaleName(scale: AppFontScale, language: AppLanguage): string {
-  const names: Record<AppFontScale, [string, string, string]> = {
-    [AppFontScale.compact]: ['Компактный', 'Compact', 'Compact'],
-    [AppFontScale.normal]: ['Обычный', 'Normal', 'Normal'],
-    [AppFontScale.large]: ['Большой', 'Large', 'Grand'],
-    [AppFontScale.extraLarge]: ['Очень большой', 'Very large', 'Très grand'],
-    [AppFontScale.huge]: ['Максимальный', 'Maximum', 'Maximum'],
+  readonly button: {
+    readonly minHeight: number;
+    readonly cornerRadius: number;
+    readonly labelStyle: AppTextStyle;
+    readonly outlinedBorder: number;
   };
-  return pick(language, ...names[scale]);
+  readonly navigationBar: {
+    readonly height: number;
+    readonly background: number;
+    readonly indicator: number;
+    readonly labelStyle: AppTextStyle;
+    readonly selectedIcon: number;
+    readonly icon: number;
+  };
+  readonly textField: {
+    readonly fill: number;
+    readonly paddingHorizontal: number;
+    readonly paddingVertical: number;
+    readonly cornerRadius: number;
+    readonly border: number;
+    readonly focusedBorder: number;
+    readonly focusedBorderWidth: number;
+  };
+  readonly card: { readonly background: number; readonly elevation: number; readonly cornerRadius: number };
+  readonly icon: number;
 }
 
-/** Clamps a stored index to 0..4. */
-export function clampIndex(value: number | null, fallback: number): number {
-  if (value === null || !Number.isFinite(value)) return fallback;
-  return Math.min(4, Math.max(0, Math.trunc(value)));
+/** Colours of the app's own pieces: panels, gradient, accent, shadows. */
+export interface AppSurfaces {
+  readonly pageBackground: number;
+  readonly panelBackground: number;
+  readonly cardBackground: number;
+  readonly softPanelBorder: number;
+  readonly softPanelHighlightedBorder: number;
+  readonly toolPanelBorder: number;
+  readonly softPanelShadow: number;
+  readonly toolPanelShadow: number;
+  readonly gradient: readonly [number, number];
+  readonly accent: number;
 }
 
-/** The theme as CSS custom properties on the document root. */
+/** The complete visual theme, and the same as CSS custom properties for the document. */
 export interface AppTheme {
+  readonly brightness: Brightness;
+  readonly fontFamily: AppFontFamily;
+  readonly tone: AppThemeTone;
+  readonly colorScheme: AppColorScheme;
+  readonly textTheme: AppTextTheme;
+  readonly surfaces: AppSurfaces;
+  readonly components: AppComponentStyles;
   readonly properties: Readonly<Record<string, string>>;
 }
 
-/** A plain light or dark theme: enough for the first screens. */
-export function _buildThemeData(fontFamily: AppFontFamily, isDark: boolean, _tone: AppThemeTone): AppTheme {
-  const family = `'${fontFamilyNames[fontFamily]}', system-ui, sans-serif`;
-  return {
-    properties: isDark
-      ? {
-          '--md-sys-color-primary': '#8db7ff',
-          '--md-sys-color-on-primary': '#002e69',
-          '--md-sys-color-surface': '#172033',
-          '--md-sys-color-on-surface': '#f8fafc',
-          '--md-sys-color-on-surface-variant': '#d4dceb',
-          '--md-sys-color-outline': '#93a4bd',
-          '--md-sys-color-outline-variant': '#465875',
-          '--zoq-page-background': '#111827',
-          '--zoq-panel-background': '#1e293b',
-          '--zoq-card-background': '#28364d',
-          '--md-ref-typeface-brand': family,
-          '--md-ref-typeface-plain': family,
-        }
-      : {
-          '--md-sys-color-primary': '#3a5ba9',
-          '--md-sys-color-on-primary': '#ffffff',
-          '--md-sys-color-surface': '#f7f8fc',
-          '--md-sys-color-on-surface': '#1a1b21',
-          '--md-sys-color-on-surface-variant': '#44464f',
-          '--md-sys-color-outline': '#757780',
-          '--md-sys-color-outline-variant': '#c5c6d0',
-          '--zoq-page-background': '#f7f8fc',
-          '--zoq-panel-background': '#ffffff',
-          '--zoq-card-background': '#f7f9ff',
-          '--md-ref-typeface-brand': family,
-          '--md-ref-typeface-plain': family,
-        },
+const transparent = 0x00000000;
+
+/** Roles the dark theme sets itself: the same for every tone. */
+const darkRoles = {
+  surface: 0xff172033,
+  surfaceContainerHighest: 0xff243047,
+  primary: 0xff8db7ff,
+  secondary: 0xff7dd3fc,
+  tertiary: 0xffa78bfa,
+  onSurface: 0xfff8fafc,
+  onSurfaceVariant: 0xffd4dceb,
+  outline: 0xff93a4bd,
+  outlineVariant: 0xff465875,
+} as const satisfies Partial<Record<keyof AppColorScheme, number>>;
+
+/** Built themes by family, brightness and tone (at most 50); the root asks for two at every rebuild. */
+const builtThemes = new Map<string, AppTheme>();
+
+/**
+ * The theme of a font family, a brightness and a tone. A pure function of its inputs; the result
+ * is kept, so equal inputs give the same object and the document is only touched on a change.
+ */
+export function _buildThemeData(fontFamily: AppFontFamily, isDark: boolean, tone: AppThemeTone): AppTheme {
+  const key = `${fontFamily}/${isDark}/${tone}`;
+  let theme = builtThemes.get(key);
+  if (!theme) {
+    theme = buildTheme(fontFamily, isDark, tone);
+    builtThemes.set(key, theme);
+  }
+  return theme;
+}
+
+function buildTheme(fontFamily: AppFontFamily, isDark: boolean, tone: AppThemeTone): AppTheme {
+  const colors = toneColors[tone];
+  const generated = generateColorScheme(isDark ? colors.darkSeed : colors.lightSeed, isDark);
+  const colorScheme: AppColorScheme = isDark
+    ? { ...generated, ...darkRoles }
+    : { ...generated, surface: colors.lightSurface, surfaceContainerHighest: withOpacity(0xffffffff, 0.55) };
+  const text = textTheme(fontFamily, colorScheme.onSurface);
+  const brightness = colorScheme.brightness;
+  const panelBackground = neutralSurfaces.panelBackground[brightness];
+
+  const surfaces: AppSurfaces = {
+    pageBackground: isDark ? colors.darkPageBackground : colors.lightSurface,
+    panelBackground,
+    cardBackground: neutralSurfaces.cardBackground[brightness],
+    softPanelBorder: panelBorderColor(colorScheme, 0.62),
+    softPanelHighlightedBorder: withOpacity(colorScheme.primary, 0.14),
+    toolPanelBorder: panelBorderColor(colorScheme, 0.72),
+    softPanelShadow: _appShadowColor(colorScheme, 0.07),
+    toolPanelShadow: _appShadowColor(colorScheme, 0.08),
+    gradient: _appPrimaryGradient(colorScheme),
+    accent: _appAccentColor(colorScheme),
   };
+
+  const components: AppComponentStyles = {
+    titleBar: {
+      background: transparent,
+      foreground: colorScheme.onSurface,
+      elevation: 0,
+      centerTitle: false,
+      titleStyle: { ...text.titleLarge, color: colorScheme.onSurface, fontWeight: 900, letterSpacing: 0 },
+    },
+    button: {
+      minHeight: 48,
+      cornerRadius: 18,
+      labelStyle: { ...text.labelLarge, fontWeight: 800 },
+      outlinedBorder: colorScheme.outlineVariant,
+    },
+    navigationBar: {
+      height: 78,
+      background: isDark ? colors.darkNavigationBar : colors.lightNavigationBar,
+      indicator: withOpacity(colorScheme.primary, 0.13),
+      labelStyle: { ...text.labelSmall, fontWeight: 800 },
+      selectedIcon: colorScheme.primary,
+      icon: colorScheme.onSurfaceVariant,
+    },
+    textField: {
+      fill: panelBackground,
+      paddingHorizontal: 18,
+      paddingVertical: 15,
+      cornerRadius: 18,
+      border: colorScheme.outlineVariant,
+      focusedBorder: colorScheme.primary,
+      focusedBorderWidth: 1.8,
+    },
+    card: { background: panelBackground, elevation: 0, cornerRadius: 18 },
+    icon: colorScheme.onSurface,
+  };
+
+  const theme = { brightness, fontFamily, tone, colorScheme, textTheme: text, surfaces, components };
+  return { ...theme, properties: themeCssProperties(theme) };
 }

@@ -1,0 +1,30 @@
+import type { AppColorScheme } from './color_scheme.ts';
+import { lerpColor, withOpacity } from './colors.ts';
+
+/** What the colour functions read of a scheme; a scheme may lack a tertiary or an outline variant. */
+export type SchemeColors = Pick<AppColorScheme, 'brightness' | 'primary' | 'secondary' | 'onBackground'> &
+  Partial<Pick<AppColorScheme, 'tertiary' | 'outlineVariant'>>;
+
+/** The app's accent gradient: primary, then 38 % of the way from primary to tertiary (or secondary). */
+export function _appPrimaryGradient(scheme: SchemeColors): readonly [number, number] {
+  return [scheme.primary, lerpColor(scheme.primary, scheme.tertiary ?? scheme.secondary, 0.38)];
+}
+
+/** Soft drop shadows: black at 1.8 times the opacity in the dark theme, 0xFF20325F in the light one. */
+export function _appShadowColor(scheme: Pick<SchemeColors, 'brightness'>, opacity = 0.08): number {
+  return scheme.brightness === 'dark'
+    ? withOpacity(0xff000000, opacity * 1.8)
+    : withOpacity(0xff20325f, opacity);
+}
+
+/** The secondary accent: secondary in the dark theme, 36 % of the way from primary to secondary in the light one. */
+export function _appAccentColor(scheme: SchemeColors): number {
+  return scheme.brightness === 'dark' ? scheme.secondary : lerpColor(scheme.primary, scheme.secondary, 0.36);
+}
+
+/** The border of the card styles: outline variant at `opacity`, on-background when there is none. */
+export function panelBorderColor(scheme: SchemeColors, opacity: number): number {
+  return scheme.outlineVariant === undefined
+    ? scheme.onBackground
+    : withOpacity(scheme.outlineVariant, opacity);
+}

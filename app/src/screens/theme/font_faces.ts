@@ -1,0 +1,73 @@
+import { AppFontFamily, appFontFamilies, fontFamilyNames } from './app_theme.ts';
+
+/** A bundled font file: its file name (e.g. "roboto-cyrillic-400-normal.woff2") and its URL. */
+export interface FontFile {
+  readonly name: string;
+  readonly url: string;
+}
+
+/** The scripts the app's texts need: English and French (Latin), Russian (Cyrillic), "₽" (Latin extended). */
+export const fontSubsetRanges = {
+  latin:
+    'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,' +
+    'U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD',
+  'latin-ext':
+    'U+0100-02BA,U+02BD-02C5,U+02C7-02CC,U+02CE-02D7,U+02DD-02FF,U+0304,U+0308,U+0329,U+1D00-1DBF,' +
+    'U+1E00-1E9F,U+1EF2-1EFF,U+2020,U+20A0-20AB,U+20AD-20C0,U+2113,U+2C60-2C7F,U+A720-A7FF',
+  cyrillic: 'U+0301,U+0400-045F,U+0490-0491,U+04B0-04B1,U+2116',
+} as const satisfies Readonly<Record<string, string>>;
+
+export type FontSubset = keyof typeof fontSubsetRanges;
+
+/** File-name prefixes of the families' packages. */
+const familyFilePrefixes: Readonly<Record<AppFontFamily, string>> = {
+  [AppFontFamily.roboto]: 'roboto',
+  [AppFontFamily.openSans]: 'open-sans',
+  [AppFontFamily.lato]: 'lato',
+  [AppFontFamily.merriweather]: 'merriweather',
+  [AppFontFamily.montserrat]: 'montserrat',
+};
+
+export interface FontFace {
+  readonly family: AppFontFamily;
+  readonly subset: FontSubset;
+  readonly weight: number;
+  readonly url: string;
+}
+
+const fileNamePattern = /^([a-z-]+?)-(latin-ext|latin|cyrillic)-(\d{3})-normal\.woff2$/;
+
+/** Reads family, subset and weight from a file name; none for a file of another family or script. */
+export function parseFontFile(file: FontFile): FontFace | null {
+  const match = fileNamePattern.exec(file.name);
+  if (!match) return null;
+  const [, prefix, subset, weight] = match;
+  const family = appFontFamilies.find((member) => familyFilePrefixes[member] === prefix);
+  if (family === undefined || !isSubset(subset)) return null;
+  return { family, subset, weight: Number(weight), url: file.url };
+}
+
+function isSubset(name: string | undefined): name is FontSubset {
+  return name !== undefined && Object.hasOwn(fontSubsetRanges, name);
+}
+
+/** One @font-face rule per bundled file, in a stable order (family, weight, subset). */
+export function buildFontFaceCss(files: readonly FontFile[]): string {
+  const subsetOrder = Object.keys(fontSubsetRanges);
+  return files
+    .map(parseFontFile)
+    .filter((face): face is FontFace => face !== null)
+    .sort(
+      (a, b) =>
+        a.family - b.family ||
+        a.weight - b.weight ||
+        subsetOrder.indexOf(a.subset) - subsetOrder.indexOf(b.subset),
+    )
+    .map(
+      (face) =>
+        `@font-face{font-family:'${fontFamilyNames[face.family]}';font-style:normal;font-display:swap;` +
+        `font-weight:${face.weight};src:url(${JSON.stringify(face.url)}) format('woff2');` +
+        `unicode-range:${fontSubsetRanges[face.subset]};}`,
+    )
+    .join('\n');
+}
