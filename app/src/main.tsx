@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import './styles/app.css';
 import './screens/theme/fonts.ts';
 import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
+import { userVisibleError } from './core/errors/error_message.ts';
 import { AppLanguage } from './core/localization/app_language.ts';
 import { AppStrings } from './core/localization/app_strings.ts';
 import { NavigationHost } from './core/navigation/navigation.tsx';
@@ -98,7 +99,7 @@ export function MyApp({ controller }: { controller: AuthController }) {
       const settings = await new AuthApi(new FetchHttpClient()).getVersionSettings();
       if (shown.current) setGate({ state: 'finished', settings });
     } catch (error) {
-      if (shown.current) setGate({ state: 'failed', failure: String(error) });
+      if (shown.current) setGate({ state: 'failed', failure: userVisibleError(error, languageRef.current) });
     }
   }, []);
 
