@@ -18,6 +18,7 @@ import { NavigationHost } from './core/navigation/navigation.tsx';
 import { SnackBarHost } from './core/navigation/snack_bar.tsx';
 import { FetchHttpClient } from './core/platform/http.ts';
 import { openPreferences } from './core/platform/preferences.ts';
+import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
 import {
   initialUiSettings,
@@ -27,6 +28,7 @@ import {
   type UiSettings,
 } from './core/services/ui_settings.ts';
 import { AuthApi } from './features/auth/data/auth_api.ts';
+import { SessionStorage } from './features/auth/data/session_storage.ts';
 import type { AppVersionSettings } from './features/auth/domain/entities/app_version_settings.ts';
 import { AuthController } from './features/auth/presentation/controllers/auth_controller.ts';
 import { AppShell } from './screens/AppShell.tsx';
@@ -57,10 +59,11 @@ export async function main(): Promise<void> {
     return;
   }
 
-  await openPreferences();
+  const preferences = await openPreferences();
   const http = new FetchHttpClient();
   const api = new AuthApi(http);
-  const controller = new AuthController(api);
+  const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
+  const controller = new AuthController(api, sessionStorage);
   await AppAnalytics.initialize();
   await controller.checkSession();
   await AppAnalytics.identifyUser(controller.userId);
