@@ -51,8 +51,8 @@ export async function startAiService(options: AiServiceOptions): Promise<Running
     reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
     reply.header('Access-Control-Max-Age', '600');
     if (request.method === 'OPTIONS') return reply.code(204).send();
-    // The scripted picture is fetched by address, without the token, like a real image host.
-    if (scripted && request.method === 'GET' && request.url === picturePath) return;
+    // Scripted pictures are fetched by address, without the token, like from a real image host.
+    if (scripted && request.method === 'GET' && request.url.startsWith('/scripted/')) return;
     if (!tokenMatches(request.headers['x-proxy-token'], expectedDigest)) {
       return reply.code(401).send(errorBody('Invalid proxy token'));
     }

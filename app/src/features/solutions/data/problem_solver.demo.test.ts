@@ -82,6 +82,7 @@ describe('scripted replies through the client', () => {
   it.each([
     ['diagram-image-error', 'Ошибка генерации рисунка: 400 Scripted image failure'],
     ['diagram-image-none', 'Сервис генерации не вернул изображение.'],
+    ['diagram-image-url-missing', 'Сервис генерации вернул ссылку, но изображение не скачалось: 404'],
   ])('%s makes the picture fail', async (scenario, message) => {
     const solver = solverFor(scripted);
     const solution = await solver.resolveFromText('English', `scripted:${scenario}`);
