@@ -1,0 +1,354 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededPackages } from './seed.ts';
+import { chargeBody, startTestBackend, type TestBackend, type TestUser } from './test_client.ts';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+
+const ten = seededPackages.find((p) => p.requestCount === 10)!;
+const inactive = seededPackages.find((p) => !p.isActive)!;
+
+const profileOf = async (user: TestUser) =>
+  (await backend.post('/api/v1/auth/profile', { userId: user.id, appId: 'zoq' }, user.token)).body.data;
+
+/** Tops the user's balance up through the payment form and answers the confirm reply. */
+async function topUp(user: TestUser, amount: number) {
+  const init = await backend.post(
+    '/api/v1/billing/tbank/init',
+    {
+      userId: user.id,
+      amount,
+      appId: 'zoq',
+      description: `Пополнение баланса ZOQ на ${amount} ₽`,
+      language: 'ru',
+    },
+    user.token,
+  );
+  expect(init.status).toBe(200);
+  await backend.submitPaymentForm(init.body.data.paymentUrl, 'pay');
+  const confirmed = await backend.post(
+    '/api/v1/billing/tbank/confirm',
+    { userId: user.id, paymentId: init.body.data.paymentId, orderId: init.body.data.orderId, appId: 'zoq' },
+    user.token,
+  );
+  return { init: init.body.data, confirm: confirmed };
+}
+
+describe('charging a solved task', () => {
+  it('takes the prepaid request first, then 20 roubles, then refuses without going below zero', async () => {
+    const user = await backend.register();
+    const first = await backend.post('/api/v1/billing/ai/charge', chargeBody(user.id), user.token);
+    expect(first.body.data).toEqual({ newBalance: 0, newRequestBalance: 0, paymentSource: 'requestBalance' });
+
+    const refused = await backend.post('/api/v1/billing/ai/charge', chargeBody(user.id), user.token);
+    expect(refused.status).toBe(402);
+    expect(refused.body.status).toBe('error');
+
+    await topUp(user, 99); // 99 + 9.90 bonus
+    const paid = await backend.post('/api/v1/billing/ai/charge', chargeBody(user.id), user.token);
+    expect(paid.body.data).toEqual({ newBalance: 88.9, newRequestBalance: 0, paymentSource: 'balance' });
+    expect(await profileOf(user)).toMatchObject({ balance: 88.9, requestBalance: 0 });
+
+    const history = await backend.post(
+      '/api/v1/billing/history',
+      { userId: user.id, appId: 'zoq', limit: 100 },
+      user.token,
+    );
+    const charges = history.body.data.transactions.filter((t: { type: string }) => t.type === 'withdrawal');
+    expect(charges.map((t: { description: string; amount: number }) => [t.description, t.amount])).toEqual([
+      ['AI request charge', 20],
+      ['AI request package charge', 0],
+    ]);
+  });
+
+  it('lets concurrent charges spend only what is there', async () => {
+    const user = await backend.register();
+    await topUp(user, 100); // 110 roubles and one prepaid request: six charges at most
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        backend.post('/api/v1/billing/ai/charge', chargeBody(user.id), user.token),
+      ),
+    );
+    const accepted = replies.filter((r) => r.status === 200);
+    expect(accepted).toHaveLength(6);
+    expect(replies.filter((r) => r.status === 402)).toHaveLength(6);
+    expect(await profileOf(user)).toMatchObject({ balance: 10, requestBalance: 0 });
+    const balances = accepted.map((r) => r.body.data.newBalance).sort((a, b) => a - b);
+    expect(balances).toEqual([10, 30, 50, 70, 90, 110]);
+  });
+
+  it('charges the service price only', async () => {
+    const user = await backend.register();
+    const cheap = await backend.post('/api/v1/billing/ai/charge', chargeBody(user.id, 1), user.token);
+    expect(cheap.status).toBe(400);
+    expect((await profileOf(user)).requestBalance).toBe(1);
+  });
+});
+
+describe('card top-up through the payment form', () => {
+  it('credits the amount plus 10 % once, however often it is confirmed', async () => {
+    const user = await backend.register();
+    const { init, confirm } = await topUp(user, 300);
+    expect(init).toMatchObject({ amount: 300, amountKopecks: 30000, status: 'NEW' });
+    expect(init.paymentUrl.startsWith(`${backend.url}/pay/`)).toBe(true);
+    expect(confirm.body.data).toMatchObject({
+      status: 'CONFIRMED',
+      confirmed: true,
+      applied: true,
+      paidAmount: 300,
+      bonusAmount: 30,
+      creditedAmount: 330,
+      newBalance: 330,
+      newRequestBalance: 1,
+    });
+
+    const body = { userId: user.id, paymentId: init.paymentId, orderId: init.orderId, appId: 'zoq' };
+    const again = await Promise.all([
+      backend.post('/api/v1/billing/tbank/confirm', body, user.token),
+      backend.post('/api/v1/billing/tbank/confirm', body, user.token),
+      backend.post('/api/v1/billing/tbank/confirm', { ...body, orderId: undefined }, user.token),
+    ]);
+    for (const reply of again)
+      expect(reply.body.data).toMatchObject({ confirmed: true, applied: true, newBalance: 330 });
+    // Pressing "Pay" again changes nothing either.
+    await backend.submitPaymentForm(init.paymentUrl, 'pay').catch(() => undefined);
+    await backend.post('/api/v1/billing/tbank/confirm', body, user.token);
+    expect((await profileOf(user)).balance).toBe(330);
+
+    const history = await backend.post(
+      '/api/v1/billing/history',
+      { userId: user.id, appId: 'zoq', limit: 100 },
+      user.token,
+    );
+    const deposits = history.body.data.transactions.filter((t: { amount: number }) => t.amount === 330);
+    expect(deposits).toHaveLength(1);
+    expect(deposits[0]).toMatchObject({ type: 'deposit', description: 'Пополнение баланса ZOQ на 300 ₽' });
+  });
+
+  it.each([
+    ['before the form is paid', null, 'FORM_SHOWED'],
+    ['after the form was declined', 'decline', 'REJECTED'],
+  ] as const)('confirms nothing %s', async (_name, button, status) => {
+    const user = await backend.register();
+    const init = await backend.post(
+      '/api/v1/billing/tbank/init',
+      { userId: user.id, amount: 500, appId: 'zoq' },
+      user.token,
+    );
+    const { paymentUrl, paymentId, orderId } = init.body.data;
+    expect(init.body.data.paymentUrl).toContain('/pay/');
+    if (button) await backend.submitPaymentForm(paymentUrl, button);
+    else await fetch(paymentUrl);
+    const reply = await backend.post(
+      '/api/v1/billing/tbank/confirm',
+      { userId: user.id, paymentId, orderId, appId: 'zoq' },
+      user.token,
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toMatchObject({ status, confirmed: false, applied: false });
+    expect(reply.body.data.newBalance).toBeUndefined();
+    if (button) await expect(backend.submitPaymentForm(paymentUrl, 'pay')).rejects.toThrow(/no pay button/);
+    expect((await profileOf(user)).balance).toBe(0);
+  });
+
+  it('describes a top-up itself when the app sends no description', async () => {
+    const user = await backend.register();
+    const init = await backend.post(
+      '/api/v1/billing/tbank/init',
+      { userId: user.id, amount: 150, appId: 'zoq' },
+      user.token,
+    );
+    expect(init.body.data.description).toBe('Пополнение баланса ZOQ на 150 ₽');
+  });
+
+  it('escapes the description on the payment form', async () => {
+    const user = await backend.register();
+    const init = await backend.post(
+      '/api/v1/billing/tbank/init',
+      { userId: user.id, amount: 150, appId: 'zoq', description: '<script>alert("x")</script> & co' },
+      user.token,
+    );
+    const response = await fetch(init.body.data.paymentUrl);
+    const html = await response.text();
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; co');
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(html).toMatch(/<button[^>]*>Pay<\/button>/);
+    expect(html).toMatch(/<button[^>]*>Decline<\/button>/);
+  });
+
+  it('refuses to confirm someone else’s payment, or a package payment as a top-up', async () => {
+    const owner = await backend.register();
+    const other = await backend.register();
+    const init = await backend.post(
+      '/api/v1/billing/tbank/init',
+      { userId: owner.id, amount: 200, appId: 'zoq' },
+      owner.token,
+    );
+    await backend.submitPaymentForm(init.body.data.paymentUrl, 'pay');
+    const { paymentId, orderId } = init.body.data;
+    const stolen = await backend.post(
+      '/api/v1/billing/tbank/confirm',
+      { userId: other.id, paymentId, orderId, appId: 'zoq' },
+      other.token,
+    );
+    expect(stolen.status).toBe(403);
+    expect(stolen.body.errorMessage).toBe('Payment belongs to another user');
+    const asPackage = await backend.post(
+      '/api/v1/billing/request-packages/tbank/confirm',
+      { userId: owner.id, paymentId, orderId, appId: 'zoq' },
+      owner.token,
+    );
+    expect(asPackage.body.errorMessage).toBe('Payment is not a request package purchase');
+    expect((await profileOf(other)).balance).toBe(0);
+    expect((await profileOf(owner)).balance).toBe(0);
+  });
+});
+
+describe('request packages', () => {
+  it('lists every seeded package of the app, the inactive one marked', async () => {
+    const reply = await backend.get('/api/v1/billing/request-packages', { appId: 'zoq', scope: 'app' });
+    expect(reply.status).toBe(200);
+    expect(reply.body.data).toHaveLength(seededPackages.length);
+    expect(reply.body.data).toContainEqual({
+      _id: ten.id,
+      requestCount: 10,
+      price: 150,
+      isActive: true,
+      appId: 'zoq',
+      scope: 'app',
+    });
+    expect(reply.body.data.find((p: { _id: string }) => p._id === inactive.id).isActive).toBe(false);
+    expect((await backend.get('/api/v1/billing/request-packages', { appId: 'other' })).body.data).toEqual([]);
+  });
+
+  it('sells a package by card and credits its requests once', async () => {
+    const user = await backend.register();
+    const init = await backend.post(
+      '/api/v1/billing/request-packages/tbank/init',
+      {
+        userId: user.id,
+        packageId: ten.id,
+        appId: 'zoq',
+        description: 'Пакет на 10 запросов',
+        language: 'ru',
+      },
+      user.token,
+    );
+    expect(init.body.data).toMatchObject({
+      amount: 150,
+      amountKopecks: 15000,
+      package: { _id: ten.id, requestCount: 10 },
+    });
+    await backend.submitPaymentForm(init.body.data.paymentUrl, 'pay');
+    const body = {
+      userId: user.id,
+      paymentId: init.body.data.paymentId,
+      orderId: init.body.data.orderId,
+      appId: 'zoq',
+    };
+    const asTopUp = await backend.post('/api/v1/billing/tbank/confirm', body, user.token);
+    expect(asTopUp.status).toBe(400);
+    for (let i = 0; i < 2; i++) {
+      const confirm = await backend.post('/api/v1/billing/request-packages/tbank/confirm', body, user.token);
+      expect(confirm.body.data).toMatchObject({
+        confirmed: true,
+        applied: true,
+        newBalance: 0,
+        newRequestBalance: 11,
+      });
+    }
+    const history = await backend.post(
+      '/api/v1/billing/history',
+      { userId: user.id, appId: 'zoq', limit: 100 },
+      user.token,
+    );
+    expect(history.body.data.transactions[0]).toMatchObject({
+      type: 'payment',
+      amount: 150,
+      description: 'Пакет на 10 запросов',
+    });
+  });
+
+  it('sells a package against the balance, and refuses when the balance is short', async () => {
+    const user = await backend.register();
+    const short = await backend.post(
+      '/api/v1/billing/request-packages/buy-balance',
+      { userId: user.id, packageId: ten.id, appId: 'zoq' },
+      user.token,
+    );
+    expect(short.status).toBe(402);
+    expect(short.body.errorMessage).toBe('Insufficient balance for request package');
+
+    await topUp(user, 200); // 220
+    const bought = await backend.post(
+      '/api/v1/billing/request-packages/buy-balance',
+      { userId: user.id, packageId: ten.id, appId: 'zoq' },
+      user.token,
+    );
+    expect(bought.body.data).toMatchObject({
+      newBalance: 70,
+      newRequestBalance: 11,
+      package: { _id: ten.id },
+    });
+    const again = await backend.post(
+      '/api/v1/billing/request-packages/buy-balance',
+      { userId: user.id, packageId: ten.id, appId: 'zoq' },
+      user.token,
+    );
+    expect(again.body.errorMessage).toBe('Insufficient balance for request package');
+    expect(await profileOf(user)).toMatchObject({ balance: 70, requestBalance: 11 });
+  });
+
+  it.each([
+    ['the inactive package', inactive.id, 'Request package not found'],
+    ['an unknown package', '665a0000000000000000ffff', 'Request package not found'],
+    ['a malformed id', 'ten', 'Invalid package ID format'],
+    ['a number for an id', 10, 'Invalid package ID format'],
+  ])('refuses to sell %s', async (_name, packageId, message) => {
+    const user = await backend.register();
+    for (const path of [
+      '/api/v1/billing/request-packages/tbank/init',
+      '/api/v1/billing/request-packages/buy-balance',
+    ]) {
+      const reply = await backend.post(path, { userId: user.id, packageId, appId: 'zoq' }, user.token);
+      expect(reply.body.errorMessage).toBe(message);
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+    }
+  });
+});
+
+describe('operation history', () => {
+  it('answers the newest operations first, at most 100, with the balances', async () => {
+    const user = await backend.register();
+    await topUp(user, 3000); // 3300 roubles: the charges below cost 20 each
+    for (let i = 0; i < 105; i++)
+      await backend.post('/api/v1/billing/ai/charge', chargeBody(user.id), user.token);
+    const reply = await backend.post(
+      '/api/v1/billing/history',
+      { userId: user.id, appId: 'zoq', limit: 100 },
+      user.token,
+    );
+    const { balance, requestBalance, transactions } = reply.body.data;
+    expect(transactions).toHaveLength(100);
+    // 105 charges: the first took the free request, 104 took 20 roubles each.
+    expect(balance).toBe(3300 - 104 * 20);
+    expect(requestBalance).toBe(0);
+    expect(transactions[0]).toMatchObject({
+      type: 'withdrawal',
+      description: 'AI request charge',
+      amount: 20,
+    });
+    expect(transactions[0]).toHaveProperty('createdAt');
+    const short = await backend.post(
+      '/api/v1/billing/history',
+      { userId: user.id, appId: 'zoq', limit: 3 },
+      user.token,
+    );
+    expect(short.body.data.transactions).toHaveLength(3);
+  });
+});
