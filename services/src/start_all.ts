@@ -1,3 +1,4 @@
+import { startAiService } from './ai/server.ts';
 import { startAnalyticsSink } from './analytics/server.ts';
 import { startBackend } from './backend/server.ts';
 import type { RunningService } from './running_service.ts';
@@ -6,16 +7,34 @@ import type { RunningService } from './running_service.ts';
 export interface LocalServiceSettings {
   host: string;
   backendPort: number;
+  aiPort: number;
   analyticsPort: number;
   requiredVersion: string;
+  /** "development" or "test": both add the development-only routes; "test" adds scripted AI replies. */
+  mode: 'development' | 'test';
+  /** SQLite file of the backend, or ":memory:". */
+  backendDb: string;
+  aiProxyToken: string;
+  aiUpstreamBaseUrl?: string;
+  aiUpstreamKey?: string;
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalServiceSettings {
+  const token = (env.ZOQ_AI_PROXY_TOKEN ?? '').trim();
+  if (!/^[0-9a-f]{48}$/.test(token)) {
+    throw new Error('ZOQ_AI_PROXY_TOKEN must be 48 lowercase hex digits (scripts/start.mjs makes one)');
+  }
   return {
     host: '127.0.0.1',
     backendPort: Number(env.ZOQ_BACKEND_PORT ?? 8787),
+    aiPort: Number(env.ZOQ_AI_PORT ?? 8788),
     analyticsPort: Number(env.ZOQ_ANALYTICS_PORT ?? 8789),
     requiredVersion: env.ZOQ_REQUIRED_VERSION ?? 'v1.0.0+1',
+    mode: env.ZOQ_SERVICES_MODE === 'test' ? 'test' : 'development',
+    backendDb: env.ZOQ_BACKEND_DB ?? ':memory:',
+    aiProxyToken: token,
+    aiUpstreamBaseUrl: env.ZOQ_AI_UPSTREAM_BASE_URL || undefined,
+    aiUpstreamKey: env.ZOQ_AI_UPSTREAM_KEY || undefined,
   };
 }
 
@@ -24,11 +43,25 @@ export async function startAll(settings: LocalServiceSettings): Promise<RunningS
     host: settings.host,
     port: settings.backendPort,
     requiredVersion: settings.requiredVersion,
+    dbPath: settings.backendDb,
+    mode: settings.mode,
   });
-  console.log(`backend    ${backend.url}`);
+  console.log(`backend    ${backend.url}  (${settings.mode}, database ${settings.backendDb})`);
+  const forwarding = Boolean(settings.aiUpstreamBaseUrl && settings.aiUpstreamKey);
+  const ai = await startAiService({
+    host: settings.host,
+    port: settings.aiPort,
+    token: settings.aiProxyToken,
+    upstreamBaseUrl: settings.aiUpstreamBaseUrl,
+    upstreamKey: settings.aiUpstreamKey,
+    mode: settings.mode === 'test' ? 'scripted' : 'demo',
+  });
+  console.log(
+    `AI service ${ai.url}  (${forwarding ? 'forwarding to the configured upstream' : 'offline demo model'})`,
+  );
   const analytics = await startAnalyticsSink({ host: settings.host, port: settings.analyticsPort });
   console.log(`analytics  ${analytics.url}`);
-  return [backend, analytics];
+  return [backend, ai, analytics];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
