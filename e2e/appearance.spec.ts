@@ -1,0 +1,186 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startBackend } from '../services/src/backend/server.ts';
+import { failOnPageErrors, routeBackendPath, snap, storeUiSettings, type StoredUi } from './helpers.ts';
+
+const tones = [
+  { index: 0, name: 'classic', lightPage: 'rgb(247, 248, 252)', darkPage: 'rgb(17, 24, 39)' },
+  { index: 1, name: 'mint', lightPage: 'rgb(242, 253, 247)', darkPage: 'rgb(14, 39, 32)' },
+  { index: 2, name: 'sunset', lightPage: 'rgb(255, 247, 237)', darkPage: 'rgb(42, 31, 18)' },
+  { index: 3, name: 'violet', lightPage: 'rgb(248, 250, 255)', darkPage: 'rgb(32, 21, 50)' },
+  { index: 4, name: 'neutral', lightPage: 'rgb(244, 245, 248)', darkPage: 'rgb(29, 37, 47)' },
+] as const;
+
+const updateTitle = 'Нужно обновить приложение';
+
+let otherBackend: Awaited<ReturnType<typeof startBackend>>;
+
+test.beforeAll(async () => {
+  otherBackend = await startBackend({ port: 0, requiredVersion: 'v1.0.1+2' });
+});
+
+test.afterAll(async () => {
+  await otherBackend.close();
+});
+
+/** Opens the update-required screen with the stored appearance and waits for its theme to settle. */
+async function openUpdateScreen(page: Page, ui: StoredUi): Promise<void> {
+  failOnPageErrors(page);
+  await storeUiSettings(page, ui);
+  await routeBackendPath(page, '/api/v1/app/version', otherBackend.url);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: updateTitle })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.dataset.theme))
+    .toBe(ui.darkMode ? 'dark' : 'light');
+  await settle(page);
+}
+
+/** Waits for running theme transitions and for the fonts in use. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    await document.fonts.ready;
+  });
+}
+
+function computed(page: Page, selector: string, property: string): Promise<string> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element, name) => {
+      return getComputedStyle(element).getPropertyValue(name);
+    }, property);
+}
+
+/** A style of the filled button's label inside its shadow root (where the label text is laid out). */
+function buttonLabelStyle(page: Page, property: string): Promise<string> {
+  return page
+    .locator('md-filled-button')
+    .first()
+    .evaluate((button, name) => {
+      const label = button.shadowRoot?.querySelector('.label');
+      return label ? getComputedStyle(label).getPropertyValue(name) : 'no label';
+    }, property);
+}
+
+test.describe('appearance', () => {
+  for (const tone of tones) {
+    for (const darkMode of [false, true]) {
+      const name = `${tone.name} ${darkMode ? 'dark' : 'light'}`;
+      test(`tone ${name}: page background, primary and panels follow the theme`, async ({
+        page,
+      }, testInfo) => {
+        await openUpdateScreen(page, { darkMode, colorTheme: tone.index });
+        expect(await computed(page, '.screen-layer', 'background-color')).toBe(
+          darkMode ? tone.darkPage : tone.lightPage,
+        );
+        const primary = await page.evaluate(() =>
+          getComputedStyle(document.documentElement).getPropertyValue('--md-sys-color-primary'),
+        );
+        if (darkMode) expect(primary).toBe('rgb(141, 183, 255)');
+        else expect(primary).not.toBe('rgb(141, 183, 255)');
+        // The filled button is painted in primary, the panel in the card background.
+        const container = await page
+          .locator('md-filled-button')
+          .evaluate(
+            (button) => getComputedStyle(button.shadowRoot!.querySelector('.background')!).backgroundColor,
+          );
+        expect(container).toBe(primary);
+        expect(await computed(page, '.soft-panel', 'background-color')).toBe(
+          darkMode ? 'rgb(40, 54, 77)' : 'rgb(247, 249, 255)',
+        );
+        expect(await computed(page, '.soft-panel', 'border-top-left-radius')).toBe('28px');
+        await snap(page, testInfo, `appearance-${tone.name}-${darkMode ? 'dark' : 'light'}`);
+      });
+    }
+  }
+
+  test('huge text is 1.4 times the normal size whatever the device size; buttons at least 48 high, radius 18', async ({
+    browser,
+  }, testInfo) => {
+    const sizes: Record<string, { body: string; message: string; label: string; height: number }> = {};
+    for (const [name, fontScale] of [
+      ['normal', 1],
+      ['huge', 4],
+    ] as const) {
+      const page = await browser.newPage();
+      // The browser's own default text size stands in for the device's text-size setting.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24, fixed: 20 } });
+      await openUpdateScreen(page, { fontScale });
+      sizes[name] = {
+        body: await computed(page, 'body', 'font-size'),
+        message: await computed(page, '.version-message', 'font-size'),
+        label: await buttonLabelStyle(page, 'font-size'),
+        height: (await page.locator('md-filled-button').boundingBox())!.height,
+      };
+      // The device's size is in force for "medium", yet the app's texts ignore it.
+      const medium = await page.evaluate(() => {
+        const probe = document.createElement('div');
+        probe.style.fontSize = 'medium';
+        document.body.append(probe);
+        const size = getComputedStyle(probe).fontSize;
+        probe.remove();
+        return size;
+      });
+      expect(medium).toBe('24px');
+      expect(await buttonLabelStyle(page, 'font-weight')).toBe('800');
+      expect(
+        await page
+          .locator('md-outlined-button')
+          .evaluate((button) => getComputedStyle(button.shadowRoot!.querySelector('.outline')!).borderRadius),
+      ).toBe('18px');
+      if (name === 'huge') await snap(page, testInfo, 'appearance-huge-text');
+      await page.close();
+    }
+    expect(sizes.normal).toEqual({ body: '14px', message: '16px', label: '14px', height: 48 });
+    expect(sizes.huge!.body).toBe('19.6px');
+    expect(sizes.huge!.message).toBe('22.4px');
+    expect(sizes.huge!.label).toBe('19.6px');
+    expect(sizes.huge!.height).toBeGreaterThanOrEqual(48);
+  });
+
+  test('a chosen family applies to the texts and the button labels, from the app’s own files', async ({
+    page,
+  }, testInfo) => {
+    const fontRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fontRequests.push(request.url());
+    });
+    await openUpdateScreen(page, { fontFamily: 3 });
+    expect(await buttonLabelStyle(page, 'font-family')).toMatch(/^"?Merriweather"?, /);
+    expect(await computed(page, '.version-title', 'font-family')).toMatch(/^"?Merriweather"?, /);
+    expect(await computed(page, '.version-message', 'font-family')).toMatch(/^"?Merriweather"?, /);
+    const loaded = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`),
+    );
+    // Russian text in regular, bold and the buttons' weight 800.
+    expect(loaded).toEqual(
+      expect.arrayContaining(['Merriweather 400', 'Merriweather 700', 'Merriweather 800']),
+    );
+    expect(loaded.filter((face) => !face.startsWith('Merriweather'))).toEqual([]);
+    expect(fontRequests.length).toBeGreaterThan(0);
+    for (const url of fontRequests)
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/merriweather-.*\.woff2$/);
+    testInfo.annotations.push({ type: 'font files', description: String(fontRequests.length) });
+    await snap(page, testInfo, 'appearance-merriweather');
+  });
+
+  test('colour changes of the theme transition over 200 ms', async ({ page }) => {
+    await openUpdateScreen(page, {});
+    const transition = await page.evaluate(() => {
+      const style = getComputedStyle(document.documentElement);
+      const names = style.transitionProperty.split(', ');
+      const durations = style.transitionDuration.split(', ');
+      return Object.fromEntries(names.map((name, index) => [name, durations[index]]));
+    });
+    expect(transition).toMatchObject({
+      '--md-sys-color-primary': '0.2s',
+      '--md-sys-color-on-surface': '0.2s',
+      '--zoq-page-background': '0.2s',
+      '--zoq-panel-background': '0.2s',
+    });
+  });
+});
