@@ -26,3 +26,4 @@ export async function showDevRoute(container: HTMLElement, hash: string): Promis
     </StrictMode>,
   );
 }
+import './solution_fixtures.tsx';

@@ -1,0 +1,77 @@
+import '@material/web/ripple/ripple.js';
+import openInFull from '@material-symbols/svg-400/outlined/open_in_full.svg?raw';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { AppStrings } from '../core/localization/app_strings.ts';
+import { useNavigator } from '../core/navigation/navigation.tsx';
+import type { SolutionDiagram } from '../features/solutions/domain/entities/problem_solution.ts';
+import { AppIcon } from './common/AppIcon.tsx';
+import { DiagramCanvas } from './DiagramCanvas.tsx';
+
+// The zoomable viewer is loaded when it is first opened.
+const FullscreenResultImageScreen = lazy(() =>
+  import('./FullscreenResultImageScreen.tsx').then((module) => ({
+    default: module.FullscreenResultImageScreen,
+  })),
+);
+
+/**
+ * A picture (or, without one, the drawn diagram in a 4:3 box) that opens full screen when tapped.
+ * `strings` only names the back action of the full-screen page.
+ */
+export function OpenableResultImage({
+  title,
+  imageBytes,
+  diagram,
+  strings,
+}: {
+  title: string;
+  imageBytes?: Uint8Array;
+  diagram?: SolutionDiagram;
+  strings?: AppStrings;
+}) {
+  const navigator = useNavigator();
+  const open = () =>
+    navigator.push(
+      <Suspense fallback={<div className="fullscreen-result" />}>
+        <FullscreenResultImageScreen
+          title={title}
+          imageBytes={imageBytes}
+          diagram={diagram}
+          strings={strings}
+        />
+      </Suspense>,
+    );
+  return (
+    <button type="button" className="openable-result-image" aria-label={title} onClick={open}>
+      {imageBytes !== undefined ? (
+        <EncodedImage bytes={imageBytes} className="openable-result-image__picture" />
+      ) : (
+        diagram !== undefined && (
+          <div className="openable-result-image__diagram">
+            <DiagramCanvas diagram={diagram} />
+          </div>
+        )
+      )}
+      <span className="openable-result-image__badge">
+        <AppIcon svg={openInFull} size={18} color="#ffffff" />
+      </span>
+      <md-ripple />
+    </button>
+  );
+}
+
+/** A picture decoded from its encoded bytes (JPEG, PNG or WebP; the decoder sniffs the format). */
+export function EncodedImage({ bytes, className }: { bytes: Uint8Array; className: string }) {
+  const url = useObjectUrl(bytes);
+  return url === undefined ? null : <img className={className} src={url} alt="" draggable={false} />;
+}
+
+function useObjectUrl(bytes: Uint8Array): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    const objectUrl = URL.createObjectURL(new Blob([bytes.slice()]));
+    setUrl(objectUrl);
+    return () => URL.revokeObjectURL(objectUrl);
+  }, [bytes]);
+  return url;
+}

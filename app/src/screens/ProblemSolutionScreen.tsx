@@ -1,0 +1,151 @@
+import '@material/web/iconbutton/icon-button.js';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import bookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
+import info from '@material-symbols/svg-400/outlined/info.svg?raw';
+import type { ReactNode } from 'react';
+import type { AppStrings } from '../core/localization/app_strings.ts';
+import { useNavigator } from '../core/navigation/navigation.tsx';
+import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
+import { AppIcon } from './common/AppIcon.tsx';
+import { _SoftPanel } from './common/SoftPanel.tsx';
+import { OpenableResultImage } from './OpenableResultImage.tsx';
+import { diagramTitle, SolutionDiagramView } from './SolutionDiagramView.tsx';
+import { loadFormulaTypesetter, SolutionText } from './SolutionText.tsx';
+import './solution.css';
+
+export interface ProblemSolutionScreenProps {
+  solution: ProblemSolution;
+  /** The encoded photo of the task as it was sent; absent for a saved or typed task. */
+  imageBytes?: Uint8Array;
+  /** The strings of the language in force when the screen was opened; the page keeps them. */
+  strings: AppStrings;
+  sourceTitle?: string;
+}
+
+/**
+ * One solved task: the photo (or a saved-solution marker), the AI disclaimer, the recognised text,
+ * the diagram, the worked solution and the answer. Makes no requests of its own.
+ */
+export function ProblemSolutionScreen({
+  solution,
+  imageBytes,
+  strings,
+  sourceTitle,
+}: ProblemSolutionScreenProps) {
+  const navigator = useNavigator();
+  // Start loading the typesetter with the screen rather than with its first formula.
+  void loadFormulaTypesetter();
+  const noSolution = strings.pick('Решение не получено.', 'No solution received.', 'Aucune solution reçue.');
+  const source = sourceTitle ?? strings.pick('Фото задания', 'Task photo', 'Photo du devoir');
+  const diagram = solution.diagram;
+
+  return (
+    <div className="solution-screen">
+      <header className="solution-title-bar">
+        <md-icon-button aria-label={strings.pick('Назад', 'Back', 'Retour')} onClick={() => navigator.pop()}>
+          <AppIcon svg={arrowBack} />
+        </md-icon-button>
+        <h1 className="solution-title-bar__title">{strings.pick('Решение', 'Solution', 'Solution')}</h1>
+      </header>
+      <div className="solution-screen__body">
+        <_SoftPanel padding={12} style={{ margin: '0 auto' }}>
+          <div className="solution-list">
+            <ResultSection title={source}>
+              {imageBytes !== undefined ? (
+                <OpenableResultImage title={source} imageBytes={imageBytes} strings={strings} />
+              ) : (
+                <div className="saved-solution-row">
+                  <AppIcon svg={bookmarkAdded} size={22} color="var(--md-sys-color-primary)" />
+                  <span>{strings.pick('Сохранённое решение', 'Saved solution', 'Solution enregistrée')}</span>
+                </div>
+              )}
+            </ResultSection>
+            <AiDisclaimer strings={strings} />
+            <div className="solution-gap" />
+            {!solution.foundTask ? (
+              <ResultSection
+                title={strings.pick('Материал не найден', 'Material not found', 'Contenu introuvable')}
+              >
+                <p className="result-section__text selectable-text">
+                  {strings.pick(
+                    'На фото не удалось обнаружить читаемый учебный материал. Попробуйте выбрать более чёткий фрагмент.',
+                    'No readable school material was found in the photo. Try selecting a clearer fragment.',
+                    'Aucun contenu scolaire lisible n’a été trouvé sur la photo. Essayez de sélectionner une zone plus nette.',
+                  )}
+                </p>
+              </ResultSection>
+            ) : (
+              <>
+                <ResultSection
+                  title={strings.pick('Распознанный материал', 'Recognized material', 'Contenu reconnu')}
+                >
+                  <p className="result-section__text recognized-text selectable-text">
+                    {solution.recognizedText}
+                  </p>
+                </ResultSection>
+                {diagram !== undefined && (
+                  <>
+                    <div className="solution-gap" />
+                    <ResultSection title={diagramTitle(diagram, strings)}>
+                      <SolutionDiagramView diagram={diagram} strings={strings} />
+                    </ResultSection>
+                  </>
+                )}
+                <div className="solution-gap" />
+                <ResultSection title={strings.pick('Решение', 'Solution', 'Solution')}>
+                  <SolutionText text={solution.solution || noSolution} />
+                </ResultSection>
+                <div className="solution-gap" />
+                <ResultSection title={strings.pick('Ответ', 'Answer', 'Réponse')} highlighted>
+                  <SolutionText text={solution.answer || noSolution} />
+                </ResultSection>
+              </>
+            )}
+          </div>
+        </_SoftPanel>
+      </div>
+    </div>
+  );
+}
+
+/** A titled card; the highlighted one (the answer) is drawn in the accent colours. */
+function ResultSection({
+  title,
+  children,
+  highlighted = false,
+}: {
+  title: string;
+  children: ReactNode;
+  highlighted?: boolean;
+}) {
+  return (
+    <section className={highlighted ? 'result-section result-section--highlighted' : 'result-section'}>
+      <h2 className="result-section__title">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+/** The warning that AI answers may be wrong. */
+function AiDisclaimer({ strings }: { strings: AppStrings }) {
+  return (
+    <aside className="ai-disclaimer">
+      <AppIcon svg={info} size={22} />
+      <div className="ai-disclaimer__texts">
+        <p className="ai-disclaimer__title">
+          {strings.pick('Проверьте решение', 'Check the solution', 'Vérifiez la solution')}
+        </p>
+        <p className="ai-disclaimer__text">
+          {strings.pick(
+            'Ответы ИИ могут содержать ошибки и не должны использоваться как гарантированно верное домашнее задание.',
+            'AI answers may contain mistakes and should not be used as guaranteed-correct homework.',
+            'Les réponses de l’IA peuvent contenir des erreurs et ne doivent pas être utilisées comme devoir garanti correct.',
+          )}
+        </p>
+      </div>
+    </aside>
+  );
+}
+
+export const _ResultSection = ResultSection;
+export const _AiDisclaimer = AiDisclaimer;

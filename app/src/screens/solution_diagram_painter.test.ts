@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DiagramElement,
+  SolutionDiagram,
+  type DiagramElementType,
+} from '../features/solutions/domain/entities/problem_solution.ts';
+import {
+  _labelAnchor,
+  _scale,
+  arrowHeadEnds,
+  circleRadius,
+  labelBackground,
+  labelTopLeft,
+  layoutLabel,
+  moveToPoint,
+  rectFromCorners,
+  SolutionDiagramPainter,
+  type DiagramCanvasContext,
+} from './solution_diagram_painter.ts';
+
+const element = (type: DiagramElementType, points: [number, number][], label = '') =>
+  new DiagramElement({ type, points: points.map(([x, y]) => ({ x, y })), label });
+
+describe('diagram geometry', () => {
+  it('scales each axis by its own side, with no margin', () => {
+    expect(_scale({ x: 0.5, y: 0.25 }, { width: 400, height: 300 })).toEqual({ x: 200, y: 75 });
+    expect(_scale({ x: 1, y: 1 }, { width: 400, height: 300 })).toEqual({ x: 400, y: 300 });
+  });
+
+  it.each([
+    ['a point at its own point', element('point', [[0.2, 0.3]]), { x: 0.2, y: 0.3 }],
+    ['a label at its first point', element('label', [[0.9, 0.1]]), { x: 0.9, y: 0.1 }],
+    [
+      'a line at the mean of all its points, also unused ones',
+      element('line', [
+        [0, 0],
+        [1, 0],
+        [0.5, 0.9],
+      ]),
+      { x: 0.5, y: 0.3 },
+    ],
+    [
+      'a polygon at the mean of its points',
+      element('polygon', [
+        [0, 0],
+        [1, 0],
+        [1, 1],
+        [0, 1],
+      ]),
+      { x: 0.5, y: 0.5 },
+    ],
+  ])('anchors %s', (_name, item, expected) => {
+    const anchor = _labelAnchor(item);
+    expect(anchor.x).toBeCloseTo(expected.x, 12);
+    expect(anchor.y).toBeCloseTo(expected.y, 12);
+  });
+
+  it.each([
+    ['pointing right', { x: 0, y: 0 }, { x: 100, y: 0 }, 0],
+    ['pointing down', { x: 50, y: 0 }, { x: 50, y: 80 }, Math.PI / 2],
+    ['pointing up-left', { x: 100, y: 100 }, { x: 20, y: 20 }, (-3 * Math.PI) / 4],
+  ])('puts the arrow head strokes 13 units back at ±π/7 when %s', (_name, tail, tip, angle) => {
+    const ends = arrowHeadEnds(tail, tip)!;
+    const expected = [angle - Math.PI / 7, angle + Math.PI / 7].map((a) => ({
+      x: tip.x - 13 * Math.cos(a),
+      y: tip.y - 13 * Math.sin(a),
+    }));
+    ends.forEach((end, index) => {
+      expect(end.x).toBeCloseTo(expected[index]!.x, 9);
+      expect(end.y).toBeCloseTo(expected[index]!.y, 9);
+      expect(Math.hypot(end.x - tip.x, end.y - tip.y)).toBeCloseTo(13, 9);
+    });
+  });
+
+  it('draws no head when tail and tip coincide', () => {
+    expect(arrowHeadEnds({ x: 5, y: 5 }, { x: 5, y: 5 })).toBeUndefined();
+  });
+
+  it('measures a circle radius on the canvas, so it stays round on a non-square canvas', () => {
+    const size = { width: 400, height: 200 };
+    const center = _scale({ x: 0.5, y: 0.5 }, size);
+    expect(circleRadius(center, _scale({ x: 0.75, y: 0.5 }, size))).toBeCloseTo(100, 9);
+    expect(circleRadius(center, _scale({ x: 0.5, y: 1 }, size))).toBeCloseTo(100, 9);
+    expect(circleRadius(center, _scale({ x: 0.8, y: 0.9 }, size))).toBeCloseTo(Math.hypot(120, 80), 9);
+  });
+
+  it('builds the same rect from swapped corners', () => {
+    const a = { x: 300, y: 40 };
+    const b = { x: 100, y: 200 };
+    const expected = { left: 100, top: 40, width: 200, height: 160 };
+    expect(rectFromCorners(a, b)).toEqual(expected);
+    expect(rectFromCorners(b, a)).toEqual(expected);
+    expect(rectFromCorners({ x: 300, y: 200 }, { x: 100, y: 40 })).toEqual(expected);
+  });
+
+  it.each([
+    ['up and to the right of the anchor', { x: 100, y: 100 }, { x: 106, y: 74 }],
+    ['at (1, 0): right edge on the right side, top on the top', { x: 400, y: 0 }, { x: 340, y: 0 }],
+    ['at (0, 1): above the anchor, inside the bottom edge', { x: 0, y: 300 }, { x: 6, y: 274 }],
+    ['past the left and top', { x: -50, y: 5 }, { x: 0, y: 0 }],
+  ])('places the label box %s', (_name, anchor, expected) => {
+    expect(labelTopLeft(anchor, { width: 60, height: 20 }, { width: 400, height: 300 })).toEqual(expected);
+  });
+
+  it('keeps a label wider than the canvas at the left edge', () => {
+    expect(labelTopLeft({ x: 50, y: 50 }, { width: 120, height: 40 }, { width: 100, height: 30 })).toEqual({
+      x: 0,
+      y: 0,
+    });
+  });
+
+  it('reaches the background 3 units beyond the text at the sides and 2 above and below', () => {
+    expect(labelBackground({ x: 10, y: 20 }, { width: 50, height: 16 })).toEqual({
+      left: 7,
+      top: 18,
+      width: 56,
+      height: 20,
+    });
+  });
+});
+
+describe('label layout', () => {
+  // Every character 10 units wide: 12 characters fill the 120-unit label.
+  const measure = (text: string) => text.length * 10;
+
+  it.each([
+    ['a short label', 'AB', ['AB'], 20],
+    ['two lines at spaces', 'alpha beta gamma', ['alpha beta', 'gamma'], 100],
+    ['a word wider than the label is cut', 'abcdefghijklmnop', ['abcdefghijkl', 'mnop'], 120],
+    ['more than two lines ends with "..."', 'one two three four five six', ['one two', 'three fou...'], 120],
+    ['an empty label keeps one empty line', '', [''], 0],
+    ['a line break starts a new line', 'a\nb\nc', ['a', 'b...'], 40],
+  ])('%s', (_name, text, lines, width) => {
+    const layout = layoutLabel(text, measure);
+    expect(layout.lines).toEqual(lines);
+    expect(layout.width).toBe(width);
+    for (const line of layout.lines) expect(measure(line)).toBeLessThanOrEqual(120);
+  });
+});
+
+describe('SolutionDiagramPainter', () => {
+  const scheme = { onSurface: '#111111', primary: '#2233aa', surface: '#ffffff' };
+  const textStyle = { fontFamily: 'Roboto', fontSize: 14, lineHeight: 1.43 };
+  const diagram = new SolutionDiagram({ elements: [element('point', [[0.5, 0.5]])] });
+
+  it.each([
+    ['no previous painter', undefined, true],
+    ['the same values', new SolutionDiagramPainter(diagram, { ...scheme }, { ...textStyle }), false],
+    [
+      'an equal but different diagram record',
+      new SolutionDiagramPainter(new SolutionDiagram({ elements: diagram.elements }), scheme, textStyle),
+      true,
+    ],
+    [
+      'another colour',
+      new SolutionDiagramPainter(diagram, { ...scheme, primary: '#000000' }, textStyle),
+      true,
+    ],
+    ['another font size', new SolutionDiagramPainter(diagram, scheme, { ...textStyle, fontSize: 15 }), true],
+  ])('repaints after %s: %s', (_name, previous, expected) => {
+    expect(new SolutionDiagramPainter(diagram, scheme, textStyle).shouldRepaint(previous)).toBe(expected);
+  });
+
+  it('strokes every element type and draws labels after their element', () => {
+    const calls: string[] = [];
+    const recorder = new Proxy(
+      {},
+      {
+        get: (_target, name: string) =>
+          name === 'measureText'
+            ? (text: string) => ({ width: text.length * 7 })
+            : (...args: unknown[]) =>
+                calls.push(
+                  `${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a) : a)).join(',')})`,
+                ),
+        set: () => true,
+      },
+    ) as DiagramCanvasContext;
+    const all = new SolutionDiagram({
+      elements: [
+        element('line', [
+          [0, 0],
+          [1, 1],
+        ]),
+        element(
+          'arrow',
+          [
+            [0, 0],
+            [1, 0],
+          ],
+          'F',
+        ),
+        element('arrow', [
+          [0.5, 0.5],
+          [0.5, 0.5],
+        ]),
+        element('circle', [
+          [0.5, 0.5],
+          [0.75, 0.5],
+        ]),
+        element('rect', [
+          [0.8, 0.8],
+          [0.2, 0.2],
+        ]),
+        element('polygon', [
+          [0, 0],
+          [1, 0],
+          [0.5, 1],
+        ]),
+        element('point', [[0.25, 0.25]], '   '),
+        element('label', [[1, 0]], ''),
+      ],
+    });
+    new SolutionDiagramPainter(all, scheme, textStyle).paint(recorder, { width: 400, height: 200 });
+    const drawing = calls.filter((call) => !call.startsWith('save') && !call.startsWith('restore'));
+    expect(drawing.filter((call) => call.startsWith('stroke'))).toHaveLength(6);
+    // The arrow with coinciding points draws only its zero-length line.
+    expect(drawing).toContain('lineTo(200,100)');
+    expect(drawing).toContain('arc(200,100,100,0,6)');
+    expect(drawing).toContain('rect(80,40,240,120)');
+    expect(drawing).toContain('arc(100,50,5,0,6)');
+    // "F" (7 wide) on the arrow and the empty label at the top-right corner, each on a rounded patch.
+    expect(drawing.filter((call) => call.startsWith('roundRect'))).toEqual([
+      'roundRect(203,-2,13,24,4)',
+      'roundRect(397,-2,6,24,4)',
+    ]);
+    expect(drawing.filter((call) => call.startsWith('fillText'))).toEqual([
+      'fillText(F,206,10)',
+      'fillText(,400,10)',
+    ]);
+  });
+
+  it('moveToPoint starts a sub-path at the point', () => {
+    const moves: [number, number][] = [];
+    moveToPoint({ moveTo: (x: number, y: number) => void moves.push([x, y]) }, { x: 3, y: 4 });
+    expect(moves).toEqual([[3, 4]]);
+  });
+});

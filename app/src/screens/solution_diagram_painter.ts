@@ -1,0 +1,355 @@
+import type {
+  DiagramElement,
+  DiagramPoint,
+  SolutionDiagram,
+} from '../features/solutions/domain/entities/problem_solution.ts';
+
+// Draws a diagram's primitives on a 2D canvas. The geometry is kept in pure functions so it can be
+// checked without a canvas; the painter only strokes and fills what they compute.
+
+export interface CanvasSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface CanvasPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface CanvasRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The colours of the current theme the diagram uses. */
+export interface DiagramColorScheme {
+  readonly onSurface: string;
+  readonly primary: string;
+  /** Absent when the scheme has none; the primary colour stands in. */
+  readonly primaryContainer?: string;
+  readonly surface: string;
+}
+
+/** The theme's medium body text style, in canvas units. */
+export interface DiagramTextStyle {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly lineHeight: number;
+}
+
+export const diagramStrokeWidth = 2.2;
+export const arrowHeadLength = 13;
+export const arrowHeadAngle = Math.PI / 7;
+export const pointRadius = 4.8;
+export const labelMaxWidth = 120;
+export const labelMaxLines = 2;
+export const labelEllipsis = '...';
+
+/** A normalised point (0..1 on both axes, no margin) on the canvas. */
+export function _scale(point: DiagramPoint, size: CanvasSize): CanvasPoint {
+  return { x: point.x * size.width, y: point.y * size.height };
+}
+
+/** Where an element's label hangs: a point's or label's own point, else the mean of all its points. */
+export function _labelAnchor(element: DiagramElement): DiagramPoint {
+  if (element.type === 'label' || element.type === 'point') return element.points[0]!;
+  const count = element.points.length;
+  const sum = element.points.reduce((total, point) => ({ x: total.x + point.x, y: total.y + point.y }), {
+    x: 0,
+    y: 0,
+  });
+  return { x: sum.x / count, y: sum.y / count };
+}
+
+/** End points of the two strokes of an open arrow head, or undefined when tail and tip coincide. */
+export function arrowHeadEnds(
+  tail: CanvasPoint,
+  tip: CanvasPoint,
+): readonly [CanvasPoint, CanvasPoint] | undefined {
+  if (tail.x === tip.x && tail.y === tip.y) return undefined;
+  const angle = Math.atan2(tip.y - tail.y, tip.x - tail.x);
+  const end = (side: number): CanvasPoint => ({
+    x: tip.x - arrowHeadLength * Math.cos(angle + side * arrowHeadAngle),
+    y: tip.y - arrowHeadLength * Math.sin(angle + side * arrowHeadAngle),
+  });
+  return [end(-1), end(1)];
+}
+
+/** Radius of a circle through `edge` around `center`, measured on the canvas (so it stays round). */
+export function circleRadius(center: CanvasPoint, edge: CanvasPoint): number {
+  return Math.hypot(edge.x - center.x, edge.y - center.y);
+}
+
+/** The rectangle with two opposite corners, in either order. */
+export function rectFromCorners(a: CanvasPoint, b: CanvasPoint): CanvasRect {
+  return {
+    left: Math.min(a.x, b.x),
+    top: Math.min(a.y, b.y),
+    width: Math.abs(a.x - b.x),
+    height: Math.abs(a.y - b.y),
+  };
+}
+
+export interface LabelLayout {
+  readonly lines: readonly string[];
+  /** Width of the widest line. */
+  readonly width: number;
+}
+
+/**
+ * Lays a label out left to right: at most `maxWidth` wide and `maxLines` lines, breaking at spaces
+ * (inside a word only when the word alone is too wide); text that does not fit ends with "...".
+ */
+export function layoutLabel(
+  text: string,
+  measure: (text: string) => number,
+  maxWidth: number = labelMaxWidth,
+  maxLines: number = labelMaxLines,
+): LabelLayout {
+  const lines: string[] = [];
+  let overflow = false;
+  for (const paragraph of text.split('\n')) {
+    const remaining = _wrap(paragraph, measure, maxWidth);
+    for (const line of remaining) {
+      if (lines.length === maxLines) {
+        overflow = true;
+        break;
+      }
+      lines.push(line);
+    }
+    if (overflow) break;
+  }
+  if (overflow) {
+    let last = lines[maxLines - 1]!.trimEnd();
+    while (last !== '' && measure(last + labelEllipsis) > maxWidth) last = last.slice(0, -1).trimEnd();
+    lines[maxLines - 1] = last + labelEllipsis;
+  }
+  return { lines, width: Math.min(maxWidth, Math.max(0, ...lines.map(measure))) };
+}
+
+function _wrap(paragraph: string, measure: (text: string) => number, maxWidth: number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  // Words keep the spaces before them, so a wrapped line reads as written.
+  for (const word of paragraph.match(/\s*\S+|\s+$/g) ?? ['']) {
+    const joined = current + word;
+    if (measure(joined) <= maxWidth || current === '') {
+      current = joined;
+    } else {
+      lines.push(current);
+      current = word.trimStart();
+    }
+    // A word wider than the label is cut where it no longer fits.
+    while (measure(current) > maxWidth && current.length > 1) {
+      let cut = current.length - 1;
+      while (cut > 1 && measure(current.slice(0, cut)) > maxWidth) cut--;
+      lines.push(current.slice(0, cut));
+      current = current.slice(cut);
+    }
+  }
+  lines.push(current);
+  return lines;
+}
+
+/**
+ * Top-left corner of a label's text: up and to the right of the anchor, then kept inside the canvas.
+ */
+export function labelTopLeft(anchor: CanvasPoint, text: CanvasSize, canvas: CanvasSize): CanvasPoint {
+  const x = anchor.x + 6;
+  const y = anchor.y - text.height - 6;
+  return {
+    x: _clamp(x, 0, Math.max(0, canvas.width - text.width)),
+    y: _clamp(y, 0, Math.max(0, canvas.height - text.height)),
+  };
+}
+
+/** The rounded patch behind a label: 3 units beyond the text at the sides, 2 above and below. */
+export function labelBackground(topLeft: CanvasPoint, text: CanvasSize): CanvasRect {
+  return { left: topLeft.x - 3, top: topLeft.y - 2, width: text.width + 6, height: text.height + 4 };
+}
+
+function _clamp(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, value));
+}
+
+/** Starts a new sub-path of `path` at the point. */
+export function moveToPoint(path: Pick<Path2D, 'moveTo'>, point: CanvasPoint): void {
+  path.moveTo(point.x, point.y);
+}
+
+/** The part of a 2D context the painter draws with (a real canvas context, or a recorder in tests). */
+export type DiagramCanvasContext = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'arc'
+  | 'rect'
+  | 'roundRect'
+  | 'closePath'
+  | 'fill'
+  | 'stroke'
+  | 'fillText'
+  | 'measureText'
+  | 'strokeStyle'
+  | 'fillStyle'
+  | 'lineWidth'
+  | 'lineCap'
+  | 'lineJoin'
+  | 'globalAlpha'
+  | 'font'
+  | 'textBaseline'
+  | 'textAlign'
+>;
+
+/** Paints a diagram from the theme's colours and text style; keeps nothing between paints. */
+export class SolutionDiagramPainter {
+  constructor(
+    readonly diagram: SolutionDiagram,
+    readonly scheme: DiagramColorScheme,
+    readonly textStyle: DiagramTextStyle,
+  ) {}
+
+  /** True when the diagram is another record or the colours or text style changed in value. */
+  shouldRepaint(previous: SolutionDiagramPainter | undefined): boolean {
+    if (previous === undefined) return true;
+    return (
+      previous.diagram !== this.diagram ||
+      !_sameFields(previous.scheme, this.scheme) ||
+      !_sameFields(previous.textStyle, this.textStyle)
+    );
+  }
+
+  paint(canvas: DiagramCanvasContext, size: CanvasSize): void {
+    for (const element of this.diagram.elements) {
+      canvas.save();
+      this._drawElement(canvas, size, element);
+      canvas.restore();
+      if (element.type !== 'label' && element.label.trim() !== '') this._drawLabel(canvas, size, element);
+    }
+  }
+
+  private _drawElement(canvas: DiagramCanvasContext, size: CanvasSize, element: DiagramElement): void {
+    const points = element.points.map((point) => _scale(point, size));
+    switch (element.type) {
+      case 'line':
+        this._strokeSegments(canvas, [[points[0]!, points[1]!]]);
+        break;
+      case 'arrow':
+        this._drawArrow(canvas, points[0]!, points[1]!);
+        break;
+      case 'circle': {
+        const center = points[0]!;
+        canvas.beginPath();
+        canvas.arc(center.x, center.y, circleRadius(center, points[1]!), 0, 2 * Math.PI);
+        this._fillAndStroke(canvas, element.fill);
+        break;
+      }
+      case 'rect': {
+        const rect = rectFromCorners(points[0]!, points[1]!);
+        canvas.beginPath();
+        canvas.rect(rect.left, rect.top, rect.width, rect.height);
+        this._fillAndStroke(canvas, element.fill);
+        break;
+      }
+      case 'polygon': {
+        canvas.beginPath();
+        moveToPoint(canvas, points[0]!);
+        for (const point of points.slice(1)) canvas.lineTo(point.x, point.y);
+        canvas.closePath();
+        this._fillAndStroke(canvas, element.fill);
+        break;
+      }
+      case 'point': {
+        canvas.beginPath();
+        canvas.arc(points[0]!.x, points[0]!.y, pointRadius, 0, 2 * Math.PI);
+        canvas.fillStyle = this.scheme.primary;
+        canvas.fill();
+        break;
+      }
+      case 'label':
+        this._drawLabel(canvas, size, element);
+        break;
+    }
+  }
+
+  private _drawArrow(canvas: DiagramCanvasContext, tail: CanvasPoint, tip: CanvasPoint): void {
+    const head = arrowHeadEnds(tail, tip);
+    this._strokeSegments(
+      canvas,
+      head
+        ? [
+            [tail, tip],
+            [tip, head[0]],
+            [tip, head[1]],
+          ]
+        : [[tail, tip]],
+    );
+  }
+
+  private _strokeSegments(
+    canvas: DiagramCanvasContext,
+    segments: readonly (readonly [CanvasPoint, CanvasPoint])[],
+  ): void {
+    canvas.beginPath();
+    for (const [from, to] of segments) {
+      moveToPoint(canvas, from);
+      canvas.lineTo(to.x, to.y);
+    }
+    this._outline(canvas);
+    canvas.stroke();
+  }
+
+  private _fillAndStroke(canvas: DiagramCanvasContext, fill: boolean): void {
+    if (fill) {
+      canvas.fillStyle = this.scheme.primaryContainer ?? this.scheme.primary;
+      canvas.globalAlpha = 0.32;
+      canvas.fill();
+      canvas.globalAlpha = 1;
+    }
+    this._outline(canvas);
+    canvas.stroke();
+  }
+
+  private _outline(canvas: DiagramCanvasContext): void {
+    canvas.strokeStyle = this.scheme.onSurface;
+    canvas.lineWidth = diagramStrokeWidth;
+    canvas.lineCap = 'round';
+    canvas.lineJoin = 'round';
+  }
+
+  private _drawLabel(canvas: DiagramCanvasContext, size: CanvasSize, element: DiagramElement): void {
+    const style = this.textStyle;
+    const lineHeight = style.fontSize * style.lineHeight;
+    canvas.save();
+    canvas.font = `700 ${style.fontSize}px ${style.fontFamily}`;
+    canvas.textBaseline = 'middle';
+    canvas.textAlign = 'left';
+    const layout = layoutLabel(element.label, (text) => canvas.measureText(text).width);
+    const text = { width: layout.width, height: layout.lines.length * lineHeight };
+    const topLeft = labelTopLeft(_scale(_labelAnchor(element), size), text, size);
+    const patch = labelBackground(topLeft, text);
+    canvas.beginPath();
+    canvas.roundRect(patch.left, patch.top, patch.width, patch.height, 4);
+    canvas.fillStyle = this.scheme.surface;
+    canvas.globalAlpha = 0.88;
+    canvas.fill();
+    canvas.globalAlpha = 1;
+    canvas.fillStyle = this.scheme.onSurface;
+    layout.lines.forEach((line, index) => {
+      canvas.fillText(line, topLeft.x, topLeft.y + (index + 0.5) * lineHeight);
+    });
+    canvas.restore();
+  }
+}
+
+function _sameFields<T extends object>(a: T, b: T): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof T>;
+  for (const key of keys) if (a[key] !== b[key]) return false;
+  return true;
+}
