@@ -151,11 +151,13 @@ test.describe('appearance', () => {
     expect(await buttonLabelStyle(page, 'font-family')).toMatch(/^"?Merriweather"?, /);
     expect(await computed(page, '.version-title', 'font-family')).toMatch(/^"?Merriweather"?, /);
     expect(await computed(page, '.version-message', 'font-family')).toMatch(/^"?Merriweather"?, /);
-    const loaded = await page.evaluate(() =>
-      [...document.fonts]
-        .filter((face) => face.status === 'loaded')
-        .map((face) => `${face.family.replace(/"/g, '')} ${face.weight}`),
-    );
+    const loaded = await page.evaluate(() => {
+      const faces: string[] = [];
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') faces.push(`${face.family.replace(/"/g, '')} ${face.weight}`);
+      });
+      return faces;
+    });
     // Russian text in regular, bold and the buttons' weight 800.
     expect(loaded).toEqual(
       expect.arrayContaining(['Merriweather 400', 'Merriweather 700', 'Merriweather 800']),
