@@ -199,6 +199,23 @@ describe('password reset', () => {
     expect(twice.body.errorMessage).toBe('Invalid reset code');
   });
 
+  it('lets only one of two simultaneous resets with one code through', async () => {
+    const user = await backend.register();
+    const code = await requestCode(user.email);
+    const replies = await Promise.all([
+      confirm(user.email, code, 'first-new'),
+      confirm(user.email, code, 'second-new'),
+    ]);
+    expect(replies.map((r) => r.status).sort()).toEqual([200, 400]);
+    const winner = replies[0].status === 200 ? 'first-new' : 'second-new';
+    const login = await backend.post('/api/v1/auth/login', {
+      email: user.email,
+      password: winner,
+      appId: 'zoq',
+    });
+    expect(login.status).toBe(200);
+  });
+
   it('refuses a code used after 15 minutes', async () => {
     const user = await backend.register();
     const code = await requestCode(user.email);

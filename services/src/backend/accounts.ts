@@ -57,7 +57,13 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
       }
       createSession(ctx, id, token);
     });
-    register.immediate();
+    try {
+      register.immediate();
+    } catch (error) {
+      // Another process may have taken the address between the check and the insert.
+      if (isUniqueViolation(error, 'users.email')) throw emailTaken();
+      throw error;
+    }
     reply.code(201);
     return ok({ _id: id, token, user: profileJson(requireUser(db, id)) });
   });
@@ -124,30 +130,19 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const password = passwordOf(body);
     const user = findByEmail.get(email);
     if (!user || !/^\d{6}$/.test(code)) throw invalidResetCode();
+    // The code is checked before the slow hash, so wrong guesses cost little; it is checked again, and
+    // used up, in the transaction that sets the password, so two requests with one code cannot both win.
+    if (!db.transaction(() => checkResetCode(ctx, user.id, code)).immediate()) throw invalidResetCode();
     const passwordHash = await hashPassword(password);
-
-    const confirm = db.transaction((): boolean => {
-      const row = db
-        .prepare<[string], { code_hash: string; expires_at: number; attempts: number }>(
-          'SELECT code_hash, expires_at, attempts FROM reset_codes WHERE user_id = ?',
-        )
-        .get(user.id);
-      if (!row) return false;
-      if (row.expires_at <= ctx.now().getTime() || row.attempts >= ctx.settings.resetCodeMaxAttempts) {
-        db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
-        return false;
-      }
-      if (row.code_hash !== resetCodeHash(user.id, code)) {
-        db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
-        return false;
-      }
+    const reset = db.transaction((): boolean => {
+      if (!checkResetCode(ctx, user.id, code)) return false;
       db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       // A new password ends every session signed in with the old one.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       return true;
     });
-    if (!confirm.immediate()) throw invalidResetCode();
+    if (!reset.immediate()) throw invalidResetCode();
     return ok({ reset: true });
   });
 }
@@ -168,8 +163,40 @@ function passwordOf(body: Body): string {
   return password;
 }
 
+function isUniqueViolation(error: unknown, column: string): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    error.code === 'SQLITE_CONSTRAINT_UNIQUE' &&
+    error.message.includes(column)
+  );
+}
+
 const emailTaken = () => conflict('User with this email already exists', 'EMAIL_EXISTS');
 const invalidResetCode = () => badRequest('Invalid reset code', 'INVALID_RESET_CODE');
+
+/**
+ * Whether the code is the user's live reset code. A wrong guess counts against the code; an expired or
+ * exhausted code is dropped. Run inside a transaction.
+ */
+function checkResetCode(ctx: BackendContext, userId: string, code: string): boolean {
+  const { db } = ctx;
+  const row = db
+    .prepare<[string], { code_hash: string; expires_at: number; attempts: number }>(
+      'SELECT code_hash, expires_at, attempts FROM reset_codes WHERE user_id = ?',
+    )
+    .get(userId);
+  if (!row) return false;
+  if (row.expires_at <= ctx.now().getTime() || row.attempts >= ctx.settings.resetCodeMaxAttempts) {
+    db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(userId);
+    return false;
+  }
+  if (row.code_hash !== resetCodeHash(userId, code)) {
+    db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
+    return false;
+  }
+  return true;
+}
 
 function resetCodeHash(userId: string, code: string): string {
   return sha256(`${userId}:${code}`);

@@ -100,11 +100,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorEnvelope('Not Found', 'NOT_FOUND')));
 
+  const versionSetAt = now().toISOString();
   app.get('/api/v1/app/version', async (request) => {
     appIdOf(bodyOf(request.query));
-    return ok({ requiredVersion: settings.requiredVersion, updatedAt: startedAt });
+    return ok({ requiredVersion: settings.requiredVersion, updatedAt: versionSetAt });
   });
-  const startedAt = now().toISOString();
 
   accountRoutes(app, ctx);
   billingRoutes(app, ctx);
