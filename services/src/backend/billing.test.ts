@@ -129,6 +129,27 @@ describe('card top-up through the payment form', () => {
     expect(deposits[0]).toMatchObject({ type: 'deposit', description: 'Пополнение баланса ZOQ на 300 ₽' });
   });
 
+  it('credits once when several first confirms arrive together', async () => {
+    const user = await backend.register();
+    const init = await backend.post(
+      '/api/v1/billing/tbank/init',
+      { userId: user.id, amount: 1000, appId: 'zoq' },
+      user.token,
+    );
+    await backend.submitPaymentForm(init.body.data.paymentUrl, 'pay');
+    const body = {
+      userId: user.id,
+      paymentId: init.body.data.paymentId,
+      orderId: init.body.data.orderId,
+      appId: 'zoq',
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, () => backend.post('/api/v1/billing/tbank/confirm', body, user.token)),
+    );
+    for (const reply of replies) expect(reply.body.data).toMatchObject({ applied: true, newBalance: 1100 });
+    expect((await profileOf(user)).balance).toBe(1100);
+  });
+
   it.each([
     ['before the form is paid', null, 'FORM_SHOWED'],
     ['after the form was declined', 'decline', 'REJECTED'],
@@ -302,6 +323,16 @@ describe('request packages', () => {
     );
     expect(again.body.errorMessage).toBe('Insufficient balance for request package');
     expect(await profileOf(user)).toMatchObject({ balance: 70, requestBalance: 11 });
+    const history = await backend.post(
+      '/api/v1/billing/history',
+      { userId: user.id, appId: 'zoq', limit: 100 },
+      user.token,
+    );
+    expect(history.body.data.transactions[0]).toMatchObject({
+      type: 'withdrawal',
+      amount: 150,
+      description: 'Request package purchase',
+    });
   });
 
   it.each([
@@ -350,5 +381,30 @@ describe('operation history', () => {
       user.token,
     );
     expect(short.body.data.transactions).toHaveLength(3);
+  });
+});
+
+describe('starting bonuses', () => {
+  it('credits the configured starting balance as its own operation', async () => {
+    const generous = await startTestBackend({ startingBalanceBonus: 40, startingRequestBonus: 2 });
+    try {
+      const user = await generous.register();
+      const history = await generous.post(
+        '/api/v1/billing/history',
+        { userId: user.id, appId: 'zoq', limit: 100 },
+        user.token,
+      );
+      expect(history.body.data).toMatchObject({ balance: 40, requestBalance: 2 });
+      const operations = history.body.data.transactions.map((t: { description: string; amount: number }) => [
+        t.description,
+        t.amount,
+      ]);
+      expect(operations).toEqual([
+        ['Starting balance bonus', 40],
+        ['Starting app request bonus', 0],
+      ]);
+    } finally {
+      await generous.close();
+    }
   });
 });

@@ -83,6 +83,8 @@ export function authenticate(ctx: BackendContext, request: FastifyRequest, body:
 /** Starts a session for the user and answers its token; only the token's hash is kept. */
 export function createSession(ctx: BackendContext, userId: string, token: string): void {
   const now = ctx.now();
+  // Expired sessions of the user are of no further use; dropping them here keeps the table small.
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now.getTime());
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256(token), userId, now.toISOString(), now.getTime() + ctx.settings.sessionTtlMs);
