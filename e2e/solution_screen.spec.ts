@@ -183,7 +183,7 @@ test.describe('solution screen', () => {
     await expect(block.locator('canvas')).toHaveCount(0);
     await expect(block.getByText('L’image GPT Image n’a pas chargé ; le schéma est affiché.')).toBeVisible();
     await snap(page, testInfo, 'solution-picture-fr');
-    await block.getByRole('button', { name: 'Schéma de la tâche' }).or(block.getByRole('button')).click();
+    await block.getByRole('button', { name: 'Схема задачи' }).click();
     await expect(page.locator('.fullscreen-result img')).toBeVisible();
     await expect(page.locator('.fullscreen-result canvas')).toHaveCount(0);
     await expect(

@@ -1,0 +1,85 @@
+// Formula layout benchmark page: lays out one solution of 200 inline formulas as the solution screen
+// shows it, and the same lines as plain DOM text (the floor), alternately in the same page.
+// bench/formula_bench.ts drives it; `window.measureFormulaLayout(kind)` answers milliseconds.
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import '../../app/src/styles/app.css';
+import '../../app/src/screens/solution.css';
+import { SolutionText, loadFormulaTypesetter } from '../../app/src/screens/SolutionText.tsx';
+import { _buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/screens/theme/app_theme.ts';
+import { applyThemeToDocument } from '../../app/src/screens/theme/theme_document.ts';
+
+type Kind = 'plain' | 'katex' | 'katex-all-laid-out';
+
+const formulas = [
+  'x_{1} = \\frac{-b + \\sqrt{D}}{2a}',
+  'a^2 + b^2 = c^2',
+  'S = \\frac{1}{2} a h',
+  'D = b^2 - 4ac',
+  '\\sqrt{16} = 4',
+];
+// 100 lines of two formulas each: 200 inline formulas.
+const lines = Array.from(
+  { length: 100 },
+  (_, i) => `Шаг ${i + 1}: найдём $${formulas[i % 5]}$ и затем $y_{${i}} = ${i} \\cdot 3$.`,
+);
+const solution = lines.join('\n');
+const plainLines = lines.map((line) => line.replaceAll('$', ''));
+
+applyThemeToDocument(_buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic), 1);
+const host = document.getElementById('root')!;
+host.style.cssText = 'position:absolute;inset:0;overflow:auto;padding:12px';
+let root: Root | undefined;
+
+function render(kind: Kind): void {
+  root?.unmount();
+  host.replaceChildren();
+  host.classList.toggle('all-laid-out', kind === 'katex-all-laid-out');
+  root = createRoot(host);
+  flushSync(() =>
+    root!.render(
+      kind === 'plain' ? (
+        <div>
+          {plainLines.map((line, index) => (
+            <div key={index} style={{ fontSize: '1rem', lineHeight: 1.42, marginBottom: '10px' }}>
+              {line}
+            </div>
+          ))}
+        </div>
+      ) : (
+        <SolutionText text={solution} />
+      ),
+    ),
+  );
+}
+
+// Without the off-screen skipping of the solution lines, for comparison.
+const style = document.createElement('style');
+style.textContent = '.all-laid-out .solution-line { content-visibility: visible; }';
+document.head.appendChild(style);
+
+async function warmUp(): Promise<void> {
+  await loadFormulaTypesetter();
+  render('katex-all-laid-out');
+  await document.fonts.ready;
+  render('plain');
+  await document.fonts.ready;
+}
+
+const ready = warmUp();
+
+/** Milliseconds from rendering to finished layout (typesetting and style included). */
+async function measureFormulaLayout(kind: Kind): Promise<number> {
+  await ready;
+  root?.unmount();
+  host.replaceChildren();
+  void host.offsetHeight;
+  const started = performance.now();
+  render(kind);
+  // Reading a size forces style and layout of everything that is rendered.
+  void host.scrollHeight;
+  void host.getBoundingClientRect();
+  return performance.now() - started;
+}
+
+Object.assign(window, { measureFormulaLayout });
