@@ -14,7 +14,6 @@ type Button = {
 };
 
 declare module 'react' {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
       'md-filled-button': MdElement<Button>;
