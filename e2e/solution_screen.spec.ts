@@ -117,12 +117,20 @@ test.describe('solution screen', () => {
     await expect(page.getByRole('heading', { name: 'Решение', level: 1 })).toBeVisible();
   });
 
-  test('opens the task photo full screen', async ({ page }) => {
+  test('opens the task photo full screen', async ({ page }, testInfo) => {
     await openSolution(page, 'case=full');
     await page.getByRole('button', { name: 'Фото задания' }).click();
     const picture = page.locator('.fullscreen-result img');
     await expect(picture).toBeVisible();
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(640);
+    // Fitted inside the screen: as wide as the viewer, aspect ratio kept.
+    const fitted = await picture.evaluate((img: HTMLImageElement) => ({
+      width: img.getBoundingClientRect().width,
+      height: img.getBoundingClientRect().height,
+    }));
+    expect(fitted.width).toBeCloseTo(412, 0);
+    expect(fitted.height).toBeCloseTo(309, 0);
+    await snap(page, testInfo, 'solution-fullscreen-photo');
     await page.goBack();
     await expect(page.locator('.fullscreen-result')).toHaveCount(0);
   });
