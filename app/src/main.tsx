@@ -125,15 +125,17 @@ export function MyApp({ controller }: { controller: AuthController }) {
     };
   }, [controller, _checkAppVersion]);
 
+  // The settings in force, for the setters: each change is applied, then all four are saved.
+  const uiRef = useRef(ui);
+  uiRef.current = ui;
   const changeUi = useCallback((change: Partial<UiSettings>) => {
-    setUi((current) => {
-      const next = { ...current, ...change };
-      // A failed write is not reported; the settings in force stay as set.
-      void openPreferences()
-        .then((store) => writeUiSettings(store, next))
-        .catch(() => undefined);
-      return next;
-    });
+    const next = { ...uiRef.current, ...change };
+    uiRef.current = next;
+    setUi(next);
+    // A failed write is not reported; the settings in force stay as set.
+    void openPreferences()
+      .then((store) => writeUiSettings(store, next))
+      .catch(() => undefined);
   }, []);
 
   const strings = new AppStrings(language);
