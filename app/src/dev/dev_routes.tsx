@@ -2,17 +2,17 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigationHost } from '../core/navigation/navigation.tsx';
 import { SnackBarHost } from '../core/navigation/snack_bar.tsx';
+import { solutionDevRoutes } from './solution_fixtures.tsx';
+
+/** A screen opened at "#/dev/<name>" with fixture data. */
+export type DevRoutes = Readonly<Record<string, () => Promise<ReactNode>>>;
 
 /**
  * Screens opened directly with fixture data, for looking at them and for end-to-end tests.
- * Only development and end-to-end builds contain this module.
+ * Only development and end-to-end builds contain this module. Each screen's fixture module
+ * exports its routes; they are listed here.
  */
-const routes: Record<string, () => Promise<ReactNode>> = {};
-
-/** Adds a route "#/dev/<name>" (called by the modules that own a screen's fixtures). */
-export function registerDevRoute(name: string, render: () => Promise<ReactNode>): void {
-  routes[name] = render;
-}
+const routes: DevRoutes = { ...solutionDevRoutes };
 
 export async function showDevRoute(container: HTMLElement, hash: string): Promise<void> {
   const name = hash.replace(/^#\/dev\//, '').split('?')[0]!;
@@ -26,4 +26,3 @@ export async function showDevRoute(container: HTMLElement, hash: string): Promis
     </StrictMode>,
   );
 }
-import './solution_fixtures.tsx';

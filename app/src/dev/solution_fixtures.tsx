@@ -7,7 +7,7 @@ import { ProblemSolution } from '../features/solutions/domain/entities/problem_s
 import { ProblemSolutionScreen } from '../screens/ProblemSolutionScreen.tsx';
 import { _buildThemeData, AppFontFamily, AppThemeTone } from '../screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
-import { registerDevRoute } from './dev_routes.tsx';
+import type { DevRoutes } from './dev_routes.tsx';
 
 // "#/dev/solution?case=<name>&lang=ru|en|fr&theme=light|dark": the solution screen, opened through
 // the navigation stack with a fixture solution read the way a model reply is read.
@@ -224,6 +224,4 @@ async function renderSolutionFixture() {
   );
 }
 
-// This module is imported by dev_routes.tsx itself, so it runs before that module's route table
-// exists; registering one microtask later finds the table in place.
-queueMicrotask(() => registerDevRoute('solution', renderSolutionFixture));
+export const solutionDevRoutes = { solution: renderSolutionFixture } satisfies DevRoutes;
