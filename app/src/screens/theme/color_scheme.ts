@@ -62,7 +62,7 @@ export type AppColorScheme = { readonly brightness: Brightness } & { readonly [R
 
 /**
  * The scheme generated from a seed by the Material Design 3 dynamic-colour algorithm: tonal-spot
- * variant, normal contrast (0), the 2021 colour specification.
+ * variant, normal contrast (0), the library’s 2021 colour rules.
  */
 export function generateColorScheme(seed: number, isDark: boolean): AppColorScheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
