@@ -2,54 +2,14 @@
 // built in the same run, in Chromium with a 4x CPU throttle, a fresh browser context per run.
 // Also reports when the app's first own screen (its <main>) appears. Prints figures; asserts nothing.
 //   npx tsx bench/cold_start.ts [runs]
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+import { launchChromium, median, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
 import { build } from 'vite';
 import { startBackend } from '../services/src/backend/server.ts';
 
-const root = join(fileURLToPath(import.meta.url), '..', '..');
+const root = repoRoot;
 const runs = Number(process.argv[2] ?? 7);
 const outDir = join(root, 'bench', 'results');
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url!, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-const url = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function main() {
   const backend = await startBackend({ port: 0 });
@@ -70,12 +30,9 @@ async function main() {
     build: { outDir: appDir, emptyOutDir: true },
   });
 
-  const emptyServer = await serve(emptyDir);
-  const appServer = await serve(appDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const emptyServer = await serveStatic(emptyDir);
+  const appServer = await serveStatic(appDir);
+  const browser = await launchChromium();
 
   async function measure(target: string) {
     const context = await browser.newContext({
@@ -111,8 +68,8 @@ async function main() {
   const empty: { fcp: number; firstScreen: number }[] = [];
   const app: { fcp: number; firstScreen: number }[] = [];
   for (let i = 0; i < runs; i++) {
-    empty.push(await measure(url(emptyServer)));
-    app.push(await measure(url(appServer)));
+    empty.push(await measure(serverUrl(emptyServer)));
+    app.push(await measure(serverUrl(appServer)));
   }
   const emptyFcp = median(empty.map((f) => f.fcp));
   const appFcp = median(app.map((f) => f.fcp));

@@ -2,50 +2,13 @@
 // against the same lines as plain DOM text (the floor), measured alternately in one page of Chromium
 // with a phone viewport. Prints medians and ratios; asserts nothing.
 //   npx tsx bench/formula_bench.ts [runs]
-import { execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+import { launchChromium, median, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
 import { build } from 'vite';
 
-const root = join(fileURLToPath(import.meta.url), '..', '..');
+const root = repoRoot;
 const runs = Number(process.argv[2] ?? 15);
 const outDir = join(root, 'bench', 'results', 'formula-layout');
-
-const types: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.woff2': 'font/woff2',
-};
-
-function serve(dir: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url!, 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 async function main() {
   await build({
@@ -54,11 +17,8 @@ async function main() {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
-  const server = await serve(outDir);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
-  });
+  const server = await serveStatic(outDir);
+  const browser = await launchChromium();
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
@@ -66,7 +26,7 @@ async function main() {
     hasTouch: true,
   });
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { waitUntil: 'load' });
+  await page.goto(serverUrl(server), { waitUntil: 'load' });
   await page.waitForFunction(() => 'measureFormulaLayout' in window);
 
   const kinds = ['plain', 'katex', 'katex-all-laid-out'] as const;
