@@ -1,71 +1,23 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { colorSchemeKey, type AppColorScheme } from './color_roles.ts';
+import { generatedColorSchemes } from './generated_color_schemes.ts';
 
-/** The Material Design 3 colour roles the app reads, in the names of the generator. */
-export const colorRoles = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'primaryFixed',
-  'primaryFixedDim',
-  'onPrimaryFixed',
-  'onPrimaryFixedVariant',
-  'inversePrimary',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'secondaryFixed',
-  'secondaryFixedDim',
-  'onSecondaryFixed',
-  'onSecondaryFixedVariant',
-  'tertiary',
-  'onTertiary',
-  'tertiaryContainer',
-  'onTertiaryContainer',
-  'tertiaryFixed',
-  'tertiaryFixedDim',
-  'onTertiaryFixed',
-  'onTertiaryFixedVariant',
-  'error',
-  'onError',
-  'errorContainer',
-  'onErrorContainer',
-  'background',
-  'onBackground',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'surfaceDim',
-  'surfaceBright',
-  'surfaceContainerLowest',
-  'surfaceContainerLow',
-  'surfaceContainer',
-  'surfaceContainerHigh',
-  'surfaceContainerHighest',
-  'inverseSurface',
-  'inverseOnSurface',
-  'outline',
-  'outlineVariant',
-  'shadow',
-  'scrim',
-  'surfaceTint',
-] as const;
-
-export type ColorRole = (typeof colorRoles)[number];
-
-export type Brightness = 'light' | 'dark';
-
-/** A colour scheme: its brightness and one ARGB colour per role. */
-export type AppColorScheme = { readonly brightness: Brightness } & { readonly [R in ColorRole]: number };
+export {
+  colorRoles,
+  colorSchemeKey,
+  type AppColorScheme,
+  type Brightness,
+  type ColorRole,
+  type SchemeRoles,
+} from './color_roles.ts';
 
 /**
  * The scheme generated from a seed by the Material Design 3 dynamic-colour algorithm: tonal-spot
- * variant, normal contrast (0), the library’s 2021 colour rules.
+ * variant, normal contrast (0), the library’s 2021 colour rules. The schemes of the app's seeds are
+ * computed at build time (scripts/generate_color_schemes.ts); any other seed has none.
  */
 export function generateColorScheme(seed: number, isDark: boolean): AppColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
-  const roles = Object.fromEntries(colorRoles.map((role) => [role, scheme[role]]));
-  return { brightness: isDark ? 'dark' : 'light', ...roles } as AppColorScheme; // every role is filled above
+  const key = colorSchemeKey(seed, isDark);
+  const roles = generatedColorSchemes[key];
+  if (!roles) throw new Error(`No generated colour scheme for ${key}: run scripts/generate_color_schemes.ts`);
+  return { brightness: isDark ? 'dark' : 'light', ...roles };
 }
