@@ -1,4 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The web implementation is bundled with the start code: the plugin's own lazy import of it would
+// cost start-up a separate script fetch before the first preference can be read.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 /**
  * Persistent key-value store with integer, boolean, text and list-of-text values.
@@ -83,10 +87,13 @@ class TaggedPreferencesStore implements PreferencesStore {
 
 /** Capacitor Preferences: SharedPreferences on Android, localStorage in a browser. */
 export function createCapacitorPreferencesStore(): PreferencesStore {
+  // On a device the native plugin answers; in a browser the same web implementation as the
+  // plugin's own, made here directly.
+  const preferences: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
   return new TaggedPreferencesStore({
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
+    get: async (key) => (await preferences.get({ key })).value,
+    set: (key, value) => preferences.set({ key, value }),
+    remove: (key) => preferences.remove({ key }),
   }) satisfies PreferencesStore;
 }
 
