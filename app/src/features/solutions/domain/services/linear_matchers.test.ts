@@ -2,10 +2,17 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   isRegExpWhiteSpace,
-  removeSpaceBeforeMarks,
+  cleanWhiteSpace,
   replaceBeforeLastClose,
   replaceParenthesisedFractions,
+  replaceSpacedOperator,
   replaceSqrtCalls,
+  breakSentences,
+  spacedOperators,
+  commandSymbols,
+  replaceCommandSymbols,
+  replaceIntegerFractions,
+  mapInChunks,
 } from './linear_matchers.ts';
 
 // The backtracking patterns the scans replace; on short texts they are fast enough to serve as the reference.
@@ -138,13 +145,177 @@ describe('replaceParenthesisedFractions', () => {
   });
 });
 
-describe('removeSpaceBeforeMarks', () => {
-  it('gives what the pattern gives on random texts', () => {
+describe('replaceSpacedOperator', () => {
+  const operatorText = textOf([
+    '<=',
+    '>=',
+    '!=',
+    '~=',
+    '*',
+    'x',
+    'X',
+    '<',
+    '=',
+    ' ',
+    '\n',
+    '\t',
+    '\u00a0',
+    'a',
+    '1',
+    '2',
+  ]);
+  const patterns = [
+    /(?<=\S)\s*<=\s*(?=\S)/g,
+    /(?<=\S)\s*>=\s*(?=\S)/g,
+    /(?<=\S)\s*!=\s*(?=\S)/g,
+    /(?<=\S)\s*~=\s*(?=\S)/g,
+    /(?<=\S)\s*\*\s*(?=\S)/g,
+    /(?<=\d)\s*x\s*(?=\d)/gi,
+  ];
+
+  it.each(spacedOperators.map((operator, i) => [operator.needles.join(' '), operator, patterns[i]] as const))(
+    '%s gives what its pattern gives on random texts',
+    (_name, operator, pattern) => {
+      expect(spacedOperators).toHaveLength(patterns.length);
+      fc.assert(
+        fc.property(fc.oneof(shortText, operatorText), (text) => {
+          expect(replaceSpacedOperator(text, operator)).toBe(text.replace(pattern, operator.replacement));
+        }),
+        runs,
+      );
+    },
+  );
+
+  it.each([
+    ['a<=b', 'a ≤ b'],
+    ['a <= <= b', 'a ≤ <= b'],
+    ['a<=<=b', 'a ≤  ≤ b'],
+    ['<= b', '<= b'],
+    ['a <=', 'a <='],
+  ])('%j gives %j', (text, expected) => {
+    expect(replaceSpacedOperator(text, spacedOperators[0])).toBe(expected);
+  });
+});
+
+describe('breakSentences', () => {
+  const sentenceText = textOf(['.', '!', '?', ' ', '\n', '\u00a0', 'A', 'Z', 'a', 'Ж', 'Ё', 'ё', 'я', '1']);
+  it('gives what its pattern gives on random texts', () => {
     fc.assert(
-      fc.property(shortText, (text) => {
-        expect(removeSpaceBeforeMarks(text)).toBe(text.replace(spaceBeforeMarkPattern, '$1'));
+      fc.property(fc.oneof(shortText, sentenceText), (text) => {
+        expect(breakSentences(text)).toBe(
+          text.replace(/([.!?])\s+(?=[А-ЯA-ZЁ])/g, (_m, mark: string) => mark + '\n'),
+        );
       }),
       runs,
+    );
+  });
+});
+
+describe('replaceIntegerFractions', () => {
+  const integerFractionPattern = /(?<![\w/])(-?\d+)\s*\/\s*(-?\d+)(?![\w/])/g;
+  const numberText = textOf(['1', '23', '-', '/', ' ', '\n', '\u00a0', 'a', '_', '.', '(']);
+
+  it.each([
+    ['12/5 и -3 / 4', '<12|5> и <-3|4>'],
+    ['1/2/3', '1/2/3'],
+    ['a-1/2', 'a-<1|2>'],
+    ['--1/2', '-<-1|2>'],
+    ['1/-2a 1/--2', '1/-2a 1/--2'],
+  ])('%j gives %j', (text, expected) => {
+    expect(replaceIntegerFractions(text, markFraction)).toBe(expected);
+    expect(
+      text.replace(integerFractionPattern, (_m, numerator: string, denominator: string) =>
+        markFraction(numerator, denominator),
+      ),
+    ).toBe(expected);
+  });
+
+  it('gives what the pattern gives on random texts', () => {
+    fc.assert(
+      fc.property(fc.oneof(shortText, numberText), (text) => {
+        const expected = text.replace(integerFractionPattern, (_m, numerator: string, denominator: string) =>
+          markFraction(numerator, denominator),
+        );
+        expect(replaceIntegerFractions(text, markFraction)).toBe(expected);
+      }),
+      scanRuns,
+    );
+  });
+});
+
+describe('replaceCommandSymbols', () => {
+  const names = commandSymbols.map(([name]) => name);
+  const commandText = textOf([...names, '\\', 'l', 'e', 'q', 'n', 'ft', ' ', '×', '(']);
+
+  it('gives what replacing each name in turn gives, on random texts', () => {
+    expect(names).toEqual([
+      '\\times',
+      '\\cdot',
+      '\\div',
+      '\\leq',
+      '\\le',
+      '\\geq',
+      '\\ge',
+      '\\neq',
+      '\\ne',
+      '\\approx',
+      '\\pm',
+      '\\pi',
+      '\\infty',
+    ]);
+    fc.assert(
+      fc.property(fc.oneof(shortText, commandText), (text) => {
+        const expected = commandSymbols.reduce(
+          (result, [name, symbol]) => result.replaceAll(name, symbol),
+          text,
+        );
+        expect(replaceCommandSymbols(text)).toBe(expected);
+      }),
+      runs,
+    );
+  });
+});
+
+describe('cleanWhiteSpace', () => {
+  const reference = (text: string): string =>
+    text
+      .replace(/[ \t]+/g, ' ')
+      .replace(spaceBeforeMarkPattern, '$1')
+      .replace(/\n{3,}/g, '\n\n')
+      .trim();
+  const spaceText = textOf([
+    ' ',
+    '  ',
+    '\t',
+    '\n',
+    '\n\n\n',
+    '\r',
+    '\u00a0',
+    '\u2028',
+    ',',
+    '.',
+    ';',
+    ':',
+    'a',
+    '1',
+  ]);
+
+  it.each([
+    ['a , b ; c', 'a, b; c'],
+    ['\n\n a \t b \n\n\n\n c\n', 'a b \n\n c'],
+    ['a\n \n\n\nb', 'a\n \n\nb'],
+    ['a \n\n\n\n.', 'a.'],
+  ])('%j gives %j', (text, expected) => {
+    expect(cleanWhiteSpace(text)).toBe(expected);
+    expect(reference(text)).toBe(expected);
+  });
+
+  it('gives what the four steps give on random texts', () => {
+    fc.assert(
+      fc.property(fc.oneof(shortText, spaceText), (text) => {
+        expect(cleanWhiteSpace(text)).toBe(reference(text));
+      }),
+      scanRuns,
     );
   });
 });
@@ -162,4 +333,79 @@ describe('replaceBeforeLastClose', () => {
       );
     },
   );
+});
+
+describe('mapInChunks', () => {
+  const digitExponent = (text: string): string =>
+    text.replace(
+      /([A-Za-zА-Яа-яЁё0-9)\]])\^([0-9]+)/g,
+      (_m, base: string, digits: string) => `${base}<${digits}>`,
+    );
+  const allLocalSteps = (text: string): string =>
+    cleanWhiteSpace(
+      breakSentences(
+        spacedOperators.reduce(
+          (result, operator) => replaceSpacedOperator(result, operator),
+          digitExponent(text),
+        ),
+      ),
+    );
+  const transforms: readonly (readonly [string, (text: string) => string])[] = [
+    ['cleanWhiteSpace', cleanWhiteSpace],
+    ['breakSentences', breakSentences],
+    ['digit exponents', digitExponent],
+    ...spacedOperators.map(
+      (operator) =>
+        [operator.needles.join(' '), (text: string) => replaceSpacedOperator(text, operator)] as const,
+    ),
+    ['all of them in turn', allLocalSteps],
+  ];
+  const cyrillicText = textOf([
+    'ж',
+    'Ж',
+    'ё',
+    'Ё',
+    'я',
+    'А',
+    'a',
+    'A',
+    '1',
+    '^',
+    ' ',
+    '\n',
+    '\n\n\n',
+    '.',
+    ',',
+    '?',
+    '<=',
+    '*',
+    'x',
+    '=',
+  ]);
+
+  it.each(transforms)('gives %s of the whole text, also from parts', (name, transform) => {
+    fc.assert(
+      fc.property(
+        fc.array(cyrillicText, { minLength: 1, maxLength: 4 }),
+        fc.integer({ min: 1, max: 6 }),
+        (parts, chunkLength) => {
+          const whole = parts.join('');
+          expect(mapInChunks(whole, transform, chunkLength)).toBe(transform(whole));
+          expect(mapInChunks(parts, transform, chunkLength)).toBe(transform(whole));
+        },
+      ),
+      { numRuns: name === 'all of them in turn' ? 20_000 : 4_000 },
+    );
+  });
+
+  it('splits only between two Cyrillic letters', () => {
+    const seen: string[] = [];
+    const parts = ['жж1ж', 'ж ж', 'жжж1111', 'abc', 'ыы'];
+    expect(mapInChunks(parts, (piece) => (seen.push(piece), piece), 2)).toBe(parts.join(''));
+    expect(seen.join('')).toBe(parts.join(''));
+    expect(seen.length).toBeGreaterThan(2);
+    for (let i = 1; i < seen.length; i++) {
+      expect(`${seen[i - 1].at(-1)}${seen[i][0]}`).toMatch(/^[\u0400-\u04ff]{2}$/);
+    }
+  });
 });

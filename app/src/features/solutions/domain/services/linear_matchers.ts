@@ -1,7 +1,8 @@
-// Linear-time replacements for formatter patterns that a backtracking engine runs in quadratic or cubic
-// time on hostile input (model output is untrusted and can be long). Each function gives exactly the
-// result of `text.replace(<pattern>, replacer)` with the pattern named in its comment; the tests check
-// this against the patterns themselves on random short texts.
+// Formatter steps in forms that run in linear time, and fast, on any input: a backtracking engine
+// takes quadratic or cubic time on hostile text for some of the patterns (model output is untrusted and
+// can be long), and patterns that start with a lookbehind are tried at every position. Each function
+// gives exactly the result of the pattern named in its comment; the tests check this against the
+// patterns themselves on random short texts.
 
 /** JavaScript's `\s` for one UTF-16 code unit (WhiteSpace and LineTerminator). */
 export function isRegExpWhiteSpace(code: number): boolean {
@@ -32,7 +33,6 @@ function isWordChar(code: number): boolean {
 
 const NEWLINE = 0x0a;
 const OPEN = 0x28;
-const CLOSE = 0x29;
 const SLASH = 0x2f;
 
 function skipWhiteSpace(text: string, from: number, end: number): number {
@@ -56,7 +56,9 @@ export function replaceBeforeLastClose(
   const last = text.lastIndexOf(close);
   if (last === -1) return text;
   const end = last + close.length;
-  return text.slice(0, end).replace(pattern, replacer) + text.slice(end);
+  const head = text.slice(0, end);
+  const replaced = head.replace(pattern, replacer);
+  return replaced === head ? text : replaced + text.slice(end);
 }
 
 /**
@@ -67,18 +69,16 @@ export function replaceBeforeLastClose(
  * the argument is the last of those characters.
  */
 export function replaceSqrtCalls(text: string, replace: (argument: string) => string): string {
-  const n = text.length;
   let out = '';
   let copied = 0;
-  let p = 0;
-  while (p + 4 <= n) {
-    if (!isSqrtAt(text, p) || (p > 0 && isWordChar(text.charCodeAt(p - 1)))) {
-      p++;
-      continue;
-    }
-    const open = skipWhiteSpace(text, p + 4, n);
-    if (open >= n || text.charCodeAt(open) !== OPEN) {
-      p++;
+  // Matches are found from their "(": a start is "sqrt" right before the white space before it.
+  let open = text.indexOf('(');
+  while (open !== -1) {
+    let p = open;
+    while (p > copied + 4 && isRegExpWhiteSpace(text.charCodeAt(p - 1))) p--;
+    p -= 4;
+    if (p < copied || !isSqrtAt(text, p) || (p > 0 && isWordChar(text.charCodeAt(p - 1)))) {
+      open = text.indexOf('(', open + 1);
       continue;
     }
     // Each search either ends in a match that consumes the text up to its result, or finds "sqrt()"
@@ -94,12 +94,12 @@ export function replaceSqrtCalls(text: string, replace: (argument: string) => st
     } else if (end > open + 1) {
       argument = text.charAt(end - 1);
     } else {
-      p++;
+      open = text.indexOf('(', open + 1);
       continue;
     }
     out += text.slice(copied, p) + replace(argument);
     copied = end + 1;
-    p = end + 1;
+    open = text.indexOf('(', copied);
   }
   return copied === 0 ? text : out + text.slice(copied);
 }
@@ -124,19 +124,21 @@ export function replaceParenthesisedFractions(
   text: string,
   replace: (numerator: string, denominator: string) => string,
 ): string {
-  const n = text.length;
+  const findParenthesis = finderOfAny(['(', ')']);
+  const findSlash = finderOfAny(['/']);
   let out = '';
   let copied = 0;
   let p = text.indexOf('(');
   while (p !== -1) {
-    let end = p + 1;
-    while (end < n && text.charCodeAt(end) !== OPEN && text.charCodeAt(end) !== CLOSE) end++;
-    if (end === n) break;
+    const end = findParenthesis(text, p + 1);
+    if (end === -1) break;
     if (text.charCodeAt(end) === OPEN) {
       p = end;
       continue;
     }
-    const groups = matchFractionBetween(text, p + 1, end);
+    const slash = findSlash(text, p + 1);
+    if (slash === -1) break;
+    const groups = slash < end ? matchFractionBetween(text, p + 1, end) : undefined;
     if (groups !== undefined) {
       out += text.slice(copied, p) + replace(groups[0], groups[1]);
       copied = end + 1;
@@ -216,7 +218,302 @@ function matchFractionBetween(
   return undefined;
 }
 
-/** `text.replace(/\s+([,.;:])/g, '$1')` in linear time: only a whole white-space run can match. */
-export function removeSpaceBeforeMarks(text: string): string {
-  return text.replace(/(?<!\s)\s+([,.;:])/g, (_match, mark: string) => mark);
+/** An operator that gets exactly one space on each side when it stands between two operands. */
+export interface SpacedOperator {
+  /** The operator; a match contains one of these, each of the same length and without white space. */
+  readonly needles: readonly string[];
+  /** Whether a character may stand right before and right after the operator and its white space. */
+  readonly operand: (code: number) => boolean;
+  readonly replacement: string;
+}
+
+/**
+ * The spaced operators in the order they are applied; each stands for the pattern in its comment,
+ * replaced by `replacement` with `replaceSpacedOperator`.
+ */
+export const spacedOperators: readonly SpacedOperator[] = [
+  // (?<=\S)\s*<=\s*(?=\S)
+  { needles: ['<='], operand: isNotWhiteSpace, replacement: ' ≤ ' },
+  // (?<=\S)\s*>=\s*(?=\S)
+  { needles: ['>='], operand: isNotWhiteSpace, replacement: ' ≥ ' },
+  // (?<=\S)\s*!=\s*(?=\S)
+  { needles: ['!='], operand: isNotWhiteSpace, replacement: ' ≠ ' },
+  // (?<=\S)\s*~=\s*(?=\S)
+  { needles: ['~='], operand: isNotWhiteSpace, replacement: ' ≈ ' },
+  // (?<=\S)\s*\*\s*(?=\S)
+  { needles: ['*'], operand: isNotWhiteSpace, replacement: ' × ' },
+  // (?<=\d)\s*x\s*(?=\d), case-insensitive
+  { needles: ['x', 'X'], operand: isDigit, replacement: ' × ' },
+];
+
+/**
+ * `text.replace(/(?<=B)\s*OP\s*(?=B)/g, replacement)` where B, the operand class, accepts no white
+ * space and OP holds none: a match spans the operator with the whole white-space runs on its two sides,
+ * so it is found from the operator instead of being tried at every position.
+ */
+export function replaceSpacedOperator(text: string, operator: SpacedOperator): string {
+  const { needles, operand, replacement } = operator;
+  if (!needles.some((needle) => text.includes(needle))) return text;
+  const findOperator = finderOfAny(needles);
+  const operatorLength = needles[0].length;
+  const n = text.length;
+  let out = '';
+  let copied = 0;
+  let position = 0;
+  let found = findOperator(text, 0);
+  while (found !== -1) {
+    let start = found;
+    while (start > position && isRegExpWhiteSpace(text.charCodeAt(start - 1))) start--;
+    const end = skipWhiteSpace(text, found + operatorLength, n);
+    if (start > 0 && operand(text.charCodeAt(start - 1)) && end < n && operand(text.charCodeAt(end))) {
+      out += text.slice(copied, start) + replacement;
+      copied = end;
+      position = end;
+      found = findOperator(text, end);
+    } else {
+      found = findOperator(text, found + 1);
+    }
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/**
+ * A `findOperator` for `replaceSpacedOperator` that finds any of the needles. It expects `from` never
+ * to decrease between calls, and searches for each needle again only once `from` has passed it.
+ */
+function finderOfAny(needles: readonly string[]): (text: string, from: number) => number {
+  const found = needles.map(() => -2);
+  return (text, from) => {
+    let best = -1;
+    needles.forEach((needle, k) => {
+      if (found[k] !== -1 && found[k] < from) found[k] = text.indexOf(needle, from);
+      if (found[k] !== -1 && (best === -1 || found[k] < best)) best = found[k];
+    });
+    return best;
+  };
+}
+
+function isNotWhiteSpace(code: number): boolean {
+  return !isRegExpWhiteSpace(code);
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/**
+ * `text.replace(/([.!?])\s+(?=[А-ЯA-ZЁ])/g, (_, mark) => mark + '\n')`: the white space after a
+ * sentence mark becomes one line break when a capital Latin or Cyrillic letter follows.
+ */
+export function breakSentences(text: string): string {
+  const n = text.length;
+  const findMark = finderOfAny(['.', '!', '?']);
+  let out = '';
+  let copied = 0;
+  let mark = findMark(text, 0);
+  while (mark !== -1) {
+    const end = skipWhiteSpace(text, mark + 1, n);
+    if (end > mark + 1 && end < n) {
+      const next = text.charCodeAt(end);
+      if ((next >= 0x41 && next <= 0x5a) || (next >= 0x410 && next <= 0x42f) || next === 0x401) {
+        out += text.slice(copied, mark + 1) + '\n';
+        copied = end;
+      }
+    }
+    mark = findMark(text, Math.max(end, mark + 1));
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/**
+ * The white-space tidying of displayed text in one pass, with exactly the result of
+ * `text.replace(/[ \t]+/g, ' ').replace(/\s+([,.;:])/g, '$1').replace(/\n{3,}/g, '\n\n').trim()`.
+ *
+ * Each of those steps maps white space to white space and leaves every other character in place, so
+ * each maximal white-space run can be rewritten on its own: removed at either end of the text or
+ * before one of the marks, else with runs of spaces and tabs made one space and runs of three or more
+ * line breaks made two.
+ */
+export function cleanWhiteSpace(text: string): string {
+  const n = text.length;
+  const first = skipWhiteSpace(text, 0, n);
+  let last = n;
+  while (last > first && isRegExpWhiteSpace(text.charCodeAt(last - 1))) last--;
+  // Between the two ends, a run that is one space with no mark after it stays as it is; every other
+  // run holds a match of this pattern.
+  const runNeedingWork = /[^\S ]| {2}|\s(?=[,.;:])/g;
+  let out = '';
+  let copied = first;
+  runNeedingWork.lastIndex = first;
+  for (let match = runNeedingWork.exec(text); match !== null && match.index < last;) {
+    let start = match.index;
+    while (start > copied && isRegExpWhiteSpace(text.charCodeAt(start - 1))) start--;
+    const end = skipWhiteSpace(text, match.index + 1, last);
+    const next = text.charCodeAt(end);
+    const beforeMark = next === 0x2c || next === 0x2e || next === 0x3b || next === 0x3a;
+    let tidied: string | undefined;
+    if (beforeMark) tidied = '';
+    else if (end - start === 1) tidied = text.charCodeAt(start) === 0x09 ? ' ' : undefined;
+    else {
+      const run = text.slice(start, end);
+      tidied = run.replace(/[ \t]+/g, ' ').replace(/\n{3,}/g, '\n\n');
+      if (tidied === run) tidied = undefined;
+    }
+    if (tidied !== undefined) {
+      out += text.slice(copied, start) + tidied;
+      copied = end;
+    }
+    runNeedingWork.lastIndex = end;
+    match = runNeedingWork.exec(text);
+  }
+  if (copied === first) return first === 0 && last === n ? text : text.slice(first, last);
+  return out + text.slice(copied, last);
+}
+
+/** Command names replaced by a symbol, in order: a longer name comes before its prefix. */
+export const commandSymbols: readonly (readonly [string, string])[] = [
+  ['\\times', '×'],
+  ['\\cdot', '×'],
+  ['\\div', '÷'],
+  ['\\leq', '≤'],
+  ['\\le', '≤'],
+  ['\\geq', '≥'],
+  ['\\ge', '≥'],
+  ['\\neq', '≠'],
+  ['\\ne', '≠'],
+  ['\\approx', '≈'],
+  ['\\pm', '±'],
+  ['\\pi', 'π'],
+  ['\\infty', '∞'],
+];
+
+const commandSymbolPattern = new RegExp(
+  `\\\\(?:${commandSymbols.map(([name]) => name.slice(1)).join('|')})`,
+  'g',
+);
+const symbolByCommand: ReadonlyMap<string, string> = new Map(commandSymbols);
+
+/**
+ * Replaces every name of `commandSymbols` wherever it occurs, one name after the other in the table's
+ * order, in a single pass: a match is a backslash and letters, and the symbols are neither, so no
+ * replacement can make or break a match of a later name, and at each backslash the first name in the
+ * table that matches there wins either way.
+ */
+export function replaceCommandSymbols(text: string): string {
+  return text.replace(commandSymbolPattern, (name) => symbolByCommand.get(name) ?? name);
+}
+
+/** [\w/] without the Unicode flag. */
+function isWordCharOrSlash(code: number): boolean {
+  return isWordChar(code) || code === SLASH;
+}
+
+/**
+ * `text.replace(/(?<![\w/])(-?\d+)\s*\/\s*(-?\d+)(?![\w/])/g, (_, a, b) => replace(a, b))`, found from
+ * each "/": the numerator is the digit run before the white space before it, with a "-" in front when
+ * the character before that "-" allows it, and the denominator is the digit run (after an optional "-")
+ * after the white space behind it.
+ */
+export function replaceIntegerFractions(
+  text: string,
+  replace: (numerator: string, denominator: string) => string,
+): string {
+  const n = text.length;
+  let out = '';
+  let copied = 0;
+  let slash = text.indexOf('/');
+  while (slash !== -1) {
+    let digitsEnd = slash;
+    while (digitsEnd > copied && isRegExpWhiteSpace(text.charCodeAt(digitsEnd - 1))) digitsEnd--;
+    let digitsStart = digitsEnd;
+    while (digitsStart > copied && isDigit(text.charCodeAt(digitsStart - 1))) digitsStart--;
+    let start = -1;
+    if (digitsStart < digitsEnd) {
+      const before = digitsStart - 1;
+      if (
+        before >= copied &&
+        text.charCodeAt(before) === 0x2d &&
+        (before === 0 || !isWordCharOrSlash(text.charCodeAt(before - 1)))
+      ) {
+        start = before;
+      } else if (before < 0 || !isWordCharOrSlash(text.charCodeAt(before))) {
+        start = digitsStart;
+      }
+    }
+    if (start !== -1) {
+      const denominatorStart = skipWhiteSpace(text, slash + 1, n);
+      let end = denominatorStart;
+      if (end < n && text.charCodeAt(end) === 0x2d) end++;
+      const denominatorDigits = end;
+      while (end < n && isDigit(text.charCodeAt(end))) end++;
+      if (end > denominatorDigits && (end === n || !isWordCharOrSlash(text.charCodeAt(end)))) {
+        out +=
+          text.slice(copied, start) +
+          replace(text.slice(start, digitsEnd), text.slice(denominatorStart, end));
+        copied = end;
+        slash = text.indexOf('/', end);
+        continue;
+      }
+    }
+    slash = text.indexOf('/', slash + 1);
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+function isCyrillic(code: number): boolean {
+  return code >= 0x400 && code <= 0x4ff;
+}
+
+/**
+ * `transform` of the concatenation of `parts`, computed on pieces of about `chunkLength` code units
+ * that are split only between two Cyrillic letters, and joined. Long two-byte strings are costly to
+ * allocate in the engine, so this keeps the intermediate strings of a chain of steps short, and the
+ * parts need not be joined first.
+ *
+ * It gives the same result as `transform(parts.join(''))` whenever no match of `transform`'s steps can
+ * contain, or look at across the split, a pair of adjacent Cyrillic letters, and the steps keep such
+ * letters where they are: then every step sees the same text on both sides of each split, in the pieces
+ * and in the whole. The steps of white space, operators, digit exponents and sentence marks are such
+ * steps: their matches hold white space, marks, operators and digits, with at most one letter at an edge.
+ */
+export function mapInChunks(
+  parts: string | readonly string[],
+  transform: (piece: string) => string,
+  chunkLength = 30_000,
+): string {
+  if (typeof parts === 'string' && parts.length <= 2 * chunkLength) return transform(parts);
+  const done: string[] = [];
+  // Parts are gathered in a list and joined only when enough of them have come, so that many small
+  // parts do not make one deep chain of concatenations.
+  let gathered: string[] = [];
+  let gatheredLength = 0;
+  let splitting = true;
+  for (const part of typeof parts === 'string' ? [parts] : parts) {
+    gathered.push(part);
+    gatheredLength += part.length;
+    if (!splitting || gatheredLength <= 2 * chunkLength) continue;
+    let pending = gathered.join('');
+    while (pending.length > 2 * chunkLength) {
+      // Texts with few Cyrillic letters are rarely two-byte strings, and then length costs little:
+      // after one short search without a place to split, the rest goes in one piece.
+      const searchEnd = chunkLength + 1000;
+      let end = chunkLength;
+      while (
+        end < searchEnd &&
+        !(isCyrillic(pending.charCodeAt(end - 1)) && isCyrillic(pending.charCodeAt(end)))
+      ) {
+        end++;
+      }
+      if (end === searchEnd) {
+        splitting = false;
+        break;
+      }
+      done.push(transform(pending.slice(0, end)));
+      pending = pending.slice(end);
+    }
+    gathered = [pending];
+    gatheredLength = pending.length;
+  }
+  done.push(transform(gathered.join('')));
+  return done.join('');
 }

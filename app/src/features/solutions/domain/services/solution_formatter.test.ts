@@ -1,6 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { SolutionFormatter } from './solution_formatter.ts';
+import {
+  referenceExtractLikelyAnswer,
+  referenceFormat,
+  referenceFormatPlain,
+} from './solution_formatter_reference.ts';
 
 const FF = '\f';
 const TAB = '\t';
@@ -163,6 +168,34 @@ const formatterText = fc
     maxLength: 40,
   })
   .map((parts) => parts.join(''));
+
+describe('SolutionFormatter against the plain pattern-by-pattern formatter', () => {
+  it('agrees on random texts', () => {
+    fc.assert(
+      fc.property(formatterText, (text) => {
+        expect(SolutionFormatter.format(text)).toBe(referenceFormat(text));
+        expect(SolutionFormatter.formatPlain(text)).toBe(referenceFormatPlain(text));
+        expect(SolutionFormatter.extractLikelyAnswer(text)).toBe(referenceExtractLikelyAnswer(text));
+      }),
+      { numRuns: 20_000 },
+    );
+  });
+
+  // Long texts are worked on in pieces; these are long enough for several.
+  const paragraph =
+    'Шаг 1. Запишем условие: $x^2 - 5x + 6 = 0$. Найдём D = b^2 - 4ac = 25 - 24 = 1 , x <= 3 .\n' +
+    'Корни: x = (5 ± 1)/2, то есть 3*3 = 9 и 2x2 = 4! Далее \\frac{1}{2} и sqrt( 16 ) ?  Итак\n\n\n\n';
+  it.each([
+    ['with formulas', paragraph.repeat(400)],
+    ['without formulas', paragraph.replaceAll('$', '').repeat(400)],
+    ['with one open "$"', '$ ' + paragraph.replaceAll('$', '').repeat(400)],
+    ['split only by white space', 'Ж. '.repeat(40_000)],
+  ])('agrees on a long text %s', (_name, text) => {
+    expect(text.length).toBeGreaterThan(70_000);
+    expect(SolutionFormatter.format(text)).toBe(referenceFormat(text));
+    expect(SolutionFormatter.formatPlain(text)).toBe(referenceFormatPlain(text));
+  });
+});
 
 describe('SolutionFormatter on arbitrary text', () => {
   it('never throws and gives trimmed text without runs of spaces or of three line breaks', () => {

@@ -1,8 +1,14 @@
 import {
-  removeSpaceBeforeMarks,
+  breakSentences,
+  cleanWhiteSpace,
+  mapInChunks,
   replaceBeforeLastClose,
+  replaceCommandSymbols,
+  replaceIntegerFractions,
   replaceParenthesisedFractions,
+  replaceSpacedOperator,
   replaceSqrtCalls,
+  spacedOperators,
 } from './linear_matchers.ts';
 
 // Model text mixes plain sentences with LaTeX. Formulas in "$...$" and "$$...$$" are kept for the
@@ -40,43 +46,26 @@ const singleCharacterFractions: ReadonlyMap<string, string> = new Map([
   ['7/8', '⅞'],
 ]);
 
-// Replacements of whole substrings, in order; longer names come before their prefixes where it matters.
-const plainReplacements: readonly (readonly [string, string])[] = [
+// Replacements of whole substrings, in order; the command names that become symbols follow them
+// (commandSymbols), longer names before their prefixes.
+const bracketReplacements: readonly (readonly [string, string])[] = [
   ['\\[', '\n'],
   ['\\]', '\n'],
   ['\\(', ''],
   ['\\)', ''],
-  ['\\times', '×'],
-  ['\\cdot', '×'],
-  ['\\div', '÷'],
-  ['\\leq', '≤'],
-  ['\\le', '≤'],
-  ['\\geq', '≥'],
-  ['\\ge', '≥'],
-  ['\\neq', '≠'],
-  ['\\ne', '≠'],
-  ['\\approx', '≈'],
-  ['\\pm', '±'],
-  ['\\pi', 'π'],
-  ['\\infty', '∞'],
 ];
+
+// Every step needs one of these characters: "\" for the commands, "(" for sqrt(...) and (a/b), "/",
+// "^", "=" for <= >= != ~=, "*", "x" or "X", and a sentence mark.
+const plainTriggers = /[\\(/^=*xX.!?]/;
+const operatorTriggers = /[\^=*xX.!?]/;
 
 const textbfPattern = /\\textbf\{([^}]*)\}/g;
 const textPattern = /\\text\{([^}]*)\}/g;
 const sqrtBracePattern = /\\sqrt\{([^}]*)\}/g;
 const fracPattern = /\\frac\{([^{}]+)\}\{([^{}]+)\}/g;
-const integerFractionPattern = /(?<![\w/])(-?\d+)\s*\/\s*(-?\d+)(?![\w/])/g;
 const bracedExponentPattern = /\^\{([^}]*)\}/g;
 const digitExponentPattern = /([A-Za-zА-Яа-яЁё0-9)\]])\^([0-9]+)/g;
-const operatorReplacements: readonly (readonly [RegExp, string])[] = [
-  [/(?<=\S)\s*<=\s*(?=\S)/g, ' ≤ '],
-  [/(?<=\S)\s*>=\s*(?=\S)/g, ' ≥ '],
-  [/(?<=\S)\s*!=\s*(?=\S)/g, ' ≠ '],
-  [/(?<=\S)\s*~=\s*(?=\S)/g, ' ≈ '],
-  [/(?<=\S)\s*\*\s*(?=\S)/g, ' × '],
-  [/(?<=\d)\s*x\s*(?=\d)/gi, ' × '],
-];
-const sentenceBreakPattern = /([.!?])\s+(?=[А-ЯA-ZЁ])/g;
 const answerPrefixPattern = /^ответ[:\s-]*/i;
 
 /** Pure text functions that turn model output into what the app shows. */
@@ -86,16 +75,14 @@ export class SolutionFormatter {
   /** The display form of a solution or answer text. */
   static format(text: string): string {
     const repaired = SolutionFormatter.repairLatexEscapes(text);
-    const formatted =
-      SolutionFormatter._formatPreservingDelimitedMath(repaired) ?? SolutionFormatter._formatPlain(repaired);
-    return SolutionFormatter._cleanWhitespace(formatted);
+    const pieces = SolutionFormatter._formatPreservingDelimitedMath(repaired);
+    if (pieces !== undefined) return SolutionFormatter._cleanWhitespace(pieces);
+    return SolutionFormatter._formatPlainAndClean(repaired);
   }
 
   /** The text with all LaTeX converted to plain Unicode; "$" delimiters get no special treatment. */
   static formatPlain(text: string): string {
-    return SolutionFormatter._cleanWhitespace(
-      SolutionFormatter._formatPlain(SolutionFormatter.repairLatexEscapes(text)),
-    );
+    return SolutionFormatter._formatPlainAndClean(SolutionFormatter.repairLatexEscapes(text));
   }
 
   /**
@@ -126,28 +113,30 @@ export class SolutionFormatter {
   }
 
   /**
-   * Formats the text between formulas and keeps the formulas; undefined when a delimiter is left open
-   * or no formula has content, so that the caller formats the whole text as plain text.
+   * Formats the text between formulas and keeps the formulas, giving the output in pieces; undefined
+   * when a delimiter is left open or no formula has content, so that the caller formats the whole text
+   * as plain text.
    */
-  private static _formatPreservingDelimitedMath(text: string): string | undefined {
+  private static _formatPreservingDelimitedMath(text: string): string[] | undefined {
     if (!text.includes('$')) return undefined;
-    let output = '';
+    const output: string[] = [];
     let wroteFormula = false;
     let position = 0;
     while (position < text.length) {
       const open = text.indexOf('$', position);
       if (open === -1) {
-        output += SolutionFormatter._formatPlain(text.slice(position));
+        output.push(SolutionFormatter._formatPlain(text.slice(position)));
         break;
       }
       const delimiter = text.charAt(open + 1) === '$' ? '$$' : '$';
       const formulaStart = open + delimiter.length;
       const close = text.indexOf(delimiter, formulaStart);
       if (close === -1) return undefined;
-      if (open > position) output += SolutionFormatter._formatPlain(text.slice(position, open));
-      const formula = SolutionFormatter.repairLatexEscapes(text.slice(formulaStart, close).trim());
+      if (open > position) output.push(SolutionFormatter._formatPlain(text.slice(position, open)));
+      const trimmed = text.slice(formulaStart, close).trim();
+      const formula = trimmed === '' ? '' : SolutionFormatter.repairLatexEscapes(trimmed);
       if (formula !== '') {
-        output += delimiter + formula + delimiter;
+        output.push(delimiter + formula + delimiter);
         wroteFormula = true;
       }
       position = close + delimiter.length;
@@ -155,38 +144,84 @@ export class SolutionFormatter {
     return wroteFormula ? output : undefined;
   }
 
+  /** `_cleanWhitespace` of `_formatPlain`, without building the long intermediate text in between. */
+  private static _formatPlainAndClean(text: string): string {
+    return mapInChunks(SolutionFormatter._formatPlainUpToOperators(text), (piece) =>
+      cleanWhiteSpace(SolutionFormatter._formatOperatorsAndSentences(piece)),
+    );
+  }
+
+  /** The 33 replacements for plain text, in order. */
   private static _formatPlain(text: string): string {
+    if (!plainTriggers.test(text)) return text;
+    return SolutionFormatter._formatOperatorsAndSentences(SolutionFormatter._formatPlainUpToOperators(text));
+  }
+
+  /** Replacements 1 to 25: commands, square roots, fractions and braced exponents. */
+  private static _formatPlainUpToOperators(text: string): string {
+    // Each step is skipped when a text it needs is absent, which leaves the result as it is; this keeps
+    // the many short stretches between formulas cheap.
+    if (!plainTriggers.test(text)) return text;
     let result = text;
-    for (const [find, replacement] of plainReplacements) result = result.replaceAll(find, () => replacement);
-    result = replaceBeforeLastClose(result, '}', textbfPattern, (_m, content: string) => content);
-    result = replaceBeforeLastClose(result, '}', textPattern, (_m, content: string) => content);
-    result = replaceBeforeLastClose(
-      result,
-      '}',
-      sqrtBracePattern,
-      (_m, radicand: string) => '√' + SolutionFormatter._stripOuterBrackets(radicand),
-    );
-    result = replaceSqrtCalls(result, (radicand) => '√' + SolutionFormatter._stripOuterBrackets(radicand));
-    result = result.replace(fracPattern, (_m, numerator: string, denominator: string) =>
-      SolutionFormatter._formatFraction(numerator, denominator),
-    );
-    result = replaceParenthesisedFractions(result, (numerator, denominator) =>
-      SolutionFormatter._formatFraction(numerator, denominator),
-    );
-    result = result.replace(integerFractionPattern, (_m, numerator: string, denominator: string) =>
-      SolutionFormatter._formatFraction(numerator, denominator),
-    );
-    result = replaceBeforeLastClose(result, '}', bracedExponentPattern, (_m, exponent: string) =>
-      SolutionFormatter._superscript(exponent),
-    );
-    result = result.replace(
-      digitExponentPattern,
-      (_m, base: string, exponent: string) => base + SolutionFormatter._superscript(exponent),
-    );
-    for (const [pattern, replacement] of operatorReplacements) {
-      result = result.replace(pattern, () => replacement);
+    if (result.includes('\\')) {
+      for (const [find, replacement] of bracketReplacements)
+        result = result.replaceAll(find, () => replacement);
+      result = replaceCommandSymbols(result);
     }
-    return result.replace(sentenceBreakPattern, (_m, mark: string) => mark + '\n');
+    if (result.includes('\\textbf{')) {
+      result = replaceBeforeLastClose(result, '}', textbfPattern, (_m, content: string) => content);
+    }
+    if (result.includes('\\text{')) {
+      result = replaceBeforeLastClose(result, '}', textPattern, (_m, content: string) => content);
+    }
+    if (result.includes('\\sqrt{')) {
+      result = replaceBeforeLastClose(
+        result,
+        '}',
+        sqrtBracePattern,
+        (_m, radicand: string) => '√' + SolutionFormatter._stripOuterBrackets(radicand),
+      );
+    }
+    if (result.includes('(')) {
+      result = replaceSqrtCalls(result, (radicand) => '√' + SolutionFormatter._stripOuterBrackets(radicand));
+    }
+    if (result.includes('\\frac{')) {
+      result = result.replace(fracPattern, (_m, numerator: string, denominator: string) =>
+        SolutionFormatter._formatFraction(numerator, denominator),
+      );
+    }
+    if (result.includes('/')) {
+      result = replaceParenthesisedFractions(result, (numerator, denominator) =>
+        SolutionFormatter._formatFraction(numerator, denominator),
+      );
+      result = replaceIntegerFractions(result, (numerator, denominator) =>
+        SolutionFormatter._formatFraction(numerator, denominator),
+      );
+    }
+    if (result.includes('^')) {
+      result = replaceBeforeLastClose(result, '}', bracedExponentPattern, (_m, exponent: string) =>
+        SolutionFormatter._superscript(exponent),
+      );
+    }
+    return result;
+  }
+
+  /**
+   * Replacements 26 to 33: digit exponents, spaced operators and sentence breaks. They look no further
+   * than the white space around an operator or a mark, so they can run on pieces (see mapInChunks).
+   */
+  private static _formatOperatorsAndSentences(text: string): string {
+    if (!operatorTriggers.test(text)) return text;
+    let result = text;
+    if (result.includes('^')) {
+      result = result.replace(
+        digitExponentPattern,
+        (_m, base: string, exponent: string) => base + SolutionFormatter._superscript(exponent),
+      );
+    }
+    for (const operator of spacedOperators) result = replaceSpacedOperator(result, operator);
+    // ([.!?])\s+(?=[А-ЯA-ZЁ]) → the mark and a line break.
+    return breakSentences(result);
   }
 
   private static _formatFraction(numerator: string, denominator: string): string {
@@ -213,9 +248,11 @@ export class SolutionFormatter {
     return text.replace(/[0-9]/g, (digit) => superscriptDigits[digit]);
   }
 
-  private static _cleanWhitespace(text: string): string {
-    return removeSpaceBeforeMarks(text.replace(/[ \t]+/g, ' '))
-      .replace(/\n{3,}/g, '\n\n')
-      .trim();
+  /**
+   * Runs of spaces and tabs become one space, white space before , . ; : goes, three or more line breaks
+   * become two, and the ends are trimmed: one pass over the text (see cleanWhiteSpace), made on pieces.
+   */
+  private static _cleanWhitespace(text: string | readonly string[]): string {
+    return mapInChunks(text, cleanWhiteSpace);
   }
 }
