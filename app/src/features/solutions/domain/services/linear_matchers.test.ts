@@ -14,6 +14,7 @@ import {
   replaceIntegerFractions,
   mapInChunks,
 } from './linear_matchers.ts';
+import { referenceFormatPlain } from './solution_formatter_reference.ts';
 
 // The backtracking patterns the scans replace; on short texts they are fast enough to serve as the reference.
 const sqrtCallPattern = /\bsqrt\s*\(\s*([^)]+?)\s*\)/gi;
@@ -390,18 +391,76 @@ describe('mapInChunks', () => {
         fc.integer({ min: 1, max: 6 }),
         (parts, chunkLength) => {
           const whole = parts.join('');
-          expect(mapInChunks(whole, transform, chunkLength)).toBe(transform(whole));
-          expect(mapInChunks(parts, transform, chunkLength)).toBe(transform(whole));
+          expect(mapInChunks(whole, transform, { chunkLength })).toBe(transform(whole));
+          expect(mapInChunks(parts, transform, { chunkLength })).toBe(transform(whole));
         },
       ),
       { numRuns: name === 'all of them in turn' ? 20_000 : 4_000 },
     );
   });
 
+  it('gives the whole plain formatting of the whole text when splitting outside brackets', () => {
+    const bracketText = textOf([
+      'жж',
+      'Ж',
+      'я ',
+      '{',
+      '}',
+      '(',
+      ')',
+      '\\',
+      '\\textbf{',
+      '\\text{',
+      '\\sqrt{',
+      '\\frac{',
+      '\\(',
+      '\\)',
+      '\\[',
+      '\\le',
+      'rac{',
+      'sqrt(',
+      '^{',
+      '^',
+      '/',
+      '1',
+      '2',
+      ' ',
+      '\n',
+      '.',
+      '*',
+      'x',
+      '<=',
+    ]);
+    fc.assert(
+      fc.property(
+        fc.array(bracketText, { minLength: 1, maxLength: 3 }),
+        fc.integer({ min: 1, max: 6 }),
+        (parts, chunkLength) => {
+          const whole = parts.join('');
+          expect(mapInChunks(parts, referenceFormatPlain, { chunkLength, outsideBrackets: true })).toBe(
+            referenceFormatPlain(whole),
+          );
+        },
+      ),
+      { numRuns: 30_000 },
+    );
+  });
+
+  // Texts where a split between the two letters would change the result: a brace opened inside another,
+  // parentheses inside braces whose stripping frees a "(", a "\\)" that is removed, a "(" still open.
+  it.each(['\\text{a\\textbf{b}жж}c', '\\sqrt{(a)(b)}жж/2)', '(1\\)жж/2)', 'sqrt(жж)'])(
+    'keeps %j whole where splitting would change it',
+    (text) => {
+      expect(mapInChunks(text, referenceFormatPlain, { chunkLength: 2, outsideBrackets: true })).toBe(
+        referenceFormatPlain(text),
+      );
+    },
+  );
+
   it('splits only between two Cyrillic letters', () => {
     const seen: string[] = [];
     const parts = ['жж1ж', 'ж ж', 'жжж1111', 'abc', 'ыы'];
-    expect(mapInChunks(parts, (piece) => (seen.push(piece), piece), 2)).toBe(parts.join(''));
+    expect(mapInChunks(parts, (piece) => (seen.push(piece), piece), { chunkLength: 2 })).toBe(parts.join(''));
     expect(seen.join('')).toBe(parts.join(''));
     expect(seen.length).toBeGreaterThan(2);
     for (let i = 1; i < seen.length; i++) {

@@ -465,6 +465,41 @@ function isCyrillic(code: number): boolean {
 }
 
 /**
+ * Where a piece may end under `mapInChunks(..., { outsideBrackets: true })`: the piece so far holds no
+ * "\\)", no "{" after an unclosed "{", no "(" after an unclosed "(", no parenthesis inside braces, and
+ * leaves nothing open. Then every step that removes a brace or parenthesis removes an opener together
+ * with the closer that follows it, or an opener alone, so these conditions stay true from step to
+ * step, and no command with a braced argument, sqrt(...) or (a/b) can reach past the end of the piece.
+ */
+class BracketState {
+  private braceOpen = false;
+  private parenOpen = false;
+  private afterBackslash = false;
+  /** The conditions are broken for the rest of the piece. */
+  broken = false;
+
+  feed(code: number): void {
+    if (code === 0x7b) {
+      if (this.braceOpen) this.broken = true;
+      this.braceOpen = true;
+    } else if (code === 0x7d) {
+      this.braceOpen = false;
+    } else if (code === OPEN) {
+      if (this.parenOpen || this.braceOpen) this.broken = true;
+      this.parenOpen = true;
+    } else if (code === 0x29) {
+      if (this.braceOpen || this.afterBackslash) this.broken = true;
+      this.parenOpen = false;
+    }
+    this.afterBackslash = code === 0x5c;
+  }
+
+  get closed(): boolean {
+    return !this.broken && !this.braceOpen && !this.parenOpen;
+  }
+}
+
+/**
  * `transform` of the concatenation of `parts`, computed on pieces of about `chunkLength` code units
  * that are split only between two Cyrillic letters, and joined. Long two-byte strings are costly to
  * allocate in the engine, so this keeps the intermediate strings of a chain of steps short, and the
@@ -475,12 +510,15 @@ function isCyrillic(code: number): boolean {
  * letters where they are: then every step sees the same text on both sides of each split, in the pieces
  * and in the whole. The steps of white space, operators, digit exponents and sentence marks are such
  * steps: their matches hold white space, marks, operators and digits, with at most one letter at an edge.
+ * With `outsideBrackets`, a piece also ends only where nothing in braces or parentheses is left open
+ * (see BracketState), which makes the commands, square roots and fractions such steps as well.
  */
 export function mapInChunks(
   parts: string | readonly string[],
   transform: (piece: string) => string,
-  chunkLength = 30_000,
+  options: { readonly chunkLength?: number; readonly outsideBrackets?: boolean } = {},
 ): string {
+  const chunkLength = options.chunkLength ?? 30_000;
   if (typeof parts === 'string' && parts.length <= 2 * chunkLength) return transform(parts);
   const done: string[] = [];
   // Parts are gathered in a list and joined only when enough of them have come, so that many small
@@ -494,17 +532,10 @@ export function mapInChunks(
     if (!splitting || gatheredLength <= 2 * chunkLength) continue;
     let pending = gathered.join('');
     while (pending.length > 2 * chunkLength) {
-      // Texts with few Cyrillic letters are rarely two-byte strings, and then length costs little:
-      // after one short search without a place to split, the rest goes in one piece.
-      const searchEnd = chunkLength + 1000;
-      let end = chunkLength;
-      while (
-        end < searchEnd &&
-        !(isCyrillic(pending.charCodeAt(end - 1)) && isCyrillic(pending.charCodeAt(end)))
-      ) {
-        end++;
-      }
-      if (end === searchEnd) {
+      const end = findSplit(pending, chunkLength, options.outsideBrackets === true);
+      // Texts with few Cyrillic letters are rarely two-byte strings, and then length costs little: when
+      // a short search finds no place to split, the rest goes in one piece.
+      if (end === -1) {
         splitting = false;
         break;
       }
@@ -516,4 +547,23 @@ export function mapInChunks(
   }
   done.push(transform(gathered.join('')));
   return done.join('');
+}
+
+/** A place to end a piece of `text` at or a little after `from`, or -1. */
+function findSplit(text: string, from: number, outsideBrackets: boolean): number {
+  const searchEnd = Math.min(text.length, from + 4000);
+  const brackets = outsideBrackets ? new BracketState() : undefined;
+  if (brackets !== undefined) for (let i = 0; i < from; i++) brackets.feed(text.charCodeAt(i));
+  for (let end = from; end < searchEnd; end++) {
+    if (brackets?.broken) return -1;
+    if (
+      isCyrillic(text.charCodeAt(end - 1)) &&
+      isCyrillic(text.charCodeAt(end)) &&
+      (brackets === undefined || brackets.closed)
+    ) {
+      return end;
+    }
+    brackets?.feed(text.charCodeAt(end));
+  }
+  return -1;
 }

@@ -144,11 +144,14 @@ export class SolutionFormatter {
     return wroteFormula ? output : undefined;
   }
 
-  /** `_cleanWhitespace` of `_formatPlain`, without building the long intermediate text in between. */
+  /**
+   * `_cleanWhitespace` of `_formatPlain`, on pieces of a long text so that no long intermediate text is
+   * built between the steps (see mapInChunks).
+   */
   private static _formatPlainAndClean(text: string): string {
-    return mapInChunks(SolutionFormatter._formatPlainUpToOperators(text), (piece) =>
-      cleanWhiteSpace(SolutionFormatter._formatOperatorsAndSentences(piece)),
-    );
+    return mapInChunks(text, (piece) => cleanWhiteSpace(SolutionFormatter._formatPlain(piece)), {
+      outsideBrackets: true,
+    });
   }
 
   /** The 33 replacements for plain text, in order. */
