@@ -460,10 +460,6 @@ export function replaceIntegerFractions(
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-function isCyrillic(code: number): boolean {
-  return code >= 0x400 && code <= 0x4ff;
-}
-
 /**
  * Where a piece may end under `mapInChunks(..., { outsideBrackets: true })`: the piece so far holds no
  * "\\)", no "{" after an unclosed "{", no "(" after an unclosed "(", no parenthesis inside braces, and
@@ -474,11 +470,12 @@ function isCyrillic(code: number): boolean {
 class BracketState {
   private braceOpen = false;
   private parenOpen = false;
-  private afterBackslash = false;
   /** The conditions are broken for the rest of the piece. */
   broken = false;
 
-  feed(code: number): void {
+  /** Takes in the brace or parenthesis at `index`. */
+  feed(text: string, index: number): void {
+    const code = text.charCodeAt(index);
     if (code === 0x7b) {
       if (this.braceOpen) this.broken = true;
       this.braceOpen = true;
@@ -487,11 +484,10 @@ class BracketState {
     } else if (code === OPEN) {
       if (this.parenOpen || this.braceOpen) this.broken = true;
       this.parenOpen = true;
-    } else if (code === 0x29) {
-      if (this.braceOpen || this.afterBackslash) this.broken = true;
+    } else {
+      if (this.braceOpen || (index > 0 && text.charCodeAt(index - 1) === 0x5c)) this.broken = true;
       this.parenOpen = false;
     }
-    this.afterBackslash = code === 0x5c;
   }
 
   get closed(): boolean {
@@ -549,21 +545,28 @@ export function mapInChunks(
   return done.join('');
 }
 
+const bracketPattern = /[{}()]/g;
+const cyrillicPairPattern = /[\u0400-\u04ff](?=[\u0400-\u04ff])/g;
+
 /** A place to end a piece of `text` at or a little after `from`, or -1. */
 function findSplit(text: string, from: number, outsideBrackets: boolean): number {
   const searchEnd = Math.min(text.length, from + 4000);
   const brackets = outsideBrackets ? new BracketState() : undefined;
-  if (brackets !== undefined) for (let i = 0; i < from; i++) brackets.feed(text.charCodeAt(i));
-  for (let end = from; end < searchEnd; end++) {
-    if (brackets?.broken) return -1;
-    if (
-      isCyrillic(text.charCodeAt(end - 1)) &&
-      isCyrillic(text.charCodeAt(end)) &&
-      (brackets === undefined || brackets.closed)
-    ) {
-      return end;
+  let fed = 0;
+  cyrillicPairPattern.lastIndex = from - 1;
+  for (;;) {
+    const pair = cyrillicPairPattern.exec(text);
+    if (pair === null || pair.index + 1 >= searchEnd) return -1;
+    const end = pair.index + 1;
+    if (brackets === undefined) return end;
+    bracketPattern.lastIndex = fed;
+    for (let bracket = bracketPattern.exec(text); bracket !== null && bracket.index < end;) {
+      brackets.feed(text, bracket.index);
+      bracket = bracketPattern.exec(text);
     }
-    brackets?.feed(text.charCodeAt(end));
+    fed = end;
+    if (brackets.broken) return -1;
+    if (brackets.closed) return end;
+    cyrillicPairPattern.lastIndex = end;
   }
-  return -1;
 }
