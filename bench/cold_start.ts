@@ -41,26 +41,36 @@ async function main() {
       hasTouch: true,
     });
     const page = await context.newPage();
+    // The page reports both moments on the console, so the benchmark evaluates nothing in the
+    // page while it starts (an evaluation would take main-thread time from the app).
     await page.addInitScript(() => {
       const observer = new MutationObserver(() => {
         if (document.querySelector('main')) {
-          (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
+          console.debug(`bench:firstScreen:${performance.now()}`);
           observer.disconnect();
         }
       });
       observer.observe(document, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntriesByName('first-contentful-paint')) {
+          console.debug(`bench:fcp:${entry.startTime}`);
+        }
+      }).observe({ type: 'paint', buffered: true });
+    });
+    const reported = new Map<string, number>();
+    const bothReported = new Promise<void>((resolve) => {
+      page.on('console', (message) => {
+        const match = /^bench:(\w+):([\d.]+)$/.exec(message.text());
+        if (!match) return;
+        reported.set(match[1]!, Number(match[2]));
+        if (reported.has('fcp') && reported.has('firstScreen')) resolve();
+      });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(target, { waitUntil: 'load' });
-    await page.waitForFunction(
-      () => (window as unknown as { firstScreenAt?: number }).firstScreenAt !== undefined,
-    );
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-    const figures = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
-      firstScreen: (window as unknown as { firstScreenAt: number }).firstScreenAt,
-    }));
+    await page.goto(target, { waitUntil: 'commit' });
+    await bothReported;
+    const figures = { fcp: reported.get('fcp')!, firstScreen: reported.get('firstScreen')! };
     await context.close();
     return figures;
   }
