@@ -207,5 +207,4 @@ function useThemeOnDocument(theme: AppTheme, textScale: number): void {
   useLayoutEffect(() => applyThemeToDocument(theme, textScale), [theme, textScale]);
 }
 
-// Let the browser paint the boot indicator of index.html before start-up work begins.
-requestAnimationFrame(() => setTimeout(() => void main(), 0));
+void main();
