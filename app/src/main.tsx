@@ -12,7 +12,7 @@ import './styles/app.css';
 import './screens/theme/fonts.ts';
 import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
 import { userVisibleError } from './core/errors/error_message.ts';
-import { AppLanguage } from './core/localization/app_language.ts';
+import { AppLanguage, pick } from './core/localization/app_language.ts';
 import { AppStrings } from './core/localization/app_strings.ts';
 import { NavigationHost } from './core/navigation/navigation.tsx';
 import { SnackBarHost } from './core/navigation/snack_bar.tsx';
@@ -142,6 +142,10 @@ export function MyApp({ controller }: { controller: AuthController }) {
   const lightTheme = _buildThemeData(ui.fontFamily, false, ui.themeTone);
   const darkTheme = _buildThemeData(ui.fontFamily, true, ui.themeTone);
   useThemeOnDocument(ui.isDarkMode ? darkTheme : lightTheme, fontScaleFactors[ui.fontScale]);
+  // The page's language follows the interface language, so screen readers pick the right voice.
+  useLayoutEffect(() => {
+    document.documentElement.lang = pick(language, 'ru', 'en', 'fr');
+  }, [language]);
 
   const _chargeBalance = async (price: number) => {
     await controller.chargeAiRequest(price);
