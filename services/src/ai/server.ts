@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
-import { listen, type RunningService } from '../running_service.ts';
+import { allowBrowserCalls, listen, type RunningService } from '../running_service.ts';
 import { demoSolution, isObject, readChatInput } from './demo/demo_model.ts';
 import { drawPicture } from './demo/picture.ts';
 import { forwardToUpstream } from './forward.ts';
@@ -45,12 +45,8 @@ export async function startAiService(options: AiServiceOptions): Promise<Running
     done(null, body),
   );
 
+  allowBrowserCalls(app, 'Content-Type, X-Proxy-Token');
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, X-Proxy-Token');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Max-Age', '600');
-    if (request.method === 'OPTIONS') return reply.code(204).send();
     // Scripted pictures are fetched by address, without the token, like from a real image host.
     if (scripted && request.method === 'GET' && request.url.startsWith('/scripted/')) return;
     if (!tokenMatches(request.headers['x-proxy-token'], expectedDigest)) {

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import { listen, type RunningService } from '../running_service.ts';
+import { allowBrowserCalls, listen, type RunningService } from '../running_service.ts';
 
 export interface AnalyticsSinkOptions {
   host?: string;
@@ -45,12 +45,7 @@ export async function startAnalyticsSink(options: AnalyticsSinkOptions = {}): Pr
   let nextAnswers: number[] = [];
   let alwaysAnswer: number | null = null;
 
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    if (request.method === 'OPTIONS') return reply.code(204).send();
-  });
+  allowBrowserCalls(app, 'Content-Type');
 
   app.post<{ Params: { kind: string } }>('/api/events/:kind', async (request, reply) => {
     const { kind } = request.params;

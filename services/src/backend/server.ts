@@ -1,5 +1,5 @@
 import Fastify, { type FastifyError } from 'fastify';
-import { listen, type RunningService } from '../running_service.ts';
+import { allowBrowserCalls, listen, type RunningService } from '../running_service.ts';
 import { accountRoutes } from './accounts.ts';
 import { billingRoutes } from './billing.ts';
 import { codeRoutes } from './codes.ts';
@@ -74,13 +74,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const app = Fastify({ logger: false, bodyLimit });
   app.addHook('onClose', async () => db.close());
 
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization, X-App-Id');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-    reply.header('Access-Control-Max-Age', '600');
-    if (request.method === 'OPTIONS') return reply.code(204).send();
-  });
+  allowBrowserCalls(app, 'Content-Type, Accept, Authorization, X-App-Id');
 
   // The payment form posts plain HTML forms.
   app.addContentTypeParser(
