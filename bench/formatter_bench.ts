@@ -64,12 +64,12 @@ function median(values: readonly number[]): number {
 }
 
 // The machine may be busy with other work, so each shape is measured in several rounds that take the
-// sizes in turn, and each figure is the median over the rounds. Every shape and size is run once
-// first, so that compilation does not land in one figure.
+// sizes in turn, and each figure is the median over the rounds. Every shape and size is run a few
+// times first, so that compilation and the first heap growth do not land in one figure.
 const rounds = 7;
 const timings = shapes.map(([name, make]) => {
   const texts = sizes.map((size) => make(size));
-  for (const text of texts) SolutionFormatter.format(text);
+  for (let i = 0; i < 20; i++) for (const text of texts) SolutionFormatter.format(text);
   const perRound = Array.from({ length: rounds }, () => texts.map((text) => measure(text, 80)));
   return [name, sizes.map((_, i) => median(perRound.map((round) => round[i])))] as const;
 });
