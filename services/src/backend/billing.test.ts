@@ -15,6 +15,10 @@ const inactive = seededPackages.find((p) => !p.isActive)!;
 const profileOf = async (user: TestUser) =>
   (await backend.post('/api/v1/auth/profile', { userId: user.id, appId: 'zoq' }, user.token)).body.data;
 
+/** The whole billing history reply (newest 100 operations). */
+const historyOf = (user: TestUser) =>
+  backend.post('/api/v1/billing/history', { userId: user.id, appId: 'zoq', limit: 100 }, user.token);
+
 /** Tops the user's balance up through the payment form and answers the confirm reply. */
 async function topUp(user: TestUser, amount: number) {
   const init = await backend.post(
@@ -53,11 +57,7 @@ describe('charging a solved task', () => {
     expect(paid.body.data).toEqual({ newBalance: 88.9, newRequestBalance: 0, paymentSource: 'balance' });
     expect(await profileOf(user)).toMatchObject({ balance: 88.9, requestBalance: 0 });
 
-    const history = await backend.post(
-      '/api/v1/billing/history',
-      { userId: user.id, appId: 'zoq', limit: 100 },
-      user.token,
-    );
+    const history = await historyOf(user);
     const charges = history.body.data.transactions.filter((t: { type: string }) => t.type === 'withdrawal');
     expect(charges.map((t: { description: string; amount: number }) => [t.description, t.amount])).toEqual([
       ['AI request charge', 20],
@@ -119,11 +119,7 @@ describe('card top-up through the payment form', () => {
     await backend.post('/api/v1/billing/tbank/confirm', body, user.token);
     expect((await profileOf(user)).balance).toBe(330);
 
-    const history = await backend.post(
-      '/api/v1/billing/history',
-      { userId: user.id, appId: 'zoq', limit: 100 },
-      user.token,
-    );
+    const history = await historyOf(user);
     const deposits = history.body.data.transactions.filter((t: { amount: number }) => t.amount === 330);
     expect(deposits).toHaveLength(1);
     expect(deposits[0]).toMatchObject({ type: 'deposit', description: 'Пополнение баланса ZOQ на 300 ₽' });
@@ -283,11 +279,7 @@ describe('request packages', () => {
         newRequestBalance: 11,
       });
     }
-    const history = await backend.post(
-      '/api/v1/billing/history',
-      { userId: user.id, appId: 'zoq', limit: 100 },
-      user.token,
-    );
+    const history = await historyOf(user);
     expect(history.body.data.transactions[0]).toMatchObject({
       type: 'payment',
       amount: 150,
@@ -323,11 +315,7 @@ describe('request packages', () => {
     );
     expect(again.body.errorMessage).toBe('Insufficient balance for request package');
     expect(await profileOf(user)).toMatchObject({ balance: 70, requestBalance: 11 });
-    const history = await backend.post(
-      '/api/v1/billing/history',
-      { userId: user.id, appId: 'zoq', limit: 100 },
-      user.token,
-    );
+    const history = await historyOf(user);
     expect(history.body.data.transactions[0]).toMatchObject({
       type: 'withdrawal',
       amount: 150,
@@ -359,11 +347,7 @@ describe('operation history', () => {
     await topUp(user, 3000); // 3300 roubles: the charges below cost 20 each
     for (let i = 0; i < 105; i++)
       await backend.post('/api/v1/billing/ai/charge', chargeBody(user.id), user.token);
-    const reply = await backend.post(
-      '/api/v1/billing/history',
-      { userId: user.id, appId: 'zoq', limit: 100 },
-      user.token,
-    );
+    const reply = await historyOf(user);
     const { balance, requestBalance, transactions } = reply.body.data;
     expect(transactions).toHaveLength(100);
     // 105 charges: the first took the free request, 104 took 20 roubles each.
