@@ -1,10 +1,13 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { e2ePortOffset } from '../scripts/local_settings.mjs';
+
+const offset = e2ePortOffset();
 
 /** Backend, AI service and analytics sink of the end-to-end run (see scripts/local_settings.mjs). */
 export const e2eServices = {
-  backend: 'http://127.0.0.1:18787',
-  ai: 'http://127.0.0.1:18788',
-  analytics: 'http://127.0.0.1:18789',
+  backend: `http://127.0.0.1:${18787 + offset}`,
+  ai: `http://127.0.0.1:${18788 + offset}`,
+  analytics: `http://127.0.0.1:${18789 + offset}`,
 } as const;
 
 /** Saves a full-page screenshot under test-results/screens/<name>.png for people to look at. */

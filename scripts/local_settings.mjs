@@ -31,13 +31,21 @@ function port(name, fallback) {
 
 /** Ports: development defaults, or a separate set for the end-to-end run so both can run at once. */
 export function localPorts(profile) {
-  const base = profile === 'e2e' ? 18000 : 8000;
+  // ZOQ_E2E_PORT_OFFSET moves the whole end-to-end set, so several checkouts can run their suites at once.
+  const offset = profile === 'e2e' ? e2ePortOffset() : 0;
+  const base = (profile === 'e2e' ? 18000 : 8000) + offset;
   return {
     backend: port('ZOQ_BACKEND_PORT', base + 787),
     ai: port('ZOQ_AI_PORT', base + 788),
     analytics: port('ZOQ_ANALYTICS_PORT', base + 789),
-    app: port('ZOQ_APP_PORT', profile === 'e2e' ? 14173 : 5173),
+    app: port('ZOQ_APP_PORT', profile === 'e2e' ? 14173 + offset : 5173),
   };
+}
+
+/** The shift of the end-to-end ports (0 unless ZOQ_E2E_PORT_OFFSET is a whole number below 1000). */
+export function e2ePortOffset() {
+  const value = Number(process.env.ZOQ_E2E_PORT_OFFSET ?? 0);
+  return Number.isInteger(value) && value >= 0 && value < 1000 ? value : 0;
 }
 
 /** The build-time settings of the app for these ports (Vite reads ZOQ_*). */

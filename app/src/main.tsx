@@ -33,7 +33,10 @@ import type { AppVersionSettings } from './features/auth/domain/entities/app_ver
 import { AuthController } from './features/auth/presentation/controllers/auth_controller.ts';
 import { AppShell } from './screens/AppShell.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
-import { updateRequiredTexts, versionCheckFailedTexts } from './screens/version_screen_texts.ts';
+import {
+  updateRequiredTexts,
+  versionCheckFailedTexts,
+} from './screens/VersionScreens/version_screen_texts.ts';
 import {
   _buildThemeData,
   fontScaleFactors,

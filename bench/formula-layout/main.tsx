@@ -4,8 +4,11 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '../../app/src/styles/app.css';
-import '../../app/src/screens/solution.css';
-import { SolutionText, loadFormulaTypesetter } from '../../app/src/screens/SolutionText.tsx';
+import '../../app/src/screens/ProblemSolutionScreen/solution.css';
+import {
+  SolutionText,
+  loadFormulaTypesetter,
+} from '../../app/src/screens/ProblemSolutionScreen/SolutionText.tsx';
 import { _buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../../app/src/screens/theme/theme_document.ts';
 

@@ -8,10 +8,10 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { _SoftPanel } from './common/SoftPanel.tsx';
-import { OpenableResultImage } from './OpenableResultImage.tsx';
-import { diagramTitle, SolutionDiagramView } from './SolutionDiagramView.tsx';
-import { loadFormulaTypesetter, SolutionText } from './SolutionText.tsx';
-import './solution.css';
+import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
+import { diagramTitle, SolutionDiagramView } from './ProblemSolutionScreen/SolutionDiagramView.tsx';
+import { loadFormulaTypesetter, SolutionText } from './ProblemSolutionScreen/SolutionText.tsx';
+import './ProblemSolutionScreen/solution.css';
 
 export interface ProblemSolutionScreenProps {
   solution: ProblemSolution;

@@ -6,7 +6,7 @@ import { AppLanguage } from '../../../core/localization/app_language.ts';
 import { FakeClock } from '../../../core/platform/clock.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { DiagramElement, SolutionDiagram } from '../domain/entities/problem_solution.ts';
-import { schemaViolations } from './json_schema_check.ts';
+import { schemaViolations } from '../testing/json_schema_check.ts';
 import { aiLanguageWord, ProblemSolver, SolverException } from './problem_solver.ts';
 
 // The prompts as the model must receive them, written as raw text: every backslash is one character.

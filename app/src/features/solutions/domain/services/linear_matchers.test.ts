@@ -14,7 +14,7 @@ import {
   replaceIntegerFractions,
   mapInChunks,
 } from './linear_matchers.ts';
-import { referenceFormatPlain } from './solution_formatter_reference.ts';
+import { referenceFormatPlain } from '../../testing/solution_formatter_reference.ts';
 
 // The backtracking patterns the scans replace; on short texts they are fast enough to serve as the reference.
 const sqrtCallPattern = /\bsqrt\s*\(\s*([^)]+?)\s*\)/gi;

@@ -5,7 +5,7 @@ import {
   referenceExtractLikelyAnswer,
   referenceFormat,
   referenceFormatPlain,
-} from './solution_formatter_reference.ts';
+} from '../../testing/solution_formatter_reference.ts';
 
 const FF = '\f';
 const TAB = '\t';

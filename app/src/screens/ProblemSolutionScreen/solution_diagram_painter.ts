@@ -2,7 +2,7 @@ import type {
   DiagramElement,
   DiagramPoint,
   SolutionDiagram,
-} from '../features/solutions/domain/entities/problem_solution.ts';
+} from '../../features/solutions/domain/entities/problem_solution.ts';
 
 // Draws a diagram's primitives on a 2D canvas. The geometry is kept in pure functions so it can be
 // checked without a canvas; the painter only strokes and fills what they compute.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppLanguage } from '../core/localization/app_language.ts';
-import { AppStrings } from '../core/localization/app_strings.ts';
+import { AppLanguage } from '../../core/localization/app_language.ts';
+import { AppStrings } from '../../core/localization/app_strings.ts';
 import { updateRequiredTexts, versionCheckFailedTexts } from './version_screen_texts.ts';
 
 describe('version screen texts', () => {

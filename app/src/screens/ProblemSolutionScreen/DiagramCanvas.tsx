@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { SolutionDiagram } from '../features/solutions/domain/entities/problem_solution.ts';
+import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
 import {
   SolutionDiagramPainter,
   type CanvasSize,

@@ -1,11 +1,11 @@
 import '@material/web/iconbutton/icon-button.js';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { AppLanguage } from '../core/localization/app_language.ts';
-import { AppStrings } from '../core/localization/app_strings.ts';
-import { useNavigator } from '../core/navigation/navigation.tsx';
-import type { SolutionDiagram } from '../features/solutions/domain/entities/problem_solution.ts';
-import { AppIcon } from './common/AppIcon.tsx';
+import { AppLanguage } from '../../core/localization/app_language.ts';
+import { AppStrings } from '../../core/localization/app_strings.ts';
+import { useNavigator } from '../../core/navigation/navigation.tsx';
+import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
+import { AppIcon } from '../common/AppIcon.tsx';
 import { DiagramCanvas } from './DiagramCanvas.tsx';
 import { EncodedImage } from './OpenableResultImage.tsx';
 import './solution.css';

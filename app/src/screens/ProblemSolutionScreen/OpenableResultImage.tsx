@@ -1,10 +1,10 @@
 import '@material/web/ripple/ripple.js';
 import openInFull from '@material-symbols/svg-400/outlined/open_in_full.svg?raw';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import type { AppStrings } from '../core/localization/app_strings.ts';
-import { useNavigator } from '../core/navigation/navigation.tsx';
-import type { SolutionDiagram } from '../features/solutions/domain/entities/problem_solution.ts';
-import { AppIcon } from './common/AppIcon.tsx';
+import type { AppStrings } from '../../core/localization/app_strings.ts';
+import { useNavigator } from '../../core/navigation/navigation.tsx';
+import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
+import { AppIcon } from '../common/AppIcon.tsx';
 import { DiagramCanvas } from './DiagramCanvas.tsx';
 
 // The zoomable viewer is loaded when it is first opened.

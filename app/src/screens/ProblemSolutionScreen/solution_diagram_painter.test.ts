@@ -3,7 +3,7 @@ import {
   DiagramElement,
   SolutionDiagram,
   type DiagramElementType,
-} from '../features/solutions/domain/entities/problem_solution.ts';
+} from '../../features/solutions/domain/entities/problem_solution.ts';
 import {
   _labelAnchor,
   _scale,

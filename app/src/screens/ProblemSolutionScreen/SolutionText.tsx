@@ -1,6 +1,6 @@
 import '@material/web/progress/circular-progress.js';
 import { Suspense, use, useMemo, type CSSProperties } from 'react';
-import { SolutionFormatter } from '../features/solutions/domain/services/solution_formatter.ts';
+import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
 import type { FormulaTypesetter } from './formula_limits.ts';
 
 /** The text style of one line: sizes in logical units, scaled with the app's text size. */

@@ -1,5 +1,5 @@
-import type { AppStrings } from '../core/localization/app_strings.ts';
-import type { SolutionDiagram } from '../features/solutions/domain/entities/problem_solution.ts';
+import type { AppStrings } from '../../core/localization/app_strings.ts';
+import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
 import { OpenableResultImage } from './OpenableResultImage.tsx';
 
 /** The diagram's title as shown on its picture, or the default title. */

@@ -1,4 +1,4 @@
-import type { AppStrings } from '../core/localization/app_strings.ts';
+import type { AppStrings } from '../../core/localization/app_strings.ts';
 
 /** What the version screen shows when the check failed or another version is required. */
 export interface VersionScreenTexts {
