@@ -3,14 +3,35 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-const capacitorOnlyInPlatform = {
-  patterns: [
-    {
-      group: ['@capacitor/*', '@aparajita/capacitor-*'],
-      message: 'Platform plugins are reached only through app/src/core/platform/.',
-    },
-  ],
+// Import rules of the app's layers: main → screens → features → core, platform plugins only
+// behind core/platform, and test support (testing/ folders, test_support modules, the development
+// fixture routes) only in tests and the development entry.
+const importBans = {
+  capacitor: {
+    group: ['@capacitor/*', '@aparajita/capacitor-*'],
+    message: 'Platform plugins are reached only through app/src/core/platform/.',
+  },
+  testSupport: {
+    regex: '(^|/)(testing/|test_(support|client)(\\.ts)?$|[^/]*\\.test(\\.tsx?)?$)',
+    message: 'Production code never imports test support.',
+  },
+  devRoutes: {
+    regex: '(^|/)dev/',
+    message: 'Only the development entry in main.tsx opens the fixture routes.',
+  },
+  screens: {
+    regex: '(^|/)screens/',
+    message: 'Layers run one way: main → screens → features → core.',
+  },
+  features: {
+    regex: '(^|/)features/',
+    message: 'Layers run one way: main → screens → features → core.',
+  },
 };
+
+function bans(...names) {
+  return ['error', { patterns: names.map((name) => importBans[name]) }];
+}
 
 export default tseslint.config(
   {
@@ -41,11 +62,40 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-imports': ['error', capacitorOnlyInPlatform],
+      'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes'),
     },
+  },
+  { files: ['app/src/main.tsx'], rules: { 'no-restricted-imports': bans('capacitor', 'testSupport') } },
+  {
+    files: ['app/src/features/**'],
+    rules: { 'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes', 'screens') },
+  },
+  {
+    files: ['app/src/core/**'],
+    rules: { 'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes', 'screens', 'features') },
   },
   {
     files: ['app/src/core/platform/**'],
+    rules: { 'no-restricted-imports': bans('testSupport', 'devRoutes', 'screens', 'features') },
+  },
+  {
+    files: ['services/src/**', 'packages/*/src/**'],
+    rules: { 'no-restricted-imports': bans('testSupport') },
+  },
+  // Tests, test support and the fixture routes may use test support.
+  {
+    files: [
+      'app/src/dev/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/testing/**',
+      '**/test_support.ts',
+      '**/test_client.ts',
+    ],
+    rules: { 'no-restricted-imports': bans('capacitor') },
+  },
+  {
+    files: ['services/src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'packages/*/src/test_support.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -1,12 +1,4 @@
-import {
-  StrictMode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { StrictMode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/app.css';
 import './screens/theme/fonts.ts';
@@ -14,12 +6,20 @@ import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
 import { userVisibleError } from './core/errors/error_message.ts';
 import { AppLanguage, pick } from './core/localization/app_language.ts';
 import { AppStrings } from './core/localization/app_strings.ts';
+import { useScreenLifetime } from './core/navigation/lifetime.ts';
 import { NavigationHost } from './core/navigation/navigation.tsx';
 import { SnackBarHost } from './core/navigation/snack_bar.tsx';
 import { FetchHttpClient } from './core/platform/http.ts';
 import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
+import { AppearanceProvider, type Appearance } from './core/services/appearance_context.tsx';
+import {
+  fontScaleFactors,
+  type AppFontFamily,
+  type AppFontScale,
+  type AppThemeTone,
+} from './core/services/appearance_settings.ts';
 import {
   initialUiSettings,
   isRequiredVersionAccepted,
@@ -31,20 +31,14 @@ import { AuthApi } from './features/auth/data/auth_api.ts';
 import { SessionStorage } from './features/auth/data/session_storage.ts';
 import type { AppVersionSettings } from './features/auth/domain/entities/app_version_settings.ts';
 import { AuthController } from './features/auth/presentation/controllers/auth_controller.ts';
+import { SessionProvider, useControllerSnapshot } from './features/auth/presentation/session_context.tsx';
 import { AppShell } from './screens/AppShell.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
 import {
   updateRequiredTexts,
   versionCheckFailedTexts,
 } from './screens/VersionScreens/version_screen_texts.ts';
-import {
-  _buildThemeData,
-  fontScaleFactors,
-  type AppFontFamily,
-  type AppFontScale,
-  type AppThemeTone,
-  type AppTheme,
-} from './screens/theme/app_theme.ts';
+import { _buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
 import { applyThemeToDocument } from './screens/theme/theme_document.ts';
 import {
   _AuthLoadingScreen,
@@ -58,7 +52,7 @@ export async function main(): Promise<void> {
   // The production build drops this branch and the module behind it.
   if (import.meta.env.MODE !== 'production' && window.location.hash.startsWith('#/dev/')) {
     const { showDevRoute } = await import('./dev/dev_routes.tsx');
-    showDevRoute(document.getElementById('root')!, window.location.hash);
+    showDevRoute(document.getElementById('root')!);
     return;
   }
 
@@ -89,44 +83,37 @@ export function MyApp({ controller }: { controller: AuthController }) {
   const [ui, setUi] = useState<UiSettings>(initialUiSettings);
   const [language, setLanguage] = useState<AppLanguage>(AppLanguage.ru);
   const [gate, setGate] = useState<VersionGate>({ state: 'running' });
-  const shown = useRef(true);
+  const lifetime = useScreenLifetime();
   const languageRef = useRef(language);
   languageRef.current = language;
 
   // Every notification of the controller rebuilds the root.
-  useSyncExternalStore(
-    useCallback((listener) => controller.subscribe(listener), [controller]),
-    () => controller.getSnapshot(),
-  );
+  const session = useControllerSnapshot(controller);
 
   const _checkAppVersion = useCallback(async () => {
     setGate({ state: 'running' });
     try {
       const settings = await new AuthApi(new FetchHttpClient()).getVersionSettings();
-      if (shown.current) setGate({ state: 'finished', settings });
+      if (lifetime.isShown) setGate({ state: 'finished', settings });
     } catch (error) {
-      if (shown.current) setGate({ state: 'failed', failure: userVisibleError(error, languageRef.current) });
+      if (lifetime.isShown)
+        setGate({ state: 'failed', failure: userVisibleError(error, languageRef.current) });
     }
-  }, []);
+  }, [lifetime]);
 
   useEffect(() => {
-    shown.current = true;
     const _loadUiSettings = async () => {
       const store = await openPreferences();
-      if (!shown.current) return;
+      if (!lifetime.isShown) return;
       const loaded = await readUiSettings(store);
-      if (shown.current)
+      if (lifetime.isShown)
         setUi((current) => ({ ...loaded, isDarkMode: loaded.isDarkMode ?? current.isDarkMode }));
     };
     void _loadUiSettings();
     void _checkAppVersion();
     const _onAuthChanged = () => void AppAnalytics.identifyUser(controller.userId);
-    const unsubscribe = controller.subscribe(_onAuthChanged);
-    return () => {
-      shown.current = false;
-      unsubscribe();
-    };
-  }, [controller, _checkAppVersion]);
+    return controller.subscribe(_onAuthChanged);
+  }, [controller, lifetime, _checkAppVersion]);
 
   // The settings in force, for the setters: each change is applied, then all four are saved.
   const uiRef = useRef(ui);
@@ -141,19 +128,41 @@ export function MyApp({ controller }: { controller: AuthController }) {
       .catch(() => undefined);
   }, []);
 
-  const strings = new AppStrings(language);
-  const lightTheme = _buildThemeData(ui.fontFamily, false, ui.themeTone);
-  const darkTheme = _buildThemeData(ui.fontFamily, true, ui.themeTone);
+  const strings = useMemo(() => new AppStrings(language), [language]);
+  const lightTheme = useMemo(
+    () => _buildThemeData(ui.fontFamily, false, ui.themeTone),
+    [ui.fontFamily, ui.themeTone],
+  );
+  const darkTheme = useMemo(
+    () => _buildThemeData(ui.fontFamily, true, ui.themeTone),
+    [ui.fontFamily, ui.themeTone],
+  );
   useThemeOnDocument(ui.isDarkMode ? darkTheme : lightTheme, fontScaleFactors[ui.fontScale]);
   // The page's language follows the interface language, so screen readers pick the right voice.
   useLayoutEffect(() => {
     document.documentElement.lang = pick(language, 'ru', 'en', 'fr');
   }, [language]);
 
-  const _chargeBalance = async (price: number) => {
-    await controller.chargeAiRequest(price);
-  };
-  const _topUpBalance = (amount: number) => controller.initTBankTopUp(amount);
+  const _chargeBalance = useCallback(
+    async (price: number) => {
+      await controller.chargeAiRequest(price);
+    },
+    [controller],
+  );
+  const _topUpBalance = useCallback((amount: number) => controller.initTBankTopUp(amount), [controller]);
+  const appearance = useMemo<Appearance>(
+    () => ({
+      ...ui,
+      language,
+      strings,
+      setDarkMode: (value: boolean) => changeUi({ isDarkMode: value }),
+      setThemeTone: (value: AppThemeTone) => changeUi({ themeTone: value }),
+      setLanguage,
+      setFontScale: (value: AppFontScale) => changeUi({ fontScale: value }),
+      setFontFamily: (value: AppFontFamily) => changeUi({ fontFamily: value }),
+    }),
+    [ui, language, strings, changeUi],
+  );
 
   let screen;
   if (gate.state === 'running') {
@@ -173,36 +182,22 @@ export function MyApp({ controller }: { controller: AuthController }) {
         onRetry={() => void _checkAppVersion()}
       />
     );
-  } else if (controller.isLoading) {
+  } else if (session.isLoading) {
     screen = <_AuthLoadingScreen />;
-  } else if (!controller.userId || !controller.token) {
-    screen = <AuthScreen strings={strings} controller={controller} />;
+  } else if (!session.userId || !session.token) {
+    screen = <AuthScreen />;
   } else {
-    screen = (
-      <AppShell
-        controller={controller}
-        isDarkMode={ui.isDarkMode}
-        themeTone={ui.themeTone}
-        fontScale={ui.fontScale}
-        fontFamily={ui.fontFamily}
-        language={language}
-        strings={strings}
-        balance={controller.profile?.balance ?? 0}
-        setDarkMode={(value: boolean) => changeUi({ isDarkMode: value })}
-        setThemeTone={(value: AppThemeTone) => changeUi({ themeTone: value })}
-        setLanguage={setLanguage}
-        setFontScale={(value: AppFontScale) => changeUi({ fontScale: value })}
-        setFontFamily={(value: AppFontFamily) => changeUi({ fontFamily: value })}
-        topUpBalance={_topUpBalance}
-        chargeBalance={_chargeBalance}
-      />
-    );
+    screen = <AppShell topUpBalance={_topUpBalance} chargeBalance={_chargeBalance} />;
   }
 
   return (
-    <SnackBarHost>
-      <NavigationHost>{screen}</NavigationHost>
-    </SnackBarHost>
+    <AppearanceProvider value={appearance}>
+      <SessionProvider controller={controller}>
+        <SnackBarHost>
+          <NavigationHost>{screen}</NavigationHost>
+        </SnackBarHost>
+      </SessionProvider>
+    </AppearanceProvider>
   );
 }
 

@@ -1,28 +1,140 @@
-import { StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppLanguage, pick } from '../core/localization/app_language.ts';
+import { AppStrings } from '../core/localization/app_strings.ts';
 import { NavigationHost } from '../core/navigation/navigation.tsx';
 import { SnackBarHost } from '../core/navigation/snack_bar.tsx';
+import { FetchHttpClient } from '../core/platform/http.ts';
+import { MemoryPreferencesStore } from '../core/platform/preferences.ts';
+import { MemorySecureStorage } from '../core/platform/secure_storage.ts';
+import { AppearanceProvider, type Appearance } from '../core/services/appearance_context.tsx';
+import { clampIndex, fontScaleFactors } from '../core/services/appearance_settings.ts';
+import { initialUiSettings, type UiSettings } from '../core/services/ui_settings.ts';
+import { AuthApi } from '../features/auth/data/auth_api.ts';
+import { SessionStorage } from '../features/auth/data/session_storage.ts';
+import { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
+import { SessionProvider } from '../features/auth/presentation/session_context.tsx';
+import { _buildThemeData } from '../screens/theme/app_theme.ts';
+import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
 
-/** A screen opened at "#/dev/<name>" with fixture data. */
-export type DevRoutes = Readonly<Record<string, () => Promise<ReactNode>>>;
+/**
+ * A screen opened at "#/dev/<name>?…" with fixture data. It gets the query; the harness around it
+ * provides the appearance ("lang=ru|en|fr", "theme=light|dark", "scale", "tone", "font" as 0..4)
+ * and a session controller of its own over the configured backend with in-memory storage.
+ */
+export type DevRoute = (params: URLSearchParams, controller: AuthController) => Promise<ReactNode>;
+export type DevRoutes = Readonly<Record<string, DevRoute>>;
 
 /**
  * Screens opened directly with fixture data, for looking at them and for end-to-end tests.
  * Only development and end-to-end builds contain this module. Each screen's fixture module
- * exports its routes; they are listed here.
+ * exports its routes; they are listed here, and "#/dev/" lists them as links.
  */
 const routes: DevRoutes = { ...solutionDevRoutes };
 
-export async function showDevRoute(container: HTMLElement, hash: string): Promise<void> {
-  const name = hash.replace(/^#\/dev\//, '').split('?')[0]!;
-  const render = routes[name];
-  const content = render ? await render() : <p>Unknown development route: {name}</p>;
-  createRoot(container).render(
+let root: Root | undefined;
+
+/** Shows the route of the current hash, and the next one whenever the hash changes (no reload). */
+export function showDevRoute(container: HTMLElement): void {
+  root ??= createRoot(container);
+  const show = () => void renderRoute(root!, window.location.hash);
+  window.addEventListener('hashchange', show);
+  show();
+}
+
+async function renderRoute(target: Root, hash: string): Promise<void> {
+  const [path, query] = hash.replace(/^#\/dev\/?/, '').split('?') as [string, string | undefined];
+  const params = new URLSearchParams(query ?? '');
+  const controller = createDevController();
+  let content: ReactNode;
+  if (path === '') content = <RouteList />;
+  else {
+    const route = routes[path];
+    content = route ? await route(params, controller) : <p>Unknown development route: {path}</p>;
+  }
+  // The hash may have moved on while the route was loading.
+  if (window.location.hash !== hash) return;
+  target.render(
     <StrictMode>
-      <SnackBarHost>
-        <NavigationHost>{content}</NavigationHost>
-      </SnackBarHost>
+      <DevHarness key={hash} params={params} controller={controller}>
+        {content}
+      </DevHarness>
     </StrictMode>,
+  );
+}
+
+/** A controller over the build's backend whose session lives only in memory. */
+function createDevController(): AuthController {
+  const storage = new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage());
+  return new AuthController(new AuthApi(new FetchHttpClient()), storage);
+}
+
+function RouteList() {
+  return (
+    <main className="centered-screen">
+      <h1>Development routes</h1>
+      <ul>
+        {Object.keys(routes).map((name) => (
+          <li key={name}>
+            <a href={`#/dev/${name}`}>{name}</a>
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+function initialAppearance(params: URLSearchParams): UiSettings & { language: AppLanguage } {
+  const index = (name: string, fallback: number) => {
+    const value = params.get(name);
+    return clampIndex(value === null ? null : Number(value), fallback);
+  };
+  const language = { ru: AppLanguage.ru, en: AppLanguage.en, fr: AppLanguage.fr }[params.get('lang') ?? 'ru'];
+  return {
+    isDarkMode: params.get('theme') === 'dark',
+    fontScale: index('scale', initialUiSettings.fontScale),
+    fontFamily: index('font', initialUiSettings.fontFamily),
+    themeTone: index('tone', initialUiSettings.themeTone),
+    language: language ?? AppLanguage.ru,
+  };
+}
+
+/** The root's providers with settings from the query; the setters work as the root's do, without saving. */
+function DevHarness({
+  params,
+  controller,
+  children,
+}: {
+  params: URLSearchParams;
+  controller: AuthController;
+  children: ReactNode;
+}) {
+  const [settings, setSettings] = useState(() => initialAppearance(params));
+  const appearance = useMemo<Appearance>(() => {
+    const change = (part: Partial<typeof settings>) => setSettings((current) => ({ ...current, ...part }));
+    return {
+      ...settings,
+      strings: new AppStrings(settings.language),
+      setDarkMode: (isDarkMode) => change({ isDarkMode }),
+      setThemeTone: (themeTone) => change({ themeTone }),
+      setLanguage: (language) => change({ language }),
+      setFontScale: (fontScale) => change({ fontScale }),
+      setFontFamily: (fontFamily) => change({ fontFamily }),
+    };
+  }, [settings]);
+  useLayoutEffect(() => {
+    const theme = _buildThemeData(settings.fontFamily, settings.isDarkMode, settings.themeTone);
+    applyThemeToDocument(theme, fontScaleFactors[settings.fontScale]);
+    document.documentElement.lang = pick(settings.language, 'ru', 'en', 'fr');
+  }, [settings]);
+  return (
+    <AppearanceProvider value={appearance}>
+      <SessionProvider controller={controller}>
+        <SnackBarHost>
+          <NavigationHost>{children}</NavigationHost>
+        </SnackBarHost>
+      </SessionProvider>
+    </AppearanceProvider>
   );
 }

@@ -1,29 +1,19 @@
 import type { ReactNode } from 'react';
-import type { AppLanguage } from '../core/localization/app_language.ts';
-import type { AppStrings } from '../core/localization/app_strings.ts';
-import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
-import type { AppFontFamily, AppFontScale, AppThemeTone } from './theme/app_theme.ts';
+import { useAppearance } from '../core/services/appearance_context.tsx';
+import type { TBankPaymentInit } from '../features/auth/domain/entities/tbank_payment.ts';
 
+/** The root's two account operations that the shell passes on to the Home tab and the top-up page. */
 export interface AppShellProps {
-  controller: AuthController;
-  isDarkMode: boolean;
-  themeTone: AppThemeTone;
-  fontScale: AppFontScale;
-  fontFamily: AppFontFamily;
-  language: AppLanguage;
-  strings: AppStrings;
-  balance: number;
-  setDarkMode: (value: boolean) => void;
-  setThemeTone: (value: AppThemeTone) => void;
-  setLanguage: (value: AppLanguage) => void;
-  setFontScale: (value: AppFontScale) => void;
-  setFontFamily: (value: AppFontFamily) => void;
-  topUpBalance: (amount: number) => ReturnType<AuthController['initTBankTopUp']>;
-  chargeBalance: (price: number) => Promise<void>;
+  readonly topUpBalance: (amount: number) => Promise<TBankPaymentInit>;
+  readonly chargeBalance: (price: number) => Promise<void>;
 }
 
-/** The signed-in shell with its tabs. */
-export function AppShell({ strings }: AppShellProps): ReactNode {
+/**
+ * Placeholder shown while a user is signed in: a heading only, until the shell with its tabs is
+ * built. The account state and the appearance reach it through `useSession` / `useAppearance`.
+ */
+export function AppShell(_props: AppShellProps): ReactNode {
+  const { strings } = useAppearance();
   return (
     <main className="centered-screen">
       <h1 className="version-title">{strings.pick('Главная', 'Home', 'Accueil')}</h1>

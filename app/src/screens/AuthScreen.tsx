@@ -1,8 +1,8 @@
-import type { AppStrings } from '../core/localization/app_strings.ts';
-import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
+import { useAppearance } from '../core/services/appearance_context.tsx';
 
-/** Sign-in and registration. */
-export function AuthScreen({ strings }: { strings: AppStrings; controller: AuthController }) {
+/** Placeholder shown while nobody is signed in: a heading only, until the sign-in form is built. */
+export function AuthScreen() {
+  const { strings } = useAppearance();
   return (
     <main className="centered-screen">
       <h1 className="version-title">{strings.pick('Вход', 'Sign in', 'Connexion')}</h1>

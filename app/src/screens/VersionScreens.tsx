@@ -55,7 +55,7 @@ function VersionUnavailableScreen(props: VersionUnavailableProps) {
 
   const download = async (url: string) => {
     const opened = await urlOpener().open(url);
-    if (!opened && !lifetime.aborted) showSnackBar(props.linkFailedText ?? 'Could not open the link');
+    if (!opened && lifetime.isShown) showSnackBar(props.linkFailedText ?? 'Could not open the link');
   };
 
   return (

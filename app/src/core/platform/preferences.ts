@@ -118,8 +118,3 @@ export function openPreferences(): Promise<PreferencesStore> {
   shared ??= Promise.resolve(createCapacitorPreferencesStore());
   return shared;
 }
-
-/** Replaces the shared store; used by tests and by start-up in a test harness. */
-export function setSharedPreferences(store: PreferencesStore): void {
-  shared = Promise.resolve(store);
-}

@@ -1,6 +1,6 @@
 import { appVersion } from '../config/app_config.ts';
 import type { PreferencesStore } from '../platform/preferences.ts';
-import { AppFontFamily, AppFontScale, AppThemeTone, clampIndex } from '../../screens/theme/app_theme.ts';
+import { AppFontFamily, AppFontScale, AppThemeTone, clampIndex } from './appearance_settings.ts';
 
 export const uiSettingKeys = {
   darkMode: 'ui.darkMode',

@@ -21,13 +21,24 @@ export function sessionMissingException(): ApiException {
   return new ApiException('Сессия не найдена.');
 }
 
+/** The account state at one moment: a new frozen object after every change of the controller. */
+export interface SessionSnapshot {
+  readonly userId: string | undefined;
+  readonly token: string | undefined;
+  readonly profile: UserProfile | undefined;
+  readonly pendingTopUp: TBankPaymentInit | undefined;
+  readonly isBusy: boolean;
+  readonly isLoading: boolean;
+  readonly isSignedIn: boolean;
+}
+
 /**
  * The one holder of the account state. Observable: every change notifies the listeners, and
- * `getSnapshot` changes with each notification so React can read it through useSyncExternalStore.
+ * `getSnapshot` answers a new immutable snapshot after each notification (the same object between
+ * them), so React can read it through useSyncExternalStore.
  */
 export class AuthController {
   private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   profile: UserProfile | undefined = undefined;
   userId: string | undefined = undefined;
@@ -38,6 +49,8 @@ export class AuthController {
   isBusy = false;
   /** The saved session is being restored. */
   isLoading = true;
+
+  private snapshot: SessionSnapshot = this.takeSnapshot();
 
   constructor(
     private readonly api: AuthApi,
@@ -50,9 +63,21 @@ export class AuthController {
     return () => this.listeners.delete(listener);
   }
 
-  /** Changes on every notification. */
-  getSnapshot(): number {
-    return this.version;
+  /** The state as of the last notification. */
+  getSnapshot(): SessionSnapshot {
+    return this.snapshot;
+  }
+
+  private takeSnapshot(): SessionSnapshot {
+    return Object.freeze({
+      userId: this.userId,
+      token: this.token,
+      profile: this.profile,
+      pendingTopUp: this.pendingTopUp,
+      isBusy: this.isBusy,
+      isLoading: this.isLoading,
+      isSignedIn: this.isSignedIn,
+    });
   }
 
   get isSignedIn(): boolean {
@@ -312,7 +337,7 @@ export class AuthController {
   }
 
   private notify(): void {
-    this.version++;
+    this.snapshot = this.takeSnapshot();
     for (const listener of [...this.listeners]) listener();
   }
 }
