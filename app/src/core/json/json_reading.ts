@@ -57,20 +57,33 @@ const isoDateTime =
  * offset); none means local time. Answers undefined for anything that is not such a text.
  */
 export function parseIsoDateTime(value: unknown): Date | undefined {
+  const micros = parseIsoDateTimeMicros(value);
+  return micros === undefined ? undefined : new Date(Math.floor(micros / 1000));
+}
+
+/**
+ * The same reading to the microsecond: microseconds since 1970-01-01T00:00:00Z. Digits of the
+ * fraction past the sixth are dropped (the text is read by hand: `Date` parsing of more than three
+ * fraction digits is implementation-defined).
+ */
+export function parseIsoDateTimeMicros(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined;
   const match = isoDateTime.exec(value.trim());
   if (!match) return undefined;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  const millis = Math.trunc(Number(`0.${fraction || '0'}`) * 1000);
+  const micros = Number(fraction.slice(0, 6).padEnd(6, '0'));
   if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
     return undefined;
   }
   let time: number;
   if (zone === undefined) {
-    time = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], millis).getTime();
+    const local = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5]);
+    // Years 0..99 would be taken as 1900..1999.
+    local.setFullYear(parts[0]);
+    time = local.getTime();
   } else {
-    time = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], millis);
+    time = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5]);
     if (zone !== 'Z' && zone !== 'z') {
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = zone.slice(1).replace(':', '');
@@ -78,7 +91,23 @@ export function parseIsoDateTime(value: unknown): Date | undefined {
       time -= sign * offsetMinutes * 60_000;
     }
   }
-  return Number.isNaN(time) ? undefined : new Date(time);
+  return Number.isNaN(time) ? undefined : time * 1000 + micros;
+}
+
+/**
+ * Local time as ISO 8601 without a zone designator: milliseconds always, microseconds only when
+ * they are not zero (2024-05-01T14:03:27.123 or 2024-05-01T14:03:27.123456).
+ */
+export function formatLocalIsoMicros(microsSinceEpoch: number): string {
+  const millis = Math.floor(microsSinceEpoch / 1000);
+  const micros = microsSinceEpoch - millis * 1000;
+  const date = new Date(millis);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const text =
+    `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}` +
+    `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
+    `.${String(date.getMilliseconds()).padStart(3, '0')}`;
+  return micros === 0 ? text : text + String(micros).padStart(3, '0');
 }
 
 function jsonKindOf(value: unknown): string {
