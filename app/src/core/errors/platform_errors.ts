@@ -50,3 +50,15 @@ export const platformErrorPrefixes = [
 
 /** Lower-cased type names whose presence in a text marks a transport failure. */
 export const transportErrorTypeNames = ['httpclienterror', 'socketerror'] as const;
+
+/** The connection failed or broke: no network, refused or reset, a broken reply. */
+export function isConnectionFailure(error: unknown): boolean {
+  return (
+    error instanceof SocketError || error instanceof HttpClientError || error instanceof HttpProtocolError
+  );
+}
+
+/** A failure of the way to the service that says nothing of its answer: a connection failure or a time-out. */
+export function isTransportFailure(error: unknown): boolean {
+  return isConnectionFailure(error) || error instanceof TimeoutError;
+}

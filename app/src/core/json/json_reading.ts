@@ -21,6 +21,13 @@ export function optionalTextOf(value: unknown): string | undefined {
   return value === undefined || value === null ? undefined : textOf(value);
 }
 
+/** A text member that must be a text: "" when absent or null; any other kind throws a TypeError. */
+export function strictTextOf(value: unknown, member: string): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  throw new TypeError(`"${member}" must be a text, not ${jsonKindOf(value)}`);
+}
+
 /** A number member: the number, or undefined when absent or null. Any other kind throws a TypeError. */
 export function optionalRealOf(value: unknown, member: string): number | undefined {
   if (value === undefined || value === null) return undefined;

@@ -1,5 +1,6 @@
 import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
+import { decodeBase64, encodeBase64 } from '../encoding/base64.ts';
 
 /** The platform's secure credential storage: text values under text keys. */
 export interface SecureStorage {
@@ -46,7 +47,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
     const stored = this.texts.get(storedName(key));
     if (stored === null) return null;
     try {
-      const bytes = base64ToBytes(stored);
+      const bytes = decodeBase64(stored);
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: bytes.subarray(0, ivLength) },
         await this.cryptoKey(),
@@ -70,7 +71,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
     const bytes = new Uint8Array(ivLength + cipher.length);
     bytes.set(iv);
     bytes.set(cipher, ivLength);
-    this.texts.set(storedName(key), bytesToBase64(bytes));
+    this.texts.set(storedName(key), encodeBase64(bytes));
   }
 
   async remove(key: string): Promise<void> {
@@ -165,14 +166,4 @@ export function platformSecureStorage(): SecureStorage {
     ? keystoreSecureStorage
     : new WebCryptoSecureStorage(indexedDbKeyStore(), localStorageTexts);
   return platform;
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 }

@@ -1,5 +1,6 @@
 import { aiBaseUrl, aiProxyToken } from '../../../core/config/app_config.ts';
-import { HttpClientError, HttpProtocolError, SocketError } from '../../../core/errors/platform_errors.ts';
+import { decodeBase64, encodeBase64 } from '../../../core/encoding/base64.ts';
+import { isConnectionFailure } from '../../../core/errors/platform_errors.ts';
 import { isJsonObject, textOf, type JsonObject } from '../../../core/json/json_reading.ts';
 import { AppLanguage, pick } from '../../../core/localization/app_language.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
@@ -134,7 +135,7 @@ export class ProblemSolver {
         });
       } catch (error) {
         // Only a connection that could not be made or broke off is tried again; a time-out is not.
-        if (!isConnectionError(error)) throw error;
+        if (!isConnectionFailure(error)) throw error;
         lastError = error;
         if (attempt < imageAttempts) await this.clock.sleep(imageRetryPauseMs * attempt);
       }
@@ -240,12 +241,6 @@ function isSuccess(statusCode: number): boolean {
   return statusCode >= 200 && statusCode <= 299;
 }
 
-function isConnectionError(error: unknown): boolean {
-  return (
-    error instanceof SocketError || error instanceof HttpClientError || error instanceof HttpProtocolError
-  );
-}
-
 function requireObject(value: unknown): JsonObject {
   if (!isJsonObject(value)) throw new TypeError('The JSON value is not an object');
   return value;
@@ -267,20 +262,4 @@ function imageErrorDetail(response: HttpResponse): string {
     return response.reasonPhrase;
   }
   return response.bodyText !== '' ? response.bodyText : response.reasonPhrase;
-}
-
-/** Standard Base64 with padding and without line breaks. */
-function encodeBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function decodeBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -1,10 +1,5 @@
 import { ApiException } from '../../../../core/errors/api_exception.ts';
-import {
-  HttpClientError,
-  HttpProtocolError,
-  SocketError,
-  TimeoutError,
-} from '../../../../core/errors/platform_errors.ts';
+import { isTransportFailure } from '../../../../core/errors/platform_errors.ts';
 import type { AuthApi, SessionCredentials } from '../../data/auth_api.ts';
 import type { SessionStorage } from '../../data/session_storage.ts';
 import type { AuthSession } from '../../domain/entities/auth_session.ts';
@@ -340,14 +335,4 @@ export class AuthController {
     this.snapshot = this.takeSnapshot();
     for (const listener of [...this.listeners]) listener();
   }
-}
-
-/** Failures that say nothing about the stored session: no network, dropped connection, time-out. */
-function isTransportFailure(error: unknown): boolean {
-  return (
-    error instanceof TimeoutError ||
-    error instanceof SocketError ||
-    error instanceof HttpClientError ||
-    error instanceof HttpProtocolError
-  );
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../../core/json/json_reading.ts';
+import { isJsonObject, strictTextOf, type JsonObject } from '../../../../core/json/json_reading.ts';
 import { SolutionFormatter } from '../services/solution_formatter.ts';
 
 // One JSON form serves twice: it is what the AI model must return and what the history stores.
@@ -62,7 +62,7 @@ export class DiagramElement {
   /** Reads one element; anything that is not a usable element gives undefined. */
   static fromJson(value: unknown): DiagramElement | undefined {
     if (!isJsonObject(value)) return undefined;
-    const type = DiagramElementType.fromName(_readText(value, 'type'));
+    const type = DiagramElementType.fromName(strictTextOf(value['type'], 'type'));
     if (type === undefined) return undefined;
     const rawPoints = value['points'];
     const points = Array.isArray(rawPoints)
@@ -72,7 +72,7 @@ export class DiagramElement {
     return new DiagramElement({
       type,
       points,
-      label: _readText(value, 'label'),
+      label: strictTextOf(value['label'], 'label'),
       fill: value['fill'] === true,
     });
   }
@@ -126,10 +126,10 @@ export class SolutionDiagram {
           .filter((element): element is DiagramElement => element !== undefined)
       : [];
     const diagram = new SolutionDiagram({
-      title: _readText(value, 'title'),
-      description: _readText(value, 'description'),
+      title: strictTextOf(value['title'], 'title'),
+      description: strictTextOf(value['description'], 'description'),
       elements,
-      imagePrompt: _readText(value, 'imagePrompt'),
+      imagePrompt: strictTextOf(value['imagePrompt'], 'imagePrompt'),
       needsImage: value['needsImage'] === true || value['generateImage'] === true,
     });
     return diagram.hasContent ? diagram : undefined;
@@ -202,11 +202,13 @@ export class ProblemSolution {
    * Throws a TypeError naming the member when a text member holds another JSON type.
    */
   static fromJson(json: Readonly<JsonObject>): ProblemSolution {
-    const solution = SolutionFormatter.format(_readText(json, 'solution'));
+    const solution = SolutionFormatter.format(strictTextOf(json['solution'], 'solution'));
     // An empty "answer" is an answer; only an absent or null one falls back to "finalAnswer".
-    const rawAnswer = _isAbsent(json['answer']) ? _readText(json, 'finalAnswer') : _readText(json, 'answer');
+    const rawAnswer = _isAbsent(json['answer'])
+      ? strictTextOf(json['finalAnswer'], 'finalAnswer')
+      : strictTextOf(json['answer'], 'answer');
     const foundTask = json['foundTask'] === true || json['found'] === true;
-    const recognizedText = _readText(json, 'recognizedText');
+    const recognizedText = strictTextOf(json['recognizedText'], 'recognizedText');
     const answer =
       rawAnswer !== ''
         ? SolutionFormatter.format(rawAnswer)
@@ -244,28 +246,6 @@ export class ProblemSolution {
 
 function _isAbsent(value: unknown): value is undefined | null {
   return value === undefined || value === null;
-}
-
-/** The text under `key`, "" when absent or null; any other JSON type fails the reading. */
-function _readText(json: Readonly<JsonObject>, key: string): string {
-  const value = json[key];
-  if (_isAbsent(value)) return '';
-  if (typeof value === 'string') return value;
-  throw new TypeError(`JSON member "${key}" must be a text, not ${_jsonTypeName(value)}`);
-}
-
-function _jsonTypeName(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  switch (typeof value) {
-    case 'number':
-      return 'a number';
-    case 'boolean':
-      return 'a boolean';
-    case 'object':
-      return 'an object';
-    default:
-      return typeof value;
-  }
 }
 
 function _readPoint(item: unknown): DiagramPoint | undefined {
