@@ -56,21 +56,31 @@ export async function main(): Promise<void> {
     return;
   }
 
+  // Nothing here waits on the network: the version request, the analytics start (its app-open
+  // event first, then the user id) and the session restore run while the root already shows.
+  const versionCheck = requestVersionSettings();
   const preferences = await openPreferences();
   const http = new FetchHttpClient();
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
   const controller = new AuthController(api, sessionStorage);
-  await AppAnalytics.initialize();
-  await controller.checkSession();
-  await AppAnalytics.identifyUser(controller.userId);
+  void AppAnalytics.initialize();
 
   document.title = appTitle;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp controller={controller} />
+      <MyApp controller={controller} firstVersionCheck={versionCheck} />
     </StrictMode>,
   );
+  void controller.checkSession().then(() => AppAnalytics.identifyUser(controller.userId));
+}
+
+/** The required version, asked by the root's own client (a new HTTP client for it). */
+function requestVersionSettings(): Promise<AppVersionSettings> {
+  const request = new AuthApi(new FetchHttpClient()).getVersionSettings();
+  // The root reads the outcome; an unread failure must not surface as an unhandled rejection.
+  request.catch(() => undefined);
+  return request;
 }
 
 type VersionGate =
@@ -79,7 +89,14 @@ type VersionGate =
   | { readonly state: 'failed'; readonly failure: string };
 
 /** The application root: appearance, language, the version gate and the top-level screen. */
-export function MyApp({ controller }: { controller: AuthController }) {
+export function MyApp({
+  controller,
+  firstVersionCheck,
+}: {
+  controller: AuthController;
+  /** The version request started with the app; Retry asks anew. */
+  firstVersionCheck?: Promise<AppVersionSettings>;
+}) {
   const [ui, setUi] = useState<UiSettings>(initialUiSettings);
   const [language, setLanguage] = useState<AppLanguage>(AppLanguage.ru);
   const [gate, setGate] = useState<VersionGate>({ state: 'running' });
@@ -90,16 +107,21 @@ export function MyApp({ controller }: { controller: AuthController }) {
   // Every notification of the controller rebuilds the root.
   const session = useControllerSnapshot(controller);
 
-  const _checkAppVersion = useCallback(async () => {
-    setGate({ state: 'running' });
-    try {
-      const settings = await new AuthApi(new FetchHttpClient()).getVersionSettings();
-      if (lifetime.isShown) setGate({ state: 'finished', settings });
-    } catch (error) {
-      if (lifetime.isShown)
-        setGate({ state: 'failed', failure: userVisibleError(error, languageRef.current) });
-    }
-  }, [lifetime]);
+  const firstCheck = useRef(firstVersionCheck);
+  const _checkAppVersion = useCallback(
+    async (fresh: boolean) => {
+      setGate({ state: 'running' });
+      try {
+        const settings = await ((!fresh && firstCheck.current) || requestVersionSettings());
+        if (lifetime.isShown) setGate({ state: 'finished', settings });
+      } catch (error) {
+        if (lifetime.isShown)
+          setGate({ state: 'failed', failure: userVisibleError(error, languageRef.current) });
+      }
+    },
+    [lifetime],
+  );
+  const _retryVersionCheck = useCallback(() => void _checkAppVersion(true), [_checkAppVersion]);
 
   useEffect(() => {
     const _loadUiSettings = async () => {
@@ -110,7 +132,8 @@ export function MyApp({ controller }: { controller: AuthController }) {
         setUi((current) => ({ ...loaded, isDarkMode: loaded.isDarkMode ?? current.isDarkMode }));
     };
     void _loadUiSettings();
-    void _checkAppVersion();
+    // Development's double mount runs this twice: both read the one request started with the app.
+    void _checkAppVersion(false);
     const _onAuthChanged = () => void AppAnalytics.identifyUser(controller.userId);
     return controller.subscribe(_onAuthChanged);
   }, [controller, lifetime, _checkAppVersion]);
@@ -168,18 +191,13 @@ export function MyApp({ controller }: { controller: AuthController }) {
   if (gate.state === 'running') {
     screen = <_VersionLoadingScreen />;
   } else if (gate.state === 'failed') {
-    screen = (
-      <_VersionUnavailableScreen
-        {...versionCheckFailedTexts(strings)}
-        onRetry={() => void _checkAppVersion()}
-      />
-    );
+    screen = <_VersionUnavailableScreen {...versionCheckFailedTexts(strings)} onRetry={_retryVersionCheck} />;
   } else if (!isRequiredVersionAccepted(gate.settings.requiredVersion)) {
     screen = (
       <_VersionUnavailableScreen
         {...updateRequiredTexts(strings, gate.settings.requiredVersion)}
         downloadUrl={appDownloadUrl}
-        onRetry={() => void _checkAppVersion()}
+        onRetry={_retryVersionCheck}
       />
     );
   } else if (session.isLoading) {

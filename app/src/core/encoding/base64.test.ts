@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, encodeBase64 } from './base64.ts';
+import { decodeBase64, decodeBase64InScript, encodeBase64, encodeBase64InScript } from './base64.ts';
 
-describe('Base64', () => {
+// Node has no built-in coder, so both names run the script path here; the built-in one is
+// compared with it in Chromium by the Base64 benchmark.
+const coders = [
+  ['dispatching', encodeBase64, decodeBase64],
+  ['in script', encodeBase64InScript, decodeBase64InScript],
+] as const;
+
+describe.each(coders)('Base64 (%s)', (_coder, encodeBase64, decodeBase64) => {
   it.each([
     ['empty', new Uint8Array(0), ''],
     ['one byte, two pads', Uint8Array.of(0xff), '/w=='],

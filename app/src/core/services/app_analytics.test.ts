@@ -105,6 +105,11 @@ describe('AppAnalytics.initialize', () => {
   });
 });
 
+/** Clears the user id the previous test left in the library's one instance. */
+async function resetUserId(): Promise<void> {
+  await analytics().identifyUser(null);
+}
+
 describe('AppAnalytics.identifyUser', () => {
   it.each([
     [' 42 ', '42'],
@@ -117,6 +122,19 @@ describe('AppAnalytics.identifyUser', () => {
 
     expect(Ostrel.instance.currentUserId).toBe(expected);
     expect(logLines).toEqual([]);
+  });
+
+  it('waits for a start still in progress, so the app-open event goes out without the user', async () => {
+    await resetUserId();
+    const facade = analytics();
+    const started = facade.initialize();
+    const identified = facade.identifyUser('42');
+    await Promise.all([started, identified]);
+
+    expect(received).toHaveLength(1);
+    expect(received[0]!.body).toContain('"app_open"');
+    expect(JSON.parse(received[0]!.body).userId ?? null).toBeNull();
+    expect(Ostrel.instance.currentUserId).toBe('42');
   });
 
   it('logs and absorbs a failure', async () => {

@@ -23,24 +23,32 @@ export interface AppAnalyticsOptions {
 
 export function createAppAnalytics(options: AppAnalyticsOptions = {}): AppAnalyticsFacade {
   const log = options.log ?? debugLog;
+  // Identifying waits for the start, so the app-open event stays the first event of the session
+  // even when start-up no longer waits for the analytics service.
+  let started: Promise<void> = Promise.resolve();
+  const start = async () => {
+    try {
+      const store = await (options.openStore ?? openPreferences)();
+      const clock = options.clock ?? systemClock;
+      await initializeAnalytics({
+        baseUrl: options.baseUrl ?? analyticsBaseUrl,
+        appId: options.appId ?? analyticsAppId,
+        store: store satisfies OstrelStore,
+        http: (options.http ?? analyticsHttpClient()) satisfies OstrelHttpClient,
+        clock,
+        timer: clock,
+      });
+    } catch (error) {
+      log(`Analytics init failed: ${String(error)}`);
+    }
+  };
   return {
-    async initialize() {
-      try {
-        const store = await (options.openStore ?? openPreferences)();
-        const clock = options.clock ?? systemClock;
-        await initializeAnalytics({
-          baseUrl: options.baseUrl ?? analyticsBaseUrl,
-          appId: options.appId ?? analyticsAppId,
-          store: store satisfies OstrelStore,
-          http: (options.http ?? analyticsHttpClient()) satisfies OstrelHttpClient,
-          clock,
-          timer: clock,
-        });
-      } catch (error) {
-        log(`Analytics init failed: ${String(error)}`);
-      }
+    initialize() {
+      started = start();
+      return started;
     },
     async identifyUser(userId) {
+      await started;
       try {
         await identifyUser(userId);
       } catch (error) {
