@@ -186,3 +186,26 @@ test.describe('appearance', () => {
     });
   });
 });
+
+test.describe('interface language', () => {
+  test('a stored language is the language of the next start; nothing stored is Russian', async ({ page }) => {
+    failOnPageErrors(page);
+    await routeBackendPath(page, '/api/v1/app/version', otherBackend.url);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: updateTitle })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+
+    for (const [index, title, lang] of [
+      [1, 'App update required', 'en'],
+      [2, 'Mise à jour requise', 'fr'],
+    ] as const) {
+      await page.evaluate(
+        (value) => localStorage.setItem('CapacitorStorage.ui.language', JSON.stringify({ t: 'i', v: value })),
+        index,
+      );
+      await page.reload();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+    }
+  });
+});

@@ -50,6 +50,7 @@ export interface StoredUi {
   fontScale?: number;
   fontFamily?: number;
   colorTheme?: number;
+  language?: number;
 }
 
 /**
@@ -60,7 +61,7 @@ export async function storeUiSettings(page: Page, settings: StoredUi): Promise<v
   const entries: [string, string][] = [];
   if (settings.darkMode !== undefined)
     entries.push(['ui.darkMode', JSON.stringify({ t: 'b', v: settings.darkMode })]);
-  for (const key of ['fontScale', 'fontFamily', 'colorTheme'] as const) {
+  for (const key of ['fontScale', 'fontFamily', 'colorTheme', 'language'] as const) {
     const value = settings[key];
     if (value !== undefined) entries.push([`ui.${key}`, JSON.stringify({ t: 'i', v: value })]);
   }

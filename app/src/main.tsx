@@ -98,9 +98,9 @@ export function MyApp({
   firstVersionCheck?: Promise<AppVersionSettings>;
 }) {
   const [ui, setUi] = useState<UiSettings>(initialUiSettings);
-  const [language, setLanguage] = useState<AppLanguage>(AppLanguage.ru);
   const [gate, setGate] = useState<VersionGate>({ state: 'running' });
   const lifetime = useScreenLifetime();
+  const { language } = ui;
   const languageRef = useRef(language);
   languageRef.current = language;
 
@@ -138,7 +138,7 @@ export function MyApp({
     return controller.subscribe(_onAuthChanged);
   }, [controller, lifetime, _checkAppVersion]);
 
-  // The settings in force, for the setters: each change is applied, then all four are saved.
+  // The settings in force, for the setters: each change is applied, then all five are saved.
   const uiRef = useRef(ui);
   uiRef.current = ui;
   const changeUi = useCallback((change: Partial<UiSettings>) => {
@@ -176,15 +176,14 @@ export function MyApp({
   const appearance = useMemo<Appearance>(
     () => ({
       ...ui,
-      language,
       strings,
       setDarkMode: (value: boolean) => changeUi({ isDarkMode: value }),
       setThemeTone: (value: AppThemeTone) => changeUi({ themeTone: value }),
-      setLanguage,
+      setLanguage: (value: AppLanguage) => changeUi({ language: value }),
       setFontScale: (value: AppFontScale) => changeUi({ fontScale: value }),
       setFontFamily: (value: AppFontFamily) => changeUi({ fontFamily: value }),
     }),
-    [ui, language, strings, changeUi],
+    [ui, strings, changeUi],
   );
 
   let screen;
