@@ -50,3 +50,18 @@ export const platformErrorPrefixes = [
 
 /** Lower-cased type names whose presence in a text marks a transport failure. */
 export const transportErrorTypeNames = ['httpclienterror', 'socketerror'] as const;
+
+/**
+ * The runtime's own error names as its text form puts them before a message ("TypeError: …");
+ * technical like the prefixes above, so the error mapping strips them too.
+ */
+export const runtimeErrorPrefixes = [
+  'Error: ',
+  'SyntaxError: ',
+  'TypeError: ',
+  'RangeError: ',
+  'ReferenceError: ',
+  'URIError: ',
+  'EvalError: ',
+  'AggregateError: ',
+] as const;
