@@ -2,6 +2,7 @@ import '@material/web/progress/circular-progress.js';
 import { useEffect } from 'react';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import systemUpdate from '@material-symbols/svg-400/outlined/system_update_alt.svg?raw';
+import { AppLanguage, pick } from '../core/localization/app_language.ts';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { urlOpener } from '../core/platform/url_opener.ts';
@@ -29,12 +30,37 @@ function LoadingScreen({ label }: { label: string }) {
   );
 }
 
-export function _VersionLoadingScreen() {
-  return <LoadingScreen label="version-check" />;
+export interface LoadingScreenProps {
+  /** The interface language; the page's language (which the root keeps in step) when not given. */
+  language?: AppLanguage;
 }
 
-export function _AuthLoadingScreen() {
-  return <LoadingScreen label="session-restore" />;
+export function _VersionLoadingScreen({ language = pageLanguage() }: LoadingScreenProps) {
+  return (
+    <LoadingScreen
+      label={pick(
+        language,
+        'Проверка версии приложения',
+        'Checking the app version',
+        'Vérification de la version de l’application',
+      )}
+    />
+  );
+}
+
+export function _AuthLoadingScreen({ language = pageLanguage() }: LoadingScreenProps) {
+  return (
+    <LoadingScreen
+      label={pick(language, 'Восстановление сеанса', 'Restoring your session', 'Restauration de la session')}
+    />
+  );
+}
+
+function pageLanguage(): AppLanguage {
+  const lang = typeof document === 'undefined' ? '' : document.documentElement.lang;
+  if (lang.startsWith('fr')) return AppLanguage.fr;
+  if (lang.startsWith('en')) return AppLanguage.en;
+  return AppLanguage.ru;
 }
 
 export interface VersionUnavailableProps {
