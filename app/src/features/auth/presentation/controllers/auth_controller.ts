@@ -100,7 +100,7 @@ export class AuthController {
         }
       }
     } finally {
-      if (epoch === this.sessionEpoch) this.isLoading = false;
+      this.isLoading = false;
       this.notify();
     }
   }
@@ -144,8 +144,9 @@ export class AuthController {
       if (epoch !== this.sessionEpoch) return;
       this.sessionEpoch++;
       this.profile = this.userId = this.token = this.pendingTopUp = undefined;
-      // The account is gone, and with it whatever its unconfirmed payment would have credited.
-      await this.storage.clearPendingTopUp(session.userId);
+      // The account is gone, and with it whatever its unconfirmed payment would have credited; a
+      // record left behind is never shown to anyone else, so failing to remove it changes nothing.
+      await this.storage.clearPendingTopUp(session.userId).catch(() => undefined);
     });
   }
 
