@@ -72,4 +72,21 @@ test.describe('version gate', () => {
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
   });
+
+  test('the progress indicator of the running check is named in the interface language', async ({
+    page,
+  }, testInfo) => {
+    failOnPageErrors(page);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`${e2eServices.backend}/api/v1/app/version*`, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto('/');
+    await expect(page.getByRole('progressbar', { name: 'Проверка версии приложения' })).toBeVisible();
+    await snap(page, testInfo, 'version-check-running');
+    answer();
+    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+  });
 });

@@ -56,7 +56,7 @@ export function appBuildEnv(ports, token) {
     ZOQ_AI_BASE_URL: `http://${host}:${ports.ai}`,
     ZOQ_AI_PROXY_TOKEN: token,
     ZOQ_ANALYTICS_BASE_URL: `http://${host}:${ports.analytics}`,
-    ZOQ_ANALYTICS_APP_ID: process.env.ZOQ_ANALYTICS_APP_ID ?? 'zoq-android',
+    ZOQ_ANALYTICS_APP_ID: process.env.ZOQ_ANALYTICS_APP_ID ?? 'app_zoqdevelopment01',
     ZOQ_PRIVACY_POLICY_URL: `http://${host}:${ports.backend}/privacy`,
     ZOQ_APP_DOWNLOAD_URL: `http://${host}:${ports.backend}/download`,
   };

@@ -2,6 +2,8 @@ import '@material/web/progress/circular-progress.js';
 import { useEffect } from 'react';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import systemUpdate from '@material-symbols/svg-400/outlined/system_update_alt.svg?raw';
+import { pick } from '../core/localization/app_language.ts';
+import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { urlOpener } from '../core/platform/url_opener.ts';
@@ -30,11 +32,26 @@ function LoadingScreen({ label }: { label: string }) {
 }
 
 export function _VersionLoadingScreen() {
-  return <LoadingScreen label="version-check" />;
+  const { language } = useAppearance();
+  return (
+    <LoadingScreen
+      label={pick(
+        language,
+        'Проверка версии приложения',
+        'Checking the app version',
+        'Vérification de la version de l’application',
+      )}
+    />
+  );
 }
 
 export function _AuthLoadingScreen() {
-  return <LoadingScreen label="session-restore" />;
+  const { language } = useAppearance();
+  return (
+    <LoadingScreen
+      label={pick(language, 'Восстановление сеанса', 'Restoring your session', 'Restauration de la session')}
+    />
+  );
 }
 
 export interface VersionUnavailableProps {

@@ -106,6 +106,16 @@ describe('Ostrel.initialize', () => {
     expect(server.requests.map((r) => r.path)).toEqual([path]);
   });
 
+  it.each(['not a url', 'http://', '::'])(
+    'without an application id it does nothing, even with the invalid base URL %j',
+    async (baseUrl) => {
+      const client = newClient();
+      await expect(client.initialize({ appId: '', baseUrl })).resolves.toBeUndefined();
+      await client.flush();
+      expect([client.isEnabled, server.requests.length, clock.pendingTimers]).toEqual([false, 0, 0]);
+    },
+  );
+
   it.each(['', '   '])('with application id %j stores and sends nothing', async (emptyId) => {
     const waiting = JSON.stringify({ type: 'app_open', appId, sessionId: 'session_old' });
     await store.setStringList(eventQueueKey, [waiting]);
@@ -255,6 +265,19 @@ describe('Ostrel.flush', () => {
     const stored = await queue();
     expect(stored.slice(0, 3)).toEqual([first, 'not json', second]);
     expect(stored).toHaveLength(4);
+  });
+
+  it('skips stored queue items that are not texts and keeps the rest through a failed send', async () => {
+    const first = JSON.stringify({ type: 'app_open', appId, sessionId: 'session_a' });
+    const second = JSON.stringify({ type: 'feature', appId, sessionId: 'session_b' });
+    // Written by something outside the library: a number and an object among the texts.
+    await store.setStringList(eventQueueKey, [first, 42, { type: 'feature' }, second] as unknown as string[]);
+    server.answerAlways(503);
+    await start();
+
+    const stored = await queue();
+    expect([stored.slice(0, 2), stored.length]).toEqual([[first, second], 3]);
+    expect(JSON.parse(stored[2]!)).toMatchObject({ type: 'app_open', appId });
   });
 
   it('drops an object without a text "type" without sending it', async () => {

@@ -91,12 +91,16 @@ export class Ostrel {
    */
   async initialize(settings: OstrelSettings): Promise<void> {
     this.appId = settings.appId.trim();
-    const base = settings.baseUrl.trim();
-    this.baseUri = base === '' ? null : new URL(base.endsWith('/') ? base : `${base}/`);
     this.platform = 'android';
     this.sessionId = this._generateId('session');
     this.enabled = this.appId !== '' && this.platform !== '';
-    if (!this.enabled) return;
+    // A disabled client does nothing at all: its base URL is not even read.
+    if (!this.enabled) {
+      this.baseUri = null;
+      return;
+    }
+    const base = settings.baseUrl.trim();
+    this.baseUri = base === '' ? null : new URL(base.endsWith('/') ? base : `${base}/`);
     this.deviceId = await this._loadOrCreateInstallId();
     await this.flush();
     await this._track({ type: appOpenEventType, eventName: appOpenEventType });
@@ -182,8 +186,10 @@ export class Ostrel {
     });
   }
 
+  /** The stored queue's texts; an item that is not a text is skipped, the rest are kept. */
   private async _loadQueue(): Promise<readonly string[]> {
-    return (await this.services.store.getStringList(eventQueueKey)) ?? [];
+    const stored: readonly unknown[] = (await this.services.store.getStringList(eventQueueKey)) ?? [];
+    return stored.filter((item): item is string => typeof item === 'string');
   }
 
   private _saveQueue(queue: readonly string[]): Promise<void> {

@@ -61,11 +61,13 @@ describe('WebStorageOstrelStore', () => {
     await new WebStorageOstrelStore(storage).setString('id', 'install_1');
     await new WebStorageOstrelStore(storage).setStringList('queue', ['{"a":1}', 'b']);
     storage.setItem('ostrel:broken', '{');
+    storage.setItem('ostrel:mixed', JSON.stringify(['{"a":1}', 42, null, 'b']));
 
     const reopened = new WebStorageOstrelStore(storage);
     expect(await reopened.getString('id')).toBe('install_1');
     expect(await reopened.getStringList('queue')).toEqual(['{"a":1}', 'b']);
     expect(await reopened.getStringList('id')).toBeNull();
+    expect(await reopened.getStringList('mixed')).toEqual(['{"a":1}', 'b']);
     expect(await reopened.getString('queue')).toBeNull();
     expect(await reopened.getString('broken')).toBeNull();
     expect(await reopened.getString('absent')).toBeNull();

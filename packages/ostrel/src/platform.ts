@@ -137,7 +137,8 @@ export class WebStorageOstrelStore implements OstrelStore {
   }
   async getStringList(key: string): Promise<readonly string[] | null> {
     const value = this.read(key);
-    return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : null;
+    // One item that is not a text must not cost the others.
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : null;
   }
   async setStringList(key: string, value: readonly string[]): Promise<void> {
     this.storage.setItem(this.prefix + key, JSON.stringify(value));

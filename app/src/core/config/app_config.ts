@@ -28,7 +28,7 @@ export const aiProxyToken = setting(env.ZOQ_AI_PROXY_TOKEN, '');
 export const analyticsBaseUrl = setting(env.ZOQ_ANALYTICS_BASE_URL, 'http://127.0.0.1:8789');
 
 /** Empty disables analytics. */
-export const analyticsAppId = (env.ZOQ_ANALYTICS_APP_ID ?? 'zoq-android').trim();
+export const analyticsAppId = (env.ZOQ_ANALYTICS_APP_ID ?? 'app_zoqdevelopment01').trim();
 
 export const privacyPolicyUrl = setting(env.ZOQ_PRIVACY_POLICY_URL, 'http://127.0.0.1:8787/privacy');
 

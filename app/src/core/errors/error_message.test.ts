@@ -139,6 +139,23 @@ describe('userVisibleError', () => {
     ['only white space', '   ', generic],
     ['blank exception message', new ApiException('  '), generic],
     ['null', null, same('null')],
+    [
+      'runtime "SyntaxError: " prefix',
+      new SyntaxError('Unexpected token < in JSON at position 0'),
+      same('Unexpected token < in JSON at position 0'),
+    ],
+    [
+      'runtime "TypeError: " prefix',
+      new TypeError('"balance" must be a number, not text'),
+      same('"balance" must be a number, not text'),
+    ],
+    ['runtime "RangeError: " prefix', new RangeError('Invalid time value'), same('Invalid time value')],
+    ['runtime prefix after "Exception: "', 'Exception: TypeError: Failed to load', actionFailed],
+    ['error with an empty message', new Error(''), generic],
+    ['type error with an empty message', new TypeError(), generic],
+    ['range error with a blank message', new RangeError('  '), generic],
+    ['format error with an empty message', new FormatError(''), generic],
+    ['bare type name as text', 'SyntaxError', generic],
   ])('%s', (_name, failure, [ru, en, fr]) => {
     expect(userVisibleError(failure)).toBe(ru);
     expect([AppLanguage.ru, AppLanguage.en, AppLanguage.fr].map((l) => userVisibleError(failure, l))).toEqual(

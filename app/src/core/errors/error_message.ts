@@ -3,6 +3,7 @@ import { ApiException } from './api_exception.ts';
 import {
   HttpClientError,
   platformErrorPrefixes,
+  runtimeErrorPrefixes,
   SocketError,
   TimeoutError,
   transportErrorTypeNames,
@@ -238,10 +239,20 @@ const errorCodes: Readonly<Record<string, MessageKey>> = {
 };
 
 /**
- * Prefixes stripped from a failure's text, in order. "Error: " is the runtime's own form of a
- * plain exception and sits beside "Exception: ".
+ * Prefixes stripped from a failure's text, in order. The runtime's error names ("Error: ",
+ * "TypeError: ", …) are its own forms of an exception and sit beside "Exception: ".
  */
-const prefixes: readonly string[] = ['ApiException: ', 'Exception: ', 'Error: ', ...platformErrorPrefixes];
+const prefixes: readonly string[] = [
+  'ApiException: ',
+  'Exception: ',
+  ...runtimeErrorPrefixes,
+  ...platformErrorPrefixes,
+];
+
+/** A prefix's type name alone ("TypeError", "Error:"): the text form of a failure without a message. */
+const bareTypeNames: ReadonlySet<string> = new Set(
+  prefixes.flatMap((prefix) => [prefix.trim(), prefix.slice(0, -2)]),
+);
 
 const transportPhrases: readonly string[] = [
   'failed host lookup',
@@ -267,7 +278,7 @@ export function userVisibleError(error: unknown, language: AppLanguage = AppLang
 
   const original = textFormOf(error).trim();
   const text = stripPrefixes(original);
-  if (text === '') return _genericError(language);
+  if (text === '' || bareTypeNames.has(text)) return _genericError(language);
 
   const known = _exactError(text, language);
   if (known !== undefined) return known;

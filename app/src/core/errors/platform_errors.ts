@@ -62,3 +62,18 @@ export function isConnectionFailure(error: unknown): boolean {
 export function isTransportFailure(error: unknown): boolean {
   return isConnectionFailure(error) || error instanceof TimeoutError;
 }
+
+/**
+ * The runtime's own error names as its text form puts them before a message ("TypeError: …");
+ * technical like the prefixes above, so the error mapping strips them too.
+ */
+export const runtimeErrorPrefixes = [
+  'Error: ',
+  'SyntaxError: ',
+  'TypeError: ',
+  'RangeError: ',
+  'ReferenceError: ',
+  'URIError: ',
+  'EvalError: ',
+  'AggregateError: ',
+] as const;

@@ -64,8 +64,9 @@ class TaggedPreferencesStore implements PreferencesStore {
   }
   async getStringList(key: string): Promise<string[] | null> {
     const value = await this.read(key);
-    return value?.t === 'l' && Array.isArray(value.v) && value.v.every((item) => typeof item === 'string')
-      ? [...value.v]
+    // A list answers its texts: one item of another kind must not cost the others.
+    return value?.t === 'l' && Array.isArray(value.v)
+      ? (value.v as unknown[]).filter((item): item is string => typeof item === 'string')
       : null;
   }
   setInt(key: string, value: number): Promise<void> {

@@ -4,6 +4,7 @@ import { Ostrel } from 'ostrel';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock.ts';
 import { MemoryPreferencesStore } from '../platform/preferences.ts';
+import { analyticsAppId } from '../config/app_config.ts';
 import { createAppAnalytics, type AppAnalyticsOptions } from './app_analytics.ts';
 
 const appId = 'app_0123456789abcdef';
@@ -83,11 +84,29 @@ describe('AppAnalytics.initialize', () => {
     },
   );
 
-  it('sends and stores nothing without an application id', async () => {
-    await analytics({ appId: '' }).initialize();
+  it.each(['', 'not a url'])(
+    'without an application id it sends, stores and logs nothing (base URL %j)',
+    async (baseUrl) => {
+      await analytics({ appId: '', ...(baseUrl === '' ? {} : { baseUrl }) }).initialize();
 
-    expect(received).toEqual([]);
-    expect(store.entries.size).toBe(0);
+      expect([received, store.entries.size, logLines]).toEqual([[], 0, []]);
+    },
+  );
+
+  it('keeps the queued events when one stored item is not a text and the send fails again', async () => {
+    const waiting = JSON.stringify({ type: 'feature', appId, sessionId: 'session_old' });
+    // The preferences store's own list format, with a number among the texts.
+    store.entries.set(queueKey, JSON.stringify({ t: 'l', v: [waiting, 7] }));
+    statuses.push(503, 503);
+    await analytics().initialize();
+
+    const queued = (await store.getStringList(queueKey)) ?? [];
+    expect([queued[0], queued.length]).toEqual([waiting, 2]);
+    expect(JSON.parse(queued[1]!)).toMatchObject({ type: 'app_open' });
+  });
+
+  it('the development default application id has the service’s shape', () => {
+    expect(analyticsAppId).toMatch(/^app_[A-Za-z0-9]{16}$/);
   });
 
   it.each([

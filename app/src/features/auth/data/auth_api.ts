@@ -21,6 +21,9 @@ export const backendTimeoutMs = 45_000;
 
 const substituteEnvelope: Readonly<JsonObject> = { status: 'error', errorMessage: 'Internal Server Error' };
 
+/** Marks the substitute for a body that was not a JSON object, so refusals can tell it apart. */
+const foreignReplyMark = Symbol('foreignReply');
+
 export interface AuthApiOptions {
   readonly baseUrl?: string;
   readonly timeoutMs?: number;
@@ -263,10 +266,11 @@ export class AuthApi {
   _decodeResponse(response: HttpResponse): JsonObject {
     try {
       const parsed: unknown = JSON.parse(response.bodyText);
-      return isJsonObject(parsed) ? { ...parsed } : { ...substituteEnvelope };
+      if (isJsonObject(parsed)) return { ...parsed };
     } catch {
-      return { ...substituteEnvelope };
+      // Not JSON: answered below like any other body that is not an object.
     }
+    return Object.defineProperty({ ...substituteEnvelope }, foreignReplyMark, { value: true });
   }
 
   _exceptionFrom(envelope: JsonObject, statusCode: number): ApiException {
@@ -275,6 +279,7 @@ export class AuthApi {
       this._normalizeServerError(rawMessage),
       statusCode,
       optionalTextOf(envelope['errorCode']),
+      { foreignReply: foreignReplyMark in envelope },
     );
   }
 

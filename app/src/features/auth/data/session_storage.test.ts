@@ -40,12 +40,16 @@ describe('SessionStorage', () => {
     ]).toEqual([undefined, undefined, undefined]);
   });
 
-  it('clearSession removes all three values, also another user’s pending payment', async () => {
+  it('clearSession removes the token and the user id but keeps the unconfirmed payment for its owner', async () => {
     const { preferences, secure, storage } = stores();
     await storage.saveSession('tok-1', 'u1');
-    await storage.savePendingTopUp(payment, 'u2');
+    await storage.savePendingTopUp(payment, 'u1');
     await storage.clearSession();
-    expect([preferences.entries.size, secure.entries.size]).toEqual([0, 0]);
+    expect([[...preferences.entries.keys()], secure.entries.size]).toEqual([['tbank_pending_top_up'], 0]);
+
+    const restarted = new SessionStorage(preferences, secure);
+    expect(await restarted.getUserId()).toBeUndefined();
+    expect(await restarted.getPendingTopUp('u1')).toStrictEqual(payment);
   });
 
   it('stores the pending payment as {"userId", "payment"} and reads it back for its user only', async () => {
@@ -59,17 +63,50 @@ describe('SessionStorage', () => {
     expect(await storage.getPendingTopUp('u1')).toStrictEqual(payment);
   });
 
-  it('a second pending payment replaces the first, whoever started it', async () => {
-    const { storage } = stores();
+  it('a user’s second payment replaces their first; another user’s payment is kept beside it', async () => {
+    const { preferences, storage } = stores();
+    const second = TBankPaymentInit.fromJson({ paymentId: 'pay2', orderId: 'ord2' });
+    const other = TBankPaymentInit.fromJson({ paymentId: 'pay3', orderId: 'ord3' });
     await storage.savePendingTopUp(payment, 'u1');
-    const other = TBankPaymentInit.fromJson({ paymentId: 'pay2', orderId: 'ord2' });
+    await storage.savePendingTopUp(second, 'u1');
     await storage.savePendingTopUp(other, 'u2');
     expect([await storage.getPendingTopUp('u1'), await storage.getPendingTopUp('u2')]).toStrictEqual([
-      undefined,
+      second,
       other,
     ]);
-    await storage.clearPendingTopUp();
-    expect(await storage.getPendingTopUp('u2')).toBeUndefined();
+    // The newest payment stays in the record's own "userId"/"payment" members.
+    const stored = JSON.parse((await preferences.getString('tbank_pending_top_up'))!);
+    expect([stored.userId, stored.payment.paymentId, stored.earlier]).toEqual([
+      'u2',
+      'pay3',
+      [{ userId: 'u1', payment: second.toJson() }],
+    ]);
+
+    await storage.clearPendingTopUp('u2');
+    expect([await storage.getPendingTopUp('u1'), await storage.getPendingTopUp('u2')]).toStrictEqual([
+      second,
+      undefined,
+    ]);
+    await storage.clearPendingTopUp('u3');
+    expect(await storage.getPendingTopUp('u1')).toStrictEqual(second);
+    await storage.clearPendingTopUp('u1');
+    expect(preferences.entries.has('tbank_pending_top_up')).toBe(false);
+  });
+
+  it('keeps the newest payments of a bounded number of users', async () => {
+    const { storage } = stores();
+    for (let i = 0; i < 12; i++) await storage.savePendingTopUp(payment, `u${i}`);
+    const found = await Promise.all(
+      Array.from({ length: 12 }, async (_, i) => (await storage.getPendingTopUp(`u${i}`)) !== undefined),
+    );
+    expect(found).toEqual([false, false, false, true, true, true, true, true, true, true, true, true]);
+  });
+
+  it('a payment saved over an unreadable record replaces it', async () => {
+    const { preferences, storage } = stores();
+    await preferences.setString('tbank_pending_top_up', '{"userId": "u1", "payment": {');
+    await storage.savePendingTopUp(payment, 'u2');
+    expect(await storage.getPendingTopUp('u2')).toStrictEqual(payment);
   });
 
   it.each<[string, string, string, boolean]>([
@@ -82,6 +119,18 @@ describe('SessionStorage', () => {
     ['"payment" array', JSON.stringify({ userId: 'u1', payment: [payment.toJson()] }), 'u1', false],
     ['unreadable payment', JSON.stringify({ userId: 'u1', payment: { amount: '300' } }), 'u1', false],
     ['empty text', '', 'u1', false],
+    [
+      'the owner among the earlier payments',
+      JSON.stringify({ userId: 'u2', payment: {}, earlier: [{ userId: 'u1', payment: payment.toJson() }] }),
+      'u1',
+      true,
+    ],
+    [
+      'unreadable earlier payments',
+      JSON.stringify({ userId: 'u2', payment: {}, earlier: 'u1' }),
+      'u1',
+      false,
+    ],
   ])('a stored record with %s', async (_name, text, userId, found) => {
     const { preferences, storage } = stores();
     await preferences.setString('tbank_pending_top_up', text);

@@ -25,6 +25,8 @@ export interface ScriptedReply {
   readonly hang?: boolean;
   /** Close the connection without a reply. */
   readonly drop?: boolean;
+  /** Answer only once this settles: lets a test decide when a reply arrives. */
+  readonly after?: Promise<unknown>;
 }
 
 type Script = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
@@ -32,6 +34,13 @@ type Script = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
 /** The backend's success envelope around a payload. */
 export function ok(data: unknown): ScriptedReply {
   return { json: { status: 'success', data } };
+}
+
+/** A reply that arrives when the test calls `release`. */
+export function heldReply(reply: ScriptedReply): { reply: ScriptedReply; release: () => void } {
+  let release!: () => void;
+  const after = new Promise<void>((resolve) => (release = resolve));
+  return { reply: { ...reply, after }, release };
 }
 
 /** The backend's refusal envelope. */
@@ -45,6 +54,7 @@ export function refused(status: number, errorMessage: string, errorCode?: string
 export class ScriptedBackend {
   readonly requests: RecordedRequest[] = [];
   private readonly scripts = new Map<string, Script[]>();
+  private readonly waiters: { route: string; resolve: () => void }[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -70,17 +80,22 @@ export class ScriptedBackend {
         };
         const backend = holder.backend!;
         backend.requests.push(recorded);
+        backend.wake(`${recorded.method} ${recorded.path}`);
         const reply = backend.next(recorded);
         if (reply.hang) return;
-        if (reply.drop) {
-          request.socket.destroy();
-          return;
-        }
-        const body = reply.raw ?? JSON.stringify(reply.json ?? null);
-        response.writeHead(reply.status ?? 200, {
-          'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
-        });
-        response.end(body);
+        const answer = () => {
+          if (reply.drop) {
+            request.socket.destroy();
+            return;
+          }
+          const body = reply.raw ?? JSON.stringify(reply.json ?? null);
+          response.writeHead(reply.status ?? 200, {
+            'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+          });
+          response.end(body);
+        };
+        if (reply.after === undefined) answer();
+        else void reply.after.then(answer, answer);
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -102,6 +117,12 @@ export class ScriptedBackend {
     return this.requests.filter((r) => `${r.method} ${r.path}` === route);
   }
 
+  /** Completes once a request to the route has arrived (at once if one already has). */
+  received(route: string): Promise<void> {
+    if (this.requestsTo(route).length > 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ route, resolve }));
+  }
+
   reset(): void {
     this.requests.length = 0;
     this.scripts.clear();
@@ -110,6 +131,13 @@ export class ScriptedBackend {
   close(): Promise<void> {
     this.server.closeAllConnections();
     return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private wake(route: string): void {
+    for (const waiter of this.waiters.filter((w) => w.route === route)) {
+      this.waiters.splice(this.waiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
   }
 
   private next(request: RecordedRequest): ScriptedReply {

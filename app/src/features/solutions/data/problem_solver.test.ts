@@ -249,6 +249,12 @@ describe('reading chat replies', () => {
     ],
     ['empty choices', json(200, { choices: [] }), 'Ответ модели пуст.'],
     ['no choices', json(200, { id: 'x' }), 'Ответ модели пуст.'],
+    ['null choices', json(200, { id: 'x', choices: null }), 'Ответ модели пуст.'],
+    [
+      'null message',
+      json(200, { choices: [{ index: 0, message: null }] }),
+      'Не удалось прочитать содержимое ответа.',
+    ],
     ['a first choice that is not an object', json(200, { choices: ['x'] }), 'Неверный формат ответа модели.'],
     ['no message', json(200, { choices: [{}] }), 'Не удалось прочитать содержимое ответа.'],
     ['null content', chatReply(null), 'Не удалось прочитать содержимое ответа.'],

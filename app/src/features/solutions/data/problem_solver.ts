@@ -215,12 +215,13 @@ export class ProblemSolver {
     if (!isSuccess(response.statusCode))
       throw new SolverException(`Ошибка сервиса решения: ${response.statusCode}`);
     const reply = requireObject(JSON.parse(response.bodyText));
-    const choices = reply['choices'];
+    // A null member reads as an absent one.
+    const choices = reply['choices'] ?? undefined;
     if (choices !== undefined && !Array.isArray(choices)) throw new TypeError('"choices" is not a list');
     if (choices === undefined || choices.length === 0) throw new SolverException('Ответ модели пуст.');
     const first: unknown = choices[0];
     if (!isJsonObject(first)) throw new SolverException('Неверный формат ответа модели.');
-    const message = first['message'];
+    const message = first['message'] ?? undefined;
     if (message !== undefined && !isJsonObject(message)) throw new TypeError('"message" is not an object');
     const content = message?.['content'];
     if (typeof content !== 'string' || content === '') {

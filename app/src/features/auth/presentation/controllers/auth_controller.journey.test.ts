@@ -1,5 +1,7 @@
 // One account's way through the reference backend: every request goes over HTTP to the real
 // service, started here on a free port with an in-memory database.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../../../core/platform/preferences.ts';
@@ -26,12 +28,47 @@ interface BackendModule {
 const backendModulePath = new URL('../../../../../../services/src/backend/server.ts', import.meta.url).href;
 
 let backend: RunningBackend;
+/** Stands in front of the backend and answers every request with the status in `failingStatus`. */
+let failingGateway: Server;
+let failingGatewayUrl: string;
+let failingStatus = 502;
 
 beforeAll(async () => {
   const { startBackend } = (await import(/* @vite-ignore */ backendModulePath)) as BackendModule;
   backend = await startBackend({ host: '127.0.0.1', port: 0, dbPath: ':memory:', mode: 'test' });
+  failingGateway = createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      response.writeHead(failingStatus, { 'Content-Type': 'text/html' });
+      response.end(`<html><body><h1>${failingStatus}</h1><p>The gateway is resting.</p></body></html>`);
+    });
+  });
+  await new Promise<void>((resolve) => failingGateway.listen(0, '127.0.0.1', resolve));
+  failingGatewayUrl = `http://127.0.0.1:${(failingGateway.address() as AddressInfo).port}`;
 });
-afterAll(() => backend?.close());
+afterAll(async () => {
+  failingGateway?.closeAllConnections();
+  await new Promise((resolve) => failingGateway?.close(resolve));
+  await backend?.close();
+});
+
+/** One device: its stores outlive every controller started over them. */
+function device() {
+  const preferences = new MemoryPreferencesStore();
+  const secure = new MemorySecureStorage();
+  const start = (baseUrl = backend.url) =>
+    new AuthController(
+      new AuthApi(new FetchHttpClient(), { baseUrl }),
+      new SessionStorage(preferences, secure),
+    );
+  return { preferences, secure, start };
+}
+
+/** The amounts credited to the user, as the billing history lists them. */
+async function deposits(controller: AuthController): Promise<number[]> {
+  const history = await controller.getBillingHistory();
+  return history.transactions.filter((t) => t.type === 'deposit' && t.amount > 0).map((t) => t.amount);
+}
 
 /** Opens the payment link and presses "Pay", as the user would in the browser. */
 async function payInTestForm(paymentUrl: string): Promise<void> {
@@ -133,4 +170,102 @@ describe('account journey against the reference backend', () => {
     await controller.login('reset@example.com', 'new-secret');
     expect(controller.profile?.name).toBe('Борис');
   });
+});
+
+describe('a paid top-up through the reference backend', () => {
+  it.each([502, 503])(
+    'survives a start against a backend answering %i, and is credited once after signing in again',
+    async (status) => {
+      const phone = device();
+      const email = `paid-${status}@example.com`;
+      const first = phone.start();
+      await first.register(email, 'Вера', 'secret1', `+7916123${status}0`);
+      const balanceBefore = first.profile!.balance;
+      const payment = await first.initTBankTopUp(500);
+      await payInTestForm(payment.paymentUrl);
+
+      failingStatus = status;
+      const failedStart = phone.start(failingGatewayUrl);
+      await failedStart.checkSession();
+      expect([failedStart.userId, failedStart.pendingTopUp]).toEqual([undefined, undefined]);
+      expect(phone.secure.entries.has('auth_token')).toBe(true);
+
+      const again = phone.start();
+      await again.login(email, 'secret1');
+      expect(again.pendingTopUp?.paymentId).toBe(payment.paymentId);
+      const confirmed = await again.confirmPendingTopUp();
+      expect([confirmed?.confirmed, confirmed?.applied]).toEqual([true, true]);
+      // 500 ₽ paid and the top-up bonus of the reference backend.
+      expect(again.profile!.balance).toBeCloseTo(balanceBefore + 550, 2);
+
+      // Confirmed once: nothing is pending any more, here or after a restart.
+      expect(await again.confirmPendingTopUp()).toBeUndefined();
+      const restarted = phone.start();
+      await restarted.checkSession();
+      expect([restarted.pendingTopUp, restarted.profile!.balance]).toEqual([
+        undefined,
+        again.profile!.balance,
+      ]);
+      expect(await deposits(restarted)).toEqual([550]);
+    },
+  );
+
+  it('stays with its owner across logout and a second user on the same device', async () => {
+    const phone = device();
+    const anna = phone.start();
+    await anna.register('owner-a@example.com', 'Анна', 'secret1', '+79161230001');
+    const annaPayment = await anna.initTBankTopUp(500);
+    await payInTestForm(annaPayment.paymentUrl);
+    await anna.logout();
+
+    const boris = phone.start();
+    await boris.register('owner-b@example.com', 'Борис', 'secret2', '+79161230002');
+    expect(boris.pendingTopUp).toBeUndefined();
+    const borisPayment = await boris.initTBankTopUp(300);
+    await boris.logout();
+
+    const annaAgain = phone.start();
+    await annaAgain.login('owner-a@example.com', 'secret1');
+    expect(annaAgain.pendingTopUp?.paymentId).toBe(annaPayment.paymentId);
+    const confirmed = await annaAgain.confirmPendingTopUp();
+    expect([confirmed?.applied, annaAgain.pendingTopUp]).toEqual([true, undefined]);
+    expect(await deposits(annaAgain)).toEqual([550]);
+    await annaAgain.logout();
+
+    // Boris's unpaid payment is still his to check.
+    const borisAgain = phone.start();
+    await borisAgain.login('owner-b@example.com', 'secret2');
+    expect(borisAgain.pendingTopUp?.paymentId).toBe(borisPayment.paymentId);
+    const notPaid = await borisAgain.confirmPendingTopUp();
+    expect([notPaid?.applied, borisAgain.pendingTopUp?.paymentId]).toEqual([false, borisPayment.paymentId]);
+    expect(await deposits(borisAgain)).toEqual([]);
+  });
+
+  it.each<[string, (userId: string) => string]>([
+    ['corrupted', (userId) => `${userId.slice(0, -3)}\u0000ÿ`],
+    ['2 MB', (userId) => userId + 'f'.repeat(2 * 1024 * 1024)],
+  ])(
+    'a %s stored user id is refused at start; the paid top-up waits for the next sign-in',
+    async (name, corrupt) => {
+      const phone = device();
+      const email = `stored-${name === '2 MB' ? 'big' : 'bad'}@example.com`;
+      const first = phone.start();
+      await first.register(email, 'Гала', 'secret1', name === '2 MB' ? '+79161230003' : '+79161230004');
+      const payment = await first.initTBankTopUp(500);
+      await payInTestForm(payment.paymentUrl);
+      await phone.preferences.setString('user_id', corrupt(first.userId!));
+
+      const refusedStart = phone.start();
+      await refusedStart.checkSession();
+      expect(refusedStart.userId).toBeUndefined();
+      expect([...phone.preferences.entries.keys(), ...phone.secure.entries.keys()]).toEqual([
+        'tbank_pending_top_up',
+      ]);
+
+      const again = phone.start();
+      await again.login(email, 'secret1');
+      expect((await again.confirmPendingTopUp())?.applied).toBe(true);
+      expect(await deposits(again)).toEqual([550]);
+    },
+  );
 });

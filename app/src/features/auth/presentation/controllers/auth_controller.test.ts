@@ -9,7 +9,14 @@ import { AuthApi } from '../../data/auth_api.ts';
 import { SessionStorage } from '../../data/session_storage.ts';
 import { RequestPackage } from '../../domain/entities/request_package.ts';
 import { TBankPaymentInit } from '../../domain/entities/tbank_payment.ts';
-import { ok, refused, ScriptedBackend, type ScriptedReply } from '../../testing/scripted_backend.ts';
+import { UserProfile } from '../../domain/entities/user_profile.ts';
+import {
+  heldReply,
+  ok,
+  refused,
+  ScriptedBackend,
+  type ScriptedReply,
+} from '../../testing/scripted_backend.ts';
 import { AuthController } from './auth_controller.ts';
 
 const routes = {
@@ -143,16 +150,37 @@ describe('checkSession', () => {
     expect(context.controller.pendingTopUp).toBeUndefined();
   });
 
-  it.each<[string, ScriptedReply | 'no network' | 'time-out', boolean]>([
-    ['refused token', refused(401, 'Invalid authorization token'), true],
-    ['unreadable reply', ok({ _id: 'u1', balance: 'lots' }), true],
-    ['empty payload', { json: { status: 'success' } }, true],
-    ['dropped connection', { drop: true }, false],
-    ['no network', 'no network', false],
-    ['time-out', 'time-out', false],
+  const html = (status: number): ScriptedReply => ({
+    status,
+    raw: `<html><body><h1>${status} Bad Gateway</h1></body></html>`,
+    contentType: 'text/html',
+  });
+  // What a failed restore leaves stored: the session only when the backend did not refuse it,
+  // and the unconfirmed payment always, for its owner.
+  it.each<[string, ScriptedReply | 'no network' | 'time-out', 'session kept' | 'session cleared']>([
+    ['no network', 'no network', 'session kept'],
+    ['time-out', 'time-out', 'session kept'],
+    ['dropped connection', { drop: true }, 'session kept'],
+    ['401', refused(401, 'Invalid authorization token', 'AUTH_TOKEN_INVALID'), 'session cleared'],
+    ['403', refused(403, 'Authorization token does not match user'), 'session cleared'],
+    ['404 HTML page', { ...html(404), raw: '<h1>Not Found</h1>' }, 'session cleared'],
+    ['refusal envelope with status 200', refused(200, 'Invalid authorization token'), 'session cleared'],
+    ['500 HTML page', html(500), 'session kept'],
+    ['502 HTML page', html(502), 'session kept'],
+    ['503 HTML page', html(503), 'session kept'],
+    ['500 JSON envelope', refused(500, 'Internal Server Error'), 'session kept'],
+    ['502 JSON', { status: 502, json: { message: 'Bad Gateway' } }, 'session kept'],
+    ['503 JSON envelope', refused(503, 'Service Unavailable', 'MAINTENANCE'), 'session kept'],
+    [
+      '200 page that is not the backend',
+      { raw: '<html>Sign in to Wi-Fi</html>', contentType: 'text/html' },
+      'session kept',
+    ],
+    ['unreadable profile', ok({ _id: 'u1', balance: 'lots' }), 'session cleared'],
+    ['empty payload', { json: { status: 'success' } }, 'session cleared'],
   ])(
-    'a failed restore (%s) signs out; the store is cleared only for a refusal or an unreadable reply',
-    async (_name, reply, cleared) => {
+    'a failed restore (%s) signs out, keeps the pending payment stored and the session only if not refused',
+    async (_name, reply, outcome) => {
       const context =
         reply === 'no network'
           ? setUp({ baseUrl: closedPortUrl })
@@ -169,7 +197,10 @@ describe('checkSession', () => {
         undefined,
       ]);
       expect(context.seen.map((s) => s.isLoading)).toEqual([true, false]);
-      expect(storedKeys(context).sort()).toEqual(cleared ? [] : ['auth_token', pendingKey, 'user_id']);
+      expect(storedKeys(context).sort()).toEqual(
+        outcome === 'session kept' ? ['auth_token', pendingKey, 'user_id'] : [pendingKey],
+      );
+      expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
     },
   );
 
@@ -249,7 +280,7 @@ describe('login, register and the other session operations', () => {
     expect(controller.profile?.email).toBe('a@x.ru');
   });
 
-  it('logout forgets the pending payment in memory and in the store, with one notification', async () => {
+  it('logout forgets the pending payment in memory and keeps it stored for its owner, with one notification', async () => {
     const context = await signedIn(profileJson, topUpJson);
     expect(context.controller.pendingTopUp).toBeDefined();
     await context.controller.logout();
@@ -260,7 +291,8 @@ describe('login, register and the other session operations', () => {
       undefined,
       undefined,
     ]);
-    expect([storedKeys(context), context.seen.length, backend.requests.length]).toEqual([[], 1, 0]);
+    expect([storedKeys(context), context.seen.length, backend.requests.length]).toEqual([[pendingKey], 1, 0]);
+    expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
   });
 
   it('deleteAccount signed out: the session-missing exception, no request, no notification', async () => {
@@ -602,4 +634,119 @@ describe('codes and wishes', () => {
     });
     expect(seen).toHaveLength(0);
   });
+});
+
+describe('a late answer never lands in another session', () => {
+  const userB = { _id: 'u2', name: 'Борис', email: 'b@x.ru', balance: 5, requestBalance: 0 };
+
+  it('a profile reload answering after logout is dropped, and B’s failed profile load shows nothing of A', async () => {
+    const { controller } = await signedIn({ ...profileJson, balance: 999 });
+    const late = heldReply(ok({ ...profileJson, balance: 999 }));
+    backend.on(routes.profile, late.reply);
+    const reload = controller.refreshProfile();
+    await backend.received(routes.profile);
+    await controller.logout();
+    late.release();
+    await reload;
+    expect(controller.profile).toBeUndefined();
+
+    backend
+      .on(routes.login, ok({ _id: 'u2', token: 'tok-b' }))
+      .on(routes.profile, refused(500, 'Internal Server Error'));
+    await expect(controller.login('b@x.ru', 'secret')).rejects.toMatchObject({ statusCode: 500 });
+    expect([controller.userId, controller.profile?.email, controller.profile?.balance]).toEqual([
+      'u2',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('a payment check for A answering after B signed in and paid leaves B’s payment and balance alone', async () => {
+    const context = await signedIn(profileJson, topUpJson);
+    const { controller, storage } = context;
+    const late = heldReply(ok({ status: 'CONFIRMED', confirmed: true, applied: true, newBalance: 550 }));
+    backend.on(routes.topUpConfirm, late.reply);
+    const check = controller.confirmPendingTopUp();
+    await backend.received(routes.topUpConfirm);
+
+    await controller.logout();
+    backend
+      .on(routes.login, ok({ _id: 'u2', token: 'tok-b', user: userB }))
+      .on(routes.topUpInit, ok({ ...topUpJson, paymentId: 'pay-b', orderId: 'ord-b' }));
+    await controller.login('b@x.ru', 'secret');
+    expect(controller.pendingTopUp).toBeUndefined();
+    await controller.initTBankTopUp(300);
+
+    late.release();
+    expect((await check)?.applied).toBe(true);
+    expect([controller.userId, controller.profile?.balance, controller.pendingTopUp?.paymentId]).toEqual([
+      'u2',
+      5,
+      'pay-b',
+    ]);
+    expect((await storage.getPendingTopUp('u2'))?.paymentId).toBe('pay-b');
+    // A's record is left for A's next check: the late answer writes nothing.
+    expect((await storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+  });
+
+  it.each<[string, string, ScriptedReply, (c: AuthController) => Promise<unknown>]>([
+    [
+      'chargeAiRequest',
+      routes.charge,
+      ok({ newBalance: 1, newRequestBalance: 1 }),
+      (c) => c.chargeAiRequest(20),
+    ],
+    [
+      'getBillingHistory',
+      routes.history,
+      ok({ balance: 1, requestBalance: 1, transactions: [] }),
+      (c) => c.getBillingHistory(),
+    ],
+    [
+      'buyRequestPackageWithBalance',
+      routes.buy,
+      ok({ newBalance: 1, newRequestBalance: 1, package: pkgJson }),
+      (c) => c.buyRequestPackageWithBalance(pkg),
+    ],
+    ['applyPromoCode', routes.promo, ok({ newBalance: 1 }), (c) => c.applyPromoCode('X')],
+    [
+      'applyReferralCode',
+      routes.referral,
+      ok({ ...profileJson, balance: 1 }),
+      (c) => c.applyReferralCode('X'),
+    ],
+    [
+      'initTBankTopUp',
+      routes.topUpInit,
+      ok({ ...topUpJson, paymentId: 'late' }),
+      (c) => c.initTBankTopUp(300),
+    ],
+    ['deleteAccount', routes.delete, ok({}), (c) => c.deleteAccount()],
+  ])(
+    '%s answering after A signed out and B signed in changes nothing of B',
+    async (_name, route, reply, call) => {
+      const { controller, storage } = await signedIn();
+      const late = heldReply(reply);
+      backend.on(route, late.reply);
+      const operation = call(controller);
+      await backend.received(route);
+      await controller.logout();
+      backend.on(routes.login, ok({ _id: 'u2', token: 'tok-b', user: userB }));
+      await controller.login('b@x.ru', 'secret');
+
+      late.release();
+      await operation;
+      expect([controller.userId, controller.token, controller.profile, controller.pendingTopUp]).toEqual([
+        'u2',
+        'tok-b',
+        UserProfile.fromJson(userB),
+        undefined,
+      ]);
+      expect([
+        await storage.getUserId(),
+        await storage.getAuthToken(),
+        await storage.getPendingTopUp('u1'),
+      ]).toEqual(['u2', 'tok-b', undefined]);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import { ApiException } from '../../../../core/errors/api_exception.ts';
-import { isTransportFailure } from '../../../../core/errors/platform_errors.ts';
+import { FormatError } from '../../../../core/errors/platform_errors.ts';
 import type { AuthApi, SessionCredentials } from '../../data/auth_api.ts';
 import type { SessionStorage } from '../../data/session_storage.ts';
 import type { AuthSession } from '../../domain/entities/auth_session.ts';
@@ -34,6 +34,12 @@ export interface SessionSnapshot {
  */
 export class AuthController {
   private readonly listeners = new Set<Listener>();
+  /**
+   * Changes whenever the signed-in session does (restore, sign-in, sign-out, deletion). Each
+   * operation remembers it when it starts and drops its result, and its stored writes, when it
+   * has changed by the time the backend answers: a late answer never lands in another session.
+   */
+  private sessionEpoch = 0;
 
   profile: UserProfile | undefined = undefined;
   userId: string | undefined = undefined;
@@ -82,11 +88,13 @@ export class AuthController {
   // Session.
 
   /**
-   * Restores the saved session and loads its profile. A refused session or an unreadable reply
-   * clears the store; a transport failure or time-out only signs out for this run, so the next
-   * start with a network restores the session and its pending payment.
+   * Restores the saved session and loads its profile. The store is cleared only when the backend
+   * refused the session or its accepted reply could not be read; a server failure, a reply from
+   * something other than the backend, no network or a time-out only sign out for this run, so the
+   * next start tries again. Unconfirmed payments are never cleared here.
    */
   async checkSession(): Promise<void> {
+    const epoch = ++this.sessionEpoch;
     this.isLoading = true;
     this.notify();
     try {
@@ -99,15 +107,21 @@ export class AuthController {
         // An unreadable store is no session; it is left for the next sign-in to overwrite.
         userId = token = undefined;
       }
+      if (epoch !== this.sessionEpoch) return;
       if (userId !== undefined && token !== undefined && token !== '') {
         this.userId = userId;
         this.token = token;
+        this.profile = this.pendingTopUp = undefined;
         try {
-          this.pendingTopUp = await this.storage.getPendingTopUp(userId);
-          this.profile = await this.api.getProfile({ token, userId });
+          const pending = await this.storage.getPendingTopUp(userId);
+          const profile = await this.api.getProfile({ token, userId });
+          if (epoch !== this.sessionEpoch) return;
+          this.pendingTopUp = pending;
+          this.profile = profile;
         } catch (error) {
+          if (epoch !== this.sessionEpoch) return;
           this.userId = this.token = this.profile = this.pendingTopUp = undefined;
-          if (!isTransportFailure(error)) await this.storage.clearSession();
+          if (isSessionRefusal(error)) await this.storage.clearSession();
         }
       }
     } finally {
@@ -129,6 +143,7 @@ export class AuthController {
   /** No backend call; if the store cannot be cleared the user stays signed in. */
   async logout(): Promise<void> {
     await this.storage.clearSession();
+    this.sessionEpoch++;
     this.profile = this.userId = this.token = this.pendingTopUp = undefined;
     this.notify();
   }
@@ -137,17 +152,26 @@ export class AuthController {
   async refreshProfile(): Promise<void> {
     const session = this.session();
     if (session === undefined) return;
+    const epoch = this.sessionEpoch;
     await this._busy(async () => {
-      this.profile = await this.api.getProfile(session);
+      const profile = await this.api.getProfile(session);
+      if (epoch === this.sessionEpoch) this.profile = profile;
     });
   }
 
   async deleteAccount(): Promise<void> {
     const session = this.requireSession();
+    const epoch = this.sessionEpoch;
     await this._busy(async () => {
       await this.api.deleteAccount(session);
+      if (epoch !== this.sessionEpoch) return;
       await this.storage.clearSession();
+      if (epoch !== this.sessionEpoch) return;
+      this.sessionEpoch++;
       this.profile = this.userId = this.token = this.pendingTopUp = undefined;
+      // The account is gone, and with it whatever its unconfirmed payment would have credited; a
+      // record left behind is never shown to anyone else, so failing to remove it changes nothing.
+      await this.storage.clearPendingTopUp(session.userId).catch(() => undefined);
     });
   }
 
@@ -164,7 +188,9 @@ export class AuthController {
 
   async chargeAiRequest(price: number): Promise<void> {
     const session = this.requireSession();
+    const epoch = this.sessionEpoch;
     const charge = await this.api.chargeAiRequest(price, session);
+    if (epoch !== this.sessionEpoch) return;
     this.profile = this.profile?.copyWith({
       balance: charge.newBalance,
       requestBalance: charge.newRequestBalance,
@@ -174,13 +200,15 @@ export class AuthController {
 
   async initTBankTopUp(amount: number): Promise<TBankPaymentInit> {
     const session = this.requireSession();
-    return this._busy(() => this.startPayment(this.api.initTBankTopUp(amount, session), session));
+    const epoch = this.sessionEpoch;
+    return this._busy(() => this.startPayment(this.api.initTBankTopUp(amount, session), session, epoch));
   }
 
   async initTBankRequestPackage(requestPackage: RequestPackage): Promise<TBankPaymentInit> {
     const session = this.requireSession();
+    const epoch = this.sessionEpoch;
     return this._busy(() =>
-      this.startPayment(this.api.initTBankRequestPackage(requestPackage, session), session),
+      this.startPayment(this.api.initTBankRequestPackage(requestPackage, session), session, epoch),
     );
   }
 
@@ -192,22 +220,28 @@ export class AuthController {
     const session = this.session();
     const pending = this.pendingTopUp;
     if (session === undefined || pending === undefined) return undefined;
+    const epoch = this.sessionEpoch;
     return this._busy(async () => {
       const answer =
         pending.package === undefined
           ? await this.api.confirmTBankTopUp(pending.orderId, pending.paymentId, session)
           : await this.api.confirmTBankRequestPackage(pending.orderId, pending.paymentId, session);
+      if (epoch !== this.sessionEpoch) return answer;
       if (answer.confirmed && answer.applied) {
         if (answer.newBalance === undefined && answer.newRequestBalance === undefined) {
           await this.refreshProfile();
+          if (epoch !== this.sessionEpoch) return answer;
         } else {
           this.profile = this.profile?.copyWith({
             balance: answer.newBalance,
             requestBalance: answer.newRequestBalance,
           });
         }
-        this.pendingTopUp = undefined;
-        await this.storage.clearPendingTopUp();
+        // Only the payment that was checked: a newer one started meanwhile stays pending.
+        if (this.pendingTopUp === pending) {
+          this.pendingTopUp = undefined;
+          await this.storage.clearPendingTopUp(session.userId);
+        }
       }
       return answer;
     });
@@ -216,8 +250,10 @@ export class AuthController {
   /** Needs no payment form, so the pending payment is not touched. */
   async buyRequestPackageWithBalance(requestPackage: RequestPackage): Promise<RequestPackagePurchase> {
     const session = this.requireSession();
+    const epoch = this.sessionEpoch;
     return this._busy(async () => {
       const purchase = await this.api.buyRequestPackageWithBalance(requestPackage.id, session);
+      if (epoch !== this.sessionEpoch) return purchase;
       this.profile = this.profile?.copyWith({
         balance: purchase.newBalance,
         requestBalance: purchase.newRequestBalance,
@@ -233,8 +269,9 @@ export class AuthController {
   /** Also brings the balances shown everywhere up to date. */
   async getBillingHistory(): Promise<BillingHistory> {
     const session = this.requireSession();
+    const epoch = this.sessionEpoch;
     const history = await this.api.getBillingHistory(session);
-    if (this.profile !== undefined) {
+    if (epoch === this.sessionEpoch && this.profile !== undefined) {
       this.profile = this.profile.copyWith({
         balance: history.balance,
         requestBalance: history.requestBalance,
@@ -249,17 +286,20 @@ export class AuthController {
   async applyPromoCode(code: string): Promise<void> {
     const session = this.session();
     if (session === undefined) return;
+    const epoch = this.sessionEpoch;
     await this._busy(async () => {
       const balance = await this.api.applyPromoCode(code.trim(), session);
-      this.profile = this.profile?.copyWith({ balance });
+      if (epoch === this.sessionEpoch) this.profile = this.profile?.copyWith({ balance });
     });
   }
 
   async applyReferralCode(code: string): Promise<void> {
     const session = this.session();
     if (session === undefined) return;
+    const epoch = this.sessionEpoch;
     await this._busy(async () => {
-      this.profile = await this.api.applyReferralCode(code.trim(), session);
+      const profile = await this.api.applyReferralCode(code.trim(), session);
+      if (epoch === this.sessionEpoch) this.profile = profile;
     });
   }
 
@@ -286,14 +326,24 @@ export class AuthController {
 
   /** The shared body of sign-in and registration. */
   private _authenticate(call: () => Promise<AuthSession>): Promise<void> {
+    const started = this.sessionEpoch;
     return this._busy(async () => {
       const session = await call();
+      if (started !== this.sessionEpoch) return;
       await this.storage.saveSession(session.token, session.id);
+      if (started !== this.sessionEpoch) return;
+      // A new session: nothing of the previous one may stay in memory.
+      const epoch = ++this.sessionEpoch;
       this.userId = session.id;
       this.token = session.token;
-      this.pendingTopUp = await this.storage.getPendingTopUp(session.id);
-      this.profile =
+      this.profile = undefined;
+      this.pendingTopUp = undefined;
+      const pending = await this.storage.getPendingTopUp(session.id);
+      if (epoch !== this.sessionEpoch) return;
+      this.pendingTopUp = pending;
+      const profile =
         session.user ?? (await this.api.getProfile({ token: session.token, userId: session.id }));
+      if (epoch === this.sessionEpoch) this.profile = profile;
     });
   }
 
@@ -301,8 +351,10 @@ export class AuthController {
   private async startPayment(
     created: Promise<TBankPaymentInit>,
     session: SessionCredentials,
+    epoch: number,
   ): Promise<TBankPaymentInit> {
     const payment = await created;
+    if (epoch !== this.sessionEpoch) return payment;
     this.pendingTopUp = payment;
     await this.storage.savePendingTopUp(payment, session.userId);
     return payment;
@@ -335,4 +387,20 @@ export class AuthController {
     this.snapshot = this.takeSnapshot();
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * The backend answered and refused the session (a 4xx status, or its own error envelope), or
+ * accepted it with a reply that cannot be read. A 5xx status, a reply that is not the backend's
+ * envelope (a gateway's error page), no network and time-outs say nothing about the session.
+ */
+function isSessionRefusal(error: unknown): boolean {
+  if (error instanceof ApiException) {
+    const status = error.statusCode;
+    if (status === undefined) return true; // an accepted reply without a payload
+    if (status >= 400 && status <= 499) return true;
+    return status < 500 && error.foreignReply !== true;
+  }
+  // Reading an accepted profile: a wrong member type or an unreadable record.
+  return error instanceof TypeError || error instanceof FormatError || error instanceof RangeError;
 }
