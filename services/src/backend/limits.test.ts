@@ -151,6 +151,35 @@ describe('sign-in backoff', () => {
     expect((await login(backend, user.email, user.password)).status).toBe(200);
   });
 
+  it('caps the wait, and forgets the failures after a quiet spell', async () => {
+    const { backend, clock } = await limitedBackend({
+      loginFreeFailuresPerEmail: 1,
+      loginBackoffMs: 1000,
+      loginBackoffMaxMs: 3000,
+      loginFailureMemoryMs: 10 * minute,
+    });
+    const user = await backend.register();
+    const attempts: [waitMs: number, status: number][] = [
+      [0, 401], // free
+      [999, 429],
+      [1, 401], // waited 1 s
+      [1999, 429],
+      [1, 401], // waited 2 s
+      [2999, 429],
+      [1, 401], // waited 3 s, not 4 s
+      [2999, 429],
+      [1, 401], // still 3 s
+      [10 * minute, 401], // forgotten: the first failure again
+      [1000, 401], // so the wait is 1 s again, not 3 s
+    ];
+    const statuses = [];
+    for (const [waitMs] of attempts) {
+      clock.at += waitMs;
+      statuses.push((await login(backend, user.email, 'wrong-pass')).status);
+    }
+    expect(statuses).toEqual(attempts.map(([, status]) => status));
+  });
+
   it('lets only the free failures of 100 parallel guesses reach the password check', async () => {
     const { backend } = await limitedBackend({ loginFreeFailuresPerEmail: 5 });
     const user = await backend.register();
