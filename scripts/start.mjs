@@ -16,9 +16,9 @@ const profile = args.has('--e2e') ? 'e2e' : 'dev';
 const servicesOnly = args.has('--services-only');
 const ports = localPorts(profile);
 const appDir = join(rootDir, 'app');
-const vite = servicesOnly ? undefined : await import('vite');
+const vite = await import('vite');
 // Development honours app/.env.local and the other app/.env files; the end-to-end run never does.
-const fileEnv = vite && profile === 'dev' ? vite.loadEnv('development', appDir, 'ZOQ_') : {};
+const fileEnv = profile === 'dev' ? vite.loadEnv('development', appDir, 'ZOQ_') : {};
 // A token set in app/.env.local is the one the app is built with, so the local AI service takes it too.
 const token = /^[0-9a-f]{48}$/.test(fileEnv.ZOQ_AI_PROXY_TOKEN ?? '')
   ? fileEnv.ZOQ_AI_PROXY_TOKEN
@@ -76,7 +76,7 @@ try {
   await fail(`The local services did not start: ${error instanceof Error ? error.message : error}`);
 }
 
-if (vite) {
+if (!servicesOnly) {
   const buildEnv = appBuildEnv(ports, token);
   if (profile === 'e2e') {
     // The end-to-end build always uses the values above, whatever app/.env* files say.
