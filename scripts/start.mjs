@@ -2,65 +2,122 @@
 //   node scripts/start.mjs            development: services + Vite dev server (npm start)
 //   node scripts/start.mjs --e2e      end-to-end: services on the e2e ports + a fresh build served by vite preview
 //   node scripts/start.mjs --services-only
-import { spawn, spawnSync } from 'node:child_process';
+//
+// Everything runs in this one process (the services through tsx's loader, Vite through its API), so
+// whatever stops the process, a signal of any kind included, stops every service and frees its port.
 import { mkdirSync } from 'node:fs';
+import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
+import { tsImport } from 'tsx/esm/api';
 import { aiProxyToken, appBuildEnv, dataDir, localPorts, rootDir, servicesEnv } from './local_settings.mjs';
 
 const args = new Set(process.argv.slice(2));
 const profile = args.has('--e2e') ? 'e2e' : 'dev';
+const servicesOnly = args.has('--services-only');
 const ports = localPorts(profile);
-const token = aiProxyToken();
+const appDir = join(rootDir, 'app');
+const vite = await import('vite');
+// Development honours app/.env.local and the other app/.env files; the end-to-end run never does.
+const fileEnv = profile === 'dev' ? vite.loadEnv('development', appDir, 'ZOQ_') : {};
+// A token set in app/.env.local is the one the app is built with, so the local AI service takes it too.
+const token = /^[0-9a-f]{48}$/.test(fileEnv.ZOQ_AI_PROXY_TOKEN ?? '')
+  ? fileEnv.ZOQ_AI_PROXY_TOKEN
+  : aiProxyToken();
 mkdirSync(dataDir, { recursive: true });
 
-const children = [];
-function run(command, commandArgs, env, cwd = rootDir) {
-  const child = spawn(command, commandArgs, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
-  children.push(child);
-  child.on('exit', (code, signal) => {
-    if (!stopping) {
-      console.error(`${command} ${commandArgs.join(' ')} stopped (${signal ?? code}); stopping the rest.`);
-      stop(code ?? 1);
-    }
-  });
-  return child;
-}
-
+/** Whatever has to be closed on the way out, newest first. */
+const running = [];
 let stopping = false;
-function stop(code = 0) {
+async function stop(code) {
+  if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 300);
+  // A hung close must not keep the ports: leave after a second at most.
+  setTimeout(() => process.exit(code), 1000).unref();
+  await Promise.allSettled(running.reverse().map((close) => close()));
+  process.exit(code);
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
 
-const tsx = join(rootDir, 'node_modules', '.bin', 'tsx');
-const vite = join(rootDir, 'node_modules', '.bin', 'vite');
-run(tsx, ['services/src/start_all.ts'], servicesEnv(ports, token, profile));
+function fail(message) {
+  console.error(`\n  ${message}\n`);
+  return stop(1);
+}
 
-if (args.has('--services-only')) {
-  // nothing more
-} else if (profile === 'e2e') {
-  const outDir = 'dist-e2e';
-  const built = spawnSync(
-    vite,
-    ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: join(rootDir, 'app'),
-      env: { ...process.env, ...appBuildEnv(ports, token) },
-      stdio: 'inherit',
-    },
-  );
-  if (built.status !== 0) stop(built.status ?? 1);
-  else
-    run(
-      vite,
-      ['preview', '--outDir', outDir, '--port', String(ports.app), '--strictPort'],
-      {},
-      join(rootDir, 'app'),
+/** Resolves when 127.0.0.1:port can be listened on; answers false when something else holds it. */
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const probe = createNetServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ host: '127.0.0.1', port, exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+const wanted = [
+  ['backend', ports.backend, 'ZOQ_BACKEND_PORT'],
+  ['AI service', ports.ai, 'ZOQ_AI_PORT'],
+  ['analytics sink', ports.analytics, 'ZOQ_ANALYTICS_PORT'],
+  ...(servicesOnly ? [] : [['app', ports.app, 'ZOQ_APP_PORT']]),
+];
+for (const [name, port, variable] of wanted) {
+  if (!(await portIsFree(port))) {
+    await fail(
+      `Port ${port} (the ${name}) is in use by another program, perhaps an earlier npm start.\n` +
+        `  Stop that program, or choose another port: ${variable}=<port> npm start`,
     );
-} else {
-  run(vite, ['--port', String(ports.app)], appBuildEnv(ports, token), join(rootDir, 'app'));
-  setTimeout(() => console.log(`\n  Open the app at http://127.0.0.1:${ports.app}/\n`), 1500);
+  }
+}
+
+try {
+  // Services read their settings from this environment (ports, token, mode, database).
+  const { settingsFromEnv, startAll } = await tsImport('../services/src/start_all.ts', import.meta.url);
+  const services = await startAll(settingsFromEnv({ ...process.env, ...servicesEnv(ports, token, profile) }));
+  running.push(...services.map((service) => () => service.close()));
+} catch (error) {
+  await fail(`The local services did not start: ${error instanceof Error ? error.message : error}`);
+}
+
+if (!servicesOnly) {
+  const buildEnv = appBuildEnv(ports, token);
+  if (profile === 'e2e') {
+    // The end-to-end build always uses the values above, whatever app/.env* files say.
+    Object.assign(process.env, buildEnv);
+    const outDir = 'dist-e2e';
+    try {
+      await vite.build({
+        root: appDir,
+        mode: 'e2e',
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true },
+      });
+      const preview = await vite.preview({
+        root: appDir,
+        mode: 'e2e',
+        build: { outDir },
+        preview: { port: ports.app, strictPort: true },
+      });
+      running.push(() => preview.close());
+      console.log(`app        ${preview.resolvedUrls?.local[0] ?? ''}  (build in mode e2e)`);
+    } catch (error) {
+      await fail(
+        `The end-to-end build or its preview failed: ${error instanceof Error ? error.message : error}`,
+      );
+    }
+  } else {
+    // The shell environment and app/.env.local win over the local defaults, setting by setting.
+    for (const [key, value] of Object.entries(buildEnv)) {
+      if (process.env[key] === undefined && fileEnv[key] === undefined) process.env[key] = value;
+    }
+    try {
+      const server = await vite.createServer({
+        root: appDir,
+        server: { port: ports.app, strictPort: true },
+      });
+      running.push(() => server.close());
+      await server.listen();
+      const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${ports.app}/`;
+      console.log(`\n  Open the app at ${url}\n`);
+    } catch (error) {
+      await fail(`The Vite dev server did not start: ${error instanceof Error ? error.message : error}`);
+    }
+  }
 }

@@ -73,9 +73,20 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     appIdOf(body);
     const email = emailOf(body);
     const password = requiredText(body, 'password', 'Password is required');
+    const { loginByEmail, loginByAddress } = ctx.limiters;
+    // Both counters refuse before the slow hash, and the attempt counts as a failure until it succeeds.
+    loginByEmail.begin(email);
+    try {
+      loginByAddress.begin(request.ip);
+    } catch (error) {
+      loginByEmail.succeeded(email, false);
+      throw error;
+    }
     const user = findByEmail.get(email);
     const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !matches) throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
+    loginByEmail.succeeded(email, true);
+    loginByAddress.succeeded(request.ip, false);
     const token = newSessionToken();
     createSession(ctx, user.id, token);
     return ok({ _id: user.id, token, user: profileJson(user) });
@@ -100,6 +111,11 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const body = bodyOf(request.body);
     appIdOf(body);
     const email = emailOf(body);
+    // Counted per address whether or not it has an account, so a refusal tells nothing about it.
+    const { resetRequestsByEmail, resetRequestsByAddress } = ctx.limiters;
+    resetRequestsByEmail.check(email);
+    resetRequestsByAddress.take(request.ip);
+    resetRequestsByEmail.add(email);
     const user = findByEmail.get(email);
     // The answer is the same whether or not the address has an account.
     if (user) {
@@ -128,11 +144,21 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const email = emailOf(body);
     const code = (optionalText(body, 'code') ?? '').trim();
     const password = passwordOf(body);
+    // Wrong guesses count per e-mail across every code mailed in the window (a new code does not start
+    // them afresh) and per client address; once either is used up, even the right code waits.
+    const { resetGuessesByEmail, resetGuessesByAddress } = ctx.limiters;
+    resetGuessesByEmail.check(email);
+    resetGuessesByAddress.check(request.ip);
+    const wrongGuess = () => {
+      resetGuessesByEmail.add(email);
+      resetGuessesByAddress.add(request.ip);
+      return invalidResetCode();
+    };
     const user = findByEmail.get(email);
-    if (!user || !/^\d{6}$/.test(code)) throw invalidResetCode();
+    if (!user || !/^\d{6}$/.test(code)) throw wrongGuess();
     // The code is checked before the slow hash, so wrong guesses cost little; it is checked again, and
     // used up, in the transaction that sets the password, so two requests with one code cannot both win.
-    if (!db.transaction(() => checkResetCode(ctx, user.id, code)).immediate()) throw invalidResetCode();
+    if (!db.transaction(() => checkResetCode(ctx, user.id, code)).immediate()) throw wrongGuess();
     const passwordHash = await hashPassword(password);
     const reset = db.transaction((): boolean => {
       if (!checkResetCode(ctx, user.id, code)) return false;

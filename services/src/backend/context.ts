@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { Limiters } from './limits.ts';
 import type { Outbox } from './outbox.ts';
 
 export type BackendMode = 'development' | 'test' | 'production';
@@ -30,6 +31,8 @@ export interface BackendContext {
   readonly settings: BackendSettings;
   readonly now: () => Date;
   readonly outbox: Outbox;
+  /** Counters of what clients and accounts try (sign-ins, reset codes, reactions). */
+  readonly limiters: Limiters;
   /** The service's own base address (payment form links are built from it). */
   readonly publicUrl: () => string;
 }

@@ -6,6 +6,13 @@ import { codeRoutes } from './codes.ts';
 import type { BackendContext, BackendMode, BackendSettings } from './context.ts';
 import { openDatabase } from './db.ts';
 import { devRoutes } from './dev_routes.ts';
+import {
+  createLimiters,
+  resolveLimits,
+  sendRetryAfter,
+  TooManyRequests,
+  type BackendLimits,
+} from './limits.ts';
 import { BackendError, errorEnvelope, ok } from './errors.ts';
 import { appIdOf, bodyOf } from './input.ts';
 import { Outbox } from './outbox.ts';
@@ -14,6 +21,7 @@ import { sitePages } from './site_pages.ts';
 import { wishRoutes } from './wishes.ts';
 
 export type { BackendMode } from './context.ts';
+export type { BackendLimits } from './limits.ts';
 
 export interface BackendOptions {
   host?: string;
@@ -37,8 +45,18 @@ export interface BackendOptions {
   referralBonus?: number;
   /** Lifetime of a session token; default 30 days. */
   sessionTtlMs?: number;
-  /** The clock; tests move it to expire tokens and reset codes. */
+  /** The clock; tests move it to expire tokens, reset codes and limit windows. */
   now?: () => Date;
+  /**
+   * Limits on sign-in failures, reset codes, sessions and wish reactions, over the defaults of
+   * `defaultLimits` (in test mode the per-address ones are off unless given).
+   */
+  limits?: Partial<BackendLimits>;
+  /**
+   * Take the client address from X-Forwarded-For (behind a reverse proxy that sets it); default false,
+   * the socket's address.
+   */
+  trustProxy?: boolean;
 }
 
 const bodyLimit = 64 * 1024;
@@ -68,10 +86,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     settings,
     now,
     outbox: new Outbox(settings.mode === 'development'),
+    limiters: createLimiters(resolveLimits(settings.mode, options.limits), now),
     publicUrl: () => (options.publicUrl ?? ownUrl).replace(/\/+$/, ''),
   };
 
-  const app = Fastify({ logger: false, bodyLimit });
+  const app = Fastify({ logger: false, bodyLimit, trustProxy: options.trustProxy ?? false });
   app.addHook('onClose', async () => db.close());
 
   allowBrowserCalls(app, 'Content-Type, Accept, Authorization, X-App-Id');
@@ -84,6 +103,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   );
 
   app.setErrorHandler((error: FastifyError | BackendError, _request, reply) => {
+    if (error instanceof TooManyRequests) sendRetryAfter(reply, error);
     if (error instanceof BackendError) {
       return reply.code(error.statusCode).send(errorEnvelope(error.message, error.errorCode));
     }

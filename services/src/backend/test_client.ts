@@ -3,6 +3,7 @@ import { startBackend, type BackendOptions } from './server.ts';
 /** The reply of the backend: HTTP status and the decoded envelope. */
 export interface Reply {
   readonly status: number;
+  readonly headers: Headers;
   readonly body: {
     readonly status?: string;
     // The tests read whatever members an endpoint answers.
@@ -25,7 +26,8 @@ export interface TestUser {
 export interface TestBackend {
   readonly url: string;
   close(): Promise<void>;
-  post(path: string, body: unknown, token?: string): Promise<Reply>;
+  /** `from` is the client address the request claims (X-Forwarded-For; needs `trustProxy`). */
+  post(path: string, body: unknown, token?: string, from?: string): Promise<Reply>;
   get(path: string, query?: Readonly<Record<string, string>>): Promise<Reply>;
   /** Registers a fresh user with a unique e-mail. */
   register(overrides?: Readonly<Record<string, unknown>>): Promise<TestUser>;
@@ -43,9 +45,10 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
 
   const decode = async (response: Response): Promise<Reply> => ({
     status: response.status,
+    headers: response.headers,
     body: (await response.json()) as Reply['body'],
   });
-  const post = async (path: string, body: unknown, token?: string): Promise<Reply> =>
+  const post = async (path: string, body: unknown, token?: string, from?: string): Promise<Reply> =>
     decode(
       await fetch(url + path, {
         method: 'POST',
@@ -53,6 +56,7 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
           'Content-Type': 'application/json',
           Accept: 'application/json',
           ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+          ...(from === undefined ? {} : { 'X-Forwarded-For': from }),
         },
         body: JSON.stringify(body),
       }),

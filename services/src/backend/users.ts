@@ -88,6 +88,16 @@ export function createSession(ctx: BackendContext, userId: string, token: string
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(sha256(token), userId, now.toISOString(), now.getTime() + ctx.settings.sessionTtlMs);
+  // A bounded number of sessions per user: the oldest end (rowids grow with each insert).
+  const kept = ctx.limiters.limits.sessionsPerUser;
+  if (Number.isFinite(kept)) {
+    ctx.db
+      .prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY rowid DESC LIMIT ?)`,
+      )
+      .run(userId, userId, Math.max(1, Math.floor(kept)));
+  }
 }
 
 export type TransactionType = 'deposit' | 'withdrawal' | 'payment';

@@ -72,9 +72,13 @@ export function wishRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const wishId = request.params.id;
     if (!isObjectId(wishId)) throw notFound('Wish not found', 'WISH_NOT_FOUND');
 
+    // Reactions carry no token, so one client address may move one wish only so often.
+    const limitKey = `${request.ip} ${wishId}`;
+    ctx.limiters.reactions.check(limitKey);
     const react = db.transaction((): WishRow => {
       const wish = publishedWish.get(wishId, appId);
       if (!wish) throw notFound('Wish not found', 'WISH_NOT_FOUND');
+      ctx.limiters.reactions.add(limitKey);
       if (previous === reaction) return wish;
       // Column names come from the fixed map above, never from input.
       const added = countColumn[reaction];

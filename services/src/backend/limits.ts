@@ -1,0 +1,230 @@
+import type { FastifyReply } from 'fastify';
+import type { BackendMode } from './context.ts';
+import { BackendError } from './errors.ts';
+
+/**
+ * Limits on what one client or one account may try. `Infinity` turns a limit off. Counters live in
+ * memory: a restart forgets them.
+ */
+export interface BackendLimits {
+  /** Password reset codes mailed to one address per `resetWindowMs`, whether or not it has an account. */
+  readonly resetRequestsPerEmail: number;
+  /** Password reset requests from one client address per `resetWindowMs`. */
+  readonly resetRequestsPerAddress: number;
+  /** Wrong reset codes for one e-mail per `resetWindowMs`, counted across all codes mailed in it. */
+  readonly resetGuessesPerEmail: number;
+  /** Wrong reset codes from one client address per `resetWindowMs`, whatever the e-mail. */
+  readonly resetGuessesPerAddress: number;
+  readonly resetWindowMs: number;
+  /** Failed sign-ins of one e-mail before each further attempt must wait. */
+  readonly loginFreeFailuresPerEmail: number;
+  /** Failed sign-ins from one client address before each further attempt must wait. */
+  readonly loginFreeFailuresPerAddress: number;
+  /** The first wait; it doubles with each further failure, up to `loginBackoffMaxMs`. */
+  readonly loginBackoffMs: number;
+  readonly loginBackoffMaxMs: number;
+  /** Failures are forgotten this long after the last one. */
+  readonly loginFailureMemoryMs: number;
+  /** Live sessions kept per user; a new sign-in ends the oldest beyond this. */
+  readonly sessionsPerUser: number;
+  /** Reactions one client address may send to one wish per `reactionWindowMs`. */
+  readonly reactionsPerAddressAndWish: number;
+  readonly reactionWindowMs: number;
+}
+
+const minute = 60_000;
+
+export const defaultLimits: BackendLimits = {
+  resetRequestsPerEmail: 5,
+  resetRequestsPerAddress: 30,
+  resetGuessesPerEmail: 10,
+  resetGuessesPerAddress: 50,
+  resetWindowMs: 60 * minute,
+  loginFreeFailuresPerEmail: 5,
+  loginFreeFailuresPerAddress: 20,
+  loginBackoffMs: 1000,
+  loginBackoffMaxMs: 15 * minute,
+  loginFailureMemoryMs: 60 * minute,
+  sessionsPerUser: 20,
+  reactionsPerAddressAndWish: 10,
+  reactionWindowMs: 24 * 60 * minute,
+};
+
+/**
+ * The limits of one instance: the defaults with the given ones on top. In test mode every client is
+ * 127.0.0.1 and end-to-end journeys share one backend, so the per-address limits are off there unless
+ * given; the per-account limits hold in every mode.
+ */
+export function resolveLimits(mode: BackendMode, given: Partial<BackendLimits> = {}): BackendLimits {
+  const perAddressOff: Partial<BackendLimits> =
+    mode === 'test'
+      ? {
+          resetRequestsPerAddress: Infinity,
+          resetGuessesPerAddress: Infinity,
+          loginFreeFailuresPerAddress: Infinity,
+          reactionsPerAddressAndWish: Infinity,
+        }
+      : {};
+  return { ...defaultLimits, ...perAddressOff, ...stripUndefined(given) };
+}
+
+function stripUndefined<T extends object>(value: T): Partial<T> {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
+/** The refusal of a limited request. The app shows its "could not complete the action" text for it. */
+export class TooManyRequests extends BackendError {
+  constructor(readonly retryAfterMs: number) {
+    super(429, 'Failed to process the request: too many attempts, try again later', 'TOO_MANY_REQUESTS');
+    this.name = 'TooManyRequests';
+  }
+}
+
+/** Sets the Retry-After header (whole seconds, at least 1) of a limited request's answer. */
+export function sendRetryAfter(reply: FastifyReply, error: TooManyRequests): void {
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+}
+
+// Bounds the memory of the counters under a flood of distinct keys; expired entries go first.
+const sweepAbove = 10_000;
+
+/** Counts events per key in fixed windows that start with a key's first event. */
+export class WindowCounter {
+  private readonly entries = new Map<string, { count: number; endsAt: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Refuses when the key has used up its window. */
+  check(key: string): void {
+    const entry = this.live(key);
+    if (entry && entry.count >= this.limit) throw new TooManyRequests(entry.endsAt - this.now().getTime());
+  }
+
+  add(key: string): void {
+    if (this.limit === Infinity) return;
+    const at = this.now().getTime();
+    const entry = this.live(key);
+    if (entry) entry.count += 1;
+    else {
+      if (this.entries.size >= sweepAbove) this.sweep(at);
+      this.entries.set(key, { count: 1, endsAt: at + this.windowMs });
+    }
+  }
+
+  /** Refuses when the key has used up its window, else counts one event. */
+  take(key: string): void {
+    this.check(key);
+    this.add(key);
+  }
+
+  private live(key: string) {
+    const entry = this.entries.get(key);
+    if (entry && entry.endsAt <= this.now().getTime()) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  private sweep(at: number): void {
+    for (const [key, entry] of this.entries) if (entry.endsAt <= at) this.entries.delete(key);
+    // Still full: drop the oldest keys (a Map iterates in insertion order).
+    for (const key of this.entries.keys()) {
+      if (this.entries.size < sweepAbove) break;
+      this.entries.delete(key);
+    }
+  }
+}
+
+/**
+ * Failed attempts per key with an exponential wait: after `free` failures each attempt must wait
+ * `baseMs` · 2^(failures − free) from the last failure, at most `maxMs`. An attempt counts as a failure
+ * from the moment it starts, so parallel guesses cannot all slip in before the first one fails.
+ */
+export class FailureBackoff {
+  private readonly entries = new Map<string, { failures: number; lastAt: number }>();
+
+  constructor(
+    private readonly free: number,
+    private readonly baseMs: number,
+    private readonly maxMs: number,
+    private readonly memoryMs: number,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Refuses while the key must wait; otherwise counts the attempt as a failure until `succeeded`. */
+  begin(key: string): void {
+    if (this.free === Infinity) return;
+    const at = this.now().getTime();
+    let entry = this.entries.get(key);
+    if (entry && at - entry.lastAt >= this.memoryMs) {
+      this.entries.delete(key);
+      entry = undefined;
+    }
+    if (entry && entry.failures >= this.free) {
+      const wait = Math.min(this.baseMs * 2 ** (entry.failures - this.free), this.maxMs);
+      const until = entry.lastAt + wait;
+      if (at < until) throw new TooManyRequests(until - at);
+    }
+    if (entry) {
+      entry.failures += 1;
+      entry.lastAt = at;
+    } else {
+      if (this.entries.size >= sweepAbove) this.sweep(at);
+      this.entries.set(key, { failures: 1, lastAt: at });
+    }
+  }
+
+  /** The attempt begun for the key was right: it no longer counts (and, with `forget`, neither do earlier ones). */
+  succeeded(key: string, forget: boolean): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    if (forget || entry.failures <= 1) this.entries.delete(key);
+    else entry.failures -= 1;
+  }
+
+  private sweep(at: number): void {
+    for (const [key, entry] of this.entries) if (at - entry.lastAt >= this.memoryMs) this.entries.delete(key);
+    for (const key of this.entries.keys()) {
+      if (this.entries.size < sweepAbove) break;
+      this.entries.delete(key);
+    }
+  }
+}
+
+/** The counters of one backend instance. */
+export interface Limiters {
+  readonly limits: BackendLimits;
+  readonly resetRequestsByEmail: WindowCounter;
+  readonly resetRequestsByAddress: WindowCounter;
+  readonly resetGuessesByEmail: WindowCounter;
+  readonly resetGuessesByAddress: WindowCounter;
+  readonly loginByEmail: FailureBackoff;
+  readonly loginByAddress: FailureBackoff;
+  readonly reactions: WindowCounter;
+}
+
+export function createLimiters(limits: BackendLimits, now: () => Date): Limiters {
+  const backoff = (free: number) =>
+    new FailureBackoff(
+      free,
+      limits.loginBackoffMs,
+      limits.loginBackoffMaxMs,
+      limits.loginFailureMemoryMs,
+      now,
+    );
+  return {
+    limits,
+    resetRequestsByEmail: new WindowCounter(limits.resetRequestsPerEmail, limits.resetWindowMs, now),
+    resetRequestsByAddress: new WindowCounter(limits.resetRequestsPerAddress, limits.resetWindowMs, now),
+    resetGuessesByEmail: new WindowCounter(limits.resetGuessesPerEmail, limits.resetWindowMs, now),
+    resetGuessesByAddress: new WindowCounter(limits.resetGuessesPerAddress, limits.resetWindowMs, now),
+    loginByEmail: backoff(limits.loginFreeFailuresPerEmail),
+    loginByAddress: backoff(limits.loginFreeFailuresPerAddress),
+    reactions: new WindowCounter(limits.reactionsPerAddressAndWish, limits.reactionWindowMs, now),
+  };
+}
