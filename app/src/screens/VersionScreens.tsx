@@ -31,7 +31,7 @@ function LoadingScreen({ label }: { label: string }) {
   );
 }
 
-export function _VersionLoadingScreen() {
+function VersionLoadingScreen() {
   const { language } = useAppearance();
   return (
     <LoadingScreen
@@ -45,7 +45,7 @@ export function _VersionLoadingScreen() {
   );
 }
 
-export function _AuthLoadingScreen() {
+function AuthLoadingScreen() {
   const { language } = useAppearance();
   return (
     <LoadingScreen
@@ -64,7 +64,10 @@ export interface VersionUnavailableProps {
   linkFailedText?: string;
 }
 
-// Hooks need a capitalised component name; the screen's own name is the exported alias below.
+// Hooks need capitalised component names; the screens' own names are the exported aliases below.
+export const _VersionLoadingScreen = VersionLoadingScreen;
+export const _AuthLoadingScreen = AuthLoadingScreen;
+
 function VersionUnavailableScreen(props: VersionUnavailableProps) {
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();
