@@ -750,3 +750,33 @@ describe('a late answer never lands in another session', () => {
     },
   );
 });
+
+describe('getSnapshot', () => {
+  it('answers one frozen object between notifications and a new one, with the new state, at each', async () => {
+    const context = await signedIn();
+    const { controller } = context;
+    const before = controller.getSnapshot();
+    expect(controller.getSnapshot()).toBe(before);
+    expect(Object.isFrozen(before)).toBe(true);
+    expect(before).toMatchObject({ userId: 'u1', isSignedIn: true, isBusy: false, isLoading: false });
+
+    const snapshots: unknown[] = [];
+    controller.subscribe(() => snapshots.push(controller.getSnapshot()));
+    backend.on(routes.charge, ok({ newBalance: 80, newRequestBalance: 2, paymentSource: 'balance' }));
+    await controller.chargeAiRequest(20);
+
+    expect(snapshots.length).toBeGreaterThan(0);
+    expect(new Set(snapshots).size).toBe(snapshots.length);
+    const after = controller.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after.profile?.balance).toBe(80);
+    expect(before.profile?.balance).toBe(100);
+
+    await controller.logout();
+    expect(controller.getSnapshot()).toMatchObject({
+      userId: undefined,
+      token: undefined,
+      isSignedIn: false,
+    });
+  });
+});

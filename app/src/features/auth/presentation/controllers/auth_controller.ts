@@ -41,15 +41,44 @@ export class AuthController {
    */
   private sessionEpoch = 0;
 
-  profile: UserProfile | undefined = undefined;
-  userId: string | undefined = undefined;
-  token: string | undefined = undefined;
+  /** The account state; only the controller's operations change it. */
+  private readonly state: {
+    profile: UserProfile | undefined;
+    userId: string | undefined;
+    token: string | undefined;
+    pendingTopUp: TBankPaymentInit | undefined;
+    isBusy: boolean;
+    isLoading: boolean;
+  } = {
+    profile: undefined,
+    userId: undefined,
+    token: undefined,
+    pendingTopUp: undefined,
+    isBusy: false,
+    isLoading: true,
+  };
+
+  get profile(): UserProfile | undefined {
+    return this.state.profile;
+  }
+  get userId(): string | undefined {
+    return this.state.userId;
+  }
+  get token(): string | undefined {
+    return this.state.token;
+  }
   /** The started, unconfirmed T-Bank payment of this user. */
-  pendingTopUp: TBankPaymentInit | undefined = undefined;
+  get pendingTopUp(): TBankPaymentInit | undefined {
+    return this.state.pendingTopUp;
+  }
   /** An account operation that uses the busy frame is running. */
-  isBusy = false;
+  get isBusy(): boolean {
+    return this.state.isBusy;
+  }
   /** The saved session is being restored. */
-  isLoading = true;
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
 
   private snapshot: SessionSnapshot = this.takeSnapshot();
 
@@ -71,18 +100,18 @@ export class AuthController {
 
   private takeSnapshot(): SessionSnapshot {
     return Object.freeze({
-      userId: this.userId,
-      token: this.token,
-      profile: this.profile,
-      pendingTopUp: this.pendingTopUp,
-      isBusy: this.isBusy,
-      isLoading: this.isLoading,
+      userId: this.state.userId,
+      token: this.state.token,
+      profile: this.state.profile,
+      pendingTopUp: this.state.pendingTopUp,
+      isBusy: this.state.isBusy,
+      isLoading: this.state.isLoading,
       isSignedIn: this.isSignedIn,
     });
   }
 
   get isSignedIn(): boolean {
-    return this.userId !== undefined && this.token !== undefined;
+    return this.state.userId !== undefined && this.state.token !== undefined;
   }
 
   // Session.
@@ -95,7 +124,7 @@ export class AuthController {
    */
   async checkSession(): Promise<void> {
     const epoch = ++this.sessionEpoch;
-    this.isLoading = true;
+    this.state.isLoading = true;
     this.notify();
     try {
       let userId: string | undefined;
@@ -109,23 +138,23 @@ export class AuthController {
       }
       if (epoch !== this.sessionEpoch) return;
       if (userId !== undefined && token !== undefined && token !== '') {
-        this.userId = userId;
-        this.token = token;
-        this.profile = this.pendingTopUp = undefined;
+        this.state.userId = userId;
+        this.state.token = token;
+        this.state.profile = this.state.pendingTopUp = undefined;
         try {
           const pending = await this.storage.getPendingTopUp(userId);
           const profile = await this.api.getProfile({ token, userId });
           if (epoch !== this.sessionEpoch) return;
-          this.pendingTopUp = pending;
-          this.profile = profile;
+          this.state.pendingTopUp = pending;
+          this.state.profile = profile;
         } catch (error) {
           if (epoch !== this.sessionEpoch) return;
-          this.userId = this.token = this.profile = this.pendingTopUp = undefined;
+          this.state.userId = this.state.token = this.state.profile = this.state.pendingTopUp = undefined;
           if (isSessionRefusal(error)) await this.storage.clearSession();
         }
       }
     } finally {
-      this.isLoading = false;
+      this.state.isLoading = false;
       this.notify();
     }
   }
@@ -144,7 +173,7 @@ export class AuthController {
   async logout(): Promise<void> {
     await this.storage.clearSession();
     this.sessionEpoch++;
-    this.profile = this.userId = this.token = this.pendingTopUp = undefined;
+    this.state.profile = this.state.userId = this.state.token = this.state.pendingTopUp = undefined;
     this.notify();
   }
 
@@ -155,7 +184,7 @@ export class AuthController {
     const epoch = this.sessionEpoch;
     await this._busy(async () => {
       const profile = await this.api.getProfile(session);
-      if (epoch === this.sessionEpoch) this.profile = profile;
+      if (epoch === this.sessionEpoch) this.state.profile = profile;
     });
   }
 
@@ -168,7 +197,7 @@ export class AuthController {
       await this.storage.clearSession();
       if (epoch !== this.sessionEpoch) return;
       this.sessionEpoch++;
-      this.profile = this.userId = this.token = this.pendingTopUp = undefined;
+      this.state.profile = this.state.userId = this.state.token = this.state.pendingTopUp = undefined;
       // The account is gone, and with it whatever its unconfirmed payment would have credited; a
       // record left behind is never shown to anyone else, so failing to remove it changes nothing.
       await this.storage.clearPendingTopUp(session.userId).catch(() => undefined);
@@ -191,7 +220,7 @@ export class AuthController {
     const epoch = this.sessionEpoch;
     const charge = await this.api.chargeAiRequest(price, session);
     if (epoch !== this.sessionEpoch) return;
-    this.profile = this.profile?.copyWith({
+    this.state.profile = this.state.profile?.copyWith({
       balance: charge.newBalance,
       requestBalance: charge.newRequestBalance,
     });
@@ -218,7 +247,7 @@ export class AuthController {
    */
   async confirmPendingTopUp(): Promise<TBankPaymentConfirm | undefined> {
     const session = this.session();
-    const pending = this.pendingTopUp;
+    const pending = this.state.pendingTopUp;
     if (session === undefined || pending === undefined) return undefined;
     const epoch = this.sessionEpoch;
     return this._busy(async () => {
@@ -232,14 +261,14 @@ export class AuthController {
           await this.refreshProfile();
           if (epoch !== this.sessionEpoch) return answer;
         } else {
-          this.profile = this.profile?.copyWith({
+          this.state.profile = this.state.profile?.copyWith({
             balance: answer.newBalance,
             requestBalance: answer.newRequestBalance,
           });
         }
         // Only the payment that was checked: a newer one started meanwhile stays pending.
-        if (this.pendingTopUp === pending) {
-          this.pendingTopUp = undefined;
+        if (this.state.pendingTopUp === pending) {
+          this.state.pendingTopUp = undefined;
           await this.storage.clearPendingTopUp(session.userId);
         }
       }
@@ -254,7 +283,7 @@ export class AuthController {
     return this._busy(async () => {
       const purchase = await this.api.buyRequestPackageWithBalance(requestPackage.id, session);
       if (epoch !== this.sessionEpoch) return purchase;
-      this.profile = this.profile?.copyWith({
+      this.state.profile = this.state.profile?.copyWith({
         balance: purchase.newBalance,
         requestBalance: purchase.newRequestBalance,
       });
@@ -271,8 +300,8 @@ export class AuthController {
     const session = this.requireSession();
     const epoch = this.sessionEpoch;
     const history = await this.api.getBillingHistory(session);
-    if (epoch === this.sessionEpoch && this.profile !== undefined) {
-      this.profile = this.profile.copyWith({
+    if (epoch === this.sessionEpoch && this.state.profile !== undefined) {
+      this.state.profile = this.state.profile.copyWith({
         balance: history.balance,
         requestBalance: history.requestBalance,
       });
@@ -289,7 +318,7 @@ export class AuthController {
     const epoch = this.sessionEpoch;
     await this._busy(async () => {
       const balance = await this.api.applyPromoCode(code.trim(), session);
-      if (epoch === this.sessionEpoch) this.profile = this.profile?.copyWith({ balance });
+      if (epoch === this.sessionEpoch) this.state.profile = this.state.profile?.copyWith({ balance });
     });
   }
 
@@ -299,7 +328,7 @@ export class AuthController {
     const epoch = this.sessionEpoch;
     await this._busy(async () => {
       const profile = await this.api.applyReferralCode(code.trim(), session);
-      if (epoch === this.sessionEpoch) this.profile = profile;
+      if (epoch === this.sessionEpoch) this.state.profile = profile;
     });
   }
 
@@ -334,16 +363,16 @@ export class AuthController {
       if (started !== this.sessionEpoch) return;
       // A new session: nothing of the previous one may stay in memory.
       const epoch = ++this.sessionEpoch;
-      this.userId = session.id;
-      this.token = session.token;
-      this.profile = undefined;
-      this.pendingTopUp = undefined;
+      this.state.userId = session.id;
+      this.state.token = session.token;
+      this.state.profile = undefined;
+      this.state.pendingTopUp = undefined;
       const pending = await this.storage.getPendingTopUp(session.id);
       if (epoch !== this.sessionEpoch) return;
-      this.pendingTopUp = pending;
+      this.state.pendingTopUp = pending;
       const profile =
         session.user ?? (await this.api.getProfile({ token: session.token, userId: session.id }));
-      if (epoch === this.sessionEpoch) this.profile = profile;
+      if (epoch === this.sessionEpoch) this.state.profile = profile;
     });
   }
 
@@ -355,19 +384,19 @@ export class AuthController {
   ): Promise<TBankPaymentInit> {
     const payment = await created;
     if (epoch !== this.sessionEpoch) return payment;
-    this.pendingTopUp = payment;
+    this.state.pendingTopUp = payment;
     await this.storage.savePendingTopUp(payment, session.userId);
     return payment;
   }
 
   /** Sets `isBusy` and notifies, runs the steps, then clears it and notifies whatever happened. */
   private async _busy<T>(steps: () => Promise<T>): Promise<T> {
-    this.isBusy = true;
+    this.state.isBusy = true;
     this.notify();
     try {
       return await steps();
     } finally {
-      this.isBusy = false;
+      this.state.isBusy = false;
       this.notify();
     }
   }
