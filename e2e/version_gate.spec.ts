@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { startBackend } from '../services/src/backend/server.ts';
 import { e2eServices, failOnPageErrors, routeBackendPath, snap } from './helpers.ts';
+import { VersionScreens } from './pages/version_screens.ts';
 
 test.describe('version gate', () => {
   test('passes when the backend requires this version', async ({ page }, testInfo) => {
@@ -25,16 +26,16 @@ test.describe('version gate', () => {
         window.open = () => null;
       });
       await page.goto('/');
-      await expect(page.getByRole('heading', { name: 'Нужно обновить приложение' })).toBeVisible();
+      await expect(new VersionScreens(page).updateRequired).toBeVisible();
       await expect(
         page.getByText('Установлена версия v1.0.0+1. Сейчас доступна только версия v1.0.1+2.'),
       ).toBeVisible();
       await snap(page, testInfo, 'version-update-required');
 
-      await page.getByRole('button', { name: 'Скачать обновление' }).click();
-      await expect(page.getByRole('status')).toHaveText('Не удалось открыть ссылку на обновление');
+      await new VersionScreens(page).download.click();
+      await expect(new VersionScreens(page).snackBar).toHaveText('Не удалось открыть ссылку на обновление');
       await snap(page, testInfo, 'version-update-link-failed');
-      await expect(page.getByRole('button', { name: 'Повторить' })).toBeVisible();
+      await expect(new VersionScreens(page).retry).toBeVisible();
     } finally {
       await other.close();
     }
@@ -46,9 +47,9 @@ test.describe('version gate', () => {
       await routeBackendPath(page, '/api/v1/app/version', other.url);
       await page.goto('/');
       const popup = context.waitForEvent('page');
-      await page.getByRole('button', { name: 'Скачать обновление' }).click();
+      await new VersionScreens(page).download.click();
       expect((await popup).url()).toBe(`${e2eServices.backend}/download`);
-      await expect(page.getByRole('status')).toHaveText('');
+      await expect(new VersionScreens(page).snackBar).toHaveText('');
     } finally {
       await other.close();
     }
@@ -63,13 +64,13 @@ test.describe('version gate', () => {
       backendDown ? route.abort('connectionrefused') : route.fallback(),
     );
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Не удалось проверить версию' })).toBeVisible();
+    await expect(new VersionScreens(page).checkFailed).toBeVisible();
     await expect(page.getByText('Проверьте интернет-соединение и попробуйте снова.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Скачать обновление' })).toHaveCount(0);
+    await expect(new VersionScreens(page).download).toHaveCount(0);
     await snap(page, testInfo, 'version-check-failed');
 
     backendDown = false;
-    await page.getByRole('button', { name: 'Повторить' }).click();
+    await new VersionScreens(page).retry.click();
     await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
   });
 
@@ -84,7 +85,7 @@ test.describe('version gate', () => {
       await route.fallback();
     });
     await page.goto('/');
-    await expect(page.getByRole('progressbar', { name: 'Проверка версии приложения' })).toBeVisible();
+    await expect(new VersionScreens(page).checkingIndicator).toBeVisible();
     await snap(page, testInfo, 'version-check-running');
     answer();
     await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
