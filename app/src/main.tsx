@@ -1,4 +1,14 @@
-import { StrictMode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  StrictMode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/app.css';
 import './screens/theme/fonts.ts';
@@ -32,7 +42,6 @@ import { SessionStorage } from './features/auth/data/session_storage.ts';
 import type { AppVersionSettings } from './features/auth/domain/entities/app_version_settings.ts';
 import { AuthController } from './features/auth/presentation/controllers/auth_controller.ts';
 import { SessionProvider, useControllerSnapshot } from './features/auth/presentation/session_context.tsx';
-import { AppShell } from './screens/AppShell.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
 import {
   updateRequiredTexts,
@@ -45,6 +54,19 @@ import {
   _VersionLoadingScreen,
   _VersionUnavailableScreen,
 } from './screens/VersionScreens.tsx';
+
+// The signed-in shell (and the screens it opens) is a chunk of its own, off the start path; it is
+// fetched in idle time once the first screen shows, so signing in does not wait for it.
+const loadShell = () => import('./screens/AppShell.tsx');
+const AppShell = lazy(() => loadShell().then((module) => ({ default: module.AppShell })));
+
+function prefetchAfterFirstScreen(): void {
+  const idle = (callback: () => void) =>
+    'requestIdleCallback' in window ? window.requestIdleCallback(callback) : setTimeout(callback, 200);
+  idle(() => {
+    void loadShell().then((module) => module.prefetchShellParts?.());
+  });
+}
 
 /** Start-up: builds the long-lived account objects, restores the session, then shows the root. */
 export async function main(): Promise<void> {
@@ -73,6 +95,7 @@ export async function main(): Promise<void> {
     </StrictMode>,
   );
   void controller.checkSession().then(() => AppAnalytics.identifyUser(controller.userId));
+  prefetchAfterFirstScreen();
 }
 
 /** The required version, asked by the root's own client (a new HTTP client for it). */
@@ -204,7 +227,11 @@ export function MyApp({
   } else if (!session.userId || !session.token) {
     screen = <AuthScreen />;
   } else {
-    screen = <AppShell topUpBalance={_topUpBalance} chargeBalance={_chargeBalance} />;
+    screen = (
+      <Suspense fallback={<_AuthLoadingScreen />}>
+        <AppShell topUpBalance={_topUpBalance} chargeBalance={_chargeBalance} />
+      </Suspense>
+    );
   }
 
   return (
