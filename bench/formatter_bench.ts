@@ -63,20 +63,24 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-// The machine may be busy with other work, so each shape is measured in several rounds that take the
-// sizes in turn, and each figure is the median over the rounds. Every shape and size is run a few
-// times first, so that compilation and the first heap growth do not land in one figure.
+// The machine may be busy with other work, so the figures are medians over several rounds, and
+// each round takes every shape and size in turn: a burst of noise lands in one round of many shapes,
+// not in every round of one shape. Every shape and size is run a few times first, so that compilation
+// and the first heap growth do not land in one figure.
 const rounds = 7;
-const timings = shapes.map(([name, make]) => {
-  const texts = sizes.map((size) => make(size));
-  for (let i = 0; i < 20; i++) for (const text of texts) SolutionFormatter.format(text);
-  const perRound = Array.from({ length: rounds }, () => texts.map((text) => measure(text, 80)));
-  return [name, sizes.map((_, i) => median(perRound.map((round) => round[i])))] as const;
-});
+const texts = shapes.map(([, make]) => sizes.map((size) => make(size)));
+for (let i = 0; i < 20; i++) for (const row of texts) for (const text of row) SolutionFormatter.format(text);
+const perRound = Array.from({ length: rounds }, () =>
+  texts.map((row) => row.map((text) => measure(text, 25))),
+);
+const timings = shapes.map(
+  ([name], shape) =>
+    [name, sizes.map((_, size) => median(perRound.map((round) => round[shape]![size]!)))] as const,
+);
 const ordinary = timings[0][1];
 
 const nameWidth = Math.max(...shapes.map(([name]) => name.length));
-const column = (value: string): string => value.padStart(10);
+const column = (value: string): string => value.padStart(11);
 console.log(
   'shape'.padEnd(nameWidth) +
     sizes.map((size) => column(`${size / 1000} KB ms`)).join('') +

@@ -71,17 +71,26 @@ async function warmUp(): Promise<void> {
 
 const ready = warmUp();
 
-/** Milliseconds from rendering to finished layout (typesetting and style included). */
+/** The start of the next frame's callbacks, i.e. once the current frame has been rendered. */
+function frame(): Promise<number> {
+  return new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/**
+ * Milliseconds from rendering to the first painted frame (typesetting, style and layout included).
+ * Lines with `content-visibility: auto` are laid out in the frame after the script, not by a forced
+ * layout, so the clock stops when the frame after the one that shows them begins.
+ */
 async function measureFormulaLayout(kind: Kind): Promise<number> {
   await ready;
   root?.unmount();
   host.replaceChildren();
-  void host.offsetHeight;
+  await frame();
+  await frame();
   const started = performance.now();
   render(kind);
-  // Reading a size forces style and layout of everything that is rendered.
-  void host.scrollHeight;
-  void host.getBoundingClientRect();
+  await frame();
+  await frame();
   return performance.now() - started;
 }
 
