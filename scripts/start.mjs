@@ -5,7 +5,14 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { aiProxyToken, appBuildEnv, dataDir, localPorts, rootDir, servicesEnv } from './local_settings.mjs';
+import {
+  aiProxyToken,
+  appBuildProcessEnv,
+  dataDir,
+  localPorts,
+  rootDir,
+  servicesEnv,
+} from './local_settings.mjs';
 
 const args = new Set(process.argv.slice(2));
 const profile = args.has('--e2e') ? 'e2e' : 'dev';
@@ -14,8 +21,9 @@ const token = aiProxyToken();
 mkdirSync(dataDir, { recursive: true });
 
 const children = [];
-function run(command, commandArgs, env, cwd = rootDir) {
-  const child = spawn(command, commandArgs, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
+function run(command, commandArgs, env, cwd = rootDir, wholeEnv = false) {
+  const childEnv = wholeEnv ? env : { ...process.env, ...env };
+  const child = spawn(command, commandArgs, { cwd, env: childEnv, stdio: 'inherit' });
   children.push(child);
   child.on('exit', (code, signal) => {
     if (!stopping) {
@@ -48,7 +56,8 @@ if (args.has('--services-only')) {
     ['build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: join(rootDir, 'app'),
-      env: { ...process.env, ...appBuildEnv(ports, token) },
+      // The app build sees only its own settings, never the services' (see local_settings.mjs).
+      env: appBuildProcessEnv(ports, token),
       stdio: 'inherit',
     },
   );
@@ -61,6 +70,6 @@ if (args.has('--services-only')) {
       join(rootDir, 'app'),
     );
 } else {
-  run(vite, ['--port', String(ports.app)], appBuildEnv(ports, token), join(rootDir, 'app'));
+  run(vite, ['--port', String(ports.app)], appBuildProcessEnv(ports, token), join(rootDir, 'app'), true);
   setTimeout(() => console.log(`\n  Open the app at http://127.0.0.1:${ports.app}/\n`), 1500);
 }
