@@ -16,7 +16,7 @@ import { AppLanguage, pick } from './core/localization/app_language.ts';
 import { AppStrings } from './core/localization/app_strings.ts';
 import { NavigationHost } from './core/navigation/navigation.tsx';
 import { SnackBarHost } from './core/navigation/snack_bar.tsx';
-import { FetchHttpClient } from './core/platform/http.ts';
+import { createHttpClient } from './core/platform/http_platform.ts';
 import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
@@ -63,7 +63,7 @@ export async function main(): Promise<void> {
   }
 
   const preferences = await openPreferences();
-  const http = new FetchHttpClient();
+  const http = createHttpClient();
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
   const controller = new AuthController(api, sessionStorage);
@@ -102,7 +102,7 @@ export function MyApp({ controller }: { controller: AuthController }) {
   const _checkAppVersion = useCallback(async () => {
     setGate({ state: 'running' });
     try {
-      const settings = await new AuthApi(new FetchHttpClient()).getVersionSettings();
+      const settings = await new AuthApi(createHttpClient()).getVersionSettings();
       if (shown.current) setGate({ state: 'finished', settings });
     } catch (error) {
       if (shown.current) setGate({ state: 'failed', failure: userVisibleError(error, languageRef.current) });
