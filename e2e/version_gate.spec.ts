@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { startBackend } from '../services/src/backend/server.ts';
-import { e2eServices, failOnPageErrors, routeBackendPath, snap } from './helpers.ts';
+import { e2eServices, expect, failOnPageErrors, routeBackendPath, snap, test } from './helpers.ts';
 
 test.describe('version gate', () => {
   test('passes when the backend requires this version', async ({ page }, testInfo) => {

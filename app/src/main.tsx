@@ -17,6 +17,7 @@ import { AppStrings } from './core/localization/app_strings.ts';
 import { NavigationHost } from './core/navigation/navigation.tsx';
 import { SnackBarHost } from './core/navigation/snack_bar.tsx';
 import { createHttpClient } from './core/platform/http_platform.ts';
+import { platformSystemBars } from './core/platform/system_bars.ts';
 import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
@@ -45,6 +46,7 @@ import {
   type AppThemeTone,
   type AppTheme,
 } from './screens/theme/app_theme.ts';
+import { systemBarsAppearance } from './screens/theme/system_bars_appearance.ts';
 import { applyThemeToDocument } from './screens/theme/theme_document.ts';
 import {
   _AuthLoadingScreen,
@@ -212,6 +214,8 @@ export function MyApp({ controller }: { controller: AuthController }) {
  */
 function useThemeOnDocument(theme: AppTheme, textScale: number): void {
   useLayoutEffect(() => applyThemeToDocument(theme, textScale), [theme, textScale]);
+  // Status and navigation bar icons follow the theme's brightness.
+  useEffect(() => void platformSystemBars.apply(systemBarsAppearance(theme)), [theme]);
 }
 
 void main();
