@@ -95,6 +95,10 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': bans('capacitor') },
   },
   {
+    files: ['app/src/core/platform/**/*.test.ts', 'app/src/core/platform/testing/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     files: ['services/src/**/*.test.ts', 'packages/*/src/**/*.test.ts', 'packages/*/src/test_support.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

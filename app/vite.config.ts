@@ -1,10 +1,62 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import {
+  appSettingNames,
+  isReleaseMode,
+  pickAppSettings,
+  releaseSettingProblems,
+  serviceOrigins,
+  type AppSettings,
+} from './src/core/config/build_settings.ts';
+import {
+  contentSecurityPolicy,
+  withContentSecurityPolicy,
+} from './src/core/config/content_security_policy.ts';
 
-export default defineConfig({
-  plugins: [react()],
-  envPrefix: 'ZOQ_',
-  server: { host: '127.0.0.1', strictPort: false },
-  preview: { host: '127.0.0.1' },
-  build: { target: 'es2022', sourcemap: false },
+// Build modes: "development" (dev server), "loopback" (`npm run build`, benchmarks), "e2e" (the
+// end-to-end build) keep the local defaults; "production" (`npm run build:release`) and any other
+// mode must be given https service addresses and the proxy token, or the build stops.
+export default defineConfig(({ command, mode }) => {
+  const settings = pickAppSettings(loadEnv(mode, import.meta.dirname, [...appSettingNames]));
+  if (command === 'build' && isReleaseMode(mode)) refuseUnusableRelease(mode, settings);
+  return {
+    plugins: [react(), contentSecurityPolicyPlugin(settings)],
+    // Exactly the app's own settings reach the code, each by its name; no other variable of the
+    // environment (the local services' settings, the AI upstream key) is inlined or served by the
+    // dev server. Vite's prefix matching is switched off with a prefix nothing uses.
+    envPrefix: unexposedPrefix,
+    define: Object.fromEntries(
+      Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+    ),
+    server: { host: '127.0.0.1', strictPort: false },
+    preview: { host: '127.0.0.1' },
+    build: { target: 'es2022', sourcemap: false },
+  };
 });
+
+const unexposedPrefix = 'ZOQ_NOT_EXPOSED_TO_THE_APP_';
+
+function refuseUnusableRelease(mode: string, settings: AppSettings): void {
+  const problems = releaseSettingProblems(settings);
+  if (problems.length === 0) return;
+  throw new Error(
+    [
+      `A "${mode}" build needs working service settings; it would reach nothing on a phone:`,
+      ...problems.map((problem) => `  - ${problem}`),
+      'Set them in the environment (see README, "Build settings"), or build for local use with `npm run build`.',
+    ].join('\n'),
+  );
+}
+
+/**
+ * Puts the content security policy into every built page. The dev server gets none: its module
+ * preamble is an inline script, and the end-to-end suite runs against a build anyway.
+ */
+function contentSecurityPolicyPlugin(settings: AppSettings): Plugin {
+  const policy = contentSecurityPolicy(serviceOrigins(settings));
+  return {
+    name: 'zoq-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) => withContentSecurityPolicy(html, policy),
+  };
+}

@@ -19,6 +19,8 @@ async function main() {
     // Same Vite and React set-up as the app, so only the page itself differs.
     configFile: join(root, 'app', 'vite.config.ts'),
     root: join(root, 'bench', 'empty-page'),
+    // A local build: the benchmarks run against local services, never a release's settings.
+    mode: 'loopback',
     logLevel: 'warn',
     build: { outDir: emptyDir, emptyOutDir: true },
   });
@@ -26,6 +28,8 @@ async function main() {
   await build({
     configFile: join(root, 'app', 'vite.config.ts'),
     root: join(root, 'app'),
+    // A local build: the benchmarks run against local services, never a release's settings.
+    mode: 'loopback',
     logLevel: 'warn',
     build: { outDir: appDir, emptyOutDir: true },
   });

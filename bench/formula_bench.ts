@@ -14,6 +14,8 @@ async function main() {
   await build({
     configFile: join(root, 'app', 'vite.config.ts'),
     root: join(root, 'bench', 'formula-layout'),
+    // A local build: the benchmarks run against local services, never a release's settings.
+    mode: 'loopback',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });

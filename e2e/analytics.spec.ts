@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { e2eServices } from './helpers.ts';
+import { e2eServices, expect, test } from './helpers.ts';
 
 interface SinkEvent {
   deviceId: string;

@@ -1,6 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startBackend } from '../services/src/backend/server.ts';
-import { failOnPageErrors, routeBackendPath, snap, storeUiSettings, type StoredUi } from './helpers.ts';
+import {
+  expect,
+  failOnPageErrors,
+  routeBackendPath,
+  snap,
+  type StoredUi,
+  storeUiSettings,
+  test,
+} from './helpers.ts';
 
 const tones = [
   { index: 0, name: 'classic', lightPage: 'rgb(247, 248, 252)', darkPage: 'rgb(17, 24, 39)' },

@@ -1,4 +1,4 @@
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { e2ePortOffset } from '../scripts/local_settings.mjs';
 
 const offset = e2ePortOffset();
@@ -17,7 +17,10 @@ export async function snap(page: Page, testInfo: TestInfo, name: string): Promis
   void testInfo;
 }
 
-/** Fails the test on any console error or uncaught exception of the page. */
+/**
+ * Fails the test on any console error or uncaught exception of the page. A content security policy
+ * violation (Chromium reports each one on the console) fails it whatever `allowed` says.
+ */
 export function failOnPageErrors(page: Page, allowed: RegExp[] = []): void {
   page.on('pageerror', (error) => {
     throw error;
@@ -25,10 +28,45 @@ export function failOnPageErrors(page: Page, allowed: RegExp[] = []): void {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const text = message.text();
+    if (policyViolationText.test(text)) {
+      expect.soft(text, 'content security policy violation').toBe('');
+      return;
+    }
     if (allowed.some((pattern) => pattern.test(text))) return;
     expect.soft(text, 'console error').toBe('');
   });
 }
+
+const policyViolationText = /Content Security Policy/i;
+
+/**
+ * Every journey runs under this `test`: each `securitypolicyviolation` event of its pages is
+ * recorded, and the test fails at its end if there was any, so the whole suite proves the app's
+ * content security policy. `policyViolations` gives the record, for tests of the policy itself.
+ */
+export const test = base.extend<{ policyViolations: string[] }>({
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await context.exposeBinding('__zoqPolicyViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __zoqPolicyViolation: (text: string) => void })
+            .__zoqPolicyViolation;
+          void report(
+            `${event.effectiveDirective} refused ${event.blockedURI || 'inline'} on ${event.documentURI}`,
+          );
+        });
+      });
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+export { expect };
 
 /**
  * Sends the app's backend calls for `path` to another backend instance (e.g. one that requires

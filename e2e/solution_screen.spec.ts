@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { failOnPageErrors, snap } from './helpers.ts';
+import type { Page } from '@playwright/test';
+import { expect, failOnPageErrors, snap, test } from './helpers.ts';
 
 // The solution screen opened through the navigation stack with fixture solutions read the way
 // model replies are read ("#/dev/solution?case=…").

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { startBackend } from '../services/src/backend/server.ts';
-import { e2eServices, failOnPageErrors, routeBackendPath, snap } from './helpers.ts';
+import { e2eServices, expect, failOnPageErrors, routeBackendPath, snap, test } from './helpers.ts';
 import { VersionScreens } from './pages/version_screens.ts';
 
 test.describe('version gate', () => {
@@ -10,7 +9,7 @@ test.describe('version gate', () => {
     // Past the gate with no saved session: the sign-in screen.
     await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
     await expect(page.getByText('Нужно обновить приложение')).toHaveCount(0);
-    await expect(page).toHaveTitle('Brenol ZOQ');
+    await expect(page).toHaveTitle('ZOQ');
     await snap(page, testInfo, 'version-passed-signin');
   });
 

@@ -11,6 +11,11 @@ export interface LocalPorts {
 export declare function localPorts(profile: 'dev' | 'e2e'): LocalPorts;
 export declare function e2ePortOffset(): number;
 export declare function appBuildEnv(ports: LocalPorts, token: string): Record<string, string>;
+export declare function appBuildProcessEnv(
+  ports: LocalPorts,
+  token: string,
+  env?: NodeJS.ProcessEnv,
+): Record<string, string | undefined>;
 export declare function servicesEnv(
   ports: LocalPorts,
   token: string,

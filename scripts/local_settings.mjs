@@ -62,6 +62,16 @@ export function appBuildEnv(ports, token) {
   };
 }
 
+/**
+ * The whole environment of an app build or dev server: the process's environment without any
+ * ZOQ_* variable (the services' settings and secrets stay with the services), plus the app's own
+ * settings for these ports.
+ */
+export function appBuildProcessEnv(ports, token, env = process.env) {
+  const kept = Object.fromEntries(Object.entries(env).filter(([name]) => !name.startsWith('ZOQ_')));
+  return { ...kept, ...appBuildEnv(ports, token) };
+}
+
 /** Settings of the local services (read by services/src/start_all.ts). */
 export function servicesEnv(ports, token, profile) {
   return {

@@ -19,7 +19,8 @@ import { AppStrings } from './core/localization/app_strings.ts';
 import { useScreenLifetime } from './core/navigation/lifetime.ts';
 import { NavigationHost } from './core/navigation/navigation.tsx';
 import { SnackBarHost } from './core/navigation/snack_bar.tsx';
-import { FetchHttpClient } from './core/platform/http.ts';
+import { createHttpClient } from './core/platform/http_platform.ts';
+import { platformSystemBars } from './core/platform/system_bars.ts';
 import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
@@ -48,6 +49,7 @@ import {
   versionCheckFailedTexts,
 } from './screens/VersionScreens/version_screen_texts.ts';
 import { _buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
+import { systemBarsAppearance } from './screens/theme/system_bars_appearance.ts';
 import { applyThemeToDocument } from './screens/theme/theme_document.ts';
 import {
   _AuthLoadingScreen,
@@ -82,7 +84,7 @@ export async function main(): Promise<void> {
   // event first, then the user id) and the session restore run while the root already shows.
   const versionCheck = requestVersionSettings();
   const preferences = await openPreferences();
-  const http = new FetchHttpClient();
+  const http = createHttpClient();
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
   const controller = new AuthController(api, sessionStorage);
@@ -100,7 +102,7 @@ export async function main(): Promise<void> {
 
 /** The required version, asked by the root's own client (a new HTTP client for it). */
 function requestVersionSettings(): Promise<AppVersionSettings> {
-  const request = new AuthApi(new FetchHttpClient()).getVersionSettings();
+  const request = new AuthApi(createHttpClient()).getVersionSettings();
   // The root reads the outcome; an unread failure must not surface as an unhandled rejection.
   request.catch(() => undefined);
   return request;
@@ -251,6 +253,8 @@ export function MyApp({
  */
 function useThemeOnDocument(theme: AppTheme, textScale: number): void {
   useLayoutEffect(() => applyThemeToDocument(theme, textScale), [theme, textScale]);
+  // Status and navigation bar icons follow the theme's brightness.
+  useEffect(() => void platformSystemBars.apply(systemBarsAppearance(theme)), [theme]);
 }
 
 void main();

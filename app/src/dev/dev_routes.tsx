@@ -4,7 +4,7 @@ import { AppLanguage, pick } from '../core/localization/app_language.ts';
 import { AppStrings } from '../core/localization/app_strings.ts';
 import { NavigationHost } from '../core/navigation/navigation.tsx';
 import { SnackBarHost } from '../core/navigation/snack_bar.tsx';
-import { FetchHttpClient } from '../core/platform/http.ts';
+import { createHttpClient } from '../core/platform/http_platform.ts';
 import { MemoryPreferencesStore } from '../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../core/platform/secure_storage.ts';
 import { AppearanceProvider, type Appearance } from '../core/services/appearance_context.tsx';
@@ -67,7 +67,7 @@ async function renderRoute(target: Root, hash: string): Promise<void> {
 /** A controller over the build's backend whose session lives only in memory. */
 function createDevController(): AuthController {
   const storage = new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage());
-  return new AuthController(new AuthApi(new FetchHttpClient()), storage);
+  return new AuthController(new AuthApi(createHttpClient()), storage);
 }
 
 function RouteList() {

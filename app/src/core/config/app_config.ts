@@ -1,12 +1,18 @@
-// Settings fixed when the app is built (Vite env, prefix ZOQ_). Development defaults point at the
-// local services started by `npm start`; the AI proxy token has no default and is never committed.
+// Settings fixed when the app is built. Each is read by its own name, so the bundle holds these
+// settings and nothing else of the build's environment (vite.config.ts exposes only these names).
+// Local builds fall back to the local services started by `npm start`; a release build refuses
+// to build without https addresses and the proxy token (see build_settings.ts).
+import { settingValue, type AppSettings } from './build_settings.ts';
 
-const env = import.meta.env;
-
-function setting(value: string | undefined, fallback: string): string {
-  const text = (value ?? '').trim();
-  return text === '' ? fallback : text;
-}
+const settings: AppSettings = {
+  ZOQ_BACKEND_BASE_URL: import.meta.env.ZOQ_BACKEND_BASE_URL,
+  ZOQ_AI_BASE_URL: import.meta.env.ZOQ_AI_BASE_URL,
+  ZOQ_AI_PROXY_TOKEN: import.meta.env.ZOQ_AI_PROXY_TOKEN,
+  ZOQ_ANALYTICS_BASE_URL: import.meta.env.ZOQ_ANALYTICS_BASE_URL,
+  ZOQ_ANALYTICS_APP_ID: import.meta.env.ZOQ_ANALYTICS_APP_ID,
+  ZOQ_PRIVACY_POLICY_URL: import.meta.env.ZOQ_PRIVACY_POLICY_URL,
+  ZOQ_APP_DOWNLOAD_URL: import.meta.env.ZOQ_APP_DOWNLOAD_URL,
+};
 
 /** The app id every backend request carries. */
 export const appId = 'zoq';
@@ -14,22 +20,27 @@ export const appId = 'zoq';
 /** The app's own version; the backend's required version must equal it. */
 export const appVersion = 'v1.0.0+1';
 
-export const appTitle = 'Brenol ZOQ';
+export const appTitle = 'ZOQ';
 
 /** Scheme, host and port of the backend, without a trailing slash. */
-export const backendBaseUrl = setting(env.ZOQ_BACKEND_BASE_URL, 'http://127.0.0.1:8787').replace(/\/+$/, '');
+export const backendBaseUrl = settingValue(settings, 'ZOQ_BACKEND_BASE_URL').replace(/\/+$/, '');
 
 /** Base of the AI service (chat completions and image generation). */
-export const aiBaseUrl = setting(env.ZOQ_AI_BASE_URL, 'http://127.0.0.1:8788').replace(/\/+$/, '');
+export const aiBaseUrl = settingValue(settings, 'ZOQ_AI_BASE_URL').replace(/\/+$/, '');
 
-/** Access token of the AI proxy (48 lowercase hex digits). */
-export const aiProxyToken = setting(env.ZOQ_AI_PROXY_TOKEN, '');
+/** Access token of the AI proxy (48 lowercase hex digits); no default, never committed. */
+export const aiProxyToken = settingValue(settings, 'ZOQ_AI_PROXY_TOKEN');
 
-export const analyticsBaseUrl = setting(env.ZOQ_ANALYTICS_BASE_URL, 'http://127.0.0.1:8789');
+export const analyticsBaseUrl = settingValue(settings, 'ZOQ_ANALYTICS_BASE_URL');
 
-/** Empty disables analytics. */
-export const analyticsAppId = (env.ZOQ_ANALYTICS_APP_ID ?? 'app_zoqdevelopment01').trim();
+/** Empty disables analytics (an empty setting stays empty rather than taking the default). */
+export const analyticsAppId = (settings.ZOQ_ANALYTICS_APP_ID ?? 'app_zoqdevelopment01').trim();
 
-export const privacyPolicyUrl = setting(env.ZOQ_PRIVACY_POLICY_URL, 'http://127.0.0.1:8787/privacy');
+export const privacyPolicyUrl = settingValue(settings, 'ZOQ_PRIVACY_POLICY_URL');
 
-export const appDownloadUrl = setting(env.ZOQ_APP_DOWNLOAD_URL, 'http://127.0.0.1:8787/download');
+export const appDownloadUrl = settingValue(settings, 'ZOQ_APP_DOWNLOAD_URL');
+
+/** The origins of the three services, the only addresses the app's HTTP client reaches. */
+export const serviceOrigins: readonly string[] = [
+  ...new Set([backendBaseUrl, aiBaseUrl, analyticsBaseUrl].map((url) => new URL(url).origin)),
+];

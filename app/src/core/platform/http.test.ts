@@ -1,81 +1,396 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SocketError, TimeoutError } from '../errors/platform_errors.ts';
-import { decodeBody, FetchHttpClient } from './http.ts';
+import { HttpClientError, HttpProtocolError, SocketError, TimeoutError } from '../errors/platform_errors.ts';
+import {
+  decodeBody,
+  FetchHttpClient,
+  standardReasonPhrase,
+  type HttpClient,
+  type HttpClientOptions,
+} from './http.ts';
+import { CapacitorHttpClient } from './http_native.ts';
+import { FakeCapacitorHttp, nativeFailure } from './testing/fake_capacitor_http.ts';
 
 type Handler = (request: IncomingMessage, body: string, response: ServerResponse) => void;
 
 let server: Server;
 let base: string;
 const handlers = new Map<string, Handler>();
+const hits = new Map<string, number>();
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
-    request.on('end', () =>
-      handlers.get(new URL(request.url!, 'http://x').pathname)!(request, body, response),
-    );
+    request.on('end', () => {
+      const path = new URL(request.url!, 'http://x').pathname;
+      hits.set(path, (hits.get(path) ?? 0) + 1);
+      handlers.get(path)!(request, body, response);
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  handlers.set('/echo', (request, body, response) => {
+    response.writeHead(201, 'Created', { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ method: request.method, headers: request.rawHeaders, body }));
+  });
+  handlers.set('/custom-reason', (_request, _body, response) => {
+    response.writeHead(201, 'Made It', { 'Content-Type': 'text/plain' });
+    response.end('ok');
+  });
+  handlers.set('/cp1251', (_request, _body, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/plain; charset=windows-1251' });
+    response.end(Buffer.from([0xcf, 0xf0, 0xe8, 0xe2, 0xe5, 0xf2]));
+  });
+  handlers.set('/latin1', (_request, _body, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    response.end(Buffer.from([0x63, 0x61, 0x66, 0xe9]));
+  });
+  handlers.set('/json-utf8', (_request, _body, response) => {
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(Buffer.from('{"text":"é и ü","n":[1,2.5,null,true]}', 'utf8'));
+  });
+  handlers.set('/picture', (_request, _body, response) => {
+    response.writeHead(200, { 'Content-Type': 'image/png' });
+    response.end(pictureBytes);
+  });
+  handlers.set('/gateway', (_request, _body, response) => {
+    response.writeHead(503, 'Service Unavailable', { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end('<h1>Сервис недоступен</h1>');
+  });
+  handlers.set('/refusal', (_request, _body, response) => {
+    response.writeHead(401, 'Unauthorized', { 'Content-Type': 'application/json' });
+    response.end('{"success":false,"error":{"code":"unauthorized","message":"Нужен вход"}}');
+  });
+  handlers.set('/trickle', (_request, _body, response) => {
+    // A byte every 20 ms for a second: no read limit ever fires, only a whole-request one.
+    response.writeHead(200, { 'Content-Type': 'text/plain' });
+    let sent = 0;
+    const timer = setInterval(() => {
+      response.write('.');
+      if (++sent === 50) {
+        clearInterval(timer);
+        response.end();
+      }
+    }, 20);
+    response.on('close', () => clearInterval(timer));
+  });
+  handlers.set('/drop', (request) => request.socket.destroy());
+  handlers.set('/truncated', (_request, _body, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/plain', 'Content-Length': '100' });
+    response.write('only ten b');
+    setTimeout(() => response.socket?.destroy(), 20);
+  });
+  handlers.set('/moved', (_request, _body, response) => {
+    response.writeHead(302, 'Found', { Location: '/landed' });
+    response.end();
+  });
+  handlers.set('/landed', (_request, _body, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/plain' });
+    response.end('landed');
+  });
+  handlers.set('/untouched', (_request, _body, response) => {
+    response.writeHead(200);
+    response.end();
+  });
 });
 afterAll(() => {
   server.closeAllConnections();
   return new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-const client = new FetchHttpClient();
+const pictureBytes = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 7) % 256));
 
-describe('FetchHttpClient', () => {
+async function closedPort(): Promise<number> {
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+  return port;
+}
+
+const implementations: ReadonlyArray<readonly [string, (options?: HttpClientOptions) => HttpClient]> = [
+  ['FetchHttpClient', (options) => new FetchHttpClient(undefined, options)],
+  ['CapacitorHttpClient', (options) => new CapacitorHttpClient(new FakeCapacitorHttp(), options)],
+];
+
+describe.each(implementations)('%s keeps the HTTP contract', (_name, makeClient) => {
+  const client = makeClient();
+
   it('sends method, headers in order and body; answers status, reason and decoded text', async () => {
-    handlers.set('/echo', (request, body, response) => {
-      response.writeHead(201, 'Made It', { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ method: request.method, headers: request.rawHeaders, body }));
-    });
     const reply = await client.send({
       method: 'POST',
       url: `${base}/echo`,
       headers: [
         ['Content-Type', 'application/json'],
         ['X-App-Id', 'zoq'],
+        ['Authorization', 'Bearer t'],
       ],
       body: '{"a":"ä"}',
     });
-    expect([reply.statusCode, reply.reasonPhrase]).toEqual([201, 'Made It']);
+    expect([reply.statusCode, reply.reasonPhrase]).toEqual([201, 'Created']);
     const echoed = JSON.parse(reply.bodyText) as { method: string; headers: string[]; body: string };
     expect(echoed.method).toBe('POST');
     expect(echoed.body).toBe('{"a":"ä"}');
     const names = echoed.headers.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
     expect(names.indexOf('content-type')).toBeLessThan(names.indexOf('x-app-id'));
+    expect(names.indexOf('x-app-id')).toBeLessThan(names.indexOf('authorization'));
   });
 
-  it('fails with a time-out error whose text says timeout', async () => {
-    handlers.set('/slow', (_request, _body, response) => {
-      setTimeout(() => response.end('late'), 1000);
-    });
-    const failure = await client.send({ method: 'GET', url: `${base}/slow`, timeoutMs: 50 }).catch((e) => e);
+  it.each([
+    ['declared windows-1251', '/cp1251', 'Привет'],
+    ['other types without charset are Latin-1', '/latin1', 'café'],
+    ['JSON without charset is UTF-8', '/json-utf8', '{"text":"é и ü","n":[1,2.5,null,true]}'],
+  ])('decodes text bodies by the charset rules: %s', async (_case, path, expected) => {
+    const reply = await client.send({ method: 'GET', url: base + path });
+    expect(reply.bodyText).toBe(expected);
+  });
+
+  it('keeps a binary body byte for byte', async () => {
+    const reply = await client.send({ method: 'GET', url: `${base}/picture` });
+    expect(reply.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(reply.bodyBytes).equals(pictureBytes)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a gateway page',
+      '/gateway',
+      503,
+      'Service Unavailable',
+      (text: string) => expect(text).toContain('Сервис недоступен'),
+    ],
+    [
+      "the backend's refusal",
+      '/refusal',
+      401,
+      'Unauthorized',
+      (text: string) => expect(JSON.parse(text)).toMatchObject({ error: { code: 'unauthorized' } }),
+    ],
+  ])(
+    'answers an error status as a reply, not a failure: %s',
+    async (_case, path, status, reason, checkText) => {
+      const reply = await client.send({ method: 'GET', url: base + path });
+      expect([reply.statusCode, reply.reasonPhrase]).toEqual([status, reason]);
+      checkText(reply.bodyText);
+    },
+  );
+
+  it('limits the whole request, not only the wait between pieces of data', async () => {
+    const started = Date.now();
+    const failure = await client
+      .send({ method: 'GET', url: `${base}/trickle`, timeoutMs: 200 })
+      .catch((e) => e);
     expect(failure).toBeInstanceOf(TimeoutError);
-    expect(String(failure).toLowerCase()).toContain('timeout');
+    expect(String(failure)).toBe('TimeoutError: Request timeout: no reply within 200 ms');
+    expect(Date.now() - started).toBeLessThan(900);
   });
 
   it('reports a refused connection as a socket error the mapping recognises', async () => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const port = await closedPort();
     const failure = await client.send({ method: 'GET', url: `http://127.0.0.1:${port}/` }).catch((e) => e);
     expect(failure).toBeInstanceOf(SocketError);
     expect(String(failure)).toMatch(/^SocketError: Connection refused/);
   });
 
   it('reports a connection dropped before the reply as a socket error', async () => {
-    handlers.set('/drop', (request) => request.socket.destroy());
     const failure = await client.send({ method: 'GET', url: `${base}/drop` }).catch((e) => e);
     expect(failure).toBeInstanceOf(SocketError);
     expect(String(failure).toLowerCase()).toMatch(/connection (closed|reset)/);
   });
+
+  it('reports a body cut short as a protocol error', async () => {
+    const failure = await client.send({ method: 'GET', url: `${base}/truncated` }).catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpProtocolError);
+    expect(String(failure)).toMatch(/^HttpProtocolError: Connection closed while receiving data/);
+  });
+
+  it('follows redirects unless told not to', async () => {
+    const followed = await client.send({ method: 'GET', url: `${base}/moved` });
+    expect([followed.statusCode, followed.bodyText]).toEqual([200, 'landed']);
+    const kept = await makeClient({ followRedirects: false }).send({ method: 'GET', url: `${base}/moved` });
+    // fetch in a browser shows a redirect it did not follow as status 0; Node and the device give it.
+    expect([302, 0]).toContain(kept.statusCode);
+    expect(kept.statusCode).not.toBe(200);
+  });
+
+  it('refuses an origin outside its list before sending anything', async () => {
+    const listed = makeClient({ allowedOrigins: ['https://api.example.ru'] });
+    const before = hits.get('/untouched') ?? 0;
+    const failure = await listed.send({ method: 'GET', url: `${base}/untouched` }).catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpClientError);
+    expect(String(failure)).toContain(base);
+    expect(hits.get('/untouched') ?? 0).toBe(before);
+  });
+});
+
+describe('FetchHttpClient', () => {
+  it("gives the server's own reason phrase", async () => {
+    const reply = await new FetchHttpClient().send({ method: 'GET', url: `${base}/custom-reason` });
+    expect([reply.statusCode, reply.reasonPhrase]).toEqual([201, 'Made It']);
+  });
+});
+
+describe('CapacitorHttpClient', () => {
+  /** A plugin that answers one scripted reply or failure and records what it was asked. */
+  function scripted(answer: () => Promise<unknown>) {
+    const calls: unknown[] = [];
+    const plugin = {
+      request: async (options: unknown) => {
+        calls.push(options);
+        return (await answer()) as never;
+      },
+    };
+    return { client: new CapacitorHttpClient(plugin), calls };
+  }
+
+  it('asks the plugin for raw bytes, with the limits and redirect rule of the request', async () => {
+    const plugin = new FakeCapacitorHttp();
+    await new CapacitorHttpClient(plugin, { followRedirects: false }).send({
+      method: 'GET',
+      url: `${base}/latin1`,
+      timeoutMs: 5000,
+    });
+    expect(plugin.calls[0]).toMatchObject({
+      responseType: 'arraybuffer',
+      disableRedirects: true,
+      connectTimeout: 5000,
+      readTimeout: 5000,
+    });
+  });
+
+  it('labels a body sent without a type, which the plugin would otherwise drop', async () => {
+    const reply = await new CapacitorHttpClient(new FakeCapacitorHttp()).send({
+      method: 'POST',
+      url: `${base}/echo`,
+      body: 'plain words',
+    });
+    expect((JSON.parse(reply.bodyText) as { body: string }).body).toBe('plain words');
+  });
+
+  it('joins repeated request headers into one, as the plugin takes one value per name', async () => {
+    const plugin = new FakeCapacitorHttp();
+    await new CapacitorHttpClient(plugin).send({
+      method: 'GET',
+      url: `${base}/latin1`,
+      headers: [
+        ['Accept', 'text/html'],
+        ['X-App-Id', 'zoq'],
+        ['accept', 'text/plain'],
+      ],
+    });
+    expect(plugin.calls[0]!.headers).toEqual({ Accept: 'text/html, text/plain', 'X-App-Id': 'zoq' });
+  });
+
+  it.each([
+    [
+      'a JSON object the plugin parsed',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, data: { a: [1, 'é'] } },
+      '{"a":[1,"é"]}',
+    ],
+    [
+      'a JSON number the plugin parsed',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, data: 42 },
+      '42',
+    ],
+    [
+      'JSON that did not parse',
+      { status: 200, headers: { 'Content-Type': 'application/json' }, data: '<html>' },
+      '<html>',
+    ],
+    [
+      'Base64 in 76-character lines',
+      { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, data: 'cHJp\ndmV0\n' },
+      'privet',
+    ],
+    [
+      'an error body as text',
+      { status: 502, headers: { 'Content-Type': 'text/html' }, data: 'Bad gateway', error: true },
+      'Bad gateway',
+    ],
+    ['no body at all', { status: 204, headers: {}, data: '' }, ''],
+  ])('reads %s', async (_case, answer, expected) => {
+    const { client } = scripted(async () => ({ url: base, ...answer }));
+    const reply = await client.send({ method: 'GET', url: base });
+    expect(reply.bodyText).toBe(expected);
+    expect(new TextDecoder().decode(reply.bodyBytes)).toBe(expected);
+  });
+
+  it('lower-cases reply header names and gives the standard reason phrase', async () => {
+    const { client } = scripted(async () => ({
+      status: 429,
+      url: base,
+      headers: { 'Retry-After': '5', 'X-Request-Id': 'r1' },
+      data: '',
+      error: true,
+    }));
+    const reply = await client.send({ method: 'GET', url: base });
+    expect(reply.reasonPhrase).toBe('Too Many Requests');
+    expect([...reply.headers]).toEqual([
+      ['retry-after', '5'],
+      ['x-request-id', 'r1'],
+    ]);
+  });
+
+  it.each([
+    [
+      'ConnectException',
+      'Failed to connect to /10.0.2.2:8787',
+      SocketError,
+      /^SocketError: Connection refused/,
+    ],
+    [
+      'UnknownHostException',
+      'Unable to resolve host "api.example.ru"',
+      SocketError,
+      /^SocketError: Failed host lookup/,
+    ],
+    ['SocketException', 'Connection reset', SocketError, /^SocketError: Connection reset/],
+    [
+      'IOException',
+      'unexpected end of stream on http://10.0.2.2/...',
+      SocketError,
+      /^SocketError: Connection closed/,
+    ],
+    [
+      'ProtocolException',
+      'unexpected end of stream',
+      HttpProtocolError,
+      /^HttpProtocolError: Connection closed while/,
+    ],
+    ['SocketTimeoutException', 'timeout', TimeoutError, /^TimeoutError: Request timeout/],
+    [
+      'SSLHandshakeException',
+      'Chain validation failed',
+      HttpClientError,
+      /^HttpClientError: Chain validation failed/,
+    ],
+    [
+      '',
+      'Failed to execute request - Http Plugin was shutdown',
+      HttpClientError,
+      /^HttpClientError: Failed to execute/,
+    ],
+  ] as const)('turns the plugin failure %s into the platform error', async (code, message, type, text) => {
+    const { client } = scripted(async () => {
+      throw code ? nativeFailure(code, message) : new Error(message);
+    });
+    const failure = await client.send({ method: 'GET', url: base, timeoutMs: 1000 }).catch((e) => e);
+    expect(failure).toBeInstanceOf(type);
+    expect(String(failure)).toMatch(text);
+  });
+});
+
+describe('standardReasonPhrase', () => {
+  it.each([
+    [200, 'OK'],
+    [401, 'Unauthorized'],
+    [502, 'Bad Gateway'],
+    [504, 'Gateway Timeout'],
+    [299, ''],
+  ])('%i is "%s"', (status, phrase) => expect(standardReasonPhrase(status)).toBe(phrase));
 });
 
 describe('decodeBody', () => {

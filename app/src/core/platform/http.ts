@@ -24,17 +24,32 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** How one client behaves, whatever carries its requests. */
+export interface HttpClientOptions {
+  /** Redirects are followed unless this is false; then a 3xx reply is the answer. */
+  readonly followRedirects?: boolean;
+  /**
+   * Origins the client may reach; others are refused with an HttpClientError before anything is
+   * sent. None means every origin (the page's content security policy gives the list in a browser).
+   */
+  readonly allowedOrigins?: readonly string[];
+}
+
 type FetchLike = typeof fetch;
 
-/** HTTP over the runtime's fetch (browser, Android WebView, Node). */
+/** HTTP over the runtime's fetch (browser, Node). */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchImpl: FetchLike;
 
-  constructor(fetchImpl?: FetchLike) {
+  constructor(
+    fetchImpl?: FetchLike,
+    private readonly options: HttpClientOptions = {},
+  ) {
     this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    refuseUnlistedOrigin(request, this.options.allowedOrigins);
     const controller = new AbortController();
     let timedOut = false;
     const timer =
@@ -54,7 +69,7 @@ export class FetchHttpClient implements HttpClient {
           headers,
           body: request.body,
           signal: controller.signal,
-          redirect: 'follow',
+          redirect: this.options.followRedirects === false ? 'manual' : 'follow',
         });
       } catch (error) {
         throw timedOut ? timeoutError(request) : transportError(error);
@@ -81,6 +96,84 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
+/** Refuses an address whose origin is not listed, as a browser's content security policy would. */
+export function refuseUnlistedOrigin(request: HttpRequest, allowed: readonly string[] | undefined): void {
+  if (allowed === undefined) return;
+  let origin: string;
+  try {
+    origin = new URL(request.url).origin;
+  } catch {
+    throw new HttpClientError(`Invalid address: ${request.url}`);
+  }
+  if (!allowed.includes(origin)) {
+    throw new HttpClientError(`Address outside the app's connection policy: ${origin}`);
+  }
+}
+
+/** Standard reason phrases (RFC 9110 and the common extensions), for replies that carry none. */
+const standardReasonPhrases: Readonly<Record<number, string>> = {
+  100: 'Continue',
+  101: 'Switching Protocols',
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  203: 'Non-Authoritative Information',
+  204: 'No Content',
+  205: 'Reset Content',
+  206: 'Partial Content',
+  300: 'Multiple Choices',
+  301: 'Moved Permanently',
+  302: 'Found',
+  303: 'See Other',
+  304: 'Not Modified',
+  307: 'Temporary Redirect',
+  308: 'Permanent Redirect',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  402: 'Payment Required',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  406: 'Not Acceptable',
+  407: 'Proxy Authentication Required',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  411: 'Length Required',
+  412: 'Precondition Failed',
+  413: 'Content Too Large',
+  414: 'URI Too Long',
+  415: 'Unsupported Media Type',
+  416: 'Range Not Satisfiable',
+  417: 'Expectation Failed',
+  421: 'Misdirected Request',
+  422: 'Unprocessable Content',
+  425: 'Too Early',
+  426: 'Upgrade Required',
+  428: 'Precondition Required',
+  429: 'Too Many Requests',
+  431: 'Request Header Fields Too Large',
+  451: 'Unavailable For Legal Reasons',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+  505: 'HTTP Version Not Supported',
+  507: 'Insufficient Storage',
+  511: 'Network Authentication Required',
+};
+
+/** The standard phrase of a status; empty for a status without one. */
+export function standardReasonPhrase(statusCode: number): string {
+  return standardReasonPhrases[statusCode] ?? '';
+}
+
+/** The text form of a request's time-out, the same on every transport. */
+export function timeoutError(request: HttpRequest): TimeoutError {
+  return new TimeoutError(`Request timeout: no reply within ${request.timeoutMs} ms`);
+}
+
 /** Decodes a body by the charset of its Content-Type (see HttpResponse.bodyText). */
 export function decodeBody(bytes: Uint8Array, contentType: string): string {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType)?.[1]?.toLowerCase();
@@ -102,10 +195,6 @@ function latin1(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(i, i + 8192));
   }
   return text;
-}
-
-function timeoutError(request: HttpRequest): TimeoutError {
-  return new TimeoutError(`Request timeout: no reply within ${request.timeoutMs} ms`);
 }
 
 // Node's fetch reports the socket cause in `cause.code`; browsers only say "Failed to fetch".

@@ -2,7 +2,8 @@ import { identifyUser, initializeAnalytics, type OstrelHttpClient, type OstrelSt
 import { analyticsAppId, analyticsBaseUrl } from '../config/app_config.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { FetchHttpClient, type HttpClient } from '../platform/http.ts';
+import type { HttpClient } from '../platform/http.ts';
+import { createHttpClient } from '../platform/http_platform.ts';
 import { openPreferences, type PreferencesStore } from '../platform/preferences.ts';
 
 /** The app's only way to analytics; neither operation ever fails. */
@@ -63,7 +64,7 @@ export function createAppAnalytics(options: AppAnalyticsOptions = {}): AppAnalyt
  * is queued, so redirects are not followed.
  */
 function analyticsHttpClient(): HttpClient {
-  return new FetchHttpClient((input, init) => fetch(input, { ...init, redirect: 'manual' }));
+  return createHttpClient({ followRedirects: false });
 }
 
 export const AppAnalytics: AppAnalyticsFacade = createAppAnalytics();

@@ -4,7 +4,8 @@ import { isConnectionFailure } from '../../../core/errors/platform_errors.ts';
 import { isJsonObject, textOf, type JsonObject } from '../../../core/json/json_reading.ts';
 import { AppLanguage, pick } from '../../../core/localization/app_language.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
-import { FetchHttpClient, type HttpClient, type HttpResponse } from '../../../core/platform/http.ts';
+import type { HttpClient, HttpResponse } from '../../../core/platform/http.ts';
+import { createHttpClient } from '../../../core/platform/http_platform.ts';
 import { ProblemSolution, type SolutionDiagram } from '../domain/entities/problem_solution.ts';
 
 // The prompts are the contract with the model: they name the JSON members ProblemSolution.fromJson
@@ -60,7 +61,7 @@ export class ProblemSolver {
   constructor(options: ProblemSolverOptions = {}) {
     this.baseUrl = (options.baseUrl ?? aiBaseUrl).replace(/\/+$/, '');
     this.token = options.token ?? aiProxyToken;
-    this.http = options.http ?? new FetchHttpClient();
+    this.http = options.http ?? createHttpClient();
     this.clock = options.clock ?? systemClock;
   }
 

@@ -1,4 +1,4 @@
-package ru.brenol.zoq;
+package ru.ardov.zoq;
 
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
