@@ -188,6 +188,55 @@ test.describe('solve screen', () => {
     await expect(screen.galleryButton).toBeVisible();
   });
 
+  test('takes a 48-megapixel photo and a 10000 × 200 panorama, and sends at most 2048 pixels a side', async ({
+    page,
+  }) => {
+    failOnPageErrors(page);
+    const screen = new SolveScreen(page, 'en');
+    await screen.open('means=money');
+    const drawn = (width: number, height: number) =>
+      page.evaluate(
+        async ([w, h]) => {
+          const canvas = new OffscreenCanvas(w!, h!);
+          const context = canvas.getContext('2d')!;
+          context.fillStyle = '#f4efe2';
+          context.fillRect(0, 0, w!, h!);
+          context.fillStyle = '#202020';
+          context.font = `${Math.round(h! / 12)}px serif`;
+          context.fillText('2x + 3 = 11', w! * 0.1, h! * 0.5);
+          const bytes = new Uint8Array(
+            await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+          );
+          let binary = '';
+          for (let i = 0; i < bytes.length; i += 0x8000)
+            binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+          return btoa(binary);
+        },
+        [width, height],
+      );
+    const panorama = Buffer.from(await drawn(10000, 200), 'base64');
+    await screen.pickFile({ name: 'panorama.jpg', mimeType: 'image/jpeg', buffer: panorama });
+    await expect(screen.frame).toBeVisible();
+    const wide = await screen.frameGeometry();
+    expect(wide.surface.width / wide.surface.height).toBeCloseTo(50, 0);
+
+    const large = Buffer.from(await drawn(8000, 6000), 'base64');
+    await screen.pickFile(
+      { name: 'large.jpg', mimeType: 'image/jpeg', buffer: large },
+      screen.changePhotoButton,
+    );
+    await expect.poll(async () => (await screen.frameGeometry()).surface.height).toBeGreaterThan(200);
+    await screen.requestField.fill('scripted:fenced');
+    const request = page.waitForRequest((r) => r.url().endsWith('/v1/chat/completions'));
+    await screen.solveButton.tap();
+    const body = (await request).postDataJSON() as ChatBody;
+    const parts = body.messages[1]!.content as { type: string; image_url?: { url: string } }[];
+    const jpeg = await decodeInPage(page, parts[1]!.image_url!.url);
+    // The initial crop, 7200 × 5400, scaled to 2048 on its longer side.
+    expect({ width: jpeg.width, height: jpeg.height }).toEqual({ width: 2048, height: 1536 });
+    await expect(page.getByRole('heading', { name: 'Solution', level: 1 })).toBeVisible();
+  });
+
   for (const theme of ['light', 'dark'] as const) {
     for (const scale of [2, 4]) {
       test(`screenshots of the empty, photo and busy states (${theme}, text size ${scale})`, async ({
