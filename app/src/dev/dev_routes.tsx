@@ -17,6 +17,7 @@ import { SessionProvider } from '../features/auth/presentation/session_context.t
 import { _buildThemeData } from '../screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
+import { solveDevRoutes } from './solve_fixtures.tsx';
 
 /**
  * A screen opened at "#/dev/<name>?…" with fixture data. It gets the query; the harness around it
@@ -31,7 +32,7 @@ export type DevRoutes = Readonly<Record<string, DevRoute>>;
  * Only development and end-to-end builds contain this module. Each screen's fixture module
  * exports its routes; they are listed here, and "#/dev/" lists them as links.
  */
-const routes: DevRoutes = { ...solutionDevRoutes };
+const routes: DevRoutes = { ...solutionDevRoutes, ...solveDevRoutes };
 
 let root: Root | undefined;
 

@@ -182,7 +182,7 @@ describe('request forms', () => {
     expect(schemaViolations('CreateChatCompletionRequest', JSON.parse(request!.body))).toEqual([]);
   });
 
-  it('sends a picture request with the prompt and waits 300 seconds for it, without limit for chats', async () => {
+  it('sends a picture request with the prompt and waits 300 seconds for it, as for chats', async () => {
     handlers.push(json(200, { data: [{ b64_json: pngBase64 }] }), chatReply(JSON.stringify(validSolution)));
     const { solver, http } = makeSolver();
     const d = diagram([new DiagramElement({ type: 'point', points: [{ x: 0.5, y: 0.25 }], label: 'O' })]);
@@ -202,7 +202,7 @@ describe('request forms', () => {
     };
     expect(request!.body).toBe(JSON.stringify(expected));
     expect(schemaViolations('CreateImageRequest', JSON.parse(request!.body))).toEqual([]);
-    expect((http as RecordingHttpClient).requests.map((r) => r.timeoutMs)).toEqual([300_000, undefined]);
+    expect((http as RecordingHttpClient).requests.map((r) => r.timeoutMs)).toEqual([300_000, 300_000]);
   });
 
   it.each([
@@ -313,6 +313,15 @@ describe('generateDiagramImage', () => {
     );
     expect(seen).toHaveLength(3);
     expect(clock.sleeps).toEqual([2000, 4000]);
+  });
+
+  it('gives up a chat request that gets no reply within its limit, without another attempt', async () => {
+    handlers.push(silence, chatReply(JSON.stringify(validSolution)));
+    const http = new RecordingHttpClient(50);
+    const { solver } = makeSolver(http);
+    await expect(solver.resolveFromText('English', 'x')).rejects.toBeInstanceOf(TimeoutError);
+    expect(http.requests.map((r) => r.timeoutMs)).toEqual([300_000]);
+    expect(seen).toHaveLength(1);
   });
 
   it('stops at once on a time-out', async () => {

@@ -27,6 +27,8 @@ const imageModel = 'gpt-image-2';
 const imagePath = '/v1/images/generations';
 const imageAttempts = 3;
 const imageRequestTimeoutMs = 300_000;
+/** A phone whose connection silently drops would otherwise wait for the chat reply for ever. */
+const chatRequestTimeoutMs = 300_000;
 const imageDownloadTimeoutMs = 120_000;
 /** The pause after a failed attempt is this times the attempt's number: 2 s, then 4 s. */
 const imageRetryPauseMs = 2_000;
@@ -206,12 +208,13 @@ export class ProblemSolver {
   }
 
   private async solve(request: JsonObject): Promise<ProblemSolution> {
-    // Chat replies may take minutes for a hard task: no time limit, no retry.
+    // Chat replies may take minutes for a hard task: a generous limit, no retry.
     const response = await this.http.send({
       method: 'POST',
       url: this.baseUrl + chatPath,
       headers: this.headers(),
       body: JSON.stringify(request),
+      timeoutMs: chatRequestTimeoutMs,
     });
     if (!isSuccess(response.statusCode))
       throw new SolverException(`Ошибка сервиса решения: ${response.statusCode}`);

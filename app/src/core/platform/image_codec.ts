@@ -1,0 +1,180 @@
+/** Width and height in pixels. */
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A region of whole pixels inside an image. */
+export interface PixelRegion {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * One decoded picture, upright: the orientation recorded in a photo's metadata is applied when
+ * decoding, so its size, its preview and every region refer to the picture as the user sees it.
+ * Holds the decoded pixels until `close`.
+ */
+export interface DecodedImage extends ImageSize {
+  /**
+   * Cuts `region` out, scales it to `output` (high-quality smoothing) and encodes it as JPEG at
+   * the encoder's default quality.
+   */
+  encodeJpeg(region: PixelRegion, output: ImageSize): Promise<Uint8Array>;
+  /**
+   * A downscaled copy for showing on screen, made from the decoded pixels (no second decode), at
+   * most `maxSide` on its longer side. None where nothing can be drawn (the in-memory twin).
+   */
+  preview(maxSide: number): Promise<ImageBitmap | undefined>;
+  close(): void;
+}
+
+/** Decodes common image formats; fails with ImageDecodeError when the bytes are no picture it reads. */
+export interface ImageCodec {
+  decode(bytes: Uint8Array): Promise<DecodedImage>;
+}
+
+export class ImageDecodeError extends Error {
+  override readonly name = 'ImageDecodeError';
+}
+
+/**
+ * The WebView's and the browser's own decoder: `createImageBitmap` on the bytes (the metadata's
+ * orientation applied, as by default), cropping and scaling on a canvas, JPEG from `toBlob`.
+ */
+export const canvasImageCodec = {
+  async decode(bytes: Uint8Array): Promise<DecodedImage> {
+    if (bytes.length === 0) throw new ImageDecodeError('The file is empty');
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    } catch (error) {
+      throw new ImageDecodeError(error instanceof Error ? error.message : String(error));
+    }
+    return new BitmapImage(bitmap);
+  },
+} satisfies ImageCodec;
+
+class BitmapImage implements DecodedImage {
+  readonly width: number;
+  readonly height: number;
+
+  constructor(private bitmap: ImageBitmap) {
+    this.width = bitmap.width;
+    this.height = bitmap.height;
+  }
+
+  async encodeJpeg(region: PixelRegion, output: ImageSize): Promise<Uint8Array> {
+    const canvas = makeCanvas(output.width, output.height);
+    const context = canvas.getContext('2d') as
+      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!context) throw new Error('No 2D canvas for cropping');
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(
+      this.bitmap,
+      region.x,
+      region.y,
+      region.width,
+      region.height,
+      0,
+      0,
+      output.width,
+      output.height,
+    );
+    const blob = await toJpegBlob(canvas);
+    // Release the canvas's pixels at once rather than with the next collection.
+    canvas.width = canvas.height = 0;
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  async preview(maxSide: number): Promise<ImageBitmap> {
+    const longer = Math.max(this.width, this.height);
+    if (longer <= maxSide) return createImageBitmap(this.bitmap);
+    const scale = maxSide / longer;
+    return createImageBitmap(this.bitmap, {
+      resizeWidth: Math.max(1, Math.round(this.width * scale)),
+      resizeHeight: Math.max(1, Math.round(this.height * scale)),
+      resizeQuality: 'high',
+    });
+  }
+
+  close(): void {
+    this.bitmap.close();
+  }
+}
+
+function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+/** JPEG at the encoder's default quality: no quality is passed. */
+function toJpegBlob(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
+  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg' });
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The JPEG encoder gave nothing'))),
+      'image/jpeg',
+    ),
+  );
+}
+
+/**
+ * In-memory twin for tests. Its "pictures" are the bytes of `MemoryImageCodec.picture(width, height)`;
+ * anything else fails to decode. The JPEG it "encodes" is a JSON text naming the region and output
+ * size, so a test can read back what was cut. It counts decodes and open images.
+ */
+export class MemoryImageCodec implements ImageCodec {
+  decodes = 0;
+  open = 0;
+  /** Makes the next decodes fail, as for a file that went away or a format the platform lost. */
+  failDecoding = false;
+
+  static picture(width: number, height: number): Uint8Array {
+    return new TextEncoder().encode(`memory-image ${width}x${height}`);
+  }
+
+  static readEncoded(bytes: Uint8Array): { region: PixelRegion; output: ImageSize } {
+    return JSON.parse(new TextDecoder().decode(bytes)) as { region: PixelRegion; output: ImageSize };
+  }
+
+  async decode(bytes: Uint8Array): Promise<DecodedImage> {
+    this.decodes++;
+    const match = /^memory-image (\d+)x(\d+)$/.exec(new TextDecoder().decode(bytes));
+    if (this.failDecoding || !match) throw new ImageDecodeError('Not a memory image');
+    this.open++;
+    let closed = false;
+    const release = () => {
+      if (!closed) this.open--;
+      closed = true;
+    };
+    return {
+      width: Number(match[1]),
+      height: Number(match[2]),
+      async encodeJpeg(region, output) {
+        if (closed) throw new Error('The image was closed');
+        return new TextEncoder().encode(JSON.stringify({ region, output }));
+      },
+      async preview() {
+        return undefined;
+      },
+      close: release,
+    };
+  }
+}
+
+let current: ImageCodec = canvasImageCodec;
+
+export function imageCodec(): ImageCodec {
+  return current;
+}
+
+export function setImageCodec(codec: ImageCodec): void {
+  current = codec;
+}

@@ -1,0 +1,125 @@
+import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+
+export type ImagePickSource = 'camera' | 'gallery';
+
+/**
+ * Picks one picture from the camera or the gallery and answers the file's bytes as delivered, or
+ * none when the user cancels. Quality 92 and the rear camera where the platform offers a choice;
+ * no size limit.
+ */
+export interface ImagePicker {
+  pickImage(source: ImagePickSource): Promise<Uint8Array | undefined>;
+}
+
+/** The user refused the camera permission (and may have to allow it in the system settings). */
+export class CameraPermissionDeniedError extends Error {
+  override readonly name = 'CameraPermissionDeniedError';
+}
+
+export const pickerImageQuality = 92;
+
+/** Android: the Capacitor Camera plugin; the camera permission is asked for before the camera opens. */
+export const capacitorImagePicker = {
+  async pickImage(source: ImagePickSource): Promise<Uint8Array | undefined> {
+    if (source === 'camera') await ensureCameraPermission();
+    let webPath: string | undefined;
+    try {
+      const photo = await Camera.getPhoto({
+        quality: pickerImageQuality,
+        resultType: CameraResultType.Uri,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        direction: CameraDirection.Rear,
+        allowEditing: false,
+        saveToGallery: false,
+      });
+      webPath = photo.webPath;
+    } catch (error) {
+      if (isCancellation(error)) return undefined;
+      if (isPermissionRefusal(error)) throw new CameraPermissionDeniedError(String(error));
+      throw error;
+    }
+    if (!webPath) return undefined;
+    const reply = await fetch(webPath);
+    return new Uint8Array(await reply.arrayBuffer());
+  },
+} satisfies ImagePicker;
+
+async function ensureCameraPermission(): Promise<void> {
+  const status = await Camera.checkPermissions();
+  if (status.camera === 'granted' || status.camera === 'limited') return;
+  const asked = await Camera.requestPermissions({ permissions: ['camera'] });
+  if (asked.camera !== 'granted' && asked.camera !== 'limited') {
+    throw new CameraPermissionDeniedError('Camera permission refused');
+  }
+}
+
+function messageOf(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).toLowerCase();
+}
+
+// The plugin reports cancelling as an error ("User cancelled photos app", "No image picked").
+function isCancellation(error: unknown): boolean {
+  const message = messageOf(error);
+  return message.includes('cancel') || message.includes('no image picked');
+}
+
+function isPermissionRefusal(error: unknown): boolean {
+  const message = messageOf(error);
+  return message.includes('denied') || message.includes('permission');
+}
+
+/**
+ * Browsers: a file input (`accept="image/*"`, `capture="environment"` for the camera). It has to be
+ * opened from the tap itself, so nothing is awaited before `click`.
+ */
+export const fileInputImagePicker = {
+  pickImage(source: ImagePickSource): Promise<Uint8Array | undefined> {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    document.body.appendChild(input);
+    return new Promise<Uint8Array | undefined>((resolve, reject) => {
+      const finish = () => input.remove();
+      input.addEventListener('cancel', () => {
+        finish();
+        resolve(undefined);
+      });
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish();
+        if (!file) return resolve(undefined);
+        file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+      });
+      input.click();
+    });
+  },
+} satisfies ImagePicker;
+
+/** Test double: answers the queued results in order (none = cancelled, an Error = a failure). */
+export class MemoryImagePicker implements ImagePicker {
+  readonly asked: ImagePickSource[] = [];
+  private readonly queue: (Uint8Array | undefined | Error)[] = [];
+
+  constructor(...results: (Uint8Array | undefined | Error)[]) {
+    this.queue.push(...results);
+  }
+
+  enqueue(result: Uint8Array | undefined | Error): void {
+    this.queue.push(result);
+  }
+
+  async pickImage(source: ImagePickSource): Promise<Uint8Array | undefined> {
+    this.asked.push(source);
+    const next = this.queue.shift();
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+/** The picker of the platform the app runs on. */
+export function platformImagePicker(): ImagePicker {
+  return Capacitor.isNativePlatform() ? capacitorImagePicker : fileInputImagePicker;
+}

@@ -1,0 +1,89 @@
+import '@material/web/iconbutton/icon-button.js';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { useCallback, useState } from 'react';
+import { useAppearance } from '../core/services/appearance_context.tsx';
+import { useNavigator } from '../core/navigation/navigation.tsx';
+import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
+import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
+import { AppIcon } from '../screens/common/AppIcon.tsx';
+import { FakePhotoCropScreen } from '../screens/FakePhotoCropScreen.tsx';
+import type { DevRoutes } from './dev_routes.tsx';
+
+// "#/dev/solve?means=request|money|none&lang=…&theme=…&scale=…": the Home tab for a fresh account
+// registered on the build's backend. "request" (default) keeps the new account's free request;
+// "money" spends it and adds 100 ₽ with the seeded promo code; "none" leaves nothing. Charges go
+// to the backend through the controller; saved history entries are counted on the page and kept
+// in `window.__zoqSavedHistory` as JSON for the tests.
+
+declare global {
+  interface Window {
+    __zoqSavedHistory?: unknown[];
+  }
+}
+
+async function signInFreshAccount(controller: AuthController, means: string): Promise<void> {
+  const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+  const phone = '+79' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
+  await controller.register(`solve-${id}@example.com`, 'Ученик', 'secret1', phone);
+  if (means === 'money') await controller.applyPromoCode('WELCOME100');
+  if (means === 'money' || means === 'none') await controller.chargeAiRequest(20);
+}
+
+function TopUpStandIn() {
+  const { strings } = useAppearance();
+  const navigator = useNavigator();
+  return (
+    <div className="page-with-title-bar">
+      <header className="title-bar">
+        <md-icon-button
+          className="title-bar__leading"
+          aria-label={strings.pick('Назад', 'Back', 'Retour')}
+          onClick={() => navigator.pop()}
+        >
+          <AppIcon svg={arrowBack} />
+        </md-icon-button>
+        <h1 className="title-bar__title">
+          {strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde')}
+        </h1>
+      </header>
+    </div>
+  );
+}
+
+const visuallyHidden = {
+  position: 'fixed',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+} as const;
+
+function SolveFixtureHost({ controller }: { controller: AuthController }) {
+  const navigator = useNavigator();
+  const [saved, setSaved] = useState(0);
+  const chargeBalance = useCallback((price: number) => controller.chargeAiRequest(price), [controller]);
+  const saveHistoryItem = useCallback(async (entry: HistoryEntry) => {
+    (window.__zoqSavedHistory ??= []).push(entry.toJson());
+    setSaved((count) => count + 1);
+  }, []);
+  return (
+    <>
+      <FakePhotoCropScreen
+        openTopUpPage={() => navigator.push(<TopUpStandIn />)}
+        chargeBalance={chargeBalance}
+        saveHistoryItem={saveHistoryItem}
+      />
+      <output aria-label="Saved history entries" style={visuallyHidden}>
+        {saved}
+      </output>
+    </>
+  );
+}
+
+async function renderSolveFixture(params: URLSearchParams, controller: AuthController) {
+  window.__zoqSavedHistory = [];
+  await signInFreshAccount(controller, params.get('means') ?? 'request');
+  return <SolveFixtureHost controller={controller} />;
+}
+
+export const solveDevRoutes = { solve: renderSolveFixture } satisfies DevRoutes;

@@ -1,0 +1,387 @@
+// The solve flow against the local AI service (scripted mode: the demo model plus odd replies) and
+// the reference backend, with an in-memory session store and a recording screen.
+
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAiService } from '../../../../../services/src/ai/server.ts';
+import { AppLanguage } from '../../../core/localization/app_language.ts';
+import { AppStrings } from '../../../core/localization/app_strings.ts';
+import { FakeClock } from '../../../core/platform/clock.ts';
+import { MemoryDebugLog } from '../../../core/platform/debug_log.ts';
+import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
+import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
+import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
+import { AuthApi } from '../../auth/data/auth_api.ts';
+import { SessionStorage } from '../../auth/data/session_storage.ts';
+import { AuthController } from '../../auth/presentation/controllers/auth_controller.ts';
+import type { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
+import { ProblemSolver } from '../data/problem_solver.ts';
+import { ProblemSolution } from '../domain/entities/problem_solution.ts';
+import { SolveFlow, type SolveInput, type SolveScreen } from './solve_flow.ts';
+
+interface RunningService {
+  readonly url: string;
+  close(): Promise<void>;
+}
+interface BackendModule {
+  startBackend(options: {
+    host: string;
+    port: number;
+    dbPath: string;
+    mode: 'test';
+  }): Promise<RunningService>;
+}
+// The local services are a workspace of their own; the backend is loaded by path.
+const backendModulePath = new URL('../../../../../services/src/backend/server.ts', import.meta.url).href;
+
+const token = randomBytes(24).toString('hex');
+let backend: RunningService;
+let ai: RunningService;
+
+beforeAll(async () => {
+  const { startBackend } = (await import(/* @vite-ignore */ backendModulePath)) as BackendModule;
+  [backend, ai] = await Promise.all([
+    startBackend({ host: '127.0.0.1', port: 0, dbPath: ':memory:', mode: 'test' }),
+    startAiService({ token, mode: 'scripted' }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([backend?.close(), ai?.close()]);
+});
+
+/** Everything the flow did to the screen, and to the account, in order. */
+class RecordingScreen implements SolveScreen {
+  isShown = true;
+  readonly events: string[] = [];
+  readonly snackBars: string[] = [];
+  opened: { solution: ProblemSolution; imageBytes?: Uint8Array; sourceTitle?: string } | undefined;
+
+  showSnackBar(text: string): void {
+    this.events.push('snack');
+    this.snackBars.push(text);
+  }
+  openTopUpPage(): void {
+    this.events.push('top-up');
+  }
+  setBusy(busy: boolean): void {
+    this.events.push(busy ? 'busy' : 'idle');
+  }
+  openSolution(
+    solution: ProblemSolution,
+    imageBytes: Uint8Array | undefined,
+    sourceTitle: string | undefined,
+  ) {
+    this.events.push('open');
+    this.opened = { solution, imageBytes, sourceTitle };
+  }
+}
+
+/** Records the requests to the AI service, and can shorten their time limits. */
+class RecordingHttp implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  private readonly inner = new FetchHttpClient();
+  constructor(private readonly shortenTimeoutsTo?: number) {}
+  send(request: HttpRequest) {
+    this.requests.push(request);
+    return this.inner.send({
+      ...request,
+      timeoutMs: request.timeoutMs === undefined ? undefined : (this.shortenTimeoutsTo ?? request.timeoutMs),
+    });
+  }
+}
+
+async function signedInController(): Promise<AuthController> {
+  const controller = new AuthController(
+    new AuthApi(new FetchHttpClient(), { baseUrl: backend.url }),
+    new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage()),
+  );
+  const id = randomBytes(5).toString('hex');
+  const phone = '+79' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
+  await controller.register(`solve-${id}@example.com`, 'Ученик', 'secret1', phone);
+  return controller;
+}
+
+interface Setup {
+  flow: SolveFlow;
+  controller: AuthController;
+  screen: RecordingScreen;
+  http: RecordingHttp;
+  saved: HistoryEntry[];
+  log: MemoryDebugLog;
+  steps: string[];
+}
+
+async function setUp(
+  options: { saveFails?: boolean; shortenTimeoutsTo?: number; controller?: AuthController } = {},
+): Promise<Setup> {
+  const controller = options.controller ?? (await signedInController());
+  const http = new RecordingHttp(options.shortenTimeoutsTo);
+  const solver = new ProblemSolver({ baseUrl: ai.url, token, http, clock: new FakeClock() });
+  const saved: HistoryEntry[] = [];
+  const steps: string[] = [];
+  const log = new MemoryDebugLog();
+  const flow = new SolveFlow({
+    solver: {
+      resolveFromPhoto: (...args) => (steps.push('photo request'), solver.resolveFromPhoto(...args)),
+      resolveFromText: (...args) => (steps.push('text request'), solver.resolveFromText(...args)),
+      generateDiagramImage: (...args) => (steps.push('picture'), solver.generateDiagramImage(...args)),
+    },
+    chargeBalance: async (price) => {
+      steps.push(`charge ${price}`);
+      await controller.chargeAiRequest(price);
+    },
+    saveHistoryItem: async (entry) => {
+      steps.push('save');
+      if (options.saveFails) throw new Error('disk full');
+      saved.push(entry);
+    },
+    debugLog: log,
+  });
+  return { flow, controller, screen: new RecordingScreen(), http, saved, log, steps };
+}
+
+function input(setup: Setup, changes: Partial<SolveInput> = {}): SolveInput {
+  const profile = setup.controller.profile!;
+  return {
+    requestText: '',
+    buildPhotoJpeg: undefined,
+    balance: profile.balance,
+    requestBalance: profile.requestBalance,
+    strings: new AppStrings(AppLanguage.ru),
+    ...changes,
+  };
+}
+
+describe('solve flow', () => {
+  it('solves a typed task: asks, charges once, saves, then opens the solution with the hint as its title', async () => {
+    const setup = await setUp();
+    const before = setup.controller.profile!;
+    await setup.flow._solveProblem(
+      input(setup, { requestText: '  Реши уравнение 2x + 3 = 11 \n' }),
+      setup.screen,
+    );
+
+    expect(setup.steps).toEqual(['text request', 'charge 20', 'save']);
+    expect(setup.screen.events).toEqual(['busy', 'open', 'idle']);
+    expect(setup.screen.opened?.solution.answer).toBe('$x = 4$');
+    expect(setup.screen.opened?.imageBytes).toBeUndefined();
+    expect(setup.screen.opened?.sourceTitle).toBe('Хочу: кратко, подробно, с формулами, как для 7 класса...');
+    expect(setup.saved.map((entry) => entry.solution.answer)).toEqual(['$x = 4$']);
+    // The new account's free request was spent, not money.
+    expect(setup.controller.profile!.requestBalance).toBe(before.requestBalance - 1);
+    expect(setup.controller.profile!.balance).toBe(before.balance);
+    // The request text went trimmed into the prompt.
+    expect(setup.http.requests[0]!.body).toContain('Текст пользователя: Реши уравнение 2x + 3 = 11. ');
+    expect(setup.flow.isBusy).toBe(false);
+  });
+
+  it('sends the photo with the text as the instruction, and opens it without a title', async () => {
+    const setup = await setUp();
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
+    await setup.flow._solveProblem(
+      input(setup, {
+        requestText: ' кратко scripted:fenced ',
+        buildPhotoJpeg: async () => (setup.steps.push('crop'), jpeg),
+        strings: new AppStrings(AppLanguage.en),
+      }),
+      setup.screen,
+    );
+    expect(setup.steps).toEqual(['crop', 'photo request', 'charge 20', 'save']);
+    expect(setup.screen.opened?.imageBytes).toBe(jpeg);
+    expect(setup.screen.opened?.sourceTitle).toBeUndefined();
+    const body = JSON.parse(setup.http.requests[0]!.body!) as {
+      messages: { content: { type: string; text?: string; image_url?: { url: string } }[] }[];
+    };
+    const parts = body.messages[1]!.content;
+    expect(parts[0]!.text).toContain('Язык ответа: English. ');
+    expect(parts[0]!.text).toMatch(/Дополнительные указания пользователя: кратко scripted:fenced$/);
+    expect(parts[1]!.image_url!.url).toBe('data:image/jpeg;base64,/9j/2Q==');
+  });
+
+  it.each([
+    ['the service answers 502', 'scripted:status-502', 'Ошибка распознавания: Ошибка сервиса решения: 502'],
+    ['the reply holds no JSON', 'scripted:no-json', 'Ошибка распознавания: Ответ модели не содержит JSON.'],
+    [
+      'the connection drops',
+      'scripted:reset',
+      'Ошибка распознавания: Не удалось подключиться к серверу. Проверьте интернет и попробуйте ещё раз',
+    ],
+    ['the reply is not JSON', 'scripted:not-json', null],
+  ])('charges and saves nothing when %s, and keeps nothing busy', async (_name, task, text) => {
+    const setup = await setUp();
+    const before = setup.controller.profile!;
+    await setup.flow._solveProblem(input(setup, { requestText: task }), setup.screen);
+    expect(setup.steps).toEqual(['text request']);
+    expect(setup.screen.events).toEqual(['busy', 'snack', 'idle']);
+    if (text !== null) expect(setup.screen.snackBars).toEqual([text]);
+    else expect(setup.screen.snackBars[0]).toMatch(/^Ошибка распознавания: ./);
+    expect(setup.saved).toEqual([]);
+    await setup.controller.refreshProfile();
+    expect(setup.controller.profile!.requestBalance).toBe(before.requestBalance);
+  });
+
+  it('gives up a chat reply that never comes with the time-out text, and charges nothing', async () => {
+    const setup = await setUp({ shortenTimeoutsTo: 100 });
+    await setup.flow._solveProblem(
+      input(setup, {
+        requestText: 'Реши уравнение 2x + 3 = 11 scripted:slow-3000',
+        strings: new AppStrings(AppLanguage.en),
+      }),
+      setup.screen,
+    );
+    expect(setup.http.requests.map((r) => r.timeoutMs)).toEqual([300_000]);
+    expect(setup.screen.snackBars).toEqual([
+      'Recognition failed: The server did not respond in time. Try again.',
+    ]);
+    expect(setup.steps).toEqual(['text request']);
+  });
+
+  it('charges once and shows the picture’s error when the picture fails', async () => {
+    const setup = await setUp();
+    await setup.flow._solveProblem(
+      input(setup, { requestText: 'scripted:diagram-image-error' }),
+      setup.screen,
+    );
+    expect(setup.steps).toEqual(['text request', 'picture', 'charge 20', 'save']);
+    const diagram = setup.screen.opened!.solution.diagram!;
+    expect(diagram.imageBytes).toBeUndefined();
+    expect(diagram.imageError).toBe('Ошибка генерации рисунка: 400 Scripted image failure');
+    expect(setup.log.lines).toEqual([
+      'Diagram image generation failed: Exception: Ошибка генерации рисунка: 400 Scripted image failure',
+    ]);
+  });
+
+  it('attaches the generated picture to the diagram', async () => {
+    const setup = await setUp();
+    await setup.flow._solveProblem(input(setup, { requestText: 'scripted:diagram' }), setup.screen);
+    const diagram = setup.screen.opened!.solution.diagram!;
+    // A PNG signature.
+    expect([...diagram.imageBytes!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(setup.saved[0]!.solution.diagram?.imageBytes).toBe(diagram.imageBytes);
+  });
+
+  it('asks for no picture when no task was found, and still charges, saves and shows', async () => {
+    const setup = await setUp();
+    const notFound = ProblemSolution.fromJson({
+      foundTask: false,
+      recognizedText: '',
+      solution: '',
+      answer: '',
+      diagram: { title: 'D', description: '', needsImage: true, imagePrompt: 'draw', elements: [] },
+    });
+    let pictures = 0;
+    const flow = new SolveFlow({
+      solver: {
+        resolveFromPhoto: async () => notFound,
+        resolveFromText: async () => notFound,
+        generateDiagramImage: async () => (pictures++, new Uint8Array()),
+      },
+      chargeBalance: (price) => setup.controller.chargeAiRequest(price),
+      saveHistoryItem: async (entry) => void setup.saved.push(entry),
+    });
+    await flow._solveProblem(input(setup, { requestText: 'что-то' }), setup.screen);
+    expect(pictures).toBe(0);
+    expect(setup.saved).toHaveLength(1);
+    expect(setup.screen.opened?.solution).toBe(notFound);
+    expect(setup.controller.profile!.requestBalance).toBe(0);
+  });
+
+  it('shows the failure and neither saves nor opens when the charge is refused after a good reply', async () => {
+    const setup = await setUp();
+    await setup.controller.chargeAiRequest(20); // the free request is gone, the balance is 0
+    // The screen still believes in 20 roubles (an older profile), so the flow starts.
+    await setup.flow._solveProblem(
+      input(setup, { requestText: 'Реши уравнение 2x + 3 = 11', balance: 20, requestBalance: 0 }),
+      setup.screen,
+    );
+    expect(setup.steps).toEqual(['text request', 'charge 20']);
+    expect(setup.screen.events).toEqual(['busy', 'snack', 'idle']);
+    expect(setup.screen.snackBars[0]).toMatch(/^Ошибка распознавания: /);
+    expect(setup.saved).toEqual([]);
+  });
+
+  it('logs a failed history save and still opens the charged solution', async () => {
+    const setup = await setUp({ saveFails: true });
+    await setup.flow._solveProblem(input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }), setup.screen);
+    expect(setup.steps).toEqual(['text request', 'charge 20', 'save']);
+    expect(setup.log.lines).toEqual(['History save failed: Error: disk full']);
+    expect(setup.screen.events).toEqual(['busy', 'open', 'idle']);
+    expect(setup.controller.profile!.requestBalance).toBe(0);
+  });
+
+  describe('means', () => {
+    it.each([
+      ['19.99 ₽ and no request', 19.99, 0, false],
+      ['exactly 20 ₽', 20, 0, true],
+      ['one prepaid request', 0, 1, true],
+      ['no means at all', 0, 0, false],
+    ])('%s', async (_name, balance, requestBalance, starts) => {
+      const setup = await setUp();
+      await setup.flow._solveProblem(
+        input(setup, { requestText: 'Реши уравнение 2x + 3 = 11', balance, requestBalance }),
+        setup.screen,
+      );
+      if (starts) {
+        expect(setup.steps[0]).toBe('text request');
+        expect(setup.screen.events[0]).toBe('busy');
+      } else {
+        expect(setup.steps).toEqual([]);
+        expect(setup.screen.events).toEqual(['snack', 'top-up']);
+        expect(setup.screen.snackBars).toEqual(['Недостаточно средств для решения']);
+      }
+    });
+  });
+
+  it.each([
+    [AppLanguage.ru, 'Добавьте фото или введите текст задания'],
+    [AppLanguage.fr, 'Ajoutez une photo ou saisissez le texte'],
+  ])('refuses white space alone without a photo (%s)', async (language, text) => {
+    const setup = await setUp();
+    await setup.flow._solveProblem(
+      input(setup, { requestText: ' \n\t ', strings: new AppStrings(language) }),
+      setup.screen,
+    );
+    expect(setup.screen.snackBars).toEqual([text]);
+    expect(setup.steps).toEqual([]);
+  });
+
+  it('ignores a second tap while a solve runs', async () => {
+    const setup = await setUp();
+    const first = setup.flow._solveProblem(
+      input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }),
+      setup.screen,
+    );
+    const second = setup.flow._solveProblem(input(setup, { requestText: 'Вычисли 3/4 + 5/6' }), setup.screen);
+    await Promise.all([first, second]);
+    expect(setup.steps).toEqual(['text request', 'charge 20', 'save']);
+  });
+
+  it('applies nothing to a screen that has gone, but still charges and saves the solution', async () => {
+    const setup = await setUp();
+    const solving = setup.flow._solveProblem(
+      input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }),
+      setup.screen,
+    );
+    setup.screen.isShown = false;
+    await solving;
+    expect(setup.screen.events).toEqual(['busy']);
+    expect(setup.saved).toHaveLength(1);
+    expect(setup.flow.isBusy).toBe(false);
+  });
+
+  it('a crop that fails ends the solve before the AI is asked', async () => {
+    const setup = await setUp();
+    await setup.flow._solveProblem(
+      input(setup, {
+        buildPhotoJpeg: async () => {
+          throw Object.assign(new Error('Не удалось разобрать исходное изображение.'), { name: 'Exception' });
+        },
+      }),
+      setup.screen,
+    );
+    expect(setup.steps).toEqual([]);
+    expect(setup.screen.snackBars).toEqual([
+      'Ошибка распознавания: Не удалось разобрать исходное изображение.',
+    ]);
+  });
+});
