@@ -7,7 +7,7 @@ test.describe('version gate', () => {
     failOnPageErrors(page);
     await page.goto('/');
     // Past the gate with no saved session: the sign-in screen.
-    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
     await expect(page.getByText('Нужно обновить приложение')).toHaveCount(0);
     await expect(page).toHaveTitle('Brenol ZOQ');
     await snap(page, testInfo, 'version-passed-signin');
@@ -70,6 +70,6 @@ test.describe('version gate', () => {
 
     backendDown = false;
     await page.getByRole('button', { name: 'Повторить' }).click();
-    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
   });
 });
