@@ -150,13 +150,15 @@ test.describe('sign-in screen', () => {
     await auth.switchTo('createAccount');
     await auth.type(auth.passwordField, '6');
     await auth.type(auth.nameField, 'Я');
-    await auth.type(auth.phoneField, '+7 916 123 45 67 89'.replace(/ /g, ''));
+    await auth.replaceText(auth.phoneField, '+7 916 123 45 67 89');
     await expect(auth.phoneField).toHaveValue('+7 (916) 123-45-67');
     await auth.submitButton('createAccount').click();
     await expect(auth.errorText).toHaveText('Имя должно содержать минимум 2 буквы и не содержать цифр');
     await auth.type(auth.nameField, 'н');
     // Backspace through the formatting down to "+7 (916) 123-4".
-    for (let i = 0; i < 4; i++) await auth.phoneField.press('Backspace');
+    await auth.phoneField.click();
+    await auth.phoneField.press('End');
+    for (let i = 0; i < 3; i++) await auth.phoneField.press('Backspace');
     await expect(auth.phoneField).toHaveValue('+7 (916) 123-4');
     await auth.submitButton('createAccount').click();
     await expect(auth.errorText).toHaveText('Введите номер телефона полностью');
@@ -200,7 +202,7 @@ test.describe('sign-in screen', () => {
     await auth.forgotButton.click();
     await expect(auth.resetEmailField).toHaveValue('down@example.test');
     await auth.resetButton('getCode').click();
-    await expect(auth.resetDialog.getByRole('alert')).toHaveText(networkText);
+    await expect(auth.resetMessage(networkText)).toBeVisible();
     await expect(auth.resetCodeField).toHaveCount(0);
     await expect(auth.resetButton('getCode')).toBeEnabled();
   });
@@ -266,21 +268,21 @@ test.describe('password reset dialog', () => {
     // A bad address is refused under the field, and nothing is sent.
     await auth.replaceText(auth.resetEmailField, 'pupil@example');
     await auth.resetButton('getCode').click();
-    await expect(auth.resetDialog.getByText('Введите корректный email')).toBeVisible();
+    await expect(auth.resetMessage('Введите корректный email')).toBeVisible();
     await auth.replaceText(auth.resetEmailField, email);
 
     await auth.resetButton('getCode').click();
-    await expect(auth.resetDialog.getByText('Код отправлен на email')).toBeVisible();
+    await expect(auth.resetMessage('Код отправлен на email')).toBeVisible();
     await expect(auth.resetEmailField).toBeDisabled();
-    await expect(auth.resetDialog.getByText('Введите корректный email')).toHaveCount(0);
+    await expect(auth.resetMessage('Введите корректный email')).toHaveCount(0);
     const code = await lastResetCode(request, email);
 
     // Field checks of the second stage.
     await auth.type(auth.resetCodeField, '12345');
     await auth.type(auth.resetPasswordField, '12345');
     await auth.resetButton('changePassword').click();
-    await expect(auth.resetDialog.getByText('Введите 6 цифр из письма')).toBeVisible();
-    await expect(auth.resetDialog.getByText('Минимум 6 символов')).toBeVisible();
+    await expect(auth.resetMessage('Введите 6 цифр из письма')).toBeVisible();
+    await expect(auth.resetMessage('Минимум 6 символов')).toBeVisible();
     await settle(page);
     await snap(page, testInfo, 'auth-reset-stage2-checks');
 
@@ -289,7 +291,7 @@ test.describe('password reset dialog', () => {
     await auth.replaceText(auth.resetCodeField, wrong);
     await auth.type(auth.resetPasswordField, '6');
     await auth.resetButton('changePassword').click();
-    await expect(auth.resetDialog.getByRole('alert')).toHaveText('Неверный код восстановления');
+    await expect(auth.resetMessage('Неверный код восстановления')).toBeVisible();
     await expect(auth.resetButton('changePassword')).toBeEnabled();
 
     // Six digits with spaces around them are sent without the spaces.
@@ -374,6 +376,8 @@ test.describe('appearance and languages', () => {
 
   test('huge text: nothing is cut and the panel scrolls', async ({ page }, testInfo) => {
     failOnPageErrors(page);
+    // A small phone, where the form at the largest text size is taller than the screen.
+    await page.setViewportSize({ width: 360, height: 640 });
     const auth = new AuthScreenPage(page, authTexts.fr);
     await auth.goto('/#/dev/auth?lang=fr&scale=4');
     await auth.switchTo('createAccount');
@@ -397,7 +401,7 @@ test.describe('appearance and languages', () => {
       };
     });
     expect(layout.scrolls).toBe(true);
-    expect(layout.pageWidth).toBeLessThanOrEqual(412);
+    expect(layout.pageWidth).toBeLessThanOrEqual(360);
     expect(layout.overflowing).toEqual([]);
     await page.locator('.screen-layer').evaluate((layer) => layer.scrollTo(0, layer.scrollHeight));
     await expect(auth.submitButton('createAccount')).toBeInViewport();
@@ -435,7 +439,7 @@ test.describe('appearance and languages', () => {
         en: 'We will send a code to your account email.',
         fr: 'Nous enverrons un code à l’email de votre compte.',
       };
-      await expect(auth.resetDialog.getByText(explanation[lang])).toBeVisible();
+      await expect(auth.resetMessage(explanation[lang])).toBeVisible();
       await expect(auth.resetButton('cancel')).toBeVisible();
       await expect(auth.resetButton('getCode')).toBeVisible();
     });

@@ -164,8 +164,11 @@ export class AuthScreenPage {
 
   // The reset dialog.
 
+  /** The dialog's host element: its fields and buttons are slotted into the inner dialog. */
   get resetDialog(): Locator {
-    return this.page.getByRole('dialog', { name: this.texts.resetTitle });
+    return this.page
+      .locator('md-dialog')
+      .filter({ has: this.page.getByRole('dialog', { name: this.texts.resetTitle }) });
   }
   get resetEmailField(): Locator {
     return this.resetDialog.getByRole('textbox', { name: 'Email', exact: true });
@@ -175,6 +178,10 @@ export class AuthScreenPage {
   }
   get resetPasswordField(): Locator {
     return this.resetDialog.getByLabel(this.texts.newPassword, { exact: true });
+  }
+  /** A shown text of the dialog: a field's message under it, or the failure line. */
+  resetMessage(text: string): Locator {
+    return this.resetDialog.getByText(text, { exact: true }).filter({ visible: true });
   }
   resetButton(name: 'getCode' | 'changePassword' | 'cancel'): Locator {
     return this.resetDialog.getByRole('button', { name: this.texts[name], exact: true });
