@@ -262,7 +262,7 @@ test.describe('password reset dialog', () => {
     await auth.forgotButton.click();
     await expect(auth.resetDialog).toBeVisible();
     await expect(auth.resetEmailField).toHaveValue(email);
-    await settle(page);
+    await auth.dialogSettled();
     await snap(page, testInfo, 'auth-reset-stage1');
 
     // A bad address is refused under the field, and nothing is sent.
@@ -368,8 +368,7 @@ test.describe('appearance and languages', () => {
       await snap(page, testInfo, `auth-register-${theme}`);
       await auth.switchTo('signIn');
       await auth.forgotButton.click();
-      await expect(auth.resetDialog).toBeVisible();
-      await settle(page);
+      await auth.dialogSettled();
       await snap(page, testInfo, `auth-reset-stage1-${theme}`);
     });
   }
@@ -387,13 +386,17 @@ test.describe('appearance and languages', () => {
     await snap(page, testInfo, 'auth-register-huge-fr');
     const layout = await page.evaluate(() => {
       const layer = document.querySelector('.screen-layer')!;
-      const panel = document.querySelector('.auth-panel')!.getBoundingClientRect();
-      const overflowing = Array.from(document.querySelectorAll('.auth-panel *'))
-        .filter((element) => {
-          const box = element.getBoundingClientRect();
-          return box.width > 0 && (box.left < panel.left - 1 || box.right > panel.right + 1);
-        })
-        .map((element) => element.tagName + '.' + element.className);
+      // Every element stays inside the panel, and inside the privacy box when it is in it.
+      const outside = (container: string) => {
+        const bounds = document.querySelector(container)!.getBoundingClientRect();
+        return Array.from(document.querySelectorAll(`${container} *`))
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            return box.width > 0 && (box.left < bounds.left - 1 || box.right > bounds.right + 1);
+          })
+          .map((element) => `${element.tagName}.${element.className}`);
+      };
+      const overflowing = [...outside('.auth-panel'), ...outside('.auth-privacy')];
       return {
         scrolls: layer.scrollHeight > layer.clientHeight,
         pageWidth: document.documentElement.scrollWidth,

@@ -179,6 +179,17 @@ export class AuthScreenPage {
   get resetPasswordField(): Locator {
     return this.resetDialog.getByLabel(this.texts.newPassword, { exact: true });
   }
+  /** Waits until the dialog's opening animation has finished (for screenshots). */
+  async dialogSettled(): Promise<void> {
+    await expect(this.resetDialog).toBeVisible();
+    await this.resetDialog.evaluate(async (host) => {
+      const animations = () =>
+        [host, ...host.shadowRoot!.querySelectorAll('*')].flatMap((e) => e.getAnimations());
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await Promise.all(animations().map((animation) => animation.finished.catch(() => undefined)));
+    });
+  }
+
   /** A shown text of the dialog: a field's message under it, or the failure line. */
   resetMessage(text: string): Locator {
     return this.resetDialog.getByText(text, { exact: true }).filter({ visible: true });

@@ -6,6 +6,7 @@ import { useScreenLifetime, type ScreenLifetime } from '../../core/navigation/li
 import { useSnackBar, type ShowSnackBar } from '../../core/navigation/snack_bar.tsx';
 import { isOpenableUrl, urlOpener } from '../../core/platform/url_opener.ts';
 import { AppIcon } from './AppIcon.tsx';
+import './PrivacyPolicyLink.css';
 
 let parsedPrivacyPolicyUri: string | null | undefined;
 
@@ -50,7 +51,7 @@ export function PrivacyPolicyLink({
     <div className="privacy-policy-link" style={{ display: 'flex', justifyContent: alignment }}>
       <md-text-button onClick={() => void openPrivacyPolicy({ lifetime, showSnackBar }, strings)}>
         <AppIcon svg={privacyTip} slot="icon" size={18} />
-        <span style={{ textAlign: 'center' }}>
+        <span className="privacy-policy-link__label">
           {strings.pick('Политика конфиденциальности', 'Privacy policy', 'Politique de confidentialité')}
         </span>
       </md-text-button>
