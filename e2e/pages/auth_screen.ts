@@ -184,7 +184,7 @@ export class AuthScreenPage {
     await expect(this.resetDialog).toBeVisible();
     await this.resetDialog.evaluate(async (host) => {
       const animations = () =>
-        [host, ...host.shadowRoot!.querySelectorAll('*')].flatMap((e) => e.getAnimations());
+        [host, ...Array.from(host.shadowRoot!.querySelectorAll('*'))].flatMap((e) => e.getAnimations());
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await Promise.all(animations().map((animation) => animation.finished.catch(() => undefined)));
     });
