@@ -24,12 +24,12 @@ test('every start posts one app-open event; the install id survives a restart, t
   page,
 }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
   const id = await installId(page);
   await expect.poll(() => eventsOf(id).then((events) => events.length)).toBe(1);
 
   await page.reload();
-  await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
   expect(await installId(page)).toBe(id);
   await expect.poll(() => eventsOf(id).then((events) => events.length)).toBe(2);
   const [first, second] = await eventsOf(id);

@@ -23,7 +23,7 @@ test.describe('content security policy', () => {
       expect(directives.get(closed), closed).toEqual(["'none'"]);
     }
     // The app starts under it: the version check reaches the backend.
-    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
   });
 
   test('refuses other addresses and injected scripts, and the suite notices', async ({
@@ -31,7 +31,7 @@ test.describe('content security policy', () => {
     policyViolations,
   }) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
     const outcome = await page.evaluate(async () => {
       const fetched = await fetch('http://127.0.0.1:9/elsewhere').then(
         () => 'fetched',

@@ -7,7 +7,7 @@ test.describe('version gate', () => {
     failOnPageErrors(page);
     await page.goto('/');
     // Past the gate with no saved session: the sign-in screen.
-    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
     await expect(page.getByText('Нужно обновить приложение')).toHaveCount(0);
     await expect(page).toHaveTitle('ZOQ');
     await snap(page, testInfo, 'version-passed-signin');
@@ -70,7 +70,7 @@ test.describe('version gate', () => {
 
     backendDown = false;
     await new VersionScreens(page).retry.click();
-    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
   });
 
   test('the progress indicator of the running check is named in the interface language', async ({
@@ -87,6 +87,6 @@ test.describe('version gate', () => {
     await expect(new VersionScreens(page).checkingIndicator).toBeVisible();
     await snap(page, testInfo, 'version-check-running');
     answer();
-    await expect(page.getByRole('heading', { name: 'Вход' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
   });
 });

@@ -16,6 +16,7 @@ import { AuthController } from '../features/auth/presentation/controllers/auth_c
 import { SessionProvider } from '../features/auth/presentation/session_context.tsx';
 import { _buildThemeData } from '../screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
+import { authDevRoutes } from './auth_fixtures.tsx';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
 import { solveDevRoutes } from './solve_fixtures.tsx';
 
@@ -32,7 +33,7 @@ export type DevRoutes = Readonly<Record<string, DevRoute>>;
  * Only development and end-to-end builds contain this module. Each screen's fixture module
  * exports its routes; they are listed here, and "#/dev/" lists them as links.
  */
-const routes: DevRoutes = { ...solutionDevRoutes, ...solveDevRoutes };
+const routes: DevRoutes = { ...solutionDevRoutes, ...solveDevRoutes, ...authDevRoutes };
 
 let root: Root | undefined;
 

@@ -40,10 +40,19 @@ declare module 'react' {
         rows?: number;
         inputmode?: string;
         autocomplete?: string;
+        placeholder?: string;
       }>;
       'md-outlined-text-field': IntrinsicElements['md-filled-text-field'];
       'md-switch': MdElement<{ selected?: boolean; disabled?: boolean; icons?: boolean }>;
-      'md-checkbox': MdElement<{ checked?: boolean; disabled?: boolean }>;
+      'md-checkbox': MdElement<{ checked?: boolean; disabled?: boolean; 'touch-target'?: string }>;
+      'md-outlined-segmented-button-set': MdElement<{ multiselect?: boolean }>;
+      'md-outlined-segmented-button': MdElement<{
+        label?: string;
+        selected?: boolean;
+        disabled?: boolean;
+        'no-checkmark'?: boolean;
+        'has-icon'?: boolean;
+      }>;
       'md-dialog': MdElement<{
         open?: boolean;
         onclose?: (event: Event) => void;

@@ -15,6 +15,11 @@ export interface Navigator {
   push(page: ReactNode): void;
   /** Closes the top page; answers false when no page is open. */
   pop(): boolean;
+  /**
+   * Registers a dialog shown above the pages: the system back action closes it (calls `onBack`)
+   * before any page. Answers the function to call when the dialog closes in any other way.
+   */
+  openDialog(onBack: () => void): () => void;
 }
 
 interface Page {
@@ -39,6 +44,8 @@ export function NavigationHost({ children }: { children: ReactNode }) {
   // Pops started by the app itself also walk the browser history back; the resulting
   // popstate must not pop a second page.
   const ignoredBrowserPops = useRef(0);
+  // Open dialogs, newest last; each takes one browser history step like a page.
+  const dialogs = useRef<{ onBack: () => void }[]>([]);
 
   const popTop = useCallback((): boolean => {
     if (pagesRef.current.length === 0) return false;
@@ -62,6 +69,17 @@ export function NavigationHost({ children }: { children: ReactNode }) {
         popBrowserHistoryStep();
         return true;
       },
+      openDialog(onBack) {
+        const entry = { onBack };
+        dialogs.current = [...dialogs.current, entry];
+        pushBrowserHistoryStep();
+        return () => {
+          if (!dialogs.current.includes(entry)) return;
+          dialogs.current = dialogs.current.filter((d) => d !== entry);
+          ignoredBrowserPops.current++;
+          popBrowserHistoryStep();
+        };
+      },
     }),
     [popTop],
   );
@@ -71,6 +89,12 @@ export function NavigationHost({ children }: { children: ReactNode }) {
       onSystemBack(() => {
         if (ignoredBrowserPops.current > 0) {
           ignoredBrowserPops.current--;
+          return true;
+        }
+        const dialog = dialogs.current.at(-1);
+        if (dialog) {
+          dialogs.current = dialogs.current.slice(0, -1);
+          dialog.onBack();
           return true;
         }
         return popTop();
