@@ -1,7 +1,7 @@
 // Stand-ins for the Home tab, the Profile tab and the top-up page until their screens land. Each
 // takes the props the shell gives the real screen, so replacing one is a change of import.
 import '@material/web/button/filled-tonal-button.js';
-import '@material/web/button/outlined-button.js';
+import '@material/web/button/text-button.js';
 import '@material/web/iconbutton/icon-button.js';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useState } from 'react';
@@ -49,9 +49,9 @@ export function FakePhotoCropScreen({ openTopUpPage, saveHistoryItem }: FakePhot
             <md-filled-tonal-button onClick={() => void save()}>
               {strings.pick('Сохранить пример', 'Save a sample', 'Enregistrer un exemple')}
             </md-filled-tonal-button>
-            <md-outlined-button onClick={openTopUpPage}>
+            <md-text-button onClick={openTopUpPage}>
               {strings.pick('Пополнить', 'Top up', 'Recharger')}
-            </md-outlined-button>
+            </md-text-button>
           </div>
           <p aria-live="polite">
             {strings.pick('Сохранено', 'Saved', 'Enregistré')}: {saved}
@@ -84,9 +84,9 @@ export function ProfileScreen({ openTopUpPage }: { readonly openTopUpPage: () =>
         <_SoftPanel padding={18}>
           <p className="text-title-medium">{profile?.name ?? ''}</p>
           <p className="text-muted">{profile?.email ?? ''}</p>
-          <md-outlined-button onClick={openTopUpPage}>
+          <md-text-button onClick={openTopUpPage}>
             {strings.pick('Пополнить', 'Top up', 'Recharger')}
-          </md-outlined-button>
+          </md-text-button>
         </_SoftPanel>
       </div>
     </div>

@@ -39,6 +39,12 @@ type Reading =
 export class HistoryStorage {
   private readonly openStore: () => Promise<PreferencesStore>;
   private readonly budgetChars: number;
+  /**
+   * Per key, the stored text this instance last read in full or wrote: before a save, a stored text
+   * equal to it needs no second reading to know it is readable (reading 60 large entries costs more
+   * than the write itself).
+   */
+  private readonly knownReadable = new Map<string, string>();
 
   constructor(options: { openStore?: () => Promise<PreferencesStore>; budgetChars?: number } = {}) {
     this.openStore = options.openStore ?? openPreferences;
@@ -48,8 +54,12 @@ export class HistoryStorage {
   /** The stored list in stored order; a missing or unreadable text gives an empty list. */
   async load(userId: string): Promise<HistoryEntry[]> {
     const store = await this.openStore();
-    const reading = readHistory(await store.getString(historyKey(userId)));
-    return reading.kind === 'read' ? reading.entries : [];
+    const key = historyKey(userId);
+    const text = await store.getString(key);
+    const reading = readHistory(text);
+    if (reading.kind !== 'read') return [];
+    this.knownReadable.set(key, text!);
+    return reading.entries;
   }
 
   /**
@@ -61,8 +71,8 @@ export class HistoryStorage {
   async save(userId: string, entries: readonly HistoryEntry[]): Promise<number> {
     const store = await this.openStore();
     const key = historyKey(userId);
-    await keepUnreadableAside(store, userId);
-    const parts = entries.map((entry) => JSON.stringify(entry.toJson()));
+    await this.keepUnreadableAside(store, userId);
+    const parts = entries.map(entryText);
     const others = await otherHistoriesLength(store, key);
     let count = fittingCount(parts, this.budgetChars - others);
     if (count < parts.length) {
@@ -74,7 +84,9 @@ export class HistoryStorage {
     if (count === 0 && parts.length > 0) throw new HistoryTooLargeError(parts[0]!.length);
     for (;;) {
       try {
-        await store.setString(key, arrayText(parts, count));
+        const text = arrayText(parts, count);
+        await store.setString(key, text);
+        this.knownReadable.set(key, text);
         return count;
       } catch (error) {
         if (!isStorageFullError(error) || count <= 1) throw error;
@@ -87,9 +99,36 @@ export class HistoryStorage {
   /** Removes the user's stored list (an unreadable one is kept aside first). */
   async clear(userId: string): Promise<void> {
     const store = await this.openStore();
-    await keepUnreadableAside(store, userId);
+    await this.keepUnreadableAside(store, userId);
+    this.knownReadable.delete(historyKey(userId));
     await store.remove(historyKey(userId));
   }
+
+  private async keepUnreadableAside(store: PreferencesStore, userId: string): Promise<void> {
+    const key = historyKey(userId);
+    const text = await store.getString(key);
+    if (text !== null && text === this.knownReadable.get(key)) return;
+    const reading = readHistory(text);
+    if (reading.kind !== 'unreadable') return;
+    const backupKey = historyBackupKey(userId);
+    // A failed backup write fails the save: the unreadable text stays where it is.
+    await store.setString(backupKey, reading.text);
+    debugLog(
+      `History unreadable, kept aside under ${backupKey} before it is replaced (${reading.text.length} characters)`,
+    );
+  }
+}
+
+/** Entries are immutable, so each one's JSON text is made once. */
+const entryTexts = new WeakMap<HistoryEntry, string>();
+
+function entryText(entry: HistoryEntry): string {
+  let text = entryTexts.get(entry);
+  if (text === undefined) {
+    text = JSON.stringify(entry.toJson());
+    entryTexts.set(entry, text);
+  }
+  return text;
 }
 
 /** Not even the newest entry fits into what the histories' budget leaves for this history. */
@@ -112,17 +151,6 @@ function readHistory(text: string | null): Reading {
   } catch {
     return { kind: 'unreadable', text };
   }
-}
-
-async function keepUnreadableAside(store: PreferencesStore, userId: string): Promise<void> {
-  const reading = readHistory(await store.getString(historyKey(userId)));
-  if (reading.kind !== 'unreadable') return;
-  const backupKey = historyBackupKey(userId);
-  // A failed backup write fails the save: the unreadable text stays where it is.
-  await store.setString(backupKey, reading.text);
-  debugLog(
-    `History unreadable, kept aside under ${backupKey} before it is replaced (${reading.text.length} characters)`,
-  );
 }
 
 /** Characters of every other user's history on the device (backups are not counted). */
