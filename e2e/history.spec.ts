@@ -213,6 +213,21 @@ test.describe('signed-in shell', () => {
   });
 });
 
+test('the shell in the dark theme at the largest text size', async ({ page }, testInfo) => {
+  failOnPageErrors(page);
+  const shell = new AppShellPage(page);
+  const account = await registerAccount('dark');
+  await seedStoredHistory(page, account.userId, twoEntries);
+  await shell.open({ account, theme: 'dark', scale: 4, lang: 'fr' });
+  await expect(shell.tab('home')).toHaveText('Accueil');
+  await expect(shell.tab('history')).toHaveText('Historique');
+  await expect(shell.tab('profile')).toHaveText('Profil');
+  await snap(page, testInfo, 'shell-home-dark-4-fr');
+  await shell.select('history');
+  await expect(new HistoryScreenPage(page).cards).toHaveCount(2);
+  await snap(page, testInfo, 'shell-history-dark-4-fr');
+});
+
 test.describe('history screen', () => {
   for (const [theme, scale] of [
     ['light', 2],

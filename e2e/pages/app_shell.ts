@@ -47,6 +47,9 @@ export class AppShellPage {
     if (query.lang) params.set('lang', query.lang);
     if (query.theme) params.set('theme', query.theme);
     if (query.scale !== undefined) params.set('scale', String(query.scale));
+    // A change of the hash alone would keep the previous shell on screen until the new sign-in
+    // finishes; a fresh load starts from nothing (the browser's storage stays).
+    if (this.page.url().includes('#/dev/')) await this.page.goto('about:blank');
     await this.page.goto(`/#/dev/shell?${params}`);
     await expect(this.navigationBar).toBeVisible();
   }
