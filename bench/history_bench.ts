@@ -51,7 +51,8 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => {
-      const marks = ((window as unknown as { benchMarks: Record<string, number> }).benchMarks = {});
+      const marks: Record<string, number> = {};
+      (window as unknown as { benchMarks: Record<string, number> }).benchMarks = marks;
       // The tap: the first click of the gesture; stored: the history value written to localStorage.
       document.addEventListener('click', () => void (marks.tap ??= performance.now()), true);
       const setItem = Storage.prototype.setItem;
