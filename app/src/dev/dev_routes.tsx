@@ -17,6 +17,8 @@ import { SessionProvider } from '../features/auth/presentation/session_context.t
 import { _buildThemeData } from '../screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
 import { authDevRoutes } from './auth_fixtures.tsx';
+import { historyDevRoutes } from './history_fixtures.tsx';
+import { shellDevRoutes } from './shell_fixtures.tsx';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
 import { solveDevRoutes } from './solve_fixtures.tsx';
 
@@ -33,7 +35,13 @@ export type DevRoutes = Readonly<Record<string, DevRoute>>;
  * Only development and end-to-end builds contain this module. Each screen's fixture module
  * exports its routes; they are listed here, and "#/dev/" lists them as links.
  */
-const routes: DevRoutes = { ...solutionDevRoutes, ...solveDevRoutes, ...authDevRoutes };
+const routes: DevRoutes = {
+  ...solutionDevRoutes,
+  ...solveDevRoutes,
+  ...authDevRoutes,
+  ...shellDevRoutes,
+  ...historyDevRoutes,
+};
 
 let root: Root | undefined;
 

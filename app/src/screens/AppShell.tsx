@@ -1,7 +1,22 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useScreenLifetime } from '../core/navigation/lifetime.ts';
+import { useNavigator, useSystemBackHandler } from '../core/navigation/navigation.tsx';
+import { pushBrowserHistoryStep } from '../core/platform/back_button.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { TBankPaymentInit } from '../features/auth/domain/entities/tbank_payment.ts';
+import { useSession } from '../features/auth/presentation/session_context.tsx';
+import { HistoryStorage } from '../features/history/data/history_storage.ts';
+import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
+import { ShellHistory } from '../features/history/presentation/shell_history.ts';
+import { ShellNavigationBar, ShellTab } from './AppShell/ShellNavigationBar.tsx';
+import { BalanceTopUpScreen, FakePhotoCropScreen, ProfileScreen } from './AppShell/stand_ins.tsx';
+import './AppShell/app_shell.css';
+import { HistoryScreen } from './HistoryScreen.tsx';
+import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
+
 import { loadFormulaTypesetter } from './ProblemSolutionScreen/SolutionText.tsx';
+
+const noEntries: readonly HistoryEntry[] = [];
 
 /**
  * Fetches, in idle time, what the shell's pages load lazily (the formula typesetter), so the first
@@ -18,14 +33,91 @@ export interface AppShellProps {
 }
 
 /**
- * Placeholder shown while a user is signed in: a heading only, until the shell with its tabs is
- * built. The account state and the appearance reach it through `useSession` / `useAppearance`.
+ * The signed-in screen: Home, History and Profile behind a bottom navigation bar, all three built
+ * once and kept alive, the current user's history, and the pages above the tabs (a saved solution,
+ * the top-up page). Account state and appearance reach the tabs through `useSession` / `useAppearance`.
  */
-export function AppShell(_props: AppShellProps): ReactNode {
+export function AppShell({ topUpBalance, chargeBalance }: AppShellProps): ReactNode {
   const { strings } = useAppearance();
+  const { profile } = useSession();
+  const navigator = useNavigator();
+  const lifetime = useScreenLifetime();
+  const [tab, setTab] = useState<ShellTab>(ShellTab.home);
+  const [history] = useState(() => new ShellHistory(new HistoryStorage(), lifetime));
+  const loaded = useSyncExternalStore(
+    useCallback((listener: () => void) => history.subscribe(listener), [history]),
+    () => history.getSnapshot(),
+  );
+
+  const _historyUserId = profile?.id ?? 'guest';
+  // Until the current user's list is loaded, the previous user's list is not shown.
+  const entries = loaded.owner === _historyUserId ? loaded.entries : noEntries;
+  // Every rebuild compares the loaded history's owner with the current user.
+  useEffect(() => history.setUser(_historyUserId));
+
+  const _selectTab = useCallback((next: ShellTab) => {
+    setTab((current) => {
+      // In a browser, leaving Home adds a history step so the browser's back returns to Home.
+      if (current === ShellTab.home && next !== ShellTab.home) pushBrowserHistoryStep();
+      return next;
+    });
+  }, []);
+  // The system back on another tab goes to Home first; on Home it leaves the app.
+  useSystemBackHandler(() => {
+    if (tab === ShellTab.home) return false;
+    setTab(ShellTab.home);
+    return true;
+  });
+
+  const _saveHistoryItem = useCallback((entry: HistoryEntry) => history._saveHistoryItem(entry), [history]);
+  const _clearHistoryItems = useCallback(() => history._clearHistoryItems(), [history]);
+  const _openHistoryItem = useCallback(
+    (entry: HistoryEntry) =>
+      navigator.push(
+        <ProblemSolutionScreen
+          solution={entry.solution}
+          strings={strings}
+          sourceTitle={strings.pick('Сохранённое решение', 'Saved solution', 'Solution enregistrée')}
+        />,
+      ),
+    [navigator, strings],
+  );
+  const _openTopUpPage = useCallback(
+    () => navigator.push(<BalanceTopUpScreen strings={strings} topUpBalance={topUpBalance} />),
+    [navigator, strings, topUpBalance],
+  );
+
+  const tabs: readonly [ShellTab, ReactNode][] = [
+    [
+      ShellTab.home,
+      <FakePhotoCropScreen
+        openTopUpPage={_openTopUpPage}
+        chargeBalance={chargeBalance}
+        saveHistoryItem={_saveHistoryItem}
+      />,
+    ],
+    [
+      ShellTab.history,
+      <HistoryScreen entries={entries} onOpenEntry={_openHistoryItem} onClearHistory={_clearHistoryItems} />,
+    ],
+    [ShellTab.profile, <ProfileScreen openTopUpPage={_openTopUpPage} />],
+  ];
+
   return (
-    <main className="centered-screen">
-      <h1 className="version-title">{strings.pick('Главная', 'Home', 'Accueil')}</h1>
-    </main>
+    <div className="app-shell">
+      <div className="app-shell__tabs">
+        {tabs.map(([index, element]) => (
+          <div
+            key={index}
+            className={index === tab ? 'app-shell__tab' : 'app-shell__tab app-shell__tab--hidden'}
+            aria-hidden={index === tab ? undefined : true}
+            inert={index !== tab}
+          >
+            {element}
+          </div>
+        ))}
+      </div>
+      <ShellNavigationBar strings={strings} selected={tab} onSelect={_selectTab} />
+    </div>
   );
 }

@@ -64,6 +64,8 @@ declare module 'react' {
       'md-select-option': MdElement<{ value?: string; selected?: boolean }>;
       'md-tabs': MdElement<{ 'active-tab-index'?: number }>;
       'md-primary-tab': MdElement<{ active?: boolean }>;
+      'md-navigation-bar': MdElement<{ activeIndex?: number; hideInactiveLabels?: boolean }>;
+      'md-navigation-tab': MdElement<{ label?: string; active?: boolean }>;
       'md-list': MdElement;
       'md-list-item': MdElement<{ type?: string; disabled?: boolean }>;
     }

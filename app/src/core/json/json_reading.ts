@@ -80,7 +80,18 @@ export function parseIsoDateTimeMicros(value: unknown): number | undefined {
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
   const micros = Number(fraction.slice(0, 6).padEnd(6, '0'));
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59 || parts[5] > 59) {
+  // A day past the month's end (2025-02-30) is refused rather than carried into the next month.
+  const daysInMonth =
+    new Date(Date.UTC(2000, parts[1] + 1, 0)).getUTCDate() -
+    (parts[1] === 1 && !isLeapYear(parts[0]) ? 1 : 0);
+  if (
+    parts[1] > 11 ||
+    parts[2] < 1 ||
+    parts[2] > daysInMonth ||
+    parts[3] > 23 ||
+    parts[4] > 59 ||
+    parts[5] > 59
+  ) {
     return undefined;
   }
   let time: number;
@@ -115,6 +126,10 @@ export function formatLocalIsoMicros(microsSinceEpoch: number): string {
     `T${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}` +
     `.${String(date.getMilliseconds()).padStart(3, '0')}`;
   return micros === 0 ? text : text + String(micros).padStart(3, '0');
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
 function jsonKindOf(value: unknown): string {

@@ -29,6 +29,28 @@ interface Page {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
+type BackHandler = () => boolean;
+const BackHandlersContext = createContext<Set<{ current: BackHandler }> | null>(null);
+
+/**
+ * Lets the screen under the pages take the system back action while no page is open (e.g. a tab
+ * bar that goes back to its first tab). The handler answers whether it consumed the action; when
+ * none does, the action goes on (on Android: leave the app).
+ */
+export function useSystemBackHandler(handler: BackHandler): void {
+  const handlers = useContext(BackHandlersContext);
+  if (!handlers) throw new Error('useSystemBackHandler outside NavigationHost');
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    const entry = { current: () => latest.current() };
+    handlers.add(entry);
+    return () => void handlers.delete(entry);
+  }, [handlers]);
+}
+
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator outside NavigationHost');
@@ -46,6 +68,7 @@ export function NavigationHost({ children }: { children: ReactNode }) {
   const ignoredBrowserPops = useRef(0);
   // Open dialogs, newest last; each takes one browser history step like a page.
   const dialogs = useRef<{ onBack: () => void }[]>([]);
+  const [backHandlers] = useState(() => new Set<{ current: BackHandler }>());
 
   const popTop = useCallback((): boolean => {
     if (pagesRef.current.length === 0) return false;
@@ -97,30 +120,34 @@ export function NavigationHost({ children }: { children: ReactNode }) {
           dialog.onBack();
           return true;
         }
-        return popTop();
+        if (popTop()) return true;
+        // The most recently registered handler first.
+        return [...backHandlers].reverse().some((handler) => handler.current());
       }),
-    [popTop],
+    [popTop, backHandlers],
   );
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div
-        className="screen-layer"
-        aria-hidden={pages.length > 0 ? true : undefined}
-        inert={pages.length > 0}
-      >
-        {children}
-      </div>
-      {pages.map((page, index) => (
+      <BackHandlersContext.Provider value={backHandlers}>
         <div
-          key={page.id}
-          className="page-layer"
-          aria-hidden={index < pages.length - 1 ? true : undefined}
-          inert={index < pages.length - 1}
+          className="screen-layer"
+          aria-hidden={pages.length > 0 ? true : undefined}
+          inert={pages.length > 0}
         >
-          {page.element}
+          {children}
         </div>
-      ))}
+        {pages.map((page, index) => (
+          <div
+            key={page.id}
+            className="page-layer"
+            aria-hidden={index < pages.length - 1 ? true : undefined}
+            inert={index < pages.length - 1}
+          >
+            {page.element}
+          </div>
+        ))}
+      </BackHandlersContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -18,6 +18,23 @@ export interface PreferencesStore {
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key that holds a value. */
+  keys(): Promise<string[]>;
+}
+
+/**
+ * Whether a failed write was refused because the store is full (the browser's localStorage holds
+ * about 5 million characters per origin; a write past that throws a QuotaExceededError).
+ */
+export function isStorageFullError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code, message } = error as { name?: unknown; code?: unknown; message?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    code === 22 ||
+    (typeof message === 'string' && /quota/i.test(message))
+  );
 }
 
 type Stored =
@@ -28,6 +45,7 @@ interface RawStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 /** Types each value with a tag so a read can tell an integer from a text. */
@@ -84,6 +102,9 @@ class TaggedPreferencesStore implements PreferencesStore {
   remove(key: string): Promise<void> {
     return this.raw.remove(key);
   }
+  keys(): Promise<string[]> {
+    return this.raw.keys();
+  }
 }
 
 /** Capacitor Preferences: SharedPreferences on Android, localStorage in a browser. */
@@ -95,18 +116,30 @@ export function createCapacitorPreferencesStore(): PreferencesStore {
     get: async (key) => (await preferences.get({ key })).value,
     set: (key, value) => preferences.set({ key, value }),
     remove: (key) => preferences.remove({ key }),
+    keys: async () => (await preferences.keys()).keys,
   }) satisfies PreferencesStore;
 }
 
-/** In-memory store for tests; `entries` exposes the raw tagged values. */
+/**
+ * In-memory store for tests; `entries` exposes the raw tagged values. With `quotaChars`, a write
+ * that would make all keys and values together longer than that many characters is refused the
+ * way a full browser store refuses it, leaving the old value in place.
+ */
 export class MemoryPreferencesStore extends TaggedPreferencesStore {
   readonly entries: Map<string, string>;
 
-  constructor(entries: Map<string, string> = new Map()) {
+  constructor(entries: Map<string, string> = new Map(), options: { quotaChars?: number } = {}) {
+    const quota = options.quotaChars ?? Infinity;
     super({
       get: async (key) => entries.get(key) ?? null,
-      set: async (key, value) => void entries.set(key, value),
+      set: async (key, value) => {
+        let used = key.length + value.length;
+        for (const [other, text] of entries) if (other !== key) used += other.length + text.length;
+        if (used > quota) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        entries.set(key, value);
+      },
       remove: async (key) => void entries.delete(key),
+      keys: async () => [...entries.keys()],
     });
     this.entries = entries;
   }

@@ -42,6 +42,35 @@ export class HistoryEntry {
     );
   }
 
+  /** The list title: the recognised task, else the answer, else a fixed text (in Russian in every language). */
+  get title(): string {
+    const text = HistoryEntry._compact(this.solution.recognizedText);
+    if (text !== '') return text;
+    return HistoryEntry._compact(this.solution.answer) || 'Решение';
+  }
+
+  /** The line under the title: the answer, else the worked solution, else a fixed text. */
+  get subtitle(): string {
+    const answer = HistoryEntry._compact(this.solution.answer);
+    if (answer !== '') return answer;
+    return HistoryEntry._compact(this.solution.solution) || 'Открыть решение';
+  }
+
+  /** `createdAt` as "05.03.2025 14:07" (local wall clock, 24 hours) in every language. */
+  get formattedDate(): string {
+    const date = this.createdAt;
+    const two = (n: number) => String(n).padStart(2, '0');
+    return (
+      `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ` +
+      `${two(date.getHours())}:${two(date.getMinutes())}`
+    );
+  }
+
+  /** Every run of white space (line breaks included) as one space, trimmed; never shortened. */
+  static _compact(text: string): string {
+    return text.replace(/\s+/g, ' ').trim();
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id,

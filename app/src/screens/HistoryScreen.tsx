@@ -1,0 +1,129 @@
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/ripple/ripple.js';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import description from '@material-symbols/svg-400/outlined/description.svg?raw';
+import history from '@material-symbols/svg-400/outlined/history.svg?raw';
+import { memo, useMemo, useState } from 'react';
+import { useScreenLifetime } from '../core/navigation/lifetime.ts';
+import { useSnackBar } from '../core/navigation/snack_bar.tsx';
+import { debugLog } from '../core/platform/debug_log.ts';
+import { useAppearance } from '../core/services/appearance_context.tsx';
+import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
+import { AppIcon } from './common/AppIcon.tsx';
+import { _SoftPanel } from './common/SoftPanel.tsx';
+import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';
+import './HistoryScreen/history.css';
+
+export interface HistoryScreenProps {
+  /** The entries to show, in display order (newest first). */
+  readonly entries: readonly HistoryEntry[];
+  /** Opens one entry in the solution screen. */
+  readonly onOpenEntry: (entry: HistoryEntry) => void;
+  /** Deletes every entry of the current user, in memory and in storage. */
+  readonly onClearHistory: () => Promise<void>;
+}
+
+/** The History tab: the saved solutions of this device's user, newest first, and clearing them. */
+export function HistoryScreen({ entries, onOpenEntry, onClearHistory }: HistoryScreenProps) {
+  const { strings } = useAppearance();
+  const showSnackBar = useSnackBar();
+  const lifetime = useScreenLifetime();
+  const [asking, setAsking] = useState(false);
+  const keys = useMemo(() => listKeys(entries), [entries]);
+  const clearTitle = strings.pick('Очистить историю', 'Clear history', 'Effacer l’historique');
+
+  const onAnswer = async (clear: boolean) => {
+    setAsking(false);
+    if (!clear) return;
+    try {
+      await onClearHistory();
+    } catch (error) {
+      // No message: the list is already empty on screen, and the next start shows what is stored.
+      debugLog(`History clear failed: ${error}`);
+      return;
+    }
+    if (lifetime.isShown)
+      showSnackBar(strings.pick('История очищена', 'History cleared', 'Historique effacé'));
+  };
+
+  return (
+    <div className="page-with-title-bar history-screen">
+      <header className="title-bar">
+        <h1 className="title-bar__title">{strings.pick('История', 'History', 'Historique')}</h1>
+        {entries.length > 0 && (
+          <div className="title-bar__actions">
+            <md-icon-button aria-label={clearTitle} title={clearTitle} onClick={() => setAsking(true)}>
+              <AppIcon svg={deleteIcon} />
+            </md-icon-button>
+          </div>
+        )}
+      </header>
+      {entries.length === 0 ? (
+        <div className="page-body history-empty">
+          <_SoftPanel padding={24} className="history-empty__panel">
+            <span className="history-icon-square">
+              <AppIcon svg={history} size={28} color="var(--md-sys-color-primary)" />
+            </span>
+            <h2 className="text-title-large history-empty__title">
+              {strings.pick('История пока пустая', 'History is empty', 'L’historique est vide')}
+            </h2>
+            <p className="text-body-medium text-muted history-empty__text">
+              {strings.pick(
+                'Здесь появятся решённые задачи после следующих запросов.',
+                'Solved tasks will appear here after future requests.',
+                'Les exercices résolus apparaîtront ici après les prochaines demandes.',
+              )}
+            </p>
+          </_SoftPanel>
+        </div>
+      ) : (
+        <ul className="page-body history-list">
+          {entries.map((entry, index) => (
+            <HistoryCard key={keys[index]} entry={entry} onOpen={onOpenEntry} />
+          ))}
+        </ul>
+      )}
+      {asking && <ClearHistoryDialog strings={strings} onAnswer={(clear) => void onAnswer(clear)} />}
+    </div>
+  );
+}
+
+/** One saved solution: document icon, title, date and subtitle, chevron. Plain text, no typesetting. */
+const HistoryCard = memo(function HistoryCard({
+  entry,
+  onOpen,
+}: {
+  entry: HistoryEntry;
+  onOpen: (entry: HistoryEntry) => void;
+}) {
+  return (
+    <li className="history-list__item">
+      <_SoftPanel padding={0}>
+        <button type="button" className="history-card" onClick={() => onOpen(entry)}>
+          <md-ripple />
+          <span className="history-icon-square history-icon-square--small">
+            <AppIcon svg={description} size={22} color="var(--md-sys-color-primary)" />
+          </span>
+          <span className="history-card__texts">
+            <span className="history-card__title">{entry.title}</span>
+            <span className="history-card__subtitle text-muted">
+              {entry.formattedDate} • {entry.subtitle}
+            </span>
+          </span>
+          <AppIcon svg={chevronRight} color="var(--md-sys-color-on-surface-variant)" />
+        </button>
+      </_SoftPanel>
+    </li>
+  );
+});
+
+/** Stable React keys: the entry id, with a counter for ids that repeat (stored lists may hold any ids). */
+function listKeys(entries: readonly HistoryEntry[]): string[] {
+  const seen = new Map<string, number>();
+  return entries.map((entry) => {
+    const count = seen.get(entry.id) ?? 0;
+    seen.set(entry.id, count + 1);
+    return count === 0 ? entry.id : `${entry.id}#${count}`;
+  });
+}

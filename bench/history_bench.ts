@@ -1,0 +1,128 @@
+// History benchmark: with 60 large saved solutions (about 30 KB each) in the store, the 61st save
+// from the tap to the written value, and the first paint of the History tab's list after its tab is
+// tapped. Runs the e2e build's "#/dev/shell" route against an in-process reference backend, Chromium
+// with a phone viewport and a 4× CPU throttle, a fresh account and context per run. Also shows how
+// many large solutions one history keeps (within the histories' budget, and in the bare browser
+// store). Prints medians; asserts nothing.
+//   npx tsx bench/history_bench.ts [runs]
+import { join } from 'node:path';
+import { build } from 'vite';
+import { startBackend } from '../services/src/backend/server.ts';
+import { launchChromium, median, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
+
+const runs = Number(process.argv[2] ?? 7);
+const outDir = join(repoRoot, 'bench', 'results', 'history-app');
+
+interface Timings {
+  tapToStored: number;
+  historyFirstPaint: number;
+}
+
+async function main() {
+  const backend = await startBackend({ mode: 'test' });
+  process.env.ZOQ_BACKEND_BASE_URL = backend.url;
+  process.env.ZOQ_ANALYTICS_APP_ID = '';
+  await build({
+    configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    root: join(repoRoot, 'app'),
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await serveStatic(outDir);
+  const browser = await launchChromium();
+  const newPage = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    return { context, page };
+  };
+
+  const samples: Timings[] = [];
+  for (let run = 0; run < runs; run++) {
+    const { context, page } = await newPage();
+    const email = `bench-${Date.now()}-${run}@example.test`;
+    await page.goto(`${serverUrl(server)}#/dev/shell?email=${encodeURIComponent(email)}&seed=60&large=1`);
+    await page.getByRole('tablist').waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      const marks: Record<string, number> = {};
+      (window as unknown as { benchMarks: Record<string, number> }).benchMarks = marks;
+      // The tap: the first click of the gesture; stored: the history value written to localStorage.
+      document.addEventListener('click', () => void (marks.tap ??= performance.now()), true);
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        setItem.call(this, key, value);
+        if (key.startsWith('CapacitorStorage.zoq_history_')) marks.stored = performance.now();
+      };
+    });
+    await page.getByRole('button', { name: 'Сохранить пример' }).click();
+    await page.getByText('Сохранено: 1').waitFor();
+    const tapToStored = await page.evaluate(() => {
+      const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
+      return marks.stored! - marks.tap!;
+    });
+
+    await page.evaluate(() => {
+      const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
+      delete marks.tap;
+      document.addEventListener(
+        'click',
+        () => {
+          const start = performance.now();
+          // After the next frame's rendering work, a posted message runs once it has been painted.
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => void (marks.paint = performance.now() - start);
+            channel.port2.postMessage(0);
+          });
+        },
+        { capture: true, once: true },
+      );
+    });
+    await page.getByRole('tab', { name: 'История' }).click();
+    await page.waitForFunction(() => 'paint' in (window as unknown as { benchMarks: object }).benchMarks);
+    const cards = await page.getByRole('listitem').count();
+    if (cards !== 60) throw new Error(`expected 60 cards, saw ${cards}`);
+    const historyFirstPaint = await page.evaluate(
+      () => (window as unknown as { benchMarks: Record<string, number> }).benchMarks.paint!,
+    );
+    samples.push({ tapToStored, historyFirstPaint });
+    await context.close();
+  }
+
+  const { context, page } = await newPage();
+  await page.goto(`${serverUrl(server)}#/dev/history-capacity`);
+  await page.getByTestId('bare-store').waitFor({ timeout: 120_000 });
+  const figure = async (id: string) => (await page.getByTestId(id).textContent())!.trim();
+  const [entryLength, withinBudget, bareStore] = [
+    await figure('entry-length'),
+    await figure('within-budget'),
+    await figure('bare-store'),
+  ];
+  await context.close();
+
+  const tap = median(samples.map((s) => s.tapToStored));
+  const paint = median(samples.map((s) => s.historyFirstPaint));
+  console.log(
+    `history, 60 stored solutions of ${entryLength} characters each, 4× CPU throttle, median of ${runs}`,
+  );
+  console.log(`  61st save, tap to stored:            ${tap.toFixed(1)} ms`);
+  console.log(`  History tab, tap to first list paint: ${paint.toFixed(1)} ms (60 cards)`);
+  console.log(`  large solutions one history keeps:    ${withinBudget} within the histories' budget,`);
+  console.log(`                                        ${bareStore} in the bare browser store (no budget)`);
+
+  await browser.close();
+  server.close();
+  await backend.close();
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
