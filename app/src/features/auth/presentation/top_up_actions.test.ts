@@ -21,7 +21,12 @@ interface RunningBackend {
   close(): Promise<void>;
 }
 interface BackendModule {
-  startBackend(options: { host: string; port: number; dbPath: string; mode: 'test' }): Promise<RunningBackend>;
+  startBackend(options: {
+    host: string;
+    port: number;
+    dbPath: string;
+    mode: 'test';
+  }): Promise<RunningBackend>;
 }
 
 // The local services are a workspace of their own; the test loads the backend by path.
@@ -143,9 +148,10 @@ describe('TopUpActions', () => {
 
   it('a form that cannot be opened, or an address that may not be, leaves the payment pending', async () => {
     const refusing = await signedIn();
-    const notOpened = await actionsFor(refusing.controller, new RecordingUrlOpener(false)).actions.submitTopUp(
-      500,
-    );
+    const notOpened = await actionsFor(
+      refusing.controller,
+      new RecordingUrlOpener(false),
+    ).actions.submitTopUp(500);
     expect(notOpened?.kind).toBe('notOpened');
     expect(refusing.controller.pendingTopUp?.amount).toBe(500);
 
