@@ -40,6 +40,8 @@ declare module 'react' {
         rows?: number;
         inputmode?: string;
         autocomplete?: string;
+        'prefix-text'?: string;
+        'suffix-text'?: string;
       }>;
       'md-outlined-text-field': IntrinsicElements['md-filled-text-field'];
       'md-switch': MdElement<{ selected?: boolean; disabled?: boolean; icons?: boolean }>;
@@ -55,6 +57,13 @@ declare module 'react' {
       'md-select-option': MdElement<{ value?: string; selected?: boolean }>;
       'md-tabs': MdElement<{ 'active-tab-index'?: number }>;
       'md-primary-tab': MdElement<{ active?: boolean }>;
+      'md-chip-set': MdElement;
+      'md-filter-chip': MdElement<{
+        label?: string;
+        selected?: boolean;
+        disabled?: boolean;
+        elevated?: boolean;
+      }>;
       'md-list': MdElement;
       'md-list-item': MdElement<{ type?: string; disabled?: boolean }>;
     }

@@ -32,7 +32,8 @@ describe('the amount field', () => {
     // 20 digits do not fit 64 bits: amount 0, so the prompt is shown instead of a payment.
     ['12345678901234567890', 0, 0, undefined],
     ['9223372036854775808', 0, 0, undefined],
-    ['9223372036854775807', 9223372036854775807, 0, '10145709240540254208 ₽'],
+    // The largest 64-bit integer still reads (as the nearest double).
+    ['9223372036854775807', 2 ** 63, 0, '10145709240540254208 ₽'],
     ['12a', 0, 0, undefined],
     ['1.5', 0, 0, undefined],
   ] as const)('%j → %s, chip %s, credited %s', (text, amount, chip, credited) => {
