@@ -244,7 +244,10 @@ export function BalanceTopUpScreen({
       </header>
       <div className="page-body top-up-body">
         <_SoftPanel padding={18} highlighted>
-          <div className="top-up-balance">
+          <section
+            className="top-up-balance"
+            aria-label={strings.pick('Текущий баланс', 'Current balance', 'Solde actuel')}
+          >
             <span className="top-up-balance__icon primary-gradient">
               <AppIcon svg={accountBalanceWallet} color="#fff" />
             </span>
@@ -256,7 +259,7 @@ export function BalanceTopUpScreen({
                 {strings.rubles(balance)}
               </strong>
             </div>
-          </div>
+          </section>
         </_SoftPanel>
 
         <_RequestPackagesPanel
