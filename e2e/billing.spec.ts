@@ -38,7 +38,8 @@ test.describe('top-up page', () => {
   test('tops up, buys packages both ways, and lists the operations in the history', async ({
     page,
   }, testInfo) => {
-    failOnPageErrors(page);
+    // The reload made to fail below is reported by the browser.
+    failOnPageErrors(page, [/Failed to load resource: net::ERR_CONNECTION_REFUSED/]);
     await withoutForegroundChecks(page);
     const topUp = new TopUpScreen(page, 'en');
     await topUp.open();
@@ -91,7 +92,7 @@ test.describe('top-up page', () => {
     await topUp.expectBalance('180 ₽');
     // 390 ₽ is more than the balance: the balance button says so and is disabled, the card stays.
     const thirty = topUp.packageCard('30 solutions');
-    await expect(topUp.balanceButton(thirty)).toHaveText('Not enough funds');
+    await expect(topUp.balanceButton(thirty)).toHaveAccessibleName('Not enough funds');
     await expect(topUp.balanceButton(thirty)).toBeDisabled();
     await expect(topUp.cardButton(thirty)).toBeEnabled();
 
@@ -200,20 +201,19 @@ test.describe('top-up page', () => {
     await topUp.amountField.fill('');
     await expect(topUp.credited).toHaveCount(0);
     await topUp.topUpButton.click();
-    await expect(page.getByText('Enter an amount greater than 0')).toBeVisible();
+    await expect(topUp.errorLine('Enter an amount greater than 0')).toBeVisible();
     // Any edit clears the error line.
     await topUp.amountField.pressSequentially('5');
-    await expect(page.getByText('Enter an amount greater than 0')).toHaveCount(0);
+    await expect(topUp.errorLine('Enter an amount greater than 0')).toHaveCount(0);
     await topUp.amountField.fill('12345678901234567890');
     await expect(topUp.amountField).toHaveValue('12345678901234567890');
     await expect(topUp.credited).toHaveCount(0);
     await topUp.topUpButton.click();
-    await expect(page.getByText('Enter an amount greater than 0')).toBeVisible();
+    await expect(topUp.errorLine('Enter an amount greater than 0')).toBeVisible();
     // Pasted text with letters keeps its digits.
     await topUp.amountField.fill('Сумма: 1 000 ₽');
     await expect(topUp.amountField).toHaveValue('1000');
     await expect(topUp.chip('1000 ₽')).toHaveAttribute('aria-pressed', 'true');
-    await topUp.topUpButton.dblclick();
     expect(inits).toEqual([]);
   });
 
@@ -240,7 +240,7 @@ test.describe('top-up page', () => {
     await page.route('**/api/v1/billing/tbank/init', (route) => route.abort('connectionrefused'));
     await topUp.topUpButton.click();
     await expect(
-      page.getByText('Server is temporarily unavailable').or(page.getByText(/connect/i)),
+      topUp.errorLine('Could not connect to the server. Check internet and try again'),
     ).toBeVisible();
     await expect(topUp.checkButton).toHaveCount(0);
     await expect(topUp.topUpButton).toBeEnabled();

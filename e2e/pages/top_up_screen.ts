@@ -110,6 +110,11 @@ export class TopUpScreen {
     return card.getByRole('button', { name: this.texts.byCard, exact: true });
   }
 
+  /** The error text under the amount field. */
+  errorLine(text: string): Locator {
+    return this.page.getByRole('alert').filter({ hasText: text });
+  }
+
   get snackBar(): Locator {
     return this.page.getByRole('status');
   }
