@@ -233,6 +233,29 @@ test.describe('top-up page', () => {
     expect(inits).toHaveLength(1);
   });
 
+  test('closing the page while a payment starts: the payment still becomes pending', async ({ page }) => {
+    failOnPageErrors(page);
+    await withoutForegroundChecks(page);
+    const topUp = new TopUpScreen(page, 'en');
+    await topUp.open();
+    await page.route('**/api/v1/billing/tbank/init', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const popup = page.waitForEvent('popup');
+    await topUp.topUpButton.click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(topUp.heading).toHaveCount(0);
+    // The form still opens; the closed page shows nothing.
+    await (await popup).close();
+    await expect(topUp.snackBar).toBeEmpty();
+    // Opened again, the page offers to check the payment started on the closed one.
+    await page.getByRole('button', { name: 'Top up balance' }).click();
+    await expect(topUp.checkButton).toBeVisible();
+    await topUp.checkButton.click();
+    await expect(topUp.snackBar).toHaveText('Payment is not confirmed yet. Status: FORM_SHOWED');
+  });
+
   test('the backend down: starting shows the error line and nothing is pending', async ({ page }) => {
     failOnPageErrors(page, [/Failed to load resource/, /ERR_CONNECTION_REFUSED/, /ERR_FAILED/]);
     const topUp = new TopUpScreen(page, 'en');
