@@ -73,6 +73,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
       return (
         <_OperationStateMessage
           icon={errorIcon}
+          isError
           title={strings.pick(
             'Не удалось загрузить историю',
             'Failed to load history',

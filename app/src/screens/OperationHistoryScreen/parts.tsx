@@ -97,8 +97,11 @@ export function _OperationStateMessage({
   message,
   actionLabel,
   onAction,
+  isError = false,
 }: {
   icon: string;
+  /** Draws the icon in the error colour. */
+  isError?: boolean;
   title: string;
   message: string;
   actionLabel?: string;
@@ -106,7 +109,11 @@ export function _OperationStateMessage({
 }) {
   return (
     <div className="history-state">
-      <AppIcon svg={icon} size={48} color="var(--md-sys-color-primary)" />
+      <AppIcon
+        svg={icon}
+        size={48}
+        color={isError ? 'var(--md-sys-color-error)' : 'var(--md-sys-color-primary)'}
+      />
       <h2 className="history-state__title">{title}</h2>
       <p className="history-state__message text-muted">{message}</p>
       {actionLabel !== undefined && onAction !== undefined && (
