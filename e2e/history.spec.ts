@@ -76,9 +76,9 @@ test.describe('signed-in shell', () => {
     // A page above the shell is closed by back, leaving the tab.
     await shell.select('profile');
     await page.getByRole('button', { name: 'Пополнить' }).click();
-    await expect(page.getByRole('heading', { name: 'Пополнение' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Пополнить баланс', level: 1 })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Пополнение' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Пополнить баланс', level: 1 })).toHaveCount(0);
     await shell.expectSelected('profile');
   });
 

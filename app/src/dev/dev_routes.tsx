@@ -19,6 +19,7 @@ import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
 import { authDevRoutes } from './auth_fixtures.tsx';
 import { historyDevRoutes } from './history_fixtures.tsx';
 import { shellDevRoutes } from './shell_fixtures.tsx';
+import { billingDevRoutes } from './billing_fixtures.tsx';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
 import { solveDevRoutes } from './solve_fixtures.tsx';
 
@@ -41,6 +42,7 @@ const routes: DevRoutes = {
   ...authDevRoutes,
   ...shellDevRoutes,
   ...historyDevRoutes,
+  ...billingDevRoutes,
 };
 
 let root: Root | undefined;

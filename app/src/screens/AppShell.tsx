@@ -9,7 +9,8 @@ import { HistoryStorage } from '../features/history/data/history_storage.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ShellHistory } from '../features/history/presentation/shell_history.ts';
 import { ShellNavigationBar, ShellTab } from './AppShell/ShellNavigationBar.tsx';
-import { BalanceTopUpScreen, FakePhotoCropScreen, ProfileScreen } from './AppShell/stand_ins.tsx';
+import { FakePhotoCropScreen, ProfileScreen } from './AppShell/stand_ins.tsx';
+import { BalanceTopUpScreen } from './BalanceTopUpScreen.tsx';
 import './AppShell/app_shell.css';
 import { HistoryScreen } from './HistoryScreen.tsx';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
@@ -83,8 +84,11 @@ export function AppShell({ topUpBalance, chargeBalance }: AppShellProps): ReactN
     [navigator, strings],
   );
   const _openTopUpPage = useCallback(
-    () => navigator.push(<BalanceTopUpScreen strings={strings} topUpBalance={topUpBalance} />),
-    [navigator, strings, topUpBalance],
+    () =>
+      navigator.push(
+        <BalanceTopUpScreen strings={strings} topUpBalance={topUpBalance} balance={profile?.balance ?? 0} />,
+      ),
+    [navigator, strings, topUpBalance, profile],
   );
 
   const tabs: readonly [ShellTab, ReactNode][] = [

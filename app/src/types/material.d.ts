@@ -41,6 +41,8 @@ declare module 'react' {
         inputmode?: string;
         autocomplete?: string;
         placeholder?: string;
+        'prefix-text'?: string;
+        'suffix-text'?: string;
       }>;
       'md-outlined-text-field': IntrinsicElements['md-filled-text-field'];
       'md-switch': MdElement<{ selected?: boolean; disabled?: boolean; icons?: boolean }>;
@@ -66,6 +68,13 @@ declare module 'react' {
       'md-primary-tab': MdElement<{ active?: boolean }>;
       'md-navigation-bar': MdElement<{ activeIndex?: number; hideInactiveLabels?: boolean }>;
       'md-navigation-tab': MdElement<{ label?: string; active?: boolean }>;
+      'md-chip-set': MdElement;
+      'md-filter-chip': MdElement<{
+        label?: string;
+        selected?: boolean;
+        disabled?: boolean;
+        elevated?: boolean;
+      }>;
       'md-list': MdElement;
       'md-list-item': MdElement<{ type?: string; disabled?: boolean }>;
     }

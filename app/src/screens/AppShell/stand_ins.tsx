@@ -1,19 +1,13 @@
-// Stand-ins for the Home tab, the Profile tab and the top-up page until their screens land. Each
+// Stand-ins for the Home tab and the Profile tab until their screens land. Each
 // takes the props the shell gives the real screen, so replacing one is a change of import.
 import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/text-button.js';
-import '@material/web/iconbutton/icon-button.js';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useState } from 'react';
-import type { AppStrings } from '../../core/localization/app_strings.ts';
-import { useNavigator } from '../../core/navigation/navigation.tsx';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useAppearance } from '../../core/services/appearance_context.tsx';
-import type { TBankPaymentInit } from '../../features/auth/domain/entities/tbank_payment.ts';
 import { useSession } from '../../features/auth/presentation/session_context.tsx';
 import { HistoryEntry } from '../../features/history/domain/entities/history_entry.ts';
 import { ProblemSolution } from '../../features/solutions/domain/entities/problem_solution.ts';
-import { AppIcon } from '../common/AppIcon.tsx';
 import { _SoftPanel } from '../common/SoftPanel.tsx';
 
 export interface FakePhotoCropScreenProps {
@@ -87,37 +81,6 @@ export function ProfileScreen({ openTopUpPage }: { readonly openTopUpPage: () =>
           <md-text-button onClick={openTopUpPage}>
             {strings.pick('Пополнить', 'Top up', 'Recharger')}
           </md-text-button>
-        </_SoftPanel>
-      </div>
-    </div>
-  );
-}
-
-export interface BalanceTopUpScreenProps {
-  /** The strings of the language in force when the page was opened. */
-  readonly strings: AppStrings;
-  readonly topUpBalance: (amount: number) => Promise<TBankPaymentInit>;
-}
-
-/** Top-up page stand-in: the balance and a back arrow. */
-export function BalanceTopUpScreen({ strings }: BalanceTopUpScreenProps) {
-  const navigator = useNavigator();
-  const { profile } = useSession();
-  return (
-    <div className="page-with-title-bar">
-      <header className="title-bar">
-        <md-icon-button
-          class="title-bar__leading"
-          aria-label={strings.pick('Назад', 'Back', 'Retour')}
-          onClick={() => navigator.pop()}
-        >
-          <AppIcon svg={arrowBack} />
-        </md-icon-button>
-        <h1 className="title-bar__title">{strings.pick('Пополнение', 'Top up', 'Recharge')}</h1>
-      </header>
-      <div className="page-body stand-in">
-        <_SoftPanel padding={18}>
-          <p>{strings.rubles(profile?.balance ?? 0)}</p>
         </_SoftPanel>
       </div>
     </div>

@@ -1,0 +1,54 @@
+import { useEffect, useRef } from 'react';
+import { useNavigator } from '../core/navigation/navigation.tsx';
+import { useAppearance } from '../core/services/appearance_context.tsx';
+import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
+import { BalanceTopUpScreen } from '../screens/BalanceTopUpScreen.tsx';
+import { OperationHistoryScreen } from '../screens/OperationHistoryScreen.tsx';
+import type { DevRoutes } from './dev_routes.tsx';
+
+// "#/dev/top-up?lang=…&theme=…&scale=…": a fresh account registered on the build's backend (the
+// e2e backend in the end-to-end build), then the top-up page pushed above a stand-in shell, the
+// way the shell opens it. "&open=history" opens the operation history above it as well.
+
+let accounts = 0;
+
+async function signInFreshAccount(controller: AuthController): Promise<void> {
+  const unique = `${Date.now().toString(36)}-${(accounts++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  await controller.register(`top-up-${unique}@example.com`, 'Мария', 'secret1', '+79161234567');
+}
+
+function TopUpFixtureHost({ controller, openHistory }: { controller: AuthController; openHistory: boolean }) {
+  const navigator = useNavigator();
+  const { strings } = useAppearance();
+  const pushedOnce = useRef(false);
+  const open = () =>
+    navigator.push(
+      <BalanceTopUpScreen
+        strings={strings}
+        topUpBalance={(amount) => controller.initTBankTopUp(amount)}
+        balance={controller.profile?.balance ?? 0}
+      />,
+    );
+  useEffect(() => {
+    // Strict mode runs effects twice; the pages are opened once.
+    if (pushedOnce.current) return;
+    pushedOnce.current = true;
+    open();
+    if (openHistory) navigator.push(<OperationHistoryScreen strings={strings} />);
+  });
+  return (
+    <main className="centered-screen">
+      <button type="button" onClick={open}>
+        {strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde')}
+      </button>
+    </main>
+  );
+}
+
+async function renderTopUpFixture(params: URLSearchParams, controller: AuthController) {
+  await controller.checkSession();
+  await signInFreshAccount(controller);
+  return <TopUpFixtureHost controller={controller} openHistory={params.get('open') === 'history'} />;
+}
+
+export const billingDevRoutes = { 'top-up': renderTopUpFixture } satisfies DevRoutes;

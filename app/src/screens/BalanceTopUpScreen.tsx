@@ -1,0 +1,376 @@
+import '@material/web/button/filled-button.js';
+import '@material/web/button/filled-tonal-button.js';
+import '@material/web/button/outlined-button.js';
+import '@material/web/chips/chip-set.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/textfield/outlined-text-field.js';
+import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
+import history from '@material-symbols/svg-400/outlined/history.svg?raw';
+import payments from '@material-symbols/svg-400/outlined/payments.svg?raw';
+import redeem from '@material-symbols/svg-400/outlined/redeem.svg?raw';
+import sync from '@material-symbols/svg-400/outlined/sync.svg?raw';
+import { useCallback, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { userVisibleError } from '../core/errors/error_message.ts';
+import type { AppStrings } from '../core/localization/app_strings.ts';
+import { useScreenLifetime } from '../core/navigation/lifetime.ts';
+import { useNavigator } from '../core/navigation/navigation.tsx';
+import { useSnackBar } from '../core/navigation/snack_bar.tsx';
+import { appForeground } from '../core/platform/app_foreground.ts';
+import { urlOpener } from '../core/platform/url_opener.ts';
+import type { RequestPackage } from '../features/auth/domain/entities/request_package.ts';
+import type { TBankPaymentInit } from '../features/auth/domain/entities/tbank_payment.ts';
+import { isPaymentUrlAllowed } from '../features/auth/presentation/payment_url.ts';
+import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import {
+  TopUpActions,
+  type PaymentCheckOutcome,
+  type PaymentStartOutcome,
+} from '../features/auth/presentation/top_up_actions.ts';
+import { _RequestPackagesPanel, _TopUpAmountChip, SmallProgress } from './BalanceTopUpScreen/parts.tsx';
+import {
+  creditedAmount,
+  digitsOnly,
+  initialAmount,
+  presetAmounts,
+  readAmount,
+  selectedChipFor,
+  visiblePackages,
+} from './BalanceTopUpScreen/top_up_logic.ts';
+import './BalanceTopUpScreen/top_up.css';
+import { AppIcon } from './common/AppIcon.tsx';
+import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
+import { _SoftPanel } from './common/SoftPanel.tsx';
+import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
+
+export interface BalanceTopUpScreenProps {
+  /** The strings of the language in force when the page was opened; the page keeps them. */
+  readonly strings: AppStrings;
+  /** The root's top-up operation: starts a balance payment through the controller. */
+  readonly topUpBalance: (amount: number) => Promise<TBankPaymentInit>;
+  /** The balance known at opening, shown until the controller has a profile. */
+  readonly balance?: number;
+}
+
+type TextFieldElement = HTMLElement & {
+  value: string;
+  setSelectionRange(start: number | null, end: number | null): void;
+  selectionStart: number | null;
+};
+
+/**
+ * Puts money on the account and buys request packages. Payments open in the bank's form outside
+ * the app; the user comes back and checks the payment (or the page checks it by itself once when
+ * the app returns to the foreground with a payment pending).
+ */
+export function BalanceTopUpScreen({
+  strings,
+  topUpBalance,
+  balance: openingBalance = 0,
+}: BalanceTopUpScreenProps) {
+  const controller = useAuthController();
+  const session = useSession();
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  const lifetime = useScreenLifetime();
+  const [actions] = useState(
+    () =>
+      new TopUpActions({
+        controller,
+        topUpBalance,
+        opener: urlOpener(),
+        isPaymentUrlAllowed: (url) => isPaymentUrlAllowed(url, import.meta.env.MODE === 'production'),
+      }),
+  );
+  const activity = useSyncExternalStore(
+    useCallback((listener: () => void) => actions.subscribe(listener), [actions]),
+    () => actions.getSnapshot(),
+  );
+  const { busy, packageInPurchase } = activity;
+
+  const [amountText, setAmountText] = useState(String(initialAmount));
+  const [selectedChip, setSelectedChip] = useState(initialAmount);
+  const [packages, setPackages] = useState<readonly RequestPackage[]>([]);
+  const [packagesLoading, setPackagesLoading] = useState(true);
+  const [packagesError, setPackagesError] = useState<string | undefined>(undefined);
+  const [errorLine, setErrorLine] = useState<string | undefined>(undefined);
+
+  const balance = session.profile?.balance ?? openingBalance;
+  const amount = readAmount(amountText);
+  const language = strings.language;
+
+  const texts = {
+    confirmed: strings.pick(
+      'Платёж подтверждён, данные обновлены',
+      'Payment confirmed, data updated',
+      'Paiement confirmé, données mises à jour',
+    ),
+    formOpened: strings.pick(
+      'Форма оплаты открыта. После оплаты вернитесь и нажмите “Проверить платёж”.',
+      'Payment form opened. Return and tap “Check payment” after paying.',
+      'Le formulaire de paiement est ouvert. Revenez puis vérifiez le paiement.',
+    ),
+    couldNotOpen: strings.pick(
+      'Не удалось открыть форму оплаты',
+      'Could not open payment form',
+      'Impossible d’ouvrir le paiement',
+    ),
+    amountPrompt: strings.pick(
+      'Введите сумму больше 0',
+      'Enter an amount greater than 0',
+      'Entrez un montant supérieur à 0',
+    ),
+  };
+
+  const _loadRequestPackages = useCallback(async () => {
+    setPackagesLoading(true);
+    setPackagesError(undefined);
+    try {
+      const list = await controller.listRequestPackages();
+      if (!lifetime.isShown) return;
+      setPackages(visiblePackages(list));
+    } catch (error) {
+      if (!lifetime.isShown) return;
+      // The earlier list stays, hidden while the error is shown.
+      setPackagesError(userVisibleError(error, language));
+    }
+    setPackagesLoading(false);
+  }, [controller, lifetime, language]);
+
+  useEffect(() => {
+    void _loadRequestPackages();
+  }, [_loadRequestPackages]);
+
+  // Coming back from the bank's form: check a pending payment once, quietly unless it is done.
+  useEffect(
+    () =>
+      appForeground().onReturn(() => {
+        const pending = controller.getSnapshot().pendingTopUp !== undefined;
+        void actions.checkPaymentOnReturn(pending).then((confirmed) => {
+          if (confirmed && lifetime.isShown) showSnackBar(texts.confirmed);
+        });
+      }),
+    [actions, controller, lifetime, showSnackBar, texts.confirmed],
+  );
+
+  const _selectAmount = (n: number) => {
+    setSelectedChip(n);
+    setAmountText(String(n));
+    setErrorLine(undefined);
+  };
+
+  const _onCustomAmountChanged = (text: string) => {
+    setSelectedChip(selectedChipFor(readAmount(text)));
+    setAmountText(text);
+    setErrorLine(undefined);
+  };
+
+  const onAmountInput = (event: FormEvent<HTMLElement>) => {
+    const field = event.currentTarget as TextFieldElement;
+    const typed = field.value;
+    const digits = digitsOnly(typed);
+    if (digits !== typed) {
+      // The field shows what it holds, so the dropped characters are taken out of it as well.
+      const caret = digitsOnly(typed.slice(0, field.selectionStart ?? typed.length)).length;
+      field.value = digits;
+      field.setSelectionRange(caret, caret);
+    }
+    _onCustomAmountChanged(digits);
+  };
+
+  /** Applies the outcome of starting a payment, once the page is known to be still shown. */
+  const applyPaymentStart = (outcome: PaymentStartOutcome) => {
+    if (outcome.kind === 'opened') showSnackBar(texts.formOpened);
+    else if (outcome.kind === 'notOpened') setErrorLine(texts.couldNotOpen);
+    else setErrorLine(userVisibleError(outcome.error, language));
+  };
+
+  const _submitTopUp = async () => {
+    if (amount <= 0) {
+      setErrorLine(texts.amountPrompt);
+      return;
+    }
+    const started = actions.submitTopUp(amount);
+    if (started === undefined) return;
+    setErrorLine(undefined);
+    const outcome = await started;
+    if (lifetime.isShown) applyPaymentStart(outcome);
+  };
+
+  const _checkPayment = async () => {
+    const started = actions.checkPayment();
+    if (started === undefined) return;
+    setErrorLine(undefined);
+    const outcome: PaymentCheckOutcome = await started;
+    if (!lifetime.isShown) return;
+    if (outcome.kind === 'confirmed') showSnackBar(texts.confirmed);
+    else if (outcome.kind === 'notConfirmed') showSnackBar(strings.paymentNotConfirmed(outcome.status));
+    else if (outcome.kind === 'failed') setErrorLine(userVisibleError(outcome.error, language));
+  };
+
+  const _buyPackageByCard = async (requestPackage: RequestPackage) => {
+    const started = actions.buyPackageByCard(requestPackage);
+    if (started === undefined) return;
+    setErrorLine(undefined);
+    const outcome = await started;
+    if (lifetime.isShown) applyPaymentStart(outcome);
+  };
+
+  const _buyPackageWithBalance = async (requestPackage: RequestPackage) => {
+    const started = actions.buyPackageWithBalance(requestPackage);
+    if (started === undefined) return;
+    setErrorLine(undefined);
+    const outcome = await started;
+    if (!lifetime.isShown) return;
+    if (outcome.kind === 'bought') showSnackBar(strings.requestPackageBought(outcome.requestCount));
+    else setErrorLine(userVisibleError(outcome.error, language));
+  };
+
+  const _openOperationHistory = () => navigator.push(<OperationHistoryScreen strings={strings} />);
+
+  const title = strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde');
+  return (
+    <div className="page-with-title-bar top-up-screen">
+      <header className="title-bar">
+        <md-icon-button
+          class="title-bar__leading"
+          aria-label={strings.pick('Назад', 'Back', 'Retour')}
+          onClick={() => navigator.pop()}
+        >
+          <AppIcon svg={arrowBack} />
+        </md-icon-button>
+        <h1 className="title-bar__title">{title}</h1>
+      </header>
+      <div className="page-body top-up-body">
+        <_SoftPanel padding={18} highlighted>
+          <section
+            className="top-up-balance"
+            aria-label={strings.pick('Текущий баланс', 'Current balance', 'Solde actuel')}
+          >
+            <span className="top-up-balance__icon primary-gradient">
+              <AppIcon svg={accountBalanceWallet} color="#fff" />
+            </span>
+            <div className="top-up-balance__text">
+              <span className="text-muted">
+                {strings.pick('Текущий баланс', 'Current balance', 'Solde actuel')}
+              </span>
+              <strong className="top-up-balance__value" aria-live="polite">
+                {strings.rubles(balance)}
+              </strong>
+            </div>
+          </section>
+        </_SoftPanel>
+
+        <_RequestPackagesPanel
+          strings={strings}
+          packages={packages}
+          balance={balance}
+          loading={packagesLoading}
+          error={packagesError}
+          packageInPurchase={packageInPurchase}
+          onReload={() => void _loadRequestPackages()}
+          onBuyWithBalance={(p) => void _buyPackageWithBalance(p)}
+          onBuyByCard={(p) => void _buyPackageByCard(p)}
+        />
+
+        <_SoftPanel padding={18}>
+          <section className="top-up-section" aria-labelledby="top-up-bonus-heading">
+            <div className="top-up-heading">
+              <AppIcon svg={redeem} color="var(--md-sys-color-primary)" />
+              <h2 id="top-up-bonus-heading" className="top-up-heading__title">
+                {strings.pick('Бонус к пополнению', 'Top-up bonus', 'Bonus de recharge')}
+              </h2>
+            </div>
+            <p className="top-up-text text-muted">
+              {strings.pick(
+                'К любому пополнению мы добавим +10% сверху. Например, при оплате 500 ₽ на баланс придёт 550 ₽.',
+                'Every top-up gets an extra +10%. For example, pay 500 ₽ and receive 550 ₽ on your balance.',
+                'Chaque recharge reçoit +10 %. Par exemple, payez 500 ₽ et recevez 550 ₽ sur le solde.',
+              )}
+            </p>
+            {amount > 0 && (
+              <p className="top-up-credited">
+                {strings.pick('Будет зачислено', 'Will be credited', 'Sera crédité') +
+                  ': ' +
+                  strings.rubles(creditedAmount(amount))}
+              </p>
+            )}
+          </section>
+        </_SoftPanel>
+
+        <_SoftPanel padding={18}>
+          <section className="top-up-section">
+            <p className="top-up-amount-heading">
+              {strings.pick(
+                'Выберите сумму или введите свою.',
+                'Choose an amount or enter your own.',
+                'Choisissez un montant ou saisissez le vôtre.',
+              )}
+            </p>
+            <md-chip-set class="top-up-chips">
+              {presetAmounts.map((preset) => (
+                <_TopUpAmountChip
+                  key={preset}
+                  amount={preset}
+                  strings={strings}
+                  selected={preset === selectedChip}
+                  onSelect={_selectAmount}
+                />
+              ))}
+            </md-chip-set>
+            <md-outlined-text-field
+              class="top-up-amount-field"
+              label={strings.pick('Сумма пополнения', 'Top-up amount', 'Montant de recharge')}
+              value={amountText}
+              inputmode="numeric"
+              autocomplete="off"
+              suffix-text="₽"
+              error={errorLine !== undefined}
+              error-text={errorLine ?? ''}
+              onInput={onAmountInput}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') void _submitTopUp();
+              }}
+            >
+              <AppIcon svg={payments} slot="leading-icon" />
+            </md-outlined-text-field>
+            <p className="top-up-text text-muted">
+              {strings.pick(
+                'Оплата откроется в защищенной форме Т-Банка: карта, СБП, T-Pay или Mir Pay. Баланс пополнится после подтверждения платежа банком.',
+                'Payment opens in the secure T-Bank form: card, SBP, T-Pay, or Mir Pay. Balance is credited after bank confirmation.',
+                'Le paiement s’ouvre dans le formulaire sécurisé de T-Bank. Le solde est crédité après confirmation bancaire.',
+              )}
+            </p>
+            <div className="top-up-consent">
+              <p className="top-up-text text-muted">
+                {strings.pick(
+                  'Продолжая оплату, вы соглашаетесь с документом: ',
+                  'By continuing payment, you agree with the document: ',
+                  'En continuant le paiement, vous acceptez le document : ',
+                )}
+              </p>
+              <PrivacyPolicyLink strings={strings} alignment="start" />
+            </div>
+            <div className="top-up-actions">
+              <md-filled-button has-icon disabled={busy} onClick={() => void _submitTopUp()}>
+                {busy ? <SmallProgress slot="icon" /> : <AppIcon svg={creditCard} slot="icon" size={18} />}
+                {title}
+              </md-filled-button>
+              <md-outlined-button has-icon disabled={busy} onClick={_openOperationHistory}>
+                <AppIcon svg={history} slot="icon" size={18} />
+                {strings.pick('История операций', 'Operation history', 'Historique des opérations')}
+              </md-outlined-button>
+              {session.pendingTopUp !== undefined && (
+                <md-filled-tonal-button has-icon disabled={busy} onClick={() => void _checkPayment()}>
+                  <AppIcon svg={sync} slot="icon" size={18} />
+                  {strings.pick('Проверить платёж', 'Check payment', 'Vérifier le paiement')}
+                </md-filled-tonal-button>
+              )}
+            </div>
+          </section>
+        </_SoftPanel>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,138 @@
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/progress/circular-progress.js';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
+import receipt from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import { useCallback, useEffect, useState } from 'react';
+import { userVisibleError } from '../core/errors/error_message.ts';
+import type { AppStrings } from '../core/localization/app_strings.ts';
+import { useScreenLifetime } from '../core/navigation/lifetime.ts';
+import { useNavigator } from '../core/navigation/navigation.tsx';
+import type { BillingHistory } from '../features/auth/domain/entities/billing_history.ts';
+import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import { AppIcon } from './common/AppIcon.tsx';
+import {
+  _InlineOperationError,
+  _OperationHistorySummary,
+  _OperationStateMessage,
+  _OperationTile,
+} from './OperationHistoryScreen/parts.tsx';
+import { PullToRefresh } from './OperationHistoryScreen/PullToRefresh.tsx';
+import { useAppTheme } from './theme/theme_document.ts';
+import './OperationHistoryScreen/history.css';
+
+/**
+ * The user's billing operations in the order the backend sends them, with the balance and their
+ * number on top. Loads once when opened and again on a pull or a retry; keeps nothing when closed.
+ */
+export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
+  const controller = useAuthController();
+  const session = useSession();
+  const navigator = useNavigator();
+  const lifetime = useScreenLifetime();
+  const { colorScheme } = useAppTheme();
+  const [history, setHistory] = useState<BillingHistory | undefined>(undefined);
+  // The first load starts right after the first build; it counts as running from the start, so
+  // the empty state never flashes before it.
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const language = strings.language;
+
+  const _loadHistory = useCallback(async () => {
+    setLoading(true);
+    setError(undefined);
+    try {
+      const loaded = await controller.getBillingHistory();
+      if (!lifetime.isShown) return;
+      setHistory(loaded);
+    } catch (failure) {
+      if (!lifetime.isShown) return;
+      // The old history, if any, stays.
+      setError(userVisibleError(failure, language));
+    }
+    setLoading(false);
+  }, [controller, lifetime, language]);
+
+  useEffect(() => {
+    void _loadHistory();
+  }, [_loadHistory]);
+
+  const transactions = history?.transactions ?? [];
+  const balance = history?.balance ?? session.profile?.balance ?? 0;
+  const title = strings.pick('История операций', 'Operation history', 'Historique des opérations');
+
+  const _buildBody = () => {
+    if (loading && history === undefined) {
+      return (
+        <div className="history-progress">
+          <md-circular-progress indeterminate aria-label={title} />
+        </div>
+      );
+    }
+    if (error !== undefined && history === undefined) {
+      return (
+        <_OperationStateMessage
+          icon={errorIcon}
+          isError
+          title={strings.pick(
+            'Не удалось загрузить историю',
+            'Failed to load history',
+            'Impossible de charger l’historique',
+          )}
+          message={error}
+          actionLabel={strings.pick('Повторить', 'Retry', 'Réessayer')}
+          onAction={() => void _loadHistory()}
+        />
+      );
+    }
+    if (transactions.length === 0) {
+      return (
+        <PullToRefresh onRefresh={_loadHistory} label={title}>
+          <div className="history-gap" />
+          <_OperationStateMessage
+            icon={receipt}
+            title={strings.pick('Операций пока нет', 'No operations yet', 'Aucune opération pour le moment')}
+            message={strings.pick(
+              'Здесь появятся пополнения, бонусы и списания за решения.',
+              'Top-ups, bonuses, and solution charges will appear here.',
+              'Les recharges, bonus et dépenses pour les solutions apparaîtront ici.',
+            )}
+          />
+        </PullToRefresh>
+      );
+    }
+    return (
+      <PullToRefresh onRefresh={_loadHistory} label={title}>
+        {error !== undefined && (
+          <_InlineOperationError strings={strings} error={error} onAction={() => void _loadHistory()} />
+        )}
+        <ul className="history-list">
+          {transactions.map((transaction, index) => (
+            <li key={index}>
+              <_OperationTile strings={strings} transaction={transaction} colorScheme={colorScheme} />
+            </li>
+          ))}
+        </ul>
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <div className="history-screen">
+      <header className="title-bar">
+        <md-icon-button
+          class="title-bar__leading"
+          aria-label={strings.pick('Назад', 'Back', 'Retour')}
+          onClick={() => navigator.pop()}
+        >
+          <AppIcon svg={arrowBack} />
+        </md-icon-button>
+        <h1 className="title-bar__title">{title}</h1>
+      </header>
+      <div className="history-screen__summary">
+        <_OperationHistorySummary strings={strings} balance={balance} count={transactions.length} />
+      </div>
+      <div className="history-screen__body">{_buildBody()}</div>
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import '@material/web/button/filled-tonal-button.js';
+import '@material/web/button/text-button.js';
+import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
+import type { AppStrings } from '../../core/localization/app_strings.ts';
+import type { Transaction } from '../../features/auth/domain/entities/transaction.ts';
+import { AppIcon } from '../common/AppIcon.tsx';
+import { _SoftPanel } from '../common/SoftPanel.tsx';
+import type { AppColorScheme } from '../theme/app_theme.ts';
+import { argbToCss } from '../theme/colors.ts';
+import { _operationPurpose } from './operation_purpose.ts';
+import { _operationScheme } from './operation_scheme.ts';
+
+/** Balance and number of operations, side by side with a thin line between them. */
+export function _OperationHistorySummary({
+  strings,
+  balance,
+  count,
+}: {
+  strings: AppStrings;
+  balance: number;
+  count: number;
+}) {
+  return (
+    <_SoftPanel padding={18} highlighted>
+      <div className="history-summary">
+        <_OperationSummaryItem
+          label={strings.pick('Баланс', 'Balance', 'Solde')}
+          value={strings.rubles(balance)}
+          alignment="start"
+        />
+        <div className="history-summary__divider" aria-hidden="true" />
+        <_OperationSummaryItem
+          label={strings.pick('Операций', 'Operations', 'Opérations')}
+          value={String(count)}
+          alignment="end"
+        />
+      </div>
+    </_SoftPanel>
+  );
+}
+
+export function _OperationSummaryItem({
+  label,
+  value,
+  alignment,
+}: {
+  label: string;
+  value: string;
+  alignment: 'start' | 'end';
+}) {
+  return (
+    <div className={`history-summary__item history-summary__item--${alignment}`}>
+      <span className="text-muted">{label}</span>
+      <strong className="history-summary__value">{value}</strong>
+    </div>
+  );
+}
+
+/** One operation: the badge of its type, its label and local time, and the signed amount. */
+export function _OperationTile({
+  strings,
+  transaction,
+  colorScheme,
+}: {
+  strings: AppStrings;
+  transaction: Transaction;
+  /** The theme's colours in force. */
+  colorScheme: AppColorScheme;
+}) {
+  const scheme = _operationScheme(transaction.type, colorScheme);
+  const label = _operationPurpose(transaction, strings);
+  const amount = strings.signedRubles(transaction.type === 'deposit', transaction.amount);
+  return (
+    <article className="history-tile" data-type={transaction.type} aria-label={`${label}, ${amount}`}>
+      <span className="history-tile__badge" style={{ background: argbToCss(scheme.badgeColor) }}>
+        <AppIcon svg={scheme.icon} size={22} color={argbToCss(scheme.iconColor)} />
+      </span>
+      <div className="history-tile__text">
+        <span className="history-tile__label" title={label}>
+          {label}
+        </span>
+        <span className="history-tile__date text-muted">
+          {strings.formatOperationDateTime(transaction.createdAt)}
+        </span>
+      </div>
+      <span className="history-tile__amount" style={{ color: argbToCss(scheme.amountColor) }}>
+        {amount}
+      </span>
+    </article>
+  );
+}
+
+/** A centred icon, title and message, with an optional button. */
+export function _OperationStateMessage({
+  icon,
+  title,
+  message,
+  actionLabel,
+  onAction,
+  isError = false,
+}: {
+  icon: string;
+  /** Draws the icon in the error colour. */
+  isError?: boolean;
+  title: string;
+  message: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  return (
+    <div className="history-state">
+      <AppIcon
+        svg={icon}
+        size={48}
+        color={isError ? 'var(--md-sys-color-error)' : 'var(--md-sys-color-primary)'}
+      />
+      <h2 className="history-state__title">{title}</h2>
+      <p className="history-state__message text-muted">{message}</p>
+      {actionLabel !== undefined && onAction !== undefined && (
+        <md-filled-tonal-button onClick={onAction}>{actionLabel}</md-filled-tonal-button>
+      )}
+    </div>
+  );
+}
+
+/** A failed reload above the list that stays shown. */
+export function _InlineOperationError({
+  strings,
+  error,
+  onAction,
+}: {
+  strings: AppStrings;
+  error: string;
+  onAction: () => void;
+}) {
+  return (
+    <div className="history-inline-error" role="alert">
+      <AppIcon svg={warning} size={22} color="var(--md-sys-color-error)" />
+      <span className="history-inline-error__text">{error}</span>
+      <md-text-button onClick={onAction}>{strings.pick('Обновить', 'Refresh', 'Actualiser')}</md-text-button>
+    </div>
+  );
+}
