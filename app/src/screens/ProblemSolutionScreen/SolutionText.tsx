@@ -1,7 +1,9 @@
 import '@material/web/progress/circular-progress.js';
 import { Suspense, use, useMemo, type CSSProperties } from 'react';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
-import type { FormulaTypesetter } from './formula_limits.ts';
+import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
+import { ChunkedText } from './BoundedText.tsx';
+import type { FormulaTypesetter } from './formula_typesetter.ts';
 
 /** The text style of one line: sizes in logical units, scaled with the app's text size. */
 export interface FormulaTextStyle {
@@ -68,16 +70,24 @@ export function solutionLines(text: string): readonly string[] {
     .filter((line) => line !== '');
 }
 
-/** A whole solution or answer: one formula line after another, each followed by a 10-unit gap. */
-export function SolutionText({ text }: { text: string }) {
-  const lines = solutionLines(text);
+/**
+ * A whole solution or answer: one formula line after another, each followed by a 10-unit gap. The
+ * first `solutionLimits.typesetFormulas` formulas are typeset, later ones shown as plain text.
+ */
+export function SolutionText({ text, loadingLabel }: { text: string; loadingLabel: string }) {
+  const lines = useMemo(() => _tokenizedLines(text), [text]);
   if (lines.length === 0) return null;
   return (
     <div className="solution-text">
-      <Suspense fallback={<SolutionTextLoading />}>
+      <Suspense fallback={<SolutionTextLoading label={loadingLabel} />}>
         {lines.map((line, index) => (
           <div className="solution-line" key={index}>
-            <FormulaRichText text={line} style={solutionLineStyle} />
+            <FormulaRichText
+              text={line.text}
+              tokens={line.tokens}
+              style={solutionLineStyle}
+              typesetFrom={line.formulasBefore}
+            />
           </div>
         ))}
       </Suspense>
@@ -85,17 +95,47 @@ export function SolutionText({ text }: { text: string }) {
   );
 }
 
-function SolutionTextLoading() {
-  return <md-circular-progress indeterminate class="solution-text-loading" aria-label="formulas" />;
+interface _TokenizedLine {
+  readonly text: string;
+  readonly tokens: readonly _FormulaToken[];
+  /** Formulas in the lines above this one. */
+  readonly formulasBefore: number;
 }
 
-/** One line as a flow of plain pieces and typeset formulas. */
-export function FormulaRichText({ text, style }: { text: string; style: FormulaTextStyle }) {
-  const tokens = _FormulaToken.parse(text);
+function _tokenizedLines(text: string): readonly _TokenizedLine[] {
+  let formulas = 0;
+  return solutionLines(text).map((line) => {
+    const tokens = _FormulaToken.parse(line);
+    const formulasBefore = formulas;
+    formulas += tokens.filter((token) => token.isFormula).length;
+    return { text: line, tokens, formulasBefore };
+  });
+}
+
+function SolutionTextLoading({ label }: { label: string }) {
+  return <md-circular-progress indeterminate class="solution-text-loading" aria-label={label} />;
+}
+
+/**
+ * One line as a flow of plain pieces and typeset formulas. `typesetFrom` counts the formulas shown
+ * before this line: those past `solutionLimits.typesetFormulas` are shown as plain text.
+ */
+export function FormulaRichText({
+  text,
+  style,
+  tokens = _FormulaToken.parse(text),
+  typesetFrom = 0,
+}: {
+  text: string;
+  style: FormulaTextStyle;
+  tokens?: readonly _FormulaToken[];
+  typesetFrom?: number;
+}) {
+  let formulaIndex = typesetFrom;
   if (tokens.length === 1 && !tokens[0]!.isFormula) {
     return (
       <div className="selectable-text" style={_cssOf(style)}>
-        {text}
+        <ChunkedText text={text} />
       </div>
     );
   }
@@ -103,10 +143,16 @@ export function FormulaRichText({ text, style }: { text: string; style: FormulaT
     <div className="formula-flow">
       {tokens.map((token, index) =>
         token.isFormula ? (
-          <FormulaText key={index} latex={token.text} isDisplay={token.isDisplay} style={style} />
+          <FormulaText
+            key={index}
+            latex={token.text}
+            isDisplay={token.isDisplay}
+            style={style}
+            plain={formulaIndex++ >= solutionLimits.typesetFormulas}
+          />
         ) : (
           <span key={index} className="selectable-text formula-flow-text" style={_cssOf(style)}>
-            {token.text}
+            <ChunkedText text={token.text} />
           </span>
         ),
       )}
@@ -119,12 +165,15 @@ export function FormulaText({
   latex,
   isDisplay,
   style,
+  plain = false,
 }: {
   latex: string;
   isDisplay: boolean;
   style: FormulaTextStyle;
+  /** Shown as plain text without typesetting. */
+  plain?: boolean;
 }) {
-  const typesetter = use(loadFormulaTypesetter());
+  const typesetter = use(plain ? plainTypesetter : loadFormulaTypesetter());
   const color = style.color ?? onSurface;
   const baseSize = style.fontSize ?? 16;
   const repaired = SolutionFormatter.repairLatexEscapes(latex);
@@ -148,6 +197,7 @@ export function FormulaText({
 }
 
 const plainOnly: FormulaTypesetter = { typeset: () => undefined };
+const plainTypesetter = Promise.resolve(plainOnly);
 let typesetterLoad: Promise<FormulaTypesetter> | undefined;
 
 /**
