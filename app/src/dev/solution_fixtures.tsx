@@ -8,6 +8,7 @@ import {
   injectionReply,
   longReply,
   type SampleReply,
+  wideFormulaReply,
 } from '../../../fixtures/solution_samples.ts';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import type { HttpClient } from '../core/platform/http.ts';
@@ -31,11 +32,14 @@ function fixtureReply(name: string): { readonly content: string; readonly photo:
     case 'empty':
       return json({ foundTask: true, recognizedText: '', solution: '', answer: '', diagram: null }, false);
     case 'picture':
+    case 'small-picture':
       return json({ ...fullReply, recognizedText: 'Нарисуйте треугольник.' }, false);
     case 'injection':
       return json(injectionReply, false);
     case 'long':
       return json(longReply, false);
+    case 'wide-formula':
+      return json(wideFormulaReply, false);
     default:
       return json(fullReply, true);
   }
@@ -56,23 +60,29 @@ function replyingWith(content: string): HttpClient {
 }
 
 /** Encodes a small drawn picture, standing in for a photo or a generated image. */
-async function drawnPicture(type: 'image/jpeg' | 'image/png', text: string): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(640, 480);
+async function drawnPicture(
+  type: 'image/jpeg' | 'image/png',
+  text: string,
+  { width, height } = { width: 640, height: 480 },
+): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
-  const gradient = context.createLinearGradient(0, 0, 640, 480);
+  const gradient = context.createLinearGradient(0, 0, width, height);
   gradient.addColorStop(0, '#fdf6e3');
   gradient.addColorStop(1, '#d9e4f5');
   context.fillStyle = gradient;
-  context.fillRect(0, 0, 640, 480);
+  context.fillRect(0, 0, width, height);
+  context.strokeStyle = '#223355';
+  context.strokeRect(0.5, 0.5, width - 1, height - 1);
   context.fillStyle = '#223355';
-  context.font = '36px sans-serif';
-  context.fillText(text, 40, 240);
+  context.font = `${Math.round(width / 18)}px sans-serif`;
+  context.fillText(text, width / 16, height / 2);
   const blob = await canvas.convertToBlob({ type });
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-function applyTheme(isDark: boolean): void {
-  applyThemeToDocument(_buildThemeData(AppFontFamily.roboto, isDark, AppThemeTone.classic), 1);
+function applyTheme(isDark: boolean, textScale: number): void {
+  applyThemeToDocument(_buildThemeData(AppFontFamily.roboto, isDark, AppThemeTone.classic), textScale);
 }
 
 function SolutionFixtureHost({
@@ -120,7 +130,8 @@ async function renderSolutionFixture() {
   const name = params.get('case') ?? 'full';
   const language = { ru: AppLanguage.ru, en: AppLanguage.en, fr: AppLanguage.fr }[params.get('lang') ?? 'ru'];
   const strings = new AppStrings(language ?? AppLanguage.ru);
-  applyTheme(params.get('theme') === 'dark');
+  applyTheme(params.get('theme') === 'dark', Number(params.get('scale') ?? 1) || 1);
+  document.documentElement.lang = strings.pick('ru', 'en', 'fr');
   const shape = name === 'hostile' ? hostileShape(params.get('shape') ?? '') : undefined;
   const { content, photo } = shape ? { content: shape.content(), photo: false } : fixtureReply(name);
   let solution: ProblemSolution;
@@ -133,10 +144,11 @@ async function renderSolutionFixture() {
       </main>
     );
   }
-  if (name === 'picture' && solution.diagram) {
+  if ((name === 'picture' || name === 'small-picture') && solution.diagram) {
+    const size = name === 'picture' ? { width: 640, height: 480 } : { width: 160, height: 120 };
     solution = solution.copyWith(
       solution.diagram.copyWith({
-        imageBytes: await drawnPicture('image/png', 'Сгенерированный рисунок'),
+        imageBytes: await drawnPicture('image/png', 'Сгенерированный рисунок', size),
         imageError: 'timeout',
       }),
     );

@@ -1,5 +1,5 @@
 import '@material/web/progress/circular-progress.js';
-import { Suspense, use, useMemo, type CSSProperties } from 'react';
+import { Suspense, use, useMemo, type CSSProperties, type RefCallback } from 'react';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { ChunkedText } from './BoundedText.tsx';
@@ -82,12 +82,7 @@ export function SolutionText({ text, loadingLabel }: { text: string; loadingLabe
       <Suspense fallback={<SolutionTextLoading label={loadingLabel} />}>
         {lines.map((line, index) => (
           <div className="solution-line" key={index}>
-            <FormulaRichText
-              text={line.text}
-              tokens={line.tokens}
-              style={solutionLineStyle}
-              typesetFrom={line.formulasBefore}
-            />
+            <FormulaRichText text={line.text} tokens={line.tokens} style={solutionLineStyle} />
           </div>
         ))}
       </Suspense>
@@ -98,17 +93,35 @@ export function SolutionText({ text, loadingLabel }: { text: string; loadingLabe
 interface _TokenizedLine {
   readonly text: string;
   readonly tokens: readonly _FormulaToken[];
-  /** Formulas in the lines above this one. */
-  readonly formulasBefore: number;
 }
 
-function _tokenizedLines(text: string): readonly _TokenizedLine[] {
+/**
+ * The lines of a text cut into tokens. Once `solutionLimits.typesetFormulas` formulas have been
+ * seen, the rest of the text is plain: each remaining line becomes one piece of text, its formulas
+ * written out as plain Unicode, so a reply of thousands of formulas lays out like ordinary text.
+ */
+export function _tokenizedLines(text: string): readonly _TokenizedLine[] {
   let formulas = 0;
   return solutionLines(text).map((line) => {
     const tokens = _FormulaToken.parse(line);
-    const formulasBefore = formulas;
-    formulas += tokens.filter((token) => token.isFormula).length;
-    return { text: line, tokens, formulasBefore };
+    // Tokens up to the last formula that may still be typeset stay; the rest becomes plain.
+    let kept = 0;
+    for (let index = 0; index < tokens.length; index++) {
+      if (!tokens[index]!.isFormula) continue;
+      if (formulas === solutionLimits.typesetFormulas) break;
+      formulas++;
+      kept = index + 1;
+    }
+    if (!tokens.slice(kept).some((token) => token.isFormula)) return { text: line, tokens };
+    const rest = tokens
+      .slice(kept)
+      .map((token) =>
+        token.isFormula
+          ? SolutionFormatter.formatPlain(SolutionFormatter.repairLatexEscapes(token.text))
+          : token.text,
+      )
+      .join('');
+    return { text: line, tokens: [...tokens.slice(0, kept), _FormulaToken.plain(rest)] };
   });
 }
 
@@ -116,26 +129,20 @@ function SolutionTextLoading({ label }: { label: string }) {
   return <md-circular-progress indeterminate class="solution-text-loading" aria-label={label} />;
 }
 
-/**
- * One line as a flow of plain pieces and typeset formulas. `typesetFrom` counts the formulas shown
- * before this line: those past `solutionLimits.typesetFormulas` are shown as plain text.
- */
+/** One line as a flow of plain pieces and typeset formulas (`tokens`, when already cut, else parsed). */
 export function FormulaRichText({
   text,
   style,
   tokens = _FormulaToken.parse(text),
-  typesetFrom = 0,
 }: {
   text: string;
   style: FormulaTextStyle;
   tokens?: readonly _FormulaToken[];
-  typesetFrom?: number;
 }) {
-  let formulaIndex = typesetFrom;
   if (tokens.length === 1 && !tokens[0]!.isFormula) {
     return (
       <div className="selectable-text" style={_cssOf(style)}>
-        <ChunkedText text={text} />
+        <ChunkedText text={tokens[0]!.text} />
       </div>
     );
   }
@@ -143,13 +150,7 @@ export function FormulaRichText({
     <div className="formula-flow">
       {tokens.map((token, index) =>
         token.isFormula ? (
-          <FormulaText
-            key={index}
-            latex={token.text}
-            isDisplay={token.isDisplay}
-            style={style}
-            plain={formulaIndex++ >= solutionLimits.typesetFormulas}
-          />
+          <FormulaText key={index} latex={token.text} isDisplay={token.isDisplay} style={style} />
         ) : (
           <span key={index} className="selectable-text formula-flow-text" style={_cssOf(style)}>
             <ChunkedText text={token.text} />
@@ -165,15 +166,12 @@ export function FormulaText({
   latex,
   isDisplay,
   style,
-  plain = false,
 }: {
   latex: string;
   isDisplay: boolean;
   style: FormulaTextStyle;
-  /** Shown as plain text without typesetting. */
-  plain?: boolean;
 }) {
-  const typesetter = use(plain ? plainTypesetter : loadFormulaTypesetter());
+  const typesetter = use(loadFormulaTypesetter());
   const color = style.color ?? onSurface;
   const baseSize = style.fontSize ?? 16;
   const repaired = SolutionFormatter.repairLatexEscapes(latex);
@@ -187,6 +185,7 @@ export function FormulaText({
   }
   return (
     <span
+      ref={watchOverflow}
       className="formula-text"
       style={{ color, fontSize: _rem(isDisplay ? baseSize + 1 : baseSize) }}
       // KaTeX's own output: it escapes the formula's text and, without trust, emits no links,
@@ -197,7 +196,6 @@ export function FormulaText({
 }
 
 const plainOnly: FormulaTypesetter = { typeset: () => undefined };
-const plainTypesetter = Promise.resolve(plainOnly);
 let typesetterLoad: Promise<FormulaTypesetter> | undefined;
 
 /**
@@ -225,3 +223,32 @@ function _cssOf(style: FormulaTextStyle): CSSProperties {
     fontWeight: style.fontWeight,
   };
 }
+
+// A formula wider than its line scrolls sideways; a fade at the edge that hides more shows it can.
+// One observer serves every formula, and the classes are set on the element directly, so long
+// solutions pay no re-render for it.
+let overflowObserver: ResizeObserver | undefined;
+
+function _updateOverflow(element: Element): void {
+  const overflowing = element.scrollWidth > element.clientWidth + 1;
+  element.classList.toggle('formula-text--overflowing', overflowing);
+  element.classList.toggle('formula-text--scrolled', overflowing && element.scrollLeft > 1);
+  element.classList.toggle(
+    'formula-text--at-end',
+    overflowing && element.scrollLeft + element.clientWidth >= element.scrollWidth - 1,
+  );
+}
+
+const watchOverflow: RefCallback<HTMLElement> = (element) => {
+  if (element === null) return;
+  overflowObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) _updateOverflow(entry.target);
+  });
+  overflowObserver.observe(element);
+  const scrolled = () => _updateOverflow(element);
+  element.addEventListener('scroll', scrolled, { passive: true });
+  return () => {
+    overflowObserver?.unobserve(element);
+    element.removeEventListener('scroll', scrolled);
+  };
+};
