@@ -43,11 +43,15 @@ export function ProblemSolutionScreen({
 
   return (
     <div className="solution-screen">
-      <header className="solution-title-bar">
-        <md-icon-button aria-label={strings.pick('Назад', 'Back', 'Retour')} onClick={() => navigator.pop()}>
+      <header className="title-bar solution-screen__title-bar">
+        <md-icon-button
+          class="title-bar__leading"
+          aria-label={strings.pick('Назад', 'Back', 'Retour')}
+          onClick={() => navigator.pop()}
+        >
           <AppIcon svg={arrowBack} />
         </md-icon-button>
-        <h1 className="solution-title-bar__title">{strings.pick('Решение', 'Solution', 'Solution')}</h1>
+        <h1 className="title-bar__title">{strings.pick('Решение', 'Solution', 'Solution')}</h1>
       </header>
       <div className="solution-screen__body">
         <_SoftPanel padding={12} style={{ margin: '0 auto' }}>

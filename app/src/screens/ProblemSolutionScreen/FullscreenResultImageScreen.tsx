@@ -38,15 +38,15 @@ export function FullscreenResultImageScreen({
   const zoom = useSettledZoom();
   return (
     <div className="fullscreen-result">
-      <header className="fullscreen-result__bar">
+      <header className="title-bar fullscreen-result__bar">
         <md-icon-button
-          class="fullscreen-result__back"
+          class="title-bar__leading fullscreen-result__back"
           aria-label={strings.pick('Назад', 'Back', 'Retour')}
           onClick={() => navigator.pop()}
         >
           <AppIcon svg={arrowBack} />
         </md-icon-button>
-        <h1 className="fullscreen-result__title">{title}</h1>
+        <h1 className="title-bar__title fullscreen-result__title">{title}</h1>
       </header>
       <div className="fullscreen-result__viewer">
         <TransformWrapper
