@@ -59,12 +59,17 @@ describe('_tokenizedLines', () => {
   });
 
   it('cuts a single line of many formulas into typeset ones and one plain rest', () => {
-    const text = Array.from({ length: limit + 50 }, (_, i) => `$y_${i}$`).join(' ');
-    const [line] = _tokenizedLines(text);
-    expect(formulaCount([line!])).toBe(limit);
-    expect(line!.tokens).toHaveLength(2 * limit);
+    const perLine = solutionLimits.typesetFormulasPerLine;
+    const text = Array.from({ length: perLine + 50 }, (_, i) => `$y_${i}$`).join(' ');
+    const [line, next] = _tokenizedLines(text + '\n$z$');
+    expect(formulaCount([line!])).toBe(perLine);
+    expect(line!.tokens).toHaveLength(2 * perLine);
     expect(line!.tokens.at(-1)!.isFormula).toBe(false);
-    expect(line!.tokens.at(-1)!.text).toMatch(new RegExp(`^ y_${limit} y_${limit + 1} .* y_${limit + 49}$`));
+    expect(line!.tokens.at(-1)!.text).toMatch(
+      new RegExp(`^ y_${perLine} y_${perLine + 1} .* y_${perLine + 49}$`),
+    );
+    // The next line starts a new count.
+    expect(next!.tokens.map((token) => ({ ...token }))).toEqual([inline('z')]);
   });
 
   it('leaves a text under the limit as parsed', () => {

@@ -97,7 +97,7 @@ interface _TokenizedLine {
 
 /**
  * The lines of a text cut into tokens. Once `solutionLimits.typesetFormulas` formulas have been
- * seen, the rest of the text is plain: each remaining line becomes one piece of text, its formulas
+ * seen (or `typesetFormulasPerLine` in one line), the rest of the text (of the line) is plain: each remaining line becomes one piece of text, its formulas
  * written out as plain Unicode, so a reply of thousands of formulas lays out like ordinary text.
  */
 export function _tokenizedLines(text: string): readonly _TokenizedLine[] {
@@ -106,10 +106,13 @@ export function _tokenizedLines(text: string): readonly _TokenizedLine[] {
     const tokens = _FormulaToken.parse(line);
     // Tokens up to the last formula that may still be typeset stay; the rest becomes plain.
     let kept = 0;
+    let inLine = 0;
     for (let index = 0; index < tokens.length; index++) {
       if (!tokens[index]!.isFormula) continue;
       if (formulas === solutionLimits.typesetFormulas) break;
+      if (inLine === solutionLimits.typesetFormulasPerLine) break;
       formulas++;
+      inLine++;
       kept = index + 1;
     }
     if (!tokens.slice(kept).some((token) => token.isFormula)) return { text: line, tokens };
