@@ -1,8 +1,8 @@
 // How much of one reply is read and laid out. A model reply is untrusted input: without bounds a
-// single huge text, formula run or diagram freezes the screen for minutes. The bounds sit far
-// above the longest real school solutions (a long retelling of a story is about 12,000
-// characters, the demo model's longest solution under 2,000 characters with 20 formulas, a
-// detailed geometry drawing a few dozen elements of a few points each).
+// single huge text, formula run or diagram freezes the screen for minutes. The bounds are meant to
+// sit well above real school solutions (the longest sample here, 200 steps of one formula each, is
+// about 7,000 characters); a text past a bound is cut and says so, formulas past a bound are shown
+// as plain text, and diagram parts past a bound are dropped.
 
 export const solutionLimits = {
   /** Characters of one text shown (recognised text, solution, answer, diagram description). */
