@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { e2eServices, failOnPageErrors, snap } from './helpers.ts';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { e2eServices, expect, failOnPageErrors, snap, test } from './helpers.ts';
 import { AuthScreenPage, authTexts } from './pages/auth_screen.ts';
 
 // The sign-in screen and the password reset dialog against the e2e reference backend. Journeys

@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { e2eServices, failOnPageErrors, snap } from './helpers.ts';
+import type { Page, Route } from '@playwright/test';
+import { e2eServices, expect, failOnPageErrors, snap, test } from './helpers.ts';
 import { OperationHistoryScreen } from './pages/operation_history_screen.ts';
 import { TopUpScreen } from './pages/top_up_screen.ts';
 

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { failOnPageErrors, snap } from './helpers.ts';
+import { expect, failOnPageErrors, snap, test } from './helpers.ts';
 import { AppShellPage, registerAccount, seedStoredHistory } from './pages/app_shell.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { join } from 'node:path';
-import { failOnPageErrors, snap } from './helpers.ts';
+import { expect, failOnPageErrors, snap, test } from './helpers.ts';
 import { SolveScreen } from './pages/solve_screen.ts';
 
 // The Home tab against the e2e services: a fresh account on the reference backend (through the

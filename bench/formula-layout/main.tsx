@@ -50,7 +50,7 @@ function render(kind: Kind): void {
           ))}
         </div>
       ) : (
-        <SolutionText text={solution} />
+        <SolutionText text={solution} loadingLabel="Формулы" />
       ),
     ),
   );

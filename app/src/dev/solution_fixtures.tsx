@@ -2,161 +2,81 @@ import { useEffect, useRef, useState } from 'react';
 import { AppLanguage } from '../core/localization/app_language.ts';
 import { AppStrings } from '../core/localization/app_strings.ts';
 import { useNavigator } from '../core/navigation/navigation.tsx';
-import type { JsonObject } from '../core/json/json_reading.ts';
-import { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
+import { hostileShape } from '../../../fixtures/hostile_replies.ts';
+import {
+  fullReply,
+  injectionReply,
+  longReply,
+  type SampleReply,
+  wideFormulaReply,
+} from '../../../fixtures/solution_samples.ts';
+import { userVisibleError } from '../core/errors/error_message.ts';
+import type { HttpClient } from '../core/platform/http.ts';
+import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
+import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { ProblemSolutionScreen } from '../screens/ProblemSolutionScreen.tsx';
-import { _buildThemeData, AppFontFamily, AppThemeTone } from '../screens/theme/app_theme.ts';
-import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
 import type { DevRoutes } from './dev_routes.tsx';
 
 // "#/dev/solution?case=<name>&lang=ru|en|fr&theme=light|dark": the solution screen, opened through
-// the navigation stack with a fixture solution read the way a model reply is read.
+// the navigation stack with a fixture reply read by the AI client exactly as a model reply is read.
+// "case=hostile&shape=<name>" takes one of the hostile replies of fixtures/hostile_replies.ts; a
+// reply that cannot be read shows the reading failure's user-visible text instead of the screen.
 
-const allElements = [
-  {
-    type: 'line',
-    points: [
-      { x: 0.08, y: 0.85 },
-      { x: 0.92, y: 0.85 },
-    ],
-    label: 'AB = 8',
-  },
-  {
-    type: 'arrow',
-    points: [
-      { x: 0.2, y: 0.7 },
-      { x: 0.45, y: 0.45 },
-    ],
-    label: 'F',
-  },
-  {
-    type: 'arrow',
-    points: [
-      { x: 0.6, y: 0.2 },
-      { x: 0.6, y: 0.2 },
-    ],
-  },
-  {
-    type: 'circle',
-    points: [
-      { x: 0.72, y: 0.42 },
-      { x: 0.84, y: 0.42 },
-    ],
-    label: 'O',
-    fill: true,
-  },
-  {
-    type: 'rect',
-    points: [
-      { x: 0.42, y: 0.78 },
-      { x: 0.1, y: 0.55 },
-    ],
-    label: 'S',
-  },
-  {
-    type: 'polygon',
-    points: [
-      { x: 0.12, y: 0.4 },
-      { x: 0.38, y: 0.12 },
-      { x: 0.5, y: 0.4 },
-    ],
-    label: 'Треугольник ABC с очень длинной подписью, которая не помещается в две строки',
-    fill: true,
-  },
-  { type: 'point', points: [{ x: 0.9, y: 0.7 }], label: 'C' },
-  { type: 'label', points: [{ x: 1, y: 0 }], label: 'угол (1, 0)' },
-  { type: 'label', points: [{ x: 0.3, y: 0.95 }], label: '' },
-];
-
-const fullReply = {
-  foundTask: true,
-  recognizedText: 'Решите уравнение x^2 - 5x + 6 = 0 и найдите площадь треугольника.',
-  solution: [
-    'Шаг 1. Запишем дискриминант: $D = b^2 - 4ac$, где $a = 1$.',
-    'Подставим: $$D = 25 - 24 = 1$$ и найдём корни $x_{1,2} = \\frac{5 \\pm \\sqrt{D}}{2}$.',
-    'Неверная запись $\\frac{1}{$ показана как текст.',
-    'Формула через две строки: $$a +',
-    'b$$ остаётся текстом.',
-    'Ответ: $x_1 = 2$, $x_2 = 3$',
-  ].join('\n'),
-  answer: '$x_1 = 2$, $x_2 = 3$',
-  diagram: {
-    title: 'Схема задачи',
-    description:
-      'Все виды элементов: отрезок, стрелки, окружность, прямоугольник, многоугольник, точка и подписи.',
-    elements: allElements,
-  },
-};
-
-const injectionReplies: readonly string[] = [
-  'HTML: <img src=x onerror="window.__injected=1"> <script>window.__injected=1</script> $<b>x</b>$',
-  'Ссылка: $\\href{javascript:window.__injected=1}{нажми}$ и $\\url{javascript:alert(1)}$',
-  'Данные: $\\htmlData{foo=bar}{x}$ $\\htmlClass{evil}{y}$ $\\htmlStyle{color:red}{z}$',
-  'Картинка: $\\includegraphics{https://example.invalid/x.png}$',
-  'Длинная: $' + 'x+'.repeat(20000) + '1$',
-  'Вложенная: $' + '{'.repeat(5000) + 'x' + '}'.repeat(5000) + '$',
-  'Дроби: $' + '\\frac{1}{'.repeat(300) + '2' + '}'.repeat(300) + '$',
-  'Макросы: $\\def\\a{\\a\\a}\\a$ $\\def\\b{bb}\\def\\c{\\b\\b\\b\\b}\\def\\d{\\c\\c\\c\\c}\\def\\e{\\d\\d\\d\\d}\\def\\f{\\e\\e\\e\\e}\\f$',
-  'Размер: $\\rule{100000em}{100000em}$',
-];
-
-function fixtureReply(name: string): { readonly reply: JsonObject; readonly photo: boolean } {
+function fixtureReply(name: string): { readonly content: string; readonly photo: boolean } {
+  const json = (reply: SampleReply, photo: boolean) => ({ content: JSON.stringify(reply), photo });
   switch (name) {
     case 'not-found':
-      return { reply: { ...fullReply, foundTask: false }, photo: true };
+      return json({ ...fullReply, foundTask: false }, true);
     case 'empty':
-      return {
-        reply: { foundTask: true, recognizedText: '', solution: '', answer: '', diagram: null },
-        photo: false,
-      };
+      return json({ foundTask: true, recognizedText: '', solution: '', answer: '', diagram: null }, false);
     case 'picture':
-      return { reply: { ...fullReply, recognizedText: 'Нарисуйте треугольник.' }, photo: false };
+    case 'small-picture':
+      return json({ ...fullReply, recognizedText: 'Нарисуйте треугольник.' }, false);
     case 'injection':
-      return {
-        reply: {
-          foundTask: true,
-          recognizedText: '<b>x</b>',
-          solution: injectionReplies.join('\n'),
-          answer: '42',
-        },
-        photo: false,
-      };
+      return json(injectionReply, false);
     case 'long':
-      return {
-        reply: {
-          foundTask: true,
-          recognizedText: '',
-          solution: Array.from(
-            { length: 200 },
-            (_, i) => `Шаг ${i + 1}: $x_{${i}} = \\frac{${i}}{${i + 2}}$`,
-          ).join('\n'),
-          answer: '$x = 1$',
-        },
-        photo: false,
-      };
+      return json(longReply, false);
+    case 'wide-formula':
+      return json(wideFormulaReply, false);
     default:
-      return { reply: fullReply, photo: true };
+      return json(fullReply, true);
   }
 }
 
+/** An HTTP client that answers every request with one chat completion holding `content`. */
+function replyingWith(content: string): HttpClient {
+  const bodyText = JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] });
+  return {
+    send: async () => ({
+      statusCode: 200,
+      reasonPhrase: 'OK',
+      headers: new Map([['content-type', 'application/json; charset=utf-8']]),
+      bodyText,
+      bodyBytes: new Uint8Array(),
+    }),
+  };
+}
+
 /** Encodes a small drawn picture, standing in for a photo or a generated image. */
-async function drawnPicture(type: 'image/jpeg' | 'image/png', text: string): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(640, 480);
+async function drawnPicture(
+  type: 'image/jpeg' | 'image/png',
+  text: string,
+  { width, height } = { width: 640, height: 480 },
+): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
-  const gradient = context.createLinearGradient(0, 0, 640, 480);
+  const gradient = context.createLinearGradient(0, 0, width, height);
   gradient.addColorStop(0, '#fdf6e3');
   gradient.addColorStop(1, '#d9e4f5');
   context.fillStyle = gradient;
-  context.fillRect(0, 0, 640, 480);
+  context.fillRect(0, 0, width, height);
+  context.strokeStyle = '#223355';
+  context.strokeRect(0.5, 0.5, width - 1, height - 1);
   context.fillStyle = '#223355';
-  context.font = '36px sans-serif';
-  context.fillText(text, 40, 240);
+  context.font = `${Math.round(width / 18)}px sans-serif`;
+  context.fillText(text, width / 16, height / 2);
   const blob = await canvas.convertToBlob({ type });
   return new Uint8Array(await blob.arrayBuffer());
-}
-
-function applyTheme(isDark: boolean): void {
-  applyThemeToDocument(_buildThemeData(AppFontFamily.roboto, isDark, AppThemeTone.classic), 1);
 }
 
 function SolutionFixtureHost({
@@ -204,13 +124,24 @@ async function renderSolutionFixture() {
   const name = params.get('case') ?? 'full';
   const language = { ru: AppLanguage.ru, en: AppLanguage.en, fr: AppLanguage.fr }[params.get('lang') ?? 'ru'];
   const strings = new AppStrings(language ?? AppLanguage.ru);
-  applyTheme(params.get('theme') === 'dark');
-  const { reply, photo } = fixtureReply(name);
-  let solution = ProblemSolution.fromJson(reply);
-  if (name === 'picture' && solution.diagram) {
+  document.documentElement.lang = strings.pick('ru', 'en', 'fr');
+  const shape = name === 'hostile' ? hostileShape(params.get('shape') ?? '') : undefined;
+  const { content, photo } = shape ? { content: shape.content(), photo: false } : fixtureReply(name);
+  let solution: ProblemSolution;
+  try {
+    solution = await new ProblemSolver({ http: replyingWith(content) }).resolveFromText('русском', name);
+  } catch (error) {
+    return (
+      <main className="centered-screen">
+        <p role="alert">{userVisibleError(error, strings.language)}</p>
+      </main>
+    );
+  }
+  if ((name === 'picture' || name === 'small-picture') && solution.diagram) {
+    const size = name === 'picture' ? { width: 640, height: 480 } : { width: 160, height: 120 };
     solution = solution.copyWith(
       solution.diagram.copyWith({
-        imageBytes: await drawnPicture('image/png', 'Сгенерированный рисунок'),
+        imageBytes: await drawnPicture('image/png', 'Сгенерированный рисунок', size),
         imageError: 'timeout',
       }),
     );

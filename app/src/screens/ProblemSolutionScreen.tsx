@@ -8,6 +8,7 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { _SoftPanel } from './common/SoftPanel.tsx';
+import { BoundedText, ChunkedText } from './ProblemSolutionScreen/BoundedText.tsx';
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
 import { diagramTitle, SolutionDiagramView } from './ProblemSolutionScreen/SolutionDiagramView.tsx';
 import { loadFormulaTypesetter, SolutionText } from './ProblemSolutionScreen/SolutionText.tsx';
@@ -38,14 +39,19 @@ export function ProblemSolutionScreen({
   const noSolution = strings.pick('Решение не получено.', 'No solution received.', 'Aucune solution reçue.');
   const source = sourceTitle ?? strings.pick('Фото задания', 'Task photo', 'Photo du devoir');
   const diagram = solution.diagram;
+  const formulasLabel = strings.pick('Формулы', 'Formulas', 'Formules');
 
   return (
     <div className="solution-screen">
-      <header className="solution-title-bar">
-        <md-icon-button aria-label={strings.pick('Назад', 'Back', 'Retour')} onClick={() => navigator.pop()}>
+      <header className="title-bar solution-screen__title-bar">
+        <md-icon-button
+          class="title-bar__leading"
+          aria-label={strings.pick('Назад', 'Back', 'Retour')}
+          onClick={() => navigator.pop()}
+        >
           <AppIcon svg={arrowBack} />
         </md-icon-button>
-        <h1 className="solution-title-bar__title">{strings.pick('Решение', 'Solution', 'Solution')}</h1>
+        <h1 className="title-bar__title">{strings.pick('Решение', 'Solution', 'Solution')}</h1>
       </header>
       <div className="solution-screen__body">
         <_SoftPanel padding={12} style={{ margin: '0 auto' }}>
@@ -79,9 +85,13 @@ export function ProblemSolutionScreen({
                 <ResultSection
                   title={strings.pick('Распознанный материал', 'Recognized material', 'Contenu reconnu')}
                 >
-                  <p className="result-section__text recognized-text selectable-text">
-                    {solution.recognizedText}
-                  </p>
+                  <BoundedText text={solution.recognizedText} strings={strings}>
+                    {(text) => (
+                      <p className="result-section__text recognized-text selectable-text">
+                        <ChunkedText text={text} />
+                      </p>
+                    )}
+                  </BoundedText>
                 </ResultSection>
                 {diagram !== undefined && (
                   <>
@@ -93,11 +103,15 @@ export function ProblemSolutionScreen({
                 )}
                 <div className="solution-gap" />
                 <ResultSection title={strings.pick('Решение', 'Solution', 'Solution')}>
-                  <SolutionText text={solution.solution || noSolution} />
+                  <BoundedText text={solution.solution || noSolution} strings={strings}>
+                    {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
+                  </BoundedText>
                 </ResultSection>
                 <div className="solution-gap" />
                 <ResultSection title={strings.pick('Ответ', 'Answer', 'Réponse')} highlighted>
-                  <SolutionText text={solution.answer || noSolution} />
+                  <BoundedText text={solution.answer || noSolution} strings={strings}>
+                    {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
+                  </BoundedText>
                 </ResultSection>
               </>
             )}
@@ -146,6 +160,3 @@ function AiDisclaimer({ strings }: { strings: AppStrings }) {
     </aside>
   );
 }
-
-export const _ResultSection = ResultSection;
-export const _AiDisclaimer = AiDisclaimer;

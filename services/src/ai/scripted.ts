@@ -1,7 +1,7 @@
 // Deterministic odd replies for tests: a request whose text holds "scripted:<name>" gets that reply.
 
+import { scriptedDiagram, scriptedReply } from '../../../fixtures/solution_samples.ts';
 import { drawPicture } from './demo/picture.ts';
-import type { ModelSolution } from './demo/model_reply.ts';
 import { chatCompletion, errorBody, imageGeneration } from './openai_replies.ts';
 
 /** What the service should do with one request. */
@@ -21,13 +21,7 @@ export type ScriptedReply =
 /** The longest pause a "slow-<ms>" scenario may ask for. */
 export const maxScriptedDelayMs = 600_000;
 
-export const scriptedSolution: ModelSolution = {
-  foundTask: true,
-  recognizedText: 'Scripted task',
-  solution: 'Scripted solution: $x = 4$',
-  answer: '$x = 4$',
-  diagram: null,
-};
+export const scriptedSolution = scriptedReply;
 
 /** Every scenario name in the text, in order of appearance. */
 export function scenarioNames(text: string): string[] {
@@ -105,23 +99,7 @@ function chatScenario(name: string): ScriptedReply | undefined {
     return chat(
       JSON.stringify({
         ...scriptedSolution,
-        diagram: {
-          title: 'Scripted diagram',
-          description: 'A line from A to B',
-          needsImage: true,
-          imagePrompt: `A straight line from A to B.${imageScenario}`,
-          elements: [
-            {
-              type: 'line',
-              points: [
-                { x: 0.1, y: 0.2 },
-                { x: 0.9, y: 0.8 },
-              ],
-              label: 'AB',
-              fill: false,
-            },
-          ],
-        },
+        diagram: { ...scriptedDiagram, imagePrompt: scriptedDiagram.imagePrompt + imageScenario },
       }),
     );
   }

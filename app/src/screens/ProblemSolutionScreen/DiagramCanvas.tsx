@@ -15,45 +15,31 @@ interface Painted {
 
 // Backing stores beyond this many device pixels per unit cost memory without looking sharper.
 const maxPixelRatio = 3;
+// The largest backing store side and area: a zoomed full-screen diagram stays sharp up to these.
+const maxBackingSide = 4096;
+const maxBackingArea = 4096 * 3072;
 
 /**
- * A canvas filling its parent that paints the diagram in the colours and medium body text of the theme
- * around it. The backing store follows the device pixel ratio, so strokes and labels stay crisp.
- * With `logicalSize`, the diagram is drawn in that coordinate space and scaled to the box.
+ * A canvas filling its parent that paints the diagram in the theme around it (`readDiagramTheme`).
+ * The drawing space is the box itself, in CSS pixels, so labels and strokes keep their sizes
+ * wherever the canvas is shown. The backing store follows the device pixel ratio times `zoom` (the
+ * scale a zoomable viewer shows it at), so strokes and labels stay crisp when zoomed in.
  */
-export function DiagramCanvas({
-  diagram,
-  logicalSize,
-}: {
-  diagram: SolutionDiagram;
-  logicalSize?: CanvasSize;
-}) {
+export function DiagramCanvas({ diagram, zoom = 1 }: { diagram: SolutionDiagram; zoom?: number }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const logicalWidth = logicalSize?.width;
-  const logicalHeight = logicalSize?.height;
 
   useEffect(() => {
     const canvas = canvasRef.current!;
     let painted: Painted | undefined;
 
     const paint = (force: boolean) => {
-      const boxWidth = canvas.clientWidth;
-      const boxHeight = canvas.clientHeight;
-      if (boxWidth === 0 || boxHeight === 0) return;
-      const size: CanvasSize = {
-        width: logicalWidth ?? boxWidth,
-        height: logicalHeight ?? boxHeight,
-      };
-      // A logical space larger than the box keeps its own resolution, for zooming in.
-      const ratio =
-        Math.min(maxPixelRatio, window.devicePixelRatio || 1) * Math.max(1, boxWidth / size.width);
+      const size: CanvasSize = { width: canvas.clientWidth, height: canvas.clientHeight };
+      if (size.width === 0 || size.height === 0) return;
+      const ratio = backingRatio(size, Math.min(maxPixelRatio, window.devicePixelRatio || 1) * zoom);
       const pixelWidth = Math.round(size.width * ratio);
       const pixelHeight = Math.round(size.height * ratio);
-      const painter = new SolutionDiagramPainter(
-        diagram,
-        readDiagramScheme(canvas),
-        readDiagramTextStyle(canvas),
-      );
+      const theme = readDiagramTheme(canvas);
+      const painter = new SolutionDiagramPainter(diagram, theme.scheme, theme.textStyle);
       const resized = painted?.pixelWidth !== pixelWidth || painted?.pixelHeight !== pixelHeight;
       if (!force && !resized && !painter.shouldRepaint(painted?.painter)) return;
       canvas.width = pixelWidth;
@@ -85,31 +71,40 @@ export function DiagramCanvas({
       root.removeEventListener('transitionend', transitionEnded);
       document.fonts.removeEventListener('loadingdone', fontsLoaded);
     };
-  }, [diagram, logicalWidth, logicalHeight]);
+  }, [diagram, zoom]);
 
   return <canvas ref={canvasRef} className="diagram-canvas" aria-hidden="true" />;
 }
 
-/** The diagram colours of the theme in force at `element` (a nested theme can override them). */
-export function readDiagramScheme(element: Element): DiagramColorScheme {
-  const style = getComputedStyle(element);
-  const role = (name: string) => style.getPropertyValue(`--md-sys-color-${name}`).trim();
-  const primary = role('primary') || '#3a5ba9';
-  return {
-    onSurface: role('on-surface') || '#1a1b21',
-    primary,
-    primaryContainer: role('primary-container') || undefined,
-    surface: role('surface') || '#ffffff',
-  };
+/** Device pixels per unit for a drawing of `size`: `wanted`, reduced to keep the store bounded. */
+export function backingRatio(size: CanvasSize, wanted: number): number {
+  const bySide = maxBackingSide / Math.max(size.width, size.height);
+  const byArea = Math.sqrt(maxBackingArea / (size.width * size.height));
+  return Math.max(0.1, Math.min(wanted, bySide, byArea));
 }
 
-/** The theme's medium body text (14 units, 20-unit lines) at the app's text scale. */
-export function readDiagramTextStyle(element: Element): DiagramTextStyle {
+/** The theme a diagram is drawn in, as one value read from the element's computed style. */
+export interface DiagramTheme {
+  readonly scheme: DiagramColorScheme;
+  readonly textStyle: DiagramTextStyle;
+}
+
+/**
+ * The one place the canvas reads the theme: the colour roles in force at `element` (a nested theme,
+ * such as the full-screen view's default light colours, overrides them) and the family of its
+ * text. Labels use the medium body size, 14 units on 20-unit lines, without the app's text scale:
+ * the drawing does not grow with the text, so larger labels would cover it.
+ */
+export function readDiagramTheme(element: Element): DiagramTheme {
   const style = getComputedStyle(element);
-  const rootSize = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  const role = (name: string) => style.getPropertyValue(`--md-sys-color-${name}`).trim();
   return {
-    fontFamily: style.fontFamily || 'sans-serif',
-    fontSize: (14 * rootSize) / 16,
-    lineHeight: 20 / 14,
+    scheme: {
+      onSurface: role('on-surface') || '#1a1b21',
+      primary: role('primary') || '#3a5ba9',
+      primaryContainer: role('primary-container') || undefined,
+      surface: role('surface') || '#ffffff',
+    },
+    textStyle: { fontFamily: style.fontFamily || 'sans-serif', fontSize: 14, lineHeight: 20 / 14 },
   };
 }

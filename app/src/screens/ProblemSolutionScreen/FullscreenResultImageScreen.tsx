@@ -1,5 +1,6 @@
 import '@material/web/iconbutton/icon-button.js';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AppLanguage } from '../../core/localization/app_language.ts';
 import { AppStrings } from '../../core/localization/app_strings.ts';
@@ -10,14 +11,17 @@ import { DiagramCanvas } from './DiagramCanvas.tsx';
 import { EncodedImage } from './OpenableResultImage.tsx';
 import './solution.css';
 
-/** The logical drawing area of a diagram opened full screen. */
-export const fullscreenDiagramSize = { width: 1200, height: 900 } as const;
 export const fullscreenMinScale = 0.6;
 export const fullscreenMaxScale = 5;
 
+// The canvas is painted again for the new zoom once a gesture has rested this long.
+const zoomSettleMs = 150;
+
 /**
- * A picture or drawn diagram on black, fitted to the screen, with pan and pinch-zoom between 0.6 and
- * 5 times the fitted size. Diagrams are drawn in the default light colours, dark on white.
+ * A picture or drawn diagram on black, fitted to the screen (small pictures are enlarged), with pan
+ * and pinch-zoom between 0.6 and 5 times the fitted size. Diagrams are drawn on the fitted 4:3 area
+ * itself, in the default light colours, dark on white, with labels and strokes as large as in the
+ * card; after a zoom the canvas is painted again at the new scale, so it stays sharp.
  */
 export function FullscreenResultImageScreen({
   title,
@@ -31,17 +35,18 @@ export function FullscreenResultImageScreen({
   strings?: AppStrings;
 }) {
   const navigator = useNavigator();
+  const zoom = useSettledZoom();
   return (
     <div className="fullscreen-result">
-      <header className="fullscreen-result__bar">
+      <header className="title-bar fullscreen-result__bar">
         <md-icon-button
-          class="fullscreen-result__back"
+          class="title-bar__leading fullscreen-result__back"
           aria-label={strings.pick('Назад', 'Back', 'Retour')}
           onClick={() => navigator.pop()}
         >
           <AppIcon svg={arrowBack} />
         </md-icon-button>
-        <h1 className="fullscreen-result__title">{title}</h1>
+        <h1 className="title-bar__title fullscreen-result__title">{title}</h1>
       </header>
       <div className="fullscreen-result__viewer">
         <TransformWrapper
@@ -51,17 +56,18 @@ export function FullscreenResultImageScreen({
           centerOnInit
           centerZoomedOut
           doubleClick={{ disabled: true }}
+          onTransform={(_ref, state) => zoom.transformed(state.scale)}
         >
           <TransformComponent
             wrapperClass="fullscreen-result__wrapper"
             contentClass="fullscreen-result__content"
           >
             {imageBytes !== undefined ? (
-              <EncodedImage bytes={imageBytes} className="fullscreen-result__picture" />
+              <FittedPicture bytes={imageBytes} />
             ) : (
               diagram !== undefined && (
                 <div className="fullscreen-result__diagram default-light-theme">
-                  <DiagramCanvas diagram={diagram} logicalSize={fullscreenDiagramSize} />
+                  <DiagramCanvas diagram={diagram} zoom={Math.max(1, zoom.settled)} />
                 </div>
               )
             )}
@@ -69,5 +75,33 @@ export function FullscreenResultImageScreen({
         </TransformWrapper>
       </div>
     </div>
+  );
+}
+
+/** The viewer's scale, updated once a zoom gesture has come to rest. */
+function useSettledZoom(): { readonly settled: number; readonly transformed: (scale: number) => void } {
+  const [settled, setSettled] = useState(1);
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return {
+    settled,
+    transformed: (scale: number) => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => setSettled(scale), zoomSettleMs);
+    },
+  };
+}
+
+/** The picture as large as fits the viewer, aspect ratio kept: small pictures are enlarged. */
+function FittedPicture({ bytes }: { bytes: Uint8Array }) {
+  const [aspect, setAspect] = useState<number>();
+  const style = aspect === undefined ? undefined : ({ '--picture-aspect': aspect } as CSSProperties);
+  return (
+    <EncodedImage
+      bytes={bytes}
+      className="fullscreen-result__picture"
+      style={style}
+      onLoad={(image) => setAspect(image.naturalWidth / Math.max(1, image.naturalHeight))}
+    />
   );
 }

@@ -1,6 +1,6 @@
 import '@material/web/ripple/ripple.js';
 import openInFull from '@material-symbols/svg-400/outlined/open_in_full.svg?raw';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useNavigator } from '../../core/navigation/navigation.tsx';
 import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
@@ -61,9 +61,28 @@ export function OpenableResultImage({
 }
 
 /** A picture decoded from its encoded bytes (JPEG, PNG or WebP; the decoder sniffs the format). */
-export function EncodedImage({ bytes, className }: { bytes: Uint8Array; className: string }) {
+export function EncodedImage({
+  bytes,
+  className,
+  style,
+  onLoad,
+}: {
+  bytes: Uint8Array;
+  className: string;
+  style?: CSSProperties;
+  onLoad?: (image: HTMLImageElement) => void;
+}) {
   const url = useObjectUrl(bytes);
-  return url === undefined ? null : <img className={className} src={url} alt="" draggable={false} />;
+  return url === undefined ? null : (
+    <img
+      className={className}
+      style={style}
+      src={url}
+      alt=""
+      draggable={false}
+      onLoad={onLoad && ((event) => onLoad(event.currentTarget))}
+    />
+  );
 }
 
 function useObjectUrl(bytes: Uint8Array): string | undefined {

@@ -1,10 +1,13 @@
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
+import { boundedText, solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
+import { BoundedText, ChunkedText } from './BoundedText.tsx';
 import { OpenableResultImage } from './OpenableResultImage.tsx';
 
 /** The diagram's title as shown on its picture, or the default title. */
 export function diagramTitle(diagram: SolutionDiagram, strings: AppStrings): string {
-  return diagram.title.trim() || strings.pick('Рисунок', 'Diagram', 'Schéma');
+  const title = boundedText(diagram.title, solutionLimits.titleCharacters).text;
+  return title.trim() || strings.pick('Рисунок', 'Diagram', 'Schéma');
 }
 
 /**
@@ -23,7 +26,13 @@ export function SolutionDiagramView({ diagram, strings }: { diagram: SolutionDia
         />
       </div>
       {diagram.description.trim() !== '' && (
-        <p className="solution-diagram__description selectable-text">{diagram.description}</p>
+        <BoundedText text={diagram.description} strings={strings}>
+          {(text) => (
+            <p className="solution-diagram__description selectable-text">
+              <ChunkedText text={text} />
+            </p>
+          )}
+        </BoundedText>
       )}
       {diagram.imageError !== undefined && (
         <p className="solution-diagram__error">

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _FormulaToken, solutionLines } from './SolutionText.tsx';
+import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
+import { _FormulaToken, _tokenizedLines, solutionLines } from './SolutionText.tsx';
 
 const plain = (text: string) => ({ text, isFormula: false, isDisplay: false });
 const inline = (text: string) => ({ text, isFormula: true, isDisplay: false });
@@ -37,5 +38,43 @@ describe('solutionLines', () => {
 
   it('shows nothing for a blank text', () => {
     expect(solutionLines(' \n \n')).toEqual([]);
+  });
+});
+
+describe('_tokenizedLines', () => {
+  const limit = solutionLimits.typesetFormulas;
+  const formulaCount = (lines: ReturnType<typeof _tokenizedLines>) =>
+    lines.flatMap((line) => line.tokens).filter((token) => token.isFormula).length;
+
+  it('typesets formulas up to the limit, then shows the rest of each line as plain text', () => {
+    // Two formulas a line; the limit falls inside a line when it is odd, between lines when even.
+    const text = Array.from({ length: limit }, (_, i) => `Шаг ${i}: $x_${i}$ и $\\frac{1}{2}$`).join('\n');
+    const lines = _tokenizedLines(text);
+    expect(lines).toHaveLength(limit);
+    expect(formulaCount(lines)).toBe(limit);
+    const last = lines[lines.length - 1]!;
+    expect(last.tokens.map((token) => ({ ...token }))).toEqual([
+      plain(`Шаг ${limit - 1}: x_${limit - 1} и ½`),
+    ]);
+  });
+
+  it('cuts a single line of many formulas into typeset ones and one plain rest', () => {
+    const perLine = solutionLimits.typesetFormulasPerLine;
+    const text = Array.from({ length: perLine + 50 }, (_, i) => `$y_${i}$`).join(' ');
+    const [line, next] = _tokenizedLines(text + '\n$z$');
+    expect(formulaCount([line!])).toBe(perLine);
+    expect(line!.tokens).toHaveLength(2 * perLine);
+    expect(line!.tokens.at(-1)!.isFormula).toBe(false);
+    expect(line!.tokens.at(-1)!.text).toMatch(
+      new RegExp(`^ y_${perLine} y_${perLine + 1} .* y_${perLine + 49}$`),
+    );
+    // The next line starts a new count.
+    expect(next!.tokens.map((token) => ({ ...token }))).toEqual([inline('z')]);
+  });
+
+  it('leaves a text under the limit as parsed', () => {
+    expect(
+      _tokenizedLines('a $x$ b\n$$y$$').map((line) => line.tokens.map((token) => ({ ...token }))),
+    ).toEqual([[plain('a '), inline('x'), plain(' b')], [display('y')]]);
   });
 });

@@ -1,7 +1,9 @@
 import '@material/web/progress/circular-progress.js';
-import { Suspense, use, useMemo, type CSSProperties } from 'react';
+import { Suspense, use, useMemo, type CSSProperties, type RefCallback } from 'react';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
-import type { FormulaTypesetter } from './formula_limits.ts';
+import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
+import { ChunkedText } from './BoundedText.tsx';
+import type { FormulaTypesetter } from './formula_typesetter.ts';
 
 /** The text style of one line: sizes in logical units, scaled with the app's text size. */
 export interface FormulaTextStyle {
@@ -68,16 +70,19 @@ export function solutionLines(text: string): readonly string[] {
     .filter((line) => line !== '');
 }
 
-/** A whole solution or answer: one formula line after another, each followed by a 10-unit gap. */
-export function SolutionText({ text }: { text: string }) {
-  const lines = solutionLines(text);
+/**
+ * A whole solution or answer: one formula line after another, each followed by a 10-unit gap. The
+ * first `solutionLimits.typesetFormulas` formulas are typeset, later ones shown as plain text.
+ */
+export function SolutionText({ text, loadingLabel }: { text: string; loadingLabel: string }) {
+  const lines = useMemo(() => _tokenizedLines(text), [text]);
   if (lines.length === 0) return null;
   return (
     <div className="solution-text">
-      <Suspense fallback={<SolutionTextLoading />}>
+      <Suspense fallback={<SolutionTextLoading label={loadingLabel} />}>
         {lines.map((line, index) => (
           <div className="solution-line" key={index}>
-            <FormulaRichText text={line} style={solutionLineStyle} />
+            <FormulaRichText text={line.text} tokens={line.tokens} style={solutionLineStyle} />
           </div>
         ))}
       </Suspense>
@@ -85,17 +90,62 @@ export function SolutionText({ text }: { text: string }) {
   );
 }
 
-function SolutionTextLoading() {
-  return <md-circular-progress indeterminate class="solution-text-loading" aria-label="formulas" />;
+interface _TokenizedLine {
+  readonly text: string;
+  readonly tokens: readonly _FormulaToken[];
 }
 
-/** One line as a flow of plain pieces and typeset formulas. */
-export function FormulaRichText({ text, style }: { text: string; style: FormulaTextStyle }) {
-  const tokens = _FormulaToken.parse(text);
+/**
+ * The lines of a text cut into tokens. Once `solutionLimits.typesetFormulas` formulas have been
+ * seen (or `typesetFormulasPerLine` in one line), the rest of the text (of the line) is plain: each remaining line becomes one piece of text, its formulas
+ * written out as plain Unicode, so a reply of thousands of formulas lays out like ordinary text.
+ */
+export function _tokenizedLines(text: string): readonly _TokenizedLine[] {
+  let formulas = 0;
+  return solutionLines(text).map((line) => {
+    const tokens = _FormulaToken.parse(line);
+    // Tokens up to the last formula that may still be typeset stay; the rest becomes plain.
+    let kept = 0;
+    let inLine = 0;
+    for (let index = 0; index < tokens.length; index++) {
+      if (!tokens[index]!.isFormula) continue;
+      if (formulas === solutionLimits.typesetFormulas) break;
+      if (inLine === solutionLimits.typesetFormulasPerLine) break;
+      formulas++;
+      inLine++;
+      kept = index + 1;
+    }
+    if (!tokens.slice(kept).some((token) => token.isFormula)) return { text: line, tokens };
+    const rest = tokens
+      .slice(kept)
+      .map((token) =>
+        token.isFormula
+          ? SolutionFormatter.formatPlain(SolutionFormatter.repairLatexEscapes(token.text))
+          : token.text,
+      )
+      .join('');
+    return { text: line, tokens: [...tokens.slice(0, kept), _FormulaToken.plain(rest)] };
+  });
+}
+
+function SolutionTextLoading({ label }: { label: string }) {
+  return <md-circular-progress indeterminate class="solution-text-loading" aria-label={label} />;
+}
+
+/** One line as a flow of plain pieces and typeset formulas (`tokens`, when already cut, else parsed). */
+export function FormulaRichText({
+  text,
+  style,
+  tokens = _FormulaToken.parse(text),
+}: {
+  text: string;
+  style: FormulaTextStyle;
+  tokens?: readonly _FormulaToken[];
+}) {
   if (tokens.length === 1 && !tokens[0]!.isFormula) {
     return (
       <div className="selectable-text" style={_cssOf(style)}>
-        {text}
+        <ChunkedText text={tokens[0]!.text} />
       </div>
     );
   }
@@ -106,7 +156,7 @@ export function FormulaRichText({ text, style }: { text: string; style: FormulaT
           <FormulaText key={index} latex={token.text} isDisplay={token.isDisplay} style={style} />
         ) : (
           <span key={index} className="selectable-text formula-flow-text" style={_cssOf(style)}>
-            {token.text}
+            <ChunkedText text={token.text} />
           </span>
         ),
       )}
@@ -138,6 +188,7 @@ export function FormulaText({
   }
   return (
     <span
+      ref={watchOverflow}
       className="formula-text"
       style={{ color, fontSize: _rem(isDisplay ? baseSize + 1 : baseSize) }}
       // KaTeX's own output: it escapes the formula's text and, without trust, emits no links,
@@ -175,3 +226,32 @@ function _cssOf(style: FormulaTextStyle): CSSProperties {
     fontWeight: style.fontWeight,
   };
 }
+
+// A formula wider than its line scrolls sideways; a fade at the edge that hides more shows it can.
+// One observer serves every formula, and the classes are set on the element directly, so long
+// solutions pay no re-render for it.
+let overflowObserver: ResizeObserver | undefined;
+
+function _updateOverflow(element: Element): void {
+  const overflowing = element.scrollWidth > element.clientWidth + 1;
+  element.classList.toggle('formula-text--overflowing', overflowing);
+  element.classList.toggle('formula-text--scrolled', overflowing && element.scrollLeft > 1);
+  element.classList.toggle(
+    'formula-text--at-end',
+    overflowing && element.scrollLeft + element.clientWidth >= element.scrollWidth - 1,
+  );
+}
+
+const watchOverflow: RefCallback<HTMLElement> = (element) => {
+  if (element === null) return;
+  overflowObserver ??= new ResizeObserver((entries) => {
+    for (const entry of entries) _updateOverflow(entry.target);
+  });
+  overflowObserver.observe(element);
+  const scrolled = () => _updateOverflow(element);
+  element.addEventListener('scroll', scrolled, { passive: true });
+  return () => {
+    overflowObserver?.unobserve(element);
+    element.removeEventListener('scroll', scrolled);
+  };
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formulaLimits } from './formula_limits.ts';
+import { formulaLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { _braceDepth, typesetFormula, woff2OnlyStyleSheet } from './katex_renderer.ts';
 
 describe('typesetFormula', () => {

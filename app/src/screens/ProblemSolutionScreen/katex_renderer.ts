@@ -20,7 +20,8 @@ import size2Regular from 'katex/dist/fonts/KaTeX_Size2-Regular.woff2?url';
 import size3Regular from 'katex/dist/fonts/KaTeX_Size3-Regular.woff2?url';
 import size4Regular from 'katex/dist/fonts/KaTeX_Size4-Regular.woff2?url';
 import typewriterRegular from 'katex/dist/fonts/KaTeX_Typewriter-Regular.woff2?url';
-import { formulaLimits, type FormulaTypesetter } from './formula_limits.ts';
+import { formulaLimits } from '../../features/solutions/domain/solution_limits.ts';
+import type { FormulaTypesetter } from './formula_typesetter.ts';
 
 // This module is loaded on demand by the formula display, so the start-up bundle carries neither
 // KaTeX nor its style sheet. The style sheet is taken as text and its font faces are pointed at the

@@ -213,9 +213,11 @@ describe('SolutionDiagramPainter', () => {
     });
     new SolutionDiagramPainter(all, scheme, textStyle).paint(recorder, { width: 400, height: 200 });
     const drawing = calls.filter((call) => !call.startsWith('save') && !call.startsWith('restore'));
-    expect(drawing.filter((call) => call.startsWith('stroke'))).toHaveLength(6);
-    // The arrow with coinciding points draws only its zero-length line.
-    expect(drawing).toContain('lineTo(200,100)');
+    expect(drawing.filter((call) => call.startsWith('stroke'))).toHaveLength(5);
+    // The arrow with coinciding points is a filled dot as wide as the stroke (2.2 units).
+    expect(drawing).toContain('arc(200,100,1,0,6)');
+    // Fills: that dot, the point and the two label patches (the shapes here are unfilled).
+    expect(drawing.filter((call) => call === 'fill()')).toHaveLength(4);
     expect(drawing).toContain('arc(200,100,100,0,6)');
     expect(drawing).toContain('rect(80,40,240,120)');
     expect(drawing).toContain('arc(100,50,5,0,6)');
@@ -234,5 +236,39 @@ describe('SolutionDiagramPainter', () => {
     const moves: [number, number][] = [];
     moveToPoint({ moveTo: (x: number, y: number) => void moves.push([x, y]) }, { x: 3, y: 4 });
     expect(moves).toEqual([[3, 4]]);
+  });
+});
+
+describe('label layout cost', () => {
+  // Measuring is what costs time on a real canvas: count the calls and the characters measured.
+  function counting() {
+    const counts = { calls: 0, characters: 0 };
+    const measure = (text: string) => {
+      counts.calls++;
+      counts.characters += text.length;
+      return text.length * 7;
+    };
+    return { counts, measure };
+  }
+
+  it.each([
+    ['8,192 characters without a space', 'ж'.repeat(8192)],
+    ['a megabyte of words', 'задача '.repeat(150_000)],
+    ['a megabyte of line breaks', 'a\n'.repeat(500_000)],
+    ['a megabyte of spaces between words', 'word' + ' '.repeat(1_000_000) + 'задача '.repeat(100)],
+  ])('is bounded by the two lines for %s', (_name, text) => {
+    const { counts, measure } = counting();
+    const layout = layoutLabel(text, measure);
+    expect(layout.lines).toHaveLength(2);
+    expect(layout.lines[1]!.endsWith('...')).toBe(true);
+    for (const line of layout.lines) expect(measure(line)).toBeLessThanOrEqual(120);
+    expect(counts.calls).toBeLessThan(60);
+    expect(counts.characters).toBeLessThan(10_000);
+  });
+
+  it('breaks at the last space that fits, and cuts a word only when it is alone too wide', () => {
+    const measure = (text: string) => text.length * 10;
+    expect(layoutLabel('ab cdefghijklmnopq rs', measure).lines).toEqual(['ab', 'cdefghijk...']);
+    expect(layoutLabel('abcdefghijklmnopq rs', measure).lines).toEqual(['abcdefghijkl', 'mnopq rs']);
   });
 });

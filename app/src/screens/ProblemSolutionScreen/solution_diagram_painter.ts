@@ -102,6 +102,8 @@ export interface LabelLayout {
 /**
  * Lays a label out left to right: at most `maxWidth` wide and `maxLines` lines, breaking at spaces
  * (inside a word only when the word alone is too wide); text that does not fit ends with "...".
+ * Only as much text as the lines can hold is measured, and each cut point is found by bisection,
+ * so the cost is bounded by the lines, not by the length of the label.
  */
 export function layoutLabel(
   text: string,
@@ -111,47 +113,77 @@ export function layoutLabel(
 ): LabelLayout {
   const lines: string[] = [];
   let overflow = false;
-  for (const paragraph of text.split('\n')) {
-    const remaining = _wrap(paragraph, measure, maxWidth);
-    for (const line of remaining) {
-      if (lines.length === maxLines) {
-        overflow = true;
-        break;
-      }
-      lines.push(line);
+  let start = 0;
+  while (start <= text.length) {
+    if (lines.length === maxLines) {
+      overflow = true;
+      break;
     }
-    if (overflow) break;
+    const breakAt = text.indexOf('\n', start);
+    const end = breakAt < 0 ? text.length : breakAt;
+    // No line can hold more characters than this, whatever they measure.
+    const candidate = text.slice(start, Math.min(end, start + labelMaxCharactersPerLine));
+    const line = _fitLine(candidate, measure, maxWidth);
+    lines.push(line.text);
+    start += line.consumed;
+    // The spaces at a break are not shown; the next line starts at the next word.
+    nextWord.lastIndex = start;
+    const next = start < end && nextWord.exec(text) ? nextWord.lastIndex - 1 : end;
+    start = next >= end ? end + 1 : next;
   }
   if (overflow) {
-    let last = lines[maxLines - 1]!.trimEnd();
-    while (last !== '' && measure(last + labelEllipsis) > maxWidth) last = last.slice(0, -1).trimEnd();
-    lines[maxLines - 1] = last + labelEllipsis;
+    const last = lines[maxLines - 1]!;
+    const fits = (count: number) => measure(last.slice(0, count).trimEnd() + labelEllipsis) <= maxWidth;
+    lines[maxLines - 1] =
+      last.slice(0, _safeCut(last, _longestFitting(last.length, fits))).trimEnd() + labelEllipsis;
   }
   return { lines, width: Math.min(maxWidth, Math.max(0, ...lines.map(measure))) };
 }
 
-function _wrap(paragraph: string, measure: (text: string) => number, maxWidth: number): string[] {
-  const lines: string[] = [];
-  let current = '';
-  // Words keep the spaces before them, so a wrapped line reads as written.
-  for (const word of paragraph.match(/\s*\S+|\s+$/g) ?? ['']) {
-    const joined = current + word;
-    if (measure(joined) <= maxWidth || current === '') {
-      current = joined;
-    } else {
-      lines.push(current);
-      current = word.trimStart();
-    }
-    // A word wider than the label is cut where it no longer fits.
-    while (measure(current) > maxWidth && current.length > 1) {
-      let cut = current.length - 1;
-      while (cut > 1 && measure(current.slice(0, cut)) > maxWidth) cut--;
-      lines.push(current.slice(0, cut));
-      current = current.slice(cut);
+const nextWord = /[^\S\n]*[\S\n]/y;
+
+/** A label line cannot hold more characters than this: longer paragraphs are cut before measuring. */
+export const labelMaxCharactersPerLine = 400;
+
+/** The first line of `paragraph`: the text shown and how many characters it took up. */
+function _fitLine(
+  paragraph: string,
+  measure: (text: string) => number,
+  maxWidth: number,
+): { readonly text: string; readonly consumed: number } {
+  if (measure(paragraph) <= maxWidth) return { text: paragraph, consumed: paragraph.length };
+  const fitting = Math.max(
+    1,
+    _safeCut(
+      paragraph,
+      _longestFitting(paragraph.length, (count) => measure(paragraph.slice(0, count)) <= maxWidth),
+    ),
+  );
+  // Break at the last space that keeps the line within the width, when there is one after a word.
+  for (let space = fitting; space > 0; space--) {
+    if (/\s/.test(paragraph[space] ?? '') && /\S/.test(paragraph.slice(0, space))) {
+      return { text: paragraph.slice(0, space).trimEnd(), consumed: space };
     }
   }
-  lines.push(current);
-  return lines;
+  return { text: paragraph.slice(0, fitting), consumed: fitting };
+}
+
+/** The largest count in 0..length for which `fits` holds, when it holds for 0 and fails for length. */
+function _longestFitting(length: number, fits: (count: number) => boolean): number {
+  let low = 0;
+  let high = length;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(middle)) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** `count`, moved back by one when it would split a surrogate pair. */
+function _safeCut(text: string, count: number): number {
+  const code = text.charCodeAt(count - 1);
+  return count > 1 && code >= 0xd800 && code <= 0xdbff ? count - 1 : count;
 }
 
 /**
@@ -280,16 +312,20 @@ export class SolutionDiagramPainter {
 
   private _drawArrow(canvas: DiagramCanvasContext, tail: CanvasPoint, tip: CanvasPoint): void {
     const head = arrowHeadEnds(tail, tip);
-    this._strokeSegments(
-      canvas,
-      head
-        ? [
-            [tail, tip],
-            [tip, head[0]],
-            [tip, head[1]],
-          ]
-        : [[tail, tip]],
-    );
+    if (head === undefined) {
+      // A zero-length line with round caps is a dot as wide as the stroke; canvases draw nothing
+      // for a zero-length segment, so the dot is filled instead.
+      canvas.beginPath();
+      canvas.arc(tip.x, tip.y, diagramStrokeWidth / 2, 0, 2 * Math.PI);
+      canvas.fillStyle = this.scheme.onSurface;
+      canvas.fill();
+      return;
+    }
+    this._strokeSegments(canvas, [
+      [tail, tip],
+      [tip, head[0]],
+      [tip, head[1]],
+    ]);
   }
 
   private _strokeSegments(

@@ -6,7 +6,7 @@
 import { buildFontFaceCss, type FontFile } from './font_faces.ts';
 
 const files = import.meta.glob<string>(
-  '../../../../node_modules/@fontsource/{roboto,open-sans,lato,merriweather,montserrat}/files/*-{latin,latin-ext,cyrillic}-{400,500,700,800,900}-normal.woff2',
+  '../../../../node_modules/@fontsource/{roboto,open-sans,lato,merriweather,montserrat}/files/*-{latin,latin-ext,cyrillic}-{400,500,600,700,800,900}-normal.woff2',
   { query: '?url', import: 'default', eager: true },
 );
 

@@ -1,9 +1,12 @@
 import { isJsonObject, strictTextOf, type JsonObject } from '../../../../core/json/json_reading.ts';
 import { SolutionFormatter } from '../services/solution_formatter.ts';
+import { solutionLimits } from '../solution_limits.ts';
 
 // One JSON form serves twice: it is what the AI model must return and what the history stores.
 // Reading is lenient (defaults for absent members, malformed diagram parts dropped), but a member
-// that must be a text and holds another JSON type fails the whole reading.
+// that must be a text and holds another JSON type fails the whole reading. A diagram keeps at most
+// `solutionLimits.diagramElements` usable elements of at most `solutionLimits.elementPoints` usable
+// points each; the rest are dropped like malformed ones.
 
 const elementTypeNames = ['line', 'arrow', 'circle', 'rect', 'polygon', 'point', 'label'] as const;
 
@@ -66,7 +69,7 @@ export class DiagramElement {
     if (type === undefined) return undefined;
     const rawPoints = value['points'];
     const points = Array.isArray(rawPoints)
-      ? rawPoints.map(_readPoint).filter((point): point is DiagramPoint => point !== undefined)
+      ? _readAtMost(rawPoints, solutionLimits.elementPoints, _readPoint)
       : [];
     if (points.length < DiagramElementType.leastPoints(type)) return undefined;
     return new DiagramElement({
@@ -121,9 +124,7 @@ export class SolutionDiagram {
     if (!isJsonObject(value)) return undefined;
     const rawElements = value['elements'];
     const elements = Array.isArray(rawElements)
-      ? rawElements
-          .map((item) => DiagramElement.fromJson(item))
-          .filter((element): element is DiagramElement => element !== undefined)
+      ? _readAtMost(rawElements, solutionLimits.diagramElements, (item) => DiagramElement.fromJson(item))
       : [];
     const diagram = new SolutionDiagram({
       title: strictTextOf(value['title'], 'title'),
@@ -246,6 +247,21 @@ export class ProblemSolution {
 
 function _isAbsent(value: unknown): value is undefined | null {
   return value === undefined || value === null;
+}
+
+/** The first `limit` items that `read` accepts; the rest of the list is not looked at. */
+function _readAtMost<T>(
+  items: readonly unknown[],
+  limit: number,
+  read: (item: unknown) => T | undefined,
+): T[] {
+  const result: T[] = [];
+  for (const item of items) {
+    if (result.length === limit) break;
+    const value = read(item);
+    if (value !== undefined) result.push(value);
+  }
+  return result;
 }
 
 function _readPoint(item: unknown): DiagramPoint | undefined {

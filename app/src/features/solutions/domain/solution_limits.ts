@@ -1,0 +1,41 @@
+// How much of one reply is read and laid out. A model reply is untrusted input: without bounds a
+// single huge text, formula run or diagram freezes the screen for minutes. The bounds are meant to
+// sit well above real school solutions (the longest sample here, 200 steps of one formula each, is
+// about 7,000 characters); a text past a bound is cut and says so, formulas past a bound are shown
+// as plain text, and diagram parts past a bound are dropped.
+
+export const solutionLimits = {
+  /** Characters of one text shown (recognised text, solution, answer, diagram description). */
+  textCharacters: 40_000,
+  /** Characters of a diagram title shown. */
+  titleCharacters: 300,
+  /** Formulas typeset in one text; later ones are shown as plain text. */
+  typesetFormulas: 600,
+  /** Formulas typeset in one line (each is a box of its own in the line's flow). */
+  typesetFormulasPerLine: 60,
+  /** Diagram elements read from a reply; the rest are dropped. */
+  diagramElements: 400,
+  /** Points read for one diagram element; the rest are dropped. */
+  elementPoints: 400,
+} as const;
+
+/** Bounds on what one formula may cost to typeset; beyond them it is shown as plain text. */
+export const formulaLimits = {
+  /** Characters of LaTeX in one formula. */
+  maxLength: 1500,
+  /** Nesting of braces, \left groups and environments. */
+  maxNesting: 32,
+  /** Macro expansions in one formula (KaTeX's `maxExpand`). */
+  maxExpand: 400,
+  /** Largest size, in em, of rules, kerns and boxes (KaTeX's `maxSize`). */
+  maxSize: 20,
+} as const;
+
+/** The text shown for `text`: itself, or its first `limit` characters and an ellipsis. */
+export function boundedText(text: string, limit: number): { readonly text: string; readonly cut: boolean } {
+  if (text.length <= limit) return { text, cut: false };
+  const code = text.charCodeAt(limit - 1);
+  // Never end on half of a surrogate pair.
+  const end = code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
+  return { text: text.slice(0, end).trimEnd() + '…', cut: true };
+}

@@ -1,0 +1,57 @@
+import type { ReactNode } from 'react';
+import type { AppStrings } from '../../core/localization/app_strings.ts';
+import { boundedText, solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
+
+/**
+ * A text of the reply as shown: up to `solutionLimits.textCharacters`, then cut with an ellipsis
+ * and followed by a note, so an oversized reply cannot stall the screen.
+ */
+export function BoundedText({
+  text,
+  strings,
+  children,
+}: {
+  text: string;
+  strings: AppStrings;
+  children: (text: string) => ReactNode;
+}) {
+  const shown = boundedText(text, solutionLimits.textCharacters);
+  return (
+    <>
+      {children(shown.text)}
+      {shown.cut && <TextCutNote strings={strings} />}
+    </>
+  );
+}
+
+/** Says that a text was too long to show in full. */
+export function TextCutNote({ strings }: { strings: AppStrings }) {
+  return (
+    <p className="text-cut-note">
+      {strings.pick(
+        'Текст слишком длинный: показано только начало.',
+        'The text is too long: only its beginning is shown.',
+        'Le texte est trop long : seul le début est affiché.',
+      )}
+    </p>
+  );
+}
+
+// Chromium lays out one long preserved-white-space text run in time that grows with the square of
+// its length when its words and spaces come from different font files (the Cyrillic and Latin
+// subsets of a family); runs of this size keep it linear and change nothing on screen.
+const chunkCharacters = 1000;
+
+/** `text` as inline pieces of at most a thousand characters, never splitting a surrogate pair. */
+export function ChunkedText({ text }: { text: string }) {
+  if (text.length <= chunkCharacters) return text;
+  const pieces: string[] = [];
+  for (let start = 0; start < text.length;) {
+    let end = Math.min(text.length, start + chunkCharacters);
+    const code = text.charCodeAt(end - 1);
+    if (end < text.length && code >= 0xd800 && code <= 0xdbff) end--;
+    pieces.push(text.slice(start, end));
+    start = end;
+  }
+  return pieces.map((piece, index) => <span key={index}>{piece}</span>);
+}

@@ -1,0 +1,122 @@
+// Hostile-reply benchmark: every shape of fixtures/hostile_replies.ts rendered by the solution
+// screen's development route in Chromium (phone viewport, no throttle), from navigation until the
+// screen (or the reading failure) is shown with its formulas typeset and a frame painted; diagram
+// shapes are also opened full screen. Prints every shape's time and the slowest ones against the
+// 2-second target; asserts nothing.
+//   npx tsx bench/hostile_bench.ts [shape-name-filter] [--limit-ms=60000] [--out=hostile-app]
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { build } from 'vite';
+import { hostileShapes } from '../fixtures/hostile_replies.ts';
+import { launchChromium, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
+
+const args = process.argv.slice(2);
+const filter = args.find((arg) => !arg.startsWith('--')) ?? '';
+function option(name: string, fallback: string): string {
+  return args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
+}
+const limitMs = Number(option('limit-ms', '60000'));
+const targetMs = 2000;
+const outDir = join(repoRoot, 'bench', 'results', option('out', 'hostile-app'));
+
+/** Milliseconds since navigation when the condition held and the next frame was painted. */
+function settledAt(page: Page, condition: string): Promise<number> {
+  // A source text, not a function: the page must not see the helpers tsx adds to compiled code.
+  return page.evaluate(`new Promise((resolve) => {
+    const poll = () => {
+      if (${condition}) requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
+      else setTimeout(poll, 5);
+    };
+    poll();
+  })`);
+}
+
+const screenShown =
+  "(document.querySelector('.solution-screen h1') !== null || document.querySelector('[role=alert]') !== null)" +
+  " && document.querySelector('.solution-text-loading') === null";
+const fullScreenShown = "document.querySelector('.fullscreen-result canvas')?.width > 0";
+
+interface Result {
+  readonly name: string;
+  readonly screenMs: number | undefined;
+  readonly fullScreenMs?: number | undefined;
+}
+
+async function withLimit<T>(work: Promise<T>): Promise<T | undefined> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), limitMs)));
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function main() {
+  await build({
+    configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    root: join(repoRoot, 'app'),
+    // Any mode but production keeps the development routes.
+    mode: 'bench',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await serveStatic(outDir);
+  const browser = await launchChromium();
+  const base = serverUrl(server);
+  const results: Result[] = [];
+  const shapes = [{ name: 'full (sample solution)', content: () => '' }, ...hostileShapes].filter((shape) =>
+    shape.name.includes(filter),
+  );
+  for (const shape of shapes) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    const query = shape.name.startsWith('full') ? 'case=full' : `case=hostile&shape=${shape.name}`;
+    await page.goto(`${base}#/dev/solution?${query}`, { waitUntil: 'commit' });
+    const screenMs = await withLimit(settledAt(page, screenShown));
+    let fullScreenMs: number | undefined;
+    let opened = false;
+    if (screenMs !== undefined) {
+      const diagramButton = page.locator('.openable-result-image:has(canvas)');
+      if ((await diagramButton.count()) > 0) {
+        opened = true;
+        const started = await page.evaluate<number>('performance.now()');
+        await diagramButton.first().click({ noWaitAfter: true, timeout: limitMs });
+        const shown = await withLimit(settledAt(page, fullScreenShown));
+        fullScreenMs = shown === undefined ? undefined : shown - started;
+      }
+    }
+    const result: Result = opened
+      ? { name: shape.name, screenMs, fullScreenMs }
+      : { name: shape.name, screenMs };
+    results.push(result);
+    console.log(`  ${format(result)}`);
+    await context.close().catch(() => undefined);
+  }
+  const worst = (result: Result) => Math.max(result.screenMs ?? Infinity, result.fullScreenMs ?? 0);
+  const slowest = [...results].sort((a, b) => worst(b) - worst(a)).slice(0, 8);
+  console.log(
+    `\nhostile replies: ${results.length} shapes, slowest first (target under ${targetMs} ms each):`,
+  );
+  for (const result of slowest) console.log(`  ${format(result)}`);
+  const over = results.filter((result) => worst(result) >= targetMs);
+  console.log(`shapes at or over ${targetMs} ms: ${over.length} of ${results.length}`);
+  await browser.close();
+  server.close();
+}
+
+function ms(value: number | undefined): string {
+  return value === undefined ? `>${limitMs} ms` : `${value.toFixed(0)} ms`;
+}
+
+function format(result: Result): string {
+  const fullScreen = 'fullScreenMs' in result ? `, full screen ${ms(result.fullScreenMs)}` : '';
+  return `${result.name.padEnd(44)} screen ${ms(result.screenMs)}${fullScreen}`;
+}
+
+await main();
