@@ -16,6 +16,7 @@ import { AuthController } from '../features/auth/presentation/controllers/auth_c
 import { SessionProvider } from '../features/auth/presentation/session_context.tsx';
 import { _buildThemeData } from '../screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
+import { profileDevRoutes } from './profile_fixtures.tsx';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
 
 /**
@@ -31,7 +32,7 @@ export type DevRoutes = Readonly<Record<string, DevRoute>>;
  * Only development and end-to-end builds contain this module. Each screen's fixture module
  * exports its routes; they are listed here, and "#/dev/" lists them as links.
  */
-const routes: DevRoutes = { ...solutionDevRoutes };
+const routes: DevRoutes = { ...solutionDevRoutes, ...profileDevRoutes };
 
 let root: Root | undefined;
 
