@@ -52,8 +52,7 @@ test.describe('profile', () => {
     await expect(profile.text('Аня Тестова')).toBeVisible();
     await expect(profile.text(/^profile-.*@example\.test$/)).toBeVisible();
     await expect(profile.balanceCard).toHaveAccessibleName('Balance 0 ₽');
-    await expect(profile.page.getByText('Requests', { exact: true })).toBeVisible();
-    await expect(profile.text('1')).toBeVisible();
+    await expect(profile.metric('Requests')).toHaveText(/^1\s*Requests$/);
     const card = profile.referralCard;
     await expect(card).toHaveAttribute('title', 'Copy referral code');
     const code = (await card.innerText()).split('\n')[0]!.trim();
@@ -125,7 +124,7 @@ test.describe('promo and referral codes', () => {
     await expect(profile.dialog).toHaveCount(0);
     await expect(profile.snackBar).toHaveText('Promo code applied, balance updated');
     await expect(profile.balanceCard).toHaveAccessibleName('Balance 100 ₽');
-    await expect(profile.text('1')).toBeVisible();
+    await expect(profile.metric('Requests')).toHaveText(/^1\s*Requests$/);
     expect(sent).toBe(1);
 
     // A second time: the backend's refusal inside the dialog, which stays open with the code.
@@ -180,13 +179,15 @@ test.describe('promo and referral codes', () => {
   }, testInfo) => {
     const other = await registerOnBackend();
     const profile = await openProfile(page, 'lang=en', [failedRequest]);
-    await profile.applyCode('Apply referral code', ` ${other.referralCode.toLowerCase()} `);
-    // Letter case is the backend's business; an unknown form is its refusal, shown in the dialog.
-    const refused = await profile.codeError.isVisible().catch(() => false);
-    if (refused) {
-      await profile.codeField.fill(` ${other.referralCode} `);
-      await profile.confirmButton().click();
-    }
+    const own = (await profile.referralCard.innerText()).split('\n')[0]!.trim();
+    await profile.applyCode('Apply referral code', own);
+    await expect(profile.codeError).toHaveText('You cannot apply your own referral code');
+    // Letter case is sent as typed, and the backend's codes are upper case.
+    await profile.codeField.fill(other.referralCode.toLowerCase());
+    await profile.confirmButton().click();
+    await expect(profile.codeError).toHaveText('Referral code not found');
+    await profile.codeField.fill(`  ${other.referralCode} `);
+    await profile.confirmButton().click();
     await expect(profile.dialog).toHaveCount(0);
     await expect(profile.snackBar).toHaveText('Referral code applied');
     const applied = profile.tile(`Applied code: ${other.referralCode}`);
@@ -219,9 +220,10 @@ test.describe('settings', () => {
     await settings.darkModeSwitch.click();
     await expect.poll(theme).toBe('dark');
 
-    const primaryBefore = await rootStyle('--md-sys-color-primary');
+    const pageBackground = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await expect.poll(pageBackground).toBe('rgb(17, 24, 39)');
     await settings.choose('Цветовая тема', 'Мятная');
-    await expect.poll(() => rootStyle('--md-sys-color-primary')).not.toBe(primaryBefore);
+    await expect.poll(pageBackground).toBe('rgb(14, 39, 32)');
 
     await settings.choose('Шрифт', 'Merriweather');
     await expect.poll(() => rootStyle('--md-ref-typeface-plain')).toMatch(/Merriweather/);
@@ -231,7 +233,7 @@ test.describe('settings', () => {
       .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize))
       .toBe('22.4px');
 
-    await settings.choose('Язык', 'English');
+    await settings.choose('Язык', 'English', 'Language');
     await expect(settings.title('Settings')).toBeVisible();
     await expect(settings.row('Color theme')).toBeVisible();
     await expect(settings.select('Color theme')).toHaveText(/Mint/);
@@ -246,7 +248,7 @@ test.describe('settings', () => {
     await snap(page, testInfo, 'profile-en-dark-mint-merriweather-huge');
 
     await profile.tile('Open settings').click();
-    await settings.choose('Language', 'Français');
+    await settings.choose('Language', 'Français', 'Langue');
     await expect(settings.title('Paramètres')).toBeVisible();
     await settings.back('Retour');
     await expect(profile.heading('Profil')).toBeVisible();
@@ -280,7 +282,7 @@ test.describe('settings', () => {
     const profile = await openProfile(page, 'lang=ru&restore=1');
     await profile.tile('Открыть настройки').click();
     const settings = new SettingsScreenPage(page);
-    await settings.choose('Язык', 'English');
+    await settings.choose('Язык', 'English', 'Language');
     await expect(settings.title('Settings')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.ui.language')))

@@ -29,6 +29,11 @@ export class ProfileScreenPage {
     return this.page.getByRole('button', { name: /(Реферальный код|Referral code|Code de parrainage):$/ });
   }
 
+  /** A figure of the profile card that cannot be tapped ("Requests"). */
+  metric(label: string): Locator {
+    return this.page.getByRole('group', { name: label, exact: true });
+  }
+
   text(text: string | RegExp): Locator {
     return this.page.getByText(text, { exact: typeof text === 'string' });
   }
@@ -37,12 +42,16 @@ export class ProfileScreenPage {
     return this.page.getByRole('status');
   }
 
+  // A Material dialog's role sits on an element inside its shadow root, while its headline,
+  // field and buttons are slotted children of the host: the host is what contains them all.
+  /** The code dialog (role dialog) while it is open. */
   get dialog(): Locator {
-    return this.page.getByRole('dialog');
+    return this.page.locator('md-dialog').filter({ has: this.page.getByRole('dialog') });
   }
 
+  /** The delete confirmation (role alertdialog) while it is open. */
   get alertDialog(): Locator {
-    return this.page.getByRole('alertdialog');
+    return this.page.locator('md-dialog').filter({ has: this.page.getByRole('alertdialog') });
   }
 
   /** The code dialog's field, confirm button and error box. */

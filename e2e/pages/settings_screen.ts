@@ -21,12 +21,12 @@ export class SettingsScreenPage {
   }
 
   /** Opens a drop-down and picks the option shown with this name. */
-  async choose(select: string, option: string): Promise<void> {
+  async choose(select: string, option: string, nameAfter = select): Promise<void> {
     await this.select(select).click();
     const item = this.page.getByRole('option', { name: option, exact: true });
     await expect(item).toBeVisible();
     await item.click();
-    await expect(this.select(select)).toHaveText(new RegExp(option));
+    await expect(this.select(nameAfter)).toHaveText(new RegExp(option));
   }
 
   async back(name: string): Promise<void> {

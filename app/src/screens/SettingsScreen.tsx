@@ -174,7 +174,15 @@ function SettingsSelect({
   onChange: (event: Event) => void;
 }) {
   return (
-    <md-outlined-select class="settings-select" aria-label={label} value={String(value)} onchange={onChange}>
+    // The select keeps the text it showed when an option was chosen: the row's title, which
+    // changes with the language, makes a new one then.
+    <md-outlined-select
+      key={label}
+      class="settings-select"
+      aria-label={label}
+      value={String(value)}
+      onchange={onChange}
+    >
       {options.map(([member, name]) => (
         <md-select-option key={member} value={String(member)} selected={member === value}>
           <div slot="headline">{name}</div>

@@ -63,6 +63,7 @@ function CodeApplyDialog({
 }) {
   const lifetime = useScreenLifetime();
   const dialog = useRef<MdDialog | null>(null);
+  const field = useRef<HTMLElement | null>(null);
   const applied = useRef(false);
   const [state, setState] = useState<CodeDialogState>(initialCodeDialogState);
   const stateRef = useRef(state);
@@ -99,6 +100,8 @@ function CodeApplyDialog({
       class="code-dialog"
       open
       onclose={() => onClosed(applied.current)}
+      // The field may not have rendered when the dialog moved focus to it; once open it has.
+      onopened={() => field.current?.focus()}
     >
       <div slot="headline" className="code-dialog__headline">
         <span className="code-dialog__badge">
@@ -109,6 +112,7 @@ function CodeApplyDialog({
       <div slot="content" className="code-dialog__content">
         <md-outlined-text-field
           ref={(node: HTMLElement | null) => {
+            field.current = node;
             // The keyboard starts in capitals; what is typed is sent as typed.
             const input = node?.shadowRoot?.querySelector('input');
             input?.setAttribute('autocapitalize', 'characters');

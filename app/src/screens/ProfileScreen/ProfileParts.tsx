@@ -79,7 +79,12 @@ export function _ProfileMetricCard({
       <span className="profile-metric-card__label text-label-medium text-muted">{label}</span>
     </>
   );
-  if (onTap === undefined) return <div className="profile-surface profile-metric-card">{content}</div>;
+  if (onTap === undefined)
+    return (
+      <div className="profile-surface profile-metric-card" role="group" aria-label={label}>
+        {content}
+      </div>
+    );
   return (
     <_ProfileTappableSurface onTap={onTap} className="profile-metric-card" tooltip={tooltip}>
       {content}
