@@ -182,15 +182,19 @@ test.describe('promo and referral codes', () => {
     const own = (await profile.referralCard.innerText()).split('\n')[0]!.trim();
     await profile.applyCode('Apply referral code', own);
     await expect(profile.codeError).toHaveText('You cannot apply your own referral code');
-    // Letter case is sent as typed, and the backend's codes are upper case.
-    await profile.codeField.fill(other.referralCode.toLowerCase());
+    await profile.codeField.fill('NOSUCH99');
     await profile.confirmButton().click();
     await expect(profile.codeError).toHaveText('Referral code not found');
-    await profile.codeField.fill(`  ${other.referralCode} `);
+    // Sent trimmed, in the letter case typed (the backend compares without case).
+    const sent = page.waitForRequest('**/api/v1/auth/referral/apply');
+    await profile.codeField.fill(`  ${other.referralCode.toLowerCase()} `);
     await profile.confirmButton().click();
+    expect((await sent).postDataJSON()).toMatchObject({
+      appliedReferralCode: other.referralCode.toLowerCase(),
+    });
     await expect(profile.dialog).toHaveCount(0);
     await expect(profile.snackBar).toHaveText('Referral code applied');
-    const applied = profile.tile(`Applied code: ${other.referralCode}`);
+    const applied = profile.tile(new RegExp(`^Applied code: ${other.referralCode}$`, 'i'));
     await expect(applied).toBeDisabled();
     await expect(profile.balanceCard).toHaveAccessibleName('Balance 50 ₽');
     await snap(page, testInfo, 'profile-referral-applied');

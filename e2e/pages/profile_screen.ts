@@ -20,7 +20,7 @@ export class ProfileScreenPage {
   }
 
   /** An action tile or card by its exact accessible name. */
-  tile(name: string): Locator {
+  tile(name: string | RegExp): Locator {
     return this.page.getByRole('button', { name, exact: true });
   }
 
