@@ -75,6 +75,44 @@ test.describe('profile', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
   });
 
+  for (const [name, user] of [
+    ['every optional member missing', {}],
+    ['empty strings', { name: '', email: '', referralCode: '', appliedReferralCode: '' }],
+  ] as const) {
+    test(`a profile with ${name}: the name fallback, no e-mail line, no referral code to copy`, async ({
+      page,
+    }) => {
+      failOnPageErrors(page);
+      // The sign-in answer carries the profile the screen shows; strip it down to its id.
+      await page.route('**/api/v1/auth/register', async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: { user: { _id: string } } };
+        body.data.user = { _id: body.data.user._id, ...user };
+        await route.fulfill({ response, json: body });
+      });
+      const profile = new ProfileScreenPage(page);
+      await profile.open('lang=ru');
+      await expect(profile.text('Ученик')).toBeVisible();
+      await expect(profile.text(/@example\.test/)).toHaveCount(0);
+      await expect(profile.metric('Реферальный код:')).toHaveText(/^—\s*Реферальный код:$/);
+      await expect(profile.referralCard).toHaveCount(0);
+      await expect(profile.metric('Запросы')).toHaveText(/^0\s*Запросы$/);
+      await expect(profile.tile('Применить реферальный код')).toBeEnabled();
+    });
+  }
+
+  test('a 2 KB name wraps inside the card', async ({ page }, testInfo) => {
+    const name = 'Длинноеимя'.repeat(205);
+    const profile = await openProfile(page, `lang=en&name=${encodeURIComponent(name)}`);
+    await expect(profile.text(name)).toBeVisible();
+    const overflow = await page.evaluate(() => {
+      const layer = document.querySelector('main')!;
+      return layer.scrollWidth - layer.clientWidth;
+    });
+    expect(overflow).toBeLessThanOrEqual(0);
+    await snap(page, testInfo, 'profile-long-name');
+  });
+
   test('a clipboard that refuses: its failure text, no "copied"', async ({ page }) => {
     const profile = await openProfile(page, 'lang=en&clipboard=refuse');
     await profile.referralCard.click();
