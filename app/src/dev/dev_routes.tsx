@@ -20,6 +20,7 @@ import { authDevRoutes } from './auth_fixtures.tsx';
 import { historyDevRoutes } from './history_fixtures.tsx';
 import { shellDevRoutes } from './shell_fixtures.tsx';
 import { billingDevRoutes } from './billing_fixtures.tsx';
+import { profileDevRoutes } from './profile_fixtures.tsx';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
 import { solveDevRoutes } from './solve_fixtures.tsx';
 
@@ -43,6 +44,7 @@ const routes: DevRoutes = {
   ...shellDevRoutes,
   ...historyDevRoutes,
   ...billingDevRoutes,
+  ...profileDevRoutes,
 };
 
 let root: Root | undefined;

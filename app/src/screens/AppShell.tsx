@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useNavigator, useSystemBackHandler } from '../core/navigation/navigation.tsx';
 import { pushBrowserHistoryStep } from '../core/platform/back_button.ts';
+import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { TBankPaymentInit } from '../features/auth/domain/entities/tbank_payment.ts';
 import { useSession } from '../features/auth/presentation/session_context.tsx';
@@ -9,9 +10,11 @@ import { HistoryStorage } from '../features/history/data/history_storage.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ShellHistory } from '../features/history/presentation/shell_history.ts';
 import { ShellNavigationBar, ShellTab } from './AppShell/ShellNavigationBar.tsx';
-import { FakePhotoCropScreen, ProfileScreen } from './AppShell/stand_ins.tsx';
+import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
+import { ProfileScreen } from './ProfileScreen.tsx';
 import { BalanceTopUpScreen } from './BalanceTopUpScreen.tsx';
 import './AppShell/app_shell.css';
+import { FakePhotoCropScreen } from './FakePhotoCropScreen.tsx';
 import { HistoryScreen } from './HistoryScreen.tsx';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 
@@ -91,6 +94,13 @@ export function AppShell({ topUpBalance, chargeBalance }: AppShellProps): ReactN
     [navigator, strings, topUpBalance, profile],
   );
 
+  const _operationHistoryPage = useCallback(
+    (pageStrings: AppStrings) => <OperationHistoryScreen strings={pageStrings} />,
+    [],
+  );
+  // Deleting the profile removes that user's saved solutions from the device.
+  const _clearStoredHistory = useCallback((userId: string) => new HistoryStorage().clear(userId), []);
+
   const tabs: readonly [ShellTab, ReactNode][] = [
     [
       ShellTab.home,
@@ -104,7 +114,14 @@ export function AppShell({ topUpBalance, chargeBalance }: AppShellProps): ReactN
       ShellTab.history,
       <HistoryScreen entries={entries} onOpenEntry={_openHistoryItem} onClearHistory={_clearHistoryItems} />,
     ],
-    [ShellTab.profile, <ProfileScreen openTopUpPage={_openTopUpPage} />],
+    [
+      ShellTab.profile,
+      <ProfileScreen
+        openTopUpPage={_openTopUpPage}
+        openOperationHistory={_operationHistoryPage}
+        clearHistory={_clearStoredHistory}
+      />,
+    ],
   ];
 
   return (

@@ -43,9 +43,15 @@ declare module 'react' {
         placeholder?: string;
         'prefix-text'?: string;
         'suffix-text'?: string;
+        autofocus?: boolean;
       }>;
       'md-outlined-text-field': IntrinsicElements['md-filled-text-field'];
-      'md-switch': MdElement<{ selected?: boolean; disabled?: boolean; icons?: boolean }>;
+      'md-switch': MdElement<{
+        selected?: boolean;
+        disabled?: boolean;
+        icons?: boolean;
+        onchange?: (event: Event) => void;
+      }>;
       'md-checkbox': MdElement<{ checked?: boolean; disabled?: boolean; 'touch-target'?: string }>;
       'md-outlined-segmented-button-set': MdElement<{ multiselect?: boolean }>;
       'md-outlined-segmented-button': MdElement<{
@@ -57,11 +63,17 @@ declare module 'react' {
       }>;
       'md-dialog': MdElement<{
         open?: boolean;
+        type?: string;
         onclose?: (event: Event) => void;
         onclosed?: (event: Event) => void;
         onopened?: (event: Event) => void;
       }>;
-      'md-outlined-select': MdElement<{ label?: string; value?: string; disabled?: boolean }>;
+      'md-outlined-select': MdElement<{
+        label?: string;
+        value?: string;
+        disabled?: boolean;
+        onchange?: (event: Event) => void;
+      }>;
       'md-filled-select': MdElement<{ label?: string; value?: string; disabled?: boolean }>;
       'md-select-option': MdElement<{ value?: string; selected?: boolean }>;
       'md-tabs': MdElement<{ 'active-tab-index'?: number }>;

@@ -1,0 +1,253 @@
+import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
+import bolt from '@material-symbols/svg-400/outlined/bolt.svg?raw';
+import contentCopy from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import factCheck from '@material-symbols/svg-400/outlined/fact_check.svg?raw';
+import groupAdd from '@material-symbols/svg-400/outlined/group_add.svg?raw';
+import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
+import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import redeem from '@material-symbols/svg-400/outlined/redeem.svg?raw';
+import school from '@material-symbols/svg-400/outlined/school.svg?raw';
+import settingsIcon from '@material-symbols/svg-400/outlined/settings.svg?raw';
+import share from '@material-symbols/svg-400/outlined/share.svg?raw';
+import type { ReactNode } from 'react';
+import { userVisibleError } from '../core/errors/error_message.ts';
+import type { AppStrings } from '../core/localization/app_strings.ts';
+import { useScreenLifetime } from '../core/navigation/lifetime.ts';
+import { useNavigator } from '../core/navigation/navigation.tsx';
+import { useSnackBar } from '../core/navigation/snack_bar.tsx';
+import { clipboard } from '../core/platform/clipboard.ts';
+import { useAppearance } from '../core/services/appearance_context.tsx';
+import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import { AppIcon } from './common/AppIcon.tsx';
+import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
+import { _SoftPanel } from './common/SoftPanel.tsx';
+import { showCodeApplyDialog } from './ProfileScreen/CodeApplyDialog.tsx';
+import { showDeleteProfileDialog } from './ProfileScreen/DeleteProfileDialog.tsx';
+import { useDialogSlot } from './ProfileScreen/dialog_slot.tsx';
+import {
+  _ProfileActionTile,
+  _ProfileBalanceCard,
+  _ProfileMetricCard,
+} from './ProfileScreen/ProfileParts.tsx';
+import { _profileValues, _referralTileLabel } from './ProfileScreen/profile_values.ts';
+import { WishesSection } from './ProfileScreen/WishesSection.tsx';
+import './ProfileScreen/profile.css';
+import { SettingsScreen } from './SettingsScreen.tsx';
+
+export interface ProfileScreenProps {
+  /** The shell's `_openTopUpPage`. */
+  readonly openTopUpPage: () => void;
+  /** Makes the operation history page for the strings in force; the profile pushes it. */
+  readonly openOperationHistory: (strings: AppStrings) => ReactNode;
+  /** Removes the saved solution history of a user from the device. */
+  readonly clearHistory: (userId: string) => Promise<void>;
+}
+
+/**
+ * The Profile tab: who is signed in, both balances, the own referral code, the account's actions
+ * and the wishes. Everything shown comes from the session and the appearance at each render.
+ */
+export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistory }: ProfileScreenProps) {
+  const appearance = useAppearance();
+  const { strings } = appearance;
+  const session = useSession();
+  const controller = useAuthController();
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  const lifetime = useScreenLifetime();
+  const dialogs = useDialogSlot();
+
+  const { profile, isBusy } = session;
+  const values = _profileValues(profile, strings);
+  const balance = profile?.balance ?? 0;
+  const whenIdle = (action: () => void) => (isBusy ? undefined : action);
+
+  const copyReferralCode = async () => {
+    const code = values.referralCode;
+    if (code === undefined) return;
+    try {
+      await clipboard().writeText(code);
+    } catch (error) {
+      if (lifetime.isShown) showSnackBar(userVisibleError(error, strings.language));
+      return;
+    }
+    if (lifetime.isShown)
+      showSnackBar(
+        strings.pick('Реферальный код скопирован', 'Referral code copied', 'Code de parrainage copié'),
+      );
+  };
+
+  const checkPayment = async () => {
+    try {
+      const answer = await controller.confirmPendingTopUp();
+      if (!lifetime.isShown || answer === undefined) return;
+      showSnackBar(
+        answer.confirmed && answer.applied
+          ? strings.pick(
+              'Платёж подтверждён, данные обновлены',
+              'Payment confirmed, data updated',
+              'Paiement confirmé, données mises à jour',
+            )
+          : strings.paymentNotConfirmed(answer.status),
+      );
+    } catch (error) {
+      if (lifetime.isShown) showSnackBar(userVisibleError(error, strings.language));
+    }
+  };
+
+  const codeDialogs = { dialogs, showSnackBar };
+  const applyPromoCode = () =>
+    void showCodeApplyDialog(
+      codeDialogs,
+      strings.pick('Применить промокод', 'Apply promo code', 'Appliquer le code promo'),
+      strings.pick('Промокод', 'Promo code', 'Code promo'),
+      (code) => controller.applyPromoCode(code),
+      strings,
+      strings.pick(
+        'Промокод применён, баланс обновлён',
+        'Promo code applied, balance updated',
+        'Code promo appliqué, solde mis à jour',
+      ),
+    );
+  const applyReferralCode = () =>
+    void showCodeApplyDialog(
+      codeDialogs,
+      strings.pick('Применить реферальный код', 'Apply referral code', 'Appliquer le code de parrainage'),
+      strings.pick('Реферальный код', 'Referral code', 'Code de parrainage'),
+      (code) => controller.applyReferralCode(code),
+      strings,
+      strings.pick('Реферальный код применён', 'Referral code applied', 'Code de parrainage appliqué'),
+    );
+
+  const openSettings = () =>
+    navigator.push(
+      <SettingsScreen
+        profile={profile}
+        isDarkMode={appearance.isDarkMode}
+        themeTone={appearance.themeTone}
+        fontScale={appearance.fontScale}
+        fontFamily={appearance.fontFamily}
+        language={appearance.language}
+        onDarkModeChanged={appearance.setDarkMode}
+        onThemeToneChanged={appearance.setThemeTone}
+        onFontScaleChanged={appearance.setFontScale}
+        onFontFamilyChanged={appearance.setFontFamily}
+        onLanguageChanged={appearance.setLanguage}
+      />,
+    );
+
+  const logout = async () => {
+    try {
+      await controller.logout();
+    } catch (error) {
+      if (lifetime.isShown) showSnackBar(userVisibleError(error, strings.language));
+    }
+  };
+
+  const deleteProfile = async () => {
+    if (!(await showDeleteProfileDialog(dialogs, strings))) return;
+    const userId = profile?.id;
+    try {
+      await controller.deleteAccount();
+      if (userId !== undefined) await clearHistory(userId);
+      if (lifetime.isShown)
+        showSnackBar(strings.pick('Профиль удалён', 'Profile deleted', 'Profil supprimé'));
+    } catch (error) {
+      if (lifetime.isShown) showSnackBar(userVisibleError(error, strings.language));
+    }
+  };
+
+  return (
+    <main className="profile-screen">
+      <h1 className="profile-screen__heading text-headline-large">
+        {strings.pick('Профиль', 'Profile', 'Profil')}
+      </h1>
+      <_SoftPanel padding={18} className="profile-card">
+        <div className="profile-card__avatar" aria-hidden="true">
+          <AppIcon svg={school} size={40} />
+        </div>
+        <p className="profile-card__name text-title-large">{values.displayName}</p>
+        {values.email !== undefined && (
+          <p className="profile-card__email text-body-medium text-muted">{values.email}</p>
+        )}
+        <_ProfileBalanceCard
+          label={strings.pick('Баланс', 'Balance', 'Solde')}
+          value={strings.rubles(balance)}
+          onTap={openTopUpPage}
+        />
+        <div className="profile-card__metrics">
+          <_ProfileMetricCard
+            icon={bolt}
+            value={values.requests}
+            label={strings.pick('Запросы', 'Requests', 'Requêtes')}
+          />
+          <_ProfileMetricCard
+            icon={share}
+            value={values.referralCodeShown}
+            label={`${strings.pick('Реферальный код', 'Referral code', 'Code de parrainage')}:`}
+            {...(values.referralCode !== undefined && {
+              onTap: () => void copyReferralCode(),
+              tooltip: strings.pick(
+                'Скопировать реферальный код',
+                'Copy referral code',
+                'Copier le code de parrainage',
+              ),
+              trailingIcon: contentCopy,
+            })}
+          />
+        </div>
+        <nav className="profile-card__actions">
+          <_ProfileActionTile
+            label={strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde')}
+            icon={accountBalanceWallet}
+            onTap={openTopUpPage}
+            prominent
+          />
+          <_ProfileActionTile
+            label={strings.pick('История операций', 'Operation history', 'Historique des opérations')}
+            icon={receiptLong}
+            onTap={() => navigator.push(openOperationHistory(strings))}
+          />
+          {session.pendingTopUp !== undefined && (
+            <_ProfileActionTile
+              label={strings.pick('Проверить платёж', 'Check payment', 'Vérifier le paiement')}
+              icon={factCheck}
+              onTap={whenIdle(() => void checkPayment())}
+            />
+          )}
+          <_ProfileActionTile
+            label={strings.pick('Применить промокод', 'Apply promo code', 'Appliquer le code promo')}
+            icon={redeem}
+            onTap={whenIdle(applyPromoCode)}
+          />
+          <_ProfileActionTile
+            label={_referralTileLabel(values.appliedCode, strings)}
+            icon={groupAdd}
+            onTap={values.appliedCode === undefined ? whenIdle(applyReferralCode) : undefined}
+          />
+          <_ProfileActionTile
+            label={strings.pick('Открыть настройки', 'Open settings', 'Ouvrir les paramètres')}
+            icon={settingsIcon}
+            onTap={openSettings}
+            tinted
+          />
+          <_ProfileActionTile
+            label={strings.pick('Выйти', 'Log out', 'Déconnexion')}
+            icon={logoutIcon}
+            onTap={() => void logout()}
+          />
+          <_ProfileActionTile
+            label={strings.pick('Удалить профиль', 'Delete profile', 'Supprimer le profil')}
+            icon={deleteIcon}
+            onTap={whenIdle(() => void deleteProfile())}
+            danger
+          />
+        </nav>
+        <PrivacyPolicyLink strings={strings} alignment="center" />
+      </_SoftPanel>
+      <WishesSection strings={strings} controller={controller} />
+      {dialogs.element}
+    </main>
+  );
+}

@@ -1,0 +1,125 @@
+import '@material/web/ripple/ripple.js';
+import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
+import type { ReactNode } from 'react';
+import { AppIcon } from '../common/AppIcon.tsx';
+
+/**
+ * The rounded tappable surface under the profile's cards and tiles. Without a tap action it is
+ * shown disabled and does not react.
+ */
+export function _ProfileTappableSurface({
+  onTap,
+  className,
+  tooltip,
+  children,
+}: {
+  onTap: (() => void) | undefined;
+  className: string;
+  tooltip?: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`profile-surface ${className}`}
+      disabled={onTap === undefined}
+      onClick={onTap}
+      title={tooltip}
+    >
+      {onTap !== undefined && <md-ripple />}
+      {children}
+    </button>
+  );
+}
+
+/** The balance with its label and a chevron; a tap opens the top-up page. */
+export function _ProfileBalanceCard({
+  label,
+  value,
+  onTap,
+}: {
+  label: string;
+  value: string;
+  onTap: (() => void) | undefined;
+}) {
+  return (
+    <_ProfileTappableSurface onTap={onTap} className="profile-balance-card">
+      <span className="profile-balance-card__text">
+        <span className="profile-balance-card__label text-label-large">{label}</span>
+        <span className="profile-balance-card__value text-headline-small">{value}</span>
+      </span>
+      <AppIcon svg={chevronRight} />
+    </_ProfileTappableSurface>
+  );
+}
+
+/** One figure of the profile (requests, referral code); tappable only with a tap action. */
+export function _ProfileMetricCard({
+  icon,
+  value,
+  label,
+  onTap,
+  tooltip,
+  trailingIcon,
+}: {
+  icon: string;
+  value: string;
+  label: string;
+  onTap?: () => void;
+  tooltip?: string;
+  trailingIcon?: string;
+}) {
+  const content = (
+    <>
+      <span className="profile-metric-card__top">
+        <AppIcon svg={icon} size={20} color="var(--md-sys-color-primary)" />
+        {trailingIcon !== undefined && <AppIcon svg={trailingIcon} size={18} />}
+      </span>
+      <span className="profile-metric-card__value text-title-medium">{value}</span>
+      <span className="profile-metric-card__label text-label-medium text-muted">{label}</span>
+    </>
+  );
+  if (onTap === undefined)
+    return (
+      <div className="profile-surface profile-metric-card" role="group" aria-label={label}>
+        {content}
+      </div>
+    );
+  return (
+    <_ProfileTappableSurface onTap={onTap} className="profile-metric-card" tooltip={tooltip}>
+      {content}
+    </_ProfileTappableSurface>
+  );
+}
+
+/** One action of the profile: icon, label and chevron, in one of the three styles. */
+export function _ProfileActionTile({
+  label,
+  icon,
+  onTap,
+  prominent = false,
+  tinted = false,
+  danger = false,
+}: {
+  label: string;
+  icon: string;
+  onTap: (() => void) | undefined;
+  prominent?: boolean;
+  tinted?: boolean;
+  danger?: boolean;
+}) {
+  const style = prominent
+    ? 'profile-action-tile--prominent primary-gradient'
+    : tinted
+      ? 'profile-action-tile--tinted'
+      : danger
+        ? 'profile-action-tile--danger'
+        : 'profile-action-tile--plain';
+  return (
+    <_ProfileTappableSurface onTap={onTap} className={`profile-action-tile ${style}`}>
+      <AppIcon svg={icon} size={22} />
+      <span className="profile-action-tile__label text-title-small">{label}</span>
+      <AppIcon svg={chevronRight} size={22} />
+    </_ProfileTappableSurface>
+  );
+}

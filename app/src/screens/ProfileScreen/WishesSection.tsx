@@ -1,0 +1,245 @@
+import '@material/web/button/filled-button.js';
+import '@material/web/button/text-button.js';
+import '@material/web/iconbutton/icon-button.js';
+import '@material/web/progress/circular-progress.js';
+import '@material/web/textfield/outlined-text-field.js';
+import editNote from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
+import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import send from '@material-symbols/svg-400/outlined/send.svg?raw';
+import thumbDownFill from '@material-symbols/svg-400/outlined/thumb_down-fill.svg?raw';
+import thumbDown from '@material-symbols/svg-400/outlined/thumb_down.svg?raw';
+import thumbUpFill from '@material-symbols/svg-400/outlined/thumb_up-fill.svg?raw';
+import thumbUp from '@material-symbols/svg-400/outlined/thumb_up.svg?raw';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { userVisibleError } from '../../core/errors/error_message.ts';
+import type { AppStrings } from '../../core/localization/app_strings.ts';
+import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
+import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
+import { openPreferences } from '../../core/platform/preferences.ts';
+import { WishReactionStore, wishReactionOwner } from '../../features/auth/data/wish_reaction_store.ts';
+import type { Wish, WishReactionType } from '../../features/auth/domain/entities/wish.ts';
+import type { AuthController } from '../../features/auth/presentation/controllers/auth_controller.ts';
+import { useSession } from '../../features/auth/presentation/session_context.tsx';
+import { AppIcon } from '../common/AppIcon.tsx';
+import { _SoftPanel } from '../common/SoftPanel.tsx';
+import {
+  _loadWishes,
+  _react,
+  _submitWish,
+  initialWishesState,
+  shownWishCount,
+  type WishesSectionContext,
+  type WishesState,
+} from './wishes_logic.ts';
+
+/** Published wishes with likes and dislikes, and a form to send one's own. */
+export function WishesSection({ strings, controller }: { strings: AppStrings; controller: AuthController }) {
+  const lifetime = useScreenLifetime();
+  const showSnackBar = useSnackBar();
+  const owner = wishReactionOwner(useSession().profile?.id);
+  const [state, setState] = useState<WishesState>(initialWishesState);
+  const stateRef = useRef(state);
+  const [wishText, setWishText] = useState('');
+  // The context reads the newest owner and language, whenever an action started.
+  const live = useRef({ owner, strings });
+  live.current = { owner, strings };
+
+  const context = useMemo<WishesSectionContext>(() => {
+    const reactions = async () => new WishReactionStore(await openPreferences());
+    return {
+      current: () => stateRef.current,
+      update: (change) => {
+        stateRef.current = change(stateRef.current);
+        setState(stateRef.current);
+      },
+      isShown: () => lifetime.isShown,
+      listWishes: () => controller.listWishes(),
+      loadSavedReactions: async () => (await reactions()).load(live.current.owner),
+      reactToWish: (previous, reaction, wishId) => controller.reactToWish(previous, reaction, wishId),
+      saveReaction: async (reaction, wishId) =>
+        (await reactions()).save(live.current.owner, reaction, wishId),
+      createWishRequest: (text) => controller.createWishRequest(text),
+      errorText: (error) => userVisibleError(error, live.current.strings.language),
+    };
+  }, [controller, lifetime]);
+
+  useEffect(() => {
+    void _loadWishes(context);
+  }, [context]);
+
+  const submit = async () => {
+    const sent = await _submitWish(
+      context,
+      wishText,
+      strings.pick('Введите текст пожелания', 'Enter your wish text', 'Saisissez votre souhait'),
+    );
+    if (!sent) return;
+    setWishText('');
+    showSnackBar(
+      live.current.strings.pick(
+        'Пожелание отправлено в админку',
+        'Your wish has been sent to the admin panel',
+        'Votre souhait a été envoyé',
+      ),
+    );
+  };
+
+  const shown = state.wishes.slice(0, shownWishCount);
+  const title = strings.pick('Пожелания', 'Wishes', 'Souhaits');
+  return (
+    <_SoftPanel padding={18} className="wishes-section">
+      <section aria-label={title}>
+        <div className="wishes-section__header">
+          <AppIcon svg={lightbulb} color="var(--md-sys-color-primary)" />
+          <div className="wishes-section__heading">
+            <h2 className="wishes-section__title text-title-medium">{title}</h2>
+            <p className="wishes-section__line text-body-small text-muted">
+              {strings.pick(
+                'Голосуйте за идеи других пользователей или предложите свою.',
+                'Vote for other ideas or suggest your own.',
+                'Votez pour les idées ou proposez la vôtre.',
+              )}
+            </p>
+          </div>
+          <md-icon-button
+            aria-label={strings.pick('Обновить', 'Refresh', 'Actualiser')}
+            disabled={state.loading}
+            onClick={() => void _loadWishes(context)}
+          >
+            {state.loading ? (
+              <md-circular-progress indeterminate class="wishes-section__progress" />
+            ) : (
+              <AppIcon svg={refresh} />
+            )}
+          </md-icon-button>
+        </div>
+        {state.errorText !== undefined && (
+          <p className="wishes-section__error text-body-small" role="alert">
+            {state.errorText}
+          </p>
+        )}
+        <ul className="wishes-section__list" aria-label={title}>
+          {shown.map((wish) => (
+            <_WishTile
+              key={wish.id}
+              wish={wish}
+              strings={strings}
+              reacting={state.reacting.has(wish.id)}
+              onLike={() => void _react(context, wish, 'like')}
+              onDislike={() => void _react(context, wish, 'dislike')}
+            />
+          ))}
+        </ul>
+        {shown.length === 0 && !state.loading && (
+          <p className="wishes-section__empty text-body-medium text-muted">
+            {strings.pick(
+              'Пока нет опубликованных пожеланий',
+              'There are no published wishes yet',
+              'Aucun souhait publié pour le moment',
+            )}
+          </p>
+        )}
+        <h3 className="wishes-section__form-title text-title-small">
+          {strings.pick('Оставить своё пожелание', 'Leave your wish', 'Laisser votre souhait')}
+        </h3>
+        <md-outlined-text-field
+          class="wishes-section__field"
+          type="textarea"
+          rows={3}
+          aria-label={strings.pick('Оставить своё пожелание', 'Leave your wish', 'Laisser votre souhait')}
+          placeholder={strings.pick(
+            'Напишите, чего не хватает в приложении или что стоит улучшить.',
+            'Write what is missing or what should be improved.',
+            'Écrivez ce qui manque ou ce qui doit être amélioré.',
+          )}
+          value={wishText}
+          onInput={(event) => setWishText((event.target as HTMLTextAreaElement).value)}
+        >
+          <AppIcon svg={editNote} slot="leading-icon" />
+        </md-outlined-text-field>
+        <md-filled-button class="full-width" disabled={state.submitting} onClick={() => void submit()}>
+          {state.submitting ? (
+            <md-circular-progress indeterminate slot="icon" class="wishes-section__send-progress" />
+          ) : (
+            <AppIcon svg={send} slot="icon" />
+          )}
+          {strings.pick('Отправить пожелание', 'Send wish', 'Envoyer')}
+        </md-filled-button>
+      </section>
+    </_SoftPanel>
+  );
+}
+
+/** One published wish with its two reaction buttons. */
+function _WishTile({
+  wish,
+  strings,
+  reacting,
+  onLike,
+  onDislike,
+}: {
+  wish: Wish;
+  strings: AppStrings;
+  reacting: boolean;
+  onLike: () => void;
+  onDislike: () => void;
+}) {
+  const is = (reaction: WishReactionType) => wish.userReaction === reaction;
+  return (
+    <li className="wish-tile">
+      <p className="wish-tile__text text-body-large">{wish.text}</p>
+      <div className="wish-tile__reactions">
+        <_WishReactionButton
+          icon={thumbUp}
+          filledIcon={thumbUpFill}
+          count={wish.likeCount}
+          label={strings.pick('Нравится', 'Like', 'J’aime')}
+          active={is('like')}
+          enabled={!reacting}
+          onPress={onLike}
+        />
+        <_WishReactionButton
+          icon={thumbDown}
+          filledIcon={thumbDownFill}
+          count={wish.dislikeCount}
+          label={strings.pick('Не нравится', 'Dislike', 'Je n’aime pas')}
+          active={is('dislike')}
+          enabled={!reacting}
+          onPress={onDislike}
+        />
+      </div>
+    </li>
+  );
+}
+
+function _WishReactionButton({
+  icon,
+  filledIcon,
+  count,
+  label,
+  active,
+  enabled,
+  onPress,
+}: {
+  icon: string;
+  filledIcon: string;
+  count: number;
+  label: string;
+  active: boolean;
+  enabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <md-text-button
+      class={active ? 'wish-reaction wish-reaction--active' : 'wish-reaction'}
+      disabled={!enabled}
+      aria-label={`${label}: ${count}`}
+      aria-pressed={active}
+      onClick={enabled ? onPress : undefined}
+    >
+      <AppIcon svg={active ? filledIcon : icon} slot="icon" size={18} />
+      {count}
+    </md-text-button>
+  );
+}

@@ -1,0 +1,35 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The settings page pushed from the profile. */
+export class SettingsScreenPage {
+  constructor(readonly page: Page) {}
+
+  title(name: string): Locator {
+    return this.page.getByRole('heading', { level: 1, name, exact: true });
+  }
+
+  get darkModeSwitch(): Locator {
+    return this.page.getByRole('switch');
+  }
+
+  row(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
+  }
+
+  select(name: string): Locator {
+    return this.page.getByRole('combobox', { name, exact: true });
+  }
+
+  /** Opens a drop-down and picks the option shown with this name. */
+  async choose(select: string, option: string, nameAfter = select): Promise<void> {
+    await this.select(select).click();
+    const item = this.page.getByRole('option', { name: option, exact: true });
+    await expect(item).toBeVisible();
+    await item.click();
+    await expect(this.select(nameAfter)).toHaveText(new RegExp(option));
+  }
+
+  async back(name: string): Promise<void> {
+    await this.page.getByRole('button', { name, exact: true }).click();
+  }
+}
