@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 // Logic tests run in Node; end-to-end journeys live in e2e/ and run under Playwright.
 export default defineConfig({
+  // The app's local-build flag, as a local build sets it.
+  define: { __ZOQ_LOCAL_BUILD__: 'true' },
   test: {
     include: ['app/src/**/*.test.ts', 'services/src/**/*.test.ts', 'packages/ostrel/src/**/*.test.ts'],
     environment: 'node',

@@ -25,9 +25,14 @@ export default defineConfig(({ command, mode }) => {
     // environment (the local services' settings, the AI upstream key) is inlined or served by the
     // dev server. Vite's prefix matching is switched off with a prefix nothing uses.
     envPrefix: unexposedPrefix,
-    define: Object.fromEntries(
-      Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
-    ),
+    define: {
+      ...Object.fromEntries(
+        Object.entries(settings).map(([name, value]) => [`import.meta.env.${name}`, JSON.stringify(value)]),
+      ),
+      // Local builds (development, loopback, e2e) carry the fixture routes and accept the local
+      // payment form; a release build of any mode drops both.
+      __ZOQ_LOCAL_BUILD__: JSON.stringify(!isReleaseMode(mode)),
+    },
     server: { host: '127.0.0.1', strictPort: false },
     preview: { host: '127.0.0.1' },
     build: { target: 'es2022', sourcemap: false },

@@ -72,9 +72,9 @@ function prefetchAfterFirstScreen(): void {
 
 /** Start-up: builds the long-lived account objects, restores the session, then shows the root. */
 export async function main(): Promise<void> {
-  // Development and end-to-end builds can open single screens with fixtures ("#/dev/…").
-  // The production build drops this branch and the module behind it.
-  if (import.meta.env.MODE !== 'production' && window.location.hash.startsWith('#/dev/')) {
+  // Local builds (development, loopback, end-to-end) can open single screens with fixtures
+  // ("#/dev/…"). Every release build drops this branch and the module behind it.
+  if (__ZOQ_LOCAL_BUILD__ && window.location.hash.startsWith('#/dev/')) {
     const { showDevRoute } = await import('./dev/dev_routes.tsx');
     showDevRoute(document.getElementById('root')!);
     return;

@@ -80,7 +80,7 @@ export function BalanceTopUpScreen({
         controller,
         topUpBalance,
         opener: urlOpener(),
-        isPaymentUrlAllowed: (url) => isPaymentUrlAllowed(url, import.meta.env.MODE === 'production'),
+        isPaymentUrlAllowed: (url) => isPaymentUrlAllowed(url, !__ZOQ_LOCAL_BUILD__),
       }),
   );
   const activity = useSyncExternalStore(

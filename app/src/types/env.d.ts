@@ -13,3 +13,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** True in the local build modes (development, loopback, e2e); false in every release build. */
+declare const __ZOQ_LOCAL_BUILD__: boolean;
