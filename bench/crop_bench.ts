@@ -51,6 +51,7 @@ function cropPpm(ppm: Buffer, width: number, height: number): Buffer {
 
 async function main() {
   await build({
+    mode: 'loopback',
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
     root: join(repoRoot, 'bench', 'crop-surface'),
     logLevel: 'warn',

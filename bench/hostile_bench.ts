@@ -56,8 +56,8 @@ async function main() {
   await build({
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
     root: join(repoRoot, 'app'),
-    // Any mode but production keeps the development routes.
-    mode: 'bench',
+    // A local build mode keeps the development routes.
+    mode: 'loopback',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
