@@ -1,108 +1,380 @@
-// Cold-start benchmark: first contentful paint of the app against an empty Vite + React page
-// built in the same run, in Chromium with a 4x CPU throttle, a fresh browser context per run.
-// Also reports when the app's first own screen (its <main>) appears. Prints figures; asserts nothing.
+// Cold-start benchmark: fresh starts of the app's build against an empty Vite + React page with the
+// same inline boot indicator, built in the same run, in Chromium with a 4x CPU throttle. Every start
+// is a new browser on a profile of its own: an empty one for the empty page and a new user, a copy of
+// a profile signed in once through the sign-in screen for a returning user (the session lives in
+// IndexedDB and localStorage, which a copied profile carries as the app left them).
+//
+// Measured, medians over the runs: first contentful paint; the first usable screen of a new user
+// (the sign-in screen with its fields) and of a returning user (the signed-in shell with its bottom
+// navigation bar); the same two with the analytics service and, separately, the backend answering
+// only after 3 seconds (for a returning user the session-restore screen then counts). Every service
+// address of the build points at the benchmark's own servers; delays come from small proxies in
+// front of them. The page reports its moments on the console; nothing is evaluated in the page while
+// it starts. Prints figures and ratios; asserts nothing.
 //   npx tsx bench/cold_start.ts [runs]
+import { randomBytes } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { launchChromium, median, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { startAiService } from '../services/src/ai/server.ts';
+import { startAnalyticsSink } from '../services/src/analytics/server.ts';
 import { startBackend } from '../services/src/backend/server.ts';
+import { chromiumLaunchOptions, median, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
 
-const root = repoRoot;
 const runs = Number(process.argv[2] ?? 7);
-const outDir = join(root, 'bench', 'results');
+const slowAnswerMs = 3000;
+const cpuSlowdown = 4;
+const target = 1.5;
+
+/** The screens the page watches for; each is reported once, when it is first in the document. */
+type ScreenName = 'main' | 'signIn' | 'shell' | 'restoring';
+
+interface Variant {
+  readonly label: string;
+  readonly site: 'empty' | 'app';
+  readonly profile: 'empty' | 'signedIn';
+  /** The first usable screen: the first of these to appear. */
+  readonly usable: readonly ScreenName[];
+  readonly slow?: 'analytics' | 'backend';
+}
+
+const variants: readonly Variant[] = [
+  { label: 'empty page', site: 'empty', profile: 'empty', usable: ['main'] },
+  { label: 'new user', site: 'app', profile: 'empty', usable: ['signIn'] },
+  { label: 'returning user', site: 'app', profile: 'signedIn', usable: ['shell'] },
+  { label: 'new user, analytics slow', site: 'app', profile: 'empty', usable: ['signIn'], slow: 'analytics' },
+  {
+    label: 'returning user, analytics slow',
+    site: 'app',
+    profile: 'signedIn',
+    usable: ['shell'],
+    slow: 'analytics',
+  },
+  { label: 'new user, backend slow', site: 'app', profile: 'empty', usable: ['signIn'], slow: 'backend' },
+  {
+    label: 'returning user, backend slow',
+    site: 'app',
+    profile: 'signedIn',
+    usable: ['shell', 'restoring'],
+    slow: 'backend',
+  },
+];
+
+interface Figures {
+  fcp: number;
+  main: number;
+  usable: number;
+  usableScreen: ScreenName;
+}
+
+/** Runs in the page before its own scripts: reports paint and screens on the console. */
+function reportMoments(usable: readonly ScreenName[]) {
+  const report = (name: string, time: number) => console.debug(`bench:${name}:${time}`);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntriesByName('first-contentful-paint')) report('fcp', entry.startTime);
+  }).observe({ type: 'paint', buffered: true });
+
+  // Material components render their inner markup (the input, the tab, the progress bar) in their
+  // shadow root just after they are attached; a screen counts once that markup is there.
+  type Host = HTMLElement & { label?: string; updateComplete?: Promise<unknown> };
+  const rendered = (tag: string, matches: (host: Host) => boolean, inner: string) => {
+    const hosts = Array.from(document.querySelectorAll<Host>(tag)).filter(matches);
+    for (const host of hosts) {
+      if (host.shadowRoot?.querySelector(inner)) return true;
+      // Not rendered yet: look again when it is.
+      void customElements
+        .whenDefined(tag)
+        .then(() => host.updateComplete)
+        .then(check);
+    }
+    return false;
+  };
+  const field = (label: string) =>
+    rendered('md-outlined-text-field', (host) => host.label === label, 'input');
+  const screens: Record<ScreenName, () => boolean> = {
+    main: () => document.querySelector('#root main') !== null,
+    signIn: () => field('Email') && field('Пароль'),
+    shell: () => rendered('md-navigation-tab', (host) => host.label === 'Главная', '[role="tab"]'),
+    restoring: () =>
+      rendered(
+        'md-circular-progress',
+        (host) => host.getAttribute('aria-label') === 'Восстановление сеанса',
+        '[role="progressbar"]',
+      ),
+  };
+  const pending = new Set<ScreenName>(['main', ...usable]);
+  function check() {
+    for (const name of pending) {
+      if (!screens[name]()) continue;
+      pending.delete(name);
+      report(name, performance.now());
+    }
+    if (pending.size === 0) observer.disconnect();
+  }
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** A pass-through proxy to `upstream` that holds each request `delayMs` before forwarding it. */
+async function delayingProxy(upstream: string) {
+  const to = new URL(upstream);
+  const state = { delayMs: 0 };
+  const server = createServer((request, response) => {
+    request.on('error', () => undefined);
+    response.on('error', () => undefined);
+    const forward = () => {
+      if (request.socket.destroyed) return;
+      const outgoing = httpRequest(
+        {
+          host: to.hostname,
+          port: to.port,
+          method: request.method,
+          path: request.url,
+          headers: request.headers,
+        },
+        (reply) => {
+          response.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(response);
+        },
+      );
+      outgoing.on('error', () => response.destroy());
+      request.pipe(outgoing);
+    };
+    // CORS preflights pass at once: on the phone the app's requests go through the native HTTP
+    // client, which sends none, so each request there waits for one slow answer, not two.
+    if (state.delayMs > 0 && request.method !== 'OPTIONS') setTimeout(forward, state.delayMs);
+    else forward();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    state,
+    close: () => closeServer(server),
+  };
+}
+
+function closeServer(server: Server): Promise<void> {
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
+
+/** The inline boot indicator of a page: its style sheet and the markup inside #root. */
+function bootIndicator(htmlFile: string): string {
+  const html = readFileSync(htmlFile, 'utf8');
+  const style = /<style>[\s\S]*?<\/style>/.exec(html)?.[0];
+  const root = /<div id="root">[\s\S]*?\n {4}<\/div>/.exec(html)?.[0];
+  if (!style || !root) throw new Error(`${htmlFile}: no inline boot indicator found`);
+  return style + root;
+}
+
+/** Browser caches out of a profile (HTTP, compiled code, GPU): a start must not reuse them. */
+function dropCaches(dir: string): void {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (!statSync(path, { throwIfNoEntry: false })?.isDirectory()) continue;
+    if (/Cache$/.test(name)) rmSync(path, { recursive: true, force: true });
+    else dropCaches(path);
+  }
+}
 
 async function main() {
+  const started = Date.now();
+  if (
+    bootIndicator(join(repoRoot, 'bench', 'empty-page', 'index.html')) !==
+    bootIndicator(join(repoRoot, 'app', 'index.html'))
+  ) {
+    throw new Error('bench/empty-page/index.html must carry the same boot indicator as app/index.html');
+  }
+  const work = mkdtempSync(join(tmpdir(), 'zoq-cold-start-'));
+  const token = randomBytes(24).toString('hex');
   const backend = await startBackend({ port: 0 });
-  const emptyDir = join(outDir, 'empty-page');
-  const appDir = join(outDir, 'app');
-  await build({
-    // Same Vite and React set-up as the app, so only the page itself differs.
-    configFile: join(root, 'app', 'vite.config.ts'),
-    root: join(root, 'bench', 'empty-page'),
-    // A local build: the benchmarks run against local services, never a release's settings.
-    mode: 'loopback',
-    logLevel: 'warn',
-    build: { outDir: emptyDir, emptyOutDir: true },
-  });
-  process.env.ZOQ_BACKEND_BASE_URL = backend.url;
-  await build({
-    configFile: join(root, 'app', 'vite.config.ts'),
-    root: join(root, 'app'),
-    // A local build: the benchmarks run against local services, never a release's settings.
-    mode: 'loopback',
-    logLevel: 'warn',
-    build: { outDir: appDir, emptyOutDir: true },
-  });
-
-  const emptyServer = await serveStatic(emptyDir);
-  const appServer = await serveStatic(appDir);
-  const browser = await launchChromium();
-
-  async function measure(target: string) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      isMobile: true,
-      hasTouch: true,
+  const analytics = await startAnalyticsSink({ port: 0 });
+  const ai = await startAiService({ port: 0, token });
+  const backendProxy = await delayingProxy(backend.url);
+  const analyticsProxy = await delayingProxy(analytics.url);
+  const servers: Server[] = [];
+  try {
+    // Every address the build knows points here; the token is a throwaway of this run.
+    Object.assign(process.env, {
+      ZOQ_BACKEND_BASE_URL: backendProxy.url,
+      ZOQ_AI_BASE_URL: ai.url,
+      ZOQ_ANALYTICS_BASE_URL: analyticsProxy.url,
+      ZOQ_PRIVACY_POLICY_URL: `${backendProxy.url}/privacy`,
+      ZOQ_APP_DOWNLOAD_URL: `${backendProxy.url}/download`,
+      ZOQ_AI_PROXY_TOKEN: token,
     });
-    const page = await context.newPage();
-    // The page reports both moments on the console, so the benchmark evaluates nothing in the
-    // page while it starts (an evaluation would take main-thread time from the app).
-    await page.addInitScript(() => {
-      const observer = new MutationObserver(() => {
-        if (document.querySelector('main')) {
-          console.debug(`bench:firstScreen:${performance.now()}`);
-          observer.disconnect();
-        }
+    const sites = { empty: join(work, 'empty-page'), app: join(work, 'app') };
+    for (const [site, root] of [
+      ['empty', join(repoRoot, 'bench', 'empty-page')],
+      ['app', join(repoRoot, 'app')],
+    ] as const) {
+      await build({
+        // Same Vite and React set-up as the app, so only the page itself differs.
+        configFile: join(repoRoot, 'app', 'vite.config.ts'),
+        root,
+        mode: 'loopback',
+        logLevel: 'warn',
+        build: { outDir: sites[site], emptyOutDir: true },
       });
-      observer.observe(document, { childList: true, subtree: true });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntriesByName('first-contentful-paint')) {
-          console.debug(`bench:fcp:${entry.startTime}`);
-        }
-      }).observe({ type: 'paint', buffered: true });
-    });
-    const reported = new Map<string, number>();
-    const bothReported = new Promise<void>((resolve) => {
-      page.on('console', (message) => {
-        const match = /^bench:(\w+):([\d.]+)$/.exec(message.text());
-        if (!match) return;
-        reported.set(match[1]!, Number(match[2]));
-        if (reported.has('fcp') && reported.has('firstScreen')) resolve();
+    }
+    const emptyServer = await serveStatic(sites.empty);
+    const appServer = await serveStatic(sites.app);
+    servers.push(emptyServer, appServer);
+    const urls = { empty: serverUrl(emptyServer), app: serverUrl(appServer) };
+
+    const launch = (profileDir: string) =>
+      chromium.launchPersistentContext(profileDir, {
+        ...chromiumLaunchOptions(),
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
       });
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(target, { waitUntil: 'commit' });
-    await bothReported;
-    const figures = { fcp: reported.get('fcp')!, firstScreen: reported.get('firstScreen')! };
-    await context.close();
-    return figures;
-  }
 
-  const empty: { fcp: number; firstScreen: number }[] = [];
-  const app: { fcp: number; firstScreen: number }[] = [];
-  for (let i = 0; i < runs; i++) {
-    empty.push(await measure(serverUrl(emptyServer)));
-    app.push(await measure(serverUrl(appServer)));
-  }
-  const emptyFcp = median(empty.map((f) => f.fcp));
-  const appFcp = median(app.map((f) => f.fcp));
-  const emptyScreen = median(empty.map((f) => f.firstScreen));
-  const appScreen = median(app.map((f) => f.firstScreen));
-  console.log(`cold start, 4x CPU throttle, median of ${runs}`);
-  console.log(
-    `  empty Vite + React page: first contentful paint ${emptyFcp.toFixed(0)} ms, first screen ${emptyScreen.toFixed(0)} ms`,
-  );
-  console.log(
-    `  app:                     first contentful paint ${appFcp.toFixed(0)} ms, first screen ${appScreen.toFixed(0)} ms`,
-  );
-  console.log(`  first contentful paint ratio ${(appFcp / emptyFcp).toFixed(2)} (target within 1.5)`);
-  console.log(`  first own screen ratio       ${(appScreen / emptyScreen).toFixed(2)}`);
+    // The returning user's profile: one sign-in through the sign-in screen, unthrottled.
+    const signedInProfile = join(work, 'signed-in');
+    {
+      const email = `cold-start-${Date.now()}@example.test`;
+      const password = 'secret-123';
+      const reply = await fetch(`${backend.url}/api/v1/auth/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ appId: 'zoq', name: 'Тест', email, password, phoneNumber: '+79001234567' }),
+      });
+      if (!reply.ok) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
+      const context = await launch(signedInProfile);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(urls.app);
+      await page.getByRole('textbox', { name: 'Email', exact: true }).first().pressSequentially(email);
+      await page.getByLabel('Пароль', { exact: true }).pressSequentially(password);
+      await page
+        .getByRole('button', { name: 'Войти', exact: true })
+        .and(page.locator(':not([aria-pressed])'))
+        .click();
+      await page.getByRole('tab', { name: 'Главная' }).waitFor();
+      await context.close();
+      dropCaches(signedInProfile);
+    }
 
-  await browser.close();
-  emptyServer.close();
-  appServer.close();
-  await backend.close();
+    let starts = 0;
+    async function coldStart(variant: Variant): Promise<Figures> {
+      const profileDir = join(work, `start-${starts++}`);
+      if (variant.profile === 'signedIn') cpSync(signedInProfile, profileDir, { recursive: true });
+      backendProxy.state.delayMs = variant.slow === 'backend' ? slowAnswerMs : 0;
+      analyticsProxy.state.delayMs = variant.slow === 'analytics' ? slowAnswerMs : 0;
+      let context: BrowserContext | undefined;
+      try {
+        context = await launch(profileDir);
+        const page = context.pages()[0] ?? (await context.newPage());
+        // tsx names the function's inner functions through a helper of its own, absent in the page.
+        await page.addInitScript({
+          content: `var __name = (f) => f; (${reportMoments})(${JSON.stringify(variant.usable)});`,
+        });
+        const reported = new Map<string, number>();
+        const wanted = ['fcp', 'main'];
+        const allReported = new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error(`${variant.label}: no first screen in 20 s`)),
+            20_000,
+          );
+          page.on('console', (message) => {
+            const match = /^bench:(\w+):([\d.]+)$/.exec(message.text());
+            if (!match) return;
+            reported.set(match[1]!, Number(match[2]));
+            if (
+              wanted.every((name) => reported.has(name)) &&
+              variant.usable.some((name) => reported.has(name))
+            ) {
+              clearTimeout(timer);
+              resolve();
+            }
+          });
+        });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+        await page.goto(urls[variant.site], { waitUntil: 'commit' });
+        await allReported;
+        const usableScreen = variant.usable.find((name) => reported.has(name))!;
+        if (starts <= variants.length) await expectShown(page, usableScreen);
+        return {
+          fcp: reported.get('fcp')!,
+          main: reported.get('main')!,
+          usable: reported.get(usableScreen)!,
+          usableScreen,
+        };
+      } finally {
+        await context?.close();
+        rmSync(profileDir, { recursive: true, force: true });
+      }
+    }
+
+    const figures = new Map<Variant, Figures[]>(variants.map((variant) => [variant, []]));
+    // The variants take turns within each round, so noise of the machine does not land on one.
+    for (let round = 0; round < runs; round++) {
+      for (const variant of variants) figures.get(variant)!.push(await coldStart(variant));
+    }
+
+    const of = (variant: Variant, key: 'fcp' | 'main' | 'usable') =>
+      median(figures.get(variant)!.map((figure) => figure[key]));
+    const floor = variants[0]!;
+    const floorFcp = of(floor, 'fcp');
+    const floorScreen = of(floor, 'usable');
+    const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
+    console.log(
+      `cold start, Chromium, ${cpuSlowdown}x CPU throttle, fresh browser and profile per start, median of ${runs}` +
+        ` (slow: every request answered after ${slowAnswerMs / 1000} s)`,
+    );
+    console.log(
+      `  empty Vite + React page, same boot indicator: first contentful paint ${ms(floorFcp)}, ` +
+        `first screen ${ms(floorScreen)}`,
+    );
+    console.log(
+      '                                    first paint        first <main>       first usable screen',
+    );
+    for (const variant of variants.slice(1)) {
+      const fcp = of(variant, 'fcp');
+      const main = of(variant, 'main');
+      const usable = of(variant, 'usable');
+      const ratio = usable / floorScreen;
+      const restored = figures.get(variant)!.filter((figure) => figure.usableScreen === 'restoring').length;
+      console.log(
+        `  ${variant.label.padEnd(32)}  ${ms(fcp)} ${(fcp / floorFcp).toFixed(2)}x  ${ms(main)} ` +
+          `${(main / floorScreen).toFixed(2)}x  ${ms(usable)} ${ratio.toFixed(2)}x ` +
+          `${ratio <= target ? 'within' : 'MISSES'} target` +
+          (restored > 0 ? ` (restore screen in ${restored} of ${runs})` : ''),
+      );
+    }
+    console.log(
+      `  target: first usable screen at most ${target}x the empty page's first screen ` +
+        `(ratios of first paint to the empty page's first paint, of screens to its first screen)`,
+    );
+    console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
+  } finally {
+    for (const server of servers) await closeServer(server);
+    await backendProxy.close();
+    await analyticsProxy.close();
+    await ai.close();
+    await analytics.close();
+    await backend.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The screen the page reported, as a user finds it: by role and name. */
+async function expectShown(page: Page, screen: ScreenName): Promise<void> {
+  const locator = {
+    main: page.getByRole('main'),
+    signIn: page.getByRole('textbox', { name: 'Email', exact: true }).first(),
+    shell: page.getByRole('tab', { name: 'Главная' }),
+    // The restore screen may already have given way to the shell.
+    restoring: page
+      .getByRole('progressbar', { name: 'Восстановление сеанса' })
+      .or(page.getByRole('tab', { name: 'Главная' })),
+  }[screen];
+  if (!(await locator.first().isVisible())) throw new Error(`reported "${screen}", but it is not shown`);
 }
 
 await main();
