@@ -118,6 +118,80 @@ export class AppShellPage {
     await this.expectSelected('home');
   }
 
+  /**
+   * Measures the shown tab, then scrolls each of its scrolling boxes to the end and measures again:
+   * the level-1 headings shown at the top and at the end, the title bars that content shows through once
+   * scrolled (content under a bar without a background of its own), how far the content overflows the screen sideways, the bottom
+   * of the tab's last piece of content against the top of the navigation bar, and whether a tap
+   * there reaches that piece (nothing drawn over it).
+   */
+  async scrollTabToEnd(): Promise<{
+    titles: string[];
+    titlesAtEnd: string[];
+    seeThroughTitleBars: string[];
+    horizontalOverflow: number;
+    lastBottom: number;
+    barTop: number;
+    lastIsReachable: boolean;
+  }> {
+    // The shown tab is the one the shell has not made inert (no role names a tab's panel).
+    const tab = this.page.locator('.app-shell__tab:not([inert])');
+    return tab.evaluate(async (root) => {
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      const visible = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+      };
+      const shownTitles = () =>
+        Array.from(document.querySelectorAll('h1'))
+          .filter((heading) => visible(heading) && heading.closest('[inert]') === null)
+          .filter((heading) => {
+            const box = heading.getBoundingClientRect();
+            return box.bottom > 0 && box.top < window.innerHeight;
+          })
+          .map((heading) => heading.textContent!.trim());
+      const titles = shownTitles();
+      const all = Array.from(root.querySelectorAll('*'));
+      for (const scroller of [root, ...all].filter((element) => {
+        const style = getComputedStyle(element);
+        return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight;
+      }))
+        scroller.scrollTop = scroller.scrollHeight;
+      await frame();
+      await frame();
+      // A title bar that stays while content scrolls on: is any of that content under it?
+      const seeThroughTitleBars = all
+        .filter((element) => /^(sticky|fixed)$/.test(getComputedStyle(element).position))
+        .filter((bar) => bar.querySelector('h1') !== null && visible(bar))
+        .filter((bar) => {
+          const style = getComputedStyle(bar);
+          if (!/^(transparent|rgba\(.*,\s*0\))$/.test(style.backgroundColor)) return false;
+          if (style.backgroundImage !== 'none') return false;
+          const box = bar.getBoundingClientRect();
+          return [0.1, 0.3, 0.5, 0.7, 0.9].some((share) =>
+            document
+              .elementsFromPoint(box.left + box.width * share, box.top + box.height / 2)
+              .some((element) => !bar.contains(element) && !element.contains(bar)),
+          );
+        })
+        .map((bar) => bar.textContent!.trim());
+      // The last leaf in document order that has a size: the end of the tab's content.
+      const last = all.filter((element) => element.children.length === 0 && visible(element)).at(-1)!;
+      const box = last.getBoundingClientRect();
+      const bar = document.querySelector('md-navigation-bar')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return {
+        titles,
+        titlesAtEnd: shownTitles(),
+        seeThroughTitleBars,
+        horizontalOverflow: root.scrollWidth - root.clientWidth,
+        lastBottom: box.bottom,
+        barTop: bar.top,
+        lastIsReachable: hit !== null && root.contains(hit),
+      };
+    });
+  }
+
   /** The stored history of a user, as the app keeps it in the browser's preferences. */
   storedHistory(userId: string): Promise<unknown[] | null> {
     return this.page.evaluate((key) => {
