@@ -88,7 +88,8 @@ export class AppShellPage {
   }
 
   async select(name: ShellTabName): Promise<void> {
-    await this.tab(name).click();
+    // A finger, as on the phone (a mouse would leave the hover highlight on the tab).
+    await this.tab(name).tap();
     await this.expectSelected(name);
   }
 
