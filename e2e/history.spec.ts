@@ -1,5 +1,11 @@
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { AppShellPage, registerAccount, seedStoredHistory } from './pages/app_shell.ts';
+import {
+  AppShellPage,
+  demoTask,
+  grantWelcomeBonus,
+  registerAccount,
+  seedStoredHistory,
+} from './pages/app_shell.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
 
 // The signed-in shell ("#/dev/shell" signs in on the e2e backend through the session controller)
@@ -49,9 +55,9 @@ test.describe('signed-in shell', () => {
     await expect(shell.tab('home')).toHaveText('Главная');
     await expect(shell.tab('history')).toHaveText('История');
     await expect(shell.tab('profile')).toHaveText('Профиль');
-    await snap(page, testInfo, 'shell-home-standin');
+    await snap(page, testInfo, 'shell-home');
 
-    const request = page.getByRole('textbox', { name: 'Текст запроса' });
+    const request = shell.home.requestField;
     await request.fill('Реши уравнение');
     await shell.select('history');
     const history = new HistoryScreenPage(page);
@@ -61,7 +67,7 @@ test.describe('signed-in shell', () => {
     await snap(page, testInfo, 'shell-history-scrolled');
     await shell.select('profile');
     await expect(page.getByText(account.email)).toBeVisible();
-    await snap(page, testInfo, 'shell-profile-standin');
+    await snap(page, testInfo, 'shell-profile');
     await shell.select('home');
     await expect(request).toHaveValue('Реши уравнение');
     await shell.select('history');
@@ -143,26 +149,48 @@ test.describe('signed-in shell', () => {
     await expect(history.emptyTitle).toBeVisible();
   });
 
-  test('61 saves keep the newest 60, in the list and in the store, across a restart', async ({ page }) => {
-    test.setTimeout(120_000);
+  test('61 saves keep the newest 60, in the list and in the store, across a restart', async ({
+    page,
+  }, testInfo) => {
     failOnPageErrors(page);
     const shell = new AppShellPage(page);
+    const history = new HistoryScreenPage(page);
     const account = await registerAccount('sixty');
+    // 60 saved solutions, newest first ("Пример 60" … "Пример 1"); the 61st is a real solve.
+    await seedStoredHistory(
+      page,
+      account.userId,
+      JSON.stringify(
+        Array.from({ length: 60 }, (_, i) => ({
+          id: String(1741183620000000 - i * 60_000_000),
+          createdAt: new Date(Date.UTC(2025, 2, 5, 14, 7) - i * 60_000).toISOString().replace('Z', ''),
+          solution: solution(`Пример ${60 - i}: задача`, `${60 - i}`, ''),
+        })),
+      ),
+    );
     await shell.open({ account });
-    await shell.saveSample(61);
+    await shell.select('history');
+    await expect(history.cards).toHaveCount(60);
+    await expect(history.cards.last()).toContainText('Пример 1:');
+
+    await shell.solveTypedTask();
     const stored = (await shell.storedHistory(account.userId)) as { solution: { recognizedText: string } }[];
     expect(stored).toHaveLength(60);
-    expect(stored[0]!.solution.recognizedText).toMatch(/^Пример 61:/);
+    expect(stored[0]!.solution.recognizedText).toBe(demoTask);
+    expect(stored[1]!.solution.recognizedText).toMatch(/^Пример 60:/);
     expect(stored[59]!.solution.recognizedText).toMatch(/^Пример 2:/);
     await shell.select('history');
-    const history = new HistoryScreenPage(page);
     await expect(history.cards).toHaveCount(60);
+    await expect(history.cards.first()).toContainText(demoTask);
+    await expect(history.cards.last()).toContainText('Пример 2:');
+    await snap(page, testInfo, 'shell-history-sixty');
 
     await page.reload();
     await shell.select('history');
     await expect(history.cards).toHaveCount(60);
-    await expect(history.cards.first()).toContainText('Пример 61:');
+    await expect(history.cards.first()).toContainText(demoTask);
     await expect(history.cards.last()).toContainText('Пример 2:');
+    await expect(history.card('Пример 1:')).toHaveCount(0);
   });
 
   test('two accounts on one browser profile see their own histories', async ({ page }) => {
@@ -171,19 +199,22 @@ test.describe('signed-in shell', () => {
     const history = new HistoryScreenPage(page);
     const alice = await registerAccount('alice');
     const bob = await registerAccount('bob');
+    await grantWelcomeBonus(bob);
     await shell.open({ account: alice });
-    await shell.saveSample(1);
+    await shell.solveTypedTask('Реши уравнение 2x + 3 = 11');
     await shell.open({ account: bob });
     await shell.select('history');
     await expect(history.emptyTitle).toBeVisible();
-    await shell.select('home');
-    await shell.saveSample(2);
+    await shell.solveTypedTask('Реши уравнение 3x = 12');
+    await shell.solveTypedTask('Реши уравнение x + 1 = 2');
     await shell.select('history');
     await expect(history.cards).toHaveCount(2);
+    await expect(history.cards.first()).toContainText('x + 1 = 2');
 
     await shell.open({ account: alice });
     await shell.select('history');
     await expect(history.cards).toHaveCount(1);
+    await expect(history.cards.first()).toContainText('2x + 3 = 11');
     expect(await shell.storedHistory(alice.userId)).toHaveLength(1);
     expect(await shell.storedHistory(bob.userId)).toHaveLength(2);
   });
@@ -201,8 +232,7 @@ test.describe('signed-in shell', () => {
     await shell.open({ account });
     await shell.select('history');
     await expect(new HistoryScreenPage(page).emptyTitle).toBeVisible();
-    await shell.select('home');
-    await shell.saveSample(1);
+    await shell.solveTypedTask();
     const backup = await page.evaluate(
       (key) => JSON.parse(window.localStorage.getItem(`CapacitorStorage.${key}`)!) as { v: string },
       `zoq_history_backup_${account.userId}`,

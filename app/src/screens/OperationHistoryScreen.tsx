@@ -64,7 +64,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
   const _buildBody = () => {
     if (loading && history === undefined) {
       return (
-        <div className="history-progress">
+        <div className="operation-history-progress">
           <md-circular-progress indeterminate aria-label={title} />
         </div>
       );
@@ -88,7 +88,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
     if (transactions.length === 0) {
       return (
         <PullToRefresh onRefresh={_loadHistory} label={title}>
-          <div className="history-gap" />
+          <div className="operation-history-gap" />
           <_OperationStateMessage
             icon={receipt}
             title={strings.pick('Операций пока нет', 'No operations yet', 'Aucune opération pour le moment')}
@@ -106,7 +106,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
         {error !== undefined && (
           <_InlineOperationError strings={strings} error={error} onAction={() => void _loadHistory()} />
         )}
-        <ul className="history-list">
+        <ul className="operation-history-list">
           {transactions.map((transaction, index) => (
             <li key={index}>
               <_OperationTile strings={strings} transaction={transaction} colorScheme={colorScheme} />
@@ -118,7 +118,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
   };
 
   return (
-    <div className="history-screen">
+    <div className="operation-history-screen">
       <header className="title-bar">
         <md-icon-button
           class="title-bar__leading"
@@ -129,10 +129,10 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
         </md-icon-button>
         <h1 className="title-bar__title">{title}</h1>
       </header>
-      <div className="history-screen__summary">
+      <div className="operation-history-screen__summary">
         <_OperationHistorySummary strings={strings} balance={balance} count={transactions.length} />
       </div>
-      <div className="history-screen__body">{_buildBody()}</div>
+      <div className="operation-history-screen__body">{_buildBody()}</div>
     </div>
   );
 }

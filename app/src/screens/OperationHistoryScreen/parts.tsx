@@ -22,13 +22,13 @@ export function _OperationHistorySummary({
 }) {
   return (
     <_SoftPanel padding={18} highlighted>
-      <div className="history-summary">
+      <div className="operation-history-summary">
         <_OperationSummaryItem
           label={strings.pick('Баланс', 'Balance', 'Solde')}
           value={strings.rubles(balance)}
           alignment="start"
         />
-        <div className="history-summary__divider" aria-hidden="true" />
+        <div className="operation-history-summary__divider" aria-hidden="true" />
         <_OperationSummaryItem
           label={strings.pick('Операций', 'Operations', 'Opérations')}
           value={String(count)}
@@ -49,9 +49,9 @@ export function _OperationSummaryItem({
   alignment: 'start' | 'end';
 }) {
   return (
-    <div className={`history-summary__item history-summary__item--${alignment}`}>
+    <div className={`operation-history-summary__item operation-history-summary__item--${alignment}`}>
       <span className="text-muted">{label}</span>
-      <strong className="history-summary__value">{value}</strong>
+      <strong className="operation-history-summary__value">{value}</strong>
     </div>
   );
 }
@@ -71,19 +71,23 @@ export function _OperationTile({
   const label = _operationPurpose(transaction, strings);
   const amount = strings.signedRubles(transaction.type === 'deposit', transaction.amount);
   return (
-    <article className="history-tile" data-type={transaction.type} aria-label={`${label}, ${amount}`}>
-      <span className="history-tile__badge" style={{ background: argbToCss(scheme.badgeColor) }}>
+    <article
+      className="operation-history-tile"
+      data-type={transaction.type}
+      aria-label={`${label}, ${amount}`}
+    >
+      <span className="operation-history-tile__badge" style={{ background: argbToCss(scheme.badgeColor) }}>
         <AppIcon svg={scheme.icon} size={22} color={argbToCss(scheme.iconColor)} />
       </span>
-      <div className="history-tile__text">
-        <span className="history-tile__label" title={label}>
+      <div className="operation-history-tile__text">
+        <span className="operation-history-tile__label" title={label}>
           {label}
         </span>
-        <span className="history-tile__date text-muted">
+        <span className="operation-history-tile__date text-muted">
           {strings.formatOperationDateTime(transaction.createdAt)}
         </span>
       </div>
-      <span className="history-tile__amount" style={{ color: argbToCss(scheme.amountColor) }}>
+      <span className="operation-history-tile__amount" style={{ color: argbToCss(scheme.amountColor) }}>
         {amount}
       </span>
     </article>
@@ -108,14 +112,14 @@ export function _OperationStateMessage({
   onAction?: () => void;
 }) {
   return (
-    <div className="history-state">
+    <div className="operation-history-state">
       <AppIcon
         svg={icon}
         size={48}
         color={isError ? 'var(--md-sys-color-error)' : 'var(--md-sys-color-primary)'}
       />
-      <h2 className="history-state__title">{title}</h2>
-      <p className="history-state__message text-muted">{message}</p>
+      <h2 className="operation-history-state__title">{title}</h2>
+      <p className="operation-history-state__message text-muted">{message}</p>
       {actionLabel !== undefined && onAction !== undefined && (
         <md-filled-tonal-button onClick={onAction}>{actionLabel}</md-filled-tonal-button>
       )}
@@ -134,9 +138,9 @@ export function _InlineOperationError({
   onAction: () => void;
 }) {
   return (
-    <div className="history-inline-error" role="alert">
+    <div className="operation-history-inline-error" role="alert">
       <AppIcon svg={warning} size={22} color="var(--md-sys-color-error)" />
-      <span className="history-inline-error__text">{error}</span>
+      <span className="operation-history-inline-error__text">{error}</span>
       <md-text-button onClick={onAction}>{strings.pick('Обновить', 'Refresh', 'Actualiser')}</md-text-button>
     </div>
   );
