@@ -57,6 +57,34 @@ async function main() {
     `  solution text, every line laid out:      ${all.toFixed(1)} ms, ${(all / plain).toFixed(1)}× the floor`,
   );
 
+  // A jump to the middle of the shown solution, at full speed and with a 4× CPU throttle.
+  const cdp = await context.newCDPSession(page);
+  console.log(`jump to the middle of the solution text, median of ${runs}`);
+  for (const rate of [1, 4]) {
+    const jumps: { ms: number; shownFrameMs: number; emptyFrames: number }[] = [];
+    for (let run = 0; run < runs; run++) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(() => (window as unknown as { prepareJump: () => Promise<void> }).prepareJump());
+      // The throttle applies to the jump, not to showing the solution before it.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const jump = await page.evaluate(() =>
+        (
+          window as unknown as {
+            measureJump: () => Promise<{ ms: number; shownFrameMs: number; emptyFrames: number }>;
+          }
+        ).measureJump(),
+      );
+      jumps.push(jump);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const ms = median(jumps.map((jump) => jump.ms));
+    const shownFrame = median(jumps.map((jump) => jump.shownFrameMs));
+    const empty = Math.max(...jumps.map((jump) => jump.emptyFrames));
+    console.log(
+      `  CPU ${rate}×: frame showing the lines starts at ${shownFrame.toFixed(1)} ms, all done at ${ms.toFixed(1)} ms; frames painted with lines in view empty: at most ${empty}`,
+    );
+  }
+
   await browser.close();
   server.close();
 }

@@ -1,6 +1,7 @@
 // Formula layout benchmark page: lays out one solution of 200 inline formulas as the solution screen
 // shows it, and the same lines as plain DOM text (the floor), alternately in the same page.
-// bench/formula_bench.ts drives it; `window.measureFormulaLayout(kind)` answers milliseconds.
+// bench/formula_bench.ts drives it; `window.measureFormulaLayout(kind)` answers milliseconds,
+// `window.prepareJump()` then `window.measureJump()` the time a jump to the middle takes to show the lines in view.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '../../app/src/styles/app.css';
@@ -76,6 +77,15 @@ function frame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
+/** Once the frame whose animation-frame callbacks are running has been rendered: a task posted now runs after it. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}
+
 /**
  * Milliseconds from rendering to the first painted frame (typesetting, style and layout included).
  * Lines with `content-visibility: auto` are laid out in the frame after the script, not by a forced
@@ -94,4 +104,47 @@ async function measureFormulaLayout(kind: Kind): Promise<number> {
   return performance.now() - started;
 }
 
-Object.assign(window, { measureFormulaLayout });
+/** Shows the solution text at its top, for `measureJump`. */
+async function prepareJump(): Promise<void> {
+  await ready;
+  root?.unmount();
+  host.replaceChildren();
+  host.scrollTop = 0;
+  render('katex');
+  await frame();
+  await frame();
+  await frame();
+}
+
+/**
+ * Jumps the solution text shown by `prepareJump` to its middle and answers the milliseconds until
+ * the frame that shows every line in view with its content starts its layout (`shownFrameMs`), until
+ * it and the browser's follow-up layout of lines near the viewport are done (`ms`), and how many
+ * frames painted the panel with lines in view still empty before it. Each frame's state is read in its animation-frame callback, after
+ * the scroll event and before the frame is laid out and painted.
+ */
+async function measureJump(): Promise<{ ms: number; shownFrameMs: number; emptyFrames: number }> {
+  await frame();
+  const lines = Array.from(host.querySelectorAll<HTMLElement>('.solution-line'));
+  const started = performance.now();
+  host.scrollTop = (host.scrollHeight - host.clientHeight) / 2;
+  let emptyFrames = 0;
+  for (;;) {
+    await frame();
+    const skipped = lines.map(
+      (line) => !line.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }),
+    );
+    const view = host.getBoundingClientRect();
+    const empty = lines.some((line, index) => {
+      const box = line.getBoundingClientRect();
+      return skipped[index] && box.bottom > view.top && box.top < view.bottom;
+    });
+    if (!empty) break;
+    emptyFrames++;
+  }
+  const shownFrameMs = performance.now() - started;
+  await afterFrame();
+  return { ms: performance.now() - started, shownFrameMs, emptyFrames };
+}
+
+Object.assign(window, { measureFormulaLayout, prepareJump, measureJump });

@@ -78,10 +78,14 @@ export function SolutionText({ text, loadingLabel }: { text: string; loadingLabe
   const lines = useMemo(() => _tokenizedLines(text), [text]);
   if (lines.length === 0) return null;
   return (
-    <div className="solution-text">
+    <div className="solution-text" ref={layOutAroundViewport}>
       <Suspense fallback={<SolutionTextLoading label={loadingLabel} />}>
         {lines.map((line, index) => (
-          <div className="solution-line" key={index}>
+          <div
+            className="solution-line"
+            key={index}
+            style={{ containIntrinsicBlockSize: `auto ${_estimatedLineHeight(line.tokens)}rem` }}
+          >
             <FormulaRichText text={line.text} tokens={line.tokens} style={solutionLineStyle} />
           </div>
         ))}
@@ -126,6 +130,99 @@ export function _tokenizedLines(text: string): readonly _TokenizedLine[] {
       .join('');
     return { text: line, tokens: [...tokens.slice(0, kept), _FormulaToken.plain(rest)] };
   });
+}
+
+/**
+ * The height, in rem, a line is given before it is first laid out: its rows of body text at about
+ * 36 characters each (a phone's line; a formula counts half its LaTeX), a little more where
+ * formulas stand. Once laid out, a line keeps its real height (`auto`).
+ */
+export function _estimatedLineHeight(tokens: readonly _FormulaToken[]): number {
+  let characters = 0;
+  let formulas = 0;
+  for (const token of tokens) {
+    if (token.isFormula) formulas++;
+    characters += token.isFormula ? Math.ceil(token.text.length / 2) : token.text.length;
+  }
+  const rows = Math.max(1, Math.ceil(characters / 36));
+  return Math.round((rows * 1.42 + (formulas > 0 ? 0.16 : 0)) * 100) / 100;
+}
+
+// Lines off screen skip layout (`content-visibility: auto`), but the browser finds the lines a
+// scroll brings into view only after painting the frame, so a jump far down would show an empty
+// panel until the next frame, which lays out all of them at once. Lines a screen around the
+// viewport are laid out (`solution-line--near`) in the scroll event, before the frame is painted;
+// lines far from it are handed back to the browser, which skips them again.
+
+/** The share of the viewport's height laid out beyond each of its edges on a scroll. */
+const nearMargin = 0.25;
+/** Lines further than this many viewport heights away are handed back to the browser. */
+const releaseDistance = 2;
+
+const layOutAroundViewport: RefCallback<HTMLElement> = (text) => {
+  if (text === null) return;
+  const scroller = _scrollingAncestor(text);
+  const near = new Set<HTMLElement>();
+  const update = () => _layOutLinesAround(text, scroller, near);
+  const target: EventTarget = scroller ?? window;
+  target.addEventListener('scroll', update, { passive: true });
+  return () => target.removeEventListener('scroll', update);
+};
+
+function _scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    if (/^(auto|scroll|overlay)$/.test(getComputedStyle(parent).overflowY)) return parent;
+  }
+  return undefined;
+}
+
+function _layOutLinesAround(
+  text: HTMLElement,
+  scroller: HTMLElement | undefined,
+  near: Set<HTMLElement>,
+): void {
+  const lines = text.getElementsByClassName('solution-line') as HTMLCollectionOf<HTMLElement>;
+  if (lines.length === 0) return;
+  const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
+  const height = view.bottom - view.top;
+  const top = view.top - height * nearMargin;
+  const bottom = view.bottom + height * nearMargin;
+  // Lines are stacked in order: the first one reaching below `top`, by bisection on their boxes
+  // (a skipped line has a box of its estimated or remembered size, cheap to read).
+  let low = 0;
+  let high = lines.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (lines[middle]!.getBoundingClientRect().bottom <= top) low = middle + 1;
+    else high = middle;
+  }
+  // Marks the lines that reach into the range by their current boxes, then measures again: lines
+  // laid out shorter than their estimate pull the next ones in. Marking by batches keeps it to a
+  // few layouts.
+  let index = low;
+  for (let round = 0; round < 8; round++) {
+    const start = index;
+    const boxes: DOMRect[] = [];
+    for (let next = index; next < lines.length; next++) {
+      const box = lines[next]!.getBoundingClientRect();
+      if (box.top >= bottom) break;
+      boxes.push(box);
+    }
+    for (let next = start; next < start + boxes.length; next++) {
+      near.add(lines[next]!);
+      lines[next]!.classList.add('solution-line--near');
+    }
+    index = start + boxes.length;
+    if (boxes.length === 0 || index === lines.length) break;
+  }
+  const releaseTop = view.top - height * releaseDistance;
+  const releaseBottom = view.bottom + height * releaseDistance;
+  for (const line of near) {
+    const box = line.getBoundingClientRect();
+    if (line.isConnected && box.bottom > releaseTop && box.top < releaseBottom) continue;
+    line.classList.remove('solution-line--near');
+    near.delete(line);
+  }
 }
 
 function SolutionTextLoading({ label }: { label: string }) {
