@@ -123,20 +123,25 @@ async function measureEncode(): Promise<{ ms: number; width: number; height: num
   return result;
 }
 
-/** Where the time of one crop goes: decode, crop and scale on the canvas, encode. */
+/** Where the time of one crop goes, the codec's steps: decode, cut and scale, encode. */
 async function breakdown(): Promise<Record<string, number>> {
   const t0 = performance.now();
   const bitmap = await createImageBitmap(new Blob([photo as Uint8Array<ArrayBuffer>]));
   const t1 = performance.now();
-  const canvas = new OffscreenCanvas(2048, 1536);
-  const context = canvas.getContext('2d')!;
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(bitmap, 200, 150, 3600, 2700, 0, 0, 2048, 1536);
+  const cut = await createImageBitmap(bitmap, 200, 150, 3600, 2700, {
+    resizeWidth: 2048,
+    resizeHeight: 1536,
+    resizeQuality: 'high',
+  });
   const t2 = performance.now();
-  await canvas.convertToBlob({ type: 'image/jpeg' });
+  const canvas = document.createElement('canvas');
+  canvas.width = 2048;
+  canvas.height = 1536;
+  canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(cut);
+  await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg'));
   const t3 = performance.now();
   bitmap.close();
-  return { decode: t1 - t0, draw: t2 - t1, encode: t3 - t2 };
+  return { decode: t1 - t0, 'cut and scale': t2 - t1, encode: t3 - t2 };
 }
 
 Object.assign(window, { cropBench: { makePhoto, photoBase64, measureShow, measureEncode, breakdown } });

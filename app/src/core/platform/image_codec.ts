@@ -1,3 +1,5 @@
+import { jpegOrientation } from './jpeg_orientation.ts';
+
 /** Width and height in pixels. */
 export interface ImageSize {
   readonly width: number;
@@ -42,7 +44,8 @@ export class ImageDecodeError extends Error {
 
 /**
  * The WebView's and the browser's own decoder: `createImageBitmap` on the bytes (the metadata's
- * orientation applied, as by default), cropping and scaling on a canvas, JPEG from `toBlob`.
+ * orientation applied, as by default), cropping and scaling by `createImageBitmap` from the decoded
+ * pixels, JPEG from a page canvas's `toBlob`.
  */
 export const canvasImageCodec = {
   async decode(bytes: Uint8Array): Promise<DecodedImage> {
@@ -53,7 +56,7 @@ export const canvasImageCodec = {
     } catch (error) {
       throw new ImageDecodeError(error instanceof Error ? error.message : String(error));
     }
-    return new BitmapImage(bitmap);
+    return new BitmapImage(bitmap, jpegOrientation(bytes) === 1);
   },
 } satisfies ImageCodec;
 
@@ -61,33 +64,50 @@ class BitmapImage implements DecodedImage {
   readonly width: number;
   readonly height: number;
 
-  constructor(private bitmap: ImageBitmap) {
+  /**
+   * `storedUpright`: the file records no turn or mirror. Chromium takes the source rectangle of
+   * `createImageBitmap` in the stored pixels' coordinates even for a picture decoded upright, so
+   * only such a picture is cut that way.
+   */
+  constructor(
+    private bitmap: ImageBitmap,
+    private storedUpright: boolean,
+  ) {
     this.width = bitmap.width;
     this.height = bitmap.height;
   }
 
   async encodeJpeg(region: PixelRegion, output: ImageSize): Promise<Uint8Array> {
     const canvas = makeCanvas(output.width, output.height);
-    const context = canvas.getContext('2d') as
-      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-    if (!context) throw new Error('No 2D canvas for cropping');
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    context.drawImage(
-      this.bitmap,
-      region.x,
-      region.y,
-      region.width,
-      region.height,
-      0,
-      0,
-      output.width,
-      output.height,
-    );
-    const blob = await toJpegBlob(canvas);
-    // Release the canvas's pixels at once rather than with the next collection.
-    canvas.width = canvas.height = 0;
-    return new Uint8Array(await blob.arrayBuffer());
+    try {
+      if (this.storedUpright) {
+        // Cut and scale in one step from the decoded pixels and hand the result to the canvas
+        // without a copy: faster than drawing the whole picture scaled onto a 2D canvas.
+        const scaled = output.width !== region.width || output.height !== region.height;
+        const cut = await createImageBitmap(
+          this.bitmap,
+          region.x,
+          region.y,
+          region.width,
+          region.height,
+          scaled ? { resizeWidth: output.width, resizeHeight: output.height, resizeQuality: 'high' } : {},
+        );
+        try {
+          const renderer = canvas.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null;
+          if (renderer) renderer.transferFromImageBitmap(cut);
+          else draw(canvas, cut, { x: 0, y: 0, width: cut.width, height: cut.height }, output);
+        } finally {
+          cut.close();
+        }
+      } else {
+        draw(canvas, this.bitmap, region, output);
+      }
+      const blob = await toJpegBlob(canvas);
+      return new Uint8Array(await blob.arrayBuffer());
+    } finally {
+      // Release the canvas's pixels at once rather than with the next collection.
+      canvas.width = canvas.height = 0;
+    }
   }
 
   async preview(maxSide: number): Promise<ImageBitmap> {
@@ -106,8 +126,38 @@ class BitmapImage implements DecodedImage {
   }
 }
 
+/** Draws `region` of `bitmap` scaled to `output` with high-quality smoothing. */
+function draw(
+  canvas: OffscreenCanvas | HTMLCanvasElement,
+  bitmap: ImageBitmap,
+  region: PixelRegion,
+  output: ImageSize,
+): void {
+  const context = canvas.getContext('2d') as
+    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  if (!context) throw new Error('No 2D canvas for cropping');
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(
+    bitmap,
+    region.x,
+    region.y,
+    region.width,
+    region.height,
+    0,
+    0,
+    output.width,
+    output.height,
+  );
+}
+
+/**
+ * A page canvas where there is a page. Its `toBlob` encodes at the HTML default quality (0.92),
+ * while Chromium's `OffscreenCanvas.convertToBlob` takes a missing quality as 1.0: a far larger
+ * file for the AI request and a slower encode.
+ */
 function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  if (typeof document === 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -116,7 +166,7 @@ function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvas
 
 /** JPEG at the encoder's default quality: no quality is passed. */
 function toJpegBlob(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg' });
+  if (!('toBlob' in canvas)) return canvas.convertToBlob({ type: 'image/jpeg' });
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('The JPEG encoder gave nothing'))),
