@@ -5,7 +5,6 @@ import '@material/web/chips/chip-set.js';
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/textfield/outlined-text-field.js';
 import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
 import history from '@material-symbols/svg-400/outlined/history.svg?raw';
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw';
@@ -40,6 +39,7 @@ import {
 } from './BalanceTopUpScreen/top_up_logic.ts';
 import './BalanceTopUpScreen/top_up.css';
 import { AppIcon } from './common/AppIcon.tsx';
+import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
 import { _SoftPanel } from './common/SoftPanel.tsx';
 import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
@@ -232,16 +232,7 @@ export function BalanceTopUpScreen({
   const title = strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde');
   return (
     <div className="page-with-title-bar top-up-screen">
-      <header className="title-bar">
-        <md-icon-button
-          class="title-bar__leading"
-          aria-label={strings.pick('Назад', 'Back', 'Retour')}
-          onClick={() => navigator.pop()}
-        >
-          <AppIcon svg={arrowBack} />
-        </md-icon-button>
-        <h1 className="title-bar__title">{title}</h1>
-      </header>
+      <PageTitleBar language={strings.language} title={title} />
       <div className="page-body top-up-body">
         <_SoftPanel padding={18} highlighted>
           <section

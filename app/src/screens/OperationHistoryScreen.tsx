@@ -1,16 +1,14 @@
 import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import receipt from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import { useCallback, useEffect, useState } from 'react';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
-import { useNavigator } from '../core/navigation/navigation.tsx';
 import type { BillingHistory } from '../features/auth/domain/entities/billing_history.ts';
 import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
-import { AppIcon } from './common/AppIcon.tsx';
+import { PageTitleBar } from './common/PageTitleBar.tsx';
 import {
   _InlineOperationError,
   _OperationHistorySummary,
@@ -28,7 +26,6 @@ import './OperationHistoryScreen/history.css';
 export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
   const controller = useAuthController();
   const session = useSession();
-  const navigator = useNavigator();
   const lifetime = useScreenLifetime();
   const { colorScheme } = useAppTheme();
   const [history, setHistory] = useState<BillingHistory | undefined>(undefined);
@@ -119,16 +116,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
 
   return (
     <div className="operation-history-screen">
-      <header className="title-bar">
-        <md-icon-button
-          class="title-bar__leading"
-          aria-label={strings.pick('Назад', 'Back', 'Retour')}
-          onClick={() => navigator.pop()}
-        >
-          <AppIcon svg={arrowBack} />
-        </md-icon-button>
-        <h1 className="title-bar__title">{title}</h1>
-      </header>
+      <PageTitleBar language={strings.language} title={title} />
       <div className="operation-history-screen__summary">
         <_OperationHistorySummary strings={strings} balance={balance} count={transactions.length} />
       </div>

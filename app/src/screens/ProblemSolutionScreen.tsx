@@ -1,12 +1,11 @@
 import '@material/web/iconbutton/icon-button.js';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import bookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../core/localization/app_strings.ts';
-import { useNavigator } from '../core/navigation/navigation.tsx';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { AppIcon } from './common/AppIcon.tsx';
+import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { _SoftPanel } from './common/SoftPanel.tsx';
 import { BoundedText, ChunkedText } from './ProblemSolutionScreen/BoundedText.tsx';
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
@@ -33,7 +32,6 @@ export function ProblemSolutionScreen({
   strings,
   sourceTitle,
 }: ProblemSolutionScreenProps) {
-  const navigator = useNavigator();
   // Start loading the typesetter with the screen rather than with its first formula.
   void loadFormulaTypesetter();
   const noSolution = strings.pick('Решение не получено.', 'No solution received.', 'Aucune solution reçue.');
@@ -43,16 +41,11 @@ export function ProblemSolutionScreen({
 
   return (
     <div className="solution-screen">
-      <header className="title-bar solution-screen__title-bar">
-        <md-icon-button
-          class="title-bar__leading"
-          aria-label={strings.pick('Назад', 'Back', 'Retour')}
-          onClick={() => navigator.pop()}
-        >
-          <AppIcon svg={arrowBack} />
-        </md-icon-button>
-        <h1 className="title-bar__title">{strings.pick('Решение', 'Solution', 'Solution')}</h1>
-      </header>
+      <PageTitleBar
+        language={strings.language}
+        title={strings.pick('Решение', 'Solution', 'Solution')}
+        className="solution-screen__title-bar"
+      />
       <div className="solution-screen__body">
         <_SoftPanel padding={12} style={{ margin: '0 auto' }}>
           <div className="solution-list">

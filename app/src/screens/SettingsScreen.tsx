@@ -3,7 +3,6 @@ import '@material/web/iconbutton/icon-button.js';
 import '@material/web/select/outlined-select.js';
 import '@material/web/select/select-option.js';
 import '@material/web/switch/switch.js';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import call from '@material-symbols/svg-400/outlined/call.svg?raw';
 import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import formatPaint from '@material-symbols/svg-400/outlined/format_paint.svg?raw';
@@ -17,7 +16,6 @@ import {
   pick,
   type AppLanguage,
 } from '../core/localization/app_language.ts';
-import { useNavigator } from '../core/navigation/navigation.tsx';
 import {
   appFontFamilies,
   appFontScales,
@@ -31,6 +29,7 @@ import {
 } from '../core/services/appearance_settings.ts';
 import type { UserProfile } from '../features/auth/domain/entities/user_profile.ts';
 import { AppIcon } from './common/AppIcon.tsx';
+import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { _SoftPanel } from './common/SoftPanel.tsx';
 import './SettingsScreen/settings.css';
 
@@ -53,7 +52,6 @@ export interface SettingsScreenProps {
  * hands every change to the root at once; its texts follow its own copy of the language.
  */
 export function SettingsScreen(props: SettingsScreenProps) {
-  const navigator = useNavigator();
   const [_isDarkMode, setIsDarkMode] = useState(props.isDarkMode);
   const [_themeTone, setThemeTone] = useState(props.themeTone);
   const [_fontScale, setFontScale] = useState(props.fontScale);
@@ -79,16 +77,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
   const phone = props.profile?.phoneNumber;
   return (
     <div className="page-with-title-bar settings-screen">
-      <header className="title-bar">
-        <md-icon-button
-          class="title-bar__leading"
-          aria-label={t('Назад', 'Back', 'Retour')}
-          onClick={() => navigator.pop()}
-        >
-          <AppIcon svg={arrowBack} />
-        </md-icon-button>
-        <h1 className="title-bar__title">{t('Настройки', 'Settings', 'Paramètres')}</h1>
-      </header>
+      <PageTitleBar language={_language} title={t('Настройки', 'Settings', 'Paramètres')} />
       <div className="page-body">
         <_SoftPanel padding="6px 0" className="settings-panel">
           <SettingsRow icon={call} title={t('Телефон', 'Phone', 'Téléphone')}>
