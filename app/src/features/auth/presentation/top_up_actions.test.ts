@@ -12,31 +12,15 @@ import { RecordingUrlOpener, type UrlOpener } from '../../../core/platform/url_o
 import { AuthApi } from '../data/auth_api.ts';
 import { SessionStorage } from '../data/session_storage.ts';
 import type { RequestPackage } from '../domain/entities/request_package.ts';
+import { startReferenceBackend, type RunningBackend } from '../../../testing/reference_backend.ts';
 import { AuthController } from './controllers/auth_controller.ts';
 import { isPaymentUrlAllowed } from './payment_url.ts';
 import { TopUpActions, type TopUpActivity } from './top_up_actions.ts';
 
-interface RunningBackend {
-  readonly url: string;
-  close(): Promise<void>;
-}
-interface BackendModule {
-  startBackend(options: {
-    host: string;
-    port: number;
-    dbPath: string;
-    mode: 'test';
-  }): Promise<RunningBackend>;
-}
-
-// The local services are a workspace of their own; the test loads the backend by path.
-const backendModulePath = new URL('../../../../../services/src/backend/server.ts', import.meta.url).href;
-let startBackend: BackendModule['startBackend'];
 let backend: RunningBackend;
 
 beforeAll(async () => {
-  ({ startBackend } = (await import(/* @vite-ignore */ backendModulePath)) as BackendModule);
-  backend = await startBackend({ host: '127.0.0.1', port: 0, dbPath: ':memory:', mode: 'test' });
+  backend = await startReferenceBackend();
 });
 afterAll(() => backend?.close());
 
@@ -224,7 +208,7 @@ describe('TopUpActions with the backend down', () => {
 
   it('starting fails with nothing pending; a failed check keeps a paid payment for after a restart', async () => {
     const dbPath = join(dir, 'backend.sqlite');
-    let service = await startBackend({ host: '127.0.0.1', port: 0, dbPath, mode: 'test' });
+    let service = await startReferenceBackend({ dbPath });
     const port = Number(new URL(service.url).port);
     const { controller, stores } = await signedIn(service.url);
     const opener = new RecordingUrlOpener();
@@ -236,7 +220,7 @@ describe('TopUpActions with the backend down', () => {
     expect(controller.pendingTopUp).toBeUndefined();
     expect(opener.opened).toEqual([]);
 
-    service = await startBackend({ host: '127.0.0.1', port, dbPath, mode: 'test' });
+    service = await startReferenceBackend({ port, dbPath });
     try {
       expect((await actions.submitTopUp(300))?.kind).toBe('opened');
       await settleInTestForm(opener.opened[0]!, 'pay');
@@ -249,7 +233,7 @@ describe('TopUpActions with the backend down', () => {
       expect(await actions.checkPaymentOnReturn(true)).toBe(false);
 
       // The app restarts with the backend back: the session store still has the paid payment.
-      service = await startBackend({ host: '127.0.0.1', port, dbPath, mode: 'test' });
+      service = await startReferenceBackend({ port, dbPath });
       const restarted = new AuthController(
         new AuthApi(new FetchHttpClient(), { baseUrl: service.url }),
         storage(stores),

@@ -18,32 +18,14 @@ import type { HistoryEntry } from '../../history/domain/entities/history_entry.t
 import { ProblemSolver } from '../data/problem_solver.ts';
 import { ProblemSolution } from '../domain/entities/problem_solution.ts';
 import { SolveFlow, type SolveInput, type SolveScreen } from './solve_flow.ts';
-
-interface RunningService {
-  readonly url: string;
-  close(): Promise<void>;
-}
-interface BackendModule {
-  startBackend(options: {
-    host: string;
-    port: number;
-    dbPath: string;
-    mode: 'test';
-  }): Promise<RunningService>;
-}
-// The local services are a workspace of their own; the backend is loaded by path.
-const backendModulePath = new URL('../../../../../services/src/backend/server.ts', import.meta.url).href;
+import { startReferenceBackend, type RunningBackend } from '../../../testing/reference_backend.ts';
 
 const token = randomBytes(24).toString('hex');
-let backend: RunningService;
-let ai: RunningService;
+let backend: RunningBackend;
+let ai: RunningBackend;
 
 beforeAll(async () => {
-  const { startBackend } = (await import(/* @vite-ignore */ backendModulePath)) as BackendModule;
-  [backend, ai] = await Promise.all([
-    startBackend({ host: '127.0.0.1', port: 0, dbPath: ':memory:', mode: 'test' }),
-    startAiService({ token, mode: 'scripted' }),
-  ]);
+  [backend, ai] = await Promise.all([startReferenceBackend(), startAiService({ token, mode: 'scripted' })]);
 });
 afterAll(async () => {
   await Promise.all([backend?.close(), ai?.close()]);

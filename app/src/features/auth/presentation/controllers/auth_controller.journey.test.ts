@@ -8,24 +8,8 @@ import { MemoryPreferencesStore } from '../../../../core/platform/preferences.ts
 import { MemorySecureStorage } from '../../../../core/platform/secure_storage.ts';
 import { AuthApi } from '../../data/auth_api.ts';
 import { SessionStorage } from '../../data/session_storage.ts';
+import { startReferenceBackend, type RunningBackend } from '../../../../testing/reference_backend.ts';
 import { AuthController } from './auth_controller.ts';
-
-interface RunningBackend {
-  readonly url: string;
-  close(): Promise<void>;
-}
-interface BackendModule {
-  startBackend(options: {
-    host: string;
-    port: number;
-    dbPath: string;
-    mode: 'test';
-  }): Promise<RunningBackend>;
-}
-
-// The local services are a workspace of their own that the app does not depend on; the test
-// loads the backend by path so the app's build never sees it.
-const backendModulePath = new URL('../../../../../../services/src/backend/server.ts', import.meta.url).href;
 
 let backend: RunningBackend;
 /** Stands in front of the backend and answers every request with the status in `failingStatus`. */
@@ -34,8 +18,7 @@ let failingGatewayUrl: string;
 let failingStatus = 502;
 
 beforeAll(async () => {
-  const { startBackend } = (await import(/* @vite-ignore */ backendModulePath)) as BackendModule;
-  backend = await startBackend({ host: '127.0.0.1', port: 0, dbPath: ':memory:', mode: 'test' });
+  backend = await startReferenceBackend();
   failingGateway = createServer((request, response) => {
     request.resume();
     request.on('end', () => {
