@@ -1,5 +1,6 @@
+import '@material/web/button/filled-button.js';
+import '@material/web/button/outlined-button.js';
 import '@material/web/progress/circular-progress.js';
-import { useEffect } from 'react';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import systemUpdate from '@material-symbols/svg-400/outlined/system_update_alt.svg?raw';
 import { pick } from '../core/localization/app_language.ts';
@@ -10,20 +11,8 @@ import { urlOpener } from '../core/platform/url_opener.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { _SoftPanel } from './common/SoftPanel.tsx';
 
-// The buttons show only on the version-unavailable screen, which never comes first: they are
-// defined off the start path, loading as soon as the first screen shows.
-let buttonsLoaded: Promise<unknown> | undefined;
-function loadButtons(): Promise<unknown> {
-  buttonsLoaded ??= Promise.all([
-    import('@material/web/button/filled-button.js'),
-    import('@material/web/button/outlined-button.js'),
-  ]);
-  return buttonsLoaded;
-}
-
 /** An empty screen with a progress indicator in the middle. */
 function LoadingScreen({ label }: { label: string }) {
-  useEffect(() => void loadButtons(), []);
   return (
     <main className="centered-screen">
       <md-circular-progress indeterminate aria-label={label} />
@@ -71,7 +60,6 @@ export const _AuthLoadingScreen = AuthLoadingScreen;
 function VersionUnavailableScreen(props: VersionUnavailableProps) {
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();
-  useEffect(() => void loadButtons(), []);
 
   const download = async (url: string) => {
     const opened = await urlOpener().open(url);
