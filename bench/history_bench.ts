@@ -1,12 +1,15 @@
 // History benchmark: with 60 large saved solutions (about 30 KB each) in the store, the 61st save
-// from the tap to the written value, and the first paint of the History tab's list after its tab is
+// from the tap on "Получить решение" to the written value (a typed task solved by the local demo
+// model, which answers at once, and charged on the local backend), and the first paint of the History tab's list after its tab is
 // tapped. Runs the e2e build's "#/dev/shell" route against an in-process reference backend, Chromium
 // with a phone viewport and a 4× CPU throttle, a fresh account and context per run. Also shows how
 // many large solutions one history keeps (within the histories' budget, and in the bare browser
 // store). Prints medians; asserts nothing.
 //   npx tsx bench/history_bench.ts [runs]
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { startAiService } from '../services/src/ai/server.ts';
 import { startBackend } from '../services/src/backend/server.ts';
 import { launchChromium, median, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
 
@@ -20,7 +23,11 @@ interface Timings {
 
 async function main() {
   const backend = await startBackend({ mode: 'test' });
+  const token = randomBytes(24).toString('hex');
+  const ai = await startAiService({ token, mode: 'demo' });
   process.env.ZOQ_BACKEND_BASE_URL = backend.url;
+  process.env.ZOQ_AI_BASE_URL = ai.url;
+  process.env.ZOQ_AI_PROXY_TOKEN = token;
   process.env.ZOQ_ANALYTICS_APP_ID = '';
   await build({
     configFile: join(repoRoot, 'app', 'vite.config.ts'),
@@ -61,8 +68,17 @@ async function main() {
         if (key.startsWith('CapacitorStorage.zoq_history_')) marks.stored = performance.now();
       };
     });
-    await page.getByRole('button', { name: 'Сохранить пример' }).click();
-    await page.getByText('Сохранено: 1').waitFor();
+    await page
+      .getByRole('textbox', { name: 'Хочу: кратко, подробно, с формулами, как для 7 класса...' })
+      .fill('Реши уравнение 2x + 3 = 11');
+    await page.evaluate(() => {
+      delete (window as unknown as { benchMarks: Record<string, number> }).benchMarks.tap;
+    });
+    await page.getByRole('button', { name: 'Получить решение' }).click();
+    await page.getByRole('heading', { name: 'Решение', level: 1 }).waitFor();
+    await page.waitForFunction(() => 'stored' in (window as unknown as { benchMarks: object }).benchMarks);
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('heading', { name: 'Решение', level: 1 }).waitFor({ state: 'detached' });
     const tapToStored = await page.evaluate(() => {
       const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
       return marks.stored! - marks.tap!;
@@ -89,6 +105,8 @@ async function main() {
     await page.waitForFunction(() => 'paint' in (window as unknown as { benchMarks: object }).benchMarks);
     const cards = await page.getByRole('listitem').count();
     if (cards !== 60) throw new Error(`expected 60 cards, saw ${cards}`);
+    if (!(await page.getByRole('listitem').first().textContent())?.includes('2x + 3 = 11'))
+      throw new Error('the solved task is not the first card');
     const historyFirstPaint = await page.evaluate(
       () => (window as unknown as { benchMarks: Record<string, number> }).benchMarks.paint!,
     );
@@ -112,7 +130,9 @@ async function main() {
   console.log(
     `history, 60 stored solutions of ${entryLength} characters each, 4× CPU throttle, median of ${runs}`,
   );
-  console.log(`  61st save, tap to stored:            ${tap.toFixed(1)} ms`);
+  console.log(
+    `  61st save, tap to stored:            ${tap.toFixed(1)} ms (solve by the local demo model and charge included)`,
+  );
   console.log(`  History tab, tap to first list paint: ${paint.toFixed(1)} ms (60 cards)`);
   console.log(`  large solutions one history keeps:    ${withinBudget} within the histories' budget,`);
   console.log(`                                        ${bareStore} in the bare browser store (no budget)`);
@@ -120,6 +140,7 @@ async function main() {
   await browser.close();
   server.close();
   await backend.close();
+  await ai.close();
 }
 
 void main().catch((error: unknown) => {
