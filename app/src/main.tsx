@@ -66,7 +66,7 @@ function prefetchAfterFirstScreen(): void {
   const idle = (callback: () => void) =>
     'requestIdleCallback' in window ? window.requestIdleCallback(callback) : setTimeout(callback, 200);
   idle(() => {
-    void loadShell().then((module) => module.prefetchShellParts?.());
+    void loadShell().then((module) => module.prefetchShellParts());
   });
 }
 

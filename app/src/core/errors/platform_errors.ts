@@ -58,11 +58,6 @@ export function isConnectionFailure(error: unknown): boolean {
   );
 }
 
-/** A failure of the way to the service that says nothing of its answer: a connection failure or a time-out. */
-export function isTransportFailure(error: unknown): boolean {
-  return isConnectionFailure(error) || error instanceof TimeoutError;
-}
-
 /**
  * The runtime's own error names as its text form puts them before a message ("TypeError: …");
  * technical like the prefixes above, so the error mapping strips them too.

@@ -1,6 +1,7 @@
 // HTTP on the device through Capacitor's native HTTP plugin. The services are built for apps and
 // send no CORS headers, so a WebView fetch to them would fail; the native stack has no such rule.
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
+import { decodeBase64 } from '../encoding/base64.ts';
 import { HttpClientError, HttpProtocolError, SocketError, TimeoutError } from '../errors/platform_errors.ts';
 import {
   decodeBody,
@@ -102,7 +103,7 @@ function readReply(reply: PluginResponse): HttpResponse {
   let bodyBytes: Uint8Array;
   let bodyText: string;
   if (status < 400 && !isJsonContentType(contentType) && typeof data === 'string') {
-    bodyBytes = decodeBase64(data);
+    bodyBytes = decodeReplyBase64(data);
     bodyText = decodeBody(bodyBytes, contentType);
   } else {
     bodyText = data === undefined ? '' : typeof data === 'string' ? data : JSON.stringify(data);
@@ -116,17 +117,13 @@ function isJsonContentType(contentType: string): boolean {
   return contentType.includes('application/json');
 }
 
-function decodeBase64(text: string): Uint8Array {
-  let binary: string;
+function decodeReplyBase64(text: string): Uint8Array {
   try {
     // Android's Base64.DEFAULT breaks lines every 76 characters.
-    binary = atob(text.replace(/\s+/g, ''));
+    return decodeBase64(text.replace(/\s+/g, ''));
   } catch {
     throw new HttpProtocolError('Reply body is not valid Base64');
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** Java exception class names (the rejection's `code`) and what they mean here. */
