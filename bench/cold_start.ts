@@ -11,7 +11,7 @@
 // address of the build points at the benchmark's own servers; delays come from small proxies in
 // front of them. The page reports its moments on the console; nothing is evaluated in the page while
 // it starts. Prints figures and ratios; asserts nothing.
-//   npx tsx bench/cold_start.ts [runs]
+//   npx tsx bench/cold_start.ts [runs] [variant filter, a regular expression on the labels]
 import { randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
@@ -42,7 +42,7 @@ interface Variant {
   readonly slow?: 'analytics' | 'backend';
 }
 
-const variants: readonly Variant[] = [
+const allVariants: readonly Variant[] = [
   { label: 'empty page', site: 'empty', profile: 'empty', usable: ['main'] },
   { label: 'new user', site: 'app', profile: 'empty', usable: ['signIn'] },
   { label: 'returning user', site: 'app', profile: 'signedIn', usable: ['shell'] },
@@ -63,6 +63,12 @@ const variants: readonly Variant[] = [
     slow: 'backend',
   },
 ];
+
+// The empty page is always measured: every ratio is taken against it.
+const only = process.argv[3] === undefined ? undefined : new RegExp(process.argv[3]);
+const variants = allVariants.filter(
+  (variant) => variant.site === 'empty' || !only || only.test(variant.label),
+);
 
 interface Figures {
   fcp: number;

@@ -135,6 +135,30 @@ test.describe('the real root', () => {
     await expect(shell.navigationBar).toHaveCount(0);
   });
 
+  test('a returning user reaches the shell even when its code fails to load at first', async ({ page }) => {
+    // The aborted script is reported by the browser; nothing else may be.
+    failOnPageErrors(page, [/Failed to load resource/]);
+    const account = await registerAccount('journey-shell-retry');
+    const shell = await signInAtRoot(page, account);
+    await expect(shell.navigationBar).toBeVisible();
+
+    // The first two fetches of the shell's script fail (an early fetch and the one the restored
+    // session asks for, in whichever order), the next one is answered.
+    let asked = 0;
+    await page.route(/\/assets\/AppShell-[^/]*\.js$/, (route) =>
+      asked++ < 2 ? route.abort('connectionreset') : route.continue(),
+    );
+    await page.reload();
+    // The session is restored; the screen stays on its loading state until the code arrives.
+    await expect(page.getByRole('progressbar', { name: 'Восстановление сеанса' })).toBeVisible();
+    await expect(shell.navigationBar).toBeVisible({ timeout: 10_000 });
+    await shell.expectSelected('home');
+    expect(asked).toBeGreaterThanOrEqual(3);
+    // The hidden tabs are built too: History opens with its empty list.
+    await shell.select('history');
+    await expect(new HistoryScreenPage(page).emptyTitle).toBeVisible();
+  });
+
   test('deleting the profile after confirming signs out and removes its saved solutions', async ({
     page,
   }, testInfo) => {

@@ -1,11 +1,10 @@
 import {
-  lazy,
   StrictMode,
-  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -20,6 +19,7 @@ import { useScreenLifetime } from './core/navigation/lifetime.ts';
 import { NavigationHost } from './core/navigation/navigation.tsx';
 import { SnackBarHost } from './core/navigation/snack_bar.tsx';
 import { createHttpClient } from './core/platform/http_platform.ts';
+import { whenIdle } from './core/platform/idle.ts';
 import { platformSystemBars } from './core/platform/system_bars.ts';
 import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
@@ -57,17 +57,31 @@ import {
   _VersionUnavailableScreen,
 } from './screens/VersionScreens.tsx';
 
-// The signed-in shell (and the screens it opens) is a chunk of its own, off the start path; it is
-// fetched in idle time once the first screen shows, so signing in does not wait for it.
-const loadShell = () => import('./screens/AppShell.tsx');
-const AppShell = lazy(() => loadShell().then((module) => ({ default: module.AppShell })));
+// The signed-in shell (and the screens it opens) is a chunk of its own, off the start path. It is
+// fetched as soon as a stored session is seen, else in idle time once the first screen shows, so
+// neither a returning user nor signing in waits for it.
+type ShellModule = typeof import('./screens/AppShell.tsx');
+let shellModule: ShellModule | undefined;
+let shellLoad: Promise<ShellModule> | undefined;
+
+/** The shell's chunk, fetched once; after a failed fetch the next call tries again. */
+function loadShell(): Promise<ShellModule> {
+  shellLoad ??= import('./screens/AppShell.tsx').then(
+    (module) => (shellModule = module),
+    (error: unknown) => {
+      shellLoad = undefined;
+      throw error;
+    },
+  );
+  return shellLoad;
+}
 
 function prefetchAfterFirstScreen(): void {
-  const idle = (callback: () => void) =>
-    'requestIdleCallback' in window ? window.requestIdleCallback(callback) : setTimeout(callback, 200);
-  idle(() => {
-    void loadShell().then((module) => module.prefetchShellParts());
-  });
+  whenIdle(() => {
+    void loadShell()
+      .then((module) => module.prefetchShellParts())
+      .catch(() => undefined);
+  }, 5000);
 }
 
 /** Start-up: builds the long-lived account objects, restores the session, then shows the root. */
@@ -89,6 +103,11 @@ export async function main(): Promise<void> {
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
   const controller = new AuthController(api, sessionStorage);
   void AppAnalytics.initialize();
+  // A returning user's first screen is the shell: its chunk loads while the session is restored.
+  void sessionStorage
+    .getUserId()
+    .then((userId) => (userId === undefined ? undefined : loadShell()))
+    .catch(() => undefined);
 
   document.title = appTitle;
   createRoot(document.getElementById('root')!).render(
@@ -131,6 +150,8 @@ export function MyApp({
 
   // Every notification of the controller rebuilds the root.
   const session = useControllerSnapshot(controller);
+  const signedIn = !session.isLoading && session.userId !== undefined && session.token !== undefined;
+  const shell = useShellModule(signedIn);
 
   const firstCheck = useRef(firstVersionCheck);
   const _checkAppVersion = useCallback(
@@ -228,12 +249,10 @@ export function MyApp({
     screen = <_AuthLoadingScreen />;
   } else if (!session.userId || !session.token) {
     screen = <AuthScreen />;
+  } else if (!shell) {
+    screen = <_AuthLoadingScreen />;
   } else {
-    screen = (
-      <Suspense fallback={<_AuthLoadingScreen />}>
-        <AppShell topUpBalance={_topUpBalance} chargeBalance={_chargeBalance} />
-      </Suspense>
-    );
+    screen = <shell.AppShell topUpBalance={_topUpBalance} chargeBalance={_chargeBalance} />;
   }
 
   return (
@@ -245,6 +264,36 @@ export function MyApp({
       </SessionProvider>
     </AppearanceProvider>
   );
+}
+
+/**
+ * The shell's module once it is loaded, fetched when `wanted`. It is shown in one ordinary render as
+ * soon as it arrives (a suspended lazy component would be rendered in time slices, later). A failed
+ * fetch is tried again every two seconds while the loading screen stays.
+ */
+function useShellModule(wanted: boolean): ShellModule | undefined {
+  const [, loaded] = useReducer((count: number) => count + 1, 0);
+  const lifetime = useScreenLifetime();
+  useEffect(() => {
+    if (!wanted || shellModule) return;
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const load = () =>
+      loadShell().then(
+        () => {
+          if (!stopped && lifetime.isShown) loaded();
+        },
+        () => {
+          if (!stopped) retry = setTimeout(load, 2000);
+        },
+      );
+    void load();
+    return () => {
+      stopped = true;
+      clearTimeout(retry);
+    };
+  }, [wanted, lifetime]);
+  return shellModule;
 }
 
 /**

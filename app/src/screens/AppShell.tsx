@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode 
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useNavigator, useSystemBackHandler } from '../core/navigation/navigation.tsx';
 import { pushBrowserHistoryStep } from '../core/platform/back_button.ts';
+import { whenIdle } from '../core/platform/idle.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { TBankPaymentInit } from '../features/auth/domain/entities/tbank_payment.ts';
@@ -37,8 +38,8 @@ export interface AppShellProps {
 }
 
 /**
- * The signed-in screen: Home, History and Profile behind a bottom navigation bar, all three built
- * once and kept alive, the current user's history, and the pages above the tabs (a saved solution,
+ * The signed-in screen: Home, History and Profile behind a bottom navigation bar, each built once
+ * and kept alive, the current user's history, and the pages above the tabs (a saved solution,
  * the top-up page). Account state and appearance reach the tabs through `useSession` / `useAppearance`.
  */
 export function AppShell({ topUpBalance, chargeBalance }: AppShellProps): ReactNode {
@@ -47,6 +48,10 @@ export function AppShell({ topUpBalance, chargeBalance }: AppShellProps): ReactN
   const navigator = useNavigator();
   const lifetime = useScreenLifetime();
   const [tab, setTab] = useState<ShellTab>(ShellTab.home);
+  // The first frame builds the shown tab only; the other two are built in the first idle moment
+  // after it (or at once when chosen) and from then on kept alive like it.
+  const [allTabsBuilt, setAllTabsBuilt] = useState(false);
+  useEffect(() => whenIdle(() => setAllTabsBuilt(true)), []);
   const [history] = useState(() => new ShellHistory(new HistoryStorage(), lifetime));
   const loaded = useSyncExternalStore(
     useCallback((listener: () => void) => history.subscribe(listener), [history]),
@@ -134,7 +139,7 @@ export function AppShell({ topUpBalance, chargeBalance }: AppShellProps): ReactN
             aria-hidden={index === tab ? undefined : true}
             inert={index !== tab}
           >
-            {element}
+            {(allTabsBuilt || index === tab) && element}
           </div>
         ))}
       </div>

@@ -21,7 +21,6 @@ declare module 'react' {
       'md-text-button': MdElement<Button>;
       'md-filled-tonal-button': MdElement<Button>;
       'md-icon-button': MdElement<Button & { 'aria-label'?: string }>;
-      'md-icon': MdElement<{ slot?: string }>;
       'md-circular-progress': MdElement<{ indeterminate?: boolean; value?: number }>;
       'md-linear-progress': MdElement<{ indeterminate?: boolean; value?: number }>;
       'md-ripple': MdElement;

@@ -1,8 +1,8 @@
-import '@material/web/icon/icon.js';
-
 /**
  * A Material Symbols icon from its SVG source (import `…/outlined/<name>.svg?raw`).
- * The SVG comes from the icon package at build time, never from outside input.
+ * The SVG comes from the icon package at build time, never from outside input. A plain element
+ * styled as the Material icon (`.app-icon` in app.css): screens show dozens of icons, and a custom
+ * element with a shadow root each would cost their first render far more.
  */
 export function AppIcon({
   svg,
@@ -16,7 +16,8 @@ export function AppIcon({
   color?: string;
 }) {
   return (
-    <md-icon
+    <span
+      className="app-icon"
       slot={slot}
       aria-hidden="true"
       style={{ fontSize: `${size}px`, width: `${size}px`, height: `${size}px`, color }}
