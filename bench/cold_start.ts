@@ -85,10 +85,13 @@ function reportMoments(usable: readonly ScreenName[]) {
   }).observe({ type: 'paint', buffered: true });
 
   // Material components render their inner markup (the input, the tab, the progress bar) in their
-  // shadow root just after they are attached; a screen counts once that markup is there.
+  // shadow root just after they are attached; a screen counts once that markup is there and the
+  // screen is not hidden (the root may build a screen out of sight before its turn).
   type Host = HTMLElement & { label?: string; updateComplete?: Promise<unknown> };
   const rendered = (tag: string, matches: (host: Host) => boolean, inner: string) => {
-    const hosts = Array.from(document.querySelectorAll<Host>(tag)).filter(matches);
+    const hosts = Array.from(document.querySelectorAll<Host>(tag)).filter(
+      (host) => matches(host) && host.checkVisibility({ visibilityProperty: true }),
+    );
     for (const host of hosts) {
       if (host.shadowRoot?.querySelector(inner)) return true;
       // Not rendered yet: look again when it is.
@@ -122,7 +125,12 @@ function reportMoments(usable: readonly ScreenName[]) {
     if (pending.size === 0) observer.disconnect();
   }
   const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
 }
 
 /** A pass-through proxy to `upstream` that holds each request `delayMs` before forwarding it. */

@@ -89,4 +89,46 @@ test.describe('version gate', () => {
     answer();
     await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
   });
+
+  test('the sign-in screen built during the check stays out of sight, reach and hearing until it passes', async ({
+    page,
+  }) => {
+    failOnPageErrors(page);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(`${e2eServices.backend}/api/v1/app/version*`, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.goto('/');
+    const versions = new VersionScreens(page);
+    await expect(versions.checkingIndicator).toBeVisible();
+    // Built ahead: the fields are in the document (found by markup, which sees hidden elements).
+    const builtField = page.locator('md-outlined-text-field').first();
+    await expect(builtField).toBeAttached();
+    await builtField.evaluate((field) => Object.assign(field, { builtAhead: true }));
+
+    await expect(page.getByRole('heading', { name: 'Войти' })).toHaveCount(0);
+    await expect(page.getByRole('textbox')).toHaveCount(0);
+    await expect(builtField).toBeHidden();
+    // Neither keys nor taps reach it.
+    for (let press = 0; press < 6; press++) await page.keyboard.press('Tab');
+    expect(await builtField.evaluate((field) => field.contains(document.activeElement))).toBe(false);
+    const box = await builtField.evaluate((field) => {
+      const { x, y, width, height } = field.getBoundingClientRect();
+      return { x: x + width / 2, y: y + height / 2 };
+    });
+    await page.touchscreen.tap(box.x, box.y);
+    expect(await builtField.evaluate((field) => field.matches(':focus-within'))).toBe(false);
+    await expect(versions.checkingIndicator).toBeVisible();
+
+    answer();
+    const email = page.getByRole('textbox', { name: 'Email', exact: true }).first();
+    await expect(email).toBeVisible();
+    await expect(versions.checkingIndicator).toHaveCount(0);
+    // The screen shown is the one built ahead, not a second one.
+    expect(await builtField.evaluate((field) => (field as { builtAhead?: boolean }).builtAhead)).toBe(true);
+    await email.pressSequentially('pupil@example.test');
+    await expect(email).toHaveValue('pupil@example.test');
+  });
 });

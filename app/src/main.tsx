@@ -1,3 +1,5 @@
+// First: the version request leaves before the rest of the code below is evaluated.
+import { opensDevRoute, requestVersionSettings, startVersionRequest } from './version_request.ts';
 import {
   StrictMode,
   useCallback,
@@ -88,7 +90,7 @@ function prefetchAfterFirstScreen(): void {
 export async function main(): Promise<void> {
   // Local builds (development, loopback, end-to-end) can open single screens with fixtures
   // ("#/dev/…"). Every release build drops this branch and the module behind it.
-  if (__ZOQ_LOCAL_BUILD__ && window.location.hash.startsWith('#/dev/')) {
+  if (__ZOQ_LOCAL_BUILD__ && opensDevRoute) {
     const { showDevRoute } = await import('./dev/dev_routes.tsx');
     showDevRoute(document.getElementById('root')!);
     return;
@@ -96,7 +98,7 @@ export async function main(): Promise<void> {
 
   // Nothing here waits on the network: the version request, the analytics start (its app-open
   // event first, then the user id) and the session restore run while the root already shows.
-  const versionCheck = requestVersionSettings();
+  const versionCheck = startVersionRequest ?? requestVersionSettings();
   const preferences = await openPreferences();
   const http = createHttpClient();
   const api = new AuthApi(http);
@@ -117,14 +119,6 @@ export async function main(): Promise<void> {
   );
   void controller.checkSession().then(() => AppAnalytics.identifyUser(controller.userId));
   prefetchAfterFirstScreen();
-}
-
-/** The required version, asked by the root's own client (a new HTTP client for it). */
-function requestVersionSettings(): Promise<AppVersionSettings> {
-  const request = new AuthApi(createHttpClient()).getVersionSettings();
-  // The root reads the outcome; an unread failure must not surface as an unhandled rejection.
-  request.catch(() => undefined);
-  return request;
 }
 
 type VersionGate =
@@ -232,8 +226,20 @@ export function MyApp({
     [ui, strings, changeUi],
   );
 
+  // While the version is asked, a signed-out user's sign-in screen is built out of sight once the
+  // loading screen has been painted; when the check passes it is only uncovered. Nothing of it is
+  // shown, focusable or announced before then.
+  const [prebuildAllowed, setPrebuildAllowed] = useState(false);
+  useEffect(() => whenIdle(() => setPrebuildAllowed(true), 200), []);
+  const signedOut = !session.isLoading && (!session.userId || !session.token);
+  const signInShown =
+    gate.state === 'finished' && isRequiredVersionAccepted(gate.settings.requiredVersion) && signedOut;
+  const signInPrebuilt = gate.state === 'running' && signedOut && prebuildAllowed;
+
   let screen;
-  if (gate.state === 'running') {
+  if (signInShown) {
+    screen = undefined;
+  } else if (gate.state === 'running') {
     screen = <_VersionLoadingScreen />;
   } else if (gate.state === 'failed') {
     screen = <_VersionUnavailableScreen {...versionCheckFailedTexts(strings)} onRetry={_retryVersionCheck} />;
@@ -247,8 +253,6 @@ export function MyApp({
     );
   } else if (session.isLoading) {
     screen = <_AuthLoadingScreen />;
-  } else if (!session.userId || !session.token) {
-    screen = <AuthScreen />;
   } else if (!shell) {
     screen = <_AuthLoadingScreen />;
   } else {
@@ -259,7 +263,18 @@ export function MyApp({
     <AppearanceProvider value={appearance}>
       <SessionProvider controller={controller}>
         <SnackBarHost>
-          <NavigationHost>{screen}</NavigationHost>
+          <NavigationHost>
+            {screen}
+            {(signInShown || signInPrebuilt) && (
+              <div
+                className={signInShown ? 'screen-slot' : 'screen-slot screen-slot--prebuilt'}
+                aria-hidden={signInShown ? undefined : true}
+                inert={!signInShown}
+              >
+                <AuthScreen />
+              </div>
+            )}
+          </NavigationHost>
         </SnackBarHost>
       </SessionProvider>
     </AppearanceProvider>
