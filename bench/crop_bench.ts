@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { launchChromium, median, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
+import { launchChromium, median, repoRoot, serveStatic, serverUrl, phoneContext } from './bench_support.ts';
 
 const runs = Number(process.argv[2] ?? 7);
 const outDir = join(repoRoot, 'bench', 'results', 'crop-surface');
@@ -59,12 +59,7 @@ async function main() {
   });
   const server = await serveStatic(outDir);
   const browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   await page.goto(serverUrl(server), { waitUntil: 'load' });
   await page.waitForFunction(() => 'cropBench' in window);

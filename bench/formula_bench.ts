@@ -3,7 +3,7 @@
 // with a phone viewport. Prints medians and ratios; asserts nothing.
 //   npx tsx bench/formula_bench.ts [runs]
 import { join } from 'node:path';
-import { launchChromium, median, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
+import { launchChromium, median, repoRoot, serveStatic, serverUrl, phoneContext } from './bench_support.ts';
 import { build } from 'vite';
 
 const root = repoRoot;
@@ -21,12 +21,7 @@ async function main() {
   });
   const server = await serveStatic(outDir);
   const browser = await launchChromium();
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   await page.goto(serverUrl(server), { waitUntil: 'load' });
   await page.waitForFunction(() => 'measureFormulaLayout' in window);

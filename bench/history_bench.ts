@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startAiService } from '../services/src/ai/server.ts';
 import { startBackend } from '../services/src/backend/server.ts';
-import { launchChromium, median, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
+import { launchChromium, median, repoRoot, serveStatic, serverUrl, phoneContext } from './bench_support.ts';
 
 const runs = Number(process.argv[2] ?? 7);
 const outDir = join(repoRoot, 'bench', 'results', 'history-app');
@@ -39,12 +39,7 @@ async function main() {
   const server = await serveStatic(outDir);
   const browser = await launchChromium();
   const newPage = async () => {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     return { context, page };
   };

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { hostileShapes } from '../fixtures/hostile_replies.ts';
-import { launchChromium, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
+import { launchChromium, repoRoot, serveStatic, serverUrl, phoneContext } from './bench_support.ts';
 
 const args = process.argv.slice(2);
 const filter = args.find((arg) => !arg.startsWith('--')) ?? '';
@@ -69,12 +69,7 @@ async function main() {
     shape.name.includes(filter),
   );
   for (const shape of shapes) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     const query = shape.name.startsWith('full') ? 'case=full' : `case=hostile&shape=${shape.name}`;
     await page.goto(`${base}#/dev/solution?${query}`, { waitUntil: 'commit' });

@@ -1,6 +1,18 @@
+import type { Page } from '@playwright/test';
 import { startBackend } from '../services/src/backend/server.ts';
 import { e2eServices, expect, failOnPageErrors, routeBackendPath, snap, test } from './helpers.ts';
 import { VersionScreens } from './pages/version_screens.ts';
+
+/** Holds the backend's version reply until the returned function is called. */
+async function holdVersionReply(page: Page): Promise<() => void> {
+  let answer: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(`${e2eServices.backend}/api/v1/app/version*`, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return () => answer();
+}
 
 test.describe('version gate', () => {
   test('passes when the backend requires this version', async ({ page }, testInfo) => {
@@ -77,12 +89,7 @@ test.describe('version gate', () => {
     page,
   }, testInfo) => {
     failOnPageErrors(page);
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route(`${e2eServices.backend}/api/v1/app/version*`, async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const answer = await holdVersionReply(page);
     await page.goto('/');
     await expect(new VersionScreens(page).checkingIndicator).toBeVisible();
     await snap(page, testInfo, 'version-check-running');
@@ -94,12 +101,7 @@ test.describe('version gate', () => {
     page,
   }) => {
     failOnPageErrors(page);
-    let answer: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (answer = resolve));
-    await page.route(`${e2eServices.backend}/api/v1/app/version*`, async (route) => {
-      await held;
-      await route.fallback();
-    });
+    const answer = await holdVersionReply(page);
     await page.goto('/');
     const versions = new VersionScreens(page);
     await expect(versions.checkingIndicator).toBeVisible();

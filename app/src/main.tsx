@@ -144,8 +144,8 @@ export function MyApp({
 
   // Every notification of the controller rebuilds the root.
   const session = useControllerSnapshot(controller);
-  const signedIn = !session.isLoading && session.userId !== undefined && session.token !== undefined;
-  const shell = useShellModule(signedIn);
+  const signedOut = !session.isLoading && (!session.userId || !session.token);
+  const shell = useShellModule(!session.isLoading && !signedOut);
 
   const firstCheck = useRef(firstVersionCheck);
   const _checkAppVersion = useCallback(
@@ -231,7 +231,6 @@ export function MyApp({
   // shown, focusable or announced before then.
   const [prebuildAllowed, setPrebuildAllowed] = useState(false);
   useEffect(() => whenIdle(() => setPrebuildAllowed(true), 200), []);
-  const signedOut = !session.isLoading && (!session.userId || !session.token);
   const signInShown =
     gate.state === 'finished' && isRequiredVersionAccepted(gate.settings.requiredVersion) && signedOut;
   const signInPrebuilt = gate.state === 'running' && signedOut && prebuildAllowed;
@@ -288,7 +287,6 @@ export function MyApp({
  */
 function useShellModule(wanted: boolean): ShellModule | undefined {
   const [, loaded] = useReducer((count: number) => count + 1, 0);
-  const lifetime = useScreenLifetime();
   useEffect(() => {
     if (!wanted || shellModule) return;
     let stopped = false;
@@ -296,7 +294,7 @@ function useShellModule(wanted: boolean): ShellModule | undefined {
     const load = () =>
       loadShell().then(
         () => {
-          if (!stopped && lifetime.isShown) loaded();
+          if (!stopped) loaded();
         },
         () => {
           if (!stopped) retry = setTimeout(load, 2000);
@@ -307,7 +305,7 @@ function useShellModule(wanted: boolean): ShellModule | undefined {
       stopped = true;
       clearTimeout(retry);
     };
-  }, [wanted, lifetime]);
+  }, [wanted]);
   return shellModule;
 }
 

@@ -4,8 +4,7 @@ import { useAppearance } from '../core/services/appearance_context.tsx';
 import { historyBudgetChars, HistoryStorage } from '../features/history/data/history_storage.ts';
 import { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
-import { HistoryScreen } from '../screens/HistoryScreen.tsx';
-import { ProblemSolutionScreen } from '../screens/ProblemSolutionScreen.tsx';
+import { HistoryScreen, savedSolutionPage } from '../screens/HistoryScreen.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
 import { largeSolution, sampleEntries, smallSolution } from './history_samples.ts';
 
@@ -75,15 +74,7 @@ function HistoryFixtureHost({ initial }: { initial: HistoryEntry[] }) {
   return (
     <HistoryScreen
       entries={entries}
-      onOpenEntry={(entry) =>
-        navigator.push(
-          <ProblemSolutionScreen
-            solution={entry.solution}
-            strings={strings}
-            sourceTitle={strings.pick('Сохранённое решение', 'Saved solution', 'Solution enregistrée')}
-          />,
-        )
-      }
+      onOpenEntry={(entry) => navigator.push(savedSolutionPage(entry, strings))}
       onClearHistory={async () => setEntries([])}
     />
   );

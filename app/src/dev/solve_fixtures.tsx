@@ -1,11 +1,9 @@
-import '@material/web/iconbutton/icon-button.js';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useCallback, useState } from 'react';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useNavigator } from '../core/navigation/navigation.tsx';
 import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
-import { AppIcon } from '../screens/common/AppIcon.tsx';
+import { PageTitleBar } from '../screens/common/PageTitleBar.tsx';
 import { FakePhotoCropScreen } from '../screens/FakePhotoCropScreen.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
 
@@ -31,21 +29,12 @@ async function signInFreshAccount(controller: AuthController, means: string): Pr
 
 function TopUpStandIn() {
   const { strings } = useAppearance();
-  const navigator = useNavigator();
   return (
     <div className="page-with-title-bar">
-      <header className="title-bar">
-        <md-icon-button
-          className="title-bar__leading"
-          aria-label={strings.pick('Назад', 'Back', 'Retour')}
-          onClick={() => navigator.pop()}
-        >
-          <AppIcon svg={arrowBack} />
-        </md-icon-button>
-        <h1 className="title-bar__title">
-          {strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde')}
-        </h1>
-      </header>
+      <PageTitleBar
+        language={strings.language}
+        title={strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde')}
+      />
     </div>
   );
 }

@@ -16,8 +16,7 @@ import { ProfileScreen } from './ProfileScreen.tsx';
 import { BalanceTopUpScreen } from './BalanceTopUpScreen.tsx';
 import './AppShell/app_shell.css';
 import { FakePhotoCropScreen } from './FakePhotoCropScreen.tsx';
-import { HistoryScreen } from './HistoryScreen.tsx';
-import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
+import { HistoryScreen, savedSolutionPage } from './HistoryScreen.tsx';
 
 import { loadFormulaTypesetter } from './ProblemSolutionScreen/SolutionText.tsx';
 
@@ -81,14 +80,7 @@ export function AppShell({ topUpBalance, chargeBalance }: AppShellProps): ReactN
   const _saveHistoryItem = useCallback((entry: HistoryEntry) => history._saveHistoryItem(entry), [history]);
   const _clearHistoryItems = useCallback(() => history._clearHistoryItems(), [history]);
   const _openHistoryItem = useCallback(
-    (entry: HistoryEntry) =>
-      navigator.push(
-        <ProblemSolutionScreen
-          solution={entry.solution}
-          strings={strings}
-          sourceTitle={strings.pick('Сохранённое решение', 'Saved solution', 'Solution enregistrée')}
-        />,
-      ),
+    (entry: HistoryEntry) => navigator.push(savedSolutionPage(entry, strings)),
     [navigator, strings],
   );
   const _openTopUpPage = useCallback(

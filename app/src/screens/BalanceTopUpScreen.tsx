@@ -27,7 +27,12 @@ import {
   type PaymentCheckOutcome,
   type PaymentStartOutcome,
 } from '../features/auth/presentation/top_up_actions.ts';
-import { _RequestPackagesPanel, _TopUpAmountChip, SmallProgress } from './BalanceTopUpScreen/parts.tsx';
+import {
+  _RequestPackagesPanel,
+  _TopUpAmountChip,
+  SmallProgress,
+  TopUpSectionHeading,
+} from './BalanceTopUpScreen/parts.tsx';
 import {
   creditedAmount,
   digitsOnly,
@@ -267,12 +272,11 @@ export function BalanceTopUpScreen({
 
         <_SoftPanel padding={18}>
           <section className="top-up-section" aria-labelledby="top-up-bonus-heading">
-            <div className="top-up-heading">
-              <AppIcon svg={redeem} color="var(--md-sys-color-primary)" />
-              <h2 id="top-up-bonus-heading" className="top-up-heading__title">
-                {strings.pick('Бонус к пополнению', 'Top-up bonus', 'Bonus de recharge')}
-              </h2>
-            </div>
+            <TopUpSectionHeading
+              id="top-up-bonus-heading"
+              icon={redeem}
+              title={strings.pick('Бонус к пополнению', 'Top-up bonus', 'Bonus de recharge')}
+            />
             <p className="top-up-text text-muted">
               {strings.pick(
                 'К любому пополнению мы добавим +10% сверху. Например, при оплате 500 ₽ на баланс придёт 550 ₽.',

@@ -4,16 +4,18 @@ import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?r
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import description from '@material-symbols/svg-400/outlined/description.svg?raw';
 import history from '@material-symbols/svg-400/outlined/history.svg?raw';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { debugLog } from '../core/platform/debug_log.ts';
+import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { _SoftPanel } from './common/SoftPanel.tsx';
 import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';
 import './HistoryScreen/history.css';
+import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 
 export interface HistoryScreenProps {
   /** The entries to show, in display order (newest first). */
@@ -22,6 +24,17 @@ export interface HistoryScreenProps {
   readonly onOpenEntry: (entry: HistoryEntry) => void;
   /** Deletes every entry of the current user, in memory and in storage. */
   readonly onClearHistory: () => Promise<void>;
+}
+
+/** The page a saved solution opens in: the solution screen, titled as a saved one. */
+export function savedSolutionPage(entry: HistoryEntry, strings: AppStrings): ReactNode {
+  return (
+    <ProblemSolutionScreen
+      solution={entry.solution}
+      strings={strings}
+      sourceTitle={strings.pick('Сохранённое решение', 'Saved solution', 'Solution enregistrée')}
+    />
+  );
 }
 
 /** The History tab: the saved solutions of this device's user, newest first, and clearing them. */

@@ -27,6 +27,18 @@ export function SmallProgress({ slot, label }: { slot?: string; label?: string }
   );
 }
 
+/** A section's heading on the top-up page: its icon in the primary colour, then its title. */
+export function TopUpSectionHeading({ id, icon, title }: { id: string; icon: string; title: string }) {
+  return (
+    <div className="top-up-heading">
+      <AppIcon svg={icon} color="var(--md-sys-color-primary)" />
+      <h2 id={id} className="top-up-heading__title">
+        {title}
+      </h2>
+    </div>
+  );
+}
+
 /** The request packages: heading, one-time note, then loading, error, empty or the cards. */
 export function _RequestPackagesPanel({
   strings,
@@ -98,12 +110,11 @@ export function _RequestPackagesPanel({
   return (
     <_SoftPanel padding={18}>
       <section className="top-up-section" aria-labelledby="top-up-packages-heading">
-        <div className="top-up-heading">
-          <AppIcon svg={inventory} color="var(--md-sys-color-primary)" />
-          <h2 id="top-up-packages-heading" className="top-up-heading__title">
-            {strings.pick('Пакеты запросов', 'Request packages', 'Packs de requêtes')}
-          </h2>
-        </div>
+        <TopUpSectionHeading
+          id="top-up-packages-heading"
+          icon={inventory}
+          title={strings.pick('Пакеты запросов', 'Request packages', 'Packs de requêtes')}
+        />
         <p className="top-up-text text-muted">
           {strings.pick(
             'Разовая покупка: решения списываются по одному и работают только пока есть остаток.',

@@ -13,6 +13,17 @@ export class PhotoException extends Error {
   override readonly name = 'Exception';
 }
 
+function unreadableImage(language: AppLanguage): PhotoException {
+  return new PhotoException(
+    pick(
+      language,
+      'Не удалось разобрать выбранное изображение.',
+      'Could not read the selected image.',
+      'Impossible de lire l’image sélectionnée.',
+    ),
+  );
+}
+
 /** A picked photo: the file's bytes as delivered and the decoded (upright) size. */
 export interface PickedPhoto {
   readonly bytes: Uint8Array;
@@ -56,25 +67,11 @@ export async function pickPhoto(
   try {
     image = await codec.decode(bytes);
   } catch {
-    throw new PhotoException(
-      pick(
-        language,
-        'Не удалось разобрать выбранное изображение.',
-        'Could not read the selected image.',
-        'Impossible de lire l’image sélectionnée.',
-      ),
-    );
+    throw unreadableImage(language);
   }
   try {
     if (!(image.width >= 1 && image.height >= 1)) {
-      throw new PhotoException(
-        pick(
-          language,
-          'Не удалось разобрать выбранное изображение.',
-          'Could not read the selected image.',
-          'Impossible de lire l’image sélectionnée.',
-        ),
-      );
+      throw unreadableImage(language);
     }
     const preview = await image.preview(previewMaxSide);
     return { bytes, size: { width: image.width, height: image.height }, preview };

@@ -1,12 +1,9 @@
-import '@material/web/iconbutton/icon-button.js';
-import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { AppLanguage } from '../../core/localization/app_language.ts';
 import { AppStrings } from '../../core/localization/app_strings.ts';
-import { useNavigator } from '../../core/navigation/navigation.tsx';
 import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
-import { AppIcon } from '../common/AppIcon.tsx';
+import { PageTitleBar } from '../common/PageTitleBar.tsx';
 import { DiagramCanvas } from './DiagramCanvas.tsx';
 import { EncodedImage } from './OpenableResultImage.tsx';
 import './solution.css';
@@ -34,20 +31,10 @@ export function FullscreenResultImageScreen({
   diagram?: SolutionDiagram;
   strings?: AppStrings;
 }) {
-  const navigator = useNavigator();
   const zoom = useSettledZoom();
   return (
     <div className="fullscreen-result">
-      <header className="title-bar fullscreen-result__bar">
-        <md-icon-button
-          class="title-bar__leading fullscreen-result__back"
-          aria-label={strings.pick('Назад', 'Back', 'Retour')}
-          onClick={() => navigator.pop()}
-        >
-          <AppIcon svg={arrowBack} />
-        </md-icon-button>
-        <h1 className="title-bar__title fullscreen-result__title">{title}</h1>
-      </header>
+      <PageTitleBar language={strings.language} title={title} className="fullscreen-result__bar" />
       <div className="fullscreen-result__viewer">
         <TransformWrapper
           minScale={fullscreenMinScale}
