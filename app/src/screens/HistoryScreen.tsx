@@ -11,6 +11,7 @@ import { debugLog } from '../core/platform/debug_log.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
+import { plainText } from '../features/solutions/domain/services/formula_plain_text.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { _SoftPanel } from './common/SoftPanel.tsx';
 import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';
@@ -102,7 +103,7 @@ export function HistoryScreen({ entries, onOpenEntry, onClearHistory }: HistoryS
   );
 }
 
-/** One saved solution: document icon, title, date and subtitle, chevron. Plain text, no typesetting. */
+/** One saved solution: document icon, title, date and subtitle, chevron. Plain text, no typesetting: formulas of the subtitle read as text. */
 const HistoryCard = memo(function HistoryCard({
   entry,
   onOpen,
@@ -121,7 +122,7 @@ const HistoryCard = memo(function HistoryCard({
           <span className="history-card__texts">
             <span className="history-card__title">{entry.title}</span>
             <span className="history-card__subtitle text-muted">
-              {entry.formattedDate} • {entry.subtitle}
+              {entry.formattedDate} • {plainText(entry.subtitle)}
             </span>
           </span>
           <AppIcon svg={chevronRight} color="var(--md-sys-color-on-surface-variant)" />
