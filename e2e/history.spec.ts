@@ -242,6 +242,46 @@ test.describe('signed-in shell', () => {
   });
 });
 
+const latexEntries = [
+  {
+    id: '1',
+    createdAt: '2026-12-20T17:53:00.000',
+    solution: solution('Реши уравнение 2x + 3 = 11', '$x = 4$', 'Перенесём $3$ вправо.'),
+  },
+  {
+    id: '2',
+    createdAt: '2026-12-19T09:10:00.000',
+    solution: solution('Упростите', '$\\frac{x+1}{2} \\le \\sqrt{x^2 + 1}$, $\\alpha \\ne \\pi$', ''),
+  },
+];
+
+for (const [lang, theme, scale] of [
+  ['ru', 'light', 2],
+  ['en', 'dark', 2],
+  ['fr', 'light', 4],
+] as const) {
+  test(`answer previews read formulas as text, the stored entries unchanged (${lang}, ${theme}, ${scale})`, async ({
+    page,
+  }, testInfo) => {
+    failOnPageErrors(page);
+    const shell = new AppShellPage(page);
+    const account = await registerAccount(`latex-${lang}`);
+    await seedStoredHistory(page, account.userId, JSON.stringify(latexEntries));
+    await shell.open({ account, lang, theme, scale });
+    await shell.select('history');
+    const history = new HistoryScreenPage(page);
+    await expect(history.cards).toHaveCount(2);
+    await expect(history.cards.nth(0).locator('.history-card__subtitle')).toHaveText(
+      '20.12.2026 17:53 • x = 4',
+    );
+    await expect(history.cards.nth(1).locator('.history-card__subtitle')).toHaveText(
+      '19.12.2026 09:10 • (x + 1)/2 ≤ √(x² + 1), α ≠ π',
+    );
+    await snap(page, testInfo, `history-latex-previews-${lang}-${theme}-${scale}`);
+    expect(await shell.storedHistory(account.userId)).toEqual(latexEntries);
+  });
+}
+
 test('the shell in the dark theme at the largest text size', async ({ page }, testInfo) => {
   failOnPageErrors(page);
   const shell = new AppShellPage(page);
