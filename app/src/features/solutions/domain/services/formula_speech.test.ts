@@ -372,6 +372,33 @@ const readings: Readonly<Record<string, readonly Row[]>> = {
     ['x \\star y', 'икс star игрек', 'x star y', 'x star y'],
     ['a # b', 'а номер бэ', 'a number b', 'a numéro b'],
   ],
+  'whole school formulas': [
+    ['2\\sqrt{3}', '2 корень из 3', '2 times the square root of 3', '2 racine carrée de 3'],
+    [
+      '\\log_3 (x - 1) = 2',
+      'логарифм по основанию 3 от икс минус 1, равно 2',
+      'log base 3 of x minus 1, equals 2',
+      'logarithme en base 3 de x moins 1, égale 2',
+    ],
+    [
+      '\\cos 60^\\circ = \\frac{1}{2}',
+      'косинус 60 градусов равно одна вторая',
+      'cosine of 60 degrees equals one half',
+      'cosinus de 60 degrés égale un demi',
+    ],
+    [
+      'D = b^2 - 4ac',
+      'дэ равно бэ в квадрате минус 4 а цэ',
+      'D equals b squared minus 4 a c',
+      'D égale b au carré moins 4 a c',
+    ],
+    [
+      'x_{1,2} = \\frac{-b \\pm \\sqrt{D}}{2a}',
+      'икс 1, 2 равно минус бэ плюс-минус корень из дэ, делённое на 2 а',
+      'x sub 1, 2 equals minus b plus or minus the square root of D over 2 a',
+      'x indice 1, 2 égale moins b plus ou moins racine carrée de D sur 2 a',
+    ],
+  ],
 };
 
 describe.each(Object.entries(readings))('speakFormula: %s', (_group, rows) => {

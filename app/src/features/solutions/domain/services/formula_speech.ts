@@ -560,7 +560,17 @@ class Speaker {
         words.push(this.infinity(grammaticalCase));
         continue;
       }
-      words.push(...this.node(node, grammaticalCase));
+      const spoken = this.node(node, grammaticalCase);
+      // "2 the square root of 3" reads "2 times the square root of 3".
+      if (
+        this.language === AppLanguage.en &&
+        previous !== undefined &&
+        isOperand(previous) &&
+        spoken[0]?.startsWith('the ')
+      ) {
+        words.push('times');
+      }
+      words.push(...spoken);
     }
     return words;
   }
@@ -1005,7 +1015,9 @@ class Speaker {
     const powerWords = sup === null ? [] : this.functionPower(sup);
     if (name === 'log' && sub !== null) {
       const base = this.sequence(sub);
-      if (this.language === AppLanguage.ru)
+      if (this.language === AppLanguage.ru && compound)
+        words.push('логарифм', ...powerWords, 'по основанию', ...base, 'от', ...spokenArgument, comma);
+      else if (this.language === AppLanguage.ru)
         words.push('логарифм', ...powerWords, ...spokenArgument, 'по основанию', ...base, comma);
       else if (this.language === AppLanguage.en)
         words.push(
