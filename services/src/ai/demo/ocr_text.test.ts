@@ -14,6 +14,7 @@ describe('mathSegments', () => {
     ['O for 0 in a number', '2x + 1O = 3O', ['2x + 10 = 30']],
     ['a lone O beside an operator', 'x² - 4 = O', ['x² - 4 = 0']],
     ['l and I for 1 in a number', '2x + l2 = I5', ['2x + 12 = 15']],
+    ['S, Z, B, D for 5, 2, 8, 0 in a number', '1S × Z + 3B - 1D', ['15 × 2 + 38 - 10']],
     ['"11" read as "1]" or "1]1"', '2x+3=1]', ['2x + 3 = 11']],
     ['"11" read as "1]1"', '2x + 3=1]1', ['2x + 3 = 11']],
     ['upper-case X', '2X + 3 = 11', ['2x + 3 = 11']],
