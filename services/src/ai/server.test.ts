@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Worker as ThreadWorker } from 'node:worker_threads';
 import Fastify from 'fastify';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -41,7 +44,11 @@ function textRequest(task: string, languageWord: string) {
   };
 }
 
-function photoRequest(instruction: string, languageWord: string) {
+const taskPhotos = join(import.meta.dirname, '..', '..', '..', 'fixtures', 'task_photos');
+const photoUrl = (name: string) =>
+  `data:image/jpeg;base64,${readFileSync(join(taskPhotos, name)).toString('base64')}`;
+
+function photoRequest(instruction: string, languageWord: string, url = 'data:image/jpeg;base64,') {
   return {
     model: 'gpt-4o',
     response_format: { type: 'json_object' },
@@ -51,7 +58,7 @@ function photoRequest(instruction: string, languageWord: string) {
         role: 'user',
         content: [
           { type: 'text', text: `Распознай учебный материал. Язык ответа: ${languageWord}. ${instruction}` },
-          { type: 'image_url', image_url: { url: 'data:image/jpeg;base64,/9j/' } },
+          { type: 'image_url', image_url: { url } },
         ],
       },
     ],
@@ -149,11 +156,57 @@ describe('demo mode', () => {
     expect(content.solution).toMatch(lastLine);
   });
 
-  it('declines photos in the requested language', async () => {
+  it.each([
+    ['русском', 'linear_equation.jpg', { foundTask: true, recognizedText: '2x + 3 = 11', answer: '$x = 4$' }],
+    ['English', 'quadratic_equation.jpg', { foundTask: true, answer: '$x_1 = 2$, $x_2 = 3$' }],
+    ['français', 'prose.jpg', { foundTask: false, recognizedText: '', answer: '' }],
+  ])('reads the photo of a request in %s: %s', async (word, name, expected) => {
+    const service = await start();
+    const request = photoRequest('Дополнительных указаний нет.', word, photoUrl(name));
+    const content = await modelContent(await post(service.url + chatPath, request));
+    expect(content).toMatchObject({ ...expected, diagram: null });
+  });
+
+  it('says in the requested language that a photo without a picture holds no task', async () => {
     const service = await start();
     const content = await modelContent(await post(service.url + chatPath, photoRequest('', 'English')));
     expect(content).toMatchObject({ foundTask: false, diagram: null });
-    expect(content.solution).toMatch(/cannot read photos/);
+    expect(content.solution).toMatch(/found no task it can solve in the photo/);
+  });
+
+  it('answers other requests while a photo is being read', async () => {
+    const service = await start();
+    const finished: string[] = [];
+    const photo = post(service.url + chatPath, photoRequest('', 'English', photoUrl('expression.jpg'))).then(
+      async (response) => {
+        finished.push('photo');
+        return modelContent(response);
+      },
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const typed = await post(service.url + chatPath, textRequest('2x = 8', 'English'));
+    finished.push('typed');
+    expect(await modelContent(typed)).toMatchObject({ answer: '$x = 4$' });
+    expect(await photo).toMatchObject({ foundTask: true, answer: '$-1$' });
+    expect(finished).toEqual(['typed', 'photo']);
+  });
+
+  it('starts one OCR worker thread with the first photo and ends it when closed', async () => {
+    const threads: ThreadWorker[] = [];
+    const service = await startAiService({ token, photoReader: { onWorkerStarted: (t) => threads.push(t) } });
+    const exits: number[] = [];
+    try {
+      await modelContent(await post(service.url + chatPath, textRequest('2 + 2', 'English')));
+      expect(threads).toHaveLength(0);
+      for (const name of ['linear_equation.jpg', 'expression.jpg']) {
+        await modelContent(await post(service.url + chatPath, photoRequest('', 'English', photoUrl(name))));
+      }
+      expect(threads).toHaveLength(1);
+      threads[0]!.once('exit', (code) => exits.push(code));
+    } finally {
+      await service.close();
+    }
+    expect(exits).toHaveLength(1);
   });
 
   it('answers a picture request with a PNG of the prompt’s layout', async () => {

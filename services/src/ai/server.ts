@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { allowBrowserCalls, listen, type RunningService } from '../running_service.ts';
 import { demoSolution, isObject, readChatInput } from './demo/demo_model.ts';
+import { PhotoReader, type PhotoReaderOptions } from './demo/photo_reader.ts';
 import { drawPicture } from './demo/picture.ts';
 import { forwardToUpstream } from './forward.ts';
 import { chatCompletion, errorBody, imageGeneration } from './openai_replies.ts';
@@ -20,6 +21,8 @@ export interface AiServiceOptions {
   mode?: 'demo' | 'scripted';
   /** Largest accepted request body in bytes (a photo travels as Base64 inside the JSON). */
   bodyLimit?: number;
+  /** Options of the demo model's OCR worker. */
+  photoReader?: PhotoReaderOptions;
 }
 
 export const chatPath = '/v1/chat/completions';
@@ -39,6 +42,9 @@ export async function startAiService(options: AiServiceOptions): Promise<Running
       : undefined;
   const scripted = options.mode === 'scripted';
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? defaultBodyLimit });
+  // The demo model's OCR worker thread starts with the first photo and ends with the service.
+  const reader = new PhotoReader(options.photoReader);
+  app.addHook('onClose', () => reader.close());
 
   // Bodies stay raw text: forwarding passes them on byte for byte.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
@@ -66,7 +72,7 @@ export async function startAiService(options: AiServiceOptions): Promise<Running
     if (script && script.kind !== 'demo') return play(script, request, reply);
     if (script) await pause(script.delayMs);
     const model = typeof body.model === 'string' ? body.model : 'demo';
-    return reply.send(chatCompletion(JSON.stringify(demoSolution(body)), model));
+    return reply.send(chatCompletion(JSON.stringify(await demoSolution(body, reader)), model));
   });
 
   app.post(imagePath, async (request, reply) => {

@@ -1,14 +1,18 @@
 // Reads a chat-completions request the way the app writes it and answers as the demo model.
 
 import type { ModelSolution } from './model_reply.ts';
-import { photoReply, solveTypedTask } from './solve_task.ts';
+import { imageBytesOf, solvePhotoTask } from './photo_task.ts';
+import type { PhotoReader } from './photo_reader.ts';
+import { solveTypedTask } from './solve_task.ts';
 import type { AnswerLanguage } from './texts.ts';
 import { languageFromWord } from './texts.ts';
 
-/** What the demo model takes from a request: the user's text, the language, and whether a photo came. */
+/** What the demo model takes from a request: the user's text and the photo's address, if one came. */
 export interface ChatInput {
   readonly userText: string;
   readonly hasImage: boolean;
+  /** The first image part's URL (a Base64 data URL from the app); empty when it has none. */
+  readonly imageUrl: string;
 }
 
 /** The last user message of a chat request: its text parts joined, and whether it carries an image. */
@@ -16,12 +20,15 @@ export function readChatInput(body: unknown): ChatInput {
   const messages = isObject(body) && Array.isArray(body.messages) ? body.messages : [];
   const user = [...messages].reverse().find((m) => isObject(m) && m.role === 'user');
   const content = isObject(user) ? user.content : undefined;
-  if (typeof content === 'string') return { userText: content, hasImage: false };
-  if (!Array.isArray(content)) return { userText: '', hasImage: false };
+  if (typeof content === 'string') return { userText: content, hasImage: false, imageUrl: '' };
+  if (!Array.isArray(content)) return { userText: '', hasImage: false, imageUrl: '' };
   const texts = content.filter((p) => isObject(p) && p.type === 'text' && typeof p.text === 'string');
+  const image = content.find((p) => isObject(p) && p.type === 'image_url');
+  const url = isObject(image) && isObject(image.image_url) ? image.image_url.url : undefined;
   return {
     userText: texts.map((p) => (p as { text: string }).text).join('\n'),
-    hasImage: content.some((p) => isObject(p) && p.type === 'image_url'),
+    hasImage: image !== undefined,
+    imageUrl: typeof url === 'string' ? url : '',
   };
 }
 
@@ -40,10 +47,11 @@ export function taskTextOf(userText: string): string {
   return (match ? match[1]! : userText).trim();
 }
 
-export function demoSolution(body: unknown): ModelSolution {
+/** The demo model's reply; a photo is read by `reader`. */
+export async function demoSolution(body: unknown, reader: PhotoReader): Promise<ModelSolution> {
   const input = readChatInput(body);
   const language = answerLanguageOf(input.userText);
-  if (input.hasImage) return photoReply(language);
+  if (input.hasImage) return solvePhotoTask(reader, imageBytesOf(input.imageUrl), language);
   return solveTypedTask(taskTextOf(input.userText), language);
 }
 

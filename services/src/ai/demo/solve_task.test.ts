@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { photoReply, solveTypedTask } from './solve_task.ts';
+import { solveTypedTask } from './solve_task.ts';
 import type { AnswerLanguage } from './texts.ts';
 
 /** Every "$" and "$$" in a text closes, so the app's formatter keeps the formulas. */
@@ -104,17 +104,5 @@ describe('solveTypedTask', () => {
     );
     const vertex = elements.find((e) => e.type === 'point' && e.label === '(0; -4)');
     expect(vertex?.points[0]?.y).toBeCloseTo(lowest, 2);
-  });
-});
-
-describe('photoReply', () => {
-  it.each<[AnswerLanguage, RegExp]>([
-    ['ru', /не умеет читать фотографии/],
-    ['en', /cannot read photos/],
-    ['fr', /ne sait pas lire les photos/],
-  ])('%s: says that photos cannot be read', (language, note) => {
-    const reply = photoReply(language);
-    expect(reply.foundTask).toBe(false);
-    expect(reply.solution).toMatch(note);
   });
 });

@@ -26,22 +26,6 @@ export function solveTypedTask(task: string, language: AnswerLanguage): ModelSol
   return cannotSolve(text, language);
 }
 
-/** The reply to a photo: the demo model has no eyes. */
-export function photoReply(language: AnswerLanguage): ModelSolution {
-  return {
-    foundTask: false,
-    recognizedText: '',
-    solution: t(
-      language,
-      'Офлайн-демомодель не умеет читать фотографии. Введите задание текстом, например: «Реши уравнение 2x + 3 = 11».',
-      'The offline demo model cannot read photos. Type the task instead, for example: “Solve 2x + 3 = 11”.',
-      'Le modèle de démonstration hors ligne ne sait pas lire les photos. Saisissez l’exercice, par exemple : « Résous 2x + 3 = 11 ».',
-    ),
-    answer: '',
-    diagram: null,
-  };
-}
-
 function found(
   text: string,
   solved: WorkedSolution & { readonly diagram?: DiagramJson | null },

@@ -1,0 +1,54 @@
+import { join } from 'node:path';
+import { expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { SolutionScreen } from './pages/solution_screen.ts';
+import { SolveScreen } from './pages/solve_screen.ts';
+
+// The photo path end to end with the local AI service's demo model, which reads printed tasks
+// with OCR: a photographed equation picked from the gallery, framed, solved.
+
+const taskPhotos = join(import.meta.dirname, '..', 'fixtures', 'task_photos');
+
+interface ChatBody {
+  messages: { role: string; content: string | { type: string; image_url?: { url: string } }[] }[];
+}
+
+test.describe('photo of a printed task', () => {
+  test('Gallery → crop → "Получить решение" solves the photographed 2x + 3 = 11', async ({
+    page,
+  }, testInfo) => {
+    failOnPageErrors(page);
+    const screen = new SolveScreen(page);
+    await screen.open();
+    await expect(screen.statusLine).toHaveText('Запросы: 1 • Решение стоит 20 ₽');
+    await screen.pickFile(join(taskPhotos, 'linear_equation.jpg'));
+    await expect(screen.frame).toBeVisible();
+    // Frame the task: the corners come in from the desk's edge and the empty right of the page.
+    const start = await screen.frameGeometry();
+    await screen.touchDrag(screen.handle('topLeft'), 12, 8);
+    await screen.touchDrag(screen.handle('bottomRight'), -60, -6);
+    const framed = await screen.frameGeometry();
+    expect(framed.frame.left).toBeGreaterThan(start.frame.left + 5);
+    expect(framed.frame.width).toBeLessThan(start.frame.width - 40);
+    await snap(page, testInfo, 'photo-ocr-framed');
+
+    const request = page.waitForRequest((r) => r.url().endsWith('/v1/chat/completions'));
+    await page.getByRole('button', { name: 'Получить решение' }).tap();
+    const body = (await request).postDataJSON() as ChatBody;
+    const parts = body.messages[1]!.content as { type: string; image_url?: { url: string } }[];
+    expect(parts.map((part) => part.type)).toEqual(['text', 'image_url']);
+    expect(parts[1]!.image_url!.url).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+
+    const solution = new SolutionScreen(page);
+    await expect(solution.title).toHaveText('Решение', { timeout: 20_000 });
+    await expect(solution.formulasLoading).toHaveCount(0);
+    await expect(solution.section('Распознанный материал')).toContainText('2x + 3 = 11');
+    await expect(solution.section('Решение')).toContainText('Ответ:');
+    await expect(solution.answerSection('Ответ').locator('annotation')).toHaveText('x = 4');
+    await expect(page.getByText('Материал не найден')).toHaveCount(0);
+    await snap(page, testInfo, 'photo-ocr-solution');
+
+    await solution.back().click();
+    await expect(screen.statusLine).toHaveText('Баланс: 0 ₽ • Решение стоит 20 ₽');
+    await expect(screen.savedHistoryCount).toHaveText('1');
+  });
+});

@@ -1,0 +1,76 @@
+// The demo model's answer to a photo: read the printed task with OCR, find the math in it and
+// solve it as a typed task.
+
+import type { ModelSolution } from './model_reply.ts';
+import { looksLikeTask, mathSegments } from './ocr_text.ts';
+import type { PageLayout, PhotoReader, ReadLine } from './photo_reader.ts';
+import { solveTypedTask } from './solve_task.ts';
+import type { AnswerLanguage } from './texts.ts';
+import { t } from './texts.ts';
+
+/**
+ * The bytes of a Base64 data URL of a JPEG or PNG picture, or undefined for anything else (an
+ * address is never fetched).
+ */
+export function imageBytesOf(url: string): Buffer | undefined {
+  const match = /^data:image\/[\w.+-]+;base64,([A-Za-z0-9+/=\s]*)$/.exec(url);
+  if (!match) return undefined;
+  const bytes = Buffer.from(match[1]!, 'base64');
+  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const png = bytes.subarray(0, 4).toString('latin1') === '\x89PNG';
+  return jpeg || png ? bytes : undefined;
+}
+
+/**
+ * Reads the photo twice at most: first finding its blocks of text, and when that gives no task,
+ * taking it as one block of lines (each way reads some short lines of math that the other
+ * misreads). The first task found, equations before calculations, is solved.
+ */
+export async function solvePhotoTask(
+  reader: PhotoReader,
+  image: Uint8Array | undefined,
+  language: AnswerLanguage,
+): Promise<ModelSolution> {
+  if (image === undefined) return nothingReadable(language);
+  for (const layout of ['auto', 'block'] satisfies PageLayout[]) {
+    let lines: ReadLine[];
+    try {
+      lines = await reader.read(image, layout);
+    } catch {
+      // Not a picture Tesseract can decode.
+      return nothingReadable(language);
+    }
+    const solved = solveFirstTask(lines, language);
+    if (solved) return solved;
+  }
+  return nothingReadable(language);
+}
+
+function solveFirstTask(lines: readonly ReadLine[], language: AnswerLanguage): ModelSolution | undefined {
+  const segments = lines.flatMap((line) => mathSegments(line.text)).filter(looksLikeTask);
+  const ordered = [
+    ...segments.filter((segment) => segment.includes('=')),
+    ...segments.filter((segment) => !segment.includes('=')),
+  ];
+  for (const segment of ordered) {
+    const reply = solveTypedTask(segment, language);
+    if (reply.foundTask) return reply;
+  }
+  return undefined;
+}
+
+/** The reply to a photo without a task the demo model can read and solve. */
+export function nothingReadable(language: AnswerLanguage): ModelSolution {
+  return {
+    foundTask: false,
+    recognizedText: '',
+    solution: t(
+      language,
+      'Офлайн-демомодель не нашла на фото задания, которое умеет решать. Она читает напечатанные примеры и уравнения: цифры, x, знаки действий, «=» и скобки.',
+      'The offline demo model found no task it can solve in the photo. It reads printed calculations and equations: digits, x, operators, “=” and brackets.',
+      'Le modèle de démonstration hors ligne n’a trouvé sur la photo aucun exercice qu’il sait résoudre. Il lit les calculs et les équations imprimés : chiffres, x, opérateurs, « = » et parenthèses.',
+    ),
+    answer: '',
+    diagram: null,
+  };
+}
