@@ -44,11 +44,11 @@ describe('demo model through the client', () => {
     expect(solution.diagram).toBeUndefined();
   });
 
-  it('declines a photo honestly', async () => {
+  it('declines a photo it cannot read', async () => {
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
     const solution = await solverFor(demo).resolveFromPhoto('', jpeg, 'English');
     expect(solution.foundTask).toBe(false);
-    expect(solution.solution).toMatch(/cannot read photos/);
+    expect(solution.solution).toMatch(/found no task it can solve in the photo/);
   });
 
   it('draws a graph as elements, and a PNG picture for it', async () => {
