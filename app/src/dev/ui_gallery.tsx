@@ -391,17 +391,17 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
         <Pair
           name="checkbox · off, on, disabled"
           ui={
-            <span className="ui-gallery__row">
+            <span className="ui-gallery__row ui-gallery__row--spaced">
               <Checkbox checked={false} aria-label="off" />
               <Checkbox checked aria-label="on" />
               <Checkbox checked disabled aria-label="disabled" />
             </span>
           }
           md={
-            <span className="ui-gallery__row">
-              <md-checkbox touch-target="wrapper" aria-label="off" />
-              <md-checkbox touch-target="wrapper" checked aria-label="on" />
-              <md-checkbox touch-target="wrapper" checked disabled aria-label="disabled" />
+            <span className="ui-gallery__row ui-gallery__row--spaced">
+              <md-checkbox aria-label="off" />
+              <md-checkbox checked aria-label="on" />
+              <md-checkbox checked disabled aria-label="disabled" />
             </span>
           }
         />
@@ -589,7 +589,7 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
         />
         <Pair name="divider" wide ui={<Divider />} md={<md-divider />} />
         <Pair
-          name="ripple on a custom tile (held pressed in screenshots)"
+          name="ripple on a custom tile"
           ui={
             <button type="button" className="ui-gallery__tile">
               <Ripple />
