@@ -23,6 +23,7 @@ import { billingDevRoutes } from './billing_fixtures.tsx';
 import { profileDevRoutes } from './profile_fixtures.tsx';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
 import { solveDevRoutes } from './solve_fixtures.tsx';
+import { uiDevRoutes } from './ui_gallery.tsx';
 
 /**
  * A screen opened at "#/dev/<name>?…" with fixture data. It gets the query; the harness around it
@@ -45,6 +46,7 @@ const routes: DevRoutes = {
   ...historyDevRoutes,
   ...billingDevRoutes,
   ...profileDevRoutes,
+  ...uiDevRoutes,
 };
 
 let root: Root | undefined;

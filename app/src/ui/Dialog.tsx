@@ -1,0 +1,127 @@
+import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useNavigator } from '../core/navigation/navigation.tsx';
+import { classNames } from './class_names.ts';
+import './dialog.css';
+
+/** How the user closed a dialog without one of its own buttons. */
+export type DialogCloseReason = 'escape' | 'back' | 'scrim';
+
+export interface DialogProps {
+  open: boolean;
+  /**
+   * The user asked to close it: Escape, the system back action or a tap on the scrim. The dialog
+   * stays open until `open` turns false (or it is unmounted), so an owner that is busy may refuse.
+   */
+  onClose: (reason: DialogCloseReason) => void;
+  headline?: ReactNode;
+  /** An icon above a centred headline. */
+  icon?: ReactNode;
+  /** The buttons at the bottom, at the end of the row. */
+  actions?: ReactNode;
+  children?: ReactNode;
+  /** role alertdialog (a confirmation that interrupts) instead of dialog. */
+  type?: 'alert';
+  /** The dialog's name when it has no headline (else the headline names it). */
+  'aria-label'?: string;
+  /** Dividers between the headline, the content and the actions, for content that scrolls. */
+  scrollable?: boolean;
+  /** A tap on the scrim closes it (on by default). */
+  closeOnScrim?: boolean;
+  className?: string;
+}
+
+/**
+ * A Material 3 basic dialog on a native modal <dialog>: radius 28, the scrim behind it, the rest of
+ * the page inert while it is open. Opening moves the focus to the element marked `data-autofocus`
+ * (a `TextField` with `autoFocus`), else to the first focusable element; closing gives the focus
+ * back to where it was.
+ */
+export function Dialog({
+  open,
+  onClose,
+  headline,
+  icon,
+  actions,
+  children,
+  type,
+  scrollable = false,
+  closeOnScrim = true,
+  className,
+  ...rest
+}: DialogProps) {
+  const element = useRef<HTMLDialogElement>(null);
+  const headlineId = useId();
+  const latestOnClose = useRef(onClose);
+  useLayoutEffect(() => {
+    latestOnClose.current = onClose;
+  });
+
+  useLayoutEffect(() => {
+    const dialog = element.current;
+    if (!dialog || !open) return;
+    const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    if (!dialog.open) dialog.showModal();
+    dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+    return () => {
+      if (dialog.open) dialog.close();
+      const focus = document.activeElement;
+      if (returnFocus?.isConnected && (focus === null || focus === document.body || dialog.contains(focus))) {
+        returnFocus.focus({ preventScroll: true });
+      }
+    };
+  }, [open]);
+
+  // The system back action closes the top dialog before any page.
+  const navigator = useNavigator();
+  useEffect(() => {
+    if (!open) return;
+    return navigator.openDialog(() => latestOnClose.current('back'));
+  }, [open, navigator]);
+
+  return (
+    <dialog
+      ref={element}
+      className={classNames('ui-dialog', scrollable && 'ui-dialog--scrollable', className)}
+      role={type === 'alert' ? 'alertdialog' : undefined}
+      aria-modal="true"
+      aria-labelledby={headline !== undefined ? headlineId : undefined}
+      aria-label={headline === undefined ? rest['aria-label'] : undefined}
+      onCancel={(event) => {
+        // Escape: the owner decides (it closes the dialog by turning `open` off).
+        event.preventDefault();
+        latestOnClose.current('escape');
+      }}
+      onClose={() => {
+        // Closed by the browser itself (e.g. a second Escape that may not be refused).
+        if (open) latestOnClose.current('escape');
+      }}
+      onClick={(event) => {
+        if (!closeOnScrim || event.target !== event.currentTarget) return;
+        const box = event.currentTarget.getBoundingClientRect();
+        const inside =
+          event.clientX >= box.left &&
+          event.clientX <= box.right &&
+          event.clientY >= box.top &&
+          event.clientY <= box.bottom;
+        if (!inside) latestOnClose.current('scrim');
+      }}
+    >
+      {open && (
+        <>
+          {icon !== undefined && (
+            <div className="ui-dialog__icon" aria-hidden="true">
+              {icon}
+            </div>
+          )}
+          {headline !== undefined && (
+            <h2 id={headlineId} className="ui-dialog__headline">
+              {headline}
+            </h2>
+          )}
+          <div className="ui-dialog__content">{children}</div>
+          {actions !== undefined && <div className="ui-dialog__actions">{actions}</div>}
+        </>
+      )}
+    </dialog>
+  );
+}

@@ -1,0 +1,88 @@
+import type { CSSProperties } from 'react';
+import { classNames } from './class_names.ts';
+import './ui.css';
+
+export interface CircularProgressProps {
+  /** Done so far, 0..1; absent for an indeterminate (spinning) indicator. */
+  value?: number;
+  /** Outer size in px (48 by default); the ring is drawn 4 px inside it. */
+  size?: number;
+  /** Ring thickness as a percentage of the ring's box (10 by default, as Material's). */
+  width?: number;
+  /** The ring's colour (primary by default), e.g. `currentColor` inside a button. */
+  color?: string;
+  'aria-label'?: string;
+  className?: string;
+}
+
+/** A Material 3 circular progress indicator (role progressbar). */
+export function CircularProgress({ value, size, width, color, className, ...rest }: CircularProgressProps) {
+  const indeterminate = value === undefined;
+  const style = {
+    '--ui-progress-size': size === undefined ? undefined : `${size}px`,
+    '--ui-progress-width': width === undefined ? undefined : String(width),
+    '--ui-progress-color': color,
+  } as CSSProperties;
+  const ring = 50 - (width ?? 10) / 2;
+  return (
+    <span
+      role="progressbar"
+      aria-label={rest['aria-label']}
+      aria-valuemin={indeterminate ? undefined : 0}
+      aria-valuemax={indeterminate ? undefined : 1}
+      aria-valuenow={indeterminate ? undefined : value}
+      className={classNames(
+        'ui-circular-progress',
+        indeterminate && 'ui-circular-progress--indeterminate',
+        className,
+      )}
+      style={style}
+    >
+      <svg viewBox="0 0 100 100" aria-hidden="true">
+        <circle
+          cx="50"
+          cy="50"
+          r={ring}
+          pathLength={100}
+          style={indeterminate ? undefined : { strokeDashoffset: 100 - 100 * clamp(value) }}
+        />
+      </svg>
+    </span>
+  );
+}
+
+export interface LinearProgressProps {
+  /** Done so far, 0..1; absent for an indeterminate indicator. */
+  value?: number;
+  'aria-label'?: string;
+  className?: string;
+}
+
+/** A Material 3 linear progress indicator (role progressbar), 4 high across its container. */
+export function LinearProgress({ value, className, ...rest }: LinearProgressProps) {
+  const indeterminate = value === undefined;
+  return (
+    <span
+      role="progressbar"
+      aria-label={rest['aria-label']}
+      aria-valuemin={indeterminate ? undefined : 0}
+      aria-valuemax={indeterminate ? undefined : 1}
+      aria-valuenow={indeterminate ? undefined : value}
+      className={classNames(
+        'ui-linear-progress',
+        indeterminate && 'ui-linear-progress--indeterminate',
+        className,
+      )}
+    >
+      <span
+        className="ui-linear-progress__bar"
+        style={indeterminate ? undefined : { transform: `scaleX(${clamp(value)})` }}
+      />
+      {indeterminate && <span className="ui-linear-progress__bar" />}
+    </span>
+  );
+}
+
+function clamp(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
