@@ -377,9 +377,10 @@ function realRoots(p: Polynomial): Surd[] | undefined {
 // ---------------------------------------------------------------------------------------------
 // The answer
 
-/** Words an answer may hold besides its mathematics. */
+/** Words an answer may hold besides its mathematics; the connectors separate values. */
 const answerWords =
-  /^(ответ|answer|réponse|reponse|или|либо|or|ou|и|and|et|корни|корень|roots?|racines?|solutions?|решение|решения|значение|value|valeur|the|is|are|est|sont|равно|равен|равна|equals?|égale?|vaut)$/i;
+  /^(ответ|answer|réponse|reponse|корни|корень|roots?|racines?|solutions?|решение|решения|значение|value|valeur|the|is|are|est|sont|равно|равен|равна|equals?|égale?|vaut)$/i;
+const connectorWords = /^(или|либо|и|or|and|ou|et)$/i;
 
 const noSolutionWords =
   /(корней нет|нет корней|нет (действительных|вещественных) корней|действительных корней нет|решений нет|нет решений|не имеет (действительных )?(корней|решений)|no (real )?(roots?|solutions?)|has no (real )?(roots?|solutions?)|pas de (racine|solution)|aucune (racine|solution)|n[’']a pas de (racine|solution))/i;
@@ -387,7 +388,11 @@ const noSolutionWords =
 /** The answer's tokens without the words around them; other words make it unreadable. */
 function answerTokens(answer: string): MathToken[] {
   const tokens = tokenize(plainMath(answer));
-  const kept = tokens.filter((t) => !(t.kind === 'word' && answerWords.test(t.text)));
+  const kept = tokens
+    .filter((t) => !(t.kind === 'word' && answerWords.test(t.text)))
+    .map((t): MathToken =>
+      t.kind === 'word' && connectorWords.test(t.text) ? { kind: 'sep', text: t.text } : t,
+    );
   if (kept.some((t) => t.kind === 'word')) throw new Unreadable('Words in the answer');
   let start = 0;
   let end = kept.length;
@@ -552,7 +557,7 @@ function checkEquation(equation: Equation, variable: string, answer: string): An
   const at = (x: Surd) => `${variable} = ${formatSurd(x)}`;
   for (const x of stated) {
     if (!allowed(x)) return failed({ kind: 'notAllowed', at: at(x) });
-    if (!roots.some((root) => root.equals(x))) {
+    if (!valueAt(numerator, x).isZero) {
       const values = new Map([[variable, x]]);
       return failed({
         kind: 'sidesDiffer',

@@ -194,7 +194,8 @@ const relations: Readonly<Record<string, Relation>> = {
 /**
  * Tokens of plain notation. A word is two or more letters or any non-Latin letter; a single Latin
  * letter is a variable, its subscript (x_1, x_(1,2)) dropped. A colon divides when it is spaced
- * the same on both sides (12 : 4, 12:4) and separates otherwise (Find x: 2x = 4). "≈" is unreadable:
+ * the same on both sides (12 : 4, 12:4) and not after a word, and separates otherwise (Find x: 2x = 4,
+ * Réponse : 4). "≈" is unreadable:
  * an approximate answer cannot be checked exactly.
  */
 export function tokenize(plain: string): MathToken[] {
@@ -225,7 +226,9 @@ export function tokenize(plain: string): MathToken[] {
     } else if (ch === ':') {
       const spaceBefore = i > 0 && /\s/.test(plain[i - 1]!);
       const spaceAfter = i + 1 < plain.length && /\s/.test(plain[i + 1]!);
-      tokens.push(spaceBefore === spaceAfter ? { kind: 'op', op: '/' } : { kind: 'sep', text: ':' });
+      const afterProse = tokens.length === 0 || tokens[tokens.length - 1]!.kind === 'word';
+      const divides = spaceBefore === spaceAfter && !afterProse;
+      tokens.push(divides ? { kind: 'op', op: '/' } : { kind: 'sep', text: ':' });
       i++;
     } else if (operators[ch]) {
       tokens.push(ch === '/' ? { kind: 'op', op: '/', slash: true } : { kind: 'op', op: operators[ch] });

@@ -85,6 +85,8 @@ export class Surd {
   }
 
   equals(other: Surd): boolean {
+    // 1, √n and √m are independent over the rationals for distinct square-free n and m.
+    if (this.n !== 1n && other.n !== 1n && this.n !== other.n) return false;
     return this.sub(other).isZero;
   }
 
