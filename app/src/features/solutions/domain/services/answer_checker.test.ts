@@ -546,6 +546,8 @@ describe('answer checker', () => {
   });
 
   it('reads the task from the first display formula when the recognised text has none', () => {
+    const unclosed = 'Решим уравнение: $$3x - 1 = 8';
+    expect(checkAnswer({ recognizedText: '', solution: unclosed, answer: '$x = 3$' })).toBeUndefined();
     const solution = 'Решим уравнение:\n$$3x - 1 = 8$$\n$$x = 3$$';
     expect(checkAnswer({ recognizedText: '', solution, answer: '$x = 3$' })).toEqual({ verdict: 'verified' });
     expect(checkAnswer({ recognizedText: 'Фото', solution, answer: '$x = 2$' })?.verdict).toBe('failed');
@@ -569,6 +571,10 @@ describe('answer checker', () => {
     ['a) 2x + 3 = 11 b) 3x - 1 = 8', '$x = 4$'],
     ['Solve 1 < 2x + 1 < 7', '$0 < x < 3$'],
     ['Вычислите \\sqrt{2} + 1', '2,41'],
+    [`Solve 2x + 3 = 11 ${'and '.repeat(200)}`, '$x = 4$'],
+    ['Solve 2x + 3 = 11', `$x = 4$${' '.repeat(400)}`],
+    [`Calculate ${'('.repeat(30)}2${')^12'.repeat(30)}`, '2'],
+    [`Solve ${'('.repeat(30)}2${')^12'.repeat(30)} x = 1`, 'x = 0'],
   ])('stays silent on %s answered by %j', (task, answer) => {
     expect(check(task, answer)).toBeUndefined();
   });

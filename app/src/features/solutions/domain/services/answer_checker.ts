@@ -34,7 +34,7 @@ export interface CheckedSolution {
 
 /** The verdict on the solution's answer, or undefined when the task is not one the checker can check. */
 export function checkAnswer(solution: CheckedSolution): AnswerCheck | undefined {
-  if (solution.answer.trim() === '') return undefined;
+  if (solution.answer.trim() === '' || solution.answer.length > maxAnswerLength) return undefined;
   const task =
     readTaskOrNothing(solution.recognizedText) ?? readTaskOrNothing(firstDisplayFormula(solution.solution));
   if (!task) return undefined;
@@ -78,7 +78,12 @@ const taskNumber =
 
 const maxProseWords = 8;
 
+// School tasks and their answers are short; model text can be megabytes long and is not read further.
+const maxTaskLength = 600;
+const maxAnswerLength = 300;
+
 function readTaskOrNothing(text: string): Task | undefined {
+  if (text.length > maxTaskLength) return undefined;
   try {
     return readTask(text);
   } catch (error) {
@@ -241,8 +246,9 @@ function rationalTokens(value: Rational): MathToken[] {
 }
 
 function firstDisplayFormula(solution: string): string {
-  const match = /\$\$([^$]+)\$\$/.exec(solution);
-  return match ? match[1]! : '';
+  const open = solution.indexOf('$$');
+  const close = open < 0 ? -1 : solution.indexOf('$$', open + 2);
+  return close < 0 ? '' : solution.slice(open + 2, close);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -279,11 +285,26 @@ function evaluate(expr: Expr, values: ReadonlyMap<string, Surd>): Surd {
           return left.mul(right);
         case '/':
           return left.div(right);
-        case '^':
-          return left.pow(integerExponent(right));
+        case '^': {
+          const exponent = integerExponent(right);
+          guardSize([left.a, left.b], exponent);
+          return left.pow(exponent);
+        }
       }
     }
   }
+}
+
+/** Powers of powers grow without end; school numbers stay far below this many bits. */
+const maxPowerBits = 4096;
+
+function guardSize(values: readonly Rational[], exponent: number): void {
+  const bits =
+    Math.max(
+      0,
+      ...values.map((v) => (v.num < 0n ? -v.num : v.num).toString(16).length + v.den.toString(16).length),
+    ) * 4;
+  if (bits * Math.abs(exponent) > maxPowerBits) throw new Unreadable('Number too large');
 }
 
 function integerExponent(value: Surd): number {
@@ -336,6 +357,7 @@ function toFraction(expr: Expr, variable: string, divisors: Polynomial[]): Fract
           if (r.den.degree !== 0 || r.num.degree > 0) throw new Unreadable('Variable exponent');
           const exponent = integerExponent(Surd.rational(r.num.coefficient(0).div(r.den.coefficient(0))));
           if (exponent < 0) throw new Unreadable('Negative exponent');
+          guardSize([...l.num.coefficients, ...l.den.coefficients], exponent);
           let result: Fraction = { num: one, den: one };
           for (let i = 0; i < exponent; i++)
             result = bounded({ num: result.num.mul(l.num), den: result.den.mul(l.den) });
