@@ -7,6 +7,7 @@ import type { ProblemSolution } from '../features/solutions/domain/entities/prob
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { _SoftPanel } from './common/SoftPanel.tsx';
+import { AnswerCheckMark } from './ProblemSolutionScreen/AnswerCheckMark.tsx';
 import { BoundedText, ChunkedText } from './ProblemSolutionScreen/BoundedText.tsx';
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
 import { diagramTitle, SolutionDiagramView } from './ProblemSolutionScreen/SolutionDiagramView.tsx';
@@ -105,6 +106,7 @@ export function ProblemSolutionScreen({
                   <BoundedText text={solution.answer || noSolution} strings={strings}>
                     {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
                   </BoundedText>
+                  <AnswerCheckMark solution={solution} strings={strings} />
                 </ResultSection>
               </>
             )}

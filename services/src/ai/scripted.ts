@@ -1,6 +1,6 @@
 // Deterministic odd replies for tests: a request whose text holds "scripted:<name>" gets that reply.
 
-import { scriptedDiagram, scriptedReply } from '../../../fixtures/solution_samples.ts';
+import { scriptedDiagram, scriptedReply, wrongRootReply } from '../../../fixtures/solution_samples.ts';
 import { drawPicture } from './demo/picture.ts';
 import { chatCompletion, errorBody, imageGeneration } from './openai_replies.ts';
 
@@ -90,6 +90,8 @@ function chatScenario(name: string): ScriptedReply | undefined {
       return chat(JSON.stringify({ ...scriptedSolution, answer: 42 }));
     case 'not-found':
       return chat(JSON.stringify({ ...scriptedSolution, foundTask: false }));
+    case 'wrong-root':
+      return chat(JSON.stringify(wrongRootReply));
     case 'reset':
       return { kind: 'reset' };
   }

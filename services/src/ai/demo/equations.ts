@@ -1,10 +1,21 @@
 // Worked solutions of linear and quadratic equations, simplification and arithmetic.
 
 import { evaluateStepwise } from './arithmetic.ts';
-import type { DecimalMark, Expr } from './expression.ts';
-import { ParseFailure, substitute, toLatex, valueLatex } from './expression.ts';
-import { Polynomial, toPolynomial } from './polynomial.ts';
-import { formatDecimal, gcd, isqrt, lcm, Rational, splitSquare } from './rational.ts';
+import type { DecimalMark, Expr } from 'exact-math';
+import {
+  formatDecimal,
+  gcd,
+  isqrt,
+  lcm,
+  ParseFailure,
+  Polynomial,
+  Rational,
+  splitSquare,
+  substitute,
+  toLatex,
+  toPolynomial,
+  valueLatex,
+} from 'exact-math';
 import type { AnswerLanguage } from './texts.ts';
 import { t, usesComma } from './texts.ts';
 

@@ -1,11 +1,9 @@
 // Tasks that come with a drawing: function graphs and triangles given by three sides.
 
-import type { DecimalMark } from './expression.ts';
-import { valueLatex } from './expression.ts';
+import type { DecimalMark, Polynomial } from 'exact-math';
+import { formatDecimal, Rational, splitSquare, valueLatex } from 'exact-math';
 import type { DiagramElementJson, DiagramJson } from './model_reply.ts';
 import { element, point } from './model_reply.ts';
-import type { Polynomial } from './polynomial.ts';
-import { formatDecimal, Rational, splitSquare } from './rational.ts';
 import type { AnswerLanguage } from './texts.ts';
 import { pointText, t, usesComma } from './texts.ts';
 import type { WorkedSolution } from './equations.ts';

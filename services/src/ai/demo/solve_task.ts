@@ -1,13 +1,11 @@
 // The offline demo model: reads a typed task, solves what it can, and says honestly when it cannot.
 
-import type { DecimalMark, Expr, Token } from './expression.ts';
-import { mathRuns, ParseFailure, parseExpression, variablesOf } from './expression.ts';
+import type { DecimalMark, Expr, Token } from 'exact-math';
+import { mathRuns, parseExpression, ParseFailure, Rational, toPolynomial, variablesOf } from 'exact-math';
 import type { WorkedSolution } from './equations.ts';
 import { solveArithmetic, solveEquation, solveSimplification } from './equations.ts';
 import { maxGraphDegree, solveGraph, solveTriangle } from './figures.ts';
 import type { DiagramJson, ModelSolution } from './model_reply.ts';
-import { toPolynomial } from './polynomial.ts';
-import { Rational } from './rational.ts';
 import type { AnswerLanguage } from './texts.ts';
 import { t } from './texts.ts';
 

@@ -1,0 +1,268 @@
+import type { Token } from 'exact-math';
+import { SolutionFormatter } from './solution_formatter.ts';
+import { Unreadable } from './surd.ts';
+
+// Model text and recognised tasks write mathematics in LaTeX, in Unicode or in ASCII, inside prose in
+// three languages. This module brings all of it to one plain notation and splits it into tokens that
+// the shared expression parser reads, plus the relations, separators and words around them.
+
+export type Relation = '=' | '<' | '>' | '≤' | '≥' | '≠';
+
+export type MathToken =
+  | Token
+  | { readonly kind: 'rel'; readonly rel: Relation }
+  | { readonly kind: 'open'; readonly bracket: '(' | '[' }
+  | { readonly kind: 'close'; readonly bracket: ')' | ']' }
+  | { readonly kind: 'sep'; readonly text: string }
+  | { readonly kind: 'pm' }
+  | { readonly kind: 'inf' }
+  | { readonly kind: 'in' }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'sqrt' }
+  | { readonly kind: 'word'; readonly text: string };
+
+const commandSymbols: readonly (readonly [string, string])[] = [
+  ['\\leqslant', '≤'],
+  ['\\geqslant', '≥'],
+  ['\\leq', '≤'],
+  ['\\geq', '≥'],
+  ['\\le', '≤'],
+  ['\\ge', '≥'],
+  ['\\neq', '≠'],
+  ['\\ne', '≠'],
+  ['\\lt', '<'],
+  ['\\gt', '>'],
+  ['\\pm', '±'],
+  ['\\cdot', '*'],
+  ['\\times', '*'],
+  ['\\ast', '*'],
+  ['\\div', '÷'],
+  ['\\infty', '∞'],
+  ['\\in', '∈'],
+  ['\\varnothing', '∅'],
+  ['\\emptyset', '∅'],
+  ['\\approx', '≈'],
+  ['\\quad', ' '],
+  ['\\qquad', ' '],
+  ['\\Rightarrow', ' ; '],
+  ['\\Leftrightarrow', ' ; '],
+  ['\\implies', ' ; '],
+  ['\\iff', ' ; '],
+  ['\\lbrace', ''],
+  ['\\rbrace', ''],
+  ['\\{', ''],
+  ['\\}', ''],
+  ['\\left', ''],
+  ['\\right', ''],
+  ['\\displaystyle', ''],
+  ['\\,', ' '],
+  ['\\;', ' '],
+  ['\\:', ' '],
+  ['\\!', ''],
+  ['\\ ', ' '],
+];
+
+/** The content of the brace group that opens at `open`, and the position after it. */
+function braceGroup(text: string, open: number): { body: string; end: number } {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return { body: text.slice(open + 1, i), end: i + 1 };
+  }
+  throw new Unreadable('Unbalanced braces');
+}
+
+/** One argument of a command: a brace group, or a single character as in \frac12. */
+function argument(text: string, from: number): { body: string; end: number } {
+  let i = from;
+  while (text[i] === ' ') i++;
+  if (text[i] === '{') return braceGroup(text, i);
+  if (i >= text.length) throw new Unreadable('Missing argument');
+  return { body: text[i]!, end: i + 1 };
+}
+
+/** \frac, \sqrt, \text and the cases environment, innermost first; other commands are unreadable. */
+function expandCommands(text: string): string {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const rest = text.slice(i);
+    const frac = /^\\[dt]?frac(?![a-zA-Z])/.exec(rest);
+    if (frac) {
+      const top = argument(text, i + frac[0].length);
+      const bottom = argument(text, top.end);
+      out += `((${expandCommands(top.body)})/(${expandCommands(bottom.body)}))`;
+      i = bottom.end;
+      continue;
+    }
+    const sqrt = /^\\sqrt(?![a-zA-Z])/.exec(rest);
+    if (sqrt) {
+      if (text[i + sqrt[0].length] === '[') throw new Unreadable('Roots other than square roots');
+      const body = argument(text, i + sqrt[0].length);
+      out += `√(${expandCommands(body.body)})`;
+      i = body.end;
+      continue;
+    }
+    const wrapper = /^\\(?:text|mathrm|mathbf|textbf|operatorname|boxed|mbox)(?![a-zA-Z])/.exec(rest);
+    if (wrapper) {
+      const body = argument(text, i + wrapper[0].length);
+      out += ` ${expandCommands(body.body)} `;
+      i = body.end;
+      continue;
+    }
+    const environment = /^\\(?:begin|end)\{[a-z*]+\}/.exec(rest);
+    if (environment) {
+      out += ' ; ';
+      i += environment[0].length;
+      continue;
+    }
+    if (rest.startsWith('\\\\')) {
+      out += ' ; ';
+      i += 2;
+      continue;
+    }
+    const symbol = commandSymbols.find(([command]) => {
+      if (!rest.startsWith(command)) return false;
+      const next = rest[command.length];
+      return !/[a-zA-Z]/.test(command.slice(-1)) || next === undefined || !/[a-zA-Z]/.test(next);
+    });
+    if (symbol) {
+      out += symbol[1];
+      i += symbol[0].length;
+      continue;
+    }
+    if (text[i] === '\\') throw new Unreadable(`Unknown command ${/^\\[a-zA-Z]*/.exec(rest)?.[0]}`);
+    if (text[i] === '^' || text[i] === '_') {
+      let j = i + 1;
+      while (text[j] === ' ') j++;
+      if (text[j] === '{') {
+        const group = braceGroup(text, j);
+        out += `${text[i]}(${expandCommands(group.body)})`;
+        i = group.end;
+        continue;
+      }
+    }
+    out += text[i] === '{' ? '(' : text[i] === '}' ? ')' : text[i];
+    i++;
+  }
+  return out;
+}
+
+/**
+ * Plain notation of a text: LaTeX commands expanded, "$" dropped, Unicode operators unified,
+ * mixed numbers (2 1/3, 2\frac{1}{3}) bracketed as sums. Raises Unreadable for unknown commands.
+ */
+export function plainMath(text: string): string {
+  let s = SolutionFormatter.repairLatexEscapes(text).replace(/\$/g, ' ');
+  s = s.replace(/\{,\}/g, ',');
+  // A whole number written right before a fraction is a mixed number.
+  s = s.replace(/(^|[^\d.,/^_])(\d+)\s*\\[dt]?frac\s*\{\s*(\d+)\s*\}\s*\{\s*(\d+)\s*\}/g, '$1($2+$3/$4)');
+  s = expandCommands(s);
+  s = s
+    .replace(/[−–—]/g, '-')
+    .replace(/[·×⋅]/g, '*')
+    .replace(/⩽/g, '≤')
+    .replace(/⩾/g, '≥')
+    .replace(/<=/g, '≤')
+    .replace(/>=/g, '≥')
+    .replace(/!=/g, '≠')
+    .replace(/²/g, '^2')
+    .replace(/³/g, '^3')
+    .replace(/\u00a0|\u202f/g, ' ');
+  s = s.replace(/(^|[^\d.,/^_(])(\d+) +(\d+)\s*\/\s*(\d+)(?![\d^.,])/g, '$1($2+$3/$4)');
+  return s;
+}
+
+const operators: Readonly<Record<string, '+' | '-' | '*' | '/' | '^'>> = {
+  '+': '+',
+  '-': '-',
+  '*': '*',
+  '/': '/',
+  '÷': '/',
+  '^': '^',
+};
+
+const relations: Readonly<Record<string, Relation>> = {
+  '=': '=',
+  '<': '<',
+  '>': '>',
+  '≤': '≤',
+  '≥': '≥',
+  '≠': '≠',
+};
+
+/**
+ * Tokens of plain notation. A word is two or more letters or any non-Latin letter; a single Latin
+ * letter is a variable, its subscript (x_1, x_(1,2)) dropped. A colon divides when it is spaced
+ * the same on both sides (12 : 4, 12:4) and not after a word, and separates otherwise (Find x: 2x = 4,
+ * Réponse : 4). "≈" is unreadable:
+ * an approximate answer cannot be checked exactly.
+ */
+export function tokenize(plain: string): MathToken[] {
+  const tokens: MathToken[] = [];
+  let i = 0;
+  while (i < plain.length) {
+    const ch = plain[i]!;
+    const rest = plain.slice(i);
+    const number = /^\d+(?:[.,]\d+)?/.exec(rest);
+    const word = /^\p{L}+/u.exec(rest);
+    if (/\s/.test(ch)) {
+      i++;
+    } else if (number) {
+      // "2,5" is a decimal; "2, 5" and "2,5,7" are lists.
+      const text = /^\d+,\d+,/.test(rest) ? /^\d+/.exec(rest)![0] : number[0];
+      tokens.push({ kind: 'num', text });
+      i += text.length;
+    } else if (word) {
+      if (/^[A-Za-z]$/.test(word[0])) {
+        tokens.push({ kind: 'var', name: word[0] });
+        i += 1;
+        const subscript = /^_(?:\d+|[a-z]|\([^()]*\))/.exec(plain.slice(i));
+        if (subscript) i += subscript[0].length;
+      } else {
+        tokens.push({ kind: 'word', text: word[0] });
+        i += word[0].length;
+      }
+    } else if (ch === ':') {
+      const spaceBefore = i > 0 && /\s/.test(plain[i - 1]!);
+      const spaceAfter = i + 1 < plain.length && /\s/.test(plain[i + 1]!);
+      const afterProse = tokens.length === 0 || tokens[tokens.length - 1]!.kind === 'word';
+      const divides = spaceBefore === spaceAfter && !afterProse;
+      tokens.push(divides ? { kind: 'op', op: '/' } : { kind: 'sep', text: ':' });
+      i++;
+    } else if (operators[ch]) {
+      tokens.push(ch === '/' ? { kind: 'op', op: '/', slash: true } : { kind: 'op', op: operators[ch] });
+      i++;
+    } else if (relations[ch]) {
+      tokens.push({ kind: 'rel', rel: relations[ch] });
+      i++;
+    } else if (ch === '(' || ch === '[') {
+      tokens.push({ kind: 'open', bracket: ch });
+      i++;
+    } else if (ch === ')' || ch === ']') {
+      tokens.push({ kind: 'close', bracket: ch });
+      i++;
+    } else if (ch === '±') {
+      tokens.push({ kind: 'pm' });
+      i++;
+    } else if (ch === '∞') {
+      tokens.push({ kind: 'inf' });
+      i++;
+    } else if (ch === '∈') {
+      tokens.push({ kind: 'in' });
+      i++;
+    } else if (ch === '∅') {
+      tokens.push({ kind: 'empty' });
+      i++;
+    } else if (ch === '√') {
+      tokens.push({ kind: 'sqrt' });
+      i++;
+    } else if (ch === '≈' || ch === '∓' || ch === '%' || (ch === '!' && /[\d)]/.test(plain[i - 1] ?? ''))) {
+      throw new Unreadable(`Not checkable exactly: ${ch}`);
+    } else {
+      tokens.push({ kind: 'sep', text: ch });
+      i++;
+    }
+  }
+  return tokens;
+}

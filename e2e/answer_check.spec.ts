@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import { expect, failOnPageErrors, snap, test } from './helpers.ts';
+
+// The answer card's substitution check on the Home tab's text path: the demo model's answer to
+// 2x + 3 = 11 holds, the scripted reply "x = 5" does not. Both marks in three languages, light and dark.
+
+type Lang = 'ru' | 'en' | 'fr';
+
+const texts: Record<
+  Lang,
+  {
+    hint: string;
+    solve: string;
+    title: string;
+    answer: string;
+    task: string;
+    verified: string;
+    failed: string;
+    reason: string;
+  }
+> = {
+  ru: {
+    hint: 'Хочу: кратко, подробно, с формулами, как для 7 класса...',
+    solve: 'Получить решение',
+    title: 'Решение',
+    answer: 'Ответ',
+    task: 'Реши уравнение 2x + 3 = 11',
+    verified: 'Ответ проверен подстановкой',
+    failed: 'Проверка не сошлась',
+    reason: 'при x = 5: 13 ≠ 11',
+  },
+  en: {
+    hint: 'I want: briefly, step by step, with formulas, grade 7 style...',
+    solve: 'Get solution',
+    title: 'Solution',
+    answer: 'Answer',
+    task: 'Solve 2x + 3 = 11',
+    verified: 'Answer checked by substitution',
+    failed: 'The check did not add up',
+    reason: 'at x = 5: 13 ≠ 11',
+  },
+  fr: {
+    hint: 'Je veux : bref, détaillé, avec formules, niveau collège...',
+    solve: 'Obtenir la solution',
+    title: 'Solution',
+    answer: 'Réponse',
+    task: 'Résous 2x + 3 = 11',
+    verified: 'Réponse vérifiée par substitution',
+    failed: 'La vérification ne tombe pas juste',
+    reason: 'pour x = 5 : 13 ≠ 11',
+  },
+};
+
+/** Types the request on the Home tab of a fresh account and opens the solution. */
+async function solveTyped(page: Page, lang: Lang, theme: 'light' | 'dark', request: string, query = '') {
+  const t = texts[lang];
+  await page.goto(`/#/dev/solve?lang=${lang}&theme=${theme}${query}`);
+  const field = page.getByRole('textbox', { name: t.hint });
+  await expect(field).toBeVisible({ timeout: 15_000 });
+  await field.fill(request);
+  await page.getByRole('button', { name: t.solve }).tap();
+  await expect(page.getByRole('heading', { name: t.title, level: 1 })).toBeVisible();
+  return page.locator('section').filter({ has: page.getByRole('heading', { name: t.answer, exact: true }) });
+}
+
+for (const lang of ['ru', 'en', 'fr'] as const) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`the demo model's root of 2x + 3 = 11 is marked as checked (${lang}, ${theme})`, async ({
+      page,
+    }, testInfo) => {
+      failOnPageErrors(page);
+      const t = texts[lang];
+      const answer = await solveTyped(page, lang, theme, t.task);
+      // The answer itself is shown, typeset, with the mark below it.
+      await expect(answer.locator('annotation')).toHaveText('x = 4');
+      const mark = answer.getByRole('status');
+      await expect(mark).toHaveText(t.verified);
+      await expect(mark).toHaveClass(/answer-check--verified/);
+      await answer.scrollIntoViewIfNeeded();
+      await snap(page, testInfo, `answer-check-verified-${lang}-${theme}`);
+    });
+
+    test(`a scripted answer x = 5 to 2x + 3 = 11 is marked as failing (${lang}, ${theme})`, async ({
+      page,
+    }, testInfo) => {
+      failOnPageErrors(page);
+      const t = texts[lang];
+      const answer = await solveTyped(page, lang, theme, 'scripted:wrong-root');
+      await expect(answer.locator('annotation')).toHaveText('x = 5');
+      const mark = answer.getByRole('status');
+      await expect(mark).toHaveText(`${t.failed}${t.reason}`);
+      await expect(mark.getByText(t.reason)).toBeVisible();
+      await expect(mark).toHaveClass(/answer-check--failed/);
+      // The solution stays whole above the answer.
+      const solution = page
+        .locator('section')
+        .filter({ has: page.getByRole('heading', { name: t.title, level: 2, exact: true }) });
+      await expect(solution.locator('annotation').first()).toHaveText('2x + 3 = 11');
+      await answer.scrollIntoViewIfNeeded();
+      await snap(page, testInfo, `answer-check-failed-${lang}-${theme}`);
+    });
+  }
+}
+
+test('the failing mark wraps within the answer card at the largest text size', async ({ page }, testInfo) => {
+  failOnPageErrors(page);
+  const t = texts.fr;
+  const answer = await solveTyped(page, 'fr', 'light', 'scripted:wrong-root', '&scale=4');
+  const mark = answer.getByRole('status');
+  await expect(mark).toHaveText(`${t.failed}${t.reason}`);
+  const [card, box] = await Promise.all([answer.boundingBox(), mark.boundingBox()]);
+  expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width);
+  await answer.scrollIntoViewIfNeeded();
+  await snap(page, testInfo, 'answer-check-failed-fr-light-largest-text');
+});

@@ -1,0 +1,3 @@
+export * from './expression.ts';
+export * from './polynomial.ts';
+export * from './rational.ts';
