@@ -45,6 +45,16 @@ CREATE TABLE IF NOT EXISTS transactions (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS transactions_user ON transactions(user_id, seq);
+CREATE TABLE IF NOT EXISTS ai_charges (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  session_started_at TEXT NOT NULL,
+  session_request_index INTEGER NOT NULL,
+  payment_source TEXT NOT NULL,
+  balance_kopecks INTEGER NOT NULL,
+  request_balance INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, session_started_at, session_request_index)
+);
 CREATE TABLE IF NOT EXISTS request_packages (
   id TEXT PRIMARY KEY,
   app_id TEXT NOT NULL,
