@@ -71,7 +71,8 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
         if (findByEmail.get(email)) throw emailTaken();
         if (findByLookAlike.get(lookAlike)) throw emailLookAlike();
         // The starting bonus goes once to a phone number and once to a mailbox, also across deleted accounts.
-        const claims = [sha256(`phone:${phone}`), sha256(`mailbox:${mailboxKey(email)}`)];
+        const claims = [sha256(`mailbox:${mailboxKey(email)}`)];
+        if (ctx.startingBonusOncePerPhone) claims.push(sha256(`phone:${phone}`));
         const bonus = !claims.some((claim) => findClaim.get(claim));
         insertUser(ctx, { id, name, email, phone, passwordHash, bonus });
         db.prepare('INSERT INTO email_keys (look_alike_key, user_id) VALUES (?, ?)').run(lookAlike, id);

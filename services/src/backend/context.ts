@@ -38,6 +38,8 @@ export interface BackendContext {
    * once; off in test mode, where every client is 127.0.0.1, unless asked for.
    */
   readonly votersByAddress: boolean;
+  /** Whether the starting bonus goes once per phone number (always once per mailbox); off in test mode. */
+  readonly startingBonusOncePerPhone: boolean;
   /** The service's own base address (payment form links are built from it). */
   readonly publicUrl: () => string;
 }

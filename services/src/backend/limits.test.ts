@@ -102,7 +102,7 @@ describe('sign-ups', () => {
   });
 
   it('give the starting bonus once per phone number and once per mailbox, also after a deletion', async () => {
-    const { backend } = await limitedBackend({});
+    const { backend } = await limitedBackend({}, { startingBonusOncePerPhone: true });
     const bonusOf = async (email: string, phoneNumber: string) => {
       const reply = await signUp(backend, '192.0.2.1', { email, phoneNumber });
       expect(reply.status).toBe(201);
@@ -447,6 +447,26 @@ describe('defaults', () => {
     }
     expect(count(results.production!, 200)).toBe(10);
     expect(count(results.test!, 200)).toBe(12);
+  });
+
+  it('give the starting bonus once per phone in production mode; test mode counts mailboxes only', async () => {
+    const bonuses: Record<string, number[]> = {};
+    for (const mode of ['production', 'test'] as const) {
+      const backend = await startTestBackend({ mode });
+      open.push(backend);
+      bonuses[mode] = [];
+      for (let i = 0; i < 2; i++) {
+        const reply = await backend.post('/api/v1/auth/register', {
+          name: 'Тест',
+          email: `same.phone.${i}@example.ru`,
+          phoneNumber: '+79990000009',
+          password: 'secret-pass',
+          appId: 'zoq',
+        });
+        bonuses[mode].push(reply.body.data.user.requestBalance);
+      }
+    }
+    expect(bonuses).toEqual({ production: [1, 0], test: [1, 1] });
   });
 
   it('keep the 20 newest sessions per user', async () => {
