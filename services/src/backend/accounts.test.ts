@@ -54,6 +54,62 @@ describe('registration and sign-in', () => {
     ]);
   });
 
+  it.each([
+    ['a Cyrillic letter in a Latin local part', '\u0430nna.k@example.ru', 'EMAIL_MIXED_SCRIPTS'],
+    ['a Cyrillic letter in a Latin domain', 'anna.k@\u0435xample.ru', 'EMAIL_MIXED_SCRIPTS'],
+    ['a Greek letter in a Latin local part', 'ann\u03b1.k@example.ru', 'EMAIL_MIXED_SCRIPTS'],
+    [
+      'a Cyrillic name under a Latin top-level domain',
+      'anna.k@\u043f\u0440\u0438\u043c\u0435\u0440.com',
+      'EMAIL_MIXED_SCRIPTS',
+    ],
+  ])('refuses an address with %s, in the envelope the app reads', async (_name, email, errorCode) => {
+    const reply = await backend.post('/api/v1/auth/register', {
+      name: 'Анна',
+      email,
+      phoneNumber: '+79035550101',
+      password: 'secret1',
+      appId: 'zoq',
+    });
+    expect(reply.status).toBe(400);
+    // The app already shows its "enter a valid email" text for this message.
+    expect(reply.body).toEqual({
+      status: 'error',
+      data: null,
+      errorMessage: 'Invalid email format',
+      errorCode,
+    });
+  });
+
+  it('takes addresses of one script, and refuses one drawn like an existing account’s', async () => {
+    const register = (email: string, phone: string) =>
+      backend.post('/api/v1/auth/register', {
+        name: 'Анна',
+        email,
+        phoneNumber: phone,
+        password: 'secret1',
+        appId: 'zoq',
+      });
+    const accepted = [
+      'coco@example.ru',
+      '\u0438\u0432\u0430\u043d@\u043f\u043e\u0447\u0442\u0430.\u0440\u0444', // иван@почта.рф
+      '\u5c71\u7530@\u4f8b\u3048.jp', // Japanese: Han and Hiragana, under a Latin top-level domain
+    ];
+    const statuses = [];
+    for (const [i, email] of accepted.entries())
+      statuses.push((await register(email, `+7903555020${i}`)).status);
+    expect(statuses).toEqual([201, 201, 201]);
+    const refused = [
+      ['\u0441\u043e\u0441\u043e@example.ru', 'EMAIL_LOOK_ALIKE'], // "сосо", all Cyrillic
+      ['\uff43\uff4f\uff43\uff4f@example.ru', 'EMAIL_EXISTS'], // full-width "ｃｏｃｏ"
+    ];
+    for (const [i, [email, errorCode]] of refused.entries()) {
+      const reply = await register(email!, `+7903555021${i}`);
+      expect(reply.status).toBe(409);
+      expect(reply.body).toMatchObject({ errorMessage: 'User with this email already exists', errorCode });
+    }
+  });
+
   it('never answers or stores the password', async () => {
     const user = await backend.register();
     const profile = await backend.post('/api/v1/auth/profile', { userId: user.id, appId: 'zoq' }, user.token);
@@ -231,15 +287,27 @@ describe('password reset', () => {
     expect((await confirm(user.email, code, 'brand-new')).status).toBe(200);
   });
 
-  it('drops the code after five wrong guesses, and a new request replaces the old code', async () => {
+  it('keeps an earlier code good when a newer one is mailed; using one ends the others', async () => {
     const user = await backend.register();
     const first = await requestCode(user.email);
     const second = await requestCode(user.email);
-    if (first !== second) expect((await confirm(user.email, first, 'brand-new')).status).toBe(400);
-    const wrong = second === '000000' ? '000001' : '000000';
+    expect((await confirm(user.email, first, 'brand-new')).status).toBe(200);
+    if (second !== first) expect((await confirm(user.email, second, 'third-one')).status).toBe(400);
+  });
+
+  it('uses the codes up for an address after five wrong guesses from it; a new code works', async () => {
+    const user = await backend.register();
+    const first = await requestCode(user.email);
+    const second = await requestCode(user.email);
+    const wrong = ['000000', '000001', '000002'].find((code) => code !== first && code !== second)!;
     for (let i = 0; i < 5; i++) expect((await confirm(user.email, wrong, 'brand-new')).status).toBe(400);
-    const right = await confirm(user.email, second, 'brand-new');
-    expect(right.body.errorMessage).toBe('Invalid reset code');
+    clock += 1000; // the growing delay after five wrong codes
+    for (const code of [first, second]) {
+      expect((await confirm(user.email, code, 'brand-new')).body.errorMessage).toBe('Invalid reset code');
+      clock += 4000;
+    }
+    const third = await requestCode(user.email);
+    expect((await confirm(user.email, third, 'brand-new')).status).toBe(200);
   });
 
   it('answers an unknown address like a known one and mails nothing', async () => {

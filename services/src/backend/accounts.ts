@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { kopecks, type BackendContext } from './context.ts';
+import {
+  canonicalEmail,
+  isEmailShape,
+  lookAlikeKey,
+  mailboxKey,
+  requireSingleScriptEmail,
+} from './emails.ts';
 import { badRequest, conflict, ok, unauthorized } from './errors.ts';
+import { TooManyRequests } from './limits.ts';
 import { appIdOf, bodyOf, optionalText, requiredText, type Body } from './input.ts';
 import {
   dummyPasswordHash,
@@ -21,7 +29,6 @@ import {
   type UserRow,
 } from './users.ts';
 
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const phonePattern = /^\+7\d{10}$/;
 const minPasswordLength = 6;
 
@@ -29,43 +36,80 @@ const minPasswordLength = 6;
 export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
   const findByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  const findByLookAlike = db.prepare<[string], { user_id: string }>(
+    'SELECT user_id FROM email_keys WHERE look_alike_key = ?',
+  );
+  const findClaim = db.prepare<[string], { claim_hash: string }>(
+    'SELECT claim_hash FROM starting_bonus_claims WHERE claim_hash = ?',
+  );
 
   app.post('/api/v1/auth/register', async (request, reply) => {
     const body = bodyOf(request.body);
     appIdOf(body);
     const name = requiredText(body, 'name', 'Name is required').trim();
     const email = emailOf(body);
+    requireSingleScriptEmail(email);
     const phone = requiredText(body, 'phoneNumber', 'Phone number is required').trim();
     if (!phonePattern.test(phone)) throw badRequest('Invalid phone number format', 'INVALID_PHONE');
     const password = passwordOf(body);
+    const lookAlike = lookAlikeKey(email);
     if (findByEmail.get(email)) throw emailTaken();
+    if (findByLookAlike.get(lookAlike)) throw emailLookAlike();
 
-    const passwordHash = await hashPassword(password);
-    const token = newSessionToken();
-    const id = newId();
-    const register = db.transaction(() => {
-      if (findByEmail.get(email)) throw emailTaken();
-      insertUser(ctx, { id, name, email, phone, passwordHash });
-      const { startingRequestBonus, startingBalanceBonus } = ctx.settings;
-      if (startingRequestBonus > 0) {
-        recordTransaction(ctx, id, 'deposit', 0, 'Starting app request bonus', {
-          requestCount: startingRequestBonus,
-        });
-      }
-      if (startingBalanceBonus > 0) {
-        recordTransaction(ctx, id, 'deposit', kopecks(startingBalanceBonus), 'Starting balance bonus');
-      }
-      createSession(ctx, id, token);
-    });
+    // Counted before the slow hash, so parallel sign-ups cannot all slip in; given back if this one fails.
+    const { signUpsHourly, signUpsDaily } = ctx.limiters;
+    signUpsHourly.check(request.ip);
+    signUpsDaily.check(request.ip);
+    signUpsHourly.add(request.ip);
+    signUpsDaily.add(request.ip);
+    let registered = false;
     try {
-      register.immediate();
-    } catch (error) {
-      // Another process may have taken the address between the check and the insert.
-      if (isUniqueViolation(error, 'users.email')) throw emailTaken();
-      throw error;
+      const passwordHash = await hashPassword(password);
+      const token = newSessionToken();
+      const id = newId();
+      const register = db.transaction(() => {
+        if (findByEmail.get(email)) throw emailTaken();
+        if (findByLookAlike.get(lookAlike)) throw emailLookAlike();
+        // The starting bonus goes once to a phone number and once to a mailbox, also across deleted accounts.
+        const claims = [sha256(`mailbox:${mailboxKey(email)}`)];
+        if (ctx.startingBonusOncePerPhone) claims.push(sha256(`phone:${phone}`));
+        const bonus = !claims.some((claim) => findClaim.get(claim));
+        insertUser(ctx, { id, name, email, phone, passwordHash, bonus });
+        db.prepare('INSERT INTO email_keys (look_alike_key, user_id) VALUES (?, ?)').run(lookAlike, id);
+        const { startingRequestBonus, startingBalanceBonus } = ctx.settings;
+        if (bonus) {
+          const claim = db.prepare(
+            'INSERT OR IGNORE INTO starting_bonus_claims (claim_hash, created_at) VALUES (?, ?)',
+          );
+          for (const hash of claims) claim.run(hash, ctx.now().toISOString());
+        }
+        if (bonus && startingRequestBonus > 0) {
+          recordTransaction(ctx, id, 'deposit', 0, 'Starting app request bonus', {
+            requestCount: startingRequestBonus,
+          });
+        }
+        if (bonus && startingBalanceBonus > 0) {
+          recordTransaction(ctx, id, 'deposit', kopecks(startingBalanceBonus), 'Starting balance bonus');
+        }
+        createSession(ctx, id, token);
+      });
+      try {
+        register.immediate();
+      } catch (error) {
+        // Another process may have taken the address between the check and the insert.
+        if (isUniqueViolation(error, 'users.email')) throw emailTaken();
+        if (isUniqueViolation(error, 'email_keys.look_alike_key')) throw emailLookAlike();
+        throw error;
+      }
+      registered = true;
+      reply.code(201);
+      return ok({ _id: id, token, user: profileJson(requireUser(db, id)) });
+    } finally {
+      if (!registered) {
+        signUpsHourly.release(request.ip);
+        signUpsDaily.release(request.ip);
+      }
     }
-    reply.code(201);
-    return ok({ _id: id, token, user: profileJson(requireUser(db, id)) });
   });
 
   app.post('/api/v1/auth/login', async (request) => {
@@ -73,20 +117,35 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     appIdOf(body);
     const email = emailOf(body);
     const password = requiredText(body, 'password', 'Password is required');
-    const { loginByEmail, loginByAddress } = ctx.limiters;
-    // Both counters refuse before the slow hash, and the attempt counts as a failure until it succeeds.
-    loginByEmail.begin(email);
+    const { loginByEmailAndAddress, loginByEmail, loginByAddress } = ctx.limiters;
+    // Failures slow down the client address that makes them: per e-mail and address, and per address.
+    // Every counter refuses before the slow hash, and the attempt counts as a failure until it succeeds.
+    const pair = `${email} ${request.ip}`;
+    const pairFailedBefore = loginByEmailAndAddress.failuresOf(pair) > 0;
+    loginByEmailAndAddress.begin(pair);
     try {
       loginByAddress.begin(request.ip);
     } catch (error) {
-      loginByEmail.succeeded(email, false);
+      loginByEmailAndAddress.succeeded(pair, false);
       throw error;
     }
+    const settle = (right: boolean) => {
+      loginByEmailAndAddress.succeeded(pair, right);
+      loginByAddress.succeeded(request.ip, false);
+      if (right) loginByEmail.release(email);
+    };
+    // Past the e-mail's ceiling only addresses without a failure for it get through: a stranger's flood
+    // from elsewhere never stops the owner, and each new address of the stranger gets one guess.
+    if (loginByEmail.isFull(email) && pairFailedBefore) {
+      settle(false);
+      const wait = Math.min(loginByEmail.msLeft(email), loginByEmailAndAddress.msUntilForgotten(pair));
+      throw new TooManyRequests(wait);
+    }
+    loginByEmail.add(email);
     const user = findByEmail.get(email);
     const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !matches) throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
-    loginByEmail.succeeded(email, true);
-    loginByAddress.succeeded(request.ip, false);
+    settle(true);
     const token = newSessionToken();
     createSession(ctx, user.id, token);
     return ok({ _id: user.id, token, user: profileJson(user) });
@@ -112,20 +171,30 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     appIdOf(body);
     const email = emailOf(body);
     // Counted per address whether or not it has an account, so a refusal tells nothing about it.
-    const { resetRequestsByEmail, resetRequestsByAddress } = ctx.limiters;
-    resetRequestsByEmail.check(email);
-    resetRequestsByAddress.take(request.ip);
+    const { resetRequestsByEmailAndAddress, resetRequestsByEmail, resetRequestsByAddress } = ctx.limiters;
+    const pair = `${email} ${request.ip}`;
+    resetRequestsByAddress.check(request.ip);
+    resetRequestsByEmailAndAddress.check(pair);
+    // Past the e-mail's ceiling only addresses that have not asked for it in the window are served.
+    if (resetRequestsByEmail.isFull(email) && resetRequestsByEmailAndAddress.countOf(pair) > 0) {
+      throw new TooManyRequests(
+        Math.min(resetRequestsByEmail.msLeft(email), resetRequestsByEmailAndAddress.msLeft(pair)),
+      );
+    }
+    resetRequestsByAddress.add(request.ip);
+    resetRequestsByEmailAndAddress.add(pair);
     resetRequestsByEmail.add(email);
     const user = findByEmail.get(email);
     // The answer is the same whether or not the address has an account.
     if (user) {
       const code = newResetCode();
-      const expiresAt = ctx.now().getTime() + ctx.settings.resetCodeTtlMs;
+      const at = ctx.now().getTime();
+      // Every code mailed stays good until it expires or one of them is used: a code asked for by someone
+      // else does not take the owner's away.
+      db.prepare('DELETE FROM mailed_reset_codes WHERE user_id = ? AND expires_at <= ?').run(user.id, at);
       db.prepare(
-        `INSERT INTO reset_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-         attempts = 0`,
-      ).run(user.id, resetCodeHash(user.id, code), expiresAt);
+        `INSERT INTO mailed_reset_codes (user_id, code_hash, requested_from, expires_at) VALUES (?, ?, ?, ?)`,
+      ).run(user.id, resetCodeHash(user.id, code), request.ip, at + ctx.settings.resetCodeTtlMs);
       const minutes = Math.round(ctx.settings.resetCodeTtlMs / 60_000);
       ctx.outbox.send({
         to: user.email,
@@ -144,25 +213,41 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const email = emailOf(body);
     const code = (optionalText(body, 'code') ?? '').trim();
     const password = passwordOf(body);
-    // Wrong guesses count per e-mail across every code mailed in the window (a new code does not start
-    // them afresh) and per client address; once either is used up, even the right code waits.
-    const { resetGuessesByEmail, resetGuessesByAddress } = ctx.limiters;
-    resetGuessesByEmail.check(email);
+    const { resetGuessesByEmailAndAddress, resetGuessesByEmail, resetGuessesByAddress } = ctx.limiters;
+    const pair = `${email} ${request.ip}`;
+    const user = findByEmail.get(email);
     resetGuessesByAddress.check(request.ip);
+    const pairFailedBefore = resetGuessesByEmailAndAddress.failuresOf(pair) > 0;
+    // Past the e-mail's ceiling only addresses without a wrong code for it may guess, and those that asked
+    // for one of its live codes: the owner's own code keeps its five tries whatever others guessed.
+    if (
+      resetGuessesByEmail.isFull(email) &&
+      pairFailedBefore &&
+      !(user && askedForLiveCode(ctx, user.id, request.ip))
+    ) {
+      throw new TooManyRequests(
+        Math.min(resetGuessesByEmail.msLeft(email), resetGuessesByEmailAndAddress.msUntilForgotten(pair)),
+      );
+    }
+    resetGuessesByEmailAndAddress.begin(pair);
     const wrongGuess = () => {
       resetGuessesByEmail.add(email);
       resetGuessesByAddress.add(request.ip);
       return invalidResetCode();
     };
-    const user = findByEmail.get(email);
     if (!user || !/^\d{6}$/.test(code)) throw wrongGuess();
     // The code is checked before the slow hash, so wrong guesses cost little; it is checked again, and
     // used up, in the transaction that sets the password, so two requests with one code cannot both win.
-    if (!db.transaction(() => checkResetCode(ctx, user.id, code)).immediate()) throw wrongGuess();
+    const codeId = db.transaction(() => matchResetCode(ctx, user.id, code, request.ip)).immediate();
+    if (codeId === undefined) throw wrongGuess();
+    resetGuessesByEmailAndAddress.succeeded(pair, true);
     const passwordHash = await hashPassword(password);
     const reset = db.transaction((): boolean => {
-      if (!checkResetCode(ctx, user.id, code)) return false;
-      db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(user.id);
+      const live = db
+        .prepare('SELECT 1 FROM mailed_reset_codes WHERE id = ? AND expires_at > ?')
+        .get(codeId, ctx.now().getTime());
+      if (!live) return false;
+      db.prepare('DELETE FROM mailed_reset_codes WHERE user_id = ?').run(user.id);
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       // A new password ends every session signed in with the old one.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
@@ -174,9 +259,8 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
 }
 
 function emailOf(body: Body): string {
-  const email = requiredText(body, 'email', 'Email is required').trim().toLowerCase();
-  if (email.length > 254 || !emailPattern.test(email))
-    throw badRequest('Invalid email format', 'INVALID_EMAIL');
+  const email = canonicalEmail(requiredText(body, 'email', 'Email is required'));
+  if (!isEmailShape(email)) throw badRequest('Invalid email format', 'INVALID_EMAIL');
   return email;
 }
 
@@ -199,29 +283,50 @@ function isUniqueViolation(error: unknown, column: string): boolean {
 }
 
 const emailTaken = () => conflict('User with this email already exists', 'EMAIL_EXISTS');
+// An address drawn like an existing one is answered like it: to a reader they are the same.
+const emailLookAlike = () => conflict('User with this email already exists', 'EMAIL_LOOK_ALIKE');
 const invalidResetCode = () => badRequest('Invalid reset code', 'INVALID_RESET_CODE');
 
 /**
- * Whether the code is the user's live reset code. A wrong guess counts against the code; an expired or
- * exhausted code is dropped. Run inside a transaction.
+ * The id of the user's live reset code that the guess matches, among those this client address has not
+ * used up: each code has five tries per address, so others' guesses never use up the owner's tries. A
+ * wrong guess counts against every live code for this address; expired codes are dropped. Run inside a
+ * transaction.
  */
-function checkResetCode(ctx: BackendContext, userId: string, code: string): boolean {
+function matchResetCode(
+  ctx: BackendContext,
+  userId: string,
+  code: string,
+  address: string,
+): number | undefined {
   const { db } = ctx;
-  const row = db
-    .prepare<[string], { code_hash: string; expires_at: number; attempts: number }>(
-      'SELECT code_hash, expires_at, attempts FROM reset_codes WHERE user_id = ?',
+  const at = ctx.now().getTime();
+  db.prepare('DELETE FROM mailed_reset_codes WHERE user_id = ? AND expires_at <= ?').run(userId, at);
+  const usable = db
+    .prepare<[string, string, number], { id: number; code_hash: string }>(
+      `SELECT c.id, c.code_hash FROM mailed_reset_codes c
+       LEFT JOIN reset_code_attempts a ON a.code_id = c.id AND a.address = ?
+       WHERE c.user_id = ? AND COALESCE(a.attempts, 0) < ? ORDER BY c.id`,
     )
-    .get(userId);
-  if (!row) return false;
-  if (row.expires_at <= ctx.now().getTime() || row.attempts >= ctx.settings.resetCodeMaxAttempts) {
-    db.prepare('DELETE FROM reset_codes WHERE user_id = ?').run(userId);
-    return false;
-  }
-  if (row.code_hash !== resetCodeHash(userId, code)) {
-    db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE user_id = ?').run(userId);
-    return false;
-  }
-  return true;
+    .all(address, userId, ctx.settings.resetCodeMaxAttempts);
+  const hash = resetCodeHash(userId, code);
+  const match = usable.find((row) => row.code_hash === hash);
+  if (match) return match.id;
+  const count = db.prepare(
+    `INSERT INTO reset_code_attempts (code_id, address, attempts) VALUES (?, ?, 1)
+     ON CONFLICT (code_id, address) DO UPDATE SET attempts = attempts + 1`,
+  );
+  for (const row of usable) count.run(row.id, address);
+  return undefined;
+}
+
+/** Whether the client address asked for one of the user's live reset codes. */
+function askedForLiveCode(ctx: BackendContext, userId: string, address: string): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM mailed_reset_codes WHERE user_id = ? AND requested_from = ? AND expires_at > ?')
+      .get(userId, address, ctx.now().getTime()) !== undefined
+  );
 }
 
 function resetCodeHash(userId: string, code: string): string {
@@ -234,6 +339,8 @@ interface NewUser {
   readonly email: string;
   readonly phone: string;
   readonly passwordHash: string;
+  /** Whether the account starts with the starting bonus. */
+  readonly bonus: boolean;
 }
 
 function insertUser(ctx: BackendContext, user: NewUser): void {
@@ -251,8 +358,8 @@ function insertUser(ctx: BackendContext, user: NewUser): void {
     user.phone,
     user.passwordHash,
     referralCode,
-    kopecks(ctx.settings.startingBalanceBonus),
-    ctx.settings.startingRequestBonus,
+    user.bonus ? kopecks(ctx.settings.startingBalanceBonus) : 0,
+    user.bonus ? ctx.settings.startingRequestBonus : 0,
     ctx.now().toISOString(),
   );
 }

@@ -1,3 +1,4 @@
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededPackages } from './seed.ts';
 import { chargeBody, startTestBackend, type TestBackend, type TestUser } from './test_client.ts';
@@ -68,9 +69,14 @@ describe('charging a solved task', () => {
   it('lets concurrent charges spend only what is there', async () => {
     const user = await backend.register();
     await topUp(user, 100); // 110 roubles and one prepaid request: six charges at most
+    // Twelve different solutions of one session, charged at once.
     const replies = await Promise.all(
-      Array.from({ length: 12 }, () =>
-        backend.post('/api/v1/billing/ai/charge', chargeBody(user.id), user.token),
+      Array.from({ length: 12 }, (_, i) =>
+        backend.post(
+          '/api/v1/billing/ai/charge',
+          { ...chargeBody(user.id), sessionRequestIndex: i + 1 },
+          user.token,
+        ),
       ),
     );
     const accepted = replies.filter((r) => r.status === 200);
@@ -86,6 +92,207 @@ describe('charging a solved task', () => {
     const cheap = await backend.post('/api/v1/billing/ai/charge', chargeBody(user.id, 1), user.token);
     expect(cheap.status).toBe(400);
     expect((await profileOf(user)).requestBalance).toBe(1);
+  });
+});
+
+/**
+ * A TCP proxy in front of the backend. While `cutReplies` is set it forwards each request whole but cuts
+ * the connection as soon as the reply starts, so the backend has acted and the client never hears it.
+ */
+async function replyCuttingProxy(target: string) {
+  const { hostname, port } = new URL(target);
+  const state = { cutReplies: true, cut: 0 };
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((client) => {
+    const upstream = createConnection({ host: hostname, port: Number(port) });
+    sockets.add(client).add(upstream);
+    client.pipe(upstream);
+    upstream.on('data', (chunk) => {
+      if (state.cutReplies) {
+        state.cut += 1;
+        client.destroy();
+        upstream.destroy();
+      } else client.write(chunk);
+    });
+    upstream.on('end', () => client.end());
+    client.on('error', () => upstream.destroy());
+    upstream.on('error', () => client.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    state,
+    close: () => {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe('a charge repeated after its reply was lost', () => {
+  const charge = (url: string, user: TestUser, body: object) =>
+    fetch(`${url}/api/v1/billing/ai/charge`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}` },
+      body: JSON.stringify(body),
+    });
+  const chargesOf = async (user: TestUser) =>
+    (await historyOf(user)).body.data.transactions.filter((t: { type: string }) => t.type === 'withdrawal');
+
+  it('is taken once when the reply is cut and the same request comes again', async () => {
+    const proxy = await replyCuttingProxy(backend.url);
+    try {
+      const user = await backend.register();
+      await topUp(user, 100); // 110 roubles and the one prepaid request
+      const cases = [
+        {
+          body: chargeBody(user.id),
+          answer: { newBalance: 110, newRequestBalance: 0, paymentSource: 'requestBalance' },
+        },
+        {
+          body: { ...chargeBody(user.id), sessionStartedAt: '2026-03-01T10:00:00.000Z' },
+          answer: { newBalance: 90, newRequestBalance: 0, paymentSource: 'balance' },
+        },
+      ];
+      for (const { body, answer } of cases) {
+        proxy.state.cutReplies = true;
+        await expect(charge(proxy.url, user, body)).rejects.toThrow();
+        proxy.state.cutReplies = false;
+        for (let repeat = 0; repeat < 2; repeat++) {
+          const again = await charge(proxy.url, user, body);
+          expect(again.status).toBe(200);
+          expect(((await again.json()) as { data: unknown }).data).toEqual(answer);
+        }
+      }
+      expect(proxy.state.cut).toBe(2);
+      expect(await profileOf(user)).toMatchObject({ balance: 90, requestBalance: 0 });
+      expect(await chargesOf(user)).toHaveLength(2);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('answers 50 identical charges sent at once like one', async () => {
+    const user = await backend.register();
+    await topUp(user, 100);
+    const first = chargeBody(user.id);
+    const second = { ...first, sessionRequestIndex: 2 };
+    for (const [body, answer] of [
+      [first, { newBalance: 110, newRequestBalance: 0, paymentSource: 'requestBalance' }],
+      [second, { newBalance: 90, newRequestBalance: 0, paymentSource: 'balance' }],
+    ] as const) {
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, () => backend.post('/api/v1/billing/ai/charge', body, user.token)),
+      );
+      expect(replies.map((reply) => reply.status)).toEqual(Array(50).fill(200));
+      for (const reply of replies) expect(reply.body.data).toEqual(answer);
+    }
+    expect(await profileOf(user)).toMatchObject({ balance: 90, requestBalance: 0 });
+    expect(await chargesOf(user)).toHaveLength(2);
+  });
+
+  it('knows a repeat by user, instant (however written) and index', async () => {
+    const [user, other] = [await backend.register(), await backend.register()];
+    await topUp(user, 100);
+    const at = { ...chargeBody(user.id), sessionStartedAt: '2026-03-01T10:00:00Z' };
+    const replies = [];
+    for (const body of [
+      at,
+      { ...at, sessionStartedAt: '2026-03-01T13:00:00.000+03:00' }, // the same instant
+      { ...at, sessionRequestIndex: 2 }, // the next solution of that session
+      { ...at, sessionStartedAt: '2026-03-01T10:00:00.001Z' }, // another session
+    ]) {
+      replies.push((await backend.post('/api/v1/billing/ai/charge', body, user.token)).body.data.newBalance);
+    }
+    expect(replies).toEqual([110, 110, 90, 70]);
+    // Another user's charge with the same session is that user's own.
+    const theirs = await backend.post('/api/v1/billing/ai/charge', { ...at, userId: other.id }, other.token);
+    expect(theirs.body.data).toMatchObject({ newRequestBalance: 0, paymentSource: 'requestBalance' });
+  });
+
+  it('is not remembered when it was refused: once money is there, the same request charges', async () => {
+    const user = await backend.register();
+    const body = chargeBody(user.id);
+    expect((await backend.post('/api/v1/billing/ai/charge', body, user.token)).status).toBe(200);
+    const later = { ...body, sessionRequestIndex: 2 };
+    expect((await backend.post('/api/v1/billing/ai/charge', later, user.token)).status).toBe(402);
+    await topUp(user, 100);
+    const paid = await backend.post('/api/v1/billing/ai/charge', later, user.token);
+    expect(paid.body.data).toEqual({ newBalance: 90, newRequestBalance: 0, paymentSource: 'balance' });
+  });
+});
+
+describe('payments credited on the bank’s word', () => {
+  const init = async (user: TestUser, amount: number) =>
+    (await backend.post('/api/v1/billing/tbank/init', { userId: user.id, amount, appId: 'zoq' }, user.token))
+      .body.data as { paymentId: string; orderId: string; paymentUrl: string };
+  const confirm = (user: TestUser, payment: { paymentId: string; orderId: string }, path = 'tbank') =>
+    backend.post(
+      `/api/v1/billing/${path}/confirm`,
+      { userId: user.id, paymentId: payment.paymentId, orderId: payment.orderId, appId: 'zoq' },
+      user.token,
+    );
+  const depositsOf = async (user: TestUser) =>
+    (await historyOf(user)).body.data.transactions
+      .filter((t: { type: string; amount: number }) => t.type !== 'withdrawal' && t.amount > 0)
+      .map((t: { amount: number }) => t.amount);
+
+  it('credits a top-up when "Pay" is pressed, before and without any check, and a check adds nothing', async () => {
+    const user = await backend.register();
+    const payment = await init(user, 500);
+    await backend.submitPaymentForm(payment.paymentUrl, 'pay');
+    expect(await profileOf(user)).toMatchObject({ balance: 550, requestBalance: 1 });
+    for (let i = 0; i < 2; i++) {
+      expect((await confirm(user, payment)).body.data).toMatchObject({
+        status: 'CONFIRMED',
+        confirmed: true,
+        applied: true,
+        creditedAmount: 550,
+        newBalance: 550,
+        newRequestBalance: 1,
+      });
+    }
+    expect(await depositsOf(user)).toEqual([550]);
+  });
+
+  it('credits two top-ups started before either was checked, each once, also when "Pay" is pressed in parallel', async () => {
+    const user = await backend.register();
+    const first = await init(user, 500);
+    const second = await init(user, 300);
+    await Promise.allSettled([
+      ...Array.from({ length: 5 }, () => backend.submitPaymentForm(first.paymentUrl, 'pay')),
+      ...Array.from({ length: 5 }, () => backend.submitPaymentForm(second.paymentUrl, 'pay')),
+    ]);
+    expect((await profileOf(user)).balance).toBe(880);
+    // Each check finds its payment applied and answers the balances as they are now.
+    for (const payment of [second, first]) {
+      expect((await confirm(user, payment)).body.data).toMatchObject({
+        confirmed: true,
+        applied: true,
+        newBalance: 880,
+      });
+    }
+    expect((await depositsOf(user)).sort()).toEqual([330, 550]);
+  });
+
+  it('credits a request package on "Pay"; a declined payment stays uncredited', async () => {
+    const user = await backend.register();
+    const pack = await backend.post(
+      '/api/v1/billing/request-packages/tbank/init',
+      { userId: user.id, packageId: ten.id, appId: 'zoq' },
+      user.token,
+    );
+    await backend.submitPaymentForm(pack.body.data.paymentUrl, 'pay');
+    expect(await profileOf(user)).toMatchObject({ balance: 0, requestBalance: 11 });
+    expect((await confirm(user, pack.body.data, 'request-packages/tbank')).body.data).toMatchObject({
+      applied: true,
+      newRequestBalance: 11,
+    });
+    const declined = await init(user, 200);
+    await backend.submitPaymentForm(declined.paymentUrl, 'decline');
+    expect((await confirm(user, declined)).body.data).toMatchObject({ status: 'REJECTED', applied: false });
+    expect(await profileOf(user)).toMatchObject({ balance: 0, requestBalance: 11 });
   });
 });
 
@@ -222,7 +429,8 @@ describe('card top-up through the payment form', () => {
     );
     expect(asPackage.body.errorMessage).toBe('Payment is not a request package purchase');
     expect((await profileOf(other)).balance).toBe(0);
-    expect((await profileOf(owner)).balance).toBe(0);
+    // Credited once, by the form, and to its owner only.
+    expect((await profileOf(owner)).balance).toBe(220);
   });
 });
 

@@ -38,6 +38,13 @@ export interface PaymentRow {
   readonly applied: number;
 }
 
+/** A charge taken, with the balances right after it: what a repeat of the same request is answered. */
+interface ChargeRow {
+  readonly payment_source: 'requestBalance' | 'balance';
+  readonly balance_kopecks: number;
+  readonly request_balance: number;
+}
+
 /** Payment states, named as the bank names them. */
 export type PaymentStatus = 'NEW' | 'FORM_SHOWED' | 'CONFIRMED' | 'REJECTED';
 
@@ -58,6 +65,9 @@ function packageJson(row: PackageRow) {
 /** Charges for solved tasks, card top-ups, request packages and the operation history. */
 export function billingRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db, settings } = ctx;
+  const findCharge = db.prepare<[string, string, number], ChargeRow>(
+    `SELECT * FROM ai_charges WHERE user_id = ? AND session_started_at = ? AND session_request_index = ?`,
+  );
 
   app.post('/api/v1/billing/ai/charge', async (request) => {
     const { body, appId, user } = signedIn(ctx, request);
@@ -80,30 +90,53 @@ export function billingRoutes(app: FastifyInstance, ctx: BackendContext): void {
     if (price !== settings.aiRequestPrice) {
       throw badRequest('Request price does not match the service price', 'REQUEST_PRICE_MISMATCH');
     }
+    // One charge per (user, session start, request index): a request repeated after its reply was lost
+    // (a client or a network stack resending it) is answered like the first and charges nothing more.
+    const sessionStartedAt = new Date(startedAt).toISOString();
     const metadata = { appId, sessionStartedAt: startedAt, sessionRequestIndex: index };
-    const charge = db.transaction((): { user: UserRow; source: string } => {
+    const charge = db.transaction((): ChargeRow => {
+      const earlier = findCharge.get(user.id, sessionStartedAt, index);
+      if (earlier) return earlier;
       const fresh = requireUser(db, user.id);
+      let source: ChargeRow['payment_source'];
       if (fresh.request_balance > 0) {
         db.prepare('UPDATE users SET request_balance = request_balance - 1 WHERE id = ?').run(user.id);
         recordTransaction(ctx, user.id, 'withdrawal', 0, 'AI request package charge', {
           ...metadata,
           requestCount: 1,
         });
-        return { user: requireUser(db, user.id), source: 'requestBalance' };
-      }
-      const priceKopecks = kopecks(price);
-      if (fresh.balance_kopecks >= priceKopecks) {
+        source = 'requestBalance';
+      } else if (fresh.balance_kopecks >= kopecks(price)) {
         db.prepare('UPDATE users SET balance_kopecks = balance_kopecks - ? WHERE id = ?').run(
-          priceKopecks,
+          kopecks(price),
           user.id,
         );
-        recordTransaction(ctx, user.id, 'withdrawal', priceKopecks, 'AI request charge', metadata);
-        return { user: requireUser(db, user.id), source: 'balance' };
+        recordTransaction(ctx, user.id, 'withdrawal', kopecks(price), 'AI request charge', metadata);
+        source = 'balance';
+      } else {
+        throw paymentRequired('Insufficient balance for AI request', 'INSUFFICIENT_BALANCE');
       }
-      throw paymentRequired('Insufficient balance for AI request', 'INSUFFICIENT_BALANCE');
+      const after = requireUser(db, user.id);
+      db.prepare(
+        `INSERT INTO ai_charges (user_id, session_started_at, session_request_index, payment_source,
+         balance_kopecks, request_balance, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        user.id,
+        sessionStartedAt,
+        index,
+        source,
+        after.balance_kopecks,
+        after.request_balance,
+        ctx.now().toISOString(),
+      );
+      return findCharge.get(user.id, sessionStartedAt, index)!;
     });
     const result = charge.immediate();
-    return ok({ ...balancesJson(result.user), paymentSource: result.source });
+    return ok({
+      newBalance: rubles(result.balance_kopecks),
+      newRequestBalance: result.request_balance,
+      paymentSource: result.payment_source,
+    });
   });
 
   app.post('/api/v1/billing/tbank/init', async (request) => {
@@ -375,6 +408,30 @@ function confirmPayment(ctx: BackendContext, user: UserRow, body: Body, kind: 't
     creditedAmount: confirmed ? paid + bonus : null,
     ...(payment.applied === 1 ? balancesJson(fresh) : {}),
   };
+}
+
+/**
+ * Settles a payment on the bank's word (for the test form: "Pay" or "Decline" pressed): the first word
+ * counts, later ones change nothing. A paid payment is credited in the same transaction that marks it
+ * paid, whether or not the app ever asks; the app's confirm then finds it applied.
+ */
+export function settlePayment(
+  ctx: BackendContext,
+  formToken: string,
+  outcome: 'CONFIRMED' | 'REJECTED',
+): void {
+  const { db } = ctx;
+  db.transaction(() => {
+    const payment = findPayment(ctx, 'form_token', formToken);
+    if (!payment || (payment.status !== 'NEW' && payment.status !== 'FORM_SHOWED')) return;
+    const settled = db
+      .prepare(
+        `UPDATE payments SET status = ?, applied = ?, updated_at = ? WHERE payment_id = ? AND applied = 0
+         AND status IN ('NEW', 'FORM_SHOWED')`,
+      )
+      .run(outcome, outcome === 'CONFIRMED' ? 1 : 0, ctx.now().toISOString(), payment.payment_id);
+    if (settled.changes === 1 && outcome === 'CONFIRMED') applyPayment(ctx, payment);
+  }).immediate();
 }
 
 function applyPayment(ctx: BackendContext, payment: PaymentRow): void {

@@ -33,6 +33,13 @@ export interface BackendContext {
   readonly outbox: Outbox;
   /** Counters of what clients and accounts try (sign-ins, reset codes, reactions). */
   readonly limiters: Limiters;
+  /**
+   * Whether a reaction without a token is remembered per client address (and install id), so it counts
+   * once; off in test mode, where every client is 127.0.0.1, unless asked for.
+   */
+  readonly votersByAddress: boolean;
+  /** Whether the starting bonus goes once per phone number (always once per mailbox); off in test mode. */
+  readonly startingBonusOncePerPhone: boolean;
   /** The service's own base address (payment form links are built from it). */
   readonly publicUrl: () => string;
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { lookAlikeKey } from './emails.ts';
 import { seedDatabase } from './seed.ts';
 
 export type Db = Database.Database;
@@ -28,11 +29,28 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
-CREATE TABLE IF NOT EXISTS reset_codes (
-  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+DROP TABLE IF EXISTS reset_codes;
+CREATE TABLE IF NOT EXISTS mailed_reset_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
-  expires_at INTEGER NOT NULL,
-  attempts INTEGER NOT NULL DEFAULT 0
+  requested_from TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mailed_reset_codes_user ON mailed_reset_codes(user_id);
+CREATE TABLE IF NOT EXISTS reset_code_attempts (
+  code_id INTEGER NOT NULL REFERENCES mailed_reset_codes(id) ON DELETE CASCADE,
+  address TEXT NOT NULL,
+  attempts INTEGER NOT NULL,
+  PRIMARY KEY (code_id, address)
+);
+CREATE TABLE IF NOT EXISTS email_keys (
+  look_alike_key TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE
+);
+CREATE TABLE IF NOT EXISTS starting_bonus_claims (
+  claim_hash TEXT PRIMARY KEY,
+  created_at TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS transactions (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -45,6 +63,16 @@ CREATE TABLE IF NOT EXISTS transactions (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS transactions_user ON transactions(user_id, seq);
+CREATE TABLE IF NOT EXISTS ai_charges (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  session_started_at TEXT NOT NULL,
+  session_request_index INTEGER NOT NULL,
+  payment_source TEXT NOT NULL,
+  balance_kopecks INTEGER NOT NULL,
+  request_balance INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, session_started_at, session_request_index)
+);
 CREATE TABLE IF NOT EXISTS request_packages (
   id TEXT PRIMARY KEY,
   app_id TEXT NOT NULL,
@@ -96,6 +124,13 @@ CREATE TABLE IF NOT EXISTS wishes (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS wish_reactions (
+  wish_id TEXT NOT NULL REFERENCES wishes(id) ON DELETE CASCADE,
+  voter_hash TEXT NOT NULL,
+  reaction TEXT NOT NULL CHECK (reaction IN ('like', 'dislike')),
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (wish_id, voter_hash)
+);
 `;
 
 /** Opens (creating when needed) the backend's database, brings its tables up and seeds the fixed data. */
@@ -106,6 +141,20 @@ export function openDatabase(path: string, now: Date): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  addLookAlikeKeys(db);
   seedDatabase(db, now);
   return db;
+}
+
+/** Accounts made before look-alike keys were kept get theirs (the first of a look-alike pair keeps it). */
+function addLookAlikeKeys(db: Db): void {
+  const missing = db
+    .prepare<[], { id: string; email: string }>(
+      'SELECT id, email FROM users WHERE id NOT IN (SELECT user_id FROM email_keys) ORDER BY created_at',
+    )
+    .all();
+  const insert = db.prepare('INSERT OR IGNORE INTO email_keys (look_alike_key, user_id) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const user of missing) insert.run(lookAlikeKey(user.email), user.id);
+  })();
 }

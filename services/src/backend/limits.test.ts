@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { defaultLimits } from './limits.ts';
 import type { BackendLimits, BackendOptions } from './server.ts';
 import { startTestBackend, type Reply, type TestBackend } from './test_client.ts';
 
@@ -37,63 +38,155 @@ const wrongCodeOf = (code: string) => String((Number(code) + 1) % 1_000_000).pad
 
 const count = (statuses: readonly number[], status: number) => statuses.filter((s) => s === status).length;
 
-describe('password reset limits', () => {
-  const requestCode = (backend: TestBackend, email: string, from = '198.51.100.1') =>
-    backend.post('/api/v1/auth/password-reset/request', { email, appId: 'zoq' }, undefined, from);
-  const confirm = (backend: TestBackend, email: string, code: string, from = '198.51.100.1') =>
+const login = (backend: TestBackend, email: string, password: string, from = '198.51.100.1') =>
+  backend.post('/api/v1/auth/login', { email, password, appId: 'zoq' }, undefined, from);
+const requestCode = (backend: TestBackend, email: string, from = '198.51.100.1') =>
+  backend.post('/api/v1/auth/password-reset/request', { email, appId: 'zoq' }, undefined, from);
+const confirm = (
+  backend: TestBackend,
+  email: string,
+  code: string,
+  from = '198.51.100.1',
+  password = 'new-secret',
+) =>
+  backend.post(
+    '/api/v1/auth/password-reset/confirm',
+    { email, code, password, appId: 'zoq' },
+    undefined,
+    from,
+  );
+const mailsTo = async (backend: TestBackend, email: string) =>
+  ((await backend.get('/dev/outbox', { email })).body.data as unknown[]).length;
+
+describe('sign-ups', () => {
+  const signUp = (backend: TestBackend, from: string, overrides: Readonly<Record<string, string>> = {}) =>
     backend.post(
-      '/api/v1/auth/password-reset/confirm',
-      { email, code, password: 'new-secret', appId: 'zoq' },
+      '/api/v1/auth/register',
+      {
+        name: 'Тест',
+        email: `farm.${Math.random().toString(36).slice(2)}@example.ru`,
+        phoneNumber: `+7900${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`,
+        password: 'secret-pass',
+        appId: 'zoq',
+        ...overrides,
+      },
       undefined,
       from,
     );
-  const mailsTo = async (backend: TestBackend, email: string) =>
-    ((await backend.get('/dev/outbox', { email })).body.data as unknown[]).length;
 
-  it('stops the "new code, five guesses" loop: wrong guesses count across codes, and codes run out', async () => {
+  it('are limited per client address by the hour and by the day; refused ones do not count', async () => {
     const { backend, clock } = await limitedBackend({
-      resetRequestsPerEmail: 3,
-      resetGuessesPerEmail: 7,
-      resetWindowMs: 10 * minute,
+      signUpsPerAddressPerHour: 3,
+      signUpsPerAddressPerDay: 5,
     });
-    const victim = await backend.register();
-    const requests: number[] = [];
-    const guesses: number[] = [];
-    for (let round = 0; round < 5; round++) {
-      // A new client address each round: the per-e-mail counters hold whoever asks.
-      const from = `203.0.113.${round}`;
-      const requested = await requestCode(backend, victim.email, from);
-      requests.push(requested.status);
-      if (requested.status !== 200) continue;
-      const mailed = await backend.resetCode(victim.email);
-      for (let guess = 0; guess < 5; guess++) {
-        guesses.push((await confirm(backend, victim.email, wrongCodeOf(mailed), from)).status);
-      }
-    }
-    expect(requests).toEqual([200, 200, 200, 429, 429]);
-    expect(await mailsTo(backend, victim.email)).toBe(3);
-    expect(count(guesses, 400)).toBe(7);
-    expect(count(guesses, 429)).toBe(15 - 7);
-    expectLimited(await requestCode(backend, victim.email));
-
-    // Even the right code waits until the window is over.
-    const latest = await backend.resetCode(victim.email);
-    expectLimited(await confirm(backend, victim.email, latest));
-    clock.at += 10 * minute;
-    expect((await requestCode(backend, victim.email)).status).toBe(200);
-    expect((await confirm(backend, victim.email, await backend.resetCode(victim.email))).status).toBe(200);
-    const login = await backend.post('/api/v1/auth/login', {
-      email: victim.email,
-      password: 'new-secret',
-      appId: 'zoq',
-    });
-    expect(login.status).toBe(200);
+    const taken = await backend.register();
+    const statuses = [(await signUp(backend, '192.0.2.1', { email: taken.email })).status];
+    for (let i = 0; i < 4; i++) statuses.push((await signUp(backend, '192.0.2.1')).status);
+    expect(statuses).toEqual([409, 201, 201, 201, 429]);
+    expectLimited(await signUp(backend, '192.0.2.1'));
+    expect((await signUp(backend, '192.0.2.2')).status).toBe(201);
+    clock.at += 60 * minute;
+    const later = [];
+    for (let i = 0; i < 3; i++) later.push((await signUp(backend, '192.0.2.1')).status);
+    expect(later).toEqual([201, 201, 429]); // five in the day
+    clock.at += 24 * 60 * minute;
+    expect((await signUp(backend, '192.0.2.1')).status).toBe(201);
   });
 
-  it('counts parallel wrong guesses exactly', async () => {
-    const { backend } = await limitedBackend({ resetGuessesPerEmail: 4 });
+  it('let only the hour’s allowance of 20 parallel sign-ups from one address through', async () => {
+    const { backend } = await limitedBackend({ signUpsPerAddressPerHour: 3 });
+    const replies = await Promise.all(Array.from({ length: 20 }, () => signUp(backend, '192.0.2.9')));
+    const statuses = replies.map((reply) => reply.status);
+    expect(count(statuses, 201)).toBe(3);
+    expect(count(statuses, 429)).toBe(17);
+  });
+
+  it('give the starting bonus once per phone number and once per mailbox, also after a deletion', async () => {
+    const { backend } = await limitedBackend({}, { startingBonusOncePerPhone: true });
+    const bonusOf = async (email: string, phoneNumber: string) => {
+      const reply = await signUp(backend, '192.0.2.1', { email, phoneNumber });
+      expect(reply.status).toBe(201);
+      return reply.body.data.user.requestBalance as number;
+    };
+    const first = await signUp(backend, '192.0.2.1', {
+      email: 'olga.ivanova@gmail.com',
+      phoneNumber: '+79990000001',
+    });
+    expect(first.body.data.user.requestBalance).toBe(1);
+    const cases: [email: string, phone: string, bonus: number][] = [
+      ['other.person@example.ru', '+79990000001', 0], // the same phone
+      ['olgaivanova+zoq@gmail.com', '+79990000002', 0], // the same mailbox
+      ['Olga.Ivanova@googlemail.com', '+79990000003', 0],
+      ['olga.ivanova@example.ru', '+79990000004', 1], // another mailbox and phone
+    ];
+    const bonuses = [];
+    for (const [email, phone] of cases) bonuses.push(await bonusOf(email, phone));
+    expect(bonuses).toEqual(cases.map(([, , bonus]) => bonus));
+    // Deleting the account and registering again does not bring the bonus back.
+    const { _id, token } = first.body.data;
+    expect((await backend.post('/api/v1/auth/delete', { userId: _id, appId: 'zoq' }, token)).status).toBe(
+      200,
+    );
+    expect(await bonusOf('olga.ivanova@gmail.com', '+79990000005')).toBe(0);
+  });
+});
+
+describe('password reset limits', () => {
+  it('let the owner reset with the mailed code, typos included, while a stranger guesses from elsewhere', async () => {
+    const { backend } = await limitedBackend({
+      resetGuessesPerEmail: 6,
+      resetFreeGuessesPerEmailAndAddress: 5,
+    });
+    const owner = await backend.register();
+    expect((await requestCode(backend, owner.email, '198.51.100.1')).status).toBe(200);
+    const mailed = await backend.resetCode(owner.email);
+    const byAddress: number[][] = [];
+    for (let a = 0; a < 4; a++) {
+      const statuses = [];
+      for (let g = 0; g < 5; g++)
+        statuses.push((await confirm(backend, owner.email, wrongCodeOf(mailed), `203.0.113.${a}`)).status);
+      byAddress.push(statuses);
+    }
+    // Five free guesses for the first address; past the e-mail's ceiling of six, one guess per new address.
+    expect(byAddress).toEqual([
+      [400, 400, 400, 400, 400],
+      [400, 429, 429, 429, 429],
+      [400, 429, 429, 429, 429],
+      [400, 429, 429, 429, 429],
+    ]);
+    expectLimited(await confirm(backend, owner.email, mailed, '203.0.113.1'));
+    // The owner's code has its own five tries at home, whatever others guessed.
+    for (let typo = 0; typo < 2; typo++)
+      expect((await confirm(backend, owner.email, wrongCodeOf(mailed), '198.51.100.1')).status).toBe(400);
+    expect((await confirm(backend, owner.email, mailed, '198.51.100.1')).status).toBe(200);
+    expect((await login(backend, owner.email, 'new-secret')).status).toBe(200);
+  });
+
+  it('keep mailing the owner a code while a stranger asks for codes, and a stranger’s code does not end the owner’s', async () => {
+    const { backend, clock } = await limitedBackend({
+      resetRequestsPerEmail: 3,
+      resetRequestsPerEmailAndAddress: 2,
+      resetWindowMs: 10 * minute,
+    });
+    const owner = await backend.register();
+    expect((await requestCode(backend, owner.email, '198.51.100.1')).status).toBe(200);
+    const ownCode = await backend.resetCode(owner.email);
+    const asked = [];
+    for (const from of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2', '203.0.113.2'])
+      asked.push((await requestCode(backend, owner.email, from)).status);
+    // Two per address; past the ceiling of three, only addresses that have not asked yet.
+    expect(asked).toEqual([200, 200, 429, 200, 429]);
+    expect((await requestCode(backend, owner.email, '198.51.100.7')).status).toBe(200);
+    expect(await mailsTo(backend, owner.email)).toBe(5);
+    expect((await confirm(backend, owner.email, ownCode, '198.51.100.1')).status).toBe(200);
+    clock.at += 10 * minute;
+    expect((await requestCode(backend, owner.email, '203.0.113.1')).status).toBe(200);
+  });
+
+  it('count 40 parallel wrong guesses from one address exactly', async () => {
+    const { backend } = await limitedBackend({ resetFreeGuessesPerEmailAndAddress: 4 });
     const user = await backend.register();
-    await requestCode(backend, user.email);
+    await requestCode(backend, user.email, '203.0.113.9');
     const code = await backend.resetCode(user.email);
     const replies = await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
@@ -103,9 +196,11 @@ describe('password reset limits', () => {
     const statuses = replies.map((reply) => reply.status);
     expect(count(statuses, 400)).toBe(4);
     expect(count(statuses, 429)).toBe(36);
+    // The address that asked for the code still has it.
+    expect((await confirm(backend, user.email, code, '203.0.113.9')).status).toBe(200);
   });
 
-  it('limits requests and guesses per client address, for known and unknown e-mails alike', async () => {
+  it('limit requests and guesses per client address, for known and unknown e-mails alike', async () => {
     const { backend } = await limitedBackend({ resetRequestsPerAddress: 3, resetGuessesPerAddress: 3 });
     const user = await backend.register();
     const emails = [user.email, 'nobody.1@example.ru', 'nobody.2@example.ru', 'nobody.3@example.ru'];
@@ -127,35 +222,36 @@ describe('password reset limits', () => {
   });
 });
 
-describe('sign-in backoff', () => {
-  const login = (backend: TestBackend, email: string, password: string, from = '198.51.100.1') =>
-    backend.post('/api/v1/auth/login', { email, password, appId: 'zoq' }, undefined, from);
-
-  it('makes an e-mail wait after a few failures, doubling the wait, and forgets them on success', async () => {
-    const { backend, clock } = await limitedBackend({ loginFreeFailuresPerEmail: 3, loginBackoffMs: 1000 });
+describe('sign-in limits', () => {
+  it('make an e-mail and address wait after a few failures, doubling the wait; the owner elsewhere is never held', async () => {
+    const { backend, clock } = await limitedBackend({
+      loginFreeFailuresPerEmailAndAddress: 3,
+      backoffMs: 1000,
+    });
     const user = await backend.register();
     const failures = [];
     for (let i = 0; i < 3; i++)
-      failures.push((await login(backend, user.email, 'wrong-pass', `192.0.2.${i}`)).status);
+      failures.push((await login(backend, user.email, 'wrong-pass', '192.0.2.66')).status);
     expect(failures).toEqual([401, 401, 401]);
-    // Refused before the password is checked: the right one waits too, from any address.
-    expectLimited(await login(backend, user.email, user.password, '192.0.2.50'));
+    // Refused before the password is checked: the right one waits too, from that address only.
+    expectLimited(await login(backend, user.email, user.password, '192.0.2.66'));
+    expect((await login(backend, user.email, user.password, '198.51.100.1')).status).toBe(200);
     clock.at += 1000;
-    expect((await login(backend, user.email, 'wrong-pass')).status).toBe(401);
+    expect((await login(backend, user.email, 'wrong-pass', '192.0.2.66')).status).toBe(401);
     clock.at += 1999;
-    expectLimited(await login(backend, user.email, user.password));
+    expectLimited(await login(backend, user.email, user.password, '192.0.2.66'));
     clock.at += 1;
-    expect((await login(backend, user.email, user.password)).status).toBe(200);
-    // A success clears the e-mail's failures.
-    expect((await login(backend, user.email, 'wrong-pass')).status).toBe(401);
-    expect((await login(backend, user.email, user.password)).status).toBe(200);
+    expect((await login(backend, user.email, user.password, '192.0.2.66')).status).toBe(200);
+    // A success clears that address's failures.
+    expect((await login(backend, user.email, 'wrong-pass', '192.0.2.66')).status).toBe(401);
+    expect((await login(backend, user.email, user.password, '192.0.2.66')).status).toBe(200);
   });
 
-  it('caps the wait, and forgets the failures after a quiet spell', async () => {
+  it('cap the wait, and forget the failures after a quiet spell', async () => {
     const { backend, clock } = await limitedBackend({
-      loginFreeFailuresPerEmail: 1,
-      loginBackoffMs: 1000,
-      loginBackoffMaxMs: 3000,
+      loginFreeFailuresPerEmailAndAddress: 1,
+      backoffMs: 1000,
+      backoffMaxMs: 3000,
       loginFailureMemoryMs: 10 * minute,
     });
     const user = await backend.register();
@@ -180,19 +276,52 @@ describe('sign-in backoff', () => {
     expect(statuses).toEqual(attempts.map(([, status]) => status));
   });
 
-  it('lets only the free failures of 100 parallel guesses reach the password check', async () => {
-    const { backend } = await limitedBackend({ loginFreeFailuresPerEmail: 5 });
+  it('past the e-mail’s ceiling let one guess per new address through, and the owner from home', async () => {
+    const { backend } = await limitedBackend({
+      loginFreeFailuresPerEmailAndAddress: 5,
+      loginFailuresPerEmail: 10,
+    });
+    const user = await backend.register();
+    const byAddress: number[][] = [];
+    for (let a = 0; a < 4; a++) {
+      const statuses = [];
+      for (let g = 0; g < 6; g++)
+        statuses.push((await login(backend, user.email, `guess-${g}`, `203.0.113.${a}`)).status);
+      byAddress.push(statuses);
+    }
+    expect(byAddress).toEqual([
+      [401, 401, 401, 401, 401, 429],
+      [401, 401, 401, 401, 401, 429],
+      [401, 429, 429, 429, 429, 429],
+      [401, 429, 429, 429, 429, 429],
+    ]);
+    expectLimited(await login(backend, user.email, user.password, '203.0.113.3'));
+    // Twenty guesses at once from one more address: one reaches the check.
+    const parallel = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(backend, user.email, `more-${i}`, '203.0.113.99')),
+    );
+    expect(
+      count(
+        parallel.map((reply) => reply.status),
+        401,
+      ),
+    ).toBe(1);
+    expect((await login(backend, user.email, user.password, '198.51.100.1')).status).toBe(200);
+  });
+
+  it('let only the free failures of 100 parallel guesses from one address reach the password check', async () => {
+    const { backend } = await limitedBackend({ loginFreeFailuresPerEmailAndAddress: 5 });
     const user = await backend.register();
     const replies = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => login(backend, user.email, `guess-${i}`, `203.0.113.${i}`)),
+      Array.from({ length: 100 }, (_, i) => login(backend, user.email, `guess-${i}`, '203.0.113.7')),
     );
     const statuses = replies.map((reply) => reply.status);
     expect(count(statuses, 401)).toBe(5);
     expect(count(statuses, 429)).toBe(95);
   });
 
-  it('makes a client address wait after failures across e-mails; others sign in meanwhile', async () => {
-    const { backend } = await limitedBackend({ loginFreeFailuresPerAddress: 3, loginBackoffMs: minute });
+  it('make a client address wait after failures across e-mails; others sign in meanwhile', async () => {
+    const { backend } = await limitedBackend({ loginFreeFailuresPerAddress: 3, backoffMs: minute });
     const user = await backend.register();
     const statuses = [];
     for (let i = 0; i < 4; i++)
@@ -200,6 +329,29 @@ describe('sign-in backoff', () => {
     expect(statuses).toEqual([401, 401, 401, 429]);
     expectLimited(await login(backend, user.email, user.password, '192.0.2.1'));
     expect((await login(backend, user.email, user.password, '192.0.2.2')).status).toBe(200);
+  });
+});
+
+describe('a class of 30 behind one address, with the default limits', () => {
+  it('each pupil mistypes, signs in and resets the password', async () => {
+    // They signed up at home; at school they only sign in.
+    const { backend } = await limitedBackend({
+      ...defaultLimits,
+      signUpsPerAddressPerHour: Infinity,
+      signUpsPerAddressPerDay: Infinity,
+    });
+    const pupils = await Promise.all(Array.from({ length: 30 }, () => backend.register()));
+    const school = '192.0.2.30';
+    const typos = await Promise.all(pupils.map((p) => login(backend, p.email, 'typo-pass', school)));
+    expect(typos.map((reply) => reply.status)).toEqual(Array(30).fill(401));
+    const logins = await Promise.all(pupils.map((p) => login(backend, p.email, p.password, school)));
+    expect(logins.map((reply) => reply.status)).toEqual(Array(30).fill(200));
+    const requested = await Promise.all(pupils.map((p) => requestCode(backend, p.email, school)));
+    expect(requested.map((reply) => reply.status)).toEqual(Array(30).fill(200));
+    const confirmed = await Promise.all(
+      pupils.map(async (p) => confirm(backend, p.email, await backend.resetCode(p.email), school)),
+    );
+    expect(confirmed.map((reply) => reply.status)).toEqual(Array(30).fill(200));
   });
 });
 
@@ -295,6 +447,26 @@ describe('defaults', () => {
     }
     expect(count(results.production!, 200)).toBe(10);
     expect(count(results.test!, 200)).toBe(12);
+  });
+
+  it('give the starting bonus once per phone in production mode; test mode counts mailboxes only', async () => {
+    const bonuses: Record<string, number[]> = {};
+    for (const mode of ['production', 'test'] as const) {
+      const backend = await startTestBackend({ mode });
+      open.push(backend);
+      bonuses[mode] = [];
+      for (let i = 0; i < 2; i++) {
+        const reply = await backend.post('/api/v1/auth/register', {
+          name: 'Тест',
+          email: `same.phone.${i}@example.ru`,
+          phoneNumber: '+79990000009',
+          password: 'secret-pass',
+          appId: 'zoq',
+        });
+        bonuses[mode].push(reply.body.data.user.requestBalance);
+      }
+    }
+    expect(bonuses).toEqual({ production: [1, 0], test: [1, 1] });
   });
 
   it('keep the 20 newest sessions per user', async () => {

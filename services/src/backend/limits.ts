@@ -7,47 +7,76 @@ import { BackendError } from './errors.ts';
  * memory: a restart forgets them.
  */
 export interface BackendLimits {
-  /** Password reset codes mailed to one address per `resetWindowMs`, whether or not it has an account. */
+  /** Accounts registered from one client address per hour, and per day. */
+  readonly signUpsPerAddressPerHour: number;
+  readonly signUpsPerAddressPerDay: number;
+  /** Reset codes mailed to one e-mail at the request of one client address per `resetWindowMs`. */
+  readonly resetRequestsPerEmailAndAddress: number;
+  /**
+   * Reset codes mailed to one e-mail per `resetWindowMs`, whether or not it has an account; beyond it only
+   * client addresses that have not asked for this e-mail in the window are served.
+   */
   readonly resetRequestsPerEmail: number;
-  /** Password reset requests from one client address per `resetWindowMs`. */
+  /** Reset requests from one client address per `resetWindowMs`, whatever the e-mail. */
   readonly resetRequestsPerAddress: number;
-  /** Wrong reset codes for one e-mail per `resetWindowMs`, counted across all codes mailed in it. */
+  /** Wrong reset codes for one e-mail from one client address before each further guess must wait. */
+  readonly resetFreeGuessesPerEmailAndAddress: number;
+  /**
+   * Wrong reset codes for one e-mail per `resetWindowMs`; beyond it only client addresses without a wrong
+   * code for it, or that asked for one of its live codes themselves, may guess.
+   */
   readonly resetGuessesPerEmail: number;
   /** Wrong reset codes from one client address per `resetWindowMs`, whatever the e-mail. */
   readonly resetGuessesPerAddress: number;
   readonly resetWindowMs: number;
-  /** Failed sign-ins of one e-mail before each further attempt must wait. */
-  readonly loginFreeFailuresPerEmail: number;
-  /** Failed sign-ins from one client address before each further attempt must wait. */
+  /** Failed sign-ins of one e-mail from one client address before each further attempt must wait. */
+  readonly loginFreeFailuresPerEmailAndAddress: number;
+  /**
+   * Failed sign-ins of one e-mail per `loginFailureMemoryMs`; beyond it only client addresses without a
+   * failure for it may try.
+   */
+  readonly loginFailuresPerEmail: number;
+  /** Failed sign-ins from one client address, whatever the e-mail, before each further attempt must wait. */
   readonly loginFreeFailuresPerAddress: number;
-  /** The first wait; it doubles with each further failure, up to `loginBackoffMaxMs`. */
-  readonly loginBackoffMs: number;
-  readonly loginBackoffMaxMs: number;
-  /** Failures are forgotten this long after the last one. */
+  /** The first wait after the free failures; it doubles with each further failure, up to `backoffMaxMs`. */
+  readonly backoffMs: number;
+  readonly backoffMaxMs: number;
+  /** Sign-in failures are forgotten this long after the last one. */
   readonly loginFailureMemoryMs: number;
   /** Live sessions kept per user; a new sign-in ends the oldest beyond this. */
   readonly sessionsPerUser: number;
-  /** Reactions one client address may send to one wish per `reactionWindowMs`. */
+  /**
+   * Reactions to one wish per `reactionWindowMs` from one signed-in user, or from one client address
+   * without a token (however many install ids it names).
+   */
   readonly reactionsPerAddressAndWish: number;
   readonly reactionWindowMs: number;
 }
 
 const minute = 60_000;
+const hour = 60 * minute;
 
+// The per-address limits leave room for a class of 30 behind one address: each may mistype, sign in and
+// ask for a reset code at the same time.
 export const defaultLimits: BackendLimits = {
-  resetRequestsPerEmail: 5,
-  resetRequestsPerAddress: 30,
-  resetGuessesPerEmail: 10,
-  resetGuessesPerAddress: 50,
-  resetWindowMs: 60 * minute,
-  loginFreeFailuresPerEmail: 5,
-  loginFreeFailuresPerAddress: 20,
-  loginBackoffMs: 1000,
-  loginBackoffMaxMs: 15 * minute,
-  loginFailureMemoryMs: 60 * minute,
+  signUpsPerAddressPerHour: 5,
+  signUpsPerAddressPerDay: 20,
+  resetRequestsPerEmailAndAddress: 3,
+  resetRequestsPerEmail: 10,
+  resetRequestsPerAddress: 60,
+  resetFreeGuessesPerEmailAndAddress: 5,
+  resetGuessesPerEmail: 100,
+  resetGuessesPerAddress: 150,
+  resetWindowMs: hour,
+  loginFreeFailuresPerEmailAndAddress: 5,
+  loginFailuresPerEmail: 100,
+  loginFreeFailuresPerAddress: 100,
+  backoffMs: 1000,
+  backoffMaxMs: 15 * minute,
+  loginFailureMemoryMs: hour,
   sessionsPerUser: 20,
   reactionsPerAddressAndWish: 10,
-  reactionWindowMs: 24 * 60 * minute,
+  reactionWindowMs: 24 * hour,
 };
 
 /**
@@ -59,6 +88,8 @@ export function resolveLimits(mode: BackendMode, given: Partial<BackendLimits> =
   const perAddressOff: Partial<BackendLimits> =
     mode === 'test'
       ? {
+          signUpsPerAddressPerHour: Infinity,
+          signUpsPerAddressPerDay: Infinity,
           resetRequestsPerAddress: Infinity,
           resetGuessesPerAddress: Infinity,
           loginFreeFailuresPerAddress: Infinity,
@@ -121,6 +152,29 @@ export class WindowCounter {
     this.add(key);
   }
 
+  /** Takes back one event of the key (an attempt that turned out not to count). */
+  release(key: string): void {
+    const entry = this.live(key);
+    if (entry && entry.count > 0) entry.count -= 1;
+  }
+
+  /** Whether the key has used up its window. */
+  isFull(key: string): boolean {
+    const entry = this.live(key);
+    return entry !== undefined && entry.count >= this.limit;
+  }
+
+  /** Events of the key in its live window. */
+  countOf(key: string): number {
+    return this.live(key)?.count ?? 0;
+  }
+
+  /** Milliseconds until the key's window is over (0 without one). */
+  msLeft(key: string): number {
+    const entry = this.live(key);
+    return entry ? entry.endsAt - this.now().getTime() : 0;
+  }
+
   private live(key: string) {
     const entry = this.entries.get(key);
     if (entry && entry.endsAt <= this.now().getTime()) {
@@ -179,6 +233,19 @@ export class FailureBackoff {
     }
   }
 
+  /** Failures the key is remembered with (the attempts begun and not yet right included). */
+  failuresOf(key: string): number {
+    const entry = this.entries.get(key);
+    if (!entry || this.now().getTime() - entry.lastAt >= this.memoryMs) return 0;
+    return entry.failures;
+  }
+
+  /** Milliseconds until the key's failures are forgotten (0 when it has none). */
+  msUntilForgotten(key: string): number {
+    const entry = this.entries.get(key);
+    return entry ? Math.max(0, entry.lastAt + this.memoryMs - this.now().getTime()) : 0;
+  }
+
   /** The attempt begun for the key was right: it no longer counts (and, with `forget`, neither do earlier ones). */
   succeeded(key: string, forget: boolean): void {
     const entry = this.entries.get(key);
@@ -199,32 +266,37 @@ export class FailureBackoff {
 /** The counters of one backend instance. */
 export interface Limiters {
   readonly limits: BackendLimits;
+  readonly signUpsHourly: WindowCounter;
+  readonly signUpsDaily: WindowCounter;
+  readonly resetRequestsByEmailAndAddress: WindowCounter;
   readonly resetRequestsByEmail: WindowCounter;
   readonly resetRequestsByAddress: WindowCounter;
+  readonly resetGuessesByEmailAndAddress: FailureBackoff;
   readonly resetGuessesByEmail: WindowCounter;
   readonly resetGuessesByAddress: WindowCounter;
-  readonly loginByEmail: FailureBackoff;
+  readonly loginByEmailAndAddress: FailureBackoff;
+  readonly loginByEmail: WindowCounter;
   readonly loginByAddress: FailureBackoff;
   readonly reactions: WindowCounter;
 }
 
 export function createLimiters(limits: BackendLimits, now: () => Date): Limiters {
-  const backoff = (free: number) =>
-    new FailureBackoff(
-      free,
-      limits.loginBackoffMs,
-      limits.loginBackoffMaxMs,
-      limits.loginFailureMemoryMs,
-      now,
-    );
+  const backoff = (free: number, memoryMs: number) =>
+    new FailureBackoff(free, limits.backoffMs, limits.backoffMaxMs, memoryMs, now);
+  const window = (limit: number, windowMs: number) => new WindowCounter(limit, windowMs, now);
   return {
     limits,
-    resetRequestsByEmail: new WindowCounter(limits.resetRequestsPerEmail, limits.resetWindowMs, now),
-    resetRequestsByAddress: new WindowCounter(limits.resetRequestsPerAddress, limits.resetWindowMs, now),
-    resetGuessesByEmail: new WindowCounter(limits.resetGuessesPerEmail, limits.resetWindowMs, now),
-    resetGuessesByAddress: new WindowCounter(limits.resetGuessesPerAddress, limits.resetWindowMs, now),
-    loginByEmail: backoff(limits.loginFreeFailuresPerEmail),
-    loginByAddress: backoff(limits.loginFreeFailuresPerAddress),
-    reactions: new WindowCounter(limits.reactionsPerAddressAndWish, limits.reactionWindowMs, now),
+    signUpsHourly: window(limits.signUpsPerAddressPerHour, hour),
+    signUpsDaily: window(limits.signUpsPerAddressPerDay, 24 * hour),
+    resetRequestsByEmailAndAddress: window(limits.resetRequestsPerEmailAndAddress, limits.resetWindowMs),
+    resetRequestsByEmail: window(limits.resetRequestsPerEmail, limits.resetWindowMs),
+    resetRequestsByAddress: window(limits.resetRequestsPerAddress, limits.resetWindowMs),
+    resetGuessesByEmailAndAddress: backoff(limits.resetFreeGuessesPerEmailAndAddress, limits.resetWindowMs),
+    resetGuessesByEmail: window(limits.resetGuessesPerEmail, limits.resetWindowMs),
+    resetGuessesByAddress: window(limits.resetGuessesPerAddress, limits.resetWindowMs),
+    loginByEmailAndAddress: backoff(limits.loginFreeFailuresPerEmailAndAddress, limits.loginFailureMemoryMs),
+    loginByEmail: window(limits.loginFailuresPerEmail, limits.loginFailureMemoryMs),
+    loginByAddress: backoff(limits.loginFreeFailuresPerAddress, limits.loginFailureMemoryMs),
+    reactions: window(limits.reactionsPerAddressAndWish, limits.reactionWindowMs),
   };
 }

@@ -1,22 +1,20 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { findPayment, type PaymentRow, type PaymentStatus } from './billing.ts';
+import { findPayment, settlePayment, type PaymentRow, type PaymentStatus } from './billing.ts';
 import { rubles, type BackendContext } from './context.ts';
 import { escapeHtml, page, pageHeaders } from './html.ts';
 
 const statusTexts: Readonly<Record<PaymentStatus, string>> = {
   NEW: 'Ожидает оплаты',
   FORM_SHOWED: 'Ожидает оплаты',
-  CONFIRMED: 'Оплачено. Вернитесь в приложение и нажмите «Проверить оплату».',
+  CONFIRMED: 'Оплачено, сумма зачислена. Можно вернуться в приложение.',
   REJECTED: 'Платёж отклонён.',
 };
 
 /**
  * The test payment form that stands in for the bank's: a payment's link opens it, and "Pay" or "Decline"
- * settles the payment once. Crediting happens later, when the app confirms the payment.
+ * settles the payment once; a paid payment is credited at that moment, as the bank's notification would.
  */
 export function paymentFormRoutes(app: FastifyInstance, ctx: BackendContext): void {
-  const { db } = ctx;
-
   app.get<{ Params: { token: string } }>('/pay/:token', async (request, reply) => {
     const payment = findPayment(ctx, 'form_token', request.params.token);
     if (!payment) return sendMissing(reply);
@@ -25,13 +23,11 @@ export function paymentFormRoutes(app: FastifyInstance, ctx: BackendContext): vo
   });
 
   const settle =
-    (target: PaymentStatus) => async (request: { params: { token: string } }, reply: FastifyReply) => {
+    (outcome: 'CONFIRMED' | 'REJECTED') =>
+    async (request: { params: { token: string } }, reply: FastifyReply) => {
       const payment = findPayment(ctx, 'form_token', request.params.token);
       if (!payment) return sendMissing(reply);
-      db.transaction(() => {
-        setStatus(ctx, payment, 'NEW', target);
-        setStatus(ctx, payment, 'FORM_SHOWED', target);
-      }).immediate();
+      settlePayment(ctx, payment.form_token, outcome);
       // Post/redirect/get, so reloading the result page does not post again.
       return reply
         .code(303)

@@ -53,6 +53,16 @@ export interface BackendOptions {
    */
   limits?: Partial<BackendLimits>;
   /**
+   * Give the starting bonus once per phone number (it is given once per mailbox in any case); default on,
+   * off in test mode, whose fixtures register many accounts with one number.
+   */
+  startingBonusOncePerPhone?: boolean;
+  /**
+   * Remember reactions without a token per client address (and the app's install id when it names one),
+   * so a voter counts once per wish; default on, off in test mode where every client is 127.0.0.1.
+   */
+  votersByAddress?: boolean;
+  /**
    * Take the client address from X-Forwarded-For (behind a reverse proxy that sets it); default false,
    * the socket's address.
    */
@@ -87,6 +97,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     now,
     outbox: new Outbox(settings.mode === 'development'),
     limiters: createLimiters(resolveLimits(settings.mode, options.limits), now),
+    votersByAddress: options.votersByAddress ?? settings.mode !== 'test',
+    startingBonusOncePerPhone: options.startingBonusOncePerPhone ?? settings.mode !== 'test',
     publicUrl: () => (options.publicUrl ?? ownUrl).replace(/\/+$/, ''),
   };
 

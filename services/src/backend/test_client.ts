@@ -75,7 +75,9 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
       serial += 1;
       const email = `pupil${serial}.${Date.now()}@example.ru`;
       const password = 'secret-pass';
-      const body = { name: 'Анна', email, phoneNumber: '+79161234567', password, appId: 'zoq', ...overrides };
+      // A phone number of its own: the starting bonus goes once per number.
+      const phoneNumber = `+7916${String(serial).padStart(7, '0')}`;
+      const body = { name: 'Анна', email, phoneNumber, password, appId: 'zoq', ...overrides };
       const reply = await post('/api/v1/auth/register', body);
       if (reply.status !== 201) throw new Error(`register failed: ${JSON.stringify(reply.body)}`);
       const { _id, token, user } = reply.body.data;

@@ -55,11 +55,12 @@ interface SessionRow {
 }
 
 /**
- * The user a request acts for: the bearer token must be a live session, and it must belong to the
- * body's "userId".
+ * The user whose live session the request's bearer token is; undefined when the request has no
+ * Authorization header. A header with a token that is not a live session is refused.
  */
-export function authenticate(ctx: BackendContext, request: FastifyRequest, body: Body): UserRow {
-  const header = request.headers.authorization ?? '';
+export function sessionUserOf(ctx: BackendContext, request: FastifyRequest): UserRow | undefined {
+  const header = request.headers.authorization;
+  if (header === undefined) return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw unauthorized('Authorization token is required', 'AUTH_TOKEN_REQUIRED');
   const tokenHash = sha256(match[1]);
@@ -71,13 +72,23 @@ export function authenticate(ctx: BackendContext, request: FastifyRequest, body:
     ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
     throw unauthorized('Authorization token expired', 'AUTH_TOKEN_EXPIRED');
   }
+  return requireUser(ctx.db, session.user_id);
+}
+
+/**
+ * The user a request acts for: the bearer token must be a live session, and it must belong to the
+ * body's "userId".
+ */
+export function authenticate(ctx: BackendContext, request: FastifyRequest, body: Body): UserRow {
+  const sessionUser = sessionUserOf(ctx, request);
+  if (!sessionUser) throw unauthorized('Authorization token is required', 'AUTH_TOKEN_REQUIRED');
   const userId = optionalText(body, 'userId');
   if (userId === undefined || !isObjectId(userId))
     throw badRequest('Invalid user ID format', 'INVALID_USER_ID');
-  if (session.user_id !== userId) {
+  if (sessionUser.id !== userId) {
     throw forbidden('Authorization token does not match user', 'AUTH_TOKEN_MISMATCH');
   }
-  return requireUser(ctx.db, userId);
+  return sessionUser;
 }
 
 /** Starts a session for the user and answers its token; only the token's hash is kept. */

@@ -97,3 +97,71 @@ describe('wishes', () => {
     expect(anonymous.body.errorMessage).toBe('Authorization token is required');
   });
 });
+
+describe('reactions remembered per voter', () => {
+  let voters: TestBackend;
+  beforeAll(async () => {
+    // Client addresses from X-Forwarded-For, and voters remembered by address as in production.
+    voters = await startTestBackend({ trustProxy: true, votersByAddress: true });
+  });
+  afterAll(() => voters.close());
+
+  const send = (
+    id: string,
+    body: Readonly<Record<string, unknown>>,
+    from: string,
+    token?: string,
+  ): Promise<{ status: number; counts: [number, number] }> =>
+    voters.post(`/api/v1/wishes/${id}/reaction`, { ...body, appId: 'zoq' }, token, from).then((reply) => ({
+      status: reply.status,
+      counts: [reply.body.data?.likeCount, reply.body.data?.dislikeCount],
+    }));
+
+  it('takes "previousReaction" only when it is what the voter gave; a repeat changes nothing', async () => {
+    const { id, likes, dislikes } = seededWishes[0];
+    const steps: [from: string, body: Record<string, string>, counts: [number, number]][] = [
+      ['192.0.2.1', { reaction: 'like' }, [likes + 1, dislikes]],
+      ['192.0.2.1', { reaction: 'like' }, [likes + 1, dislikes]], // repeated: nothing
+      // Another client claims a like it never gave to take someone's away: only its dislike counts.
+      ['192.0.2.2', { reaction: 'dislike', previousReaction: 'like' }, [likes + 1, dislikes + 1]],
+      ['192.0.2.2', { reaction: 'dislike', previousReaction: 'like' }, [likes + 1, dislikes + 1]],
+      ['192.0.2.2', { reaction: 'like', previousReaction: 'like' }, [likes + 2, dislikes]], // its own dislike moves
+      // The first voter moves its like, whatever it claims to have given.
+      ['192.0.2.1', { reaction: 'dislike' }, [likes + 1, dislikes + 1]],
+      ['192.0.2.1', { reaction: 'dislike', previousReaction: 'like' }, [likes + 1, dislikes + 1]],
+    ];
+    const seen = [];
+    for (const [from, body] of steps) seen.push((await send(id, body, from)).counts);
+    expect(seen).toEqual(steps.map(([, , counts]) => counts));
+  });
+
+  it('counts a signed-in user once from any address, and install ids behind one address apart', async () => {
+    const { id, likes } = seededWishes[1];
+    const user = await voters.register();
+    const first = await send(id, { reaction: 'like' }, '192.0.2.10', user.token);
+    const moved = await send(id, { reaction: 'like' }, '192.0.2.11', user.token);
+    expect([first.counts[0], moved.counts[0]]).toEqual([likes + 1, likes + 1]);
+    const installs = [];
+    for (const installId of ['install-aaaa-1', 'install-bbbb-2', 'install-aaaa-1'])
+      installs.push((await send(id, { reaction: 'like', installId }, '192.0.2.12')).counts[0]);
+    expect(installs).toEqual([likes + 2, likes + 3, likes + 3]);
+  });
+
+  it('refuses a token that is no live session, and a malformed install id, counting nothing', async () => {
+    const { id, likes, dislikes } = seededWishes[2];
+    const refused = [
+      await send(id, { reaction: 'like' }, '192.0.2.20', 'not-a-session'),
+      await send(id, { reaction: 'like', installId: 'x' }, '192.0.2.20'),
+    ];
+    expect(refused.map((reply) => reply.status)).toEqual([401, 400]);
+    const wishes = (await voters.get('/api/v1/wishes')).body.data as {
+      _id: string;
+      likeCount: number;
+      dislikeCount: number;
+    }[];
+    expect(wishes.find((wish) => wish._id === id)).toMatchObject({
+      likeCount: likes,
+      dislikeCount: dislikes,
+    });
+  });
+});
