@@ -5,7 +5,12 @@ export default defineConfig({
   // The app's local-build flag, as a local build sets it.
   define: { __ZOQ_LOCAL_BUILD__: 'true' },
   test: {
-    include: ['app/src/**/*.test.ts', 'services/src/**/*.test.ts', 'packages/ostrel/src/**/*.test.ts'],
+    include: [
+      'app/src/**/*.test.ts',
+      'services/src/**/*.test.ts',
+      'packages/ostrel/src/**/*.test.ts',
+      'scripts/**/*.test.ts',
+    ],
     environment: 'node',
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     testTimeout: 20000,

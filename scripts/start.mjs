@@ -5,6 +5,9 @@
 //
 // Everything runs in this one process (the services through tsx's loader, Vite through its API), so
 // whatever stops the process, a signal of any kind included, stops every service and frees its port.
+// npm runs it through a shell, which dies of a forwarded signal without passing it on (package.json
+// therefore execs it), and npm killed outright tells nobody: so the process also ends when its
+// parent goes away.
 import { mkdirSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
@@ -37,6 +40,11 @@ async function stop(code) {
   process.exit(code);
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+const parentPid = process.ppid;
+setInterval(() => {
+  // An orphan is adopted by init or a subreaper, so a new parent id means the old parent is gone.
+  if (process.ppid !== parentPid) stop(0);
+}, 250).unref();
 
 function fail(message) {
   console.error(`\n  ${message}\n`);
