@@ -123,9 +123,36 @@ if (!servicesOnly) {
       running.push(() => server.close());
       await server.listen();
       const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${ports.app}/`;
-      console.log(`\n  Open the app at ${url}\n`);
+      console.log(`\n  Open the app at ${url}\n\n${servicesBanner(buildEnv)}`);
     } catch (error) {
       await fail(`The Vite dev server did not start: ${error instanceof Error ? error.message : error}`);
     }
   }
+}
+
+/**
+ * The service addresses the app is built with, where each comes from: the shell environment and
+ * app/.env* files may point the app away from the local services started above.
+ */
+function servicesBanner(localEnv) {
+  const rows = [
+    ['backend', 'ZOQ_BACKEND_BASE_URL'],
+    ['AI service', 'ZOQ_AI_BASE_URL'],
+    ['analytics', 'ZOQ_ANALYTICS_BASE_URL'],
+  ].map(([name, key]) => {
+    // fileEnv holds the app/.env* values with the shell's on top (Vite's loadEnv).
+    const value = fileEnv[key] ?? localEnv[key];
+    const source =
+      fileEnv[key] === undefined
+        ? ''
+        : process.env[key] !== undefined
+          ? '  (from the shell environment)'
+          : '  (from app/.env.local or another app/.env* file)';
+    return `    ${name.padEnd(10)} ${value}${source}`;
+  });
+  return [
+    '  The app talks to:',
+    ...rows,
+    '  Mails of the local backend (password reset codes) are printed here as "[outbox]".\n',
+  ].join('\n');
 }
