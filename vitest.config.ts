@@ -10,6 +10,7 @@ export default defineConfig({
       'services/src/**/*.test.ts',
       'packages/exact-math/src/**/*.test.ts',
       'packages/ostrel/src/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     server: { deps: { inline: ['@material/material-color-utilities'] } },

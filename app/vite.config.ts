@@ -35,7 +35,15 @@ export default defineConfig(({ command, mode }) => {
     },
     server: { host: '127.0.0.1', strictPort: false },
     preview: { host: '127.0.0.1' },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // The start chunk (about 535 kB) is what the first screen needs: React DOM (most of it), the
+      // Material components of the sign-in screen and that screen; the shell, formulas and the rest
+      // load on demand. On the phone it is read from the app's own files, so cutting it into more
+      // files would not show the first screen sooner. The limit sits above it, so growth still warns.
+      chunkSizeWarningLimit: 600,
+    },
   };
 });
 

@@ -4,9 +4,9 @@
 //   npx tsx bench/base64_bench.ts [runs]
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { launchChromium, median, repoRoot } from './bench_support.ts';
+import { benchRounds, launchChromium, median, repoRoot } from './bench_support.ts';
 
-const runs = Number(process.argv[2] ?? 9);
+const runs = benchRounds(9, process.argv[2]);
 const size = 3 * 1024 * 1024;
 
 async function main() {

@@ -23,9 +23,16 @@ import { build } from 'vite';
 import { startAiService } from '../services/src/ai/server.ts';
 import { startAnalyticsSink } from '../services/src/analytics/server.ts';
 import { startBackend } from '../services/src/backend/server.ts';
-import { chromiumLaunchOptions, median, repoRoot, serveStatic, serverUrl } from './bench_support.ts';
+import {
+  benchRounds,
+  chromiumLaunchOptions,
+  median,
+  repoRoot,
+  serveStatic,
+  serverUrl,
+} from './bench_support.ts';
 
-const runs = Number(process.argv[2] ?? 7);
+const runs = benchRounds(7, process.argv[2]);
 const slowAnswerMs = 3000;
 const cpuSlowdown = 4;
 const target = 1.5;

@@ -8,9 +8,17 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
-import { launchChromium, median, repoRoot, serveStatic, serverUrl, phoneContext } from './bench_support.ts';
+import {
+  benchRounds,
+  launchChromium,
+  median,
+  repoRoot,
+  serveStatic,
+  serverUrl,
+  phoneContext,
+} from './bench_support.ts';
 
-const runs = Number(process.argv[2] ?? 7);
+const runs = benchRounds(7, process.argv[2]);
 const outDir = join(repoRoot, 'bench', 'results', 'crop-surface');
 
 interface Bench {

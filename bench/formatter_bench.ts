@@ -2,6 +2,7 @@
 // Bounds: every shape within 3 times ordinary text of the same size, and 100 KB within 12 times 10 KB.
 // Run with `npx tsx bench/formatter_bench.ts`; it reports whether each bound holds and exits 0 either way.
 import { SolutionFormatter } from '../app/src/features/solutions/domain/services/solution_formatter.ts';
+import { benchRounds } from './bench_support.ts';
 
 const sizes = [10_000, 50_000, 100_000] as const;
 
@@ -67,7 +68,7 @@ function median(values: readonly number[]): number {
 // each round takes every shape and size in turn: a burst of noise lands in one round of many shapes,
 // not in every round of one shape. Every shape and size is run a few times first, so that compilation
 // and the first heap growth do not land in one figure.
-const rounds = 7;
+const rounds = benchRounds(7);
 const texts = shapes.map(([, make]) => sizes.map((size) => make(size)));
 for (let i = 0; i < 20; i++) for (const row of texts) for (const text of row) SolutionFormatter.format(text);
 const perRound = Array.from({ length: rounds }, () =>

@@ -3,11 +3,19 @@
 // with a phone viewport. Prints medians and ratios; asserts nothing.
 //   npx tsx bench/formula_bench.ts [runs]
 import { join } from 'node:path';
-import { launchChromium, median, repoRoot, serveStatic, serverUrl, phoneContext } from './bench_support.ts';
+import {
+  benchRounds,
+  launchChromium,
+  median,
+  repoRoot,
+  serveStatic,
+  serverUrl,
+  phoneContext,
+} from './bench_support.ts';
 import { build } from 'vite';
 
 const root = repoRoot;
-const runs = Number(process.argv[2] ?? 15);
+const runs = benchRounds(15, process.argv[2]);
 const outDir = join(root, 'bench', 'results', 'formula-layout');
 
 async function main() {

@@ -11,9 +11,17 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { startAiService } from '../services/src/ai/server.ts';
 import { startBackend } from '../services/src/backend/server.ts';
-import { launchChromium, median, repoRoot, serveStatic, serverUrl, phoneContext } from './bench_support.ts';
+import {
+  benchRounds,
+  launchChromium,
+  median,
+  repoRoot,
+  serveStatic,
+  serverUrl,
+  phoneContext,
+} from './bench_support.ts';
 
-const runs = Number(process.argv[2] ?? 7);
+const runs = benchRounds(7, process.argv[2]);
 const outDir = join(repoRoot, 'bench', 'results', 'history-app');
 
 interface Timings {

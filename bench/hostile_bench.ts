@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build } from 'vite';
 import { hostileShapes } from '../fixtures/hostile_replies.ts';
-import { launchChromium, repoRoot, serveStatic, serverUrl, phoneContext } from './bench_support.ts';
+import { launchChromium, repoRoot, serveStatic, serverUrl, phoneContext, shortRun } from './bench_support.ts';
 
 const args = process.argv.slice(2);
 const filter = args.find((arg) => !arg.startsWith('--')) ?? '';
@@ -65,9 +65,10 @@ async function main() {
   const browser = await launchChromium();
   const base = serverUrl(server);
   const results: Result[] = [];
-  const shapes = [{ name: 'full (sample solution)', content: () => '' }, ...hostileShapes].filter((shape) =>
-    shape.name.includes(filter),
-  );
+  const shapes = [{ name: 'full (sample solution)', content: () => '' }, ...hostileShapes]
+    .filter((shape) => shape.name.includes(filter))
+    // The short run (CI) takes every eighth shape, a sample from the whole list.
+    .filter((_, index) => !shortRun || index % 8 === 0);
   for (const shape of shapes) {
     const context = await browser.newContext(phoneContext);
     const page = await context.newPage();

@@ -5,6 +5,9 @@
 //
 // Everything runs in this one process (the services through tsx's loader, Vite through its API), so
 // whatever stops the process, a signal of any kind included, stops every service and frees its port.
+// npm runs it through a shell, which dies of a forwarded signal without passing it on (package.json
+// therefore execs it), and npm killed outright tells nobody: so the process also ends when its
+// parent goes away.
 import { mkdirSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
@@ -37,6 +40,11 @@ async function stop(code) {
   process.exit(code);
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+const parentPid = process.ppid;
+setInterval(() => {
+  // An orphan is adopted by init or a subreaper, so a new parent id means the old parent is gone.
+  if (process.ppid !== parentPid) stop(0);
+}, 250).unref();
 
 function fail(message) {
   console.error(`\n  ${message}\n`);
@@ -115,9 +123,36 @@ if (!servicesOnly) {
       running.push(() => server.close());
       await server.listen();
       const url = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${ports.app}/`;
-      console.log(`\n  Open the app at ${url}\n`);
+      console.log(`\n  Open the app at ${url}\n\n${servicesBanner(buildEnv)}`);
     } catch (error) {
       await fail(`The Vite dev server did not start: ${error instanceof Error ? error.message : error}`);
     }
   }
+}
+
+/**
+ * The service addresses the app is built with, where each comes from: the shell environment and
+ * app/.env* files may point the app away from the local services started above.
+ */
+function servicesBanner(localEnv) {
+  const rows = [
+    ['backend', 'ZOQ_BACKEND_BASE_URL'],
+    ['AI service', 'ZOQ_AI_BASE_URL'],
+    ['analytics', 'ZOQ_ANALYTICS_BASE_URL'],
+  ].map(([name, key]) => {
+    // fileEnv holds the app/.env* values with the shell's on top (Vite's loadEnv).
+    const value = fileEnv[key] ?? localEnv[key];
+    const source =
+      fileEnv[key] === undefined
+        ? ''
+        : process.env[key] !== undefined
+          ? '  (from the shell environment)'
+          : '  (from app/.env.local or another app/.env* file)';
+    return `    ${name.padEnd(10)} ${value}${source}`;
+  });
+  return [
+    '  The app talks to:',
+    ...rows,
+    '  Mails of the local backend (password reset codes) are printed here as "[outbox]".\n',
+  ].join('\n');
 }

@@ -133,6 +133,30 @@ describe('the Android project', () => {
         ),
       'WebView debugging',
     ],
+    [
+      'the HTTP plugin not registered',
+      p.mainActivity,
+      (t: string) => t.replace('registerPlugin(ByteHttpPlugin.class);', ''),
+      'does not register ByteHttpPlugin',
+    ],
+    [
+      'the HTTP plugin registered after the bridge started',
+      p.mainActivity,
+      (t: string) =>
+        t
+          .replace('registerPlugin(ByteHttpPlugin.class);', '')
+          .replace(
+            'super.onCreate(savedInstanceState);',
+            '$&\n        registerPlugin(ByteHttpPlugin.class);',
+          ),
+      'does not register ByteHttpPlugin',
+    ],
+    [
+      'the HTTP plugin under another name',
+      p.byteHttpPlugin,
+      (t: string) => t.replace('name = "ByteHttp"', 'name = "Http"'),
+      'not the plugin "ByteHttp"',
+    ],
   ])('notices %s', (_case, path, change, problem) => {
     const problems = androidProjectProblems(changed(path, change));
     expect(

@@ -10,7 +10,7 @@ import {
   type HttpClientOptions,
 } from './http.ts';
 import { CapacitorHttpClient } from './http_native.ts';
-import { FakeCapacitorHttp, nativeFailure } from './testing/fake_capacitor_http.ts';
+import { FakeByteHttp, nativeFailure } from './testing/fake_byte_http.ts';
 
 type Handler = (request: IncomingMessage, body: string, response: ServerResponse) => void;
 
@@ -35,10 +35,6 @@ beforeAll(async () => {
   handlers.set('/echo', (request, body, response) => {
     response.writeHead(201, 'Created', { 'Content-Type': 'application/json' });
     response.end(JSON.stringify({ method: request.method, headers: request.rawHeaders, body }));
-  });
-  handlers.set('/custom-reason', (_request, _body, response) => {
-    response.writeHead(201, 'Made It', { 'Content-Type': 'text/plain' });
-    response.end('ok');
   });
   handlers.set('/cp1251', (_request, _body, response) => {
     response.writeHead(200, { 'Content-Type': 'text/plain; charset=windows-1251' });
@@ -91,6 +87,12 @@ beforeAll(async () => {
     response.writeHead(200, { 'Content-Type': 'text/plain' });
     response.end('landed');
   });
+  for (const reply of replies) {
+    handlers.set(reply.path, (_request, _body, response) => {
+      response.writeHead(reply.status, reply.reason, reply.type ? { 'Content-Type': reply.type } : {});
+      response.end(reply.body);
+    });
+  }
   handlers.set('/untouched', (_request, _body, response) => {
     response.writeHead(200);
     response.end();
@@ -103,6 +105,109 @@ afterAll(() => {
 
 const pictureBytes = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 7) % 256));
 
+const cp1251 = (text: string) =>
+  Buffer.from(
+    [...text].map((c) => (c >= 'А' && c <= 'я' ? c.charCodeAt(0) - 0x410 + 0xc0 : c.charCodeAt(0))),
+  );
+
+/** Replies whose bytes, text and reason phrase every client must hand over as a browser reads them. */
+const replies: ReadonlyArray<{
+  readonly path: string;
+  readonly status: number;
+  readonly reason: string;
+  readonly type?: string;
+  readonly body: Buffer;
+  readonly text: string;
+}> = [
+  {
+    path: '/error-1251',
+    status: 422,
+    reason: 'Unprocessable Content',
+    type: 'text/plain; charset=windows-1251',
+    body: cp1251('Неверный код'),
+    text: 'Неверный код',
+  },
+  {
+    path: '/error-json-1251',
+    status: 400,
+    reason: 'Bad Request',
+    type: 'application/json; charset=windows-1251',
+    body: cp1251('{"errorMessage":"Нет денег"}'),
+    text: '{"errorMessage":"Нет денег"}',
+  },
+  {
+    path: '/error-json-utf8',
+    status: 409,
+    reason: 'Conflict',
+    type: 'application/json',
+    body: Buffer.from('{"errorMessage":"Уже есть"}\n', 'utf8'),
+    text: '{"errorMessage":"Уже есть"}\n',
+  },
+  {
+    path: '/error-html-latin1',
+    status: 502,
+    reason: 'Bad Gateway',
+    type: 'text/html',
+    body: Buffer.from([0x63, 0x61, 0x66, 0xe9, 0x0d, 0x0a]),
+    text: 'café\r\n',
+  },
+  {
+    path: '/error-no-type',
+    status: 500,
+    reason: 'Internal Server Error',
+    body: Buffer.from('d\u00e9j\u00e0', 'utf8'),
+    text: 'dÃ©jÃ\u00a0',
+  },
+  {
+    path: '/error-crlf',
+    status: 503,
+    reason: 'Back Soon',
+    type: 'text/plain; charset=utf-8',
+    body: Buffer.from('line one\r\nline two\r\n\r\n', 'utf8'),
+    text: 'line one\r\nline two\r\n\r\n',
+  },
+  {
+    path: '/error-json-string',
+    status: 404,
+    reason: 'Not Found',
+    type: 'application/json',
+    body: Buffer.from('"no such route"', 'utf8'),
+    text: '"no such route"',
+  },
+  {
+    path: '/json-1251',
+    status: 200,
+    reason: 'OK',
+    type: 'application/json; charset=windows-1251',
+    body: cp1251('{"data":{"name":"Иван"}}'),
+    text: '{"data":{"name":"Иван"}}',
+  },
+  {
+    path: '/json-string',
+    status: 200,
+    reason: 'OK',
+    type: 'application/json',
+    body: Buffer.from('"v1.0.0+1"', 'utf8'),
+    text: '"v1.0.0+1"',
+  },
+  {
+    path: '/json-crlf',
+    status: 200,
+    reason: 'OK',
+    type: 'application/json; charset=utf-8',
+    body: Buffer.from('{\r\n  "status": "ok"\r\n}\r\n', 'utf8'),
+    text: '{\r\n  "status": "ok"\r\n}\r\n',
+  },
+  {
+    path: '/custom-reason',
+    status: 201,
+    reason: 'Made It',
+    type: 'text/plain',
+    body: Buffer.from('ok'),
+    text: 'ok',
+  },
+];
+
 async function closedPort(): Promise<number> {
   const closed = createServer();
   await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -113,7 +218,7 @@ async function closedPort(): Promise<number> {
 
 const implementations: ReadonlyArray<readonly [string, (options?: HttpClientOptions) => HttpClient]> = [
   ['FetchHttpClient', (options) => new FetchHttpClient(undefined, options)],
-  ['CapacitorHttpClient', (options) => new CapacitorHttpClient(new FakeCapacitorHttp(), options)],
+  ['CapacitorHttpClient', (options) => new CapacitorHttpClient(new FakeByteHttp(), options)],
 ];
 
 describe.each(implementations)('%s keeps the HTTP contract', (_name, makeClient) => {
@@ -146,6 +251,23 @@ describe.each(implementations)('%s keeps the HTTP contract', (_name, makeClient)
   ])('decodes text bodies by the charset rules: %s', async (_case, path, expected) => {
     const reply = await client.send({ method: 'GET', url: base + path });
     expect(reply.bodyText).toBe(expected);
+  });
+
+  it.each(replies.map((reply) => [`${reply.status}, ${reply.type ?? 'no type'}`, reply] as const))(
+    "hands over the server's bytes, text and reason phrase: %s",
+    async (_case, expected) => {
+      const reply = await client.send({ method: 'GET', url: base + expected.path });
+      expect([reply.statusCode, reply.reasonPhrase]).toEqual([expected.status, expected.reason]);
+      expect(reply.bodyText).toBe(expected.text);
+      expect(Buffer.from(reply.bodyBytes).equals(expected.body)).toBe(true);
+    },
+  );
+
+  it('labels a text body sent without a type as plain UTF-8 text', async () => {
+    const reply = await client.send({ method: 'POST', url: `${base}/echo`, body: 'plain words' });
+    const echoed = JSON.parse(reply.bodyText) as { headers: string[]; body: string };
+    const type = echoed.headers.findIndex((name, i) => i % 2 === 0 && name.toLowerCase() === 'content-type');
+    expect([echoed.headers[type + 1], echoed.body]).toEqual(['text/plain;charset=UTF-8', 'plain words']);
   });
 
   it('keeps a binary body byte for byte', async () => {
@@ -226,13 +348,6 @@ describe.each(implementations)('%s keeps the HTTP contract', (_name, makeClient)
   });
 });
 
-describe('FetchHttpClient', () => {
-  it("gives the server's own reason phrase", async () => {
-    const reply = await new FetchHttpClient().send({ method: 'GET', url: `${base}/custom-reason` });
-    expect([reply.statusCode, reply.reasonPhrase]).toEqual([201, 'Made It']);
-  });
-});
-
 describe('CapacitorHttpClient', () => {
   /** A plugin that answers one scripted reply or failure and records what it was asked. */
   function scripted(answer: () => Promise<unknown>) {
@@ -246,32 +361,28 @@ describe('CapacitorHttpClient', () => {
     return { client: new CapacitorHttpClient(plugin), calls };
   }
 
-  it('asks the plugin for raw bytes, with the limits and redirect rule of the request', async () => {
-    const plugin = new FakeCapacitorHttp();
+  it('hands the plugin the limits and the redirect rule of the request', async () => {
+    const plugin = new FakeByteHttp();
     await new CapacitorHttpClient(plugin, { followRedirects: false }).send({
-      method: 'GET',
-      url: `${base}/latin1`,
+      method: 'POST',
+      url: `${base}/echo`,
+      headers: [['Content-Type', 'application/json']],
+      body: '{}',
       timeoutMs: 5000,
     });
-    expect(plugin.calls[0]).toMatchObject({
-      responseType: 'arraybuffer',
+    expect(plugin.calls[0]).toEqual({
+      url: `${base}/echo`,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      data: '{}',
       disableRedirects: true,
       connectTimeout: 5000,
       readTimeout: 5000,
     });
   });
 
-  it('labels a body sent without a type, which the plugin would otherwise drop', async () => {
-    const reply = await new CapacitorHttpClient(new FakeCapacitorHttp()).send({
-      method: 'POST',
-      url: `${base}/echo`,
-      body: 'plain words',
-    });
-    expect((JSON.parse(reply.bodyText) as { body: string }).body).toBe('plain words');
-  });
-
   it('joins repeated request headers into one, as the plugin takes one value per name', async () => {
-    const plugin = new FakeCapacitorHttp();
+    const plugin = new FakeByteHttp();
     await new CapacitorHttpClient(plugin).send({
       method: 'GET',
       url: `${base}/latin1`,
@@ -285,46 +396,34 @@ describe('CapacitorHttpClient', () => {
   });
 
   it.each([
-    [
-      'a JSON object the plugin parsed',
-      { status: 200, headers: { 'Content-Type': 'application/json' }, data: { a: [1, 'é'] } },
-      '{"a":[1,"é"]}',
-    ],
-    [
-      'a JSON number the plugin parsed',
-      { status: 200, headers: { 'Content-Type': 'application/json' }, data: 42 },
-      '42',
-    ],
-    [
-      'JSON that did not parse',
-      { status: 200, headers: { 'Content-Type': 'application/json' }, data: '<html>' },
-      '<html>',
-    ],
-    [
-      'Base64 in 76-character lines',
-      { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, data: 'cHJp\ndmV0\n' },
-      'privet',
-    ],
-    [
-      'an error body as text',
-      { status: 502, headers: { 'Content-Type': 'text/html' }, data: 'Bad gateway', error: true },
-      'Bad gateway',
-    ],
-    ['no body at all', { status: 204, headers: {}, data: '' }, ''],
+    ['Base64 of the bytes', { status: 200, headers: {}, data: 'cHJpdmV0' }, 'privet'],
+    ['an empty body', { status: 204, headers: {}, data: '' }, ''],
   ])('reads %s', async (_case, answer, expected) => {
-    const { client } = scripted(async () => ({ url: base, ...answer }));
+    const { client } = scripted(async () => ({ url: base, statusText: '', ...answer }));
     const reply = await client.send({ method: 'GET', url: base });
     expect(reply.bodyText).toBe(expected);
     expect(new TextDecoder().decode(reply.bodyBytes)).toBe(expected);
   });
 
-  it('lower-cases reply header names and gives the standard reason phrase', async () => {
+  it('reports a body that is not Base64 as a protocol error', async () => {
+    const { client } = scripted(async () => ({
+      status: 200,
+      statusText: 'OK',
+      url: base,
+      headers: {},
+      data: '@@',
+    }));
+    const failure = await client.send({ method: 'GET', url: base }).catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpProtocolError);
+  });
+
+  it('lower-cases reply header names and gives the standard reason phrase when none came', async () => {
     const { client } = scripted(async () => ({
       status: 429,
+      statusText: '',
       url: base,
       headers: { 'Retry-After': '5', 'X-Request-Id': 'r1' },
       data: '',
-      error: true,
     }));
     const reply = await client.send({ method: 'GET', url: base });
     expect(reply.reasonPhrase).toBe('Too Many Requests');

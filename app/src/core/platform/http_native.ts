@@ -1,6 +1,9 @@
-// HTTP on the device through Capacitor's native HTTP plugin. The services are built for apps and
-// send no CORS headers, so a WebView fetch to them would fail; the native stack has no such rule.
-import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
+// HTTP on the device through the app's own native plugin, ByteHttp
+// (app/android/app/src/main/java/ru/ardov/zoq/ByteHttpPlugin.java). The services are built for apps
+// and send no CORS headers, so a WebView fetch to them would fail; the native stack has no such rule.
+// Capacitor's own HTTP plugin is not used: it hands error bodies and JSON replies over decoded as
+// UTF-8 whatever their charset, with line ends rewritten and top-level JSON strings unquoted, and
+// without the server's reason phrase.
 import { decodeBase64 } from '../encoding/base64.ts';
 import { HttpClientError, HttpProtocolError, SocketError, TimeoutError } from '../errors/platform_errors.ts';
 import {
@@ -14,23 +17,41 @@ import {
   type HttpResponse,
 } from './http.ts';
 
-/** The part of `CapacitorHttp` this client uses. */
-export interface NativeHttpPlugin {
-  request(options: HttpOptions): Promise<PluginResponse>;
+/** What the plugin is asked: one request, headers one value per name. */
+export interface NativeHttpOptions {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** Sent as UTF-8 bytes; never on a GET. */
+  readonly data?: string;
+  readonly connectTimeout?: number;
+  readonly readTimeout?: number;
+  readonly disableRedirects: boolean;
+}
+
+/** The plugin's answer: every body, of every status and type, as the Base64 of its bytes. */
+export interface NativeHttpReply {
+  readonly status: number;
+  /** The server's reason phrase; empty when its status line had none. */
+  readonly statusText: string;
+  /** Values of one name joined with ", ". */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly url: string;
+  readonly data: string;
 }
 
 /**
- * The plugin's replies, read the way its Android side writes them:
- * - a 2xx/3xx reply whose Content-Type contains "application/json" arrives parsed (object, array,
- *   number, boolean, null, or the text itself when it is not JSON); it is written back as JSON text;
- * - any other 2xx/3xx reply arrives as Base64 of its bytes (responseType "arraybuffer"), so the
- *   charset rules and binary pictures work as with fetch;
- * - a 4xx/5xx reply arrives as text already decoded as UTF-8 (parsed when it is JSON);
- * - header values of one name arrive joined with ", "; no reason phrase arrives, so the standard
- *   one for the status is given;
- * - a failure arrives as a rejection with the Java exception's message and its class name as `code`.
- * The request's time limit covers the whole request: the native connect and read limits are set to
- * it as well, but only a timer here bounds a slow trickle of data.
+ * The native side of this client. A failure arrives as a rejection with the Java exception's
+ * message and its class's simple name as `code`.
+ */
+export interface NativeHttpPlugin {
+  request(options: NativeHttpOptions): Promise<NativeHttpReply>;
+}
+
+/**
+ * The body bytes are decoded here by the same charset rules as fetch's, so a reply reads the same
+ * on the device and in a browser. The request's time limit covers the whole request: the native
+ * connect and read limits are set to it as well, but only a timer here bounds a slow trickle of data.
  */
 export class CapacitorHttpClient implements HttpClient {
   constructor(
@@ -41,7 +62,7 @@ export class CapacitorHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     refuseUnlistedOrigin(request, this.options.allowedOrigins);
     const call = this.plugin.request(pluginOptions(request, this.options));
-    let reply: PluginResponse;
+    let reply: NativeHttpReply;
     if (request.timeoutMs === undefined) {
       reply = await call.catch(rethrowAsPlatformError(request));
     } else {
@@ -61,7 +82,7 @@ export class CapacitorHttpClient implements HttpClient {
   }
 }
 
-function pluginOptions(request: HttpRequest, options: HttpClientOptions): HttpOptions {
+function pluginOptions(request: HttpRequest, options: HttpClientOptions): NativeHttpOptions {
   // One header per name, in the order first given (the plugin takes an object, whose string keys
   // keep insertion order on both sides of the bridge); repeated names are joined as HTTP allows.
   const headers: Record<string, string> = {};
@@ -75,7 +96,7 @@ function pluginOptions(request: HttpRequest, options: HttpClientOptions): HttpOp
       headers[key] = `${headers[key]}, ${value}`;
     }
   }
-  // The plugin drops a body sent without a Content-Type; fetch would label it as plain text.
+  // fetch labels a text body without a type as plain UTF-8 text; so does this client.
   if (request.body !== undefined && !names.has('content-type')) {
     headers['Content-Type'] = 'text/plain;charset=UTF-8';
   }
@@ -84,7 +105,6 @@ function pluginOptions(request: HttpRequest, options: HttpClientOptions): HttpOp
     method: request.method,
     headers,
     ...(request.body !== undefined ? { data: request.body } : {}),
-    responseType: 'arraybuffer',
     disableRedirects: options.followRedirects === false,
     ...(request.timeoutMs !== undefined
       ? { connectTimeout: request.timeoutMs, readTimeout: request.timeoutMs }
@@ -92,35 +112,24 @@ function pluginOptions(request: HttpRequest, options: HttpClientOptions): HttpOp
   };
 }
 
-function readReply(reply: PluginResponse): HttpResponse {
+function readReply(reply: NativeHttpReply): HttpResponse {
   const headers = new Map<string, string>();
   for (const [name, value] of Object.entries(reply.headers ?? {})) {
     if (typeof value === 'string') headers.set(name.toLowerCase(), value);
   }
-  const contentType = headers.get('content-type') ?? '';
-  const status = reply.status;
-  const data: unknown = reply.data;
-  let bodyBytes: Uint8Array;
-  let bodyText: string;
-  if (status < 400 && !isJsonContentType(contentType) && typeof data === 'string') {
-    bodyBytes = decodeReplyBase64(data);
-    bodyText = decodeBody(bodyBytes, contentType);
-  } else {
-    bodyText = data === undefined ? '' : typeof data === 'string' ? data : JSON.stringify(data);
-    bodyBytes = new TextEncoder().encode(bodyText);
-  }
-  return { statusCode: status, reasonPhrase: standardReasonPhrase(status), headers, bodyText, bodyBytes };
-}
-
-/** The plugin parses these replies itself (it looks for the text anywhere in the header). */
-function isJsonContentType(contentType: string): boolean {
-  return contentType.includes('application/json');
+  const bodyBytes = decodeReplyBase64(typeof reply.data === 'string' ? reply.data : '');
+  return {
+    statusCode: reply.status,
+    reasonPhrase: reply.statusText || standardReasonPhrase(reply.status),
+    headers,
+    bodyBytes,
+    bodyText: decodeBody(bodyBytes, headers.get('content-type') ?? ''),
+  };
 }
 
 function decodeReplyBase64(text: string): Uint8Array {
   try {
-    // Android's Base64.DEFAULT breaks lines every 76 characters.
-    return decodeBase64(text.replace(/\s+/g, ''));
+    return decodeBase64(text);
   } catch {
     throw new HttpProtocolError('Reply body is not valid Base64');
   }

@@ -1,7 +1,10 @@
-// The HTTP client the app runs on: Capacitor's native HTTP on the device, fetch in a browser.
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+// The HTTP client the app runs on: the app's native HTTP plugin on the device, fetch in a browser.
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { FetchHttpClient, type HttpClient, type HttpClientOptions } from './http.ts';
-import { CapacitorHttpClient } from './http_native.ts';
+import { CapacitorHttpClient, type NativeHttpPlugin } from './http_native.ts';
+
+/** The Android project's ByteHttpPlugin (registered in MainActivity). */
+const ByteHttp = registerPlugin<NativeHttpPlugin>('ByteHttp');
 
 /**
  * On the device every request goes through the native stack: the services send no CORS headers,
@@ -10,7 +13,7 @@ import { CapacitorHttpClient } from './http_native.ts';
  * request fails as an ordinary HTTP error instead of a policy violation.
  */
 export function createHttpClient(options: Omit<HttpClientOptions, 'allowedOrigins'> = {}): HttpClient {
-  if (Capacitor.isNativePlatform()) return new CapacitorHttpClient(CapacitorHttp, options);
+  if (Capacitor.isNativePlatform()) return new CapacitorHttpClient(ByteHttp, options);
   const allowedOrigins = pageConnectSources();
   return new FetchHttpClient(undefined, allowedOrigins ? { ...options, allowedOrigins } : options);
 }

@@ -1,6 +1,6 @@
 // What the Android project must say, checked from its files' text: the package and label, the
 // permissions, the browser queries, the backup rules, the network security configurations, the
-// FileProvider paths, R8, and the Capacitor configuration. Used by the unit test of the project.
+// FileProvider paths, R8, the app's own HTTP plugin and the Capacitor configuration. Used by the unit test of the project.
 
 /** The project's files, by path relative to app/. */
 export type AndroidProjectFiles = Readonly<Record<string, string>>;
@@ -15,6 +15,8 @@ export const androidProjectPaths = {
   releaseNetwork: 'android/app/src/main/res/xml/network_security_config.xml',
   debugNetwork: 'android/app/src/debug/res/xml/network_security_config.xml',
   capacitorConfig: 'capacitor.config.json',
+  mainActivity: 'android/app/src/main/java/ru/ardov/zoq/MainActivity.java',
+  byteHttpPlugin: 'android/app/src/main/java/ru/ardov/zoq/ByteHttpPlugin.java',
 } as const;
 
 const allowedPermissions = ['android.permission.CAMERA', 'android.permission.INTERNET'];
@@ -102,6 +104,15 @@ export function androidProjectProblems(files: AndroidProjectFiles): string[] {
   const releaseBlock =
     /release\s*\{([\s\S]*?)\n {8}\}/.exec(/buildTypes\s*\{([\s\S]*)/.exec(gradle)?.[1] ?? '')?.[1] ?? '';
   if (!/minifyEnabled\s+true/.test(releaseBlock)) problems.push('release build is not minified');
+
+  // The native HTTP client's plugin (http_native.ts): registered before the bridge starts, under the
+  // name the web app calls.
+  if (!/@CapacitorPlugin\(name = "ByteHttp"\)/.test(file('byteHttpPlugin')))
+    problems.push('ByteHttpPlugin is not the plugin "ByteHttp"');
+  const onCreate =
+    /void onCreate\([^)]*\)\s*\{([\s\S]*?)super\.onCreate/.exec(file('mainActivity'))?.[1] ?? '';
+  if (!/^\s*registerPlugin\(ByteHttpPlugin\.class\);/m.test(onCreate))
+    problems.push('MainActivity does not register ByteHttpPlugin before the bridge starts');
 
   // Capacitor: https scheme, no remote page, no navigation, no logging or debugging in release.
   let config: Record<string, unknown> = {};

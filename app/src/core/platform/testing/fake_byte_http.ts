@@ -1,19 +1,20 @@
-// A stand-in for Capacitor's native HTTP plugin in Node: it makes real requests with node:http and
-// answers in the shapes the plugin's Android side gives (HttpRequestHandler and PluginCall.reject
-// of @capacitor/android 8), so the native client can be tested against real local servers.
-import { CapacitorException, type HttpOptions, type HttpResponse } from '@capacitor/core';
+// A stand-in for the app's native HTTP plugin (ByteHttpPlugin.java) in Node: it makes real requests
+// with node:http and answers as the plugin does on Android (HttpURLConnection, whose failures are
+// OkHttp's, and PluginCall.reject with the exception's class name), so the native client can be
+// tested against real local servers.
+import { CapacitorException } from '@capacitor/core';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
-import type { NativeHttpPlugin } from '../http_native.ts';
+import type { NativeHttpOptions, NativeHttpPlugin, NativeHttpReply } from '../http_native.ts';
 
 const maxRedirects = 20;
 
-export class FakeCapacitorHttp implements NativeHttpPlugin {
+export class FakeByteHttp implements NativeHttpPlugin {
   /** Every call as the plugin received it. */
-  readonly calls: HttpOptions[] = [];
+  readonly calls: NativeHttpOptions[] = [];
 
-  async request(options: HttpOptions): Promise<HttpResponse> {
+  async request(options: NativeHttpOptions): Promise<NativeHttpReply> {
     this.calls.push(options);
-    return perform(options, new URL(options.url), (options.method ?? 'GET').toUpperCase(), 0);
+    return perform(options, new URL(options.url), options.method.toUpperCase(), 0);
   }
 }
 
@@ -23,19 +24,17 @@ export function nativeFailure(code: string, message: string): Error {
 }
 
 async function perform(
-  options: HttpOptions,
+  options: NativeHttpOptions,
   url: URL,
   method: string,
   redirects: number,
-): Promise<HttpResponse> {
-  const headers: Record<string, string> = { ...(options.headers ?? {}) };
+): Promise<NativeHttpReply> {
+  const headers: Record<string, string> = { ...options.headers };
   if (!Object.keys(headers).some((name) => name.toLowerCase() === 'user-agent')) {
-    headers['User-Agent'] = 'Dalvik/2.1.0 (Linux; Android 15)';
+    headers['User-Agent'] = 'Dalvik/2.1.0 (Linux; U; Android 15)';
   }
-  const contentType = Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
-  // The Android side writes a body only for mutating methods and only with a Content-Type.
-  const body =
-    method !== 'GET' && options.data !== undefined && contentType ? String(options.data) : undefined;
+  // The plugin writes the body as UTF-8 bytes on every method but GET.
+  const body = method !== 'GET' && options.data !== undefined ? Buffer.from(options.data, 'utf8') : undefined;
 
   const { reply, bytes } = await exchange(url, method, headers, body, options);
   const status = reply.statusCode ?? 0;
@@ -46,24 +45,22 @@ async function perform(
     const keepMethod = status === 307 || status === 308;
     return perform(options, new URL(location, url), keepMethod ? method : 'GET', redirects + 1);
   }
-  const replyHeaders = joinedHeaders(reply);
-  const replyType = reply.headers['content-type'] ?? '';
-  const isError = status >= 400;
   return {
     status,
-    headers: replyHeaders,
+    statusText: reply.statusMessage ?? '',
+    headers: joinedHeaders(reply),
     url: url.toString(),
-    data: readData(bytes, replyType, isError, options.responseType ?? 'text'),
-    ...(isError ? { error: true } : {}),
-  } as HttpResponse;
+    // android.util.Base64.NO_WRAP of the bytes of every body, error bodies included.
+    data: bytes.toString('base64'),
+  };
 }
 
 function exchange(
   url: URL,
   method: string,
   headers: Record<string, string>,
-  body: string | undefined,
-  options: HttpOptions,
+  body: Buffer | undefined,
+  options: NativeHttpOptions,
 ): Promise<{ reply: IncomingMessage; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     let settled = false;
@@ -88,14 +85,16 @@ function exchange(
             options.connectTimeout,
           );
     outgoing.on('socket', (socket) => {
-      socket.once('connect', () => clearTimeout(connectTimer));
-      // HttpURLConnection's read limit: the longest wait between two pieces of data.
-      if (options.readTimeout !== undefined) {
-        socket.setTimeout(options.readTimeout, () =>
-          fail(nativeFailure('SocketTimeoutException', 'timeout')),
-        );
-      }
+      // A kept-alive socket is connected already.
+      if (socket.connecting) socket.once('connect', () => clearTimeout(connectTimer));
+      else clearTimeout(connectTimer);
     });
+    // HttpURLConnection's read limit: the longest wait between two pieces of data.
+    if (options.readTimeout !== undefined) {
+      outgoing.setTimeout(options.readTimeout, () =>
+        fail(nativeFailure('SocketTimeoutException', 'timeout')),
+      );
+    }
     outgoing.on('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(connectTimer);
       if (error.code === 'ECONNREFUSED') {
@@ -140,50 +139,4 @@ function joinedHeaders(reply: IncomingMessage): Record<string, string> {
   }
   const sorted = [...grouped.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return Object.fromEntries(sorted.map(([, { name, values }]) => [name, values.join(', ')]));
-}
-
-function readData(bytes: Buffer, contentType: string, isError: boolean, responseType: string): unknown {
-  const isJson = contentType.includes('application/json');
-  if (isError) {
-    const text = readStreamAsString(bytes);
-    return isJson || contentType.includes('application/vnd.api+json') ? parseJson(text) : text;
-  }
-  if (isJson) return parseJson(readStreamAsString(bytes));
-  if (responseType === 'arraybuffer' || responseType === 'blob') return base64Default(bytes);
-  if (responseType === 'json') return parseJson(readStreamAsString(bytes));
-  return readStreamAsString(bytes);
-}
-
-/** BufferedReader.readLine over UTF-8, lines joined with "\n" (the last line break is lost). */
-function readStreamAsString(bytes: Buffer): string {
-  const text = bytes.toString('utf8');
-  const lines = text.split(/\r\n|\r|\n/);
-  if (lines.length > 1 && lines[lines.length - 1] === '') lines.pop();
-  return lines.join('\n');
-}
-
-/** android.util.Base64.DEFAULT: lines of 76 characters, each ending in "\n". */
-function base64Default(bytes: Buffer): string {
-  const flat = bytes.toString('base64');
-  if (flat === '') return '';
-  return flat.replace(/.{1,76}/g, (line) => `${line}\n`);
-}
-
-/** HttpRequestHandler.parseJSON. */
-function parseJson(input: string): unknown {
-  const text = input.trim();
-  if (text === 'null') return null;
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  if (text.length === 0) return '';
-  if (/^".*"$/.test(text)) return text.substring(1, text.length - 1);
-  if (/^-?\d+$/.test(text)) return Number.parseInt(text, 10);
-  if (/^-?\d+(\.\d+)?$/.test(text)) return Number.parseFloat(text);
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === 'object') return parsed;
-  } catch {
-    // Not JSON: the text as it is.
-  }
-  return input;
 }
