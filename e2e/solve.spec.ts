@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { SolveScreen } from './pages/solve_screen.ts';
+import { HomeScreen } from './pages/home_screen.ts';
 
 // The Home tab against the e2e services: a fresh account on the reference backend (through the
 // development route), the AI service in scripted mode (the demo model plus "scripted:<name>").
@@ -42,7 +42,7 @@ test.describe('solve screen', () => {
     page,
   }, testInfo) => {
     failOnPageErrors(page);
-    const screen = new SolveScreen(page);
+    const screen = new HomeScreen(page);
     await screen.open();
     await expect(screen.statusLine).toHaveText('Запросы: 1 • Решение стоит 20 ₽');
     await expect(screen.solveButton).toBeDisabled();
@@ -77,7 +77,7 @@ test.describe('solve screen', () => {
   ] as const) {
     test(`frames ${name} by touch and sends exactly the crop`, async ({ page }, testInfo) => {
       failOnPageErrors(page);
-      const screen = new SolveScreen(page, 'en');
+      const screen = new HomeScreen(page, 'en');
       await screen.open('means=money');
       await expect(screen.statusLine).toHaveText('Balance: 100 ₽ • A solution costs 20 ₽');
       await screen.pickFile(file);
@@ -131,7 +131,7 @@ test.describe('solve screen', () => {
 
   test('a failing AI service shows the failure text and charges nothing', async ({ page }, testInfo) => {
     failOnPageErrors(page, [/Failed to load resource: the server responded with a status of 503/]);
-    const screen = new SolveScreen(page);
+    const screen = new HomeScreen(page);
     await screen.open();
     await screen.pickFile(pagePhoto);
     await screen.requestField.fill('scripted:status-503');
@@ -147,7 +147,7 @@ test.describe('solve screen', () => {
 
   test('without means it says so and opens the top-up page', async ({ page }) => {
     failOnPageErrors(page);
-    const screen = new SolveScreen(page);
+    const screen = new HomeScreen(page);
     await screen.open('means=none');
     await expect(screen.statusLine).toHaveText('Баланс: 0 ₽ • Решение стоит 20 ₽');
     await screen.requestField.fill('Реши уравнение 2x + 3 = 11');
@@ -158,7 +158,7 @@ test.describe('solve screen', () => {
 
   test('keeps the previous photo when a file cannot be read, and removes it on request', async ({ page }) => {
     failOnPageErrors(page);
-    const screen = new SolveScreen(page, 'fr');
+    const screen = new HomeScreen(page, 'fr');
     await screen.open();
     await screen.pickFile(pagePhoto);
     await expect(screen.frame).toBeVisible();
@@ -196,7 +196,7 @@ test.describe('solve screen', () => {
     page,
   }) => {
     failOnPageErrors(page);
-    const screen = new SolveScreen(page, 'en');
+    const screen = new HomeScreen(page, 'en');
     await screen.open('means=money');
     const drawn = (width: number, height: number) =>
       page.evaluate(
@@ -247,7 +247,7 @@ test.describe('solve screen', () => {
         page,
       }, testInfo) => {
         failOnPageErrors(page);
-        const screen = new SolveScreen(page);
+        const screen = new HomeScreen(page);
         await screen.open(`theme=${theme}&scale=${scale}`);
         await snap(page, testInfo, `solve-empty-${theme}-${scale}`);
         await screen.pickFile(pagePhoto);

@@ -50,13 +50,13 @@ import {
   updateRequiredTexts,
   versionCheckFailedTexts,
 } from './screens/VersionScreens/version_screen_texts.ts';
-import { _buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
+import { buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
 import { systemBarsAppearance } from './screens/theme/system_bars_appearance.ts';
 import { applyThemeToDocument } from './screens/theme/theme_document.ts';
 import {
-  _AuthLoadingScreen,
-  _VersionLoadingScreen,
-  _VersionUnavailableScreen,
+  AuthLoadingScreen,
+  VersionLoadingScreen,
+  VersionUnavailableScreen,
 } from './screens/VersionScreens.tsx';
 
 // The signed-in shell (and the screens it opens) is a chunk of its own, off the start path. It is
@@ -114,7 +114,7 @@ export async function main(): Promise<void> {
   document.title = appTitle;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp controller={controller} firstVersionCheck={versionCheck} />
+      <AppRoot controller={controller} firstVersionCheck={versionCheck} />
     </StrictMode>,
   );
   void controller.checkSession().then(() => AppAnalytics.identifyUser(controller.userId));
@@ -127,7 +127,7 @@ type VersionGate =
   | { readonly state: 'failed'; readonly failure: string };
 
 /** The application root: appearance, language, the version gate and the top-level screen. */
-export function MyApp({
+export function AppRoot({
   controller,
   firstVersionCheck,
 }: {
@@ -193,11 +193,11 @@ export function MyApp({
 
   const strings = useMemo(() => new AppStrings(language), [language]);
   const lightTheme = useMemo(
-    () => _buildThemeData(ui.fontFamily, false, ui.themeTone),
+    () => buildThemeData(ui.fontFamily, false, ui.themeTone),
     [ui.fontFamily, ui.themeTone],
   );
   const darkTheme = useMemo(
-    () => _buildThemeData(ui.fontFamily, true, ui.themeTone),
+    () => buildThemeData(ui.fontFamily, true, ui.themeTone),
     [ui.fontFamily, ui.themeTone],
   );
   useThemeOnDocument(ui.isDarkMode ? darkTheme : lightTheme, fontScaleFactors[ui.fontScale]);
@@ -239,21 +239,21 @@ export function MyApp({
   if (signInShown) {
     screen = undefined;
   } else if (gate.state === 'running') {
-    screen = <_VersionLoadingScreen />;
+    screen = <VersionLoadingScreen />;
   } else if (gate.state === 'failed') {
-    screen = <_VersionUnavailableScreen {...versionCheckFailedTexts(strings)} onRetry={_retryVersionCheck} />;
+    screen = <VersionUnavailableScreen {...versionCheckFailedTexts(strings)} onRetry={_retryVersionCheck} />;
   } else if (!isRequiredVersionAccepted(gate.settings.requiredVersion)) {
     screen = (
-      <_VersionUnavailableScreen
+      <VersionUnavailableScreen
         {...updateRequiredTexts(strings, gate.settings.requiredVersion)}
         downloadUrl={appDownloadUrl}
         onRetry={_retryVersionCheck}
       />
     );
   } else if (session.isLoading) {
-    screen = <_AuthLoadingScreen />;
+    screen = <AuthLoadingScreen />;
   } else if (!shell) {
-    screen = <_AuthLoadingScreen />;
+    screen = <AuthLoadingScreen />;
   } else {
     screen = <shell.AppShell topUpBalance={_topUpBalance} chargeBalance={_chargeBalance} />;
   }

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { e2eServices } from '../helpers.ts';
-import { SolveScreen } from './solve_screen.ts';
+import { HomeScreen } from './home_screen.ts';
 
 export type ShellTabName = 'home' | 'history' | 'profile';
 
@@ -61,8 +61,8 @@ export class AppShellPage {
   }
 
   /** The Home tab, in the language the shell was opened in. */
-  get home(): SolveScreen {
-    return new SolveScreen(this.page, this.language);
+  get home(): HomeScreen {
+    return new HomeScreen(this.page, this.language);
   }
 
   /** Signs in as `account` (a fresh one without it) and shows the shell. */

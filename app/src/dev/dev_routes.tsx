@@ -14,7 +14,7 @@ import { AuthApi } from '../features/auth/data/auth_api.ts';
 import { SessionStorage } from '../features/auth/data/session_storage.ts';
 import { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
 import { SessionProvider } from '../features/auth/presentation/session_context.tsx';
-import { _buildThemeData } from '../screens/theme/app_theme.ts';
+import { buildThemeData } from '../screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
 import { authDevRoutes } from './auth_fixtures.tsx';
 import { historyDevRoutes } from './history_fixtures.tsx';
@@ -22,7 +22,7 @@ import { shellDevRoutes } from './shell_fixtures.tsx';
 import { billingDevRoutes } from './billing_fixtures.tsx';
 import { profileDevRoutes } from './profile_fixtures.tsx';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
-import { solveDevRoutes } from './solve_fixtures.tsx';
+import { homeDevRoutes } from './home_fixtures.tsx';
 
 /**
  * A screen opened at "#/dev/<name>?…" with fixture data. It gets the query; the harness around it
@@ -39,7 +39,7 @@ export type DevRoutes = Readonly<Record<string, DevRoute>>;
  */
 const routes: DevRoutes = {
   ...solutionDevRoutes,
-  ...solveDevRoutes,
+  ...homeDevRoutes,
   ...authDevRoutes,
   ...shellDevRoutes,
   ...historyDevRoutes,
@@ -138,7 +138,7 @@ function DevHarness({
     };
   }, [settings]);
   useLayoutEffect(() => {
-    const theme = _buildThemeData(settings.fontFamily, settings.isDarkMode, settings.themeTone);
+    const theme = buildThemeData(settings.fontFamily, settings.isDarkMode, settings.themeTone);
     applyThemeToDocument(theme, fontScaleFactors[settings.fontScale]);
     document.documentElement.lang = pick(settings.language, 'ru', 'en', 'fr');
   }, [settings]);

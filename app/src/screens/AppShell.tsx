@@ -15,7 +15,7 @@ import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
 import { ProfileScreen } from './ProfileScreen.tsx';
 import { BalanceTopUpScreen } from './BalanceTopUpScreen.tsx';
 import './AppShell/app_shell.css';
-import { FakePhotoCropScreen } from './FakePhotoCropScreen.tsx';
+import { HomeScreen } from './HomeScreen.tsx';
 import { HistoryScreen, savedSolutionPage } from './HistoryScreen.tsx';
 
 import { loadFormulaTypesetter } from './ProblemSolutionScreen/SolutionText.tsx';
@@ -77,8 +77,8 @@ export function AppShell({ topUpBalance, chargeBalance }: AppShellProps): ReactN
     return true;
   });
 
-  const _saveHistoryItem = useCallback((entry: HistoryEntry) => history._saveHistoryItem(entry), [history]);
-  const _clearHistoryItems = useCallback(() => history._clearHistoryItems(), [history]);
+  const saveHistoryItem = useCallback((entry: HistoryEntry) => history.saveHistoryItem(entry), [history]);
+  const clearHistoryItems = useCallback(() => history.clearHistoryItems(), [history]);
   const _openHistoryItem = useCallback(
     (entry: HistoryEntry) => navigator.push(savedSolutionPage(entry, strings)),
     [navigator, strings],
@@ -101,15 +101,15 @@ export function AppShell({ topUpBalance, chargeBalance }: AppShellProps): ReactN
   const tabs: readonly [ShellTab, ReactNode][] = [
     [
       ShellTab.home,
-      <FakePhotoCropScreen
+      <HomeScreen
         openTopUpPage={_openTopUpPage}
         chargeBalance={chargeBalance}
-        saveHistoryItem={_saveHistoryItem}
+        saveHistoryItem={saveHistoryItem}
       />,
     ],
     [
       ShellTab.history,
-      <HistoryScreen entries={entries} onOpenEntry={_openHistoryItem} onClearHistory={_clearHistoryItems} />,
+      <HistoryScreen entries={entries} onOpenEntry={_openHistoryItem} onClearHistory={clearHistoryItems} />,
     ],
     [
       ShellTab.profile,

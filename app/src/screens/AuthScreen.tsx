@@ -23,16 +23,16 @@ import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
-import { _SoftPanel } from './common/SoftPanel.tsx';
+import { SoftPanel } from './common/SoftPanel.tsx';
 import {
-  _checkAuthForm,
+  checkAuthForm,
   authProblemText,
   type AuthFormFields,
   type AuthFormProblem,
 } from './AuthScreen/auth_form.ts';
 import { nameFieldFormatter, RussianPhoneInputFormatter } from './AuthScreen/auth_formatters.ts';
 import { AuthTextField } from './AuthScreen/AuthTextField.tsx';
-import { _PasswordResetDialog } from './AuthScreen/PasswordResetDialog.tsx';
+import { PasswordResetDialog } from './AuthScreen/PasswordResetDialog.tsx';
 import './AuthScreen/auth.css';
 
 /** The red line under the fields: a failed check, or a failure of the backend call. */
@@ -88,7 +88,7 @@ export function AuthScreen() {
   }, []);
 
   const _submit = async () => {
-    const checked = _checkAuthForm(fields, isRegister, privacyAccepted);
+    const checked = checkAuthForm(fields, isRegister, privacyAccepted);
     if ('problem' in checked) {
       setError({ problem: checked.problem });
       return;
@@ -123,7 +123,7 @@ export function AuthScreen() {
 
   return (
     <main className="auth-screen">
-      <_SoftPanel padding={22} className="auth-panel">
+      <SoftPanel padding={22} className="auth-panel">
         <div className="auth-panel__column">
           <div className="auth-badge primary-gradient" aria-hidden="true">
             <AppIcon svg={school} size={34} />
@@ -264,9 +264,9 @@ export function AuthScreen() {
             {modeLabel(isRegister)}
           </md-filled-button>
         </div>
-      </_SoftPanel>
+      </SoftPanel>
       {reset && (
-        <_PasswordResetDialog
+        <PasswordResetDialog
           key={reset.id}
           strings={strings}
           initialEmail={reset.email}

@@ -28,8 +28,8 @@ import {
   type PaymentStartOutcome,
 } from '../features/auth/presentation/top_up_actions.ts';
 import {
-  _RequestPackagesPanel,
-  _TopUpAmountChip,
+  RequestPackagesPanel,
+  TopUpAmountChip,
   SmallProgress,
   TopUpSectionHeading,
 } from './BalanceTopUpScreen/parts.tsx';
@@ -46,7 +46,7 @@ import './BalanceTopUpScreen/top_up.css';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
-import { _SoftPanel } from './common/SoftPanel.tsx';
+import { SoftPanel } from './common/SoftPanel.tsx';
 import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
 
 export interface BalanceTopUpScreenProps {
@@ -239,7 +239,7 @@ export function BalanceTopUpScreen({
     <div className="page-with-title-bar top-up-screen">
       <PageTitleBar language={strings.language} title={title} />
       <div className="page-body top-up-body">
-        <_SoftPanel padding={18} highlighted>
+        <SoftPanel padding={18} highlighted>
           <section
             className="top-up-balance"
             aria-label={strings.pick('Текущий баланс', 'Current balance', 'Solde actuel')}
@@ -256,9 +256,9 @@ export function BalanceTopUpScreen({
               </strong>
             </div>
           </section>
-        </_SoftPanel>
+        </SoftPanel>
 
-        <_RequestPackagesPanel
+        <RequestPackagesPanel
           strings={strings}
           packages={packages}
           balance={balance}
@@ -270,7 +270,7 @@ export function BalanceTopUpScreen({
           onBuyByCard={(p) => void _buyPackageByCard(p)}
         />
 
-        <_SoftPanel padding={18}>
+        <SoftPanel padding={18}>
           <section className="top-up-section" aria-labelledby="top-up-bonus-heading">
             <TopUpSectionHeading
               id="top-up-bonus-heading"
@@ -292,9 +292,9 @@ export function BalanceTopUpScreen({
               </p>
             )}
           </section>
-        </_SoftPanel>
+        </SoftPanel>
 
-        <_SoftPanel padding={18}>
+        <SoftPanel padding={18}>
           <section className="top-up-section">
             <p className="top-up-amount-heading">
               {strings.pick(
@@ -305,7 +305,7 @@ export function BalanceTopUpScreen({
             </p>
             <md-chip-set class="top-up-chips">
               {presetAmounts.map((preset) => (
-                <_TopUpAmountChip
+                <TopUpAmountChip
                   key={preset}
                   amount={preset}
                   strings={strings}
@@ -364,7 +364,7 @@ export function BalanceTopUpScreen({
               )}
             </div>
           </section>
-        </_SoftPanel>
+        </SoftPanel>
       </div>
     </div>
   );

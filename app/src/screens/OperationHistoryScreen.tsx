@@ -10,10 +10,10 @@ import type { BillingHistory } from '../features/auth/domain/entities/billing_hi
 import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import {
-  _InlineOperationError,
-  _OperationHistorySummary,
-  _OperationStateMessage,
-  _OperationTile,
+  InlineOperationError,
+  OperationHistorySummary,
+  OperationStateMessage,
+  OperationTile,
 } from './OperationHistoryScreen/parts.tsx';
 import { PullToRefresh } from './OperationHistoryScreen/PullToRefresh.tsx';
 import { useAppTheme } from './theme/theme_document.ts';
@@ -35,7 +35,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
   const [error, setError] = useState<string | undefined>(undefined);
   const language = strings.language;
 
-  const _loadHistory = useCallback(async () => {
+  const loadHistory = useCallback(async () => {
     setLoading(true);
     setError(undefined);
     try {
@@ -51,8 +51,8 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
   }, [controller, lifetime, language]);
 
   useEffect(() => {
-    void _loadHistory();
-  }, [_loadHistory]);
+    void loadHistory();
+  }, [loadHistory]);
 
   const transactions = history?.transactions ?? [];
   const balance = history?.balance ?? session.profile?.balance ?? 0;
@@ -68,7 +68,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
     }
     if (error !== undefined && history === undefined) {
       return (
-        <_OperationStateMessage
+        <OperationStateMessage
           icon={errorIcon}
           isError
           title={strings.pick(
@@ -78,15 +78,15 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
           )}
           message={error}
           actionLabel={strings.pick('Повторить', 'Retry', 'Réessayer')}
-          onAction={() => void _loadHistory()}
+          onAction={() => void loadHistory()}
         />
       );
     }
     if (transactions.length === 0) {
       return (
-        <PullToRefresh onRefresh={_loadHistory} label={title}>
+        <PullToRefresh onRefresh={loadHistory} label={title}>
           <div className="operation-history-gap" />
-          <_OperationStateMessage
+          <OperationStateMessage
             icon={receipt}
             title={strings.pick('Операций пока нет', 'No operations yet', 'Aucune opération pour le moment')}
             message={strings.pick(
@@ -99,14 +99,14 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
       );
     }
     return (
-      <PullToRefresh onRefresh={_loadHistory} label={title}>
+      <PullToRefresh onRefresh={loadHistory} label={title}>
         {error !== undefined && (
-          <_InlineOperationError strings={strings} error={error} onAction={() => void _loadHistory()} />
+          <InlineOperationError strings={strings} error={error} onAction={() => void loadHistory()} />
         )}
         <ul className="operation-history-list">
           {transactions.map((transaction, index) => (
             <li key={index}>
-              <_OperationTile strings={strings} transaction={transaction} colorScheme={colorScheme} />
+              <OperationTile strings={strings} transaction={transaction} colorScheme={colorScheme} />
             </li>
           ))}
         </ul>
@@ -118,7 +118,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
     <div className="operation-history-screen">
       <PageTitleBar language={strings.language} title={title} />
       <div className="operation-history-screen__summary">
-        <_OperationHistorySummary strings={strings} balance={balance} count={transactions.length} />
+        <OperationHistorySummary strings={strings} balance={balance} count={transactions.length} />
       </div>
       <div className="operation-history-screen__body">{_buildBody()}</div>
     </div>

@@ -30,7 +30,7 @@ import {
 import type { UserProfile } from '../features/auth/domain/entities/user_profile.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
-import { _SoftPanel } from './common/SoftPanel.tsx';
+import { SoftPanel } from './common/SoftPanel.tsx';
 import './SettingsScreen/settings.css';
 
 export interface SettingsScreenProps {
@@ -79,7 +79,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
     <div className="page-with-title-bar settings-screen">
       <PageTitleBar language={_language} title={t('Настройки', 'Settings', 'Paramètres')} />
       <div className="page-body">
-        <_SoftPanel padding="6px 0" className="settings-panel">
+        <SoftPanel padding="6px 0" className="settings-panel">
           <SettingsRow icon={call} title={t('Телефон', 'Phone', 'Téléphone')}>
             <span className="settings-row__subtitle text-body-medium text-muted">
               {phone !== undefined && phone !== '' ? phone : t('Не указан', 'Not provided', 'Non indiqué')}
@@ -134,7 +134,7 @@ export function SettingsScreen(props: SettingsScreenProps) {
               onChange={choose(appLanguages, setLanguage, props.onLanguageChanged)}
             />
           </SettingsRow>
-        </_SoftPanel>
+        </SoftPanel>
       </div>
     </div>
   );

@@ -12,7 +12,7 @@ import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
 import { useAuthController } from '../../features/auth/presentation/session_context.tsx';
 import { AuthTextField } from './AuthTextField.tsx';
 import {
-  _checkPasswordResetFields,
+  checkPasswordResetFields,
   hasPasswordResetProblems,
   type PasswordResetProblems,
 } from './password_reset_form.ts';
@@ -32,7 +32,7 @@ export interface PasswordResetDialogProps {
  * soon as it starts to close, so a request that finishes later finds it gone and changes nothing.
  */
 // Hooks need a capitalised component name; the dialog's own name is the exported alias below.
-function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetDialogProps) {
+export function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetDialogProps) {
   const controller = useAuthController();
   const lifetime = useScreenLifetime();
   const navigator = useNavigator();
@@ -51,7 +51,7 @@ function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetD
   useEffect(() => navigator.openDialog(() => void dialog.current?.close()), [navigator]);
 
   const _submit = async () => {
-    const found = _checkPasswordResetFields({ email, code, password }, codeSent, strings.language);
+    const found = checkPasswordResetFields({ email, code, password }, codeSent, strings.language);
     setProblems(found);
     if (hasPasswordResetProblems(found)) return;
     setSubmitting(true);
@@ -168,5 +168,3 @@ function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetD
     </md-dialog>
   );
 }
-
-export const _PasswordResetDialog = PasswordResetDialog;

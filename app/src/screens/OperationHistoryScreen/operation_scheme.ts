@@ -18,7 +18,7 @@ export interface OperationScheme {
  * going out (up-right), payments in the secondary colour with a sparkle. The green is a dark green
  * on a light green badge; on a dark theme it is lightened so the amount stays readable.
  */
-export function _operationScheme(type: TransactionType, scheme: AppColorScheme): OperationScheme {
+export function operationScheme(type: TransactionType, scheme: AppColorScheme): OperationScheme {
   const isDark = scheme.brightness === 'dark';
   switch (type) {
     case 'deposit': {

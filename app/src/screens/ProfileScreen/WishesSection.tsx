@@ -22,11 +22,11 @@ import type { Wish, WishReactionType } from '../../features/auth/domain/entities
 import type { AuthController } from '../../features/auth/presentation/controllers/auth_controller.ts';
 import { useSession } from '../../features/auth/presentation/session_context.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
-import { _SoftPanel } from '../common/SoftPanel.tsx';
+import { SoftPanel } from '../common/SoftPanel.tsx';
 import {
-  _loadWishes,
-  _react,
-  _submitWish,
+  loadWishes,
+  reactToWish,
+  submitWish,
   initialWishesState,
   shownWishCount,
   type WishesSectionContext,
@@ -65,11 +65,11 @@ export function WishesSection({ strings, controller }: { strings: AppStrings; co
   }, [controller, lifetime]);
 
   useEffect(() => {
-    void _loadWishes(context);
+    void loadWishes(context);
   }, [context]);
 
   const submit = async () => {
-    const sent = await _submitWish(
+    const sent = await submitWish(
       context,
       wishText,
       strings.pick('Введите текст пожелания', 'Enter your wish text', 'Saisissez votre souhait'),
@@ -88,7 +88,7 @@ export function WishesSection({ strings, controller }: { strings: AppStrings; co
   const shown = state.wishes.slice(0, shownWishCount);
   const title = strings.pick('Пожелания', 'Wishes', 'Souhaits');
   return (
-    <_SoftPanel padding={18} className="wishes-section">
+    <SoftPanel padding={18} className="wishes-section">
       <section aria-label={title}>
         <div className="wishes-section__header">
           <AppIcon svg={lightbulb} color="var(--md-sys-color-primary)" />
@@ -105,7 +105,7 @@ export function WishesSection({ strings, controller }: { strings: AppStrings; co
           <md-icon-button
             aria-label={strings.pick('Обновить', 'Refresh', 'Actualiser')}
             disabled={state.loading}
-            onClick={() => void _loadWishes(context)}
+            onClick={() => void loadWishes(context)}
           >
             {state.loading ? (
               <md-circular-progress indeterminate class="wishes-section__progress" />
@@ -126,8 +126,8 @@ export function WishesSection({ strings, controller }: { strings: AppStrings; co
               wish={wish}
               strings={strings}
               reacting={state.reacting.has(wish.id)}
-              onLike={() => void _react(context, wish, 'like')}
-              onDislike={() => void _react(context, wish, 'dislike')}
+              onLike={() => void reactToWish(context, wish, 'like')}
+              onDislike={() => void reactToWish(context, wish, 'dislike')}
             />
           ))}
         </ul>
@@ -167,7 +167,7 @@ export function WishesSection({ strings, controller }: { strings: AppStrings; co
           {strings.pick('Отправить пожелание', 'Send wish', 'Envoyer')}
         </md-filled-button>
       </section>
-    </_SoftPanel>
+    </SoftPanel>
   );
 }
 

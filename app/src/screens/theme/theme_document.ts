@@ -1,10 +1,10 @@
 // Puts the current theme on the document root, where every screen and every Material web component
 // (through their shadow roots) reads it, and animates a change of theme over 200 ms.
 import { useSyncExternalStore } from 'react';
-import { _buildThemeData, AppFontFamily, AppThemeTone, type AppTheme } from './app_theme.ts';
+import { buildThemeData, AppFontFamily, AppThemeTone, type AppTheme } from './app_theme.ts';
 
 /** The theme in force before the root applies the stored appearance (and on development routes). */
-const defaultTheme = _buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic);
+const defaultTheme = buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic);
 
 export const themeChangeDurationMs = 200;
 

@@ -255,15 +255,15 @@ export class AuthApi {
       headers: getHeaders(),
       timeoutMs: this.timeoutMs,
     });
-    const envelope = this._decodeResponse(response);
-    if (!isAccepted(response, envelope)) throw this._exceptionFrom(envelope, response.statusCode);
+    const envelope = this.decodeResponse(response);
+    if (!isAccepted(response, envelope)) throw this.exceptionFrom(envelope, response.statusCode);
     const data = envelope['data'];
     if (!Array.isArray(data)) throw emptyResponseException();
     return data.filter(isJsonObject).map((item) => ({ ...item }));
   }
 
   /** The reply body as a JSON object, or the substitute envelope; never fails. */
-  _decodeResponse(response: HttpResponse): JsonObject {
+  decodeResponse(response: HttpResponse): JsonObject {
     try {
       const parsed: unknown = JSON.parse(response.bodyText);
       if (isJsonObject(parsed)) return { ...parsed };
@@ -273,24 +273,24 @@ export class AuthApi {
     return Object.defineProperty({ ...substituteEnvelope }, foreignReplyMark, { value: true });
   }
 
-  _exceptionFrom(envelope: JsonObject, statusCode: number): ApiException {
+  exceptionFrom(envelope: JsonObject, statusCode: number): ApiException {
     const rawMessage = optionalTextOf(envelope['errorMessage']) ?? 'Internal Server Error';
     return new ApiException(
-      this._normalizeServerError(rawMessage),
+      this.normalizeServerError(rawMessage),
       statusCode,
       optionalTextOf(envelope['errorCode']),
       { foreignReply: foreignReplyMark in envelope },
     );
   }
 
-  _normalizeServerError(text: string): string {
+  normalizeServerError(text: string): string {
     const trimmed = text.trim();
     return trimmed === '' ? 'Internal Server Error' : trimmed;
   }
 
   private _dataObject(response: HttpResponse): JsonObject {
-    const envelope = this._decodeResponse(response);
-    if (!isAccepted(response, envelope)) throw this._exceptionFrom(envelope, response.statusCode);
+    const envelope = this.decodeResponse(response);
+    if (!isAccepted(response, envelope)) throw this.exceptionFrom(envelope, response.statusCode);
     const data = envelope['data'];
     if (!isJsonObject(data)) throw emptyResponseException();
     return { ...data };

@@ -45,10 +45,10 @@ export class ShellHistory {
   setUser(userId: string): void {
     this.currentUserId = userId;
     if (this.snapshot.owner === userId || this.pendingLoad?.userId === userId) return;
-    void this._loadHistory(userId);
+    void this.loadHistory(userId);
   }
 
-  async _loadHistory(userId: string): Promise<void> {
+  async loadHistory(userId: string): Promise<void> {
     const done = (async () => {
       const entries = await this.storage.load(userId);
       if (!this.lifetime.isShown || this.currentUserId !== userId) return;
@@ -68,7 +68,7 @@ export class ShellHistory {
    * Puts `entry` first, keeps the newest 60, shows the list at once, then writes it. A failed write
    * reaches the caller; the list shown stays the new one.
    */
-  async _saveHistoryItem(entry: HistoryEntry): Promise<void> {
+  async saveHistoryItem(entry: HistoryEntry): Promise<void> {
     const userId = this.requireUser();
     // Until the user's stored list has been read, the list in memory is not theirs: writing it now
     // would put one entry over every stored one. Wait for the running load, or read the list here.
@@ -83,7 +83,7 @@ export class ShellHistory {
   }
 
   /** Shows an empty history at once, then removes the stored one. A failure reaches the caller. */
-  async _clearHistoryItems(): Promise<void> {
+  async clearHistoryItems(): Promise<void> {
     const userId = this.requireUser();
     this.publish({ entries: [], owner: userId });
     await this.storage.clear(userId);

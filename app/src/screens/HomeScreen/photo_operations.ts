@@ -6,7 +6,7 @@ import {
   type ImagePicker,
   type ImagePickSource,
 } from '../../core/platform/image_picker.ts';
-import { _cropRegion, _uploadSize, type Rect } from './crop_geometry.ts';
+import { cropRegion, uploadSize, type Rect } from './crop_geometry.ts';
 
 /** A failure with a text for the user; its text form is "Exception: " and the message. */
 export class PhotoException extends Error {
@@ -84,7 +84,7 @@ export async function pickPhoto(
  * Decodes the photo again, cuts the crop (given in image pixels) out and encodes it as JPEG; a
  * crop whose longer side exceeds the upload limit is scaled down to it first.
  */
-export async function _buildCroppedJpegBytes(
+export async function buildCroppedJpegBytes(
   photo: Uint8Array | undefined,
   rect: Rect,
   codec: ImageCodec,
@@ -116,9 +116,9 @@ export async function _buildCroppedJpegBytes(
     throw sourceUnreadable();
   }
   try {
-    const region = _cropRegion(rect, image);
+    const region = cropRegion(rect, image);
     if (region === undefined) throw sourceUnreadable();
-    return await image.encodeJpeg(region, _uploadSize(region));
+    return await image.encodeJpeg(region, uploadSize(region));
   } finally {
     image.close();
   }

@@ -51,7 +51,7 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 /** The rectangle moved back inside 0..1 with its width and height kept. */
-export function _clampCrop(rect: CropRect): CropRect {
+export function clampCrop(rect: CropRect): CropRect {
   const width = rect.right - rect.left;
   const height = rect.bottom - rect.top;
   const left = clamp(rect.left, 0, 1 - width);
@@ -60,11 +60,11 @@ export function _clampCrop(rect: CropRect): CropRect {
 }
 
 /** Shifts the rectangle by a drag movement given in display pixels of a surface of `displayed` size. */
-export function _moveCrop(rect: CropRect, movement: Movement, displayed: ImageSize): CropRect {
+export function moveCrop(rect: CropRect, movement: Movement, displayed: ImageSize): CropRect {
   const dx = movement.dx / displayed.width;
   const dy = movement.dy / displayed.height;
   if (!Number.isFinite(dx) || !Number.isFinite(dy)) return rect;
-  return _clampCrop({
+  return clampCrop({
     left: rect.left + dx,
     top: rect.top + dy,
     right: rect.right + dx,
@@ -73,7 +73,7 @@ export function _moveCrop(rect: CropRect, movement: Movement, displayed: ImageSi
 }
 
 /** Moves the two edges that meet at `corner`; the rectangle never gets smaller than `minCropSide`. */
-export function _resizeCrop(
+export function resizeCrop(
   rect: CropRect,
   corner: CropCorner,
   movement: Movement,
@@ -94,7 +94,7 @@ export function _resizeCrop(
 }
 
 /** The crop rectangle in image pixels, or the empty rectangle at 0,0 when the size is unknown. */
-export function _cropInPixels(rect: CropRect, imageSize: ImageSize | undefined): Rect {
+export function cropInPixels(rect: CropRect, imageSize: ImageSize | undefined): Rect {
   if (imageSize === undefined) return { left: 0, top: 0, width: 0, height: 0 };
   const { width: w, height: h } = imageSize;
   return {
@@ -117,7 +117,7 @@ export function roundHalfAwayFromZero(value: number): number {
  * edge at the border still ends at the border (11 + 990 would run one column past 1000).
  * Answers none when the image holds no pixel.
  */
-export function _cropRegion(rect: Rect, decoded: ImageSize): PixelRegion | undefined {
+export function cropRegion(rect: Rect, decoded: ImageSize): PixelRegion | undefined {
   const { width: w, height: h } = decoded;
   if (!(w >= 1 && h >= 1)) return undefined;
   const x = clamp(rect.left, 0, w);
@@ -135,7 +135,7 @@ export function _cropRegion(rect: Rect, decoded: ImageSize): PixelRegion | undef
 }
 
 /** The size the cut-out is encoded at: its own, or scaled down so its longer side is `maxUploadSide`. */
-export function _uploadSize(region: ImageSize): ImageSize {
+export function uploadSize(region: ImageSize): ImageSize {
   const longer = Math.max(region.width, region.height);
   if (longer <= maxUploadSide) return { width: region.width, height: region.height };
   const scale = maxUploadSide / longer;
@@ -150,7 +150,7 @@ export function _uploadSize(region: ImageSize): ImageSize {
  * as high as the image's aspect gives; when that is higher than the space, as high as the space and
  * narrower.
  */
-export function _surfaceSize(space: ImageSize, image: ImageSize): ImageSize {
+export function surfaceSize(space: ImageSize, image: ImageSize): ImageSize {
   const aspect = image.width / image.height;
   if (!(aspect > 0) || !Number.isFinite(aspect)) return { width: 0, height: 0 };
   const height = space.width / aspect;

@@ -3,7 +3,7 @@ import type { ImageSize } from '../../core/platform/image_codec.ts';
 import { CropHandle, useDrag } from './CropHandle.tsx';
 import { CropOverlayPainter } from './CropOverlayPainter.tsx';
 import {
-  _surfaceSize,
+  surfaceSize,
   cropCorners,
   frameInDisplay,
   type CropCorner,
@@ -41,8 +41,7 @@ export function CropSurface({
   const { width: spaceWidth, height: spaceHeight } = space;
   const { width: imageWidth, height: imageHeight } = imageSize;
   const surface = useMemo(
-    () =>
-      _surfaceSize({ width: spaceWidth, height: spaceHeight }, { width: imageWidth, height: imageHeight }),
+    () => surfaceSize({ width: spaceWidth, height: spaceHeight }, { width: imageWidth, height: imageHeight }),
     [spaceWidth, spaceHeight, imageWidth, imageHeight],
   );
   const frame = frameInDisplay(crop, surface);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _clampCrop,
-  _cropInPixels,
-  _cropRegion,
-  _moveCrop,
-  _resizeCrop,
-  _surfaceSize,
-  _uploadSize,
+  clampCrop,
+  cropInPixels,
+  cropRegion,
+  moveCrop,
+  resizeCrop,
+  surfaceSize,
+  uploadSize,
   CropCorner,
   initialCrop,
   roundHalfAwayFromZero,
@@ -28,35 +28,35 @@ function expectRect(actual: CropRect, expected: CropRect): void {
   expect(actual.bottom).toBeCloseTo(expected.bottom, 10);
 }
 
-describe('_clampCrop', () => {
+describe('clampCrop', () => {
   it.each([
     ['inside stays', rect(0.2, 0.3, 0.5, 0.6), rect(0.2, 0.3, 0.5, 0.6)],
     ['past the right edge', rect(0.8, 0.1, 1.2, 0.5), rect(0.6, 0.1, 1, 0.5)],
     ['past the left and top edges', rect(-0.3, -0.1, 0.2, 0.4), rect(0, 0, 0.5, 0.5)],
     ['past the bottom edge', rect(0.1, 0.9, 0.3, 1.5), rect(0.1, 0.4, 0.3, 1)],
     ['full size', rect(0, 0, 1, 1), rect(0, 0, 1, 1)],
-  ])('%s', (_name, input, expected) => expectRect(_clampCrop(input), expected));
+  ])('%s', (_name, input, expected) => expectRect(clampCrop(input), expected));
 });
 
-describe('_moveCrop', () => {
+describe('moveCrop', () => {
   it.each([
     ['by display pixels over the displayed size', { dx: 40, dy: -10 }, rect(0.15, 0, 1.05, 0.9)],
     ['stops at the right edge with the width kept', { dx: 400, dy: 0 }, rect(0.1, 0.05, 1, 0.95)],
     ['stops at the top-left corner', { dx: -1000, dy: -1000 }, rect(0, 0, 0.9, 0.9)],
     ['stops at the bottom edge', { dx: 0, dy: 30 }, rect(0.05, 0.1, 0.95, 1)],
   ])('%s', (_name, movement, expectedUnclamped) => {
-    const moved = _moveCrop(initialCrop, movement, shown);
-    expectRect(moved, _clampCrop(expectedUnclamped));
+    const moved = moveCrop(initialCrop, movement, shown);
+    expectRect(moved, clampCrop(expectedUnclamped));
     expect(moved.right - moved.left).toBeCloseTo(0.9, 10);
     expect(moved.bottom - moved.top).toBeCloseTo(0.9, 10);
   });
 
   it('ignores a movement over a surface with no size', () => {
-    expect(_moveCrop(initialCrop, { dx: 5, dy: 5 }, { width: 0, height: 0 })).toEqual(initialCrop);
+    expect(moveCrop(initialCrop, { dx: 5, dy: 5 }, { width: 0, height: 0 })).toEqual(initialCrop);
   });
 });
 
-describe('_resizeCrop', () => {
+describe('resizeCrop', () => {
   const start = rect(0.2, 0.2, 0.8, 0.8);
   // dx = 40 / 400 = 0.1, dy = 20 / 200 = 0.1
   it.each([
@@ -73,26 +73,25 @@ describe('_resizeCrop', () => {
     [CropCorner.topLeft, { dx: -4000, dy: -4000 }, rect(0, 0, 0.8, 0.8)],
     [CropCorner.bottomRight, { dx: 4000, dy: 4000 }, rect(0.2, 0.2, 1, 1)],
   ])('corner %s by %o', (corner, movement, expected) =>
-    expectRect(_resizeCrop(start, corner, movement, shown), expected),
+    expectRect(resizeCrop(start, corner, movement, shown), expected),
   );
 
   it('applies each drag update relative to the rectangle the previous one left', () => {
     let current = start;
     // Ten small steps past the minimum, then back: the rectangle stays at the minimum, then grows.
-    for (let i = 0; i < 10; i++)
-      current = _resizeCrop(current, CropCorner.topLeft, { dx: 40, dy: 20 }, shown);
+    for (let i = 0; i < 10; i++) current = resizeCrop(current, CropCorner.topLeft, { dx: 40, dy: 20 }, shown);
     expectRect(current, rect(0.68, 0.68, 0.8, 0.8));
-    current = _resizeCrop(current, CropCorner.topLeft, { dx: -40, dy: -20 }, shown);
+    current = resizeCrop(current, CropCorner.topLeft, { dx: -40, dy: -20 }, shown);
     expectRect(current, rect(0.58, 0.58, 0.8, 0.8));
   });
 });
 
-describe('_cropInPixels', () => {
+describe('cropInPixels', () => {
   it.each([
     ['1000 × 500 with the initial frame', { width: 1000, height: 500 }, [50, 25, 900, 450]],
     ['unknown size', undefined, [0, 0, 0, 0]],
   ])('%s', (_name, size, [left, top, width, height]) => {
-    const pixels = _cropInPixels(initialCrop, size);
+    const pixels = cropInPixels(initialCrop, size);
     expect(pixels.left).toBeCloseTo(left!, 9);
     expect(pixels.top).toBeCloseTo(top!, 9);
     expect(pixels.width).toBeCloseTo(width!, 9);
@@ -100,10 +99,10 @@ describe('_cropInPixels', () => {
   });
 });
 
-describe('_cropRegion', () => {
+describe('cropRegion', () => {
   const image = { width: 1000, height: 500 };
   it.each([
-    ['the initial frame of 1000 × 500', _cropInPixels(initialCrop, image), image, [50, 25, 900, 450]],
+    ['the initial frame of 1000 × 500', cropInPixels(initialCrop, image), image, [50, 25, 900, 450]],
     [
       'a left edge of 10.5 starts at column 11',
       { left: 10.5, top: 0, width: 200, height: 100 },
@@ -126,16 +125,16 @@ describe('_cropRegion', () => {
     ['at least one pixel', { left: 100, top: 100, width: 0.2, height: 0 }, image, [100, 100, 1, 1]],
     [
       'a 1 × 1 picture',
-      _cropInPixels(initialCrop, { width: 1, height: 1 }),
+      cropInPixels(initialCrop, { width: 1, height: 1 }),
       { width: 1, height: 1 },
       [0, 0, 1, 1],
     ],
   ])('%s', (_name, pixels, decoded, [x, y, width, height]) => {
-    expect(_cropRegion(pixels, decoded)).toEqual({ x, y, width, height });
+    expect(cropRegion(pixels, decoded)).toEqual({ x, y, width, height });
   });
 
   it('answers none for an image without pixels', () => {
-    expect(_cropRegion({ left: 0, top: 0, width: 10, height: 10 }, { width: 0, height: 0 })).toBeUndefined();
+    expect(cropRegion({ left: 0, top: 0, width: 10, height: 10 }, { width: 0, height: 0 })).toBeUndefined();
   });
 });
 
@@ -149,7 +148,7 @@ describe('roundHalfAwayFromZero', () => {
   ])('%d → %d', (value, expected) => expect(roundHalfAwayFromZero(value)).toBe(expected));
 });
 
-describe('_uploadSize', () => {
+describe('uploadSize', () => {
   it.each([
     ['a small crop keeps its size', [900, 450], [900, 450]],
     ['exactly 2048 stays', [2048, 1000], [2048, 1000]],
@@ -158,20 +157,20 @@ describe('_uploadSize', () => {
     ['a square crop', [5000, 5000], [2048, 2048]],
     ['a panorama keeps at least one row', [10000, 2], [2048, 1]],
   ])('%s', (_name, [width, height], [expectedWidth, expectedHeight]) => {
-    expect(_uploadSize({ width: width!, height: height! })).toEqual({
+    expect(uploadSize({ width: width!, height: height! })).toEqual({
       width: expectedWidth,
       height: expectedHeight,
     });
   });
 });
 
-describe('_surfaceSize', () => {
+describe('surfaceSize', () => {
   const photo = { width: 1000, height: 500 };
   it.each([
     ['as wide as the space', { width: 400, height: Infinity }, [400, 200]],
     ['room to spare', { width: 400, height: 300 }, [400, 200]],
     ['lower than the picture: as high as the space', { width: 400, height: 100 }, [200, 100]],
   ])('%s', (_name, space, [width, height]) => {
-    expect(_surfaceSize(space, photo)).toEqual({ width, height });
+    expect(surfaceSize(space, photo)).toEqual({ width, height });
   });
 });

@@ -6,7 +6,7 @@ import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?r
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import type { ImagePickSource } from '../../core/platform/image_picker.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
-import { _ToolPanel } from '../common/SoftPanel.tsx';
+import { ToolPanel } from '../common/SoftPanel.tsx';
 
 /** Below this height the panel drops the subtitle and shows a smaller icon. */
 export const compactPanelHeight = 240;
@@ -27,7 +27,7 @@ export function PhotoPickerPanel({
   const compact = height < compactPanelHeight;
   const iconSize = compact ? 32 : 52;
   return (
-    <_ToolPanel className="photo-picker-panel" style={{ height: `${height}px` }}>
+    <ToolPanel className="photo-picker-panel" style={{ height: `${height}px` }}>
       <div className="photo-picker-panel__content">
         <div
           className="photo-picker-panel__icon"
@@ -58,6 +58,6 @@ export function PhotoPickerPanel({
           </md-filled-tonal-button>
         </div>
       </div>
-    </_ToolPanel>
+    </ToolPanel>
   );
 }

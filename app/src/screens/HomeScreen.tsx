@@ -18,26 +18,22 @@ import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import { SolveFlow, type SolveScreen } from '../features/solutions/presentation/solve_flow.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import {
-  _cropInPixels,
-  _moveCrop,
-  _resizeCrop,
+  cropInPixels,
+  moveCrop,
+  resizeCrop,
   CropCorner,
   initialCrop,
   type CropRect,
   type Movement,
-} from './FakePhotoCropScreen/crop_geometry.ts';
-import { CropSurface } from './FakePhotoCropScreen/CropSurface.tsx';
-import {
-  _buildCroppedJpegBytes,
-  pickPhoto,
-  type PickedPhoto,
-} from './FakePhotoCropScreen/photo_operations.ts';
-import { PhotoPickerPanel } from './FakePhotoCropScreen/PhotoPickerPanel.tsx';
-import sparkle from './FakePhotoCropScreen/sparkle.svg?raw';
-import './FakePhotoCropScreen/solve.css';
+} from './HomeScreen/crop_geometry.ts';
+import { CropSurface } from './HomeScreen/CropSurface.tsx';
+import { buildCroppedJpegBytes, pickPhoto, type PickedPhoto } from './HomeScreen/photo_operations.ts';
+import { PhotoPickerPanel } from './HomeScreen/PhotoPickerPanel.tsx';
+import sparkle from './HomeScreen/sparkle.svg?raw';
+import './HomeScreen/home.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 
-export interface FakePhotoCropScreenProps {
+export interface HomeScreenProps {
   /** The shell's top-up page, opened when the means do not cover a solution. */
   readonly openTopUpPage: () => void;
   /** The root's charge of one solution (roubles). */
@@ -50,11 +46,7 @@ export interface FakePhotoCropScreenProps {
  * The Home tab: a photo of the task framed with a crop rectangle, or a typed task, or both, and the
  * button that solves it. The photo, its crop and the text outlive tab switches and solves.
  */
-export function FakePhotoCropScreen({
-  openTopUpPage,
-  chargeBalance,
-  saveHistoryItem,
-}: FakePhotoCropScreenProps) {
+export function HomeScreen({ openTopUpPage, chargeBalance, saveHistoryItem }: HomeScreenProps) {
   const { strings, isDarkMode, themeTone } = useAppearance();
   const { profile } = useSession();
   const showSnackBar = useSnackBar();
@@ -117,13 +109,13 @@ export function FakePhotoCropScreen({
   };
 
   const _moveCropBy = useCallback((movement: Movement, displayed: ImageSize) => {
-    setCrop((current) => _moveCrop(current, movement, displayed));
+    setCrop((current) => moveCrop(current, movement, displayed));
   }, []);
   const _resizeCropBy = useCallback((corner: CropCorner, movement: Movement, displayed: ImageSize) => {
-    setCrop((current) => _resizeCrop(current, corner, movement, displayed));
+    setCrop((current) => resizeCrop(current, corner, movement, displayed));
   }, []);
 
-  const _solveProblem = () => {
+  const solveProblem = () => {
     const screen: SolveScreen = {
       get isShown() {
         return lifetime.isShown;
@@ -142,14 +134,14 @@ export function FakePhotoCropScreen({
         ),
     };
     const pickedPhoto = photo;
-    const pixels = _cropInPixels(crop, pickedPhoto?.size);
-    void flow._solveProblem(
+    const pixels = cropInPixels(crop, pickedPhoto?.size);
+    void flow.solveProblem(
       {
         requestText,
         buildPhotoJpeg:
           pickedPhoto === undefined
             ? undefined
-            : () => _buildCroppedJpegBytes(pickedPhoto.bytes, pixels, imageCodec(), strings.language),
+            : () => buildCroppedJpegBytes(pickedPhoto.bytes, pixels, imageCodec(), strings.language),
         balance,
         requestBalance,
         strings,
@@ -248,7 +240,7 @@ export function FakePhotoCropScreen({
             disabled={!enabled}
             aria-busy={busy}
             aria-label={strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
-            onClick={_solveProblem}
+            onClick={solveProblem}
           >
             <span className={busy ? 'solve-button__face solve-button__face--hidden' : 'solve-button__face'}>
               <AppIcon svg={sparkle} size={22} />

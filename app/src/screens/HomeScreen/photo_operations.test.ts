@@ -4,8 +4,8 @@ import { AppLanguage } from '../../core/localization/app_language.ts';
 import { AppStrings } from '../../core/localization/app_strings.ts';
 import { MemoryImageCodec } from '../../core/platform/image_codec.ts';
 import { CameraPermissionDeniedError, MemoryImagePicker } from '../../core/platform/image_picker.ts';
-import { _cropInPixels, initialCrop } from './crop_geometry.ts';
-import { _buildCroppedJpegBytes, pickPhoto } from './photo_operations.ts';
+import { cropInPixels, initialCrop } from './crop_geometry.ts';
+import { buildCroppedJpegBytes, pickPhoto } from './photo_operations.ts';
 
 describe('pickPhoto', () => {
   it('keeps the bytes as delivered and decodes them once for the size', async () => {
@@ -57,12 +57,12 @@ describe('pickPhoto', () => {
   });
 });
 
-describe('_buildCroppedJpegBytes', () => {
+describe('buildCroppedJpegBytes', () => {
   it.each([
     [
       'the 1000 × 500 example',
       [1000, 500],
-      _cropInPixels(initialCrop, { width: 1000, height: 500 }),
+      cropInPixels(initialCrop, { width: 1000, height: 500 }),
       [50, 25, 900, 450],
       [900, 450],
     ],
@@ -76,13 +76,13 @@ describe('_buildCroppedJpegBytes', () => {
     [
       'a large crop is scaled to 2048',
       [4000, 3000],
-      _cropInPixels(initialCrop, { width: 4000, height: 3000 }),
+      cropInPixels(initialCrop, { width: 4000, height: 3000 }),
       [200, 150, 3600, 2700],
       [2048, 1536],
     ],
   ])('%s', async (_name, [w, h], rect, [x, y, width, height], [outW, outH]) => {
     const codec = new MemoryImageCodec();
-    const jpeg = await _buildCroppedJpegBytes(MemoryImageCodec.picture(w!, h!), rect, codec, AppLanguage.ru);
+    const jpeg = await buildCroppedJpegBytes(MemoryImageCodec.picture(w!, h!), rect, codec, AppLanguage.ru);
     expect(MemoryImageCodec.readEncoded(jpeg)).toEqual({
       region: { x, y, width, height },
       output: { width: outW, height: outH },
@@ -96,7 +96,7 @@ describe('_buildCroppedJpegBytes', () => {
     [new TextEncoder().encode('gone'), AppLanguage.fr, 'Impossible de lire l’image source.'],
     [MemoryImageCodec.picture(0, 0), AppLanguage.en, 'Could not read the source image.'],
   ])('fails with a text for the user (%s, %s)', async (photo, language, text) => {
-    const error = await _buildCroppedJpegBytes(
+    const error = await buildCroppedJpegBytes(
       photo,
       { left: 0, top: 0, width: 10, height: 10 },
       new MemoryImageCodec(),

@@ -4,10 +4,10 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { PageTitleBar } from '../screens/common/PageTitleBar.tsx';
-import { FakePhotoCropScreen } from '../screens/FakePhotoCropScreen.tsx';
+import { HomeScreen } from '../screens/HomeScreen.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
 
-// "#/dev/solve?means=request|money|none&lang=…&theme=…&scale=…": the Home tab for a fresh account
+// "#/dev/home?means=request|money|none&lang=…&theme=…&scale=…": the Home tab for a fresh account
 // registered on the build's backend. "request" (default) keeps the new account's free request;
 // "money" spends it and adds 100 ₽ with the seeded promo code; "none" leaves nothing. Charges go
 // to the backend through the controller; saved history entries are counted on the page and kept
@@ -47,7 +47,7 @@ const visuallyHidden = {
   clipPath: 'inset(50%)',
 } as const;
 
-function SolveFixtureHost({ controller }: { controller: AuthController }) {
+function HomeFixtureHost({ controller }: { controller: AuthController }) {
   const navigator = useNavigator();
   const [saved, setSaved] = useState(0);
   const chargeBalance = useCallback((price: number) => controller.chargeAiRequest(price), [controller]);
@@ -57,7 +57,7 @@ function SolveFixtureHost({ controller }: { controller: AuthController }) {
   }, []);
   return (
     <>
-      <FakePhotoCropScreen
+      <HomeScreen
         openTopUpPage={() => navigator.push(<TopUpStandIn />)}
         chargeBalance={chargeBalance}
         saveHistoryItem={saveHistoryItem}
@@ -69,10 +69,11 @@ function SolveFixtureHost({ controller }: { controller: AuthController }) {
   );
 }
 
-async function renderSolveFixture(params: URLSearchParams, controller: AuthController) {
+async function renderHomeFixture(params: URLSearchParams, controller: AuthController) {
   window.__zoqSavedHistory = [];
   await signInFreshAccount(controller, params.get('means') ?? 'request');
-  return <SolveFixtureHost controller={controller} />;
+  return <HomeFixtureHost controller={controller} />;
 }
 
-export const solveDevRoutes = { solve: renderSolveFixture } satisfies DevRoutes;
+// "solve" is the route's earlier name, kept for old links.
+export const homeDevRoutes = { home: renderHomeFixture, solve: renderHomeFixture } satisfies DevRoutes;

@@ -70,7 +70,7 @@ const texts: Record<'ru' | 'en' | 'fr', Texts> = {
 };
 
 /** The Home tab (solve screen), opened through its development route or inside the shell. */
-export class SolveScreen {
+export class HomeScreen {
   readonly texts: Texts;
   constructor(
     readonly page: Page,
@@ -79,9 +79,9 @@ export class SolveScreen {
     this.texts = texts[lang];
   }
 
-  /** Opens "#/dev/solve" for a fresh account; `query` adds means=…, theme=…, scale=…. */
+  /** Opens "#/dev/home" for a fresh account; `query` adds means=…, theme=…, scale=…. */
   async open(query = ''): Promise<void> {
-    await this.page.goto(`/#/dev/solve?lang=${this.lang}&${query}`);
+    await this.page.goto(`/#/dev/home?lang=${this.lang}&${query}`);
     await expect(this.title).toBeVisible({ timeout: 15_000 });
   }
 
