@@ -40,11 +40,11 @@ import {
   writeUiSettings,
   type UiSettings,
 } from './core/services/ui_settings.ts';
-import { AuthApi } from './features/auth/data/auth_api.ts';
-import { SessionStorage } from './features/auth/data/session_storage.ts';
-import type { AppVersionSettings } from './features/auth/domain/entities/app_version_settings.ts';
-import { AuthController } from './features/auth/presentation/controllers/auth_controller.ts';
-import { SessionProvider, useControllerSnapshot } from './features/auth/presentation/session_context.tsx';
+import { AuthApi } from './features/account/data/auth_api.ts';
+import { SessionStorage } from './features/account/data/session_storage.ts';
+import type { AppVersionSettings } from './features/account/domain/entities/app_version_settings.ts';
+import { AccountController } from './features/account/presentation/account_controller.ts';
+import { AccountProvider, useControllerSnapshot } from './features/account/presentation/account_context.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
 import {
   updateRequiredTexts,
@@ -103,7 +103,7 @@ export async function main(): Promise<void> {
   const http = createHttpClient();
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
-  const controller = new AuthController(api, sessionStorage);
+  const controller = new AccountController(api, sessionStorage);
   void AppAnalytics.initialize();
   // A returning user's first screen is the shell: its chunk loads while the session is restored.
   void sessionStorage
@@ -131,7 +131,7 @@ export function AppRoot({
   controller,
   firstVersionCheck,
 }: {
-  controller: AuthController;
+  controller: AccountController;
   /** The version request started with the app; Retry asks anew. */
   firstVersionCheck?: Promise<AppVersionSettings>;
 }) {
@@ -260,7 +260,7 @@ export function AppRoot({
 
   return (
     <AppearanceProvider value={appearance}>
-      <SessionProvider controller={controller}>
+      <AccountProvider controller={controller}>
         <SnackBarHost>
           <NavigationHost>
             {screen}
@@ -275,7 +275,7 @@ export function AppRoot({
             )}
           </NavigationHost>
         </SnackBarHost>
-      </SessionProvider>
+      </AccountProvider>
     </AppearanceProvider>
   );
 }

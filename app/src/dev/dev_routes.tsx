@@ -10,10 +10,10 @@ import { MemorySecureStorage } from '../core/platform/secure_storage.ts';
 import { AppearanceProvider, type Appearance } from '../core/services/appearance_context.tsx';
 import { clampIndex, fontScaleFactors } from '../core/services/appearance_settings.ts';
 import { initialUiSettings, type UiSettings } from '../core/services/ui_settings.ts';
-import { AuthApi } from '../features/auth/data/auth_api.ts';
-import { SessionStorage } from '../features/auth/data/session_storage.ts';
-import { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
-import { SessionProvider } from '../features/auth/presentation/session_context.tsx';
+import { AuthApi } from '../features/account/data/auth_api.ts';
+import { SessionStorage } from '../features/account/data/session_storage.ts';
+import { AccountController } from '../features/account/presentation/account_controller.ts';
+import { AccountProvider } from '../features/account/presentation/account_context.tsx';
 import { buildThemeData } from '../screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
 import { authDevRoutes } from './auth_fixtures.tsx';
@@ -29,7 +29,7 @@ import { homeDevRoutes } from './home_fixtures.tsx';
  * provides the appearance ("lang=ru|en|fr", "theme=light|dark", "scale", "tone", "font" as 0..4)
  * and a session controller of its own over the configured backend with in-memory storage.
  */
-export type DevRoute = (params: URLSearchParams, controller: AuthController) => Promise<ReactNode>;
+export type DevRoute = (params: URLSearchParams, controller: AccountController) => Promise<ReactNode>;
 export type DevRoutes = Readonly<Record<string, DevRoute>>;
 
 /**
@@ -79,9 +79,9 @@ async function renderRoute(target: Root, hash: string): Promise<void> {
 }
 
 /** A controller over the build's backend whose session lives only in memory. */
-function createDevController(): AuthController {
+function createDevController(): AccountController {
   const storage = new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage());
-  return new AuthController(new AuthApi(createHttpClient()), storage);
+  return new AccountController(new AuthApi(createHttpClient()), storage);
 }
 
 function RouteList() {
@@ -121,7 +121,7 @@ function DevHarness({
   children,
 }: {
   params: URLSearchParams;
-  controller: AuthController;
+  controller: AccountController;
   children: ReactNode;
 }) {
   const [settings, setSettings] = useState(() => initialAppearance(params));
@@ -144,11 +144,11 @@ function DevHarness({
   }, [settings]);
   return (
     <AppearanceProvider value={appearance}>
-      <SessionProvider controller={controller}>
+      <AccountProvider controller={controller}>
         <SnackBarHost>
           <NavigationHost>{children}</NavigationHost>
         </SnackBarHost>
-      </SessionProvider>
+      </AccountProvider>
     </AppearanceProvider>
   );
 }

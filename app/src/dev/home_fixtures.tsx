@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useNavigator } from '../core/navigation/navigation.tsx';
-import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
+import type { AccountController } from '../features/account/presentation/account_controller.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { PageTitleBar } from '../screens/common/PageTitleBar.tsx';
 import { HomeScreen } from '../screens/HomeScreen.tsx';
@@ -19,7 +19,7 @@ declare global {
   }
 }
 
-async function signInFreshAccount(controller: AuthController, means: string): Promise<void> {
+async function signInFreshAccount(controller: AccountController, means: string): Promise<void> {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const phone = '+79' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
   await controller.register(`solve-${id}@example.com`, 'Ученик', 'secret1', phone);
@@ -47,7 +47,7 @@ const visuallyHidden = {
   clipPath: 'inset(50%)',
 } as const;
 
-function HomeFixtureHost({ controller }: { controller: AuthController }) {
+function HomeFixtureHost({ controller }: { controller: AccountController }) {
   const navigator = useNavigator();
   const [saved, setSaved] = useState(0);
   const chargeBalance = useCallback((price: number) => controller.chargeAiRequest(price), [controller]);
@@ -69,7 +69,7 @@ function HomeFixtureHost({ controller }: { controller: AuthController }) {
   );
 }
 
-async function renderHomeFixture(params: URLSearchParams, controller: AuthController) {
+async function renderHomeFixture(params: URLSearchParams, controller: AccountController) {
   window.__zoqSavedHistory = [];
   await signInFreshAccount(controller, params.get('means') ?? 'request');
   return <HomeFixtureHost controller={controller} />;

@@ -5,8 +5,8 @@ import { MemoryClipboard, setClipboard } from '../core/platform/clipboard.ts';
 import { openPreferences } from '../core/platform/preferences.ts';
 import { AppearanceProvider, useAppearance, type Appearance } from '../core/services/appearance_context.tsx';
 import { readUiSettings, writeUiSettings, type UiSettings } from '../core/services/ui_settings.ts';
-import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
-import { useSession } from '../features/auth/presentation/session_context.tsx';
+import type { AccountController } from '../features/account/presentation/account_controller.ts';
+import { useSession } from '../features/account/presentation/account_context.tsx';
 import { ProfileScreen } from '../screens/ProfileScreen.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
 
@@ -20,7 +20,10 @@ import type { DevRoutes } from './dev_routes.tsx';
 
 const historyKey = (userId: string) => `zoq_history_${userId}`;
 
-async function renderProfileFixture(params: URLSearchParams, controller: AuthController): Promise<ReactNode> {
+async function renderProfileFixture(
+  params: URLSearchParams,
+  controller: AccountController,
+): Promise<ReactNode> {
   const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const digits = String(Math.floor(Math.random() * 1e10)).padStart(10, '0');
   try {

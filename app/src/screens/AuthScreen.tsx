@@ -20,7 +20,7 @@ import { useEffect, useRef, useState } from 'react';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
@@ -46,7 +46,7 @@ const emptyFields: AuthFormFields = { name: '', phone: '', email: '', password: 
  */
 export function AuthScreen() {
   const { strings, language } = useAppearance();
-  const controller = useAuthController();
+  const controller = useAccountController();
   const { isBusy } = useSession();
   const lifetime = useScreenLifetime();
 

@@ -18,15 +18,15 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { appForeground } from '../core/platform/app_foreground.ts';
 import { urlOpener } from '../core/platform/url_opener.ts';
-import type { RequestPackage } from '../features/auth/domain/entities/request_package.ts';
-import type { TBankPaymentInit } from '../features/auth/domain/entities/tbank_payment.ts';
-import { isPaymentUrlAllowed } from '../features/auth/presentation/payment_url.ts';
-import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import type { RequestPackage } from '../features/billing/domain/entities/request_package.ts';
+import type { TBankPaymentInit } from '../features/billing/domain/entities/tbank_payment.ts';
+import { isPaymentUrlAllowed } from '../features/billing/presentation/payment_url.ts';
+import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
 import {
   TopUpActions,
   type PaymentCheckOutcome,
   type PaymentStartOutcome,
-} from '../features/auth/presentation/top_up_actions.ts';
+} from '../features/billing/presentation/top_up_actions.ts';
 import {
   RequestPackagesPanel,
   TopUpAmountChip,
@@ -74,7 +74,7 @@ export function BalanceTopUpScreen({
   topUpBalance,
   balance: openingBalance = 0,
 }: BalanceTopUpScreenProps) {
-  const controller = useAuthController();
+  const controller = useAccountController();
   const session = useSession();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();

@@ -12,7 +12,7 @@ import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { imageCodec, type ImageSize } from '../core/platform/image_codec.ts';
 import { platformImagePicker, type ImagePickSource } from '../core/platform/image_picker.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import { useSession } from '../features/auth/presentation/session_context.tsx';
+import { useSession } from '../features/account/presentation/account_context.tsx';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import { SolveFlow, type SolveScreen } from '../features/solutions/presentation/solve_flow.ts';

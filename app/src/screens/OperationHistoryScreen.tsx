@@ -6,8 +6,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
-import type { BillingHistory } from '../features/auth/domain/entities/billing_history.ts';
-import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import type { BillingHistory } from '../features/billing/domain/entities/billing_history.ts';
+import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import {
   InlineOperationError,
@@ -24,7 +24,7 @@ import './OperationHistoryScreen/history.css';
  * number on top. Loads once when opened and again on a pull or a retry; keeps nothing when closed.
  */
 export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
-  const controller = useAuthController();
+  const controller = useAccountController();
   const session = useSession();
   const lifetime = useScreenLifetime();
   const { colorScheme } = useAppTheme();

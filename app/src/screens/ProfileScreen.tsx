@@ -18,7 +18,7 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { clipboard } from '../core/platform/clipboard.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
@@ -48,7 +48,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
   const appearance = useAppearance();
   const { strings } = appearance;
   const session = useSession();
-  const controller = useAuthController();
+  const controller = useAccountController();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();

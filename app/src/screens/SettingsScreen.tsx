@@ -27,7 +27,7 @@ import {
   type AppFontScale,
   type AppThemeTone,
 } from '../core/services/appearance_settings.ts';
-import type { UserProfile } from '../features/auth/domain/entities/user_profile.ts';
+import type { UserProfile } from '../features/account/domain/entities/user_profile.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';

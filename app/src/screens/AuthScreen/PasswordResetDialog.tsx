@@ -9,7 +9,7 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useNavigator } from '../../core/navigation/navigation.tsx';
 import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
-import { useAuthController } from '../../features/auth/presentation/session_context.tsx';
+import { useAccountController } from '../../features/account/presentation/account_context.tsx';
 import { AuthTextField } from './AuthTextField.tsx';
 import {
   checkPasswordResetFields,
@@ -33,7 +33,7 @@ export interface PasswordResetDialogProps {
  */
 // Hooks need a capitalised component name; the dialog's own name is the exported alias below.
 export function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetDialogProps) {
-  const controller = useAuthController();
+  const controller = useAccountController();
   const lifetime = useScreenLifetime();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();

@@ -8,7 +8,7 @@ import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
 import inventory from '@material-symbols/svg-400/outlined/inventory_2.svg?raw';
 import type { CSSProperties } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
-import type { RequestPackage } from '../../features/auth/domain/entities/request_package.ts';
+import type { RequestPackage } from '../../features/billing/domain/entities/request_package.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { SoftPanel } from '../common/SoftPanel.tsx';
 import { canPayWithBalance, pricePerSolution } from './top_up_logic.ts';

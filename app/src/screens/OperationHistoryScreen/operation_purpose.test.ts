@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../core/localization/app_language.ts';
 import { AppStrings } from '../../core/localization/app_strings.ts';
-import { Transaction, type TransactionType } from '../../features/auth/domain/entities/transaction.ts';
+import { Transaction, type TransactionType } from '../../features/billing/domain/entities/transaction.ts';
 import { operationPurpose } from './operation_purpose.ts';
 
 const languages = [AppLanguage.ru, AppLanguage.en, AppLanguage.fr].map((l) => new AppStrings(l));

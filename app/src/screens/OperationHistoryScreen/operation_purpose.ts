@@ -1,5 +1,5 @@
 import type { AppStrings } from '../../core/localization/app_strings.ts';
-import type { Transaction } from '../../features/auth/domain/entities/transaction.ts';
+import type { Transaction } from '../../features/billing/domain/entities/transaction.ts';
 
 /**
  * The short label of an operation in the strings' language. Known descriptions (Russian or

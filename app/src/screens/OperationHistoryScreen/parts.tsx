@@ -2,7 +2,7 @@ import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/text-button.js';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
-import type { Transaction } from '../../features/auth/domain/entities/transaction.ts';
+import type { Transaction } from '../../features/billing/domain/entities/transaction.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { SoftPanel } from '../common/SoftPanel.tsx';
 import type { AppColorScheme } from '../theme/app_theme.ts';

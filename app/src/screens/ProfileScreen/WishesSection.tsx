@@ -17,10 +17,10 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
 import { openPreferences } from '../../core/platform/preferences.ts';
-import { WishReactionStore, wishReactionOwner } from '../../features/auth/data/wish_reaction_store.ts';
-import type { Wish, WishReactionType } from '../../features/auth/domain/entities/wish.ts';
-import type { AuthController } from '../../features/auth/presentation/controllers/auth_controller.ts';
-import { useSession } from '../../features/auth/presentation/session_context.tsx';
+import { WishReactionStore, wishReactionOwner } from '../../features/wishes/data/wish_reaction_store.ts';
+import type { Wish, WishReactionType } from '../../features/wishes/domain/entities/wish.ts';
+import type { AccountController } from '../../features/account/presentation/account_controller.ts';
+import { useSession } from '../../features/account/presentation/account_context.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { SoftPanel } from '../common/SoftPanel.tsx';
 import {
@@ -34,7 +34,13 @@ import {
 } from './wishes_logic.ts';
 
 /** Published wishes with likes and dislikes, and a form to send one's own. */
-export function WishesSection({ strings, controller }: { strings: AppStrings; controller: AuthController }) {
+export function WishesSection({
+  strings,
+  controller,
+}: {
+  strings: AppStrings;
+  controller: AccountController;
+}) {
   const lifetime = useScreenLifetime();
   const showSnackBar = useSnackBar();
   const owner = wishReactionOwner(useSession().profile?.id);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../core/localization/app_language.ts';
 import { AppStrings } from '../../core/localization/app_strings.ts';
-import { UserProfile } from '../../features/auth/domain/entities/user_profile.ts';
+import { UserProfile } from '../../features/account/domain/entities/user_profile.ts';
 import { profileValues, referralTileLabel } from './profile_values.ts';
 
 const ru = new AppStrings(AppLanguage.ru);

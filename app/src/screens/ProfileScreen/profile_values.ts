@@ -1,5 +1,5 @@
 import type { AppStrings } from '../../core/localization/app_strings.ts';
-import type { UserProfile } from '../../features/auth/domain/entities/user_profile.ts';
+import type { UserProfile } from '../../features/account/domain/entities/user_profile.ts';
 
 /** What the profile card shows, derived from the controller's profile at each render. */
 export interface ProfileValues {

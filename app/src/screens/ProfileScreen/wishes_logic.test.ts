@@ -3,12 +3,12 @@ import { userVisibleError } from '../../core/errors/error_message.ts';
 import { FetchHttpClient } from '../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../core/platform/secure_storage.ts';
-import { AuthApi } from '../../features/auth/data/auth_api.ts';
-import { SessionStorage } from '../../features/auth/data/session_storage.ts';
-import { WishReactionStore } from '../../features/auth/data/wish_reaction_store.ts';
-import { Wish, type WishReactionType } from '../../features/auth/domain/entities/wish.ts';
-import { AuthController } from '../../features/auth/presentation/controllers/auth_controller.ts';
-import { ok, refused, ScriptedBackend } from '../../features/auth/testing/scripted_backend.ts';
+import { AuthApi } from '../../features/account/data/auth_api.ts';
+import { SessionStorage } from '../../features/account/data/session_storage.ts';
+import { WishReactionStore } from '../../features/wishes/data/wish_reaction_store.ts';
+import { Wish, type WishReactionType } from '../../features/wishes/domain/entities/wish.ts';
+import { AccountController } from '../../features/account/presentation/account_controller.ts';
+import { ok, refused, ScriptedBackend } from '../../features/account/testing/scripted_backend.ts';
 import {
   loadWishes,
   rankWishes,
@@ -54,7 +54,7 @@ describe('rankWishes', () => {
 let backend: ScriptedBackend;
 let preferences: MemoryPreferencesStore;
 let reactions: WishReactionStore;
-let controller: AuthController;
+let controller: AccountController;
 
 beforeAll(async () => {
   backend = await ScriptedBackend.start();
@@ -64,7 +64,7 @@ beforeEach(() => {
   backend.reset();
   preferences = new MemoryPreferencesStore();
   reactions = new WishReactionStore(preferences);
-  controller = new AuthController(
+  controller = new AccountController(
     new AuthApi(new FetchHttpClient(), { baseUrl: backend.url }),
     new SessionStorage(preferences, new MemorySecureStorage()),
   );

@@ -1,5 +1,5 @@
-import type { WishReactionMap } from '../../features/auth/data/wish_reaction_store.ts';
-import type { Wish, WishReactionType } from '../../features/auth/domain/entities/wish.ts';
+import type { WishReactionMap } from '../../features/wishes/data/wish_reaction_store.ts';
+import type { Wish, WishReactionType } from '../../features/wishes/domain/entities/wish.ts';
 
 /** At most this many wishes are shown. */
 export const shownWishCount = 5;

@@ -11,9 +11,9 @@ import { MemoryDebugLog } from '../../../core/platform/debug_log.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
-import { AuthApi } from '../../auth/data/auth_api.ts';
-import { SessionStorage } from '../../auth/data/session_storage.ts';
-import { AuthController } from '../../auth/presentation/controllers/auth_controller.ts';
+import { AuthApi } from '../../account/data/auth_api.ts';
+import { SessionStorage } from '../../account/data/session_storage.ts';
+import { AccountController } from '../../account/presentation/account_controller.ts';
 import type { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../data/problem_solver.ts';
 import { ProblemSolution } from '../domain/entities/problem_solution.ts';
@@ -72,8 +72,8 @@ class RecordingHttp implements HttpClient {
   }
 }
 
-async function signedInController(): Promise<AuthController> {
-  const controller = new AuthController(
+async function signedInController(): Promise<AccountController> {
+  const controller = new AccountController(
     new AuthApi(new FetchHttpClient(), { baseUrl: backend.url }),
     new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage()),
   );
@@ -85,7 +85,7 @@ async function signedInController(): Promise<AuthController> {
 
 interface Setup {
   flow: SolveFlow;
-  controller: AuthController;
+  controller: AccountController;
   screen: RecordingScreen;
   http: RecordingHttp;
   saved: HistoryEntry[];
@@ -94,7 +94,7 @@ interface Setup {
 }
 
 async function setUp(
-  options: { saveFails?: boolean; shortenTimeoutsTo?: number; controller?: AuthController } = {},
+  options: { saveFails?: boolean; shortenTimeoutsTo?: number; controller?: AccountController } = {},
 ): Promise<Setup> {
   const controller = options.controller ?? (await signedInController());
   const http = new RecordingHttp(options.shortenTimeoutsTo);

@@ -1,11 +1,11 @@
 import type { UrlOpener } from '../../../core/platform/url_opener.ts';
 import type { RequestPackage } from '../domain/entities/request_package.ts';
 import type { TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
-import type { AuthController } from './controllers/auth_controller.ts';
+import type { AccountController } from '../../account/presentation/account_controller.ts';
 
 /** The controller operations the top-up page uses. */
 export type TopUpController = Pick<
-  AuthController,
+  AccountController,
   'initTBankRequestPackage' | 'confirmPendingTopUp' | 'buyRequestPackageWithBalance'
 >;
 

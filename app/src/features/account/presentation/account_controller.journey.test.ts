@@ -3,13 +3,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../../../../core/platform/http.ts';
-import { MemoryPreferencesStore } from '../../../../core/platform/preferences.ts';
-import { MemorySecureStorage } from '../../../../core/platform/secure_storage.ts';
-import { AuthApi } from '../../data/auth_api.ts';
-import { SessionStorage } from '../../data/session_storage.ts';
-import { startReferenceBackend, type RunningBackend } from '../../../../testing/reference_backend.ts';
-import { AuthController } from './auth_controller.ts';
+import { FetchHttpClient } from '../../../core/platform/http.ts';
+import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
+import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
+import { AuthApi } from '../data/auth_api.ts';
+import { SessionStorage } from '../data/session_storage.ts';
+import { startReferenceBackend, type RunningBackend } from '../../../testing/reference_backend.ts';
+import { AccountController } from './account_controller.ts';
 
 let backend: RunningBackend;
 /** Stands in front of the backend and answers every request with the status in `failingStatus`. */
@@ -40,7 +40,7 @@ function device() {
   const preferences = new MemoryPreferencesStore();
   const secure = new MemorySecureStorage();
   const start = (baseUrl = backend.url) =>
-    new AuthController(
+    new AccountController(
       new AuthApi(new FetchHttpClient(), { baseUrl }),
       new SessionStorage(preferences, secure),
     );
@@ -48,7 +48,7 @@ function device() {
 }
 
 /** The amounts credited to the user, as the billing history lists them. */
-async function deposits(controller: AuthController): Promise<number[]> {
+async function deposits(controller: AccountController): Promise<number[]> {
   const history = await controller.getBillingHistory();
   return history.transactions.filter((t) => t.type === 'deposit' && t.amount > 0).map((t) => t.amount);
 }
@@ -65,7 +65,7 @@ describe('account journey against the reference backend', () => {
     const preferences = new MemoryPreferencesStore();
     const secure = new MemorySecureStorage();
     const api = new AuthApi(new FetchHttpClient(), { baseUrl: backend.url });
-    const controller = new AuthController(api, new SessionStorage(preferences, secure));
+    const controller = new AccountController(api, new SessionStorage(preferences, secure));
 
     await controller.checkSession();
     expect(controller.userId).toBeUndefined();
@@ -120,7 +120,7 @@ describe('account journey against the reference backend', () => {
     expect(history.transactions.every((t) => t.createdAt.getTime() > 0)).toBe(true);
 
     // A new start over the same stores restores the session with the same balances.
-    const restarted = new AuthController(api, new SessionStorage(preferences, secure));
+    const restarted = new AccountController(api, new SessionStorage(preferences, secure));
     await restarted.checkSession();
     expect([restarted.userId, restarted.profile?.balance]).toEqual([
       controller.userId,
@@ -134,11 +134,11 @@ describe('account journey against the reference backend', () => {
   it('resets a forgotten password with the mailed code, then signs in with the new one', async () => {
     const api = new AuthApi(new FetchHttpClient(), { baseUrl: backend.url });
     const storage = () => new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage());
-    const first = new AuthController(api, storage());
+    const first = new AccountController(api, storage());
     await first.register('reset@example.com', 'Борис', 'old-secret', '+79161234568');
     await first.logout();
 
-    const controller = new AuthController(api, storage());
+    const controller = new AccountController(api, storage());
     await controller.requestPasswordReset(' reset@example.com ');
     const outbox = await fetch(`${backend.url}/dev/outbox?email=reset%40example.com`);
     const mails = ((await outbox.json()) as { data: { code?: string }[] }).data;

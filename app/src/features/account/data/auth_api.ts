@@ -10,11 +10,11 @@ import {
 import type { HttpClient, HttpResponse } from '../../../core/platform/http.ts';
 import { AppVersionSettings } from '../domain/entities/app_version_settings.ts';
 import { AuthSession } from '../domain/entities/auth_session.ts';
-import { AiRequestCharge, BillingHistory } from '../domain/entities/billing_history.ts';
-import { RequestPackage, RequestPackagePurchase } from '../domain/entities/request_package.ts';
-import { TBankPaymentConfirm, TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
+import { AiRequestCharge, BillingHistory } from '../../billing/domain/entities/billing_history.ts';
+import { RequestPackage, RequestPackagePurchase } from '../../billing/domain/entities/request_package.ts';
+import { TBankPaymentConfirm, TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
 import { UserProfile } from '../domain/entities/user_profile.ts';
-import { Wish, type WishReactionType } from '../domain/entities/wish.ts';
+import { Wish, type WishReactionType } from '../../wishes/domain/entities/wish.ts';
 
 /** Backend requests wait at most this long for the whole reply. */
 export const backendTimeoutMs = 45_000;

@@ -1,13 +1,16 @@
-import { ApiException } from '../../../../core/errors/api_exception.ts';
-import { FormatError } from '../../../../core/errors/platform_errors.ts';
-import type { AuthApi, SessionCredentials } from '../../data/auth_api.ts';
-import type { SessionStorage } from '../../data/session_storage.ts';
-import type { AuthSession } from '../../domain/entities/auth_session.ts';
-import type { BillingHistory } from '../../domain/entities/billing_history.ts';
-import type { RequestPackage, RequestPackagePurchase } from '../../domain/entities/request_package.ts';
-import type { TBankPaymentConfirm, TBankPaymentInit } from '../../domain/entities/tbank_payment.ts';
-import type { UserProfile } from '../../domain/entities/user_profile.ts';
-import type { Wish, WishReactionType } from '../../domain/entities/wish.ts';
+import { ApiException } from '../../../core/errors/api_exception.ts';
+import { FormatError } from '../../../core/errors/platform_errors.ts';
+import type { AuthApi, SessionCredentials } from '../data/auth_api.ts';
+import type { SessionStorage } from '../data/session_storage.ts';
+import type { AuthSession } from '../domain/entities/auth_session.ts';
+import type { BillingHistory } from '../../billing/domain/entities/billing_history.ts';
+import type {
+  RequestPackage,
+  RequestPackagePurchase,
+} from '../../billing/domain/entities/request_package.ts';
+import type { TBankPaymentConfirm, TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
+import type { UserProfile } from '../domain/entities/user_profile.ts';
+import type { Wish, WishReactionType } from '../../wishes/domain/entities/wish.ts';
 
 type Listener = () => void;
 
@@ -32,7 +35,7 @@ export interface SessionSnapshot {
  * `getSnapshot` answers a new immutable snapshot after each notification (the same object between
  * them), so React can read it through useSyncExternalStore.
  */
-export class AuthController {
+export class AccountController {
   private readonly listeners = new Set<Listener>();
   /**
    * Changes whenever the signed-in session does (restore, sign-in, sign-out, deletion). Each

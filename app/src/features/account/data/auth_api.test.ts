@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/errors/api_exception.ts';
 import { TimeoutError } from '../../../core/errors/platform_errors.ts';
 import type { JsonObject } from '../../../core/json/json_reading.ts';
 import { FetchHttpClient } from '../../../core/platform/http.ts';
-import { RequestPackage } from '../domain/entities/request_package.ts';
+import { RequestPackage } from '../../billing/domain/entities/request_package.ts';
 import { ok, refused, ScriptedBackend, type ScriptedReply } from '../testing/scripted_backend.ts';
 import { AuthApi, type AuthApiOptions } from './auth_api.ts';
 

@@ -9,11 +9,11 @@ import { FetchHttpClient } from '../../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
 import { RecordingUrlOpener, type UrlOpener } from '../../../core/platform/url_opener.ts';
-import { AuthApi } from '../data/auth_api.ts';
-import { SessionStorage } from '../data/session_storage.ts';
+import { AuthApi } from '../../account/data/auth_api.ts';
+import { SessionStorage } from '../../account/data/session_storage.ts';
 import type { RequestPackage } from '../domain/entities/request_package.ts';
 import { startReferenceBackend, type RunningBackend } from '../../../testing/reference_backend.ts';
-import { AuthController } from './controllers/auth_controller.ts';
+import { AccountController } from '../../account/presentation/account_controller.ts';
 import { isPaymentUrlAllowed } from './payment_url.ts';
 import { TopUpActions, type TopUpActivity } from './top_up_actions.ts';
 
@@ -28,7 +28,7 @@ let accounts = 0;
 
 /** A freshly registered account with its controller, as after sign-in on a device. */
 async function signedIn(baseUrl = backend.url, stores = newStores()) {
-  const controller = new AuthController(new AuthApi(new FetchHttpClient(), { baseUrl }), storage(stores));
+  const controller = new AccountController(new AuthApi(new FetchHttpClient(), { baseUrl }), storage(stores));
   await controller.checkSession();
   const n = ++accounts;
   await controller.register(`topup${n}-${Date.now()}@example.com`, 'Пётр', 'secret1', '+79160000000');
@@ -44,7 +44,7 @@ function storage(stores: ReturnType<typeof newStores>) {
 }
 
 function actionsFor(
-  controller: AuthController,
+  controller: AccountController,
   opener: UrlOpener = new RecordingUrlOpener(),
   allowed: (url: string) => boolean = (url) => isPaymentUrlAllowed(url, false),
 ) {
@@ -70,7 +70,7 @@ async function settleInTestForm(paymentUrl: string, button: 'pay' | 'decline'): 
   expect(settled.status).toBe(303);
 }
 
-async function seededPackage(controller: AuthController, requestCount: number): Promise<RequestPackage> {
+async function seededPackage(controller: AccountController, requestCount: number): Promise<RequestPackage> {
   const found = (await controller.listRequestPackages()).find(
     (p) => p.isActive && p.requestCount === requestCount,
   );
@@ -234,7 +234,7 @@ describe('TopUpActions with the backend down', () => {
 
       // The app restarts with the backend back: the session store still has the paid payment.
       service = await startReferenceBackend({ port, dbPath });
-      const restarted = new AuthController(
+      const restarted = new AccountController(
         new AuthApi(new FetchHttpClient(), { baseUrl: service.url }),
         storage(stores),
       );

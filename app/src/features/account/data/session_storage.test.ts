@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
-import { TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
+import { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
 import { SessionStorage } from './session_storage.ts';
 
 const payment = TBankPaymentInit.fromJson({

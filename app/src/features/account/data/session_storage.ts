@@ -1,7 +1,7 @@
 import { isJsonObject, textOf, type JsonObject } from '../../../core/json/json_reading.ts';
 import type { PreferencesStore } from '../../../core/platform/preferences.ts';
 import type { SecureStorage } from '../../../core/platform/secure_storage.ts';
-import { TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
+import { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
 
 const tokenKey = 'auth_token';
 const userIdKey = 'user_id';

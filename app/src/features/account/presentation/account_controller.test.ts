@@ -1,23 +1,17 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../../core/errors/api_exception.ts';
-import { FetchHttpClient } from '../../../../core/platform/http.ts';
-import { MemoryPreferencesStore } from '../../../../core/platform/preferences.ts';
-import { MemorySecureStorage } from '../../../../core/platform/secure_storage.ts';
-import { AuthApi } from '../../data/auth_api.ts';
-import { SessionStorage } from '../../data/session_storage.ts';
-import { RequestPackage } from '../../domain/entities/request_package.ts';
-import { TBankPaymentInit } from '../../domain/entities/tbank_payment.ts';
-import { UserProfile } from '../../domain/entities/user_profile.ts';
-import {
-  heldReply,
-  ok,
-  refused,
-  ScriptedBackend,
-  type ScriptedReply,
-} from '../../testing/scripted_backend.ts';
-import { AuthController } from './auth_controller.ts';
+import { ApiException } from '../../../core/errors/api_exception.ts';
+import { FetchHttpClient } from '../../../core/platform/http.ts';
+import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
+import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
+import { AuthApi } from '../data/auth_api.ts';
+import { SessionStorage } from '../data/session_storage.ts';
+import { RequestPackage } from '../../billing/domain/entities/request_package.ts';
+import { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
+import { UserProfile } from '../domain/entities/user_profile.ts';
+import { heldReply, ok, refused, ScriptedBackend, type ScriptedReply } from '../testing/scripted_backend.ts';
+import { AccountController } from './account_controller.ts';
 
 const routes = {
   login: 'POST /api/v1/auth/login',
@@ -77,7 +71,7 @@ function setUp(options: { baseUrl?: string; timeoutMs?: number } = {}) {
   const secure = new MemorySecureStorage();
   const storage = new SessionStorage(preferences, secure);
   const api = new AuthApi(new FetchHttpClient(), { baseUrl: backend.url, ...options });
-  const controller = new AuthController(api, storage);
+  const controller = new AccountController(api, storage);
   const seen: Seen[] = [];
   controller.subscribe(() =>
     seen.push({
@@ -352,7 +346,7 @@ describe('billing operations', () => {
     expect(backend.requestsTo(routes.charge)[0]!.body).toMatchObject({ userId: 'u1', requestPrice: 20 });
   });
 
-  it.each<[string, (c: AuthController) => Promise<unknown>]>([
+  it.each<[string, (c: AccountController) => Promise<unknown>]>([
     ['chargeAiRequest', (c) => c.chargeAiRequest(20)],
     ['initTBankTopUp', (c) => c.initTBankTopUp(300)],
     ['initTBankRequestPackage', (c) => c.initTBankRequestPackage(pkg)],
@@ -368,7 +362,7 @@ describe('billing operations', () => {
     expect([seen.length, backend.requests.length]).toEqual([0, 0]);
   });
 
-  it.each<[string, (c: AuthController) => Promise<unknown>]>([
+  it.each<[string, (c: AccountController) => Promise<unknown>]>([
     ['confirmPendingTopUp', (c) => c.confirmPendingTopUp()],
     ['applyPromoCode', (c) => c.applyPromoCode('CODE')],
     ['applyReferralCode', (c) => c.applyReferralCode('CODE')],
@@ -507,7 +501,7 @@ describe('billing operations', () => {
     ]);
   });
 
-  it.each<[string, (c: AuthController) => Promise<unknown>, string, ScriptedReply]>([
+  it.each<[string, (c: AccountController) => Promise<unknown>, string, ScriptedReply]>([
     [
       'initTBankTopUp',
       (c) => c.initTBankTopUp(300),
@@ -689,7 +683,7 @@ describe('a late answer never lands in another session', () => {
     expect((await storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
   });
 
-  it.each<[string, string, ScriptedReply, (c: AuthController) => Promise<unknown>]>([
+  it.each<[string, string, ScriptedReply, (c: AccountController) => Promise<unknown>]>([
     [
       'chargeAiRequest',
       routes.charge,
