@@ -15,7 +15,7 @@ import './styles/app.css';
 import './screens/theme/fonts.ts';
 import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
 import { userVisibleError } from './core/errors/error_message.ts';
-import { AppLanguage, pick } from './core/localization/app_language.ts';
+import { pick } from './core/localization/app_language.ts';
 import { AppStrings } from './core/localization/app_strings.ts';
 import { useScreenLifetime } from './core/navigation/lifetime.ts';
 import { NavigationHost } from './core/navigation/navigation.tsx';
@@ -27,24 +27,15 @@ import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
 import { AppearanceProvider, type Appearance } from './core/services/appearance_context.tsx';
-import {
-  fontScaleFactors,
-  type AppFontFamily,
-  type AppFontScale,
-  type AppThemeTone,
-} from './core/services/appearance_settings.ts';
-import {
-  initialUiSettings,
-  isRequiredVersionAccepted,
-  readUiSettings,
-  writeUiSettings,
-  type UiSettings,
-} from './core/services/ui_settings.ts';
+import { fontScaleFactors } from './core/services/appearance_settings.ts';
+import { AppearanceStore } from './core/services/appearance_store.ts';
+import { isRequiredVersionAccepted } from './core/services/ui_settings.ts';
+import { useStore } from './core/state/use_store.ts';
 import { AuthApi } from './features/account/data/auth_api.ts';
 import { SessionStorage } from './features/account/data/session_storage.ts';
 import type { AppVersionSettings } from './features/account/domain/entities/app_version_settings.ts';
 import { AccountController } from './features/account/presentation/account_controller.ts';
-import { AccountProvider, useControllerSnapshot } from './features/account/presentation/account_context.tsx';
+import { AccountProvider } from './features/account/presentation/account_context.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
 import {
   updateRequiredTexts,
@@ -135,7 +126,8 @@ export function AppRoot({
   /** The version request started with the app; Retry asks anew. */
   firstVersionCheck?: Promise<AppVersionSettings>;
 }) {
-  const [ui, setUi] = useState<UiSettings>(initialUiSettings);
+  const [appearanceStore] = useState(() => new AppearanceStore(openPreferences));
+  const ui = useStore(appearanceStore);
   const [gate, setGate] = useState<VersionGate>({ state: 'running' });
   const lifetime = useScreenLifetime();
   const { language } = ui;
@@ -143,12 +135,12 @@ export function AppRoot({
   languageRef.current = language;
 
   // Every notification of the controller rebuilds the root.
-  const session = useControllerSnapshot(controller);
-  const signedOut = !session.isLoading && (!session.userId || !session.token);
+  const session = useStore(controller);
+  const signedOut = !session.isLoading && !session.isSignedIn;
   const shell = useShellModule(!session.isLoading && !signedOut);
 
   const firstCheck = useRef(firstVersionCheck);
-  const _checkAppVersion = useCallback(
+  const checkAppVersion = useCallback(
     async (fresh: boolean) => {
       setGate({ state: 'running' });
       try {
@@ -161,35 +153,14 @@ export function AppRoot({
     },
     [lifetime],
   );
-  const _retryVersionCheck = useCallback(() => void _checkAppVersion(true), [_checkAppVersion]);
+  const retryVersionCheck = useCallback(() => void checkAppVersion(true), [checkAppVersion]);
 
   useEffect(() => {
-    const _loadUiSettings = async () => {
-      const store = await openPreferences();
-      if (!lifetime.isShown) return;
-      const loaded = await readUiSettings(store);
-      if (lifetime.isShown)
-        setUi((current) => ({ ...loaded, isDarkMode: loaded.isDarkMode ?? current.isDarkMode }));
-    };
-    void _loadUiSettings();
+    void appearanceStore.load(() => lifetime.isShown).catch(() => undefined);
     // Development's double mount runs this twice: both read the one request started with the app.
-    void _checkAppVersion(false);
-    const _onAuthChanged = () => void AppAnalytics.identifyUser(controller.userId);
-    return controller.subscribe(_onAuthChanged);
-  }, [controller, lifetime, _checkAppVersion]);
-
-  // The settings in force, for the setters: each change is applied, then all five are saved.
-  const uiRef = useRef(ui);
-  uiRef.current = ui;
-  const changeUi = useCallback((change: Partial<UiSettings>) => {
-    const next = { ...uiRef.current, ...change };
-    uiRef.current = next;
-    setUi(next);
-    // A failed write is not reported; the settings in force stay as set.
-    void openPreferences()
-      .then((store) => writeUiSettings(store, next))
-      .catch(() => undefined);
-  }, []);
+    void checkAppVersion(false);
+    return controller.subscribe(() => void AppAnalytics.identifyUser(controller.userId));
+  }, [controller, lifetime, checkAppVersion, appearanceStore]);
 
   const strings = useMemo(() => new AppStrings(language), [language]);
   const lightTheme = useMemo(
@@ -206,24 +177,17 @@ export function AppRoot({
     document.documentElement.lang = pick(language, 'ru', 'en', 'fr');
   }, [language]);
 
-  const _chargeBalance = useCallback(
-    async (price: number) => {
-      await controller.chargeAiRequest(price);
-    },
-    [controller],
-  );
-  const _topUpBalance = useCallback((amount: number) => controller.initTBankTopUp(amount), [controller]);
   const appearance = useMemo<Appearance>(
     () => ({
       ...ui,
       strings,
-      setDarkMode: (value: boolean) => changeUi({ isDarkMode: value }),
-      setThemeTone: (value: AppThemeTone) => changeUi({ themeTone: value }),
-      setLanguage: (value: AppLanguage) => changeUi({ language: value }),
-      setFontScale: (value: AppFontScale) => changeUi({ fontScale: value }),
-      setFontFamily: (value: AppFontFamily) => changeUi({ fontFamily: value }),
+      setDarkMode: appearanceStore.setDarkMode,
+      setThemeTone: appearanceStore.setThemeTone,
+      setLanguage: appearanceStore.setLanguage,
+      setFontScale: appearanceStore.setFontScale,
+      setFontFamily: appearanceStore.setFontFamily,
     }),
-    [ui, strings, changeUi],
+    [ui, strings, appearanceStore],
   );
 
   // While the version is asked, a signed-out user's sign-in screen is built out of sight once the
@@ -241,13 +205,13 @@ export function AppRoot({
   } else if (gate.state === 'running') {
     screen = <VersionLoadingScreen />;
   } else if (gate.state === 'failed') {
-    screen = <VersionUnavailableScreen {...versionCheckFailedTexts(strings)} onRetry={_retryVersionCheck} />;
+    screen = <VersionUnavailableScreen {...versionCheckFailedTexts(strings)} onRetry={retryVersionCheck} />;
   } else if (!isRequiredVersionAccepted(gate.settings.requiredVersion)) {
     screen = (
       <VersionUnavailableScreen
         {...updateRequiredTexts(strings, gate.settings.requiredVersion)}
         downloadUrl={appDownloadUrl}
-        onRetry={_retryVersionCheck}
+        onRetry={retryVersionCheck}
       />
     );
   } else if (session.isLoading) {
@@ -255,7 +219,7 @@ export function AppRoot({
   } else if (!shell) {
     screen = <AuthLoadingScreen />;
   } else {
-    screen = <shell.AppShell topUpBalance={_topUpBalance} chargeBalance={_chargeBalance} />;
+    screen = <shell.AppShell />;
   }
 
   return (

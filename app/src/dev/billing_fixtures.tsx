@@ -28,13 +28,7 @@ function TopUpFixtureHost({
   const { strings } = useAppearance();
   const pushedOnce = useRef(false);
   const open = () =>
-    navigator.push(
-      <BalanceTopUpScreen
-        strings={strings}
-        topUpBalance={(amount) => controller.initTBankTopUp(amount)}
-        balance={controller.profile?.balance ?? 0}
-      />,
-    );
+    navigator.push(<BalanceTopUpScreen strings={strings} balance={controller.profile?.balance ?? 0} />);
   useEffect(() => {
     // Strict mode runs effects twice; the pages are opened once.
     if (pushedOnce.current) return;

@@ -23,8 +23,8 @@ async function signInFreshAccount(controller: AccountController, means: string):
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const phone = '+79' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
   await controller.register(`solve-${id}@example.com`, 'Ученик', 'secret1', phone);
-  if (means === 'money') await controller.applyPromoCode('WELCOME100');
-  if (means === 'money' || means === 'none') await controller.chargeAiRequest(20);
+  if (means === 'money') await controller.codes.applyPromoCode('WELCOME100');
+  if (means === 'money' || means === 'none') await controller.billing.chargeAiRequest(20);
 }
 
 function TopUpStandIn() {
@@ -47,21 +47,16 @@ const visuallyHidden = {
   clipPath: 'inset(50%)',
 } as const;
 
-function HomeFixtureHost({ controller }: { controller: AccountController }) {
+function HomeFixtureHost() {
   const navigator = useNavigator();
   const [saved, setSaved] = useState(0);
-  const chargeBalance = useCallback((price: number) => controller.chargeAiRequest(price), [controller]);
   const saveHistoryItem = useCallback(async (entry: HistoryEntry) => {
     (window.__zoqSavedHistory ??= []).push(entry.toJson());
     setSaved((count) => count + 1);
   }, []);
   return (
     <>
-      <HomeScreen
-        openTopUpPage={() => navigator.push(<TopUpStandIn />)}
-        chargeBalance={chargeBalance}
-        saveHistoryItem={saveHistoryItem}
-      />
+      <HomeScreen openTopUpPage={() => navigator.push(<TopUpStandIn />)} saveHistoryItem={saveHistoryItem} />
       <output aria-label="Saved history entries" style={visuallyHidden}>
         {saved}
       </output>
@@ -72,7 +67,7 @@ function HomeFixtureHost({ controller }: { controller: AccountController }) {
 async function renderHomeFixture(params: URLSearchParams, controller: AccountController) {
   window.__zoqSavedHistory = [];
   await signInFreshAccount(controller, params.get('means') ?? 'request');
-  return <HomeFixtureHost controller={controller} />;
+  return <HomeFixtureHost />;
 }
 
 // "solve" is the route's earlier name, kept for old links.

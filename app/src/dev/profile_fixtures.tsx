@@ -33,7 +33,7 @@ async function renderProfileFixture(
       'secret-password',
       `+7${digits}`,
     );
-    if (params.get('pending') === '1') await controller.initTBankTopUp(150);
+    if (params.get('pending') === '1') await controller.billing.initTBankTopUp(150);
   } catch (error) {
     return <p role="alert">Could not prepare the account: {String(error)}</p>;
   }

@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
 import type { AccountController } from '../features/account/presentation/account_controller.ts';
-import { useAccountController } from '../features/account/presentation/account_context.tsx';
 import { HistoryStorage } from '../features/history/data/history_storage.ts';
 import { AppShell } from '../screens/AppShell.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
@@ -28,15 +26,8 @@ async function renderShellFixture(params: URLSearchParams, controller: AccountCo
   return <DevShell />;
 }
 
-/** The shell with the root's two account operations, as the root gives them. */
 function DevShell() {
-  const controller = useAccountController();
-  const chargeBalance = useCallback(
-    async (price: number) => void (await controller.chargeAiRequest(price)),
-    [controller],
-  );
-  const topUpBalance = useCallback((amount: number) => controller.initTBankTopUp(amount), [controller]);
-  return <AppShell chargeBalance={chargeBalance} topUpBalance={topUpBalance} />;
+  return <AppShell />;
 }
 
 export const shellDevRoutes = { shell: renderShellFixture } satisfies DevRoutes;

@@ -10,7 +10,7 @@ import history from '@material-symbols/svg-400/outlined/history.svg?raw';
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import redeem from '@material-symbols/svg-400/outlined/redeem.svg?raw';
 import sync from '@material-symbols/svg-400/outlined/sync.svg?raw';
-import { useCallback, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
@@ -19,9 +19,11 @@ import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { appForeground } from '../core/platform/app_foreground.ts';
 import { urlOpener } from '../core/platform/url_opener.ts';
 import type { RequestPackage } from '../features/billing/domain/entities/request_package.ts';
-import type { TBankPaymentInit } from '../features/billing/domain/entities/tbank_payment.ts';
 import { isPaymentUrlAllowed } from '../features/billing/presentation/payment_url.ts';
+import { useListLoad } from '../core/state/use_list_load.ts';
+import { useStore } from '../core/state/use_store.ts';
 import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
+import { useBilling } from '../features/billing/presentation/use_billing.ts';
 import {
   TopUpActions,
   type PaymentCheckOutcome,
@@ -49,11 +51,11 @@ import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
 
+const noPackages: readonly RequestPackage[] = [];
+
 export interface BalanceTopUpScreenProps {
   /** The strings of the language in force when the page was opened; the page keeps them. */
   readonly strings: AppStrings;
-  /** The root's top-up operation: starts a balance payment through the controller. */
-  readonly topUpBalance: (amount: number) => Promise<TBankPaymentInit>;
   /** The balance known at opening, shown until the controller has a profile. */
   readonly balance?: number;
 }
@@ -69,12 +71,9 @@ type TextFieldElement = HTMLElement & {
  * the app; the user comes back and checks the payment (or the page checks it by itself once when
  * the app returns to the foreground with a payment pending).
  */
-export function BalanceTopUpScreen({
-  strings,
-  topUpBalance,
-  balance: openingBalance = 0,
-}: BalanceTopUpScreenProps) {
+export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: BalanceTopUpScreenProps) {
   const controller = useAccountController();
+  const billing = useBilling();
   const session = useSession();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
@@ -82,23 +81,17 @@ export function BalanceTopUpScreen({
   const [actions] = useState(
     () =>
       new TopUpActions({
-        controller,
-        topUpBalance,
+        billing,
+        topUpBalance: (amount) => billing.initTBankTopUp(amount),
         opener: urlOpener(),
         isPaymentUrlAllowed: (url) => isPaymentUrlAllowed(url, !__ZOQ_LOCAL_BUILD__),
       }),
   );
-  const activity = useSyncExternalStore(
-    useCallback((listener: () => void) => actions.subscribe(listener), [actions]),
-    () => actions.getSnapshot(),
-  );
+  const activity = useStore(actions);
   const { busy, packageInPurchase } = activity;
 
   const [amountText, setAmountText] = useState(String(initialAmount));
   const [selectedChip, setSelectedChip] = useState(initialAmount);
-  const [packages, setPackages] = useState<readonly RequestPackage[]>([]);
-  const [packagesLoading, setPackagesLoading] = useState(true);
-  const [packagesError, setPackagesError] = useState<string | undefined>(undefined);
   const [errorLine, setErrorLine] = useState<string | undefined>(undefined);
 
   const balance = session.profile?.balance ?? openingBalance;
@@ -128,24 +121,17 @@ export function BalanceTopUpScreen({
     ),
   };
 
-  const _loadRequestPackages = useCallback(async () => {
-    setPackagesLoading(true);
-    setPackagesError(undefined);
-    try {
-      const list = await controller.listRequestPackages();
-      if (!lifetime.isShown) return;
-      setPackages(visiblePackages(list));
-    } catch (error) {
-      if (!lifetime.isShown) return;
-      // The earlier list stays, hidden while the error is shown.
-      setPackagesError(userVisibleError(error, language));
-    }
-    setPackagesLoading(false);
-  }, [controller, lifetime, language]);
-
-  useEffect(() => {
-    void _loadRequestPackages();
-  }, [_loadRequestPackages]);
+  // The earlier list stays after a failed load, hidden while the error is shown.
+  const loadPackages = useCallback(
+    async (): Promise<readonly RequestPackage[]> => visiblePackages(await billing.listRequestPackages()),
+    [billing],
+  );
+  const {
+    value: packages = noPackages,
+    loading: packagesLoading,
+    error: packagesError,
+    reload: loadRequestPackages,
+  } = useListLoad(loadPackages, language);
 
   // Coming back from the bank's form: check a pending payment once, quietly unless it is done.
   useEffect(
@@ -265,7 +251,7 @@ export function BalanceTopUpScreen({
           loading={packagesLoading}
           error={packagesError}
           packageInPurchase={packageInPurchase}
-          onReload={() => void _loadRequestPackages()}
+          onReload={() => void loadRequestPackages()}
           onBuyWithBalance={(p) => void _buyPackageWithBalance(p)}
           onBuyByCard={(p) => void _buyPackageByCard(p)}
         />

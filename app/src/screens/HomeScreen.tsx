@@ -13,6 +13,7 @@ import { imageCodec, type ImageSize } from '../core/platform/image_codec.ts';
 import { platformImagePicker, type ImagePickSource } from '../core/platform/image_picker.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useSession } from '../features/account/presentation/account_context.tsx';
+import { useBilling } from '../features/billing/presentation/use_billing.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import { SolveFlow, type SolveScreen } from '../features/solutions/presentation/solve_flow.ts';
@@ -36,8 +37,6 @@ import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 export interface HomeScreenProps {
   /** The shell's top-up page, opened when the means do not cover a solution. */
   readonly openTopUpPage: () => void;
-  /** The root's charge of one solution (roubles). */
-  readonly chargeBalance: (price: number) => Promise<void>;
   /** The shell's save of a solved task into the history. */
   readonly saveHistoryItem: (entry: HistoryEntry) => Promise<void>;
 }
@@ -46,9 +45,10 @@ export interface HomeScreenProps {
  * The Home tab: a photo of the task framed with a crop rectangle, or a typed task, or both, and the
  * button that solves it. The photo, its crop and the text outlive tab switches and solves.
  */
-export function HomeScreen({ openTopUpPage, chargeBalance, saveHistoryItem }: HomeScreenProps) {
+export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) {
   const { strings, isDarkMode, themeTone } = useAppearance();
   const { profile } = useSession();
+  const billing = useBilling();
   const showSnackBar = useSnackBar();
   const navigator = useNavigator();
   const lifetime = useScreenLifetime();
@@ -59,14 +59,14 @@ export function HomeScreen({ openTopUpPage, chargeBalance, saveHistoryItem }: Ho
   const [crop, setCrop] = useState<CropRect>(initialCrop);
   const [busy, setBusy] = useState(false);
 
-  // The flow lives as long as the screen; it reaches the latest props through this holder.
-  const latest = useRef({ chargeBalance, saveHistoryItem });
-  latest.current = { chargeBalance, saveHistoryItem };
+  // The flow lives as long as the screen; it reaches the latest history save through this holder.
+  const latest = useRef({ saveHistoryItem });
+  latest.current = { saveHistoryItem };
   const [flow] = useState(
     () =>
       new SolveFlow({
         solver: new ProblemSolver(),
-        chargeBalance: (price) => latest.current.chargeBalance(price),
+        chargeBalance: (price) => billing.chargeAiRequest(price),
         saveHistoryItem: (entry) => latest.current.saveHistoryItem(entry),
       }),
   );

@@ -45,8 +45,7 @@ export interface ProfileScreenProps {
  * and the wishes. Everything shown comes from the session and the appearance at each render.
  */
 export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistory }: ProfileScreenProps) {
-  const appearance = useAppearance();
-  const { strings } = appearance;
+  const { strings } = useAppearance();
   const session = useSession();
   const controller = useAccountController();
   const navigator = useNavigator();
@@ -76,7 +75,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
 
   const checkPayment = async () => {
     try {
-      const answer = await controller.confirmPendingTopUp();
+      const answer = await controller.billing.confirmPendingTopUp();
       if (!lifetime.isShown || answer === undefined) return;
       showSnackBar(
         answer.confirmed && answer.applied
@@ -98,7 +97,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
       codeDialogs,
       strings.pick('Применить промокод', 'Apply promo code', 'Appliquer le code promo'),
       strings.pick('Промокод', 'Promo code', 'Code promo'),
-      (code) => controller.applyPromoCode(code),
+      (code) => controller.codes.applyPromoCode(code),
       strings,
       strings.pick(
         'Промокод применён, баланс обновлён',
@@ -111,27 +110,12 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
       codeDialogs,
       strings.pick('Применить реферальный код', 'Apply referral code', 'Appliquer le code de parrainage'),
       strings.pick('Реферальный код', 'Referral code', 'Code de parrainage'),
-      (code) => controller.applyReferralCode(code),
+      (code) => controller.codes.applyReferralCode(code),
       strings,
       strings.pick('Реферальный код применён', 'Referral code applied', 'Code de parrainage appliqué'),
     );
 
-  const openSettings = () =>
-    navigator.push(
-      <SettingsScreen
-        profile={profile}
-        isDarkMode={appearance.isDarkMode}
-        themeTone={appearance.themeTone}
-        fontScale={appearance.fontScale}
-        fontFamily={appearance.fontFamily}
-        language={appearance.language}
-        onDarkModeChanged={appearance.setDarkMode}
-        onThemeToneChanged={appearance.setThemeTone}
-        onFontScaleChanged={appearance.setFontScale}
-        onFontFamilyChanged={appearance.setFontFamily}
-        onLanguageChanged={appearance.setLanguage}
-      />,
-    );
+  const openSettings = () => navigator.push(<SettingsScreen />);
 
   const logout = async () => {
     try {

@@ -60,12 +60,12 @@ export function WishesSection({
         setState(stateRef.current);
       },
       isShown: () => lifetime.isShown,
-      listWishes: () => controller.listWishes(),
+      listWishes: () => controller.wishes.listWishes(),
       loadSavedReactions: async () => (await reactions()).load(live.current.owner),
-      reactToWish: (previous, reaction, wishId) => controller.reactToWish(previous, reaction, wishId),
+      reactToWish: (previous, reaction, wishId) => controller.wishes.reactToWish(previous, reaction, wishId),
       saveReaction: async (reaction, wishId) =>
         (await reactions()).save(live.current.owner, reaction, wishId),
-      createWishRequest: (text) => controller.createWishRequest(text),
+      createWishRequest: (text) => controller.wishes.createWishRequest(text),
       errorText: (error) => userVisibleError(error, live.current.strings.language),
     };
   }, [controller, lifetime]);

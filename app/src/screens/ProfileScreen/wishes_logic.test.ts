@@ -77,11 +77,11 @@ function section(shown = () => true) {
     current: () => state,
     update: (change) => void (state = change(state)),
     isShown: shown,
-    listWishes: () => controller.listWishes(),
+    listWishes: () => controller.wishes.listWishes(),
     loadSavedReactions: () => reactions.load('u1'),
-    reactToWish: (previous, reaction, id) => controller.reactToWish(previous, reaction, id),
+    reactToWish: (previous, reaction, id) => controller.wishes.reactToWish(previous, reaction, id),
     saveReaction: (reaction, id) => reactions.save('u1', reaction, id),
-    createWishRequest: (text) => controller.createWishRequest(text),
+    createWishRequest: (text) => controller.wishes.createWishRequest(text),
     errorText: (error) => userVisibleError(error),
   };
   return { context, state: () => state };

@@ -37,7 +37,6 @@ function registerAnimatedProperties(): void {
 function setProperties(theme: AppTheme, textScale: number): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(theme.properties)) root.style.setProperty(name, value);
-  root.style.setProperty('--zoq-text-scale', String(textScale));
   // The app's factor replaces the device's text size: every text size is in rem of this fixed base.
   root.style.fontSize = `${16 * textScale}px`;
   root.style.colorScheme = theme.brightness;

@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useStore } from '../../../core/state/use_store.ts';
 import type { AccountController, SessionSnapshot } from './account_controller.ts';
 
 const ControllerContext = createContext<AccountController | null>(null);
@@ -23,11 +24,5 @@ export function useAccountController(): AccountController {
 
 /** The account state; the calling component renders again after every change of the controller. */
 export function useSession(): SessionSnapshot {
-  return useControllerSnapshot(useAccountController());
-}
-
-/** The same subscription, for the root that owns the controller and has no provider above it. */
-export function useControllerSnapshot(controller: AccountController): SessionSnapshot {
-  const subscribe = useCallback((listener: () => void) => controller.subscribe(listener), [controller]);
-  return useSyncExternalStore(subscribe, () => controller.getSnapshot());
+  return useStore(useAccountController());
 }

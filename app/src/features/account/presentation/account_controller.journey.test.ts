@@ -49,7 +49,7 @@ function device() {
 
 /** The amounts credited to the user, as the billing history lists them. */
 async function deposits(controller: AccountController): Promise<number[]> {
-  const history = await controller.getBillingHistory();
+  const history = await controller.billing.getBillingHistory();
   return history.transactions.filter((t) => t.type === 'deposit' && t.amount > 0).map((t) => t.amount);
 }
 
@@ -75,41 +75,41 @@ describe('account journey against the reference backend', () => {
     const start = controller.profile!;
 
     // A solved task is taken from the prepaid requests first, then from the money balance.
-    await controller.chargeAiRequest(20);
+    await controller.billing.chargeAiRequest(20);
     expect(controller.profile!.requestBalance).toBe(Math.max(0, start.requestBalance - 1));
 
-    const payment = await controller.initTBankTopUp(300);
+    const payment = await controller.billing.initTBankTopUp(300);
     expect(payment.package).toBeUndefined();
     expect(controller.pendingTopUp?.paymentId).toBe(payment.paymentId);
-    const notYet = await controller.confirmPendingTopUp();
+    const notYet = await controller.billing.confirmPendingTopUp();
     expect([notYet?.confirmed && notYet.applied, controller.pendingTopUp?.paymentId]).toEqual([
       false,
       payment.paymentId,
     ]);
 
     await payInTestForm(payment.paymentUrl);
-    const confirmed = await controller.confirmPendingTopUp();
+    const confirmed = await controller.billing.confirmPendingTopUp();
     expect([confirmed?.confirmed, confirmed?.applied]).toEqual([true, true]);
     expect(controller.pendingTopUp).toBeUndefined();
     const afterTopUp = controller.profile!.balance;
     expect(afterTopUp).toBeGreaterThanOrEqual(start.balance + 300);
 
-    const packages = await controller.listRequestPackages();
+    const packages = await controller.billing.listRequestPackages();
     const affordable = packages.find((p) => p.isActive && p.price <= afterTopUp);
     expect(affordable).toBeDefined();
     const requestsBefore = controller.profile!.requestBalance;
-    await controller.buyRequestPackageWithBalance(affordable!);
+    await controller.billing.buyRequestPackageWithBalance(affordable!);
     expect(controller.profile!.balance).toBeCloseTo(afterTopUp - affordable!.price, 2);
     expect(controller.profile!.requestBalance).toBe(requestsBefore + affordable!.requestCount);
 
     const beforePromo = controller.profile!.balance;
-    await controller.applyPromoCode(' WELCOME100 ');
+    await controller.codes.applyPromoCode(' WELCOME100 ');
     expect(controller.profile!.balance).toBeCloseTo(beforePromo + 100, 2);
-    await expect(controller.applyPromoCode('WELCOME100')).rejects.toMatchObject({
+    await expect(controller.codes.applyPromoCode('WELCOME100')).rejects.toMatchObject({
       errorCode: 'PROMO_CODE_ALREADY_USED',
     });
 
-    const history = await controller.getBillingHistory();
+    const history = await controller.billing.getBillingHistory();
     expect([history.balance, history.requestBalance]).toEqual([
       controller.profile!.balance,
       controller.profile!.requestBalance,
@@ -164,7 +164,7 @@ describe('a paid top-up through the reference backend', () => {
       const first = phone.start();
       await first.register(email, 'Вера', 'secret1', `+7916123${status}0`);
       const balanceBefore = first.profile!.balance;
-      const payment = await first.initTBankTopUp(500);
+      const payment = await first.billing.initTBankTopUp(500);
       await payInTestForm(payment.paymentUrl);
 
       failingStatus = status;
@@ -176,13 +176,13 @@ describe('a paid top-up through the reference backend', () => {
       const again = phone.start();
       await again.login(email, 'secret1');
       expect(again.pendingTopUp?.paymentId).toBe(payment.paymentId);
-      const confirmed = await again.confirmPendingTopUp();
+      const confirmed = await again.billing.confirmPendingTopUp();
       expect([confirmed?.confirmed, confirmed?.applied]).toEqual([true, true]);
       // 500 ₽ paid and the top-up bonus of the reference backend.
       expect(again.profile!.balance).toBeCloseTo(balanceBefore + 550, 2);
 
       // Confirmed once: nothing is pending any more, here or after a restart.
-      expect(await again.confirmPendingTopUp()).toBeUndefined();
+      expect(await again.billing.confirmPendingTopUp()).toBeUndefined();
       const restarted = phone.start();
       await restarted.checkSession();
       expect([restarted.pendingTopUp, restarted.profile!.balance]).toEqual([
@@ -197,20 +197,20 @@ describe('a paid top-up through the reference backend', () => {
     const phone = device();
     const anna = phone.start();
     await anna.register('owner-a@example.com', 'Анна', 'secret1', '+79161230001');
-    const annaPayment = await anna.initTBankTopUp(500);
+    const annaPayment = await anna.billing.initTBankTopUp(500);
     await payInTestForm(annaPayment.paymentUrl);
     await anna.logout();
 
     const boris = phone.start();
     await boris.register('owner-b@example.com', 'Борис', 'secret2', '+79161230002');
     expect(boris.pendingTopUp).toBeUndefined();
-    const borisPayment = await boris.initTBankTopUp(300);
+    const borisPayment = await boris.billing.initTBankTopUp(300);
     await boris.logout();
 
     const annaAgain = phone.start();
     await annaAgain.login('owner-a@example.com', 'secret1');
     expect(annaAgain.pendingTopUp?.paymentId).toBe(annaPayment.paymentId);
-    const confirmed = await annaAgain.confirmPendingTopUp();
+    const confirmed = await annaAgain.billing.confirmPendingTopUp();
     expect([confirmed?.applied, annaAgain.pendingTopUp]).toEqual([true, undefined]);
     expect(await deposits(annaAgain)).toEqual([550]);
     await annaAgain.logout();
@@ -219,7 +219,7 @@ describe('a paid top-up through the reference backend', () => {
     const borisAgain = phone.start();
     await borisAgain.login('owner-b@example.com', 'secret2');
     expect(borisAgain.pendingTopUp?.paymentId).toBe(borisPayment.paymentId);
-    const notPaid = await borisAgain.confirmPendingTopUp();
+    const notPaid = await borisAgain.billing.confirmPendingTopUp();
     expect([notPaid?.applied, borisAgain.pendingTopUp?.paymentId]).toEqual([false, borisPayment.paymentId]);
     expect(await deposits(borisAgain)).toEqual([]);
   });
@@ -234,7 +234,7 @@ describe('a paid top-up through the reference backend', () => {
       const email = `stored-${name === '2 MB' ? 'big' : 'bad'}@example.com`;
       const first = phone.start();
       await first.register(email, 'Гала', 'secret1', name === '2 MB' ? '+79161230003' : '+79161230004');
-      const payment = await first.initTBankTopUp(500);
+      const payment = await first.billing.initTBankTopUp(500);
       await payInTestForm(payment.paymentUrl);
       await phone.preferences.setString('user_id', corrupt(first.userId!));
 
@@ -247,7 +247,7 @@ describe('a paid top-up through the reference backend', () => {
 
       const again = phone.start();
       await again.login(email, 'secret1');
-      expect((await again.confirmPendingTopUp())?.applied).toBe(true);
+      expect((await again.billing.confirmPendingTopUp())?.applied).toBe(true);
       expect(await deposits(again)).toEqual([550]);
     },
   );

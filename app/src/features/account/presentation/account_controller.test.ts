@@ -107,9 +107,9 @@ describe('checkSession', () => {
     const { controller, seen } = setUp();
     await controller.checkSession();
     expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
-    expect([controller.userId, controller.token, controller.isLoading]).toEqual([
+    expect([controller.userId, controller.isSignedIn, controller.isLoading]).toEqual([
       undefined,
-      undefined,
+      false,
       false,
     ]);
     expect(backend.requests).toHaveLength(0);
@@ -122,7 +122,12 @@ describe('checkSession', () => {
     backend.on(routes.profile, ok(profileJson));
     await context.controller.checkSession();
     const { controller } = context;
-    expect([controller.userId, controller.token, controller.profile?.balance]).toEqual(['u1', 'tok', 100]);
+    expect([controller.userId, controller.isSignedIn, controller.profile?.balance]).toEqual([
+      'u1',
+      true,
+      100,
+    ]);
+    expect(Object.keys(controller.getSnapshot())).not.toContain('token');
     expect(controller.pendingTopUp?.paymentId).toBe('pay1');
     expect(context.seen).toEqual([
       { isBusy: false, isLoading: true, userId: undefined, balance: undefined },
@@ -184,12 +189,9 @@ describe('checkSession', () => {
       backend.on(routes.profile, typeof reply === 'string' ? { hang: true } : reply);
       await context.controller.checkSession();
       const { controller } = context;
-      expect([controller.userId, controller.token, controller.profile, controller.pendingTopUp]).toEqual([
-        undefined,
-        undefined,
-        undefined,
-        undefined,
-      ]);
+      expect([controller.userId, controller.isSignedIn, controller.profile, controller.pendingTopUp]).toEqual(
+        [undefined, false, undefined, undefined],
+      );
       expect(context.seen.map((s) => s.isLoading)).toEqual([true, false]);
       expect(storedKeys(context).sort()).toEqual(
         outcome === 'session kept' ? ['auth_token', pendingKey, 'user_id'] : [pendingKey],
@@ -226,9 +228,9 @@ describe('login, register and the other session operations', () => {
       appId: 'zoq',
     });
     expect(backend.requestsTo(routes.profile)).toHaveLength(profileReply ? 1 : 0);
-    expect([controller.userId, controller.token, controller.profile?.balance]).toEqual([
+    expect([controller.userId, controller.isSignedIn, controller.profile?.balance]).toEqual([
       'u1',
-      'tok',
+      true,
       profileReply ? 7 : 100,
     ]);
     expect(controller.pendingTopUp?.paymentId).toBe('pay1');
@@ -279,9 +281,9 @@ describe('login, register and the other session operations', () => {
     expect(context.controller.pendingTopUp).toBeDefined();
     await context.controller.logout();
     const { controller } = context;
-    expect([controller.userId, controller.token, controller.profile, controller.pendingTopUp]).toEqual([
+    expect([controller.userId, controller.isSignedIn, controller.profile, controller.pendingTopUp]).toEqual([
       undefined,
-      undefined,
+      false,
       undefined,
       undefined,
     ]);
@@ -337,7 +339,7 @@ describe('billing operations', () => {
   ])('chargeAiRequest %s', async (_name, reply, balance, requestBalance) => {
     const { controller, seen } = await signedIn();
     backend.on(routes.charge, ok(reply));
-    await controller.chargeAiRequest(20);
+    await controller.billing.chargeAiRequest(20);
     expect([controller.profile?.balance, controller.profile?.requestBalance]).toEqual([
       balance,
       requestBalance,
@@ -347,12 +349,12 @@ describe('billing operations', () => {
   });
 
   it.each<[string, (c: AccountController) => Promise<unknown>]>([
-    ['chargeAiRequest', (c) => c.chargeAiRequest(20)],
-    ['initTBankTopUp', (c) => c.initTBankTopUp(300)],
-    ['initTBankRequestPackage', (c) => c.initTBankRequestPackage(pkg)],
-    ['buyRequestPackageWithBalance', (c) => c.buyRequestPackageWithBalance(pkg)],
-    ['getBillingHistory', (c) => c.getBillingHistory()],
-    ['createWishRequest', (c) => c.createWishRequest('idea')],
+    ['chargeAiRequest', (c) => c.billing.chargeAiRequest(20)],
+    ['initTBankTopUp', (c) => c.billing.initTBankTopUp(300)],
+    ['initTBankRequestPackage', (c) => c.billing.initTBankRequestPackage(pkg)],
+    ['buyRequestPackageWithBalance', (c) => c.billing.buyRequestPackageWithBalance(pkg)],
+    ['getBillingHistory', (c) => c.billing.getBillingHistory()],
+    ['createWishRequest', (c) => c.wishes.createWishRequest('idea')],
   ])('%s signed out: the session-missing exception, nothing sent or notified', async (_name, call) => {
     const { controller, seen } = setUp();
     await expect(call(controller)).rejects.toMatchObject({
@@ -363,9 +365,9 @@ describe('billing operations', () => {
   });
 
   it.each<[string, (c: AccountController) => Promise<unknown>]>([
-    ['confirmPendingTopUp', (c) => c.confirmPendingTopUp()],
-    ['applyPromoCode', (c) => c.applyPromoCode('CODE')],
-    ['applyReferralCode', (c) => c.applyReferralCode('CODE')],
+    ['confirmPendingTopUp', (c) => c.billing.confirmPendingTopUp()],
+    ['applyPromoCode', (c) => c.codes.applyPromoCode('CODE')],
+    ['applyReferralCode', (c) => c.codes.applyReferralCode('CODE')],
   ])('%s signed out completes with nothing, sends and notifies nothing', async (_name, call) => {
     const { controller, seen } = setUp();
     expect(await call(controller)).toBeUndefined();
@@ -375,7 +377,7 @@ describe('billing operations', () => {
   it('initTBankTopUp makes the answer the pending payment, in memory and in the store', async () => {
     const context = await signedIn();
     backend.on(routes.topUpInit, ok(topUpJson));
-    const payment = await context.controller.initTBankTopUp(300);
+    const payment = await context.controller.billing.initTBankTopUp(300);
     expect(payment.paymentUrl).toBe('https://pay/1');
     expect(context.controller.pendingTopUp).toBe(payment);
     expect(await context.storage.getPendingTopUp('u1')).toStrictEqual(payment);
@@ -394,10 +396,10 @@ describe('billing operations', () => {
         routes.packageConfirm,
         ok({ status: 'CONFIRMED', confirmed: true, applied: true, newRequestBalance: 12 }),
       );
-    await context.controller.initTBankRequestPackage(pkg);
+    await context.controller.billing.initTBankRequestPackage(pkg);
     expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay2');
 
-    await context.controller.confirmPendingTopUp();
+    await context.controller.billing.confirmPendingTopUp();
     expect(backend.requestsTo(routes.topUpConfirm)).toHaveLength(0);
     expect(backend.requestsTo(routes.packageConfirm)[0]!.body).toEqual({
       userId: 'u1',
@@ -447,7 +449,7 @@ describe('billing operations', () => {
       const context = await signedIn(profileJson, topUpJson);
       backend.on(routes.topUpConfirm, ok({ status: 'CONFIRMED', ...reply }));
       if (reload) backend.on(routes.profile, reload);
-      const answer = await context.controller.confirmPendingTopUp();
+      const answer = await context.controller.billing.confirmPendingTopUp();
       expect(answer?.confirmed).toBe(reply['confirmed'] === true);
       expect(backend.requestsTo(routes.topUpConfirm)[0]!.body).toEqual({
         userId: 'u1',
@@ -472,7 +474,7 @@ describe('billing operations', () => {
     backend
       .on(routes.topUpConfirm, ok({ confirmed: true, applied: true }))
       .on(routes.profile, refused(503, 'Service Unavailable'));
-    await expect(context.controller.confirmPendingTopUp()).rejects.toMatchObject({ statusCode: 503 });
+    await expect(context.controller.billing.confirmPendingTopUp()).rejects.toMatchObject({ statusCode: 503 });
     expect(context.controller.pendingTopUp?.paymentId).toBe('pay1');
     expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
     expect([context.controller.isBusy, context.controller.profile?.balance]).toEqual([false, 100]);
@@ -480,14 +482,14 @@ describe('billing operations', () => {
 
   it('confirmPendingTopUp without a pending payment sends and notifies nothing', async () => {
     const { controller, seen } = await signedIn();
-    expect(await controller.confirmPendingTopUp()).toBeUndefined();
+    expect(await controller.billing.confirmPendingTopUp()).toBeUndefined();
     expect([seen.length, backend.requests.length]).toEqual([0, 0]);
   });
 
   it('buyRequestPackageWithBalance takes both balances and leaves the pending payment', async () => {
     const context = await signedIn(profileJson, topUpJson);
     backend.on(routes.buy, ok({ newBalance: 0, newRequestBalance: 12, package: pkgJson }));
-    const purchase = await context.controller.buyRequestPackageWithBalance(pkg);
+    const purchase = await context.controller.billing.buyRequestPackageWithBalance(pkg);
     expect([
       purchase.newRequestBalance,
       context.controller.profile?.balance,
@@ -504,28 +506,38 @@ describe('billing operations', () => {
   it.each<[string, (c: AccountController) => Promise<unknown>, string, ScriptedReply]>([
     [
       'initTBankTopUp',
-      (c) => c.initTBankTopUp(300),
+      (c) => c.billing.initTBankTopUp(300),
       routes.topUpInit,
       refused(400, 'Amount must be at least 99 RUB'),
     ],
-    ['initTBankRequestPackage', (c) => c.initTBankRequestPackage(pkg), routes.packageInit, { drop: true }],
+    [
+      'initTBankRequestPackage',
+      (c) => c.billing.initTBankRequestPackage(pkg),
+      routes.packageInit,
+      { drop: true },
+    ],
     [
       'confirmPendingTopUp',
-      (c) => c.confirmPendingTopUp(),
+      (c) => c.billing.confirmPendingTopUp(),
       routes.topUpConfirm,
       refused(404, 'Payment not found'),
     ],
     [
       'buyRequestPackageWithBalance',
-      (c) => c.buyRequestPackageWithBalance(pkg),
+      (c) => c.billing.buyRequestPackageWithBalance(pkg),
       routes.buy,
       ok({ newBalance: 1 }),
     ],
     ['refreshProfile', (c) => c.refreshProfile(), routes.profile, ok({ balance: 'x' })],
-    ['applyPromoCode', (c) => c.applyPromoCode('X'), routes.promo, refused(400, 'x', 'PROMO_CODE_INACTIVE')],
+    [
+      'applyPromoCode',
+      (c) => c.codes.applyPromoCode('X'),
+      routes.promo,
+      refused(400, 'x', 'PROMO_CODE_INACTIVE'),
+    ],
     [
       'applyReferralCode',
-      (c) => c.applyReferralCode('X'),
+      (c) => c.codes.applyReferralCode('X'),
       routes.referral,
       refused(400, 'x', 'REFERRAL_CODE_SELF'),
     ],
@@ -544,7 +556,7 @@ describe('billing operations', () => {
   it('getBillingHistory refreshes the balances and notifies; without a profile it does not notify', async () => {
     const context = await signedIn();
     backend.on(routes.history, ok({ balance: 42.5, requestBalance: 7, transactions: [{ amount: 5 }] }));
-    const history = await context.controller.getBillingHistory();
+    const history = await context.controller.billing.getBillingHistory();
     expect([
       history.transactions.length,
       context.controller.profile?.balance,
@@ -559,14 +571,14 @@ describe('billing operations', () => {
     await withoutProfile.controller.login('a@x.ru', 'secret').catch(() => undefined);
     withoutProfile.seen.length = 0;
     backend.on(routes.history, ok({ balance: 1 }));
-    await withoutProfile.controller.getBillingHistory();
+    await withoutProfile.controller.billing.getBillingHistory();
     expect([withoutProfile.seen.length, withoutProfile.controller.profile]).toEqual([0, undefined]);
   });
 
   it('listRequestPackages needs no session', async () => {
     const { controller, seen } = setUp();
     backend.on('GET /api/v1/billing/request-packages', ok([pkgJson]));
-    expect((await controller.listRequestPackages()).map((p) => p.id)).toEqual(['p1']);
+    expect((await controller.billing.listRequestPackages()).map((p) => p.id)).toEqual(['p1']);
     expect(seen).toHaveLength(0);
   });
 });
@@ -575,7 +587,7 @@ describe('codes and wishes', () => {
   it('applyPromoCode sends the trimmed code and takes the new balance only', async () => {
     const { controller, seen } = await signedIn();
     backend.on(routes.promo, ok({ newBalance: 320 }));
-    await controller.applyPromoCode('  Welcome-1 ');
+    await controller.codes.applyPromoCode('  Welcome-1 ');
     expect(backend.requestsTo(routes.promo)[0]!.body).toEqual({
       userId: 'u1',
       promoCode: 'Welcome-1',
@@ -591,7 +603,7 @@ describe('codes and wishes', () => {
   it('applyReferralCode replaces the profile with the reply', async () => {
     const { controller } = await signedIn();
     backend.on(routes.referral, ok({ ...profileJson, appliedReferralCode: 'FRIEND1', balance: 150 }));
-    await controller.applyReferralCode(' FRIEND1 ');
+    await controller.codes.applyReferralCode(' FRIEND1 ');
     expect(backend.requestsTo(routes.referral)[0]!.body).toEqual({
       userId: 'u1',
       appliedReferralCode: 'FRIEND1',
@@ -610,10 +622,10 @@ describe('codes and wishes', () => {
         ok({ _id: 'w1', likeCount: 4 }),
         ok({ _id: 'w1', likeCount: 3, dislikeCount: 1 }),
       );
-    expect((await controller.listWishes()).map((w) => w.text)).toEqual(['Dark mode']);
-    await controller.createWishRequest('  More subjects  ');
-    expect((await controller.reactToWish(undefined, 'like', 'w1')).likeCount).toBe(4);
-    expect((await controller.reactToWish('like', 'dislike', 'w1')).dislikeCount).toBe(1);
+    expect((await controller.wishes.listWishes()).map((w) => w.text)).toEqual(['Dark mode']);
+    await controller.wishes.createWishRequest('  More subjects  ');
+    expect((await controller.wishes.reactToWish(undefined, 'like', 'w1')).likeCount).toBe(4);
+    expect((await controller.wishes.reactToWish('like', 'dislike', 'w1')).dislikeCount).toBe(1);
 
     const reactions = backend.requestsTo('POST /api/v1/wishes/w1/reaction');
     expect(reactions.map((r) => r.body)).toEqual([
@@ -660,7 +672,7 @@ describe('a late answer never lands in another session', () => {
     const { controller, storage } = context;
     const late = heldReply(ok({ status: 'CONFIRMED', confirmed: true, applied: true, newBalance: 550 }));
     backend.on(routes.topUpConfirm, late.reply);
-    const check = controller.confirmPendingTopUp();
+    const check = controller.billing.confirmPendingTopUp();
     await backend.received(routes.topUpConfirm);
 
     await controller.logout();
@@ -669,7 +681,7 @@ describe('a late answer never lands in another session', () => {
       .on(routes.topUpInit, ok({ ...topUpJson, paymentId: 'pay-b', orderId: 'ord-b' }));
     await controller.login('b@x.ru', 'secret');
     expect(controller.pendingTopUp).toBeUndefined();
-    await controller.initTBankTopUp(300);
+    await controller.billing.initTBankTopUp(300);
 
     late.release();
     expect((await check)?.applied).toBe(true);
@@ -688,32 +700,32 @@ describe('a late answer never lands in another session', () => {
       'chargeAiRequest',
       routes.charge,
       ok({ newBalance: 1, newRequestBalance: 1 }),
-      (c) => c.chargeAiRequest(20),
+      (c) => c.billing.chargeAiRequest(20),
     ],
     [
       'getBillingHistory',
       routes.history,
       ok({ balance: 1, requestBalance: 1, transactions: [] }),
-      (c) => c.getBillingHistory(),
+      (c) => c.billing.getBillingHistory(),
     ],
     [
       'buyRequestPackageWithBalance',
       routes.buy,
       ok({ newBalance: 1, newRequestBalance: 1, package: pkgJson }),
-      (c) => c.buyRequestPackageWithBalance(pkg),
+      (c) => c.billing.buyRequestPackageWithBalance(pkg),
     ],
-    ['applyPromoCode', routes.promo, ok({ newBalance: 1 }), (c) => c.applyPromoCode('X')],
+    ['applyPromoCode', routes.promo, ok({ newBalance: 1 }), (c) => c.codes.applyPromoCode('X')],
     [
       'applyReferralCode',
       routes.referral,
       ok({ ...profileJson, balance: 1 }),
-      (c) => c.applyReferralCode('X'),
+      (c) => c.codes.applyReferralCode('X'),
     ],
     [
       'initTBankTopUp',
       routes.topUpInit,
       ok({ ...topUpJson, paymentId: 'late' }),
-      (c) => c.initTBankTopUp(300),
+      (c) => c.billing.initTBankTopUp(300),
     ],
     ['deleteAccount', routes.delete, ok({}), (c) => c.deleteAccount()],
   ])(
@@ -730,12 +742,9 @@ describe('a late answer never lands in another session', () => {
 
       late.release();
       await operation;
-      expect([controller.userId, controller.token, controller.profile, controller.pendingTopUp]).toEqual([
-        'u2',
-        'tok-b',
-        UserProfile.fromJson(userB),
-        undefined,
-      ]);
+      expect([controller.userId, controller.isSignedIn, controller.profile, controller.pendingTopUp]).toEqual(
+        ['u2', true, UserProfile.fromJson(userB), undefined],
+      );
       expect([
         await storage.getUserId(),
         await storage.getAuthToken(),
@@ -757,7 +766,7 @@ describe('getSnapshot', () => {
     const snapshots: unknown[] = [];
     controller.subscribe(() => snapshots.push(controller.getSnapshot()));
     backend.on(routes.charge, ok({ newBalance: 80, newRequestBalance: 2, paymentSource: 'balance' }));
-    await controller.chargeAiRequest(20);
+    await controller.billing.chargeAiRequest(20);
 
     expect(snapshots.length).toBeGreaterThan(0);
     expect(new Set(snapshots).size).toBe(snapshots.length);
@@ -767,10 +776,8 @@ describe('getSnapshot', () => {
     expect(before.profile?.balance).toBe(100);
 
     await controller.logout();
-    expect(controller.getSnapshot()).toMatchObject({
-      userId: undefined,
-      token: undefined,
-      isSignedIn: false,
-    });
+    expect(controller.getSnapshot()).toMatchObject({ userId: undefined, isSignedIn: false });
+    // The token never reaches a snapshot: only the request layer is handed it.
+    expect(snapshots.concat(before, after).some((snapshot) => 'token' in (snapshot as object))).toBe(false);
   });
 });

@@ -1,28 +1,27 @@
 import { ApiException } from '../../../core/errors/api_exception.ts';
 import { FormatError } from '../../../core/errors/platform_errors.ts';
+import { ObservableStore } from '../../../core/state/observable_store.ts';
+import type { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
+import { BillingOperations } from '../../billing/presentation/billing_operations.ts';
+import { CodeOperations } from '../../codes/presentation/code_operations.ts';
+import { WishOperations } from '../../wishes/presentation/wish_operations.ts';
 import type { AuthApi, SessionCredentials } from '../data/auth_api.ts';
 import type { SessionStorage } from '../data/session_storage.ts';
 import type { AuthSession } from '../domain/entities/auth_session.ts';
-import type { BillingHistory } from '../../billing/domain/entities/billing_history.ts';
-import type {
-  RequestPackage,
-  RequestPackagePurchase,
-} from '../../billing/domain/entities/request_package.ts';
-import type { TBankPaymentConfirm, TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
 import type { UserProfile } from '../domain/entities/user_profile.ts';
-import type { Wish, WishReactionType } from '../../wishes/domain/entities/wish.ts';
-
-type Listener = () => void;
+import type { AccountAccess } from './account_access.ts';
 
 /** Raised by operations that need a signed-in user when there is none. */
 export function sessionMissingException(): ApiException {
   return new ApiException('Сессия не найдена.');
 }
 
-/** The account state at one moment: a new frozen object after every change of the controller. */
+/**
+ * The account state at one moment: a new frozen object after every change of the controller. The
+ * session token is not part of it: only the request layer is handed it.
+ */
 export interface SessionSnapshot {
   readonly userId: string | undefined;
-  readonly token: string | undefined;
   readonly profile: UserProfile | undefined;
   readonly pendingTopUp: TBankPaymentInit | undefined;
   readonly isBusy: boolean;
@@ -30,13 +29,22 @@ export interface SessionSnapshot {
   readonly isSignedIn: boolean;
 }
 
+const initialSnapshot: SessionSnapshot = {
+  userId: undefined,
+  profile: undefined,
+  pendingTopUp: undefined,
+  isBusy: false,
+  isLoading: true,
+  isSignedIn: false,
+};
+
 /**
- * The one holder of the account state. Observable: every change notifies the listeners, and
- * `getSnapshot` answers a new immutable snapshot after each notification (the same object between
- * them), so React can read it through useSyncExternalStore.
+ * The one holder of the account state (user id, profile, pending payment, busy flags) and the
+ * session operations: restore, sign-in, registration, sign-out, password reset, profile load and
+ * deletion. The operations of the other areas work on the same state: `billing`, `codes`, `wishes`.
+ * Observable: every change publishes a new immutable snapshot, read in React through `useSession`.
  */
-export class AccountController {
-  private readonly listeners = new Set<Listener>();
+export class AccountController extends ObservableStore<SessionSnapshot> {
   /**
    * Changes whenever the signed-in session does (restore, sign-in, sign-out, deletion). Each
    * operation remembers it when it starts and drops its result, and its stored writes, when it
@@ -44,7 +52,7 @@ export class AccountController {
    */
   private sessionEpoch = 0;
 
-  /** The account state; only the controller's operations change it. */
+  /** The account state; only the controller's operations and the area operations change it. */
   private readonly state: {
     profile: UserProfile | undefined;
     userId: string | undefined;
@@ -61,14 +69,26 @@ export class AccountController {
     isLoading: true,
   };
 
+  readonly billing: BillingOperations;
+  readonly codes: CodeOperations;
+  readonly wishes: WishOperations;
+
+  constructor(
+    private readonly api: AuthApi,
+    private readonly storage: SessionStorage,
+  ) {
+    super(initialSnapshot);
+    const access = this.access();
+    this.billing = new BillingOperations(access, api, storage);
+    this.codes = new CodeOperations(access, api);
+    this.wishes = new WishOperations(access, api);
+  }
+
   get profile(): UserProfile | undefined {
     return this.state.profile;
   }
   get userId(): string | undefined {
     return this.state.userId;
-  }
-  get token(): string | undefined {
-    return this.state.token;
   }
   /** The started, unconfirmed T-Bank payment of this user. */
   get pendingTopUp(): TBankPaymentInit | undefined {
@@ -81,36 +101,6 @@ export class AccountController {
   /** The saved session is being restored. */
   get isLoading(): boolean {
     return this.state.isLoading;
-  }
-
-  private snapshot: SessionSnapshot = this.takeSnapshot();
-
-  constructor(
-    private readonly api: AuthApi,
-    private readonly storage: SessionStorage,
-  ) {}
-
-  /** Registers a listener; answers the function that removes it. */
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The state as of the last notification. */
-  getSnapshot(): SessionSnapshot {
-    return this.snapshot;
-  }
-
-  private takeSnapshot(): SessionSnapshot {
-    return Object.freeze({
-      userId: this.state.userId,
-      token: this.state.token,
-      profile: this.state.profile,
-      pendingTopUp: this.state.pendingTopUp,
-      isBusy: this.state.isBusy,
-      isLoading: this.state.isLoading,
-      isSignedIn: this.isSignedIn,
-    });
   }
 
   get isSignedIn(): boolean {
@@ -163,11 +153,11 @@ export class AccountController {
   }
 
   login(email: string, password: string): Promise<void> {
-    return this._authenticate(() => this.api.login(email.trim(), password));
+    return this.authenticate(() => this.api.login(email.trim(), password));
   }
 
   register(email: string, name: string, password: string, phoneNumber: string): Promise<void> {
-    return this._authenticate(() =>
+    return this.authenticate(() =>
       this.api.register(email.trim(), name.trim(), password, phoneNumber.trim()),
     );
   }
@@ -185,7 +175,7 @@ export class AccountController {
     const session = this.session();
     if (session === undefined) return;
     const epoch = this.sessionEpoch;
-    await this._busy(async () => {
+    await this.busy(async () => {
       const profile = await this.api.getProfile(session);
       if (epoch === this.sessionEpoch) this.state.profile = profile;
     });
@@ -194,7 +184,7 @@ export class AccountController {
   async deleteAccount(): Promise<void> {
     const session = this.requireSession();
     const epoch = this.sessionEpoch;
-    await this._busy(async () => {
+    await this.busy(async () => {
       await this.api.deleteAccount(session);
       if (epoch !== this.sessionEpoch) return;
       await this.storage.clearSession();
@@ -208,158 +198,20 @@ export class AccountController {
   }
 
   requestPasswordReset(email: string): Promise<void> {
-    return this._busy(() => this.api.requestPasswordReset(email.trim()));
+    return this.busy(() => this.api.requestPasswordReset(email.trim()));
   }
 
   /** A successful reset does not sign the user in. */
   resetPassword(code: string, email: string, password: string): Promise<void> {
-    return this._busy(() => this.api.resetPassword(email.trim(), code.trim(), password));
-  }
-
-  // Billing.
-
-  async chargeAiRequest(price: number): Promise<void> {
-    const session = this.requireSession();
-    const epoch = this.sessionEpoch;
-    const charge = await this.api.chargeAiRequest(price, session);
-    if (epoch !== this.sessionEpoch) return;
-    this.state.profile = this.state.profile?.copyWith({
-      balance: charge.newBalance,
-      requestBalance: charge.newRequestBalance,
-    });
-    this.notify();
-  }
-
-  async initTBankTopUp(amount: number): Promise<TBankPaymentInit> {
-    const session = this.requireSession();
-    const epoch = this.sessionEpoch;
-    return this._busy(() => this.startPayment(this.api.initTBankTopUp(amount, session), session, epoch));
-  }
-
-  async initTBankRequestPackage(requestPackage: RequestPackage): Promise<TBankPaymentInit> {
-    const session = this.requireSession();
-    const epoch = this.sessionEpoch;
-    return this._busy(() =>
-      this.startPayment(this.api.initTBankRequestPackage(requestPackage, session), session, epoch),
-    );
-  }
-
-  /**
-   * Asks the backend about the pending payment. Only a confirmed and applied payment is forgotten;
-   * otherwise, or on failure, it stays pending so it can be checked again.
-   */
-  async confirmPendingTopUp(): Promise<TBankPaymentConfirm | undefined> {
-    const session = this.session();
-    const pending = this.state.pendingTopUp;
-    if (session === undefined || pending === undefined) return undefined;
-    const epoch = this.sessionEpoch;
-    return this._busy(async () => {
-      const answer =
-        pending.package === undefined
-          ? await this.api.confirmTBankTopUp(pending.orderId, pending.paymentId, session)
-          : await this.api.confirmTBankRequestPackage(pending.orderId, pending.paymentId, session);
-      if (epoch !== this.sessionEpoch) return answer;
-      if (answer.confirmed && answer.applied) {
-        if (answer.newBalance === undefined && answer.newRequestBalance === undefined) {
-          await this.refreshProfile();
-          if (epoch !== this.sessionEpoch) return answer;
-        } else {
-          this.state.profile = this.state.profile?.copyWith({
-            balance: answer.newBalance,
-            requestBalance: answer.newRequestBalance,
-          });
-        }
-        // Only the payment that was checked: a newer one started meanwhile stays pending.
-        if (this.state.pendingTopUp === pending) {
-          this.state.pendingTopUp = undefined;
-          await this.storage.clearPendingTopUp(session.userId);
-        }
-      }
-      return answer;
-    });
-  }
-
-  /** Needs no payment form, so the pending payment is not touched. */
-  async buyRequestPackageWithBalance(requestPackage: RequestPackage): Promise<RequestPackagePurchase> {
-    const session = this.requireSession();
-    const epoch = this.sessionEpoch;
-    return this._busy(async () => {
-      const purchase = await this.api.buyRequestPackageWithBalance(requestPackage.id, session);
-      if (epoch !== this.sessionEpoch) return purchase;
-      this.state.profile = this.state.profile?.copyWith({
-        balance: purchase.newBalance,
-        requestBalance: purchase.newRequestBalance,
-      });
-      return purchase;
-    });
-  }
-
-  listRequestPackages(): Promise<RequestPackage[]> {
-    return this.api.listRequestPackages();
-  }
-
-  /** Also brings the balances shown everywhere up to date. */
-  async getBillingHistory(): Promise<BillingHistory> {
-    const session = this.requireSession();
-    const epoch = this.sessionEpoch;
-    const history = await this.api.getBillingHistory(session);
-    if (epoch === this.sessionEpoch && this.state.profile !== undefined) {
-      this.state.profile = this.state.profile.copyWith({
-        balance: history.balance,
-        requestBalance: history.requestBalance,
-      });
-      this.notify();
-    }
-    return history;
-  }
-
-  // Codes: without a session they complete at once and change nothing.
-
-  async applyPromoCode(code: string): Promise<void> {
-    const session = this.session();
-    if (session === undefined) return;
-    const epoch = this.sessionEpoch;
-    await this._busy(async () => {
-      const balance = await this.api.applyPromoCode(code.trim(), session);
-      if (epoch === this.sessionEpoch) this.state.profile = this.state.profile?.copyWith({ balance });
-    });
-  }
-
-  async applyReferralCode(code: string): Promise<void> {
-    const session = this.session();
-    if (session === undefined) return;
-    const epoch = this.sessionEpoch;
-    await this._busy(async () => {
-      const profile = await this.api.applyReferralCode(code.trim(), session);
-      if (epoch === this.sessionEpoch) this.state.profile = profile;
-    });
-  }
-
-  // Wishes.
-
-  listWishes(): Promise<Wish[]> {
-    return this.api.listWishes();
-  }
-
-  async createWishRequest(text: string): Promise<void> {
-    const session = this.requireSession();
-    await this.api.createWishRequest(text.trim(), session);
-  }
-
-  reactToWish(
-    previousReaction: WishReactionType | undefined,
-    reaction: WishReactionType,
-    wishId: string,
-  ): Promise<Wish> {
-    return this.api.reactToWish(previousReaction, reaction, wishId);
+    return this.busy(() => this.api.resetPassword(email.trim(), code.trim(), password));
   }
 
   // Shared steps.
 
   /** The shared body of sign-in and registration. */
-  private _authenticate(call: () => Promise<AuthSession>): Promise<void> {
+  private authenticate(call: () => Promise<AuthSession>): Promise<void> {
     const started = this.sessionEpoch;
-    return this._busy(async () => {
+    return this.busy(async () => {
       const session = await call();
       if (started !== this.sessionEpoch) return;
       await this.storage.saveSession(session.token, session.id);
@@ -393,7 +245,7 @@ export class AccountController {
   }
 
   /** Sets `isBusy` and notifies, runs the steps, then clears it and notifies whatever happened. */
-  private async _busy<T>(steps: () => Promise<T>): Promise<T> {
+  private async busy<T>(steps: () => Promise<T>): Promise<T> {
     this.state.isBusy = true;
     this.notify();
     try {
@@ -405,7 +257,7 @@ export class AccountController {
   }
 
   private session(): SessionCredentials | undefined {
-    const { userId, token } = this;
+    const { userId, token } = this.state;
     return userId === undefined || token === undefined ? undefined : { userId, token };
   }
 
@@ -416,8 +268,38 @@ export class AccountController {
   }
 
   private notify(): void {
-    this.snapshot = this.takeSnapshot();
-    for (const listener of [...this.listeners]) listener();
+    this.publish({
+      userId: this.state.userId,
+      profile: this.state.profile,
+      pendingTopUp: this.state.pendingTopUp,
+      isBusy: this.state.isBusy,
+      isLoading: this.state.isLoading,
+      isSignedIn: this.isSignedIn,
+    });
+  }
+
+  /** The narrow view of this holder that the area operations work through. */
+  private access(): AccountAccess {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the view reads this holder's live state
+    const holder = this;
+    return {
+      get epoch() {
+        return holder.sessionEpoch;
+      },
+      get profile() {
+        return holder.state.profile;
+      },
+      get pendingTopUp() {
+        return holder.state.pendingTopUp;
+      },
+      session: () => holder.session(),
+      requireSession: () => holder.requireSession(),
+      setProfile: (profile) => void (holder.state.profile = profile),
+      setPendingTopUp: (payment) => void (holder.state.pendingTopUp = payment),
+      notify: () => holder.notify(),
+      busy: (steps) => holder.busy(steps),
+      refreshProfile: () => holder.refreshProfile(),
+    };
   }
 }
 

@@ -50,10 +50,10 @@ function actionsFor(
 ) {
   const topUpCalls: number[] = [];
   const actions = new TopUpActions({
-    controller,
+    billing: controller.billing,
     topUpBalance: (amount) => {
       topUpCalls.push(amount);
-      return controller.initTBankTopUp(amount);
+      return controller.billing.initTBankTopUp(amount);
     },
     opener,
     isPaymentUrlAllowed: allowed,
@@ -71,7 +71,7 @@ async function settleInTestForm(paymentUrl: string, button: 'pay' | 'decline'): 
 }
 
 async function seededPackage(controller: AccountController, requestCount: number): Promise<RequestPackage> {
-  const found = (await controller.listRequestPackages()).find(
+  const found = (await controller.billing.listRequestPackages()).find(
     (p) => p.isActive && p.requestCount === requestCount,
   );
   expect(found).toBeDefined();

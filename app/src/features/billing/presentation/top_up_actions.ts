@@ -1,16 +1,17 @@
 import type { UrlOpener } from '../../../core/platform/url_opener.ts';
+import { ObservableStore } from '../../../core/state/observable_store.ts';
 import type { RequestPackage } from '../domain/entities/request_package.ts';
 import type { TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
-import type { AccountController } from '../../account/presentation/account_controller.ts';
+import type { BillingOperations } from './billing_operations.ts';
 
-/** The controller operations the top-up page uses. */
+/** The billing operations the top-up page uses. */
 export type TopUpController = Pick<
-  AccountController,
+  BillingOperations,
   'initTBankRequestPackage' | 'confirmPendingTopUp' | 'buyRequestPackageWithBalance'
 >;
 
 export interface TopUpActionsDeps {
-  readonly controller: TopUpController;
+  readonly billing: TopUpController;
   /** The root's top-up operation: starts a balance payment, which becomes the pending payment. */
   readonly topUpBalance: (amount: number) => Promise<TBankPaymentInit>;
   readonly opener: UrlOpener;
@@ -42,7 +43,7 @@ export type BalancePurchaseOutcome =
   | { readonly kind: 'bought'; readonly requestCount: number }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-const idle: TopUpActivity = Object.freeze({ busy: false, packageInPurchase: undefined });
+const idle: TopUpActivity = { busy: false, packageInPurchase: undefined };
 
 /**
  * The top-up page's payment actions. One action runs at a time: while one runs, every other start
@@ -53,24 +54,14 @@ const idle: TopUpActivity = Object.freeze({ busy: false, packageInPurchase: unde
  * The actions return outcomes and touch no UI; the page applies an outcome only while it is shown.
  * The controller's changes (the pending payment, the balances) happen whether or not it is.
  */
-export class TopUpActions {
-  private activity: TopUpActivity = idle;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly deps: TopUpActionsDeps) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  /** The same object until the next change. */
-  getSnapshot(): TopUpActivity {
-    return this.activity;
+export class TopUpActions extends ObservableStore<TopUpActivity> {
+  constructor(private readonly deps: TopUpActionsDeps) {
+    super(idle);
   }
 
   get isIdle(): boolean {
-    return !this.activity.busy && this.activity.packageInPurchase === undefined;
+    const activity = this.getSnapshot();
+    return !activity.busy && activity.packageInPurchase === undefined;
   }
 
   /** Starts a balance top-up of `amount` whole roubles (greater than 0) and opens its payment form. */
@@ -88,7 +79,7 @@ export class TopUpActions {
   buyPackageByCard(requestPackage: RequestPackage): Promise<PaymentStartOutcome> | undefined {
     return this.run({ busy: false, packageInPurchase: requestPackage.id }, async () => {
       try {
-        return await this.openPaymentForm(await this.deps.controller.initTBankRequestPackage(requestPackage));
+        return await this.openPaymentForm(await this.deps.billing.initTBankRequestPackage(requestPackage));
       } catch (error) {
         return { kind: 'failed', error } as const;
       }
@@ -98,7 +89,7 @@ export class TopUpActions {
   buyPackageWithBalance(requestPackage: RequestPackage): Promise<BalancePurchaseOutcome> | undefined {
     return this.run({ busy: false, packageInPurchase: requestPackage.id }, async () => {
       try {
-        await this.deps.controller.buyRequestPackageWithBalance(requestPackage);
+        await this.deps.billing.buyRequestPackageWithBalance(requestPackage);
         return { kind: 'bought', requestCount: requestPackage.requestCount } as const;
       } catch (error) {
         return { kind: 'failed', error } as const;
@@ -110,7 +101,7 @@ export class TopUpActions {
   checkPayment(): Promise<PaymentCheckOutcome> | undefined {
     return this.run({ busy: true, packageInPurchase: undefined }, async () => {
       try {
-        const answer = await this.deps.controller.confirmPendingTopUp();
+        const answer = await this.deps.billing.confirmPendingTopUp();
         if (answer === undefined) return { kind: 'nothingPending' } as const;
         return answer.confirmed && answer.applied
           ? ({ kind: 'confirmed' } as const)
@@ -142,12 +133,7 @@ export class TopUpActions {
 
   private run<T>(activity: TopUpActivity, steps: () => Promise<T>): Promise<T> | undefined {
     if (!this.isIdle) return undefined;
-    this.set(Object.freeze(activity));
-    return steps().finally(() => this.set(idle));
-  }
-
-  private set(activity: TopUpActivity): void {
-    this.activity = activity;
-    for (const listener of [...this.listeners]) listener();
+    this.publish(activity);
+    return steps().finally(() => this.publish(idle));
   }
 }

@@ -110,7 +110,7 @@ async function setUp(
     },
     chargeBalance: async (price) => {
       steps.push(`charge ${price}`);
-      await controller.chargeAiRequest(price);
+      await controller.billing.chargeAiRequest(price);
     },
     saveHistoryItem: async (entry) => {
       steps.push('save');
@@ -258,7 +258,7 @@ describe('solve flow', () => {
         resolveFromText: async () => notFound,
         generateDiagramImage: async () => (pictures++, new Uint8Array()),
       },
-      chargeBalance: (price) => setup.controller.chargeAiRequest(price),
+      chargeBalance: (price) => setup.controller.billing.chargeAiRequest(price),
       saveHistoryItem: async (entry) => void setup.saved.push(entry),
     });
     await flow.solveProblem(input(setup, { requestText: 'что-то' }), setup.screen);
@@ -270,7 +270,7 @@ describe('solve flow', () => {
 
   it('shows the failure and neither saves nor opens when the charge is refused after a good reply', async () => {
     const setup = await setUp();
-    await setup.controller.chargeAiRequest(20); // the free request is gone, the balance is 0
+    await setup.controller.billing.chargeAiRequest(20); // the free request is gone, the balance is 0
     // The screen still believes in 20 roubles (an older profile), so the flow starts.
     await setup.flow.solveProblem(
       input(setup, { requestText: 'Реши уравнение 2x + 3 = 11', balance: 20, requestBalance: 0 }),
