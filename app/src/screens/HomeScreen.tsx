@@ -4,7 +4,18 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { AppStrings } from '../core/localization/app_strings.ts';
+import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useNavigator } from '../core/navigation/navigation.tsx';
@@ -33,6 +44,23 @@ import { PhotoPickerPanel } from './HomeScreen/PhotoPickerPanel.tsx';
 import sparkle from './HomeScreen/sparkle.svg?raw';
 import './HomeScreen/home.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
+
+/** The page Home opens for a solved task, with the photo it was solved from. */
+export function solutionPage(
+  solution: ProblemSolution,
+  imageBytes: Uint8Array | undefined,
+  strings: AppStrings,
+  sourceTitle: string | undefined,
+): ReactNode {
+  return (
+    <ProblemSolutionScreen
+      solution={solution}
+      imageBytes={imageBytes}
+      strings={strings}
+      sourceTitle={sourceTitle}
+    />
+  );
+}
 
 export interface HomeScreenProps {
   /** The shell's top-up page, opened when the means do not cover a solution. */
@@ -124,14 +152,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       openTopUpPage,
       setBusy,
       openSolution: (solution, imageBytes, sourceTitle) =>
-        navigator.push(
-          <ProblemSolutionScreen
-            solution={solution}
-            imageBytes={imageBytes}
-            strings={strings}
-            sourceTitle={sourceTitle}
-          />,
-        ),
+        navigator.push(solutionPage(solution, imageBytes, strings, sourceTitle)),
     };
     const pickedPhoto = photo;
     const pixels = cropInPixels(crop, pickedPhoto?.size);

@@ -231,19 +231,6 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     });
   }
 
-  /** Makes a created payment the pending one, in memory first, then in the store. */
-  private async startPayment(
-    created: Promise<TBankPaymentInit>,
-    session: SessionCredentials,
-    epoch: number,
-  ): Promise<TBankPaymentInit> {
-    const payment = await created;
-    if (epoch !== this.sessionEpoch) return payment;
-    this.state.pendingTopUp = payment;
-    await this.storage.savePendingTopUp(payment, session.userId);
-    return payment;
-  }
-
   /** Sets `isBusy` and notifies, runs the steps, then clears it and notifies whatever happened. */
   private async busy<T>(steps: () => Promise<T>): Promise<T> {
     this.state.isBusy = true;
