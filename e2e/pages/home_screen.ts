@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ProblemSolutionScreenPage } from './problem_solution_screen.ts';
 
 type Texts = {
   title: string;
@@ -69,8 +70,31 @@ const texts: Record<'ru' | 'en' | 'fr', Texts> = {
   },
 };
 
+interface ChatBody {
+  messages: {
+    role: string;
+    content: string | { type: string; text?: string; image_url?: { url: string } }[];
+  }[];
+}
+
+/** Width, height and the top-left pixel of a JPEG given as a data URL, decoded by the page. */
+async function decodeInPage(page: Page, dataUrl: string) {
+  return page.evaluate(async (url) => {
+    // Read by hand: the page's content security policy allows no fetch of data: addresses.
+    const [header, base64] = url.split(',') as [string, string];
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const type = /^data:([^;]+)/.exec(header)?.[1] ?? 'image/jpeg';
+    const bitmap = await createImageBitmap(new Blob([bytes], { type }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(bitmap, 0, 0);
+    const [r, g, b] = context.getImageData(2, 2, 1, 1).data;
+    return { width: bitmap.width, height: bitmap.height, topLeft: [r, g, b] };
+  }, dataUrl);
+}
+
 /** The Home tab (solve screen), opened through its development route or inside the shell. */
-export class HomeScreen {
+export class HomeScreenPage {
   readonly texts: Texts;
   constructor(
     readonly page: Page,
@@ -80,9 +104,29 @@ export class HomeScreen {
   }
 
   /** Opens "#/dev/home" for a fresh account; `query` adds means=…, theme=…, scale=…. */
-  async open(query = ''): Promise<void> {
+  async open(query = ''): Promise<this> {
     await this.page.goto(`/#/dev/home?lang=${this.lang}&${query}`);
     await expect(this.title).toBeVisible({ timeout: 15_000 });
+    return this;
+  }
+
+  /**
+   * Types `text`, taps "solve" and answers the photo the app uploaded with the chat request (its
+   * size and top-left pixel, decoded by the page) and the solution page it opens.
+   */
+  async solveAndCaptureUpload(
+    text: string,
+  ): Promise<{
+    upload: { width: number; height: number; topLeft: number[] };
+    solution: ProblemSolutionScreenPage;
+  }> {
+    await this.requestField.fill(text);
+    const request = this.page.waitForRequest((r) => r.url().endsWith('/v1/chat/completions'));
+    await this.solveButton.tap();
+    const body = (await request).postDataJSON() as ChatBody;
+    const parts = body.messages[1]!.content as { type: string; image_url?: { url: string } }[];
+    const upload = await decodeInPage(this.page, parts[1]!.image_url!.url);
+    return { upload, solution: new ProblemSolutionScreenPage(this.page) };
   }
 
   get title(): Locator {

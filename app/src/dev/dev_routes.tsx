@@ -1,14 +1,16 @@
-import { StrictMode, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppLanguage, pick } from '../core/localization/app_language.ts';
 import { AppStrings } from '../core/localization/app_strings.ts';
 import { NavigationHost } from '../core/navigation/navigation.tsx';
 import { SnackBarHost } from '../core/navigation/snack_bar.tsx';
 import { createHttpClient } from '../core/platform/http_platform.ts';
-import { MemoryPreferencesStore } from '../core/platform/preferences.ts';
+import { MemoryPreferencesStore, openPreferences } from '../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../core/platform/secure_storage.ts';
 import { AppearanceProvider, type Appearance } from '../core/services/appearance_context.tsx';
 import { clampIndex, fontScaleFactors } from '../core/services/appearance_settings.ts';
+import { AppearanceStore } from '../core/services/appearance_store.ts';
+import { useStore } from '../core/state/use_store.ts';
 import { initialUiSettings, type UiSettings } from '../core/services/ui_settings.ts';
 import { AuthApi } from '../features/account/data/auth_api.ts';
 import { SessionStorage } from '../features/account/data/session_storage.ts';
@@ -114,7 +116,11 @@ function initialAppearance(params: URLSearchParams): UiSettings & { language: Ap
   };
 }
 
-/** The root's providers with settings from the query; the setters work as the root's do, without saving. */
+/**
+ * The root's providers with settings from the query; the setters work as the root's do, without
+ * saving. With "restore=1" the stored appearance is applied at start and every change is stored,
+ * as the root does.
+ */
 function DevHarness({
   params,
   controller,
@@ -124,19 +130,27 @@ function DevHarness({
   controller: AccountController;
   children: ReactNode;
 }) {
-  const [settings, setSettings] = useState(() => initialAppearance(params));
-  const appearance = useMemo<Appearance>(() => {
-    const change = (part: Partial<typeof settings>) => setSettings((current) => ({ ...current, ...part }));
-    return {
+  const restore = params.get('restore') === '1';
+  const [store] = useState(() => {
+    const memory = new MemoryPreferencesStore();
+    return new AppearanceStore(restore ? openPreferences : async () => memory, initialAppearance(params));
+  });
+  useEffect(() => {
+    if (restore) void store.load();
+  }, [restore, store]);
+  const settings = useStore(store);
+  const appearance = useMemo<Appearance>(
+    () => ({
       ...settings,
       strings: new AppStrings(settings.language),
-      setDarkMode: (isDarkMode) => change({ isDarkMode }),
-      setThemeTone: (themeTone) => change({ themeTone }),
-      setLanguage: (language) => change({ language }),
-      setFontScale: (fontScale) => change({ fontScale }),
-      setFontFamily: (fontFamily) => change({ fontFamily }),
-    };
-  }, [settings]);
+      setDarkMode: store.setDarkMode,
+      setThemeTone: store.setThemeTone,
+      setLanguage: store.setLanguage,
+      setFontScale: store.setFontScale,
+      setFontFamily: store.setFontFamily,
+    }),
+    [settings, store],
+  );
   useLayoutEffect(() => {
     const theme = buildThemeData(settings.fontFamily, settings.isDarkMode, settings.themeTone);
     applyThemeToDocument(theme, fontScaleFactors[settings.fontScale]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useNavigator, useSystemBackHandler } from '../core/navigation/navigation.tsx';
 import { pushBrowserHistoryStep } from '../core/platform/back_button.ts';
@@ -86,26 +86,16 @@ export function AppShell(): ReactNode {
   // Deleting the profile removes that user's saved solutions from the device.
   const clearStoredHistory = useCallback((userId: string) => new HistoryStorage().clear(userId), []);
 
-  const context = useMemo<ShellTabContext>(
-    () => ({
-      historyEntries: entries,
-      saveHistoryItem,
-      clearHistoryItems,
-      openHistoryItem,
-      openTopUpPage,
-      operationHistoryPage,
-      clearStoredHistory,
-    }),
-    [
-      entries,
-      saveHistoryItem,
-      clearHistoryItems,
-      openHistoryItem,
-      openTopUpPage,
-      operationHistoryPage,
-      clearStoredHistory,
-    ],
-  );
+  // Built on every render, as the tabs are: each tab compares what it uses itself.
+  const context: ShellTabContext = {
+    historyEntries: entries,
+    saveHistoryItem,
+    clearHistoryItems,
+    openHistoryItem,
+    openTopUpPage,
+    operationHistoryPage,
+    clearStoredHistory,
+  };
 
   return (
     <div className="app-shell">

@@ -87,7 +87,7 @@ export function AuthScreen() {
     return () => element.removeEventListener('segmented-button-set-selection', onSelection);
   }, []);
 
-  const _submit = async () => {
+  const submit = async () => {
     const checked = checkAuthForm(fields, isRegister, privacyAccepted);
     if ('problem' in checked) {
       setError({ problem: checked.problem });
@@ -106,12 +106,12 @@ export function AuthScreen() {
     }
   };
 
-  const _openPasswordReset = () => {
+  const openPasswordReset = () => {
     resetCount.current += 1;
     setReset({ id: resetCount.current, email: fields.email.trim() });
   };
 
-  const _onPrivacyChanged = (checked: boolean) => {
+  const onPrivacyChanged = (checked: boolean) => {
     setPrivacyAccepted(checked);
     if (errorText === authProblemText('privacy', language)) setError(null);
   };
@@ -199,7 +199,7 @@ export function AuthScreen() {
             enterKeyHint="done"
             leadingIcon={lock}
             onAction={() => {
-              if (!controller.getSnapshot().isBusy) void _submit();
+              if (!controller.getSnapshot().isBusy) void submit();
             }}
             trailing={
               <md-icon-button
@@ -218,7 +218,7 @@ export function AuthScreen() {
 
           {!isRegister && (
             <div className="auth-forgot">
-              <md-text-button disabled={isBusy} onClick={_openPasswordReset}>
+              <md-text-button disabled={isBusy} onClick={openPasswordReset}>
                 {strings.pick('Забыли пароль?', 'Forgot password?', 'Mot de passe oublié ?')}
               </md-text-button>
             </div>
@@ -235,7 +235,7 @@ export function AuthScreen() {
                     'I accept the privacy policy',
                     'J’accepte la politique de confidentialité',
                   )}
-                  onInput={(event) => _onPrivacyChanged((event.currentTarget as MdCheckbox).checked)}
+                  onInput={(event) => onPrivacyChanged((event.currentTarget as MdCheckbox).checked)}
                 />
                 <span>
                   {strings.pick(
@@ -255,7 +255,7 @@ export function AuthScreen() {
             </p>
           )}
 
-          <md-filled-button class="auth-submit" disabled={isBusy} onClick={() => void _submit()}>
+          <md-filled-button class="auth-submit" disabled={isBusy} onClick={() => void submit()}>
             {isBusy ? (
               <md-circular-progress indeterminate slot="icon" class="auth-submit__progress" />
             ) : (

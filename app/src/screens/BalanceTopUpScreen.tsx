@@ -145,13 +145,13 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     [actions, controller, lifetime, showSnackBar, texts.confirmed],
   );
 
-  const _selectAmount = (n: number) => {
+  const selectAmount = (n: number) => {
     setSelectedChip(n);
     setAmountText(String(n));
     setErrorLine(undefined);
   };
 
-  const _onCustomAmountChanged = (text: string) => {
+  const onCustomAmountChanged = (text: string) => {
     setSelectedChip(selectedChipFor(readAmount(text)));
     setAmountText(text);
     setErrorLine(undefined);
@@ -167,7 +167,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
       field.value = digits;
       field.setSelectionRange(caret, caret);
     }
-    _onCustomAmountChanged(digits);
+    onCustomAmountChanged(digits);
   };
 
   /** Applies the outcome of starting a payment, once the page is known to be still shown. */
@@ -177,7 +177,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     else setErrorLine(userVisibleError(outcome.error, language));
   };
 
-  const _submitTopUp = async () => {
+  const submitTopUp = async () => {
     if (amount <= 0) {
       setErrorLine(texts.amountPrompt);
       return;
@@ -189,7 +189,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     if (lifetime.isShown) applyPaymentStart(outcome);
   };
 
-  const _checkPayment = async () => {
+  const checkPayment = async () => {
     const started = actions.checkPayment();
     if (started === undefined) return;
     setErrorLine(undefined);
@@ -200,7 +200,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     else if (outcome.kind === 'failed') setErrorLine(userVisibleError(outcome.error, language));
   };
 
-  const _buyPackageByCard = async (requestPackage: RequestPackage) => {
+  const buyPackageByCard = async (requestPackage: RequestPackage) => {
     const started = actions.buyPackageByCard(requestPackage);
     if (started === undefined) return;
     setErrorLine(undefined);
@@ -208,7 +208,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     if (lifetime.isShown) applyPaymentStart(outcome);
   };
 
-  const _buyPackageWithBalance = async (requestPackage: RequestPackage) => {
+  const buyPackageWithBalance = async (requestPackage: RequestPackage) => {
     const started = actions.buyPackageWithBalance(requestPackage);
     if (started === undefined) return;
     setErrorLine(undefined);
@@ -218,7 +218,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     else setErrorLine(userVisibleError(outcome.error, language));
   };
 
-  const _openOperationHistory = () => navigator.push(<OperationHistoryScreen strings={strings} />);
+  const openOperationHistory = () => navigator.push(<OperationHistoryScreen strings={strings} />);
 
   const title = strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde');
   return (
@@ -252,8 +252,8 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
           error={packagesError}
           packageInPurchase={packageInPurchase}
           onReload={() => void loadRequestPackages()}
-          onBuyWithBalance={(p) => void _buyPackageWithBalance(p)}
-          onBuyByCard={(p) => void _buyPackageByCard(p)}
+          onBuyWithBalance={(p) => void buyPackageWithBalance(p)}
+          onBuyByCard={(p) => void buyPackageByCard(p)}
         />
 
         <SoftPanel padding={18}>
@@ -296,7 +296,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
                   amount={preset}
                   strings={strings}
                   selected={preset === selectedChip}
-                  onSelect={_selectAmount}
+                  onSelect={selectAmount}
                 />
               ))}
             </md-chip-set>
@@ -311,7 +311,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
               error-text={errorLine ?? ''}
               onInput={onAmountInput}
               onKeyDown={(event) => {
-                if (event.key === 'Enter') void _submitTopUp();
+                if (event.key === 'Enter') void submitTopUp();
               }}
             >
               <AppIcon svg={payments} slot="leading-icon" />
@@ -334,16 +334,16 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
               <PrivacyPolicyLink strings={strings} alignment="start" />
             </div>
             <div className="top-up-actions">
-              <md-filled-button has-icon disabled={busy} onClick={() => void _submitTopUp()}>
+              <md-filled-button has-icon disabled={busy} onClick={() => void submitTopUp()}>
                 {busy ? <SmallProgress slot="icon" /> : <AppIcon svg={creditCard} slot="icon" size={18} />}
                 {title}
               </md-filled-button>
-              <md-outlined-button has-icon disabled={busy} onClick={_openOperationHistory}>
+              <md-outlined-button has-icon disabled={busy} onClick={openOperationHistory}>
                 <AppIcon svg={history} slot="icon" size={18} />
                 {strings.pick('История операций', 'Operation history', 'Historique des opérations')}
               </md-outlined-button>
               {session.pendingTopUp !== undefined && (
-                <md-filled-tonal-button has-icon disabled={busy} onClick={() => void _checkPayment()}>
+                <md-filled-tonal-button has-icon disabled={busy} onClick={() => void checkPayment()}>
                   <AppIcon svg={sync} slot="icon" size={18} />
                   {strings.pick('Проверить платёж', 'Check payment', 'Vérifier le paiement')}
                 </md-filled-tonal-button>

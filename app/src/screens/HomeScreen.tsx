@@ -113,7 +113,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   const balance = profile?.balance ?? 0;
   const requestBalance = profile?.requestBalance ?? 0;
 
-  const _pickPhoto = (source: ImagePickSource) => {
+  const pickPhotoFrom = (source: ImagePickSource) => {
     const previous = photo;
     // The picker is asked within the tap itself, so a browser lets its file chooser open.
     pickPhoto(picker, imageCodec(), source, strings.language).then(
@@ -130,16 +130,16 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
     );
   };
 
-  const _removePhoto = () => {
+  const removePhoto = () => {
     photo?.preview?.close();
     setPhoto(undefined);
     setCrop(initialCrop);
   };
 
-  const _moveCropBy = useCallback((movement: Movement, displayed: ImageSize) => {
+  const moveCropBy = useCallback((movement: Movement, displayed: ImageSize) => {
     setCrop((current) => moveCrop(current, movement, displayed));
   }, []);
-  const _resizeCropBy = useCallback((corner: CropCorner, movement: Movement, displayed: ImageSize) => {
+  const resizeCropBy = useCallback((corner: CropCorner, movement: Movement, displayed: ImageSize) => {
     setCrop((current) => resizeCrop(current, corner, movement, displayed));
   }, []);
 
@@ -204,19 +204,19 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
           style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
         >
           {photo === undefined ? (
-            <PhotoPickerPanel strings={strings} height={panelHeight} onPick={_pickPhoto} />
+            <PhotoPickerPanel strings={strings} height={panelHeight} onPick={pickPhotoFrom} />
           ) : (
             <>
               <div className="solve-screen__photo-actions">
-                <md-text-button has-icon onClick={() => _pickPhoto('camera')}>
+                <md-text-button has-icon onClick={() => pickPhotoFrom('camera')}>
                   <AppIcon svg={photoCamera} slot="icon" size={18} />
                   {strings.pick('Сделать фото', 'Take photo', 'Prendre une photo')}
                 </md-text-button>
-                <md-text-button has-icon onClick={() => _pickPhoto('gallery')}>
+                <md-text-button has-icon onClick={() => pickPhotoFrom('gallery')}>
                   <AppIcon svg={photoLibrary} slot="icon" size={18} />
                   {strings.pick('Сменить фото', 'Change photo', 'Changer la photo')}
                 </md-text-button>
-                <md-text-button has-icon onClick={_removePhoto}>
+                <md-text-button has-icon onClick={removePhoto}>
                   <AppIcon svg={deleteIcon} slot="icon" size={18} />
                   {strings.pick('Убрать фото', 'Remove photo', 'Retirer la photo')}
                 </md-text-button>
@@ -230,8 +230,8 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
                   accentColor={accentColor}
                   frameLabel={strings.pick('Рамка обрезки', 'Crop frame', 'Cadre de recadrage')}
                   handleLabels={handleLabels}
-                  onMove={_moveCropBy}
-                  onResize={_resizeCropBy}
+                  onMove={moveCropBy}
+                  onResize={resizeCropBy}
                 />
               </div>
             </>

@@ -50,7 +50,7 @@ export function PasswordResetDialog({ strings, initialEmail, onClosed }: Passwor
   // The system back action closes the dialog before anything else.
   useEffect(() => navigator.openDialog(() => void dialog.current?.close()), [navigator]);
 
-  const _submit = async () => {
+  const submit = async () => {
     const found = checkPasswordResetFields({ email, code, password }, codeSent, strings.language);
     setProblems(found);
     if (hasPasswordResetProblems(found)) return;
@@ -157,7 +157,7 @@ export function PasswordResetDialog({ strings, initialEmail, onClosed }: Passwor
         <md-text-button disabled={submitting} onClick={() => void dialog.current?.close()}>
           {strings.pick('Отмена', 'Cancel', 'Annuler')}
         </md-text-button>
-        <md-filled-button disabled={submitting} onClick={() => void _submit()}>
+        <md-filled-button disabled={submitting} onClick={() => void submit()}>
           {submitting ? (
             <md-circular-progress indeterminate class="password-reset-dialog__progress" />
           ) : (

@@ -127,7 +127,7 @@ export function WishesSection({
         )}
         <ul className="wishes-section__list" aria-label={title}>
           {shown.map((wish) => (
-            <_WishTile
+            <WishTile
               key={wish.id}
               wish={wish}
               strings={strings}
@@ -178,7 +178,7 @@ export function WishesSection({
 }
 
 /** One published wish with its two reaction buttons. */
-function _WishTile({
+function WishTile({
   wish,
   strings,
   reacting,
@@ -196,7 +196,7 @@ function _WishTile({
     <li className="wish-tile">
       <p className="wish-tile__text text-body-large">{wish.text}</p>
       <div className="wish-tile__reactions">
-        <_WishReactionButton
+        <WishReactionButton
           icon={thumbUp}
           filledIcon={thumbUpFill}
           count={wish.likeCount}
@@ -205,7 +205,7 @@ function _WishTile({
           enabled={!reacting}
           onPress={onLike}
         />
-        <_WishReactionButton
+        <WishReactionButton
           icon={thumbDown}
           filledIcon={thumbDownFill}
           count={wish.dislikeCount}
@@ -219,7 +219,7 @@ function _WishTile({
   );
 }
 
-function _WishReactionButton({
+function WishReactionButton({
   icon,
   filledIcon,
   count,

@@ -12,7 +12,7 @@ export class AuthSession {
 
   static fromJson(data: Readonly<JsonObject>): AuthSession {
     const nested = data['user'];
-    const user = isJsonObject(nested) ? UserProfile.fromJson(nested) : _tryParseUser(data);
+    const user = isJsonObject(nested) ? UserProfile.fromJson(nested) : tryParseUser(data);
     const id = optionalTextOf(data['_id']) ?? user?.id ?? '';
     const token = textOf(data['token']);
     if (id === '' || token === '') throw new FormatError('Некорректный ответ авторизации');
@@ -21,7 +21,7 @@ export class AuthSession {
 }
 
 /** A flat reply carries the profile itself when it names both "_id" and "email". */
-function _tryParseUser(data: Readonly<JsonObject>): UserProfile | undefined {
+function tryParseUser(data: Readonly<JsonObject>): UserProfile | undefined {
   const present = (value: unknown) => value !== undefined && value !== null;
   return present(data['_id']) && present(data['email']) ? UserProfile.fromJson(data) : undefined;
 }

@@ -4,17 +4,18 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // route "#/dev/solution?…" with fixture replies. Role and label locators where the screen has
 // them; the few class locators left name parts without a role (the formula pieces, the canvas).
 
-export class SolutionScreen {
+export class ProblemSolutionScreenPage {
   constructor(readonly page: Page) {}
 
   /** Opens the route and waits until the screen (or a reading failure) is shown with its formulas. */
-  async open(query: string, options: { timeout?: number } = {}): Promise<void> {
+  async open(query: string, options: { timeout?: number } = {}): Promise<this> {
     await this.page.goto(`/#/dev/solution?${query}`);
     await expect(this.page.getByRole('heading', { level: 1 }).or(this.readingFailure).first()).toBeVisible(
       options,
     );
     // Typeset formulas arrive with the lazily loaded typesetter.
     await expect(this.formulasLoading).toHaveCount(0, options);
+    return this;
   }
 
   get title(): Locator {
@@ -61,8 +62,8 @@ export class SolutionScreen {
     return this.page.locator('.solution-screen .solution-diagram canvas');
   }
 
-  get fullScreen(): FullScreenViewer {
-    return new FullScreenViewer(this.page);
+  get fullScreen(): FullscreenResultImageScreenPage {
+    return new FullscreenResultImageScreenPage(this.page);
   }
 
   async scrollBodyTo(top: number): Promise<void> {
@@ -70,7 +71,7 @@ export class SolutionScreen {
   }
 }
 
-export class FullScreenViewer {
+export class FullscreenResultImageScreenPage {
   constructor(readonly page: Page) {}
 
   get root(): Locator {

@@ -35,7 +35,7 @@ export const topUpTexts = {
 export type TopUpLanguage = keyof typeof topUpTexts;
 
 /** The top-up page, opened through the development route over a fresh account. */
-export class TopUpScreen {
+export class BalanceTopUpScreenPage {
   readonly texts: (typeof topUpTexts)[TopUpLanguage];
 
   constructor(
@@ -46,9 +46,10 @@ export class TopUpScreen {
   }
 
   /** Opens "#/dev/top-up" with the query (appearance) and waits for the packages to settle. */
-  async open(query = ''): Promise<void> {
+  async open(query = ''): Promise<this> {
     await this.page.goto(`/#/dev/top-up?lang=${this.language}&${query}`);
     await expect(this.heading).toBeVisible({ timeout: 15_000 });
+    return this;
   }
 
   get heading(): Locator {
