@@ -114,9 +114,7 @@ export class HomeScreenPage {
    * Types `text`, taps "solve" and answers the photo the app uploaded with the chat request (its
    * size and top-left pixel, decoded by the page) and the solution page it opens.
    */
-  async solveAndCaptureUpload(
-    text: string,
-  ): Promise<{
+  async solveAndCaptureUpload(text: string): Promise<{
     upload: { width: number; height: number; topLeft: number[] };
     solution: ProblemSolutionScreenPage;
   }> {
