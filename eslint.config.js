@@ -5,7 +5,8 @@ import globals from 'globals';
 
 // Import rules of the app's layers: main → screens → features → core, platform plugins only
 // behind core/platform, and test support (testing/ folders, test_support modules, the development
-// fixture routes) only in tests and the development entry.
+// fixture routes) only in tests and the development entry. Inside a feature, presentation → data →
+// domain; billing, codes and wishes reach each other only through the account holder.
 const importBans = {
   capacitor: {
     group: ['@capacitor/*', '@aparajita/capacitor-*'],
@@ -27,6 +28,24 @@ const importBans = {
     regex: '(^|/)features/',
     message: 'Layers run one way: main → screens → features → core.',
   },
+  dataOrPresentation: {
+    regex: '(^|/)(data|presentation)/',
+    message: 'Records (domain/) never import data or presentation code.',
+  },
+  presentation: {
+    regex: '(^|/)presentation/',
+    message: 'The data layer never imports presentation code.',
+  },
+  ...Object.fromEntries(
+    ['billing', 'codes', 'wishes'].map((area) => [
+      `besides:${area}`,
+      {
+        regex: `(^|/)(${['billing', 'codes', 'wishes'].filter((other) => other !== area).join('|')})/`,
+        message:
+          'Billing, codes and wishes reach each other only through the account holder (features/account).',
+      },
+    ]),
+  ),
 };
 
 function bans(...names) {
@@ -69,6 +88,24 @@ export default tseslint.config(
   {
     files: ['app/src/features/**'],
     rules: { 'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes', 'screens') },
+  },
+  ...['billing', 'codes', 'wishes'].map((area) => ({
+    files: [`app/src/features/${area}/**`],
+    rules: {
+      'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes', 'screens', `besides:${area}`),
+    },
+  })),
+  {
+    files: ['app/src/features/*/data/**'],
+    rules: {
+      'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes', 'screens', 'presentation'),
+    },
+  },
+  {
+    files: ['app/src/features/*/domain/**'],
+    rules: {
+      'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes', 'screens', 'dataOrPresentation'),
+    },
   },
   {
     files: ['app/src/core/**'],

@@ -7,16 +7,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
-import {
-  benchRounds,
-  launchChromium,
-  median,
-  repoRoot,
-  serveStatic,
-  serverUrl,
-  phoneContext,
-} from './bench_support.ts';
+import { benchRounds, buildAndServe, median, openPhonePage, repoRoot } from './bench_support.ts';
 
 const runs = benchRounds(7, process.argv[2]);
 const outDir = join(repoRoot, 'bench', 'results', 'crop-surface');
@@ -58,19 +49,11 @@ function cropPpm(ppm: Buffer, width: number, height: number): Buffer {
 }
 
 async function main() {
-  await build({
-    mode: 'loopback',
-    configFile: join(repoRoot, 'app', 'vite.config.ts'),
+  const { server, browser, url } = await buildAndServe({
     root: join(repoRoot, 'bench', 'crop-surface'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    outDir,
   });
-  const server = await serveStatic(outDir);
-  const browser = await launchChromium();
-  const context = await browser.newContext(phoneContext);
-  const page = await context.newPage();
-  await page.goto(serverUrl(server), { waitUntil: 'load' });
-  await page.waitForFunction(() => 'cropBench' in window);
+  const { context, page } = await openPhonePage(browser, url, 'cropBench');
   const bench = <T>(call: (b: Bench) => Promise<T> | T) =>
     page.evaluate((source) => {
       const b = (window as unknown as { cropBench: Bench }).cropBench;

@@ -3,36 +3,18 @@
 // with a phone viewport. Prints medians and ratios; asserts nothing.
 //   npx tsx bench/formula_bench.ts [runs]
 import { join } from 'node:path';
-import {
-  benchRounds,
-  launchChromium,
-  median,
-  repoRoot,
-  serveStatic,
-  serverUrl,
-  phoneContext,
-} from './bench_support.ts';
-import { build } from 'vite';
+import { benchRounds, buildAndServe, median, openPhonePage, repoRoot } from './bench_support.ts';
 
 const root = repoRoot;
 const runs = benchRounds(15, process.argv[2]);
 const outDir = join(root, 'bench', 'results', 'formula-layout');
 
 async function main() {
-  await build({
-    configFile: join(root, 'app', 'vite.config.ts'),
+  const { server, browser, url } = await buildAndServe({
     root: join(root, 'bench', 'formula-layout'),
-    // A local build: the benchmarks run against local services, never a release's settings.
-    mode: 'loopback',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    outDir,
   });
-  const server = await serveStatic(outDir);
-  const browser = await launchChromium();
-  const context = await browser.newContext(phoneContext);
-  const page = await context.newPage();
-  await page.goto(serverUrl(server), { waitUntil: 'load' });
-  await page.waitForFunction(() => 'measureFormulaLayout' in window);
+  const { context, page } = await openPhonePage(browser, url, 'measureFormulaLayout');
 
   const kinds = ['plain', 'katex', 'katex-all-laid-out'] as const;
   const times: Record<(typeof kinds)[number], number[]> = { plain: [], katex: [], 'katex-all-laid-out': [] };

@@ -8,18 +8,9 @@
 //   npx tsx bench/history_bench.ts [runs]
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import { build } from 'vite';
 import { startAiService } from '../services/src/ai/server.ts';
 import { startBackend } from '../services/src/backend/server.ts';
-import {
-  benchRounds,
-  launchChromium,
-  median,
-  repoRoot,
-  serveStatic,
-  serverUrl,
-  phoneContext,
-} from './bench_support.ts';
+import { benchRounds, buildAndServe, median, openPhonePage, repoRoot } from './bench_support.ts';
 
 const runs = benchRounds(7, process.argv[2]);
 const outDir = join(repoRoot, 'bench', 'results', 'history-app');
@@ -37,26 +28,14 @@ async function main() {
   process.env.ZOQ_AI_BASE_URL = ai.url;
   process.env.ZOQ_AI_PROXY_TOKEN = token;
   process.env.ZOQ_ANALYTICS_APP_ID = '';
-  await build({
-    configFile: join(repoRoot, 'app', 'vite.config.ts'),
-    root: join(repoRoot, 'app'),
-    mode: 'e2e',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await serveStatic(outDir);
-  const browser = await launchChromium();
-  const newPage = async () => {
-    const context = await browser.newContext(phoneContext);
-    const page = await context.newPage();
-    return { context, page };
-  };
+  const { server, browser, url } = await buildAndServe({ root: join(repoRoot, 'app'), outDir, mode: 'e2e' });
+  const newPage = () => openPhonePage(browser);
 
   const samples: Timings[] = [];
   for (let run = 0; run < runs; run++) {
     const { context, page } = await newPage();
     const email = `bench-${Date.now()}-${run}@example.test`;
-    await page.goto(`${serverUrl(server)}#/dev/shell?email=${encodeURIComponent(email)}&seed=60&large=1`);
+    await page.goto(`${url}#/dev/shell?email=${encodeURIComponent(email)}&seed=60&large=1`);
     await page.getByRole('tablist').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -118,7 +97,7 @@ async function main() {
   }
 
   const { context, page } = await newPage();
-  await page.goto(`${serverUrl(server)}#/dev/history-capacity`);
+  await page.goto(`${url}#/dev/history-capacity`);
   await page.getByTestId('bare-store').waitFor({ timeout: 120_000 });
   const figure = async (id: string) => (await page.getByTestId(id).textContent())!.trim();
   const [entryLength, withinBudget, bareStore] = [

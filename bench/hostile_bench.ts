@@ -6,9 +6,8 @@
 //   npx tsx bench/hostile_bench.ts [shape-name-filter] [--limit-ms=60000] [--out=hostile-app]
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { build } from 'vite';
 import { hostileShapes } from '../fixtures/hostile_replies.ts';
-import { launchChromium, repoRoot, serveStatic, serverUrl, phoneContext, shortRun } from './bench_support.ts';
+import { buildAndServe, openPhonePage, repoRoot, shortRun } from './bench_support.ts';
 
 const args = process.argv.slice(2);
 const filter = args.find((arg) => !arg.startsWith('--')) ?? '';
@@ -53,25 +52,15 @@ async function withLimit<T>(work: Promise<T>): Promise<T | undefined> {
 }
 
 async function main() {
-  await build({
-    configFile: join(repoRoot, 'app', 'vite.config.ts'),
-    root: join(repoRoot, 'app'),
-    // A local build mode keeps the development routes.
-    mode: 'loopback',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await serveStatic(outDir);
-  const browser = await launchChromium();
-  const base = serverUrl(server);
+  // A local build mode keeps the development routes.
+  const { server, browser, url: base } = await buildAndServe({ root: join(repoRoot, 'app'), outDir });
   const results: Result[] = [];
   const shapes = [{ name: 'full (sample solution)', content: () => '' }, ...hostileShapes]
     .filter((shape) => shape.name.includes(filter))
     // The short run (CI) takes every eighth shape, a sample from the whole list.
     .filter((_, index) => !shortRun || index % 8 === 0);
   for (const shape of shapes) {
-    const context = await browser.newContext(phoneContext);
-    const page = await context.newPage();
+    const { context, page } = await openPhonePage(browser);
     const query = shape.name.startsWith('full') ? 'case=full' : `case=hostile&shape=${shape.name}`;
     await page.goto(`${base}#/dev/solution?${query}`, { waitUntil: 'commit' });
     const screenMs = await withLimit(settledAt(page, screenShown));

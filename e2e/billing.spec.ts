@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { e2eServices, expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { OperationHistoryScreen } from './pages/operation_history_screen.ts';
-import { TopUpScreen } from './pages/top_up_screen.ts';
+import { OperationHistoryScreenPage } from './pages/operation_history_screen.ts';
+import { BalanceTopUpScreenPage } from './pages/balance_top_up_screen.ts';
 
 // The top-up page and the operation history over a fresh account on the e2e reference backend
 // ("#/dev/top-up"), paying through its test payment form, which opens in a new tab.
@@ -41,7 +41,7 @@ test.describe('top-up page', () => {
     // The reload made to fail below is reported by the browser.
     failOnPageErrors(page, [/Failed to load resource: net::ERR_CONNECTION_REFUSED/]);
     await withoutForegroundChecks(page);
-    const topUp = new TopUpScreen(page, 'en');
+    const topUp = new BalanceTopUpScreenPage(page, 'en');
     await topUp.open();
 
     // Opening: chip 300 highlighted, the field holds 300, 330 ₽ will be credited.
@@ -108,7 +108,7 @@ test.describe('top-up page', () => {
     // The operation history, newest first, with labels, signs and colours.
     const requests = countHistoryRequests(page);
     await topUp.historyButton.click();
-    const history = new OperationHistoryScreen(page, 'en');
+    const history = new OperationHistoryScreenPage(page, 'en');
     await expect(history.heading).toBeVisible();
     await expect(history.tiles).toHaveCount(4);
     await history.expectSummary('180 ₽', 4);
@@ -155,7 +155,7 @@ test.describe('top-up page', () => {
   test('a declined payment is not confirmed and stays to be checked', async ({ page }) => {
     failOnPageErrors(page);
     await withoutForegroundChecks(page);
-    const topUp = new TopUpScreen(page, 'en');
+    const topUp = new BalanceTopUpScreenPage(page, 'en');
     await topUp.open();
     await topUp.chip('100 ₽').click();
     const form = await topUp.paymentFormFrom(() => topUp.topUpButton.click());
@@ -169,7 +169,7 @@ test.describe('top-up page', () => {
 
   test('coming back to the app checks a pending payment once by itself', async ({ page }) => {
     failOnPageErrors(page);
-    const topUp = new TopUpScreen(page, 'ru');
+    const topUp = new BalanceTopUpScreenPage(page, 'ru');
     await topUp.open();
     await topUp.chip('100 ₽').click();
     const form = await topUp.paymentFormFrom(() => topUp.topUpButton.click());
@@ -192,7 +192,7 @@ test.describe('top-up page', () => {
 
   test('the amount field: empty and 20 digits give the prompt and send nothing', async ({ page }) => {
     failOnPageErrors(page);
-    const topUp = new TopUpScreen(page, 'en');
+    const topUp = new BalanceTopUpScreenPage(page, 'en');
     await topUp.open();
     const inits: string[] = [];
     page.on('request', (request) => {
@@ -220,7 +220,7 @@ test.describe('top-up page', () => {
   test('a double tap starts one payment', async ({ page }) => {
     failOnPageErrors(page);
     await withoutForegroundChecks(page);
-    const topUp = new TopUpScreen(page, 'en');
+    const topUp = new BalanceTopUpScreenPage(page, 'en');
     await topUp.open();
     const inits: string[] = [];
     page.on('request', (request) => {
@@ -236,7 +236,7 @@ test.describe('top-up page', () => {
   test('closing the page while a payment starts: the payment still becomes pending', async ({ page }) => {
     failOnPageErrors(page);
     await withoutForegroundChecks(page);
-    const topUp = new TopUpScreen(page, 'en');
+    const topUp = new BalanceTopUpScreenPage(page, 'en');
     await topUp.open();
     await page.route('**/api/v1/billing/tbank/init', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
@@ -258,7 +258,7 @@ test.describe('top-up page', () => {
 
   test('the backend down: starting shows the error line and nothing is pending', async ({ page }) => {
     failOnPageErrors(page, [/Failed to load resource/, /ERR_CONNECTION_REFUSED/, /ERR_FAILED/]);
-    const topUp = new TopUpScreen(page, 'en');
+    const topUp = new BalanceTopUpScreenPage(page, 'en');
     await topUp.open();
     await page.route('**/api/v1/billing/tbank/init', (route) => route.abort('connectionrefused'));
     await topUp.topUpButton.click();
@@ -274,7 +274,7 @@ test.describe('top-up page', () => {
     let reply: (route: Route) => Promise<void> = (route) =>
       route.fulfill(envelope([{ _id: 'bad', requestCount: '10', price: 150 }]));
     await page.route(packagesPath, (route) => reply(route));
-    const topUp = new TopUpScreen(page, 'en');
+    const topUp = new BalanceTopUpScreenPage(page, 'en');
     await topUp.open();
     const retry = topUp.packagesPanel.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();
@@ -310,7 +310,7 @@ test.describe('operation history page', () => {
     failOnPageErrors(page, [/Failed to load resource/]);
     await page.route(historyPath, (route) => route.abort('connectionrefused'));
     await page.goto('/#/dev/top-up?lang=en&open=history');
-    const history = new OperationHistoryScreen(page, 'en');
+    const history = new OperationHistoryScreenPage(page, 'en');
     await expect(page.getByRole('heading', { name: 'Failed to load history' })).toBeVisible({
       timeout: 15_000,
     });
@@ -328,7 +328,7 @@ test.describe('operation history page', () => {
     );
     const requests = countHistoryRequests(page);
     await page.goto('/#/dev/top-up?lang=fr&open=history');
-    const history = new OperationHistoryScreen(page, 'fr');
+    const history = new OperationHistoryScreenPage(page, 'fr');
     await expect(page.getByRole('heading', { name: history.texts.empty })).toBeVisible({ timeout: 15_000 });
     await expect(
       page.getByText('Les recharges, bonus et dépenses pour les solutions apparaîtront ici.'),

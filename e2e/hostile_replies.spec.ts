@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { hostileShapes } from '../fixtures/hostile_replies.ts';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { canvasFacts, SolutionScreen } from './pages/solution_screen.ts';
+import { canvasFacts, ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
 
 // Every hostile reply of fixtures/hostile_replies.ts rendered through the real reader and the
 // solution screen. A shape fails on an uncaught error, a console error, a script run, a
@@ -37,7 +37,7 @@ test.describe('hostile replies', () => {
           (window as unknown as { __injected: number }).__injected = 2;
         };
       });
-      const screen = new SolutionScreen(page);
+      const screen = new ProblemSolutionScreenPage(page);
       await screen.open(`case=hostile&shape=${shape.name}`, { timeout: freezeMs });
       if (shape.unreadable) {
         await expect(screen.readingFailure).toBeVisible();

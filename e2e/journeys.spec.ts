@@ -11,8 +11,8 @@ import { AuthScreenPage } from './pages/auth_screen.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
 import { ProfileScreenPage } from './pages/profile_screen.ts';
 import { SettingsScreenPage } from './pages/settings_screen.ts';
-import { SolutionScreen } from './pages/solution_screen.ts';
-import { TopUpScreen } from './pages/top_up_screen.ts';
+import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
+import { BalanceTopUpScreenPage } from './pages/balance_top_up_screen.ts';
 
 // Journeys across the screens of the signed-in app: the real root ("/") where signing in and out
 // is the point, the shell's development route ("#/dev/shell") where it is not.
@@ -70,7 +70,7 @@ test('a task typed on Home is solved, listed in History with its date and opens 
   await snap(page, testInfo, 'journey-history-after-solve');
 
   await card.click();
-  const solution = new SolutionScreen(page);
+  const solution = new ProblemSolutionScreenPage(page);
   await expect(solution.title).toHaveText('Решение');
   // A saved solution has no photo: its first section is titled so.
   await expect(solution.section('Сохранённое решение')).toBeVisible();
@@ -89,7 +89,7 @@ test('the Profile tab opens the real top-up page; back returns to the tab', asyn
   failOnPageErrors(page);
   const shell = new AppShellPage(page);
   const profile = new ProfileScreenPage(page);
-  const topUp = new TopUpScreen(page, 'en');
+  const topUp = new BalanceTopUpScreenPage(page, 'en');
   await shell.open({ account: await registerAccount('journey-top-up'), lang: 'en' });
   await shell.select('profile');
 

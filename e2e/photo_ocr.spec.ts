@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { SolutionScreen } from './pages/solution_screen.ts';
-import { SolveScreen } from './pages/solve_screen.ts';
+import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
+import { HomeScreenPage } from './pages/home_screen.ts';
 
 // The photo path end to end with the local AI service's demo model, which reads printed tasks
 // with OCR: a photographed equation picked from the gallery, framed, solved.
@@ -17,7 +17,7 @@ test.describe('photo of a printed task', () => {
     page,
   }, testInfo) => {
     failOnPageErrors(page);
-    const screen = new SolveScreen(page);
+    const screen = new HomeScreenPage(page);
     await screen.open();
     await expect(screen.statusLine).toHaveText('Запросы: 1 • Решение стоит 20 ₽');
     await screen.pickFile(join(taskPhotos, 'linear_equation.jpg'));
@@ -38,7 +38,7 @@ test.describe('photo of a printed task', () => {
     expect(parts.map((part) => part.type)).toEqual(['text', 'image_url']);
     expect(parts[1]!.image_url!.url).toMatch(/^data:image\/jpeg;base64,\/9j\//);
 
-    const solution = new SolutionScreen(page);
+    const solution = new ProblemSolutionScreenPage(page);
     await expect(solution.title).toHaveText('Решение', { timeout: 20_000 });
     await expect(solution.formulasLoading).toHaveCount(0);
     await expect(solution.section('Распознанный материал')).toContainText('2x + 3 = 11');

@@ -1,5 +1,5 @@
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { SolutionScreen } from './pages/solution_screen.ts';
+import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
 
 // A 200-formula solution, its lines laid out lazily (`content-visibility: auto`), jumped through.
 // The frame that first shows the new scroll position must have the lines in view laid out: the
@@ -34,7 +34,7 @@ test.describe('a long solution jumped through', () => {
       page,
     }, testInfo) => {
       failOnPageErrors(page);
-      const screen = new SolutionScreen(page);
+      const screen = new ProblemSolutionScreenPage(page);
       await screen.open('case=long');
       if (jump.name === 'back to a quarter') {
         // Visited lines are laid out again coming back, from their remembered heights.
@@ -78,7 +78,7 @@ test.describe('a long solution jumped through', () => {
 });
 
 /** Indexes of the lines more than three panel heights from the viewport whose content is laid out. */
-function shownFarFromView(screen: SolutionScreen): Promise<number[]> {
+function shownFarFromView(screen: ProblemSolutionScreenPage): Promise<number[]> {
   return screen.body.evaluate((panel) => {
     const view = panel.getBoundingClientRect();
     const far = 3 * view.height;

@@ -1,16 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { allElementsDiagram } from '../fixtures/solution_samples.ts';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { canvasFacts, darkestNear, SolutionScreen } from './pages/solution_screen.ts';
+import { canvasFacts, darkestNear, ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
 
 // The solution screen opened through the navigation stack with fixture solutions read the way
 // model replies are read ("#/dev/solution?…", fixtures/solution_samples.ts).
 
 const diagramTitle = allElementsDiagram.title;
 
-async function openSolution(page: Page, query: string): Promise<SolutionScreen> {
+async function openSolution(page: Page, query: string): Promise<ProblemSolutionScreenPage> {
   failOnPageErrors(page);
-  const screen = new SolutionScreen(page);
+  const screen = new ProblemSolutionScreenPage(page);
   await screen.open(query);
   return screen;
 }
@@ -203,7 +203,7 @@ test.describe('solution screen', () => {
       return count / (a.length / 4);
     }, normal);
     expect(differing).toBeLessThan(0.05);
-    await new SolutionScreen(page!).scrollBodyTo(650);
+    await new ProblemSolutionScreenPage(page!).scrollBodyTo(650);
     await snap(page!, testInfo, 'solution-huge-text-diagram');
   });
 
@@ -284,7 +284,7 @@ test.describe('solution screen', () => {
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await expect(page.getByRole('progressbar', { name, exact: true }).first()).toBeAttached();
       release();
-      await expect(new SolutionScreen(page).formulasLoading).toHaveCount(0);
+      await expect(new ProblemSolutionScreenPage(page).formulasLoading).toHaveCount(0);
     });
   }
 

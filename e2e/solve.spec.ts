@@ -1,7 +1,6 @@
-import type { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { SolveScreen } from './pages/solve_screen.ts';
+import { HomeScreenPage } from './pages/home_screen.ts';
 
 // The Home tab against the e2e services: a fresh account on the reference backend (through the
 // development route), the AI service in scripted mode (the demo model plus "scripted:<name>").
@@ -9,29 +8,6 @@ import { SolveScreen } from './pages/solve_screen.ts';
 const fixtures = join(import.meta.dirname, 'fixtures');
 const pagePhoto = join(fixtures, 'page_photo.jpg');
 const rotatedPhoto = join(fixtures, 'page_photo_rotated.jpg');
-
-interface ChatBody {
-  messages: {
-    role: string;
-    content: string | { type: string; text?: string; image_url?: { url: string } }[];
-  }[];
-}
-
-/** Width, height and the top-left pixel of a JPEG given as a data URL, decoded by the page. */
-async function decodeInPage(page: Page, dataUrl: string) {
-  return page.evaluate(async (url) => {
-    // Read by hand: the page's content security policy allows no fetch of data: addresses.
-    const [header, base64] = url.split(',') as [string, string];
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-    const type = /^data:([^;]+)/.exec(header)?.[1] ?? 'image/jpeg';
-    const bitmap = await createImageBitmap(new Blob([bytes], { type }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    const [r, g, b] = context.getImageData(2, 2, 1, 1).data;
-    return { width: bitmap.width, height: bitmap.height, topLeft: [r, g, b] };
-  }, dataUrl);
-}
 
 function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
@@ -42,7 +18,7 @@ test.describe('solve screen', () => {
     page,
   }, testInfo) => {
     failOnPageErrors(page);
-    const screen = new SolveScreen(page);
+    const screen = new HomeScreenPage(page);
     await screen.open();
     await expect(screen.statusLine).toHaveText('Запросы: 1 • Решение стоит 20 ₽');
     await expect(screen.solveButton).toBeDisabled();
@@ -77,7 +53,7 @@ test.describe('solve screen', () => {
   ] as const) {
     test(`frames ${name} by touch and sends exactly the crop`, async ({ page }, testInfo) => {
       failOnPageErrors(page);
-      const screen = new SolveScreen(page, 'en');
+      const screen = new HomeScreenPage(page, 'en');
       await screen.open('means=money');
       await expect(screen.statusLine).toHaveText('Balance: 100 ₽ • A solution costs 20 ₽');
       await screen.pickFile(file);
@@ -103,12 +79,7 @@ test.describe('solve screen', () => {
       expect(geometry.frame.width).toBeCloseTo(resized.frame.width, 5);
       await snap(page, testInfo, `solve-photo-framed-${upright.width}x${upright.height}`);
 
-      await screen.requestField.fill('scripted:fenced');
-      const request = page.waitForRequest((r) => r.url().endsWith('/v1/chat/completions'));
-      await screen.solveButton.tap();
-      const body = (await request).postDataJSON() as ChatBody;
-      const parts = body.messages[1]!.content as { type: string; image_url?: { url: string } }[];
-      const jpeg = await decodeInPage(page, parts[1]!.image_url!.url);
+      const { upload: jpeg } = await screen.solveAndCaptureUpload('scripted:fenced');
       const scaleX = upright.width / geometry.surface.width;
       const scaleY = upright.height / geometry.surface.height;
       expect({ width: jpeg.width, height: jpeg.height }).toEqual({
@@ -131,7 +102,7 @@ test.describe('solve screen', () => {
 
   test('a failing AI service shows the failure text and charges nothing', async ({ page }, testInfo) => {
     failOnPageErrors(page, [/Failed to load resource: the server responded with a status of 503/]);
-    const screen = new SolveScreen(page);
+    const screen = new HomeScreenPage(page);
     await screen.open();
     await screen.pickFile(pagePhoto);
     await screen.requestField.fill('scripted:status-503');
@@ -147,7 +118,7 @@ test.describe('solve screen', () => {
 
   test('without means it says so and opens the top-up page', async ({ page }) => {
     failOnPageErrors(page);
-    const screen = new SolveScreen(page);
+    const screen = new HomeScreenPage(page);
     await screen.open('means=none');
     await expect(screen.statusLine).toHaveText('Баланс: 0 ₽ • Решение стоит 20 ₽');
     await screen.requestField.fill('Реши уравнение 2x + 3 = 11');
@@ -158,7 +129,7 @@ test.describe('solve screen', () => {
 
   test('keeps the previous photo when a file cannot be read, and removes it on request', async ({ page }) => {
     failOnPageErrors(page);
-    const screen = new SolveScreen(page, 'fr');
+    const screen = new HomeScreenPage(page, 'fr');
     await screen.open();
     await screen.pickFile(pagePhoto);
     await expect(screen.frame).toBeVisible();
@@ -196,7 +167,7 @@ test.describe('solve screen', () => {
     page,
   }) => {
     failOnPageErrors(page);
-    const screen = new SolveScreen(page, 'en');
+    const screen = new HomeScreenPage(page, 'en');
     await screen.open('means=money');
     const drawn = (width: number, height: number) =>
       page.evaluate(
@@ -230,12 +201,7 @@ test.describe('solve screen', () => {
       screen.changePhotoButton,
     );
     await expect.poll(async () => (await screen.frameGeometry()).surface.height).toBeGreaterThan(200);
-    await screen.requestField.fill('scripted:fenced');
-    const request = page.waitForRequest((r) => r.url().endsWith('/v1/chat/completions'));
-    await screen.solveButton.tap();
-    const body = (await request).postDataJSON() as ChatBody;
-    const parts = body.messages[1]!.content as { type: string; image_url?: { url: string } }[];
-    const jpeg = await decodeInPage(page, parts[1]!.image_url!.url);
+    const { upload: jpeg } = await screen.solveAndCaptureUpload('scripted:fenced');
     // The initial crop, 7200 × 5400, scaled to 2048 on its longer side.
     expect({ width: jpeg.width, height: jpeg.height }).toEqual({ width: 2048, height: 1536 });
     await expect(page.getByRole('heading', { name: 'Solution', level: 1 })).toBeVisible();
@@ -247,7 +213,7 @@ test.describe('solve screen', () => {
         page,
       }, testInfo) => {
         failOnPageErrors(page);
-        const screen = new SolveScreen(page);
+        const screen = new HomeScreenPage(page);
         await screen.open(`theme=${theme}&scale=${scale}`);
         await snap(page, testInfo, `solve-empty-${theme}-${scale}`);
         await screen.pickFile(pagePhoto);

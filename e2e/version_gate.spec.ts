@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { startBackend } from '../services/src/backend/server.ts';
 import { e2eServices, expect, failOnPageErrors, routeBackendPath, snap, test } from './helpers.ts';
-import { VersionScreens } from './pages/version_screens.ts';
+import { VersionScreensPage } from './pages/version_screens.ts';
 
 /** Holds the backend's version reply until the returned function is called. */
 async function holdVersionReply(page: Page): Promise<() => void> {
@@ -37,16 +37,18 @@ test.describe('version gate', () => {
         window.open = () => null;
       });
       await page.goto('/');
-      await expect(new VersionScreens(page).updateRequired).toBeVisible();
+      await expect(new VersionScreensPage(page).updateRequired).toBeVisible();
       await expect(
         page.getByText('Установлена версия v1.0.0+1. Сейчас доступна только версия v1.0.1+2.'),
       ).toBeVisible();
       await snap(page, testInfo, 'version-update-required');
 
-      await new VersionScreens(page).download.click();
-      await expect(new VersionScreens(page).snackBar).toHaveText('Не удалось открыть ссылку на обновление');
+      await new VersionScreensPage(page).download.click();
+      await expect(new VersionScreensPage(page).snackBar).toHaveText(
+        'Не удалось открыть ссылку на обновление',
+      );
       await snap(page, testInfo, 'version-update-link-failed');
-      await expect(new VersionScreens(page).retry).toBeVisible();
+      await expect(new VersionScreensPage(page).retry).toBeVisible();
     } finally {
       await other.close();
     }
@@ -58,9 +60,9 @@ test.describe('version gate', () => {
       await routeBackendPath(page, '/api/v1/app/version', other.url);
       await page.goto('/');
       const popup = context.waitForEvent('page');
-      await new VersionScreens(page).download.click();
+      await new VersionScreensPage(page).download.click();
       expect((await popup).url()).toBe(`${e2eServices.backend}/download`);
-      await expect(new VersionScreens(page).snackBar).toHaveText('');
+      await expect(new VersionScreensPage(page).snackBar).toHaveText('');
     } finally {
       await other.close();
     }
@@ -75,13 +77,13 @@ test.describe('version gate', () => {
       backendDown ? route.abort('connectionrefused') : route.fallback(),
     );
     await page.goto('/');
-    await expect(new VersionScreens(page).checkFailed).toBeVisible();
+    await expect(new VersionScreensPage(page).checkFailed).toBeVisible();
     await expect(page.getByText('Проверьте интернет-соединение и попробуйте снова.')).toBeVisible();
-    await expect(new VersionScreens(page).download).toHaveCount(0);
+    await expect(new VersionScreensPage(page).download).toHaveCount(0);
     await snap(page, testInfo, 'version-check-failed');
 
     backendDown = false;
-    await new VersionScreens(page).retry.click();
+    await new VersionScreensPage(page).retry.click();
     await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
   });
 
@@ -91,7 +93,7 @@ test.describe('version gate', () => {
     failOnPageErrors(page);
     const answer = await holdVersionReply(page);
     await page.goto('/');
-    await expect(new VersionScreens(page).checkingIndicator).toBeVisible();
+    await expect(new VersionScreensPage(page).checkingIndicator).toBeVisible();
     await snap(page, testInfo, 'version-check-running');
     answer();
     await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
@@ -103,7 +105,7 @@ test.describe('version gate', () => {
     failOnPageErrors(page);
     const answer = await holdVersionReply(page);
     await page.goto('/');
-    const versions = new VersionScreens(page);
+    const versions = new VersionScreensPage(page);
     await expect(versions.checkingIndicator).toBeVisible();
     // Built ahead: the fields are in the document (found by markup, which sees hidden elements).
     const builtField = page.locator('md-outlined-text-field').first();

@@ -15,7 +15,7 @@ import './styles/app.css';
 import './screens/theme/fonts.ts';
 import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
 import { userVisibleError } from './core/errors/error_message.ts';
-import { AppLanguage, pick } from './core/localization/app_language.ts';
+import { pick } from './core/localization/app_language.ts';
 import { AppStrings } from './core/localization/app_strings.ts';
 import { useScreenLifetime } from './core/navigation/lifetime.ts';
 import { NavigationHost } from './core/navigation/navigation.tsx';
@@ -27,36 +27,27 @@ import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
 import { AppearanceProvider, type Appearance } from './core/services/appearance_context.tsx';
-import {
-  fontScaleFactors,
-  type AppFontFamily,
-  type AppFontScale,
-  type AppThemeTone,
-} from './core/services/appearance_settings.ts';
-import {
-  initialUiSettings,
-  isRequiredVersionAccepted,
-  readUiSettings,
-  writeUiSettings,
-  type UiSettings,
-} from './core/services/ui_settings.ts';
-import { AuthApi } from './features/auth/data/auth_api.ts';
-import { SessionStorage } from './features/auth/data/session_storage.ts';
-import type { AppVersionSettings } from './features/auth/domain/entities/app_version_settings.ts';
-import { AuthController } from './features/auth/presentation/controllers/auth_controller.ts';
-import { SessionProvider, useControllerSnapshot } from './features/auth/presentation/session_context.tsx';
+import { fontScaleFactors } from './core/services/appearance_settings.ts';
+import { AppearanceStore } from './core/services/appearance_store.ts';
+import { isRequiredVersionAccepted } from './core/services/ui_settings.ts';
+import { useStore } from './core/state/use_store.ts';
+import { AuthApi } from './features/account/data/auth_api.ts';
+import { SessionStorage } from './features/account/data/session_storage.ts';
+import type { AppVersionSettings } from './features/account/domain/entities/app_version_settings.ts';
+import { AccountController } from './features/account/presentation/account_controller.ts';
+import { AccountProvider } from './features/account/presentation/account_context.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
 import {
   updateRequiredTexts,
   versionCheckFailedTexts,
 } from './screens/VersionScreens/version_screen_texts.ts';
-import { _buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
+import { buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
 import { systemBarsAppearance } from './screens/theme/system_bars_appearance.ts';
 import { applyThemeToDocument } from './screens/theme/theme_document.ts';
 import {
-  _AuthLoadingScreen,
-  _VersionLoadingScreen,
-  _VersionUnavailableScreen,
+  AuthLoadingScreen,
+  VersionLoadingScreen,
+  VersionUnavailableScreen,
 } from './screens/VersionScreens.tsx';
 
 // The signed-in shell (and the screens it opens) is a chunk of its own, off the start path. It is
@@ -103,7 +94,7 @@ export async function main(): Promise<void> {
   const http = createHttpClient();
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
-  const controller = new AuthController(api, sessionStorage);
+  const controller = new AccountController(api, sessionStorage);
   void AppAnalytics.initialize();
   // A returning user's first screen is the shell: its chunk loads while the session is restored.
   void sessionStorage
@@ -114,7 +105,7 @@ export async function main(): Promise<void> {
   document.title = appTitle;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <MyApp controller={controller} firstVersionCheck={versionCheck} />
+      <AppRoot controller={controller} firstVersionCheck={versionCheck} />
     </StrictMode>,
   );
   void controller.checkSession().then(() => AppAnalytics.identifyUser(controller.userId));
@@ -127,15 +118,16 @@ type VersionGate =
   | { readonly state: 'failed'; readonly failure: string };
 
 /** The application root: appearance, language, the version gate and the top-level screen. */
-export function MyApp({
+export function AppRoot({
   controller,
   firstVersionCheck,
 }: {
-  controller: AuthController;
+  controller: AccountController;
   /** The version request started with the app; Retry asks anew. */
   firstVersionCheck?: Promise<AppVersionSettings>;
 }) {
-  const [ui, setUi] = useState<UiSettings>(initialUiSettings);
+  const [appearanceStore] = useState(() => new AppearanceStore(openPreferences));
+  const ui = useStore(appearanceStore);
   const [gate, setGate] = useState<VersionGate>({ state: 'running' });
   const lifetime = useScreenLifetime();
   const { language } = ui;
@@ -143,12 +135,12 @@ export function MyApp({
   languageRef.current = language;
 
   // Every notification of the controller rebuilds the root.
-  const session = useControllerSnapshot(controller);
-  const signedOut = !session.isLoading && (!session.userId || !session.token);
+  const session = useStore(controller);
+  const signedOut = !session.isLoading && !session.isSignedIn;
   const shell = useShellModule(!session.isLoading && !signedOut);
 
   const firstCheck = useRef(firstVersionCheck);
-  const _checkAppVersion = useCallback(
+  const checkAppVersion = useCallback(
     async (fresh: boolean) => {
       setGate({ state: 'running' });
       try {
@@ -161,43 +153,22 @@ export function MyApp({
     },
     [lifetime],
   );
-  const _retryVersionCheck = useCallback(() => void _checkAppVersion(true), [_checkAppVersion]);
+  const retryVersionCheck = useCallback(() => void checkAppVersion(true), [checkAppVersion]);
 
   useEffect(() => {
-    const _loadUiSettings = async () => {
-      const store = await openPreferences();
-      if (!lifetime.isShown) return;
-      const loaded = await readUiSettings(store);
-      if (lifetime.isShown)
-        setUi((current) => ({ ...loaded, isDarkMode: loaded.isDarkMode ?? current.isDarkMode }));
-    };
-    void _loadUiSettings();
+    void appearanceStore.load(() => lifetime.isShown).catch(() => undefined);
     // Development's double mount runs this twice: both read the one request started with the app.
-    void _checkAppVersion(false);
-    const _onAuthChanged = () => void AppAnalytics.identifyUser(controller.userId);
-    return controller.subscribe(_onAuthChanged);
-  }, [controller, lifetime, _checkAppVersion]);
-
-  // The settings in force, for the setters: each change is applied, then all five are saved.
-  const uiRef = useRef(ui);
-  uiRef.current = ui;
-  const changeUi = useCallback((change: Partial<UiSettings>) => {
-    const next = { ...uiRef.current, ...change };
-    uiRef.current = next;
-    setUi(next);
-    // A failed write is not reported; the settings in force stay as set.
-    void openPreferences()
-      .then((store) => writeUiSettings(store, next))
-      .catch(() => undefined);
-  }, []);
+    void checkAppVersion(false);
+    return controller.subscribe(() => void AppAnalytics.identifyUser(controller.userId));
+  }, [controller, lifetime, checkAppVersion, appearanceStore]);
 
   const strings = useMemo(() => new AppStrings(language), [language]);
   const lightTheme = useMemo(
-    () => _buildThemeData(ui.fontFamily, false, ui.themeTone),
+    () => buildThemeData(ui.fontFamily, false, ui.themeTone),
     [ui.fontFamily, ui.themeTone],
   );
   const darkTheme = useMemo(
-    () => _buildThemeData(ui.fontFamily, true, ui.themeTone),
+    () => buildThemeData(ui.fontFamily, true, ui.themeTone),
     [ui.fontFamily, ui.themeTone],
   );
   useThemeOnDocument(ui.isDarkMode ? darkTheme : lightTheme, fontScaleFactors[ui.fontScale]);
@@ -206,24 +177,17 @@ export function MyApp({
     document.documentElement.lang = pick(language, 'ru', 'en', 'fr');
   }, [language]);
 
-  const _chargeBalance = useCallback(
-    async (price: number) => {
-      await controller.chargeAiRequest(price);
-    },
-    [controller],
-  );
-  const _topUpBalance = useCallback((amount: number) => controller.initTBankTopUp(amount), [controller]);
   const appearance = useMemo<Appearance>(
     () => ({
       ...ui,
       strings,
-      setDarkMode: (value: boolean) => changeUi({ isDarkMode: value }),
-      setThemeTone: (value: AppThemeTone) => changeUi({ themeTone: value }),
-      setLanguage: (value: AppLanguage) => changeUi({ language: value }),
-      setFontScale: (value: AppFontScale) => changeUi({ fontScale: value }),
-      setFontFamily: (value: AppFontFamily) => changeUi({ fontFamily: value }),
+      setDarkMode: appearanceStore.setDarkMode,
+      setThemeTone: appearanceStore.setThemeTone,
+      setLanguage: appearanceStore.setLanguage,
+      setFontScale: appearanceStore.setFontScale,
+      setFontFamily: appearanceStore.setFontFamily,
     }),
-    [ui, strings, changeUi],
+    [ui, strings, appearanceStore],
   );
 
   // While the version is asked, a signed-out user's sign-in screen is built out of sight once the
@@ -239,28 +203,28 @@ export function MyApp({
   if (signInShown) {
     screen = undefined;
   } else if (gate.state === 'running') {
-    screen = <_VersionLoadingScreen />;
+    screen = <VersionLoadingScreen />;
   } else if (gate.state === 'failed') {
-    screen = <_VersionUnavailableScreen {...versionCheckFailedTexts(strings)} onRetry={_retryVersionCheck} />;
+    screen = <VersionUnavailableScreen {...versionCheckFailedTexts(strings)} onRetry={retryVersionCheck} />;
   } else if (!isRequiredVersionAccepted(gate.settings.requiredVersion)) {
     screen = (
-      <_VersionUnavailableScreen
+      <VersionUnavailableScreen
         {...updateRequiredTexts(strings, gate.settings.requiredVersion)}
         downloadUrl={appDownloadUrl}
-        onRetry={_retryVersionCheck}
+        onRetry={retryVersionCheck}
       />
     );
   } else if (session.isLoading) {
-    screen = <_AuthLoadingScreen />;
+    screen = <AuthLoadingScreen />;
   } else if (!shell) {
-    screen = <_AuthLoadingScreen />;
+    screen = <AuthLoadingScreen />;
   } else {
-    screen = <shell.AppShell topUpBalance={_topUpBalance} chargeBalance={_chargeBalance} />;
+    screen = <shell.AppShell />;
   }
 
   return (
     <AppearanceProvider value={appearance}>
-      <SessionProvider controller={controller}>
+      <AccountProvider controller={controller}>
         <SnackBarHost>
           <NavigationHost>
             {screen}
@@ -275,7 +239,7 @@ export function MyApp({
             )}
           </NavigationHost>
         </SnackBarHost>
-      </SessionProvider>
+      </AccountProvider>
     </AppearanceProvider>
   );
 }

@@ -1,8 +1,8 @@
 // Imported first by main.tsx, so the required-version request leaves while the rest of the app's
 // code is still being evaluated rather than after it.
 import { createHttpClient } from './core/platform/http_platform.ts';
-import { AuthApi } from './features/auth/data/auth_api.ts';
-import type { AppVersionSettings } from './features/auth/domain/entities/app_version_settings.ts';
+import { AuthApi } from './features/account/data/auth_api.ts';
+import type { AppVersionSettings } from './features/account/domain/entities/app_version_settings.ts';
 
 /** Local builds can open single screens with fixtures ("#/dev/…"); no start-up runs for those. */
 export const opensDevRoute: boolean = __ZOQ_LOCAL_BUILD__ && window.location.hash.startsWith('#/dev/');

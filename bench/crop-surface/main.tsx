@@ -3,24 +3,17 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '../../app/src/styles/app.css';
-import '../../app/src/screens/FakePhotoCropScreen/solve.css';
+import '../../app/src/screens/HomeScreen/home.css';
 import { AppLanguage } from '../../app/src/core/localization/app_language.ts';
 import { canvasImageCodec } from '../../app/src/core/platform/image_codec.ts';
 import type { ImagePicker } from '../../app/src/core/platform/image_picker.ts';
-import {
-  CropCorner,
-  _cropInPixels,
-  initialCrop,
-} from '../../app/src/screens/FakePhotoCropScreen/crop_geometry.ts';
-import { CropSurface } from '../../app/src/screens/FakePhotoCropScreen/CropSurface.tsx';
-import {
-  _buildCroppedJpegBytes,
-  pickPhoto,
-} from '../../app/src/screens/FakePhotoCropScreen/photo_operations.ts';
-import { _buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/screens/theme/app_theme.ts';
+import { CropCorner, cropInPixels, initialCrop } from '../../app/src/screens/HomeScreen/crop_geometry.ts';
+import { CropSurface } from '../../app/src/screens/HomeScreen/CropSurface.tsx';
+import { buildCroppedJpegBytes, pickPhoto } from '../../app/src/screens/HomeScreen/photo_operations.ts';
+import { buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../../app/src/screens/theme/theme_document.ts';
 
-applyThemeToDocument(_buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic), 1);
+applyThemeToDocument(buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic), 1);
 const host = document.getElementById('root')!;
 const root = createRoot(host);
 let photo: Uint8Array = new Uint8Array();
@@ -110,9 +103,9 @@ async function measureEncode(): Promise<{ ms: number; width: number; height: num
   decoded.close();
   await nextFrame();
   const started = performance.now();
-  const jpeg = await _buildCroppedJpegBytes(
+  const jpeg = await buildCroppedJpegBytes(
     photo,
-    _cropInPixels(initialCrop, size),
+    cropInPixels(initialCrop, size),
     canvasImageCodec,
     AppLanguage.ru,
   );

@@ -10,7 +10,7 @@ import {
   SolutionText,
   loadFormulaTypesetter,
 } from '../../app/src/screens/ProblemSolutionScreen/SolutionText.tsx';
-import { _buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/screens/theme/app_theme.ts';
+import { buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../../app/src/screens/theme/theme_document.ts';
 
 type Kind = 'plain' | 'katex' | 'katex-all-laid-out';
@@ -30,7 +30,7 @@ const lines = Array.from(
 const solution = lines.join('\n');
 const plainLines = lines.map((line) => line.replaceAll('$', ''));
 
-applyThemeToDocument(_buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic), 1);
+applyThemeToDocument(buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic), 1);
 const host = document.getElementById('root')!;
 host.style.cssText = 'position:absolute;inset:0;overflow:auto;padding:12px';
 let root: Root | undefined;

@@ -1,8 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { e2eServices } from '../helpers.ts';
-import { SolveScreen } from './solve_screen.ts';
+import { HistoryScreenPage } from './history_screen.ts';
+import { HomeScreenPage } from './home_screen.ts';
+import { ProfileScreenPage } from './profile_screen.ts';
 
 export type ShellTabName = 'home' | 'history' | 'profile';
+
+/** The page model of each tab. */
+export interface ShellTabPages {
+  readonly home: HomeScreenPage;
+  readonly history: HistoryScreenPage;
+  readonly profile: ProfileScreenPage;
+}
 
 const tabLabels: Record<ShellTabName, RegExp> = {
   home: /^(Главная|Home|Accueil)$/,
@@ -61,12 +70,14 @@ export class AppShellPage {
   }
 
   /** The Home tab, in the language the shell was opened in. */
-  get home(): SolveScreen {
-    return new SolveScreen(this.page, this.language);
+  get home(): HomeScreenPage {
+    return new HomeScreenPage(this.page, this.language);
   }
 
   /** Signs in as `account` (a fresh one without it) and shows the shell. */
-  async open(query: { account?: TestAccount; lang?: ShellLanguage; theme?: string; scale?: number } = {}) {
+  async open(
+    query: { account?: TestAccount; lang?: ShellLanguage; theme?: string; scale?: number } = {},
+  ): Promise<this> {
     this.language = query.lang ?? 'ru';
     const params = new URLSearchParams();
     if (query.account) {
@@ -81,16 +92,24 @@ export class AppShellPage {
     if (this.page.url().includes('#/dev/')) await this.page.goto('about:blank');
     await this.page.goto(`/#/dev/shell?${params}`);
     await expect(this.navigationBar).toBeVisible();
+    return this;
   }
 
   tab(name: ShellTabName): Locator {
     return this.page.getByRole('tab', { name: tabLabels[name] });
   }
 
-  async select(name: ShellTabName): Promise<void> {
+  /** Taps a tab and answers its page model. */
+  async select<T extends ShellTabName>(name: T): Promise<ShellTabPages[T]> {
     // A finger, as on the phone (a mouse would leave the hover highlight on the tab).
     await this.tab(name).tap();
     await this.expectSelected(name);
+    const pages: ShellTabPages = {
+      home: this.home,
+      history: new HistoryScreenPage(this.page),
+      profile: new ProfileScreenPage(this.page),
+    };
+    return pages[name];
   }
 
   async expectSelected(name: ShellTabName): Promise<void> {
@@ -101,7 +120,7 @@ export class AppShellPage {
    * Solves a typed task on the Home tab (the e2e AI service's demo model answers), waits for the
    * solution page and goes back to the shell. The account needs a prepaid request or 20 ₽.
    */
-  async solveTypedTask(text = demoTask): Promise<void> {
+  async solveTypedTask(text = demoTask): Promise<this> {
     const home = this.home;
     if ((await this.tab('home').getAttribute('aria-selected')) !== 'true') await this.select('home');
     await home.requestField.fill(text);
@@ -117,6 +136,7 @@ export class AppShellPage {
       .click();
     await expect(solution).toHaveCount(0);
     await this.expectSelected('home');
+    return this;
   }
 
   /**

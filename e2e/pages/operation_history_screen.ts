@@ -31,7 +31,7 @@ export const historyTexts = {
 } as const;
 
 /** The operation history page. */
-export class OperationHistoryScreen {
+export class OperationHistoryScreenPage {
   readonly texts: (typeof historyTexts)[keyof typeof historyTexts];
 
   constructor(

@@ -5,10 +5,11 @@ export class ProfileScreenPage {
   constructor(readonly page: Page) {}
 
   /** Registers a fresh account and shows its profile; waits for the card. */
-  async open(query = ''): Promise<void> {
+  async open(query = ''): Promise<this> {
     await this.page.goto(`/#/dev/profile?${query}`);
     await expect(this.page.getByRole('heading', { level: 1 })).toBeVisible({ timeout: 15_000 });
     await expect(this.balanceCard).toBeVisible();
+    return this;
   }
 
   heading(name: string): Locator {

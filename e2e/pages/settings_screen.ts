@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { ProfileScreenPage } from './profile_screen.ts';
 
 /** The settings page pushed from the profile. */
 export class SettingsScreenPage {
@@ -29,7 +30,9 @@ export class SettingsScreenPage {
     await expect(this.select(nameAfter)).toHaveText(new RegExp(option));
   }
 
-  async back(name: string): Promise<void> {
+  /** Leaves the page with its back button (named in the language in force) for the Profile tab. */
+  async back(name: string): Promise<ProfileScreenPage> {
     await this.page.getByRole('button', { name, exact: true }).click();
+    return new ProfileScreenPage(this.page);
   }
 }

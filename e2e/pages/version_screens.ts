@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 /** The version gate's screens: the check running, the check failed, another version required. */
-export class VersionScreens {
+export class VersionScreensPage {
   constructor(private readonly page: Page) {}
 
   heading(name: string): Locator {

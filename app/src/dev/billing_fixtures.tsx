@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
+import type { AccountController } from '../features/account/presentation/account_controller.ts';
 import { BalanceTopUpScreen } from '../screens/BalanceTopUpScreen.tsx';
 import { OperationHistoryScreen } from '../screens/OperationHistoryScreen.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
@@ -12,23 +12,23 @@ import type { DevRoutes } from './dev_routes.tsx';
 
 let accounts = 0;
 
-async function signInFreshAccount(controller: AuthController): Promise<void> {
+async function signInFreshAccount(controller: AccountController): Promise<void> {
   const unique = `${Date.now().toString(36)}-${(accounts++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
   await controller.register(`top-up-${unique}@example.com`, 'Мария', 'secret1', '+79161234567');
 }
 
-function TopUpFixtureHost({ controller, openHistory }: { controller: AuthController; openHistory: boolean }) {
+function TopUpFixtureHost({
+  controller,
+  openHistory,
+}: {
+  controller: AccountController;
+  openHistory: boolean;
+}) {
   const navigator = useNavigator();
   const { strings } = useAppearance();
   const pushedOnce = useRef(false);
   const open = () =>
-    navigator.push(
-      <BalanceTopUpScreen
-        strings={strings}
-        topUpBalance={(amount) => controller.initTBankTopUp(amount)}
-        balance={controller.profile?.balance ?? 0}
-      />,
-    );
+    navigator.push(<BalanceTopUpScreen strings={strings} balance={controller.profile?.balance ?? 0} />);
   useEffect(() => {
     // Strict mode runs effects twice; the pages are opened once.
     if (pushedOnce.current) return;
@@ -45,7 +45,7 @@ function TopUpFixtureHost({ controller, openHistory }: { controller: AuthControl
   );
 }
 
-async function renderTopUpFixture(params: URLSearchParams, controller: AuthController) {
+async function renderTopUpFixture(params: URLSearchParams, controller: AccountController) {
   await controller.checkSession();
   await signInFreshAccount(controller);
   return <TopUpFixtureHost controller={controller} openHistory={params.get('open') === 'history'} />;

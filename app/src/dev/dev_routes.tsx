@@ -1,20 +1,22 @@
-import { StrictMode, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppLanguage, pick } from '../core/localization/app_language.ts';
 import { AppStrings } from '../core/localization/app_strings.ts';
 import { NavigationHost } from '../core/navigation/navigation.tsx';
 import { SnackBarHost } from '../core/navigation/snack_bar.tsx';
 import { createHttpClient } from '../core/platform/http_platform.ts';
-import { MemoryPreferencesStore } from '../core/platform/preferences.ts';
+import { MemoryPreferencesStore, openPreferences } from '../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../core/platform/secure_storage.ts';
 import { AppearanceProvider, type Appearance } from '../core/services/appearance_context.tsx';
 import { clampIndex, fontScaleFactors } from '../core/services/appearance_settings.ts';
+import { AppearanceStore } from '../core/services/appearance_store.ts';
+import { useStore } from '../core/state/use_store.ts';
 import { initialUiSettings, type UiSettings } from '../core/services/ui_settings.ts';
-import { AuthApi } from '../features/auth/data/auth_api.ts';
-import { SessionStorage } from '../features/auth/data/session_storage.ts';
-import { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
-import { SessionProvider } from '../features/auth/presentation/session_context.tsx';
-import { _buildThemeData } from '../screens/theme/app_theme.ts';
+import { AuthApi } from '../features/account/data/auth_api.ts';
+import { SessionStorage } from '../features/account/data/session_storage.ts';
+import { AccountController } from '../features/account/presentation/account_controller.ts';
+import { AccountProvider } from '../features/account/presentation/account_context.tsx';
+import { buildThemeData } from '../screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../screens/theme/theme_document.ts';
 import { authDevRoutes } from './auth_fixtures.tsx';
 import { historyDevRoutes } from './history_fixtures.tsx';
@@ -22,7 +24,7 @@ import { shellDevRoutes } from './shell_fixtures.tsx';
 import { billingDevRoutes } from './billing_fixtures.tsx';
 import { profileDevRoutes } from './profile_fixtures.tsx';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
-import { solveDevRoutes } from './solve_fixtures.tsx';
+import { homeDevRoutes } from './home_fixtures.tsx';
 import { uiDevRoutes } from './ui_gallery.tsx';
 
 /**
@@ -30,7 +32,7 @@ import { uiDevRoutes } from './ui_gallery.tsx';
  * provides the appearance ("lang=ru|en|fr", "theme=light|dark", "scale", "tone", "font" as 0..4)
  * and a session controller of its own over the configured backend with in-memory storage.
  */
-export type DevRoute = (params: URLSearchParams, controller: AuthController) => Promise<ReactNode>;
+export type DevRoute = (params: URLSearchParams, controller: AccountController) => Promise<ReactNode>;
 export type DevRoutes = Readonly<Record<string, DevRoute>>;
 
 /**
@@ -40,7 +42,7 @@ export type DevRoutes = Readonly<Record<string, DevRoute>>;
  */
 const routes: DevRoutes = {
   ...solutionDevRoutes,
-  ...solveDevRoutes,
+  ...homeDevRoutes,
   ...authDevRoutes,
   ...shellDevRoutes,
   ...historyDevRoutes,
@@ -81,9 +83,9 @@ async function renderRoute(target: Root, hash: string): Promise<void> {
 }
 
 /** A controller over the build's backend whose session lives only in memory. */
-function createDevController(): AuthController {
+function createDevController(): AccountController {
   const storage = new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage());
-  return new AuthController(new AuthApi(createHttpClient()), storage);
+  return new AccountController(new AuthApi(createHttpClient()), storage);
 }
 
 function RouteList() {
@@ -116,41 +118,53 @@ function initialAppearance(params: URLSearchParams): UiSettings & { language: Ap
   };
 }
 
-/** The root's providers with settings from the query; the setters work as the root's do, without saving. */
+/**
+ * The root's providers with settings from the query; the setters work as the root's do, without
+ * saving. With "restore=1" the stored appearance is applied at start and every change is stored,
+ * as the root does.
+ */
 function DevHarness({
   params,
   controller,
   children,
 }: {
   params: URLSearchParams;
-  controller: AuthController;
+  controller: AccountController;
   children: ReactNode;
 }) {
-  const [settings, setSettings] = useState(() => initialAppearance(params));
-  const appearance = useMemo<Appearance>(() => {
-    const change = (part: Partial<typeof settings>) => setSettings((current) => ({ ...current, ...part }));
-    return {
+  const restore = params.get('restore') === '1';
+  const [store] = useState(() => {
+    const memory = new MemoryPreferencesStore();
+    return new AppearanceStore(restore ? openPreferences : async () => memory, initialAppearance(params));
+  });
+  useEffect(() => {
+    if (restore) void store.load();
+  }, [restore, store]);
+  const settings = useStore(store);
+  const appearance = useMemo<Appearance>(
+    () => ({
       ...settings,
       strings: new AppStrings(settings.language),
-      setDarkMode: (isDarkMode) => change({ isDarkMode }),
-      setThemeTone: (themeTone) => change({ themeTone }),
-      setLanguage: (language) => change({ language }),
-      setFontScale: (fontScale) => change({ fontScale }),
-      setFontFamily: (fontFamily) => change({ fontFamily }),
-    };
-  }, [settings]);
+      setDarkMode: store.setDarkMode,
+      setThemeTone: store.setThemeTone,
+      setLanguage: store.setLanguage,
+      setFontScale: store.setFontScale,
+      setFontFamily: store.setFontFamily,
+    }),
+    [settings, store],
+  );
   useLayoutEffect(() => {
-    const theme = _buildThemeData(settings.fontFamily, settings.isDarkMode, settings.themeTone);
+    const theme = buildThemeData(settings.fontFamily, settings.isDarkMode, settings.themeTone);
     applyThemeToDocument(theme, fontScaleFactors[settings.fontScale]);
     document.documentElement.lang = pick(settings.language, 'ru', 'en', 'fr');
   }, [settings]);
   return (
     <AppearanceProvider value={appearance}>
-      <SessionProvider controller={controller}>
+      <AccountProvider controller={controller}>
         <SnackBarHost>
           <NavigationHost>{children}</NavigationHost>
         </SnackBarHost>
-      </SessionProvider>
+      </AccountProvider>
     </AppearanceProvider>
   );
 }

@@ -1,12 +1,10 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useNavigator } from '../core/navigation/navigation.tsx';
 import { MemoryClipboard, setClipboard } from '../core/platform/clipboard.ts';
 import { openPreferences } from '../core/platform/preferences.ts';
-import { AppearanceProvider, useAppearance, type Appearance } from '../core/services/appearance_context.tsx';
-import { readUiSettings, writeUiSettings, type UiSettings } from '../core/services/ui_settings.ts';
-import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
-import { useSession } from '../features/auth/presentation/session_context.tsx';
+import type { AccountController } from '../features/account/presentation/account_controller.ts';
+import { useSession } from '../features/account/presentation/account_context.tsx';
 import { ProfileScreen } from '../screens/ProfileScreen.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
 
@@ -15,12 +13,15 @@ import type { DevRoutes } from './dev_routes.tsx';
 //   pending=1          a started top-up payment, so "Check payment" shows
 //   history=1          one saved solution in the device's history of that user
 //   clipboard=refuse   a clipboard that refuses every write
-//   restore=1          the stored appearance is applied at start and every change is stored, as the root does
+//   restore=1          (the harness's) the stored appearance is applied at start and every change is stored
 // When the session ends (log out, deletion) a "Signed out" placeholder stands in for the sign-in screen.
 
 const historyKey = (userId: string) => `zoq_history_${userId}`;
 
-async function renderProfileFixture(params: URLSearchParams, controller: AuthController): Promise<ReactNode> {
+async function renderProfileFixture(
+  params: URLSearchParams,
+  controller: AccountController,
+): Promise<ReactNode> {
   const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const digits = String(Math.floor(Math.random() * 1e10)).padStart(10, '0');
   try {
@@ -30,7 +31,7 @@ async function renderProfileFixture(params: URLSearchParams, controller: AuthCon
       'secret-password',
       `+7${digits}`,
     );
-    if (params.get('pending') === '1') await controller.initTBankTopUp(150);
+    if (params.get('pending') === '1') await controller.billing.initTBankTopUp(150);
   } catch (error) {
     return <p role="alert">Could not prepare the account: {String(error)}</p>;
   }
@@ -45,8 +46,7 @@ async function renderProfileFixture(params: URLSearchParams, controller: AuthCon
     await preferences.setString(historyKey(userId), JSON.stringify([entry]));
   }
   if (params.get('clipboard') === 'refuse') setClipboard(new MemoryClipboard(true));
-  const screen = <ProfileFixture />;
-  return params.get('restore') === '1' ? <StoredAppearance>{screen}</StoredAppearance> : screen;
+  return <ProfileFixture />;
 }
 
 function ProfileFixture() {
@@ -82,39 +82,6 @@ function StandInPage({ title }: { title: string }) {
       </button>
     </main>
   );
-}
-
-/** The root's persistence of the appearance around the harness's setters. */
-function StoredAppearance({ children }: { children: ReactNode }) {
-  const base = useAppearance();
-  const appearance = useMemo<Appearance>(() => {
-    const current: UiSettings = base;
-    const store = (change: Partial<UiSettings>) =>
-      void openPreferences().then((preferences) => writeUiSettings(preferences, { ...current, ...change }));
-    return {
-      ...base,
-      setDarkMode: (isDarkMode) => (base.setDarkMode(isDarkMode), store({ isDarkMode })),
-      setThemeTone: (themeTone) => (base.setThemeTone(themeTone), store({ themeTone })),
-      setLanguage: (language) => (base.setLanguage(language), store({ language })),
-      setFontScale: (fontScale) => (base.setFontScale(fontScale), store({ fontScale })),
-      setFontFamily: (fontFamily) => (base.setFontFamily(fontFamily), store({ fontFamily })),
-    };
-  }, [base]);
-  const { setDarkMode, setThemeTone, setLanguage, setFontScale, setFontFamily } = base;
-  useEffect(() => {
-    void openPreferences()
-      .then(readUiSettings)
-      .then((stored) => {
-        if (stored.isDarkMode !== null) setDarkMode(stored.isDarkMode);
-        setThemeTone(stored.themeTone);
-        setLanguage(stored.language);
-        setFontScale(stored.fontScale);
-        setFontFamily(stored.fontFamily);
-      });
-    // Once, at start, as the root does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return <AppearanceProvider value={appearance}>{children}</AppearanceProvider>;
 }
 
 export const profileDevRoutes = { profile: renderProfileFixture } satisfies DevRoutes;

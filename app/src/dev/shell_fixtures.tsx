@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
-import type { AuthController } from '../features/auth/presentation/controllers/auth_controller.ts';
-import { useAuthController } from '../features/auth/presentation/session_context.tsx';
+import type { AccountController } from '../features/account/presentation/account_controller.ts';
 import { HistoryStorage } from '../features/history/data/history_storage.ts';
 import { AppShell } from '../screens/AppShell.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
@@ -10,7 +8,7 @@ import { largeSolution, sampleEntries, smallSolution } from './history_samples.t
 // account when the login is refused; without "email" a fresh account) and shows the signed-in shell.
 // "seed=<n>" first stores n saved solutions for the account ("large=1": about 30 KB each).
 
-async function renderShellFixture(params: URLSearchParams, controller: AuthController) {
+async function renderShellFixture(params: URLSearchParams, controller: AccountController) {
   const email = params.get('email') ?? `shell-${Date.now()}-${Math.floor(Math.random() * 1e9)}@example.test`;
   const password = params.get('password') ?? 'secret-123';
   try {
@@ -28,15 +26,8 @@ async function renderShellFixture(params: URLSearchParams, controller: AuthContr
   return <DevShell />;
 }
 
-/** The shell with the root's two account operations, as the root gives them. */
 function DevShell() {
-  const controller = useAuthController();
-  const chargeBalance = useCallback(
-    async (price: number) => void (await controller.chargeAiRequest(price)),
-    [controller],
-  );
-  const topUpBalance = useCallback((amount: number) => controller.initTBankTopUp(amount), [controller]);
-  return <AppShell chargeBalance={chargeBalance} topUpBalance={topUpBalance} />;
+  return <AppShell />;
 }
 
 export const shellDevRoutes = { shell: renderShellFixture } satisfies DevRoutes;

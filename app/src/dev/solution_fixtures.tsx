@@ -14,7 +14,7 @@ import { userVisibleError } from '../core/errors/error_message.ts';
 import type { HttpClient } from '../core/platform/http.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
-import { ProblemSolutionScreen } from '../screens/ProblemSolutionScreen.tsx';
+import { solutionPage } from '../screens/HomeScreen.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
 
 // "#/dev/solution?case=<name>&lang=ru|en|fr&theme=light|dark": the solution screen, opened through
@@ -94,14 +94,7 @@ function SolutionFixtureHost({
   const [opened, setOpened] = useState(0);
   const pushedOnce = useRef(false);
   const open = () => {
-    navigator.push(
-      <ProblemSolutionScreen
-        solution={solution}
-        imageBytes={photo}
-        strings={strings}
-        sourceTitle={sourceTitle}
-      />,
-    );
+    navigator.push(solutionPage(solution, photo, strings, sourceTitle));
     setOpened((count) => count + 1);
   };
   useEffect(() => {

@@ -20,19 +20,19 @@ import { useEffect, useRef, useState } from 'react';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
-import { _SoftPanel } from './common/SoftPanel.tsx';
+import { SoftPanel } from './common/SoftPanel.tsx';
 import {
-  _checkAuthForm,
+  checkAuthForm,
   authProblemText,
   type AuthFormFields,
   type AuthFormProblem,
 } from './AuthScreen/auth_form.ts';
 import { nameFieldFormatter, RussianPhoneInputFormatter } from './AuthScreen/auth_formatters.ts';
 import { AuthTextField } from './AuthScreen/AuthTextField.tsx';
-import { _PasswordResetDialog } from './AuthScreen/PasswordResetDialog.tsx';
+import { PasswordResetDialog } from './AuthScreen/PasswordResetDialog.tsx';
 import './AuthScreen/auth.css';
 
 /** The red line under the fields: a failed check, or a failure of the backend call. */
@@ -46,7 +46,7 @@ const emptyFields: AuthFormFields = { name: '', phone: '', email: '', password: 
  */
 export function AuthScreen() {
   const { strings, language } = useAppearance();
-  const controller = useAuthController();
+  const controller = useAccountController();
   const { isBusy } = useSession();
   const lifetime = useScreenLifetime();
 
@@ -87,8 +87,8 @@ export function AuthScreen() {
     return () => element.removeEventListener('segmented-button-set-selection', onSelection);
   }, []);
 
-  const _submit = async () => {
-    const checked = _checkAuthForm(fields, isRegister, privacyAccepted);
+  const submit = async () => {
+    const checked = checkAuthForm(fields, isRegister, privacyAccepted);
     if ('problem' in checked) {
       setError({ problem: checked.problem });
       return;
@@ -106,12 +106,12 @@ export function AuthScreen() {
     }
   };
 
-  const _openPasswordReset = () => {
+  const openPasswordReset = () => {
     resetCount.current += 1;
     setReset({ id: resetCount.current, email: fields.email.trim() });
   };
 
-  const _onPrivacyChanged = (checked: boolean) => {
+  const onPrivacyChanged = (checked: boolean) => {
     setPrivacyAccepted(checked);
     if (errorText === authProblemText('privacy', language)) setError(null);
   };
@@ -123,7 +123,7 @@ export function AuthScreen() {
 
   return (
     <main className="auth-screen">
-      <_SoftPanel padding={22} className="auth-panel">
+      <SoftPanel padding={22} className="auth-panel">
         <div className="auth-panel__column">
           <div className="auth-badge primary-gradient" aria-hidden="true">
             <AppIcon svg={school} size={34} />
@@ -199,7 +199,7 @@ export function AuthScreen() {
             enterKeyHint="done"
             leadingIcon={lock}
             onAction={() => {
-              if (!controller.getSnapshot().isBusy) void _submit();
+              if (!controller.getSnapshot().isBusy) void submit();
             }}
             trailing={
               <md-icon-button
@@ -218,7 +218,7 @@ export function AuthScreen() {
 
           {!isRegister && (
             <div className="auth-forgot">
-              <md-text-button disabled={isBusy} onClick={_openPasswordReset}>
+              <md-text-button disabled={isBusy} onClick={openPasswordReset}>
                 {strings.pick('Забыли пароль?', 'Forgot password?', 'Mot de passe oublié ?')}
               </md-text-button>
             </div>
@@ -235,7 +235,7 @@ export function AuthScreen() {
                     'I accept the privacy policy',
                     'J’accepte la politique de confidentialité',
                   )}
-                  onInput={(event) => _onPrivacyChanged((event.currentTarget as MdCheckbox).checked)}
+                  onInput={(event) => onPrivacyChanged((event.currentTarget as MdCheckbox).checked)}
                 />
                 <span>
                   {strings.pick(
@@ -255,7 +255,7 @@ export function AuthScreen() {
             </p>
           )}
 
-          <md-filled-button class="auth-submit" disabled={isBusy} onClick={() => void _submit()}>
+          <md-filled-button class="auth-submit" disabled={isBusy} onClick={() => void submit()}>
             {isBusy ? (
               <md-circular-progress indeterminate slot="icon" class="auth-submit__progress" />
             ) : (
@@ -264,9 +264,9 @@ export function AuthScreen() {
             {modeLabel(isRegister)}
           </md-filled-button>
         </div>
-      </_SoftPanel>
+      </SoftPanel>
       {reset && (
-        <_PasswordResetDialog
+        <PasswordResetDialog
           key={reset.id}
           strings={strings}
           initialEmail={reset.email}

@@ -10,7 +10,7 @@ import history from '@material-symbols/svg-400/outlined/history.svg?raw';
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import redeem from '@material-symbols/svg-400/outlined/redeem.svg?raw';
 import sync from '@material-symbols/svg-400/outlined/sync.svg?raw';
-import { useCallback, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { useCallback, useEffect, useState, type FormEvent } from 'react';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
@@ -18,18 +18,20 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { appForeground } from '../core/platform/app_foreground.ts';
 import { urlOpener } from '../core/platform/url_opener.ts';
-import type { RequestPackage } from '../features/auth/domain/entities/request_package.ts';
-import type { TBankPaymentInit } from '../features/auth/domain/entities/tbank_payment.ts';
-import { isPaymentUrlAllowed } from '../features/auth/presentation/payment_url.ts';
-import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import type { RequestPackage } from '../features/billing/domain/entities/request_package.ts';
+import { isPaymentUrlAllowed } from '../features/billing/presentation/payment_url.ts';
+import { useListLoad } from '../core/state/use_list_load.ts';
+import { useStore } from '../core/state/use_store.ts';
+import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
+import { useBilling } from '../features/billing/presentation/use_billing.ts';
 import {
   TopUpActions,
   type PaymentCheckOutcome,
   type PaymentStartOutcome,
-} from '../features/auth/presentation/top_up_actions.ts';
+} from '../features/billing/presentation/top_up_actions.ts';
 import {
-  _RequestPackagesPanel,
-  _TopUpAmountChip,
+  RequestPackagesPanel,
+  TopUpAmountChip,
   SmallProgress,
   TopUpSectionHeading,
 } from './BalanceTopUpScreen/parts.tsx';
@@ -46,14 +48,14 @@ import './BalanceTopUpScreen/top_up.css';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
-import { _SoftPanel } from './common/SoftPanel.tsx';
+import { SoftPanel } from './common/SoftPanel.tsx';
 import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
+
+const noPackages: readonly RequestPackage[] = [];
 
 export interface BalanceTopUpScreenProps {
   /** The strings of the language in force when the page was opened; the page keeps them. */
   readonly strings: AppStrings;
-  /** The root's top-up operation: starts a balance payment through the controller. */
-  readonly topUpBalance: (amount: number) => Promise<TBankPaymentInit>;
   /** The balance known at opening, shown until the controller has a profile. */
   readonly balance?: number;
 }
@@ -69,12 +71,9 @@ type TextFieldElement = HTMLElement & {
  * the app; the user comes back and checks the payment (or the page checks it by itself once when
  * the app returns to the foreground with a payment pending).
  */
-export function BalanceTopUpScreen({
-  strings,
-  topUpBalance,
-  balance: openingBalance = 0,
-}: BalanceTopUpScreenProps) {
-  const controller = useAuthController();
+export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: BalanceTopUpScreenProps) {
+  const controller = useAccountController();
+  const billing = useBilling();
   const session = useSession();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
@@ -82,23 +81,17 @@ export function BalanceTopUpScreen({
   const [actions] = useState(
     () =>
       new TopUpActions({
-        controller,
-        topUpBalance,
+        billing,
+        topUpBalance: (amount) => billing.initTBankTopUp(amount),
         opener: urlOpener(),
         isPaymentUrlAllowed: (url) => isPaymentUrlAllowed(url, !__ZOQ_LOCAL_BUILD__),
       }),
   );
-  const activity = useSyncExternalStore(
-    useCallback((listener: () => void) => actions.subscribe(listener), [actions]),
-    () => actions.getSnapshot(),
-  );
+  const activity = useStore(actions);
   const { busy, packageInPurchase } = activity;
 
   const [amountText, setAmountText] = useState(String(initialAmount));
   const [selectedChip, setSelectedChip] = useState(initialAmount);
-  const [packages, setPackages] = useState<readonly RequestPackage[]>([]);
-  const [packagesLoading, setPackagesLoading] = useState(true);
-  const [packagesError, setPackagesError] = useState<string | undefined>(undefined);
   const [errorLine, setErrorLine] = useState<string | undefined>(undefined);
 
   const balance = session.profile?.balance ?? openingBalance;
@@ -128,24 +121,17 @@ export function BalanceTopUpScreen({
     ),
   };
 
-  const _loadRequestPackages = useCallback(async () => {
-    setPackagesLoading(true);
-    setPackagesError(undefined);
-    try {
-      const list = await controller.listRequestPackages();
-      if (!lifetime.isShown) return;
-      setPackages(visiblePackages(list));
-    } catch (error) {
-      if (!lifetime.isShown) return;
-      // The earlier list stays, hidden while the error is shown.
-      setPackagesError(userVisibleError(error, language));
-    }
-    setPackagesLoading(false);
-  }, [controller, lifetime, language]);
-
-  useEffect(() => {
-    void _loadRequestPackages();
-  }, [_loadRequestPackages]);
+  // The earlier list stays after a failed load, hidden while the error is shown.
+  const loadPackages = useCallback(
+    async (): Promise<readonly RequestPackage[]> => visiblePackages(await billing.listRequestPackages()),
+    [billing],
+  );
+  const {
+    value: packages = noPackages,
+    loading: packagesLoading,
+    error: packagesError,
+    reload: loadRequestPackages,
+  } = useListLoad(loadPackages, language);
 
   // Coming back from the bank's form: check a pending payment once, quietly unless it is done.
   useEffect(
@@ -159,13 +145,13 @@ export function BalanceTopUpScreen({
     [actions, controller, lifetime, showSnackBar, texts.confirmed],
   );
 
-  const _selectAmount = (n: number) => {
+  const selectAmount = (n: number) => {
     setSelectedChip(n);
     setAmountText(String(n));
     setErrorLine(undefined);
   };
 
-  const _onCustomAmountChanged = (text: string) => {
+  const onCustomAmountChanged = (text: string) => {
     setSelectedChip(selectedChipFor(readAmount(text)));
     setAmountText(text);
     setErrorLine(undefined);
@@ -181,7 +167,7 @@ export function BalanceTopUpScreen({
       field.value = digits;
       field.setSelectionRange(caret, caret);
     }
-    _onCustomAmountChanged(digits);
+    onCustomAmountChanged(digits);
   };
 
   /** Applies the outcome of starting a payment, once the page is known to be still shown. */
@@ -191,7 +177,7 @@ export function BalanceTopUpScreen({
     else setErrorLine(userVisibleError(outcome.error, language));
   };
 
-  const _submitTopUp = async () => {
+  const submitTopUp = async () => {
     if (amount <= 0) {
       setErrorLine(texts.amountPrompt);
       return;
@@ -203,7 +189,7 @@ export function BalanceTopUpScreen({
     if (lifetime.isShown) applyPaymentStart(outcome);
   };
 
-  const _checkPayment = async () => {
+  const checkPayment = async () => {
     const started = actions.checkPayment();
     if (started === undefined) return;
     setErrorLine(undefined);
@@ -214,7 +200,7 @@ export function BalanceTopUpScreen({
     else if (outcome.kind === 'failed') setErrorLine(userVisibleError(outcome.error, language));
   };
 
-  const _buyPackageByCard = async (requestPackage: RequestPackage) => {
+  const buyPackageByCard = async (requestPackage: RequestPackage) => {
     const started = actions.buyPackageByCard(requestPackage);
     if (started === undefined) return;
     setErrorLine(undefined);
@@ -222,7 +208,7 @@ export function BalanceTopUpScreen({
     if (lifetime.isShown) applyPaymentStart(outcome);
   };
 
-  const _buyPackageWithBalance = async (requestPackage: RequestPackage) => {
+  const buyPackageWithBalance = async (requestPackage: RequestPackage) => {
     const started = actions.buyPackageWithBalance(requestPackage);
     if (started === undefined) return;
     setErrorLine(undefined);
@@ -232,14 +218,14 @@ export function BalanceTopUpScreen({
     else setErrorLine(userVisibleError(outcome.error, language));
   };
 
-  const _openOperationHistory = () => navigator.push(<OperationHistoryScreen strings={strings} />);
+  const openOperationHistory = () => navigator.push(<OperationHistoryScreen strings={strings} />);
 
   const title = strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde');
   return (
     <div className="page-with-title-bar top-up-screen">
       <PageTitleBar language={strings.language} title={title} />
       <div className="page-body top-up-body">
-        <_SoftPanel padding={18} highlighted>
+        <SoftPanel padding={18} highlighted>
           <section
             className="top-up-balance"
             aria-label={strings.pick('Текущий баланс', 'Current balance', 'Solde actuel')}
@@ -256,21 +242,21 @@ export function BalanceTopUpScreen({
               </strong>
             </div>
           </section>
-        </_SoftPanel>
+        </SoftPanel>
 
-        <_RequestPackagesPanel
+        <RequestPackagesPanel
           strings={strings}
           packages={packages}
           balance={balance}
           loading={packagesLoading}
           error={packagesError}
           packageInPurchase={packageInPurchase}
-          onReload={() => void _loadRequestPackages()}
-          onBuyWithBalance={(p) => void _buyPackageWithBalance(p)}
-          onBuyByCard={(p) => void _buyPackageByCard(p)}
+          onReload={() => void loadRequestPackages()}
+          onBuyWithBalance={(p) => void buyPackageWithBalance(p)}
+          onBuyByCard={(p) => void buyPackageByCard(p)}
         />
 
-        <_SoftPanel padding={18}>
+        <SoftPanel padding={18}>
           <section className="top-up-section" aria-labelledby="top-up-bonus-heading">
             <TopUpSectionHeading
               id="top-up-bonus-heading"
@@ -292,9 +278,9 @@ export function BalanceTopUpScreen({
               </p>
             )}
           </section>
-        </_SoftPanel>
+        </SoftPanel>
 
-        <_SoftPanel padding={18}>
+        <SoftPanel padding={18}>
           <section className="top-up-section">
             <p className="top-up-amount-heading">
               {strings.pick(
@@ -305,12 +291,12 @@ export function BalanceTopUpScreen({
             </p>
             <md-chip-set class="top-up-chips">
               {presetAmounts.map((preset) => (
-                <_TopUpAmountChip
+                <TopUpAmountChip
                   key={preset}
                   amount={preset}
                   strings={strings}
                   selected={preset === selectedChip}
-                  onSelect={_selectAmount}
+                  onSelect={selectAmount}
                 />
               ))}
             </md-chip-set>
@@ -325,7 +311,7 @@ export function BalanceTopUpScreen({
               error-text={errorLine ?? ''}
               onInput={onAmountInput}
               onKeyDown={(event) => {
-                if (event.key === 'Enter') void _submitTopUp();
+                if (event.key === 'Enter') void submitTopUp();
               }}
             >
               <AppIcon svg={payments} slot="leading-icon" />
@@ -348,23 +334,23 @@ export function BalanceTopUpScreen({
               <PrivacyPolicyLink strings={strings} alignment="start" />
             </div>
             <div className="top-up-actions">
-              <md-filled-button has-icon disabled={busy} onClick={() => void _submitTopUp()}>
+              <md-filled-button has-icon disabled={busy} onClick={() => void submitTopUp()}>
                 {busy ? <SmallProgress slot="icon" /> : <AppIcon svg={creditCard} slot="icon" size={18} />}
                 {title}
               </md-filled-button>
-              <md-outlined-button has-icon disabled={busy} onClick={_openOperationHistory}>
+              <md-outlined-button has-icon disabled={busy} onClick={openOperationHistory}>
                 <AppIcon svg={history} slot="icon" size={18} />
                 {strings.pick('История операций', 'Operation history', 'Historique des opérations')}
               </md-outlined-button>
               {session.pendingTopUp !== undefined && (
-                <md-filled-tonal-button has-icon disabled={busy} onClick={() => void _checkPayment()}>
+                <md-filled-tonal-button has-icon disabled={busy} onClick={() => void checkPayment()}>
                   <AppIcon svg={sync} slot="icon" size={18} />
                   {strings.pick('Проверить платёж', 'Check payment', 'Vérifier le paiement')}
                 </md-filled-tonal-button>
               )}
             </div>
           </section>
-        </_SoftPanel>
+        </SoftPanel>
       </div>
     </div>
   );

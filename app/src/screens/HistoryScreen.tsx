@@ -13,7 +13,7 @@ import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { plainText } from '../features/solutions/domain/services/formula_plain_text.ts';
 import { AppIcon } from './common/AppIcon.tsx';
-import { _SoftPanel } from './common/SoftPanel.tsx';
+import { SoftPanel } from './common/SoftPanel.tsx';
 import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';
 import './HistoryScreen/history.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
@@ -75,7 +75,7 @@ export function HistoryScreen({ entries, onOpenEntry, onClearHistory }: HistoryS
       </header>
       {entries.length === 0 ? (
         <div className="page-body history-empty">
-          <_SoftPanel padding={24} className="history-empty__panel">
+          <SoftPanel padding={24} className="history-empty__panel">
             <span className="history-icon-square">
               <AppIcon svg={history} size={28} color="var(--md-sys-color-primary)" />
             </span>
@@ -89,7 +89,7 @@ export function HistoryScreen({ entries, onOpenEntry, onClearHistory }: HistoryS
                 'Les exercices résolus apparaîtront ici après les prochaines demandes.',
               )}
             </p>
-          </_SoftPanel>
+          </SoftPanel>
         </div>
       ) : (
         <ul className="page-body history-list">
@@ -113,7 +113,7 @@ const HistoryCard = memo(function HistoryCard({
 }) {
   return (
     <li className="history-list__item">
-      <_SoftPanel padding={0}>
+      <SoftPanel padding={0}>
         <button type="button" className="history-card" onClick={() => onOpen(entry)}>
           <md-ripple />
           <span className="history-icon-square history-icon-square--small">
@@ -127,7 +127,7 @@ const HistoryCard = memo(function HistoryCard({
           </span>
           <AppIcon svg={chevronRight} color="var(--md-sys-color-on-surface-variant)" />
         </button>
-      </_SoftPanel>
+      </SoftPanel>
     </li>
   );
 });

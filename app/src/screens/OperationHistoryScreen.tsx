@@ -2,18 +2,17 @@ import '@material/web/iconbutton/icon-button.js';
 import '@material/web/progress/circular-progress.js';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import receipt from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
-import { useCallback, useEffect, useState } from 'react';
-import { userVisibleError } from '../core/errors/error_message.ts';
+import { useCallback } from 'react';
 import type { AppStrings } from '../core/localization/app_strings.ts';
-import { useScreenLifetime } from '../core/navigation/lifetime.ts';
-import type { BillingHistory } from '../features/auth/domain/entities/billing_history.ts';
-import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import { useListLoad } from '../core/state/use_list_load.ts';
+import { useSession } from '../features/account/presentation/account_context.tsx';
+import { useBilling } from '../features/billing/presentation/use_billing.ts';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import {
-  _InlineOperationError,
-  _OperationHistorySummary,
-  _OperationStateMessage,
-  _OperationTile,
+  InlineOperationError,
+  OperationHistorySummary,
+  OperationStateMessage,
+  OperationTile,
 } from './OperationHistoryScreen/parts.tsx';
 import { PullToRefresh } from './OperationHistoryScreen/PullToRefresh.tsx';
 import { useAppTheme } from './theme/theme_document.ts';
@@ -24,41 +23,18 @@ import './OperationHistoryScreen/history.css';
  * number on top. Loads once when opened and again on a pull or a retry; keeps nothing when closed.
  */
 export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
-  const controller = useAuthController();
+  const billing = useBilling();
   const session = useSession();
-  const lifetime = useScreenLifetime();
   const { colorScheme } = useAppTheme();
-  const [history, setHistory] = useState<BillingHistory | undefined>(undefined);
-  // The first load starts right after the first build; it counts as running from the start, so
-  // the empty state never flashes before it.
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const language = strings.language;
-
-  const _loadHistory = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
-      const loaded = await controller.getBillingHistory();
-      if (!lifetime.isShown) return;
-      setHistory(loaded);
-    } catch (failure) {
-      if (!lifetime.isShown) return;
-      // The old history, if any, stays.
-      setError(userVisibleError(failure, language));
-    }
-    setLoading(false);
-  }, [controller, lifetime, language]);
-
-  useEffect(() => {
-    void _loadHistory();
-  }, [_loadHistory]);
+  // The old history, if any, stays after a failed load.
+  const load = useCallback(() => billing.getBillingHistory(), [billing]);
+  const { value: history, loading, error, reload: loadHistory } = useListLoad(load, strings.language);
 
   const transactions = history?.transactions ?? [];
   const balance = history?.balance ?? session.profile?.balance ?? 0;
   const title = strings.pick('История операций', 'Operation history', 'Historique des opérations');
 
-  const _buildBody = () => {
+  const buildBody = () => {
     if (loading && history === undefined) {
       return (
         <div className="operation-history-progress">
@@ -68,7 +44,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
     }
     if (error !== undefined && history === undefined) {
       return (
-        <_OperationStateMessage
+        <OperationStateMessage
           icon={errorIcon}
           isError
           title={strings.pick(
@@ -78,15 +54,15 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
           )}
           message={error}
           actionLabel={strings.pick('Повторить', 'Retry', 'Réessayer')}
-          onAction={() => void _loadHistory()}
+          onAction={() => void loadHistory()}
         />
       );
     }
     if (transactions.length === 0) {
       return (
-        <PullToRefresh onRefresh={_loadHistory} label={title}>
+        <PullToRefresh onRefresh={loadHistory} label={title}>
           <div className="operation-history-gap" />
-          <_OperationStateMessage
+          <OperationStateMessage
             icon={receipt}
             title={strings.pick('Операций пока нет', 'No operations yet', 'Aucune opération pour le moment')}
             message={strings.pick(
@@ -99,14 +75,14 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
       );
     }
     return (
-      <PullToRefresh onRefresh={_loadHistory} label={title}>
+      <PullToRefresh onRefresh={loadHistory} label={title}>
         {error !== undefined && (
-          <_InlineOperationError strings={strings} error={error} onAction={() => void _loadHistory()} />
+          <InlineOperationError strings={strings} error={error} onAction={() => void loadHistory()} />
         )}
         <ul className="operation-history-list">
           {transactions.map((transaction, index) => (
             <li key={index}>
-              <_OperationTile strings={strings} transaction={transaction} colorScheme={colorScheme} />
+              <OperationTile strings={strings} transaction={transaction} colorScheme={colorScheme} />
             </li>
           ))}
         </ul>
@@ -118,9 +94,9 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
     <div className="operation-history-screen">
       <PageTitleBar language={strings.language} title={title} />
       <div className="operation-history-screen__summary">
-        <_OperationHistorySummary strings={strings} balance={balance} count={transactions.length} />
+        <OperationHistorySummary strings={strings} balance={balance} count={transactions.length} />
       </div>
-      <div className="operation-history-screen__body">{_buildBody()}</div>
+      <div className="operation-history-screen__body">{buildBody()}</div>
     </div>
   );
 }

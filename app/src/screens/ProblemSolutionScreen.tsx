@@ -6,7 +6,7 @@ import type { AppStrings } from '../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
-import { _SoftPanel } from './common/SoftPanel.tsx';
+import { SoftPanel } from './common/SoftPanel.tsx';
 import { AnswerCheckMark } from './ProblemSolutionScreen/AnswerCheckMark.tsx';
 import { BoundedText, ChunkedText } from './ProblemSolutionScreen/BoundedText.tsx';
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
@@ -48,7 +48,7 @@ export function ProblemSolutionScreen({
         className="solution-screen__title-bar"
       />
       <div className="solution-screen__body">
-        <_SoftPanel padding={12} style={{ margin: '0 auto' }}>
+        <SoftPanel padding={12} style={{ margin: '0 auto' }}>
           <div className="solution-list">
             <ResultSection title={source}>
               {imageBytes !== undefined ? (
@@ -111,7 +111,7 @@ export function ProblemSolutionScreen({
               </>
             )}
           </div>
-        </_SoftPanel>
+        </SoftPanel>
       </div>
     </div>
   );

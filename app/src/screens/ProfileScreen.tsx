@@ -18,19 +18,15 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { clipboard } from '../core/platform/clipboard.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import { useAuthController, useSession } from '../features/auth/presentation/session_context.tsx';
+import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
-import { _SoftPanel } from './common/SoftPanel.tsx';
+import { SoftPanel } from './common/SoftPanel.tsx';
 import { showCodeApplyDialog } from './ProfileScreen/CodeApplyDialog.tsx';
 import { showDeleteProfileDialog } from './ProfileScreen/DeleteProfileDialog.tsx';
 import { useDialogSlot } from './ProfileScreen/dialog_slot.tsx';
-import {
-  _ProfileActionTile,
-  _ProfileBalanceCard,
-  _ProfileMetricCard,
-} from './ProfileScreen/ProfileParts.tsx';
-import { _profileValues, _referralTileLabel } from './ProfileScreen/profile_values.ts';
+import { ProfileActionTile, ProfileBalanceCard, ProfileMetricCard } from './ProfileScreen/ProfileParts.tsx';
+import { profileValues, referralTileLabel } from './ProfileScreen/profile_values.ts';
 import { WishesSection } from './ProfileScreen/WishesSection.tsx';
 import './ProfileScreen/profile.css';
 import { SettingsScreen } from './SettingsScreen.tsx';
@@ -49,17 +45,16 @@ export interface ProfileScreenProps {
  * and the wishes. Everything shown comes from the session and the appearance at each render.
  */
 export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistory }: ProfileScreenProps) {
-  const appearance = useAppearance();
-  const { strings } = appearance;
+  const { strings } = useAppearance();
   const session = useSession();
-  const controller = useAuthController();
+  const controller = useAccountController();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();
   const dialogs = useDialogSlot();
 
   const { profile, isBusy } = session;
-  const values = _profileValues(profile, strings);
+  const values = profileValues(profile, strings);
   const balance = profile?.balance ?? 0;
   const whenIdle = (action: () => void) => (isBusy ? undefined : action);
 
@@ -80,7 +75,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
 
   const checkPayment = async () => {
     try {
-      const answer = await controller.confirmPendingTopUp();
+      const answer = await controller.billing.confirmPendingTopUp();
       if (!lifetime.isShown || answer === undefined) return;
       showSnackBar(
         answer.confirmed && answer.applied
@@ -102,7 +97,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
       codeDialogs,
       strings.pick('Применить промокод', 'Apply promo code', 'Appliquer le code promo'),
       strings.pick('Промокод', 'Promo code', 'Code promo'),
-      (code) => controller.applyPromoCode(code),
+      (code) => controller.codes.applyPromoCode(code),
       strings,
       strings.pick(
         'Промокод применён, баланс обновлён',
@@ -115,27 +110,12 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
       codeDialogs,
       strings.pick('Применить реферальный код', 'Apply referral code', 'Appliquer le code de parrainage'),
       strings.pick('Реферальный код', 'Referral code', 'Code de parrainage'),
-      (code) => controller.applyReferralCode(code),
+      (code) => controller.codes.applyReferralCode(code),
       strings,
       strings.pick('Реферальный код применён', 'Referral code applied', 'Code de parrainage appliqué'),
     );
 
-  const openSettings = () =>
-    navigator.push(
-      <SettingsScreen
-        profile={profile}
-        isDarkMode={appearance.isDarkMode}
-        themeTone={appearance.themeTone}
-        fontScale={appearance.fontScale}
-        fontFamily={appearance.fontFamily}
-        language={appearance.language}
-        onDarkModeChanged={appearance.setDarkMode}
-        onThemeToneChanged={appearance.setThemeTone}
-        onFontScaleChanged={appearance.setFontScale}
-        onFontFamilyChanged={appearance.setFontFamily}
-        onLanguageChanged={appearance.setLanguage}
-      />,
-    );
+  const openSettings = () => navigator.push(<SettingsScreen />);
 
   const logout = async () => {
     try {
@@ -163,7 +143,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
       <h1 className="profile-screen__heading text-headline-large">
         {strings.pick('Профиль', 'Profile', 'Profil')}
       </h1>
-      <_SoftPanel padding={18} className="profile-card">
+      <SoftPanel padding={18} className="profile-card">
         <div className="profile-card__avatar" aria-hidden="true">
           <AppIcon svg={school} size={40} />
         </div>
@@ -171,18 +151,18 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
         {values.email !== undefined && (
           <p className="profile-card__email text-body-medium text-muted">{values.email}</p>
         )}
-        <_ProfileBalanceCard
+        <ProfileBalanceCard
           label={strings.pick('Баланс', 'Balance', 'Solde')}
           value={strings.rubles(balance)}
           onTap={openTopUpPage}
         />
         <div className="profile-card__metrics">
-          <_ProfileMetricCard
+          <ProfileMetricCard
             icon={bolt}
             value={values.requests}
             label={strings.pick('Запросы', 'Requests', 'Requêtes')}
           />
-          <_ProfileMetricCard
+          <ProfileMetricCard
             icon={share}
             value={values.referralCodeShown}
             label={`${strings.pick('Реферальный код', 'Referral code', 'Code de parrainage')}:`}
@@ -198,46 +178,46 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
           />
         </div>
         <nav className="profile-card__actions">
-          <_ProfileActionTile
+          <ProfileActionTile
             label={strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde')}
             icon={accountBalanceWallet}
             onTap={openTopUpPage}
             prominent
           />
-          <_ProfileActionTile
+          <ProfileActionTile
             label={strings.pick('История операций', 'Operation history', 'Historique des opérations')}
             icon={receiptLong}
             onTap={() => navigator.push(openOperationHistory(strings))}
           />
           {session.pendingTopUp !== undefined && (
-            <_ProfileActionTile
+            <ProfileActionTile
               label={strings.pick('Проверить платёж', 'Check payment', 'Vérifier le paiement')}
               icon={factCheck}
               onTap={whenIdle(() => void checkPayment())}
             />
           )}
-          <_ProfileActionTile
+          <ProfileActionTile
             label={strings.pick('Применить промокод', 'Apply promo code', 'Appliquer le code promo')}
             icon={redeem}
             onTap={whenIdle(applyPromoCode)}
           />
-          <_ProfileActionTile
-            label={_referralTileLabel(values.appliedCode, strings)}
+          <ProfileActionTile
+            label={referralTileLabel(values.appliedCode, strings)}
             icon={groupAdd}
             onTap={values.appliedCode === undefined ? whenIdle(applyReferralCode) : undefined}
           />
-          <_ProfileActionTile
+          <ProfileActionTile
             label={strings.pick('Открыть настройки', 'Open settings', 'Ouvrir les paramètres')}
             icon={settingsIcon}
             onTap={openSettings}
             tinted
           />
-          <_ProfileActionTile
+          <ProfileActionTile
             label={strings.pick('Выйти', 'Log out', 'Déconnexion')}
             icon={logoutIcon}
             onTap={() => void logout()}
           />
-          <_ProfileActionTile
+          <ProfileActionTile
             label={strings.pick('Удалить профиль', 'Delete profile', 'Supprimer le profil')}
             icon={deleteIcon}
             onTap={whenIdle(() => void deleteProfile())}
@@ -245,7 +225,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
           />
         </nav>
         <PrivacyPolicyLink strings={strings} alignment="center" />
-      </_SoftPanel>
+      </SoftPanel>
       <WishesSection strings={strings} controller={controller} />
       {dialogs.element}
     </main>

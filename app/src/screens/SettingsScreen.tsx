@@ -9,13 +9,9 @@ import formatPaint from '@material-symbols/svg-400/outlined/format_paint.svg?raw
 import formatSize from '@material-symbols/svg-400/outlined/format_size.svg?raw';
 import languageIcon from '@material-symbols/svg-400/outlined/language.svg?raw';
 import palette from '@material-symbols/svg-400/outlined/palette.svg?raw';
-import { useState, type ReactNode } from 'react';
-import {
-  appLanguageDisplayNames,
-  appLanguages,
-  pick,
-  type AppLanguage,
-} from '../core/localization/app_language.ts';
+import type { ReactNode } from 'react';
+import { appLanguageDisplayNames, appLanguages, pick } from '../core/localization/app_language.ts';
+import { useAppearance } from '../core/services/appearance_context.tsx';
 import {
   appFontFamilies,
   appFontScales,
@@ -23,63 +19,38 @@ import {
   fontFamilyNames,
   fontScaleName,
   themeToneName,
-  type AppFontFamily,
-  type AppFontScale,
-  type AppThemeTone,
 } from '../core/services/appearance_settings.ts';
-import type { UserProfile } from '../features/auth/domain/entities/user_profile.ts';
+import { useSession } from '../features/account/presentation/account_context.tsx';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
-import { _SoftPanel } from './common/SoftPanel.tsx';
+import { SoftPanel } from './common/SoftPanel.tsx';
 import './SettingsScreen/settings.css';
 
-export interface SettingsScreenProps {
-  readonly profile: UserProfile | undefined;
-  readonly isDarkMode: boolean;
-  readonly themeTone: AppThemeTone;
-  readonly fontScale: AppFontScale;
-  readonly fontFamily: AppFontFamily;
-  readonly language: AppLanguage;
-  readonly onDarkModeChanged: (value: boolean) => void;
-  readonly onLanguageChanged: (value: AppLanguage) => void;
-  readonly onThemeToneChanged: (value: AppThemeTone) => void;
-  readonly onFontScaleChanged: (value: AppFontScale) => void;
-  readonly onFontFamilyChanged: (value: AppFontFamily) => void;
-}
-
 /**
- * Appearance and language. The screen keeps its own copies of the values it was opened with and
- * hands every change to the root at once; its texts follow its own copy of the language.
+ * Appearance and language, read and changed through `useAppearance()`: every change applies at
+ * once, and the screen's texts follow the language in force.
  */
-export function SettingsScreen(props: SettingsScreenProps) {
-  const [_isDarkMode, setIsDarkMode] = useState(props.isDarkMode);
-  const [_themeTone, setThemeTone] = useState(props.themeTone);
-  const [_fontScale, setFontScale] = useState(props.fontScale);
-  const [_fontFamily, setFontFamily] = useState(props.fontFamily);
-  const [_language, setLanguage] = useState(props.language);
-  const t = (ru: string, en: string, fr: string) => pick(_language, ru, en, fr);
+export function SettingsScreen() {
+  const appearance = useAppearance();
+  const { isDarkMode, themeTone, fontScale, fontFamily, language } = appearance;
+  const { profile } = useSession();
+  const t = (ru: string, en: string, fr: string) => pick(language, ru, en, fr);
 
-  const changeDarkMode = (value: boolean) => {
-    setIsDarkMode(value);
-    props.onDarkModeChanged(value);
-  };
   /** A drop-down's choice: its value is a member's index; none reported changes nothing. */
   const choose =
-    <T extends number>(members: readonly T[], set: (value: T) => void, tell: (value: T) => void) =>
+    <T extends number>(members: readonly T[], tell: (value: T) => void) =>
     (event: Event) => {
       const text = (event.target as HTMLSelectElement).value;
       const value = members.find((member) => String(member) === text);
-      if (value === undefined) return;
-      set(value);
-      tell(value);
+      if (value !== undefined) tell(value);
     };
 
-  const phone = props.profile?.phoneNumber;
+  const phone = profile?.phoneNumber;
   return (
     <div className="page-with-title-bar settings-screen">
-      <PageTitleBar language={_language} title={t('Настройки', 'Settings', 'Paramètres')} />
+      <PageTitleBar language={language} title={t('Настройки', 'Settings', 'Paramètres')} />
       <div className="page-body">
-        <_SoftPanel padding="6px 0" className="settings-panel">
+        <SoftPanel padding="6px 0" className="settings-panel">
           <SettingsRow icon={call} title={t('Телефон', 'Phone', 'Téléphone')}>
             <span className="settings-row__subtitle text-body-medium text-muted">
               {phone !== undefined && phone !== '' ? phone : t('Не указан', 'Not provided', 'Non indiqué')}
@@ -92,9 +63,9 @@ export function SettingsScreen(props: SettingsScreenProps) {
               {t('Тёмная тема', 'Dark theme', 'Thème sombre')}
             </span>
             <md-switch
-              selected={_isDarkMode}
+              selected={isDarkMode}
               onchange={(event: Event) =>
-                changeDarkMode((event.target as HTMLInputElement & { selected: boolean }).selected)
+                appearance.setDarkMode((event.target as HTMLInputElement & { selected: boolean }).selected)
               }
             />
           </label>
@@ -102,39 +73,39 @@ export function SettingsScreen(props: SettingsScreenProps) {
           <SettingsRow icon={formatPaint} title={t('Шрифт', 'Font family', 'Famille de police')}>
             <SettingsSelect
               label={t('Шрифт', 'Font family', 'Famille de police')}
-              value={_fontFamily}
+              value={fontFamily}
               options={appFontFamilies.map((family) => [family, fontFamilyNames[family]])}
-              onChange={choose(appFontFamilies, setFontFamily, props.onFontFamilyChanged)}
+              onChange={choose(appFontFamilies, appearance.setFontFamily)}
             />
           </SettingsRow>
           <md-divider />
           <SettingsRow icon={formatSize} title={t('Размер шрифта', 'Font size', 'Taille de police')}>
             <SettingsSelect
               label={t('Размер шрифта', 'Font size', 'Taille de police')}
-              value={_fontScale}
-              options={appFontScales.map((scale) => [scale, fontScaleName(scale, _language)])}
-              onChange={choose(appFontScales, setFontScale, props.onFontScaleChanged)}
+              value={fontScale}
+              options={appFontScales.map((scale) => [scale, fontScaleName(scale, language)])}
+              onChange={choose(appFontScales, appearance.setFontScale)}
             />
           </SettingsRow>
           <md-divider />
           <SettingsRow icon={palette} title={t('Цветовая тема', 'Color theme', 'Thème de couleur')}>
             <SettingsSelect
               label={t('Цветовая тема', 'Color theme', 'Thème de couleur')}
-              value={_themeTone}
-              options={appThemeTones.map((tone) => [tone, themeToneName(tone, _language)])}
-              onChange={choose(appThemeTones, setThemeTone, props.onThemeToneChanged)}
+              value={themeTone}
+              options={appThemeTones.map((tone) => [tone, themeToneName(tone, language)])}
+              onChange={choose(appThemeTones, appearance.setThemeTone)}
             />
           </SettingsRow>
           <md-divider />
           <SettingsRow icon={languageIcon} title={t('Язык', 'Language', 'Langue')}>
             <SettingsSelect
               label={t('Язык', 'Language', 'Langue')}
-              value={_language}
-              options={appLanguages.map((language) => [language, appLanguageDisplayNames[language]])}
-              onChange={choose(appLanguages, setLanguage, props.onLanguageChanged)}
+              value={language}
+              options={appLanguages.map((member) => [member, appLanguageDisplayNames[member]])}
+              onChange={choose(appLanguages, appearance.setLanguage)}
             />
           </SettingsRow>
-        </_SoftPanel>
+        </SoftPanel>
       </div>
     </div>
   );

@@ -9,7 +9,7 @@ import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { urlOpener } from '../core/platform/url_opener.ts';
 import { AppIcon } from './common/AppIcon.tsx';
-import { _SoftPanel } from './common/SoftPanel.tsx';
+import { SoftPanel } from './common/SoftPanel.tsx';
 
 /** An empty screen with a progress indicator in the middle. */
 function LoadingScreen({ label }: { label: string }) {
@@ -20,7 +20,7 @@ function LoadingScreen({ label }: { label: string }) {
   );
 }
 
-function VersionLoadingScreen() {
+export function VersionLoadingScreen() {
   const { language } = useAppearance();
   return (
     <LoadingScreen
@@ -34,7 +34,7 @@ function VersionLoadingScreen() {
   );
 }
 
-function AuthLoadingScreen() {
+export function AuthLoadingScreen() {
   const { language } = useAppearance();
   return (
     <LoadingScreen
@@ -54,10 +54,8 @@ export interface VersionUnavailableProps {
 }
 
 // Hooks need capitalised component names; the screens' own names are the exported aliases below.
-export const _VersionLoadingScreen = VersionLoadingScreen;
-export const _AuthLoadingScreen = AuthLoadingScreen;
 
-function VersionUnavailableScreen(props: VersionUnavailableProps) {
+export function VersionUnavailableScreen(props: VersionUnavailableProps) {
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();
 
@@ -68,7 +66,7 @@ function VersionUnavailableScreen(props: VersionUnavailableProps) {
 
   return (
     <main className="centered-screen version-screen">
-      <_SoftPanel padding={18} highlighted>
+      <SoftPanel padding={18} highlighted>
         <div className="version-panel">
           <AppIcon svg={systemUpdate} size={56} color="var(--md-sys-color-primary)" />
           <h1 className="version-title">{props.title}</h1>
@@ -83,9 +81,7 @@ function VersionUnavailableScreen(props: VersionUnavailableProps) {
             {props.retryLabel}
           </md-outlined-button>
         </div>
-      </_SoftPanel>
+      </SoftPanel>
     </main>
   );
 }
-
-export const _VersionUnavailableScreen = VersionUnavailableScreen;

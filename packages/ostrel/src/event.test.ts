@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  _cleanJsonValue,
-  _cleanProperties,
-  _decodeQueuedEvent,
-  eventKind,
-  formatTimestamp,
-} from './event.ts';
+import { cleanJsonValue, cleanProperties, decodeQueuedEvent, eventKind, formatTimestamp } from './event.ts';
 
 const moment = Date.UTC(2025, 2, 5, 11, 7, 3, 123);
 
@@ -32,7 +26,7 @@ describe('eventKind', () => {
   });
 });
 
-describe('_cleanJsonValue', () => {
+describe('cleanJsonValue', () => {
   it.each([
     ['undefined', undefined, null],
     ['null', null, null],
@@ -56,13 +50,13 @@ describe('_cleanJsonValue', () => {
     ['anything else: its text form', 10n, '10'],
     ['class instance', new URL('http://127.0.0.1/x'), 'http://127.0.0.1/x'],
   ])('%s', (_name, value, expected) => {
-    expect(_cleanJsonValue(value)).toEqual(expected);
+    expect(cleanJsonValue(value)).toEqual(expected);
   });
 });
 
-describe('_cleanProperties', () => {
+describe('cleanProperties', () => {
   it('trims names, leaves out empty ones and keeps the order', () => {
-    const cleaned = _cleanProperties({ ' z ': 1, '  ': 'x', a: new Set([2]) });
+    const cleaned = cleanProperties({ ' z ': 1, '  ': 'x', a: new Set([2]) });
     expect(Object.entries(cleaned)).toEqual([
       ['z', 1],
       ['a', [2]],
@@ -70,7 +64,7 @@ describe('_cleanProperties', () => {
   });
 });
 
-describe('_decodeQueuedEvent', () => {
+describe('decodeQueuedEvent', () => {
   it.each([
     ['{"type":"app_open","n":1}', { type: 'app_open', n: 1 }],
     ['{}', {}],
@@ -81,6 +75,6 @@ describe('_decodeQueuedEvent', () => {
     ['42', null],
     ['', null],
   ])('%j gives %j', (text, expected) => {
-    expect(_decodeQueuedEvent(text)).toEqual(expected);
+    expect(decodeQueuedEvent(text)).toEqual(expected);
   });
 });

@@ -44,12 +44,12 @@ export function formatTimestamp(epochMilliseconds: number): string {
 }
 
 /** Properties with trimmed names (empty ones left out) and JSON-safe values. */
-export function _cleanProperties(properties: Readonly<Record<string, unknown>>): JsonObject {
+export function cleanProperties(properties: Readonly<Record<string, unknown>>): JsonObject {
   const cleaned: JsonObject = {};
   for (const [name, value] of Object.entries(properties)) {
     const trimmed = name.trim();
     if (trimmed === '') continue;
-    cleaned[trimmed] = _cleanJsonValue(value);
+    cleaned[trimmed] = cleanJsonValue(value);
   }
   return cleaned;
 }
@@ -58,15 +58,15 @@ export function _cleanProperties(properties: Readonly<Record<string, unknown>>):
  * Turns a value into JSON: primitives stay, dates become timestamps, sequences lists, maps and
  * plain objects objects (members with an empty name removed), and anything else its text form.
  */
-export function _cleanJsonValue(value: unknown): JsonValue {
+export function cleanJsonValue(value: unknown): JsonValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
   if (value instanceof Date) return formatTimestamp(value.getTime());
   if (value instanceof Map) return cleanEntries(value.entries());
-  if (Array.isArray(value)) return value.map(_cleanJsonValue);
+  if (Array.isArray(value)) return value.map(cleanJsonValue);
   if (typeof value === 'object' && isPlainObject(value)) return cleanEntries(Object.entries(value));
   if (typeof value === 'object' && Symbol.iterator in value) {
-    return Array.from(value as Iterable<unknown>, _cleanJsonValue);
+    return Array.from(value as Iterable<unknown>, cleanJsonValue);
   }
   return String(value);
 }
@@ -76,7 +76,7 @@ function cleanEntries(entries: Iterable<readonly [unknown, unknown]>): JsonObjec
   for (const [key, value] of entries) {
     const name = key === null || key === undefined ? '' : String(key);
     if (name === '') continue;
-    cleaned[name] = _cleanJsonValue(value);
+    cleaned[name] = cleanJsonValue(value);
   }
   return cleaned;
 }
@@ -87,7 +87,7 @@ function isPlainObject(value: object): boolean {
 }
 
 /** A queued text as an event object, or null when it is not JSON or not a JSON object. */
-export function _decodeQueuedEvent(text: string): JsonObject | null {
+export function decodeQueuedEvent(text: string): JsonObject | null {
   let decoded: unknown;
   try {
     decoded = JSON.parse(text);

@@ -11,7 +11,7 @@ const acceptBelow = Math.floor(256 / idAlphabet.length) * idAlphabet.length;
  * `prefix` + "_" + the time in whole milliseconds since the epoch in base 36 + 24 characters
  * chosen uniformly from [a-z0-9].
  */
-export function _generateId(prefix: string, now: Date, random: OstrelRandom): string {
+export function generateId(prefix: string, now: Date, random: OstrelRandom): string {
   return `${prefix}_${Math.floor(now.getTime()).toString(36)}${randomCharacters(randomLength, random)}`;
 }
 

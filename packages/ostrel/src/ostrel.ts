@@ -1,13 +1,13 @@
 import {
-  _cleanProperties,
-  _decodeQueuedEvent,
+  cleanProperties,
+  decodeQueuedEvent,
   appOpenEventType,
   eventKind,
   formatTimestamp,
   type JsonObject,
   type OstrelEvent,
 } from './event.ts';
-import { _generateId } from './ids.ts';
+import { generateId } from './ids.ts';
 import { defaultPlatform, type OstrelHttpClient, type OstrelPlatform } from './platform.ts';
 
 export const installIdKey = 'ostrel.install_id.v1';
@@ -92,7 +92,7 @@ export class Ostrel {
   async initialize(settings: OstrelSettings): Promise<void> {
     this.appId = settings.appId.trim();
     this.platform = 'android';
-    this.sessionId = this._generateId('session');
+    this.sessionId = this.generateId('session');
     this.enabled = this.appId !== '' && this.platform !== '';
     // A disabled client does nothing at all: its base URL is not even read.
     if (!this.enabled) {
@@ -129,7 +129,7 @@ export class Ostrel {
           kept.push(text);
           continue;
         }
-        const event = _decodeQueuedEvent(text);
+        const event = decodeQueuedEvent(text);
         if (event === null) continue;
         if (!(await this._send(event))) {
           kept.push(text);
@@ -153,7 +153,7 @@ export class Ostrel {
       occurredAt: formatTimestamp(this.services.clock.now().getTime()),
       sessionId: this.sessionId ?? '',
       ...(this.userId !== null ? { userId: this.userId } : {}),
-      ...(hasProperties && tracked.properties ? { properties: _cleanProperties(tracked.properties) } : {}),
+      ...(hasProperties && tracked.properties ? { properties: cleanProperties(tracked.properties) } : {}),
     };
     if (await this._send(event)) return;
     await this._enqueue(event);
@@ -209,13 +209,13 @@ export class Ostrel {
   private async _loadOrCreateInstallId(): Promise<string> {
     const stored = await this.services.store.getString(installIdKey);
     if (stored !== null && stored !== '') return stored;
-    const created = this._generateId('install');
+    const created = this.generateId('install');
     await this.services.store.setString(installIdKey, created);
     return created;
   }
 
-  private _generateId(prefix: string): string {
-    return _generateId(prefix, this.services.clock.now(), this.services.random);
+  private generateId(prefix: string): string {
+    return generateId(prefix, this.services.clock.now(), this.services.random);
   }
 
   private exclusive<T>(work: () => Promise<T>): Promise<T> {

@@ -270,48 +270,47 @@ export function userVisibleError(error: unknown, language: AppLanguage = AppLang
     if (code !== '') {
       // A specific referral message wins over the general text for an invalid code.
       const specific =
-        code === 'REFERRAL_CODE_INVALID' ? _exactError(error.message.trim(), language) : undefined;
-      const byCode = specific ?? _errorCodeMessage(code, language);
+        code === 'REFERRAL_CODE_INVALID' ? exactError(error.message.trim(), language) : undefined;
+      const byCode = specific ?? errorCodeMessage(code, language);
       if (byCode !== undefined) return byCode;
     }
   }
 
   const original = textFormOf(error).trim();
   const text = stripPrefixes(original);
-  if (text === '' || bareTypeNames.has(text)) return _genericError(language);
+  if (text === '' || bareTypeNames.has(text)) return genericError(language);
 
-  const known = _exactError(text, language);
+  const known = exactError(text, language);
   if (known !== undefined) return known;
   if (text.startsWith('Internal server error')) return pickTexts(language, texts.serverError);
-  if (text.startsWith('T-Bank payment request failed')) return _paymentCreateFailed(language);
+  if (text.startsWith('T-Bank payment request failed')) return paymentCreateFailed(language);
 
   const lower = text.toLowerCase();
   const isTimeout = lower.includes('timed out') || lower.includes('timeout');
   // The HTTP layer's own types are recognised before the "Failed to" rule, so the browser's
   // "Failed to fetch" reads as a network failure rather than a failed action.
-  if (error instanceof TimeoutError) return _timeoutError(language);
-  if (isTransportFailure(error, original))
-    return isTimeout ? _timeoutError(language) : _networkError(language);
+  if (error instanceof TimeoutError) return timeoutError(language);
+  if (isTransportFailure(error, original)) return isTimeout ? timeoutError(language) : networkError(language);
 
-  if (text.startsWith('Failed to')) return _actionFailed(language);
-  if (isTimeout) return _timeoutError(language);
-  if (transportPhrases.some((phrase) => lower.includes(phrase))) return _networkError(language);
+  if (text.startsWith('Failed to')) return actionFailed(language);
+  if (isTimeout) return timeoutError(language);
+  if (transportPhrases.some((phrase) => lower.includes(phrase))) return networkError(language);
   return text;
 }
 
 /** The known-message text for a whole, exactly equal message, or undefined. */
-export function _exactError(text: string, language: AppLanguage): string | undefined {
+export function exactError(text: string, language: AppLanguage): string | undefined {
   const entry = knownMessages.find(([, messages]) => messages.includes(text));
   return entry === undefined ? undefined : pickTexts(language, texts[entry[0]]);
 }
 
 /** The text for a listed backend error code (compared exactly), or undefined. */
-export function _errorCodeMessage(code: string, language: AppLanguage): string | undefined {
+export function errorCodeMessage(code: string, language: AppLanguage): string | undefined {
   const key = Object.hasOwn(errorCodes, code) ? errorCodes[code] : undefined;
   return key === undefined ? undefined : pickTexts(language, texts[key]);
 }
 
-export function _networkError(language: AppLanguage): string {
+export function networkError(language: AppLanguage): string {
   return pick(
     language,
     'Не удалось подключиться к серверу. Проверьте интернет и попробуйте ещё раз',
@@ -320,7 +319,7 @@ export function _networkError(language: AppLanguage): string {
   );
 }
 
-export function _timeoutError(language: AppLanguage): string {
+export function timeoutError(language: AppLanguage): string {
   return pick(
     language,
     'Сервер не ответил вовремя. Попробуйте ещё раз',
@@ -329,7 +328,7 @@ export function _timeoutError(language: AppLanguage): string {
   );
 }
 
-export function _actionFailed(language: AppLanguage): string {
+export function actionFailed(language: AppLanguage): string {
   return pick(
     language,
     'Не удалось выполнить действие. Попробуйте ещё раз',
@@ -338,7 +337,7 @@ export function _actionFailed(language: AppLanguage): string {
   );
 }
 
-export function _paymentCreateFailed(language: AppLanguage): string {
+export function paymentCreateFailed(language: AppLanguage): string {
   return pick(
     language,
     'Не удалось создать платёж. Попробуйте позже',
@@ -347,7 +346,7 @@ export function _paymentCreateFailed(language: AppLanguage): string {
   );
 }
 
-export function _genericError(language: AppLanguage): string {
+export function genericError(language: AppLanguage): string {
   return pick(
     language,
     'Произошла ошибка. Попробуйте ещё раз.',

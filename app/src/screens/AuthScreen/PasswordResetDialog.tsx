@@ -9,10 +9,10 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useNavigator } from '../../core/navigation/navigation.tsx';
 import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
-import { useAuthController } from '../../features/auth/presentation/session_context.tsx';
+import { useAccountController } from '../../features/account/presentation/account_context.tsx';
 import { AuthTextField } from './AuthTextField.tsx';
 import {
-  _checkPasswordResetFields,
+  checkPasswordResetFields,
   hasPasswordResetProblems,
   type PasswordResetProblems,
 } from './password_reset_form.ts';
@@ -32,8 +32,8 @@ export interface PasswordResetDialogProps {
  * soon as it starts to close, so a request that finishes later finds it gone and changes nothing.
  */
 // Hooks need a capitalised component name; the dialog's own name is the exported alias below.
-function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetDialogProps) {
-  const controller = useAuthController();
+export function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetDialogProps) {
+  const controller = useAccountController();
   const lifetime = useScreenLifetime();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
@@ -50,8 +50,8 @@ function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetD
   // The system back action closes the dialog before anything else.
   useEffect(() => navigator.openDialog(() => void dialog.current?.close()), [navigator]);
 
-  const _submit = async () => {
-    const found = _checkPasswordResetFields({ email, code, password }, codeSent, strings.language);
+  const submit = async () => {
+    const found = checkPasswordResetFields({ email, code, password }, codeSent, strings.language);
     setProblems(found);
     if (hasPasswordResetProblems(found)) return;
     setSubmitting(true);
@@ -157,7 +157,7 @@ function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetD
         <md-text-button disabled={submitting} onClick={() => void dialog.current?.close()}>
           {strings.pick('Отмена', 'Cancel', 'Annuler')}
         </md-text-button>
-        <md-filled-button disabled={submitting} onClick={() => void _submit()}>
+        <md-filled-button disabled={submitting} onClick={() => void submit()}>
           {submitting ? (
             <md-circular-progress indeterminate class="password-reset-dialog__progress" />
           ) : (
@@ -168,5 +168,3 @@ function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetD
     </md-dialog>
   );
 }
-
-export const _PasswordResetDialog = PasswordResetDialog;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../core/localization/app_language.ts';
-import { _checkAuthForm, authProblemText, type AuthFormFields } from './auth_form.ts';
-import { _checkPasswordResetFields } from './password_reset_form.ts';
+import { checkAuthForm, authProblemText, type AuthFormFields } from './auth_form.ts';
+import { checkPasswordResetFields } from './password_reset_form.ts';
 
 const valid: AuthFormFields = {
   name: 'иван   петров',
@@ -11,7 +11,7 @@ const valid: AuthFormFields = {
 };
 
 const message = (fields: Partial<AuthFormFields>, isRegister: boolean, privacy = true) => {
-  const result = _checkAuthForm({ ...valid, ...fields }, isRegister, privacy);
+  const result = checkAuthForm({ ...valid, ...fields }, isRegister, privacy);
   return 'problem' in result ? authProblemText(result.problem, AppLanguage.ru) : 'sent';
 };
 
@@ -31,7 +31,7 @@ describe('sign-in checks, first failing check wins', () => {
   });
 
   it('sends the e-mail trimmed and the password as typed', () => {
-    expect(_checkAuthForm({ ...valid, password: ' pass word ' }, false, false)).toEqual({
+    expect(checkAuthForm({ ...valid, password: ' pass word ' }, false, false)).toEqual({
       request: { kind: 'login', email: 'pupil@example.test', password: ' pass word ' },
     });
   });
@@ -59,7 +59,7 @@ describe('create-account checks, first failing check wins', () => {
   });
 
   it('sends the formatted name, the e-mail trimmed and the number as +7 and ten digits', () => {
-    expect(_checkAuthForm({ ...valid, phone: '89161234567' }, true, true)).toEqual({
+    expect(checkAuthForm({ ...valid, phone: '89161234567' }, true, true)).toEqual({
       request: {
         kind: 'register',
         email: 'pupil@example.test',
@@ -72,7 +72,7 @@ describe('create-account checks, first failing check wins', () => {
 
   it('copes with 10 KB in every field', () => {
     const big = 'ж'.repeat(10_240);
-    const result = _checkAuthForm({ name: big, phone: big, email: big, password: big }, true, true);
+    const result = checkAuthForm({ name: big, phone: big, email: big, password: big }, true, true);
     expect(result).toEqual({ problem: 'required' }); // a phone of letters has no digits
   });
 });
@@ -120,16 +120,16 @@ describe('password reset checks', () => {
       { email: 'Введите корректный email', code: 'Введите 6 цифр из письма', password: 'Минимум 6 символов' },
     ],
   ] as const)('%j, code sent %s → %j', (change, codeSent, problems) => {
-    expect(_checkPasswordResetFields({ ...fields, ...change }, codeSent, AppLanguage.ru)).toEqual(problems);
+    expect(checkPasswordResetFields({ ...fields, ...change }, codeSent, AppLanguage.ru)).toEqual(problems);
   });
 
   it('speaks the interface language', () => {
-    expect(_checkPasswordResetFields({ email: '', code: '', password: '' }, true, AppLanguage.en)).toEqual({
+    expect(checkPasswordResetFields({ email: '', code: '', password: '' }, true, AppLanguage.en)).toEqual({
       email: 'Enter a valid email',
       code: 'Enter the 6 digits from the email',
       password: 'At least 6 characters',
     });
-    expect(_checkPasswordResetFields({ email: '', code: '', password: '' }, true, AppLanguage.fr)).toEqual({
+    expect(checkPasswordResetFields({ email: '', code: '', password: '' }, true, AppLanguage.fr)).toEqual({
       email: 'Saisissez un email valide',
       code: 'Saisissez les 6 chiffres reçus par email',
       password: 'Au moins 6 caractères',

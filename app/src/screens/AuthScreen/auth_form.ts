@@ -1,5 +1,5 @@
 import { pick, type AppLanguage } from '../../core/localization/app_language.ts';
-import { _phoneLocalDigits, formatName, isValidName } from './auth_formatters.ts';
+import { phoneLocalDigits, formatName, isValidName } from './auth_formatters.ts';
 
 /** The sign-in screen's four fields as typed; they survive switching modes. */
 export interface AuthFormFields {
@@ -26,7 +26,7 @@ export type AuthRequest =
  * password's length (as typed, spaces count), then in create-account mode the name, the full phone
  * number and the privacy checkbox. Sign-in mode ignores the name, the phone and the checkbox.
  */
-export function _checkAuthForm(
+export function checkAuthForm(
   fields: AuthFormFields,
   isRegister: boolean,
   privacyAccepted: boolean,
@@ -34,7 +34,7 @@ export function _checkAuthForm(
   const email = fields.email.trim();
   const password = fields.password;
   const name = formatName(fields.name).trim();
-  const digits = _phoneLocalDigits(fields.phone);
+  const digits = phoneLocalDigits(fields.phone);
   const phoneNumber = digits.length === 10 ? '+7' + digits : '';
 
   if (email === '' || password === '') return { problem: 'required' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _phoneLocalDigits,
+  phoneLocalDigits,
   formatName,
   isValidName,
   nameFieldFormatter,
@@ -47,7 +47,7 @@ describe('phone number', () => {
     ['99161234567', '9916123456', '+7 (991) 612-34-56'], // a leading 9 is no country code
     ['8'.repeat(10_000), '8888888888', '+7 (888) 888-88-88'],
   ])('%j → %j, shown %j', (input, digits, shown) => {
-    expect(_phoneLocalDigits(input)).toBe(digits);
+    expect(phoneLocalDigits(input)).toBe(digits);
     const formatted = edit(RussianPhoneInputFormatter, '', { text: input, caret: input.length });
     expect(formatted).toEqual({ text: shown, caret: shown.length });
   });

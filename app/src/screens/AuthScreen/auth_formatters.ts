@@ -14,14 +14,14 @@ export interface TextInputFormatter {
 }
 
 /** The local part of a Russian mobile number: ASCII digits only, without the country code, at most 10. */
-export function _phoneLocalDigits(text: string): string {
+export function phoneLocalDigits(text: string): string {
   let digits = text.replace(/\D/g, '');
   if (digits.startsWith('7') || digits.startsWith('8')) digits = digits.slice(1);
   return digits.length > 10 ? digits.slice(0, 10) : digits;
 }
 
 /** "+7 (916) 123-45-67" from up to ten local digits; "+7" alone for none. */
-export function _formatPhoneDigits(digits: string): string {
+export function formatPhoneDigits(digits: string): string {
   const n = digits.length;
   let text = '+7';
   if (n >= 1) text += ' (' + digits.slice(0, Math.min(n, 3));
@@ -41,12 +41,12 @@ export function _formatPhoneDigits(digits: string): string {
  */
 export const RussianPhoneInputFormatter: TextInputFormatter = {
   formatEditUpdate(oldValue, newValue) {
-    let digits = _phoneLocalDigits(newValue.text);
+    let digits = phoneLocalDigits(newValue.text);
     const isDeletion = newValue.text.length < oldValue.text.length;
-    if (isDeletion && digits !== '' && digits === _phoneLocalDigits(oldValue.text)) {
+    if (isDeletion && digits !== '' && digits === phoneLocalDigits(oldValue.text)) {
       digits = digits.slice(0, -1);
     }
-    const text = _formatPhoneDigits(digits);
+    const text = formatPhoneDigits(digits);
     return { text, caret: text.length };
   },
 };

@@ -19,7 +19,7 @@ export interface PasswordResetProblems {
  * and a "." anywhere; in the second stage the code is exactly six ASCII digits (surrounding white
  * space ignored) and the new password has at least 6 characters as typed.
  */
-export function _checkPasswordResetFields(
+export function checkPasswordResetFields(
   fields: PasswordResetFields,
   codeSent: boolean,
   language: AppLanguage,

@@ -8,9 +8,9 @@ import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
 import inventory from '@material-symbols/svg-400/outlined/inventory_2.svg?raw';
 import type { CSSProperties } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
-import type { RequestPackage } from '../../features/auth/domain/entities/request_package.ts';
+import type { RequestPackage } from '../../features/billing/domain/entities/request_package.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
-import { _SoftPanel } from '../common/SoftPanel.tsx';
+import { SoftPanel } from '../common/SoftPanel.tsx';
 import { canPayWithBalance, pricePerSolution } from './top_up_logic.ts';
 
 type Buy = (requestPackage: RequestPackage) => void;
@@ -40,7 +40,7 @@ export function TopUpSectionHeading({ id, icon, title }: { id: string; icon: str
 }
 
 /** The request packages: heading, one-time note, then loading, error, empty or the cards. */
-export function _RequestPackagesPanel({
+export function RequestPackagesPanel({
   strings,
   packages,
   balance,
@@ -73,7 +73,7 @@ export function _RequestPackagesPanel({
     );
   } else if (error !== undefined) {
     body = (
-      <_InlineRetryMessage
+      <InlineRetryMessage
         text={error}
         retryLabel={strings.pick('Повторить', 'Retry', 'Réessayer')}
         onRetry={onReload}
@@ -94,7 +94,7 @@ export function _RequestPackagesPanel({
         {packages.map((p, index) => (
           // Keys by position: a reply may list one id twice.
           <li key={`${index}:${p.id}`}>
-            <_RequestPackageCard
+            <RequestPackageCard
               strings={strings}
               requestPackage={p}
               balance={balance}
@@ -108,7 +108,7 @@ export function _RequestPackagesPanel({
     );
   }
   return (
-    <_SoftPanel padding={18}>
+    <SoftPanel padding={18}>
       <section className="top-up-section" aria-labelledby="top-up-packages-heading">
         <TopUpSectionHeading
           id="top-up-packages-heading"
@@ -124,12 +124,12 @@ export function _RequestPackagesPanel({
         </p>
         {body}
       </section>
-    </_SoftPanel>
+    </SoftPanel>
   );
 }
 
 /** One package: title with price, the price line, and its two buy buttons. */
-export function _RequestPackageCard({
+export function RequestPackageCard({
   strings,
   requestPackage,
   balance,
@@ -180,7 +180,7 @@ export function _RequestPackageCard({
 }
 
 /** A text in the error colour with a retry button. */
-export function _InlineRetryMessage({
+export function InlineRetryMessage({
   text,
   retryLabel,
   onRetry,
@@ -200,7 +200,7 @@ export function _InlineRetryMessage({
 }
 
 /** One preset amount as a filter chip, highlighted when it is the selected one. */
-export function _TopUpAmountChip({
+export function TopUpAmountChip({
   amount,
   strings,
   selected,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../core/localization/app_language.ts';
 import { AppStrings } from '../../core/localization/app_strings.ts';
-import { RequestPackage } from '../../features/auth/domain/entities/request_package.ts';
+import { RequestPackage } from '../../features/billing/domain/entities/request_package.ts';
 import {
   canPayWithBalance,
   creditedAmount,

@@ -1,4 +1,4 @@
-import type { RequestPackage } from '../../features/auth/domain/entities/request_package.ts';
+import type { RequestPackage } from '../../features/billing/domain/entities/request_package.ts';
 
 /** The preset amounts of the chips, in roubles, in their order. */
 export const presetAmounts: readonly number[] = [100, 300, 500, 1000];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../core/localization/app_language.ts';
 import { AppStrings } from '../../core/localization/app_strings.ts';
-import { Transaction, type TransactionType } from '../../features/auth/domain/entities/transaction.ts';
-import { _operationPurpose } from './operation_purpose.ts';
+import { Transaction, type TransactionType } from '../../features/billing/domain/entities/transaction.ts';
+import { operationPurpose } from './operation_purpose.ts';
 
 const languages = [AppLanguage.ru, AppLanguage.en, AppLanguage.fr].map((l) => new AppStrings(l));
 
@@ -113,9 +113,9 @@ const cases: readonly (readonly [string | undefined, TransactionType, string, st
   ['  Кэшбэк за март ', 'deposit', 'Кэшбэк за март', 'Кэшбэк за март', 'Кэшбэк за март'],
 ];
 
-describe('_operationPurpose', () => {
+describe('operationPurpose', () => {
   it.each(cases)('%j (%s) → %j / %j / %j', (description, type, ...labels) => {
     const transaction = new Transaction(10, type, description, new Date(0));
-    expect(languages.map((strings) => _operationPurpose(transaction, strings))).toEqual(labels);
+    expect(languages.map((strings) => operationPurpose(transaction, strings))).toEqual(labels);
   });
 });

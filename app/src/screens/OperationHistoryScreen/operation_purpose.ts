@@ -1,5 +1,5 @@
 import type { AppStrings } from '../../core/localization/app_strings.ts';
-import type { Transaction } from '../../features/auth/domain/entities/transaction.ts';
+import type { Transaction } from '../../features/billing/domain/entities/transaction.ts';
 
 /**
  * The short label of an operation in the strings' language. Known descriptions (Russian or
@@ -7,7 +7,7 @@ import type { Transaction } from '../../features/auth/domain/entities/transactio
  * sent. An empty description is labelled by the operation's type. The rules are tried in order.
  * The account is shared by the maker's apps, so other apps' operations are labelled too.
  */
-export function _operationPurpose(transaction: Transaction, strings: AppStrings): string {
+export function operationPurpose(transaction: Transaction, strings: AppStrings): string {
   const d = (transaction.description ?? '').trim();
   const topUp = () => strings.pick('Пополнение баланса', 'Balance top-up', 'Recharge du solde');
   const payment = () => strings.pick('Оплата', 'Payment', 'Paiement');

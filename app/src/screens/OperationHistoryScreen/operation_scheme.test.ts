@@ -2,10 +2,10 @@ import northEast from '@material-symbols/svg-400/outlined/north_east.svg?raw';
 import southWest from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import sparkle from '@material-symbols/svg-400/outlined/stars_2.svg?raw';
 import { describe, expect, it } from 'vitest';
-import { TransactionType } from '../../features/auth/domain/entities/transaction.ts';
-import { _buildThemeData, AppFontFamily, AppThemeTone } from '../theme/app_theme.ts';
+import { TransactionType } from '../../features/billing/domain/entities/transaction.ts';
+import { buildThemeData, AppFontFamily, AppThemeTone } from '../theme/app_theme.ts';
 import { alphaOf } from '../theme/colors.ts';
-import { _operationScheme } from './operation_scheme.ts';
+import { operationScheme } from './operation_scheme.ts';
 
 /** WCAG contrast ratio of two opaque colours. */
 function contrast(a: number, b: number): number {
@@ -39,19 +39,19 @@ const tones = [
   AppThemeTone.neutral,
 ];
 
-describe('_operationScheme', () => {
+describe('operationScheme', () => {
   for (const isDark of [false, true]) {
-    const theme = _buildThemeData(AppFontFamily.roboto, isDark, AppThemeTone.classic);
+    const theme = buildThemeData(AppFontFamily.roboto, isDark, AppThemeTone.classic);
     const scheme = theme.colorScheme;
     it(`gives each type its colours and icon (${isDark ? 'dark' : 'light'})`, () => {
-      const withdrawal = _operationScheme(TransactionType.withdrawal, scheme);
+      const withdrawal = operationScheme(TransactionType.withdrawal, scheme);
       expect(withdrawal).toEqual({
         amountColor: scheme.error,
         badgeColor: scheme.errorContainer,
         icon: northEast,
         iconColor: scheme.error,
       });
-      const payment = _operationScheme(TransactionType.payment, scheme);
+      const payment = operationScheme(TransactionType.payment, scheme);
       expect([payment.amountColor, payment.iconColor, payment.icon]).toEqual([
         scheme.secondary,
         scheme.secondary,
@@ -60,7 +60,7 @@ describe('_operationScheme', () => {
       // The secondary colour at 12 % opacity.
       expect(payment.badgeColor & 0xffffff).toBe(scheme.secondary & 0xffffff);
       expect(alphaOf(payment.badgeColor)).toBe(31);
-      const deposit = _operationScheme(TransactionType.deposit, scheme);
+      const deposit = operationScheme(TransactionType.deposit, scheme);
       expect(deposit.icon).toBe(southWest);
       expect(deposit.iconColor).toBe(deposit.amountColor);
       // Green: the green channel leads.
@@ -73,10 +73,10 @@ describe('_operationScheme', () => {
   it.each(tones.flatMap((tone) => [false, true].map((isDark) => [tone, isDark] as const)))(
     'amounts and icons stay readable on their card and badge (tone %s, dark %s)',
     (tone, isDark) => {
-      const theme = _buildThemeData(AppFontFamily.roboto, isDark, tone);
+      const theme = buildThemeData(AppFontFamily.roboto, isDark, tone);
       const card = theme.surfaces.cardBackground | 0xff000000;
       for (const type of TransactionType.values) {
-        const s = _operationScheme(type, theme.colorScheme);
+        const s = operationScheme(type, theme.colorScheme);
         expect(contrast(s.amountColor, card), `${type} amount`).toBeGreaterThanOrEqual(3);
         expect(contrast(s.iconColor, over(s.badgeColor, card)), `${type} icon`).toBeGreaterThanOrEqual(3);
       }

@@ -1,7 +1,7 @@
 import northEast from '@material-symbols/svg-400/outlined/north_east.svg?raw';
 import southWest from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import sparkle from '@material-symbols/svg-400/outlined/stars_2.svg?raw';
-import type { TransactionType } from '../../features/auth/domain/entities/transaction.ts';
+import type { TransactionType } from '../../features/billing/domain/entities/transaction.ts';
 import type { AppColorScheme } from '../theme/app_theme.ts';
 import { withOpacity } from '../theme/colors.ts';
 
@@ -18,7 +18,7 @@ export interface OperationScheme {
  * going out (up-right), payments in the secondary colour with a sparkle. The green is a dark green
  * on a light green badge; on a dark theme it is lightened so the amount stays readable.
  */
-export function _operationScheme(type: TransactionType, scheme: AppColorScheme): OperationScheme {
+export function operationScheme(type: TransactionType, scheme: AppColorScheme): OperationScheme {
   const isDark = scheme.brightness === 'dark';
   switch (type) {
     case 'deposit': {

@@ -2,16 +2,16 @@ import '@material/web/button/filled-tonal-button.js';
 import '@material/web/button/text-button.js';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
-import type { Transaction } from '../../features/auth/domain/entities/transaction.ts';
+import type { Transaction } from '../../features/billing/domain/entities/transaction.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
-import { _SoftPanel } from '../common/SoftPanel.tsx';
+import { SoftPanel } from '../common/SoftPanel.tsx';
 import type { AppColorScheme } from '../theme/app_theme.ts';
 import { argbToCss } from '../theme/colors.ts';
-import { _operationPurpose } from './operation_purpose.ts';
-import { _operationScheme } from './operation_scheme.ts';
+import { operationPurpose } from './operation_purpose.ts';
+import { operationScheme } from './operation_scheme.ts';
 
 /** Balance and number of operations, side by side with a thin line between them. */
-export function _OperationHistorySummary({
+export function OperationHistorySummary({
   strings,
   balance,
   count,
@@ -21,25 +21,25 @@ export function _OperationHistorySummary({
   count: number;
 }) {
   return (
-    <_SoftPanel padding={18} highlighted>
+    <SoftPanel padding={18} highlighted>
       <div className="operation-history-summary">
-        <_OperationSummaryItem
+        <OperationSummaryItem
           label={strings.pick('Баланс', 'Balance', 'Solde')}
           value={strings.rubles(balance)}
           alignment="start"
         />
         <div className="operation-history-summary__divider" aria-hidden="true" />
-        <_OperationSummaryItem
+        <OperationSummaryItem
           label={strings.pick('Операций', 'Operations', 'Opérations')}
           value={String(count)}
           alignment="end"
         />
       </div>
-    </_SoftPanel>
+    </SoftPanel>
   );
 }
 
-export function _OperationSummaryItem({
+export function OperationSummaryItem({
   label,
   value,
   alignment,
@@ -57,7 +57,7 @@ export function _OperationSummaryItem({
 }
 
 /** One operation: the badge of its type, its label and local time, and the signed amount. */
-export function _OperationTile({
+export function OperationTile({
   strings,
   transaction,
   colorScheme,
@@ -67,8 +67,8 @@ export function _OperationTile({
   /** The theme's colours in force. */
   colorScheme: AppColorScheme;
 }) {
-  const scheme = _operationScheme(transaction.type, colorScheme);
-  const label = _operationPurpose(transaction, strings);
+  const scheme = operationScheme(transaction.type, colorScheme);
+  const label = operationPurpose(transaction, strings);
   const amount = strings.signedRubles(transaction.type === 'deposit', transaction.amount);
   return (
     <article
@@ -95,7 +95,7 @@ export function _OperationTile({
 }
 
 /** A centred icon, title and message, with an optional button. */
-export function _OperationStateMessage({
+export function OperationStateMessage({
   icon,
   title,
   message,
@@ -128,7 +128,7 @@ export function _OperationStateMessage({
 }
 
 /** A failed reload above the list that stays shown. */
-export function _InlineOperationError({
+export function InlineOperationError({
   strings,
   error,
   onAction,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
-import { _FormulaToken, _tokenizedLines, solutionLines } from './SolutionText.tsx';
+import { FormulaToken, tokenizedLines, solutionLines } from './SolutionText.tsx';
 
 const plain = (text: string) => ({ text, isFormula: false, isDisplay: false });
 const inline = (text: string) => ({ text, isFormula: true, isDisplay: false });
 const display = (text: string) => ({ text, isFormula: true, isDisplay: true });
 
-describe('_FormulaToken.parse', () => {
+describe('FormulaToken.parse', () => {
   it.each([
     ['a line without any "$"', 'Найдём x', [plain('Найдём x')]],
     ['an empty line', '', [plain('')]],
@@ -23,7 +23,7 @@ describe('_FormulaToken.parse', () => {
     ['a backslash does not escape "$"', 'a \\$b$ c', [plain('a \\'), inline('b'), plain(' c')]],
     ['a formula at the very end', 'итог $42$', [plain('итог '), inline('42')]],
   ])('%s', (_name, line, expected) => {
-    expect(_FormulaToken.parse(line).map((token) => ({ ...token }))).toEqual(expected);
+    expect(FormulaToken.parse(line).map((token) => ({ ...token }))).toEqual(expected);
   });
 });
 
@@ -41,15 +41,15 @@ describe('solutionLines', () => {
   });
 });
 
-describe('_tokenizedLines', () => {
+describe('tokenizedLines', () => {
   const limit = solutionLimits.typesetFormulas;
-  const formulaCount = (lines: ReturnType<typeof _tokenizedLines>) =>
+  const formulaCount = (lines: ReturnType<typeof tokenizedLines>) =>
     lines.flatMap((line) => line.tokens).filter((token) => token.isFormula).length;
 
   it('typesets formulas up to the limit, then shows the rest of each line as plain text', () => {
     // Two formulas a line; the limit falls inside a line when it is odd, between lines when even.
     const text = Array.from({ length: limit }, (_, i) => `Шаг ${i}: $x_${i}$ и $\\frac{1}{2}$`).join('\n');
-    const lines = _tokenizedLines(text);
+    const lines = tokenizedLines(text);
     expect(lines).toHaveLength(limit);
     expect(formulaCount(lines)).toBe(limit);
     const last = lines[lines.length - 1]!;
@@ -61,7 +61,7 @@ describe('_tokenizedLines', () => {
   it('cuts a single line of many formulas into typeset ones and one plain rest', () => {
     const perLine = solutionLimits.typesetFormulasPerLine;
     const text = Array.from({ length: perLine + 50 }, (_, i) => `$y_${i}$`).join(' ');
-    const [line, next] = _tokenizedLines(text + '\n$z$');
+    const [line, next] = tokenizedLines(text + '\n$z$');
     expect(formulaCount([line!])).toBe(perLine);
     expect(line!.tokens).toHaveLength(2 * perLine);
     expect(line!.tokens.at(-1)!.isFormula).toBe(false);
@@ -74,7 +74,7 @@ describe('_tokenizedLines', () => {
 
   it('leaves a text under the limit as parsed', () => {
     expect(
-      _tokenizedLines('a $x$ b\n$$y$$').map((line) => line.tokens.map((token) => ({ ...token }))),
+      tokenizedLines('a $x$ b\n$$y$$').map((line) => line.tokens.map((token) => ({ ...token }))),
     ).toEqual([[plain('a '), inline('x'), plain(' b')], [display('y')]]);
   });
 });

@@ -19,27 +19,27 @@ const onSurface = 'var(--md-sys-color-on-surface)';
 export const solutionLineStyle: FormulaTextStyle = { fontSize: 16, lineHeight: 1.42, color: onSurface };
 
 /** One piece of a line: plain text, or the LaTeX of a formula without its delimiters. */
-export class _FormulaToken {
+export class FormulaToken {
   private constructor(
     readonly text: string,
     readonly isFormula: boolean,
     readonly isDisplay: boolean,
   ) {}
 
-  static plain(text: string): _FormulaToken {
-    return new _FormulaToken(text, false, false);
+  static plain(text: string): FormulaToken {
+    return new FormulaToken(text, false, false);
   }
 
-  static formula(latex: string, isDisplay: boolean): _FormulaToken {
-    return new _FormulaToken(latex, true, isDisplay);
+  static formula(latex: string, isDisplay: boolean): FormulaToken {
+    return new FormulaToken(latex, true, isDisplay);
   }
 
   /**
    * Cuts a line at its "$" and "$$" delimiters; never empty. Every "$" counts (a backslash does not
    * escape it); an unclosed delimiter leaves the rest of the line plain, the "$" included.
    */
-  static parse(line: string): readonly _FormulaToken[] {
-    const tokens: _FormulaToken[] = [];
+  static parse(line: string): readonly FormulaToken[] {
+    const tokens: FormulaToken[] = [];
     let position = 0;
     while (position < line.length) {
       const start = line.indexOf('$', position);
@@ -47,18 +47,18 @@ export class _FormulaToken {
       const delimiter = line[start + 1] === '$' ? '$$' : '$';
       const end = line.indexOf(delimiter, start + delimiter.length);
       if (end < 0) break;
-      _FormulaToken._addText(tokens, line.slice(position, start));
+      FormulaToken._addText(tokens, line.slice(position, start));
       const latex = line.slice(start + delimiter.length, end).trim();
-      if (latex !== '') tokens.push(_FormulaToken.formula(latex, delimiter === '$$'));
+      if (latex !== '') tokens.push(FormulaToken.formula(latex, delimiter === '$$'));
       position = end + delimiter.length;
     }
-    _FormulaToken._addText(tokens, line.slice(position));
-    if (tokens.length === 0) tokens.push(_FormulaToken.plain(''));
+    FormulaToken._addText(tokens, line.slice(position));
+    if (tokens.length === 0) tokens.push(FormulaToken.plain(''));
     return tokens;
   }
 
-  static _addText(tokens: _FormulaToken[], text: string): void {
-    if (text !== '') tokens.push(_FormulaToken.plain(text));
+  static _addText(tokens: FormulaToken[], text: string): void {
+    if (text !== '') tokens.push(FormulaToken.plain(text));
   }
 }
 
@@ -75,7 +75,7 @@ export function solutionLines(text: string): readonly string[] {
  * first `solutionLimits.typesetFormulas` formulas are typeset, later ones shown as plain text.
  */
 export function SolutionText({ text, loadingLabel }: { text: string; loadingLabel: string }) {
-  const lines = useMemo(() => _tokenizedLines(text), [text]);
+  const lines = useMemo(() => tokenizedLines(text), [text]);
   if (lines.length === 0) return null;
   return (
     <div className="solution-text" ref={layOutAroundViewport}>
@@ -84,7 +84,7 @@ export function SolutionText({ text, loadingLabel }: { text: string; loadingLabe
           <div
             className="solution-line"
             key={index}
-            style={{ containIntrinsicBlockSize: `auto ${_estimatedLineHeight(line.tokens)}rem` }}
+            style={{ containIntrinsicBlockSize: `auto ${estimatedLineHeight(line.tokens)}rem` }}
           >
             <FormulaRichText text={line.text} tokens={line.tokens} style={solutionLineStyle} />
           </div>
@@ -94,9 +94,9 @@ export function SolutionText({ text, loadingLabel }: { text: string; loadingLabe
   );
 }
 
-interface _TokenizedLine {
+interface TokenizedLine {
   readonly text: string;
-  readonly tokens: readonly _FormulaToken[];
+  readonly tokens: readonly FormulaToken[];
 }
 
 /**
@@ -104,10 +104,10 @@ interface _TokenizedLine {
  * seen (or `typesetFormulasPerLine` in one line), the rest of the text (of the line) is plain: each remaining line becomes one piece of text, its formulas
  * written out as plain Unicode, so a reply of thousands of formulas lays out like ordinary text.
  */
-export function _tokenizedLines(text: string): readonly _TokenizedLine[] {
+export function tokenizedLines(text: string): readonly TokenizedLine[] {
   let formulas = 0;
   return solutionLines(text).map((line) => {
-    const tokens = _FormulaToken.parse(line);
+    const tokens = FormulaToken.parse(line);
     // Tokens up to the last formula that may still be typeset stay; the rest becomes plain.
     let kept = 0;
     let inLine = 0;
@@ -128,7 +128,7 @@ export function _tokenizedLines(text: string): readonly _TokenizedLine[] {
           : token.text,
       )
       .join('');
-    return { text: line, tokens: [...tokens.slice(0, kept), _FormulaToken.plain(rest)] };
+    return { text: line, tokens: [...tokens.slice(0, kept), FormulaToken.plain(rest)] };
   });
 }
 
@@ -137,7 +137,7 @@ export function _tokenizedLines(text: string): readonly _TokenizedLine[] {
  * 36 characters each (a phone's line; a formula counts half its LaTeX), a little more where
  * formulas stand. Once laid out, a line keeps its real height (`auto`).
  */
-export function _estimatedLineHeight(tokens: readonly _FormulaToken[]): number {
+export function estimatedLineHeight(tokens: readonly FormulaToken[]): number {
   let characters = 0;
   let formulas = 0;
   for (const token of tokens) {
@@ -233,11 +233,11 @@ function SolutionTextLoading({ label }: { label: string }) {
 export function FormulaRichText({
   text,
   style,
-  tokens = _FormulaToken.parse(text),
+  tokens = FormulaToken.parse(text),
 }: {
   text: string;
   style: FormulaTextStyle;
-  tokens?: readonly _FormulaToken[];
+  tokens?: readonly FormulaToken[];
 }) {
   if (tokens.length === 1 && !tokens[0]!.isFormula) {
     return (

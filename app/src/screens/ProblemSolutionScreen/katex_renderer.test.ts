@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formulaLimits } from '../../features/solutions/domain/solution_limits.ts';
-import { _braceDepth, typesetFormula, woff2OnlyStyleSheet } from './katex_renderer.ts';
+import { braceDepth, typesetFormula, woff2OnlyStyleSheet } from './katex_renderer.ts';
 
 describe('typesetFormula', () => {
   it.each([
@@ -53,7 +53,7 @@ describe('typesetFormula', () => {
   });
 });
 
-describe('_braceDepth', () => {
+describe('braceDepth', () => {
   it.each([
     ['x', 0],
     ['\\frac{a}{b}', 1],
@@ -63,7 +63,7 @@ describe('_braceDepth', () => {
     ['\\{ \\{ x \\} \\}', 0],
     ['}}}{', 1],
   ])('%s has depth %i', (latex, depth) => {
-    expect(_braceDepth(latex)).toBe(depth);
+    expect(braceDepth(latex)).toBe(depth);
   });
 });
 

@@ -70,7 +70,7 @@ const errorColor = '#c0ffe3';
  * Model output is untrusted: nothing but KaTeX's own escaped output comes back.
  */
 export function typesetFormula(latex: string): string | undefined {
-  if (latex.length > formulaLimits.maxLength || _braceDepth(latex) > formulaLimits.maxNesting)
+  if (latex.length > formulaLimits.maxLength || braceDepth(latex) > formulaLimits.maxNesting)
     return undefined;
   let untrusted = false;
   try {
@@ -98,7 +98,7 @@ export function typesetFormula(latex: string): string | undefined {
 }
 
 /** Deepest nesting of braces, groups opened by \left and environments, counted together. */
-export function _braceDepth(latex: string): number {
+export function braceDepth(latex: string): number {
   let depth = 0;
   let deepest = 0;
   const opener = /\{|\\left\b|\\begin\b/y;

@@ -5,8 +5,8 @@ import {
   type DiagramElementType,
 } from '../../features/solutions/domain/entities/problem_solution.ts';
 import {
-  _labelAnchor,
-  _scale,
+  labelAnchor,
+  scaleToCanvas,
   arrowHeadEnds,
   circleRadius,
   labelBackground,
@@ -23,8 +23,8 @@ const element = (type: DiagramElementType, points: [number, number][], label = '
 
 describe('diagram geometry', () => {
   it('scales each axis by its own side, with no margin', () => {
-    expect(_scale({ x: 0.5, y: 0.25 }, { width: 400, height: 300 })).toEqual({ x: 200, y: 75 });
-    expect(_scale({ x: 1, y: 1 }, { width: 400, height: 300 })).toEqual({ x: 400, y: 300 });
+    expect(scaleToCanvas({ x: 0.5, y: 0.25 }, { width: 400, height: 300 })).toEqual({ x: 200, y: 75 });
+    expect(scaleToCanvas({ x: 1, y: 1 }, { width: 400, height: 300 })).toEqual({ x: 400, y: 300 });
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe('diagram geometry', () => {
       { x: 0.5, y: 0.5 },
     ],
   ])('anchors %s', (_name, item, expected) => {
-    const anchor = _labelAnchor(item);
+    const anchor = labelAnchor(item);
     expect(anchor.x).toBeCloseTo(expected.x, 12);
     expect(anchor.y).toBeCloseTo(expected.y, 12);
   });
@@ -78,10 +78,10 @@ describe('diagram geometry', () => {
 
   it('measures a circle radius on the canvas, so it stays round on a non-square canvas', () => {
     const size = { width: 400, height: 200 };
-    const center = _scale({ x: 0.5, y: 0.5 }, size);
-    expect(circleRadius(center, _scale({ x: 0.75, y: 0.5 }, size))).toBeCloseTo(100, 9);
-    expect(circleRadius(center, _scale({ x: 0.5, y: 1 }, size))).toBeCloseTo(100, 9);
-    expect(circleRadius(center, _scale({ x: 0.8, y: 0.9 }, size))).toBeCloseTo(Math.hypot(120, 80), 9);
+    const center = scaleToCanvas({ x: 0.5, y: 0.5 }, size);
+    expect(circleRadius(center, scaleToCanvas({ x: 0.75, y: 0.5 }, size))).toBeCloseTo(100, 9);
+    expect(circleRadius(center, scaleToCanvas({ x: 0.5, y: 1 }, size))).toBeCloseTo(100, 9);
+    expect(circleRadius(center, scaleToCanvas({ x: 0.8, y: 0.9 }, size))).toBeCloseTo(Math.hypot(120, 80), 9);
   });
 
   it('builds the same rect from swapped corners', () => {

@@ -49,12 +49,12 @@ export const labelMaxLines = 2;
 export const labelEllipsis = '...';
 
 /** A normalised point (0..1 on both axes, no margin) on the canvas. */
-export function _scale(point: DiagramPoint, size: CanvasSize): CanvasPoint {
+export function scaleToCanvas(point: DiagramPoint, size: CanvasSize): CanvasPoint {
   return { x: point.x * size.width, y: point.y * size.height };
 }
 
 /** Where an element's label hangs: a point's or label's own point, else the mean of all its points. */
-export function _labelAnchor(element: DiagramElement): DiagramPoint {
+export function labelAnchor(element: DiagramElement): DiagramPoint {
   if (element.type === 'label' || element.type === 'point') return element.points[0]!;
   const count = element.points.length;
   const sum = element.points.reduce((total, point) => ({ x: total.x + point.x, y: total.y + point.y }), {
@@ -267,7 +267,7 @@ export class SolutionDiagramPainter {
   }
 
   private _drawElement(canvas: DiagramCanvasContext, size: CanvasSize, element: DiagramElement): void {
-    const points = element.points.map((point) => _scale(point, size));
+    const points = element.points.map((point) => scaleToCanvas(point, size));
     switch (element.type) {
       case 'line':
         this._strokeSegments(canvas, [[points[0]!, points[1]!]]);
@@ -368,7 +368,7 @@ export class SolutionDiagramPainter {
     canvas.textAlign = 'left';
     const layout = layoutLabel(element.label, (text) => canvas.measureText(text).width);
     const text = { width: layout.width, height: layout.lines.length * lineHeight };
-    const topLeft = labelTopLeft(_scale(_labelAnchor(element), size), text, size);
+    const topLeft = labelTopLeft(scaleToCanvas(labelAnchor(element), size), text, size);
     const patch = labelBackground(topLeft, text);
     canvas.beginPath();
     canvas.roundRect(patch.left, patch.top, patch.width, patch.height, 4);

@@ -16,9 +16,9 @@ import { useNavigator } from '../../core/navigation/navigation.tsx';
 import type { ShowSnackBar } from '../../core/navigation/snack_bar.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
 import {
-  _hasCodeError,
-  _submitCode,
-  _typeCode,
+  hasCodeError,
+  submitCode,
+  typeCode,
   initialCodeDialogState,
   type CodeDialogState,
 } from './code_apply_logic.ts';
@@ -86,7 +86,7 @@ function CodeApplyDialog({
     setState(stateRef.current);
   };
   const submit = () =>
-    void _submitCode(
+    void submitCode(
       {
         current: () => stateRef.current,
         update,
@@ -101,7 +101,7 @@ function CodeApplyDialog({
       fieldLabel,
     );
 
-  const showError = _hasCodeError(state);
+  const showError = hasCodeError(state);
   return (
     <md-dialog
       ref={(node: HTMLElement | null) => {
@@ -136,7 +136,7 @@ function CodeApplyDialog({
           autocomplete="off"
           onInput={(event) => {
             const value = (event.target as HTMLInputElement).value;
-            update((s) => _typeCode(s, value));
+            update((s) => typeCode(s, value));
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {

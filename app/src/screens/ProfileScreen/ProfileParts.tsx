@@ -7,7 +7,7 @@ import { AppIcon } from '../common/AppIcon.tsx';
  * The rounded tappable surface under the profile's cards and tiles. Without a tap action it is
  * shown disabled and does not react.
  */
-export function _ProfileTappableSurface({
+export function ProfileTappableSurface({
   onTap,
   className,
   tooltip,
@@ -33,7 +33,7 @@ export function _ProfileTappableSurface({
 }
 
 /** The balance with its label and a chevron; a tap opens the top-up page. */
-export function _ProfileBalanceCard({
+export function ProfileBalanceCard({
   label,
   value,
   onTap,
@@ -43,18 +43,18 @@ export function _ProfileBalanceCard({
   onTap: (() => void) | undefined;
 }) {
   return (
-    <_ProfileTappableSurface onTap={onTap} className="profile-balance-card">
+    <ProfileTappableSurface onTap={onTap} className="profile-balance-card">
       <span className="profile-balance-card__text">
         <span className="profile-balance-card__label text-label-large">{label}</span>
         <span className="profile-balance-card__value text-headline-small">{value}</span>
       </span>
       <AppIcon svg={chevronRight} />
-    </_ProfileTappableSurface>
+    </ProfileTappableSurface>
   );
 }
 
 /** One figure of the profile (requests, referral code); tappable only with a tap action. */
-export function _ProfileMetricCard({
+export function ProfileMetricCard({
   icon,
   value,
   label,
@@ -86,14 +86,14 @@ export function _ProfileMetricCard({
       </div>
     );
   return (
-    <_ProfileTappableSurface onTap={onTap} className="profile-metric-card" tooltip={tooltip}>
+    <ProfileTappableSurface onTap={onTap} className="profile-metric-card" tooltip={tooltip}>
       {content}
-    </_ProfileTappableSurface>
+    </ProfileTappableSurface>
   );
 }
 
 /** One action of the profile: icon, label and chevron, in one of the three styles. */
-export function _ProfileActionTile({
+export function ProfileActionTile({
   label,
   icon,
   onTap,
@@ -116,10 +116,10 @@ export function _ProfileActionTile({
         ? 'profile-action-tile--danger'
         : 'profile-action-tile--plain';
   return (
-    <_ProfileTappableSurface onTap={onTap} className={`profile-action-tile ${style}`}>
+    <ProfileTappableSurface onTap={onTap} className={`profile-action-tile ${style}`}>
       <AppIcon svg={icon} size={22} />
       <span className="profile-action-tile__label text-title-small">{label}</span>
       <AppIcon svg={chevronRight} size={22} />
-    </_ProfileTappableSurface>
+    </ProfileTappableSurface>
   );
 }

@@ -17,16 +17,16 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
 import { openPreferences } from '../../core/platform/preferences.ts';
-import { WishReactionStore, wishReactionOwner } from '../../features/auth/data/wish_reaction_store.ts';
-import type { Wish, WishReactionType } from '../../features/auth/domain/entities/wish.ts';
-import type { AuthController } from '../../features/auth/presentation/controllers/auth_controller.ts';
-import { useSession } from '../../features/auth/presentation/session_context.tsx';
+import { WishReactionStore, wishReactionOwner } from '../../features/wishes/data/wish_reaction_store.ts';
+import type { Wish, WishReactionType } from '../../features/wishes/domain/entities/wish.ts';
+import type { AccountController } from '../../features/account/presentation/account_controller.ts';
+import { useSession } from '../../features/account/presentation/account_context.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
-import { _SoftPanel } from '../common/SoftPanel.tsx';
+import { SoftPanel } from '../common/SoftPanel.tsx';
 import {
-  _loadWishes,
-  _react,
-  _submitWish,
+  loadWishes,
+  reactToWish,
+  submitWish,
   initialWishesState,
   shownWishCount,
   type WishesSectionContext,
@@ -34,7 +34,13 @@ import {
 } from './wishes_logic.ts';
 
 /** Published wishes with likes and dislikes, and a form to send one's own. */
-export function WishesSection({ strings, controller }: { strings: AppStrings; controller: AuthController }) {
+export function WishesSection({
+  strings,
+  controller,
+}: {
+  strings: AppStrings;
+  controller: AccountController;
+}) {
   const lifetime = useScreenLifetime();
   const showSnackBar = useSnackBar();
   const owner = wishReactionOwner(useSession().profile?.id);
@@ -54,22 +60,22 @@ export function WishesSection({ strings, controller }: { strings: AppStrings; co
         setState(stateRef.current);
       },
       isShown: () => lifetime.isShown,
-      listWishes: () => controller.listWishes(),
+      listWishes: () => controller.wishes.listWishes(),
       loadSavedReactions: async () => (await reactions()).load(live.current.owner),
-      reactToWish: (previous, reaction, wishId) => controller.reactToWish(previous, reaction, wishId),
+      reactToWish: (previous, reaction, wishId) => controller.wishes.reactToWish(previous, reaction, wishId),
       saveReaction: async (reaction, wishId) =>
         (await reactions()).save(live.current.owner, reaction, wishId),
-      createWishRequest: (text) => controller.createWishRequest(text),
+      createWishRequest: (text) => controller.wishes.createWishRequest(text),
       errorText: (error) => userVisibleError(error, live.current.strings.language),
     };
   }, [controller, lifetime]);
 
   useEffect(() => {
-    void _loadWishes(context);
+    void loadWishes(context);
   }, [context]);
 
   const submit = async () => {
-    const sent = await _submitWish(
+    const sent = await submitWish(
       context,
       wishText,
       strings.pick('Введите текст пожелания', 'Enter your wish text', 'Saisissez votre souhait'),
@@ -88,7 +94,7 @@ export function WishesSection({ strings, controller }: { strings: AppStrings; co
   const shown = state.wishes.slice(0, shownWishCount);
   const title = strings.pick('Пожелания', 'Wishes', 'Souhaits');
   return (
-    <_SoftPanel padding={18} className="wishes-section">
+    <SoftPanel padding={18} className="wishes-section">
       <section aria-label={title}>
         <div className="wishes-section__header">
           <AppIcon svg={lightbulb} color="var(--md-sys-color-primary)" />
@@ -105,7 +111,7 @@ export function WishesSection({ strings, controller }: { strings: AppStrings; co
           <md-icon-button
             aria-label={strings.pick('Обновить', 'Refresh', 'Actualiser')}
             disabled={state.loading}
-            onClick={() => void _loadWishes(context)}
+            onClick={() => void loadWishes(context)}
           >
             {state.loading ? (
               <md-circular-progress indeterminate class="wishes-section__progress" />
@@ -121,13 +127,13 @@ export function WishesSection({ strings, controller }: { strings: AppStrings; co
         )}
         <ul className="wishes-section__list" aria-label={title}>
           {shown.map((wish) => (
-            <_WishTile
+            <WishTile
               key={wish.id}
               wish={wish}
               strings={strings}
               reacting={state.reacting.has(wish.id)}
-              onLike={() => void _react(context, wish, 'like')}
-              onDislike={() => void _react(context, wish, 'dislike')}
+              onLike={() => void reactToWish(context, wish, 'like')}
+              onDislike={() => void reactToWish(context, wish, 'dislike')}
             />
           ))}
         </ul>
@@ -167,12 +173,12 @@ export function WishesSection({ strings, controller }: { strings: AppStrings; co
           {strings.pick('Отправить пожелание', 'Send wish', 'Envoyer')}
         </md-filled-button>
       </section>
-    </_SoftPanel>
+    </SoftPanel>
   );
 }
 
 /** One published wish with its two reaction buttons. */
-function _WishTile({
+function WishTile({
   wish,
   strings,
   reacting,
@@ -190,7 +196,7 @@ function _WishTile({
     <li className="wish-tile">
       <p className="wish-tile__text text-body-large">{wish.text}</p>
       <div className="wish-tile__reactions">
-        <_WishReactionButton
+        <WishReactionButton
           icon={thumbUp}
           filledIcon={thumbUpFill}
           count={wish.likeCount}
@@ -199,7 +205,7 @@ function _WishTile({
           enabled={!reacting}
           onPress={onLike}
         />
-        <_WishReactionButton
+        <WishReactionButton
           icon={thumbDown}
           filledIcon={thumbDownFill}
           count={wish.dislikeCount}
@@ -213,7 +219,7 @@ function _WishTile({
   );
 }
 
-function _WishReactionButton({
+function WishReactionButton({
   icon,
   filledIcon,
   count,

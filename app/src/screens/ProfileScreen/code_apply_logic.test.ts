@@ -3,9 +3,9 @@ import { ApiException } from '../../core/errors/api_exception.ts';
 import { userVisibleError } from '../../core/errors/error_message.ts';
 import { AppLanguage } from '../../core/localization/app_language.ts';
 import {
-  _hasCodeError,
-  _submitCode,
-  _typeCode,
+  hasCodeError,
+  submitCode,
+  typeCode,
   initialCodeDialogState,
   type CodeDialogState,
 } from './code_apply_logic.ts';
@@ -27,7 +27,7 @@ function dialog(apply: (code: string) => Promise<void>, shown = () => true) {
   };
   return {
     context,
-    type: (code: string) => void (state = _typeCode(state, code)),
+    type: (code: string) => void (state = typeCode(state, code)),
     state: () => state,
     applied,
     closed: () => closed,
@@ -37,7 +37,7 @@ function dialog(apply: (code: string) => Promise<void>, shown = () => true) {
 const succeed = () => Promise.resolve();
 const refuse = (message: string, code?: string) => () => Promise.reject(new ApiException(message, 400, code));
 
-describe('_submitCode', () => {
+describe('submitCode', () => {
   it.each<[string, string, () => Promise<void>, Partial<CodeDialogState>, string[], number]>([
     ['spaces only: the field label, nothing sent', '   ', succeed, { error: 'Promo code' }, [], 0],
     [
@@ -67,7 +67,7 @@ describe('_submitCode', () => {
   ])('%s', async (_, typed, apply, expected, applied, closed) => {
     const d = dialog(apply);
     d.type(typed);
-    await _submitCode(d.context, 'Promo code');
+    await submitCode(d.context, 'Promo code');
     expect(d.state()).toMatchObject(expected);
     expect(d.applied).toEqual(applied);
     expect(d.closed()).toBe(closed);
@@ -75,18 +75,18 @@ describe('_submitCode', () => {
 
   it('typing after an error hides it at once', async () => {
     const d = dialog(succeed);
-    await _submitCode(d.context, 'Promo code');
-    expect(_hasCodeError(d.state())).toBe(true);
+    await submitCode(d.context, 'Promo code');
+    expect(hasCodeError(d.state())).toBe(true);
     d.type('W');
-    expect(_hasCodeError(d.state())).toBe(false);
+    expect(hasCodeError(d.state())).toBe(false);
   });
 
   it('a second submit while busy sends nothing', async () => {
     let release!: () => void;
     const d = dialog(() => new Promise<void>((resolve) => (release = resolve)));
     d.type('CODE');
-    const first = _submitCode(d.context, 'Promo code');
-    await _submitCode(d.context, 'Promo code');
+    const first = submitCode(d.context, 'Promo code');
+    await submitCode(d.context, 'Promo code');
     release();
     await first;
     expect(d.applied).toEqual(['CODE']);
@@ -99,7 +99,7 @@ describe('_submitCode', () => {
     let shown = true;
     const d = dialog(apply, () => shown);
     d.type('CODE');
-    const submitting = _submitCode(d.context, 'Promo code');
+    const submitting = submitCode(d.context, 'Promo code');
     shown = false;
     await submitting;
     expect(d.closed()).toBe(0);

@@ -20,12 +20,12 @@ export interface CodeDialogContext {
 }
 
 /** Typing stores the text and hides an error at once. */
-export function _typeCode(state: CodeDialogState, code: string): CodeDialogState {
+export function typeCode(state: CodeDialogState, code: string): CodeDialogState {
   return { ...state, code, error: undefined };
 }
 
 /** Whether the error box is shown. */
-export function _hasCodeError(state: CodeDialogState): boolean {
+export function hasCodeError(state: CodeDialogState): boolean {
   return state.error !== undefined && state.error.trim() !== '';
 }
 
@@ -34,7 +34,7 @@ export function _hasCodeError(state: CodeDialogState): boolean {
  * error and sends nothing; a failure is shown inside the dialog with the code kept; a result that
  * arrives after the dialog closed touches nothing (the controller still applies it).
  */
-export async function _submitCode(context: CodeDialogContext, fieldLabel: string): Promise<void> {
+export async function submitCode(context: CodeDialogContext, fieldLabel: string): Promise<void> {
   const state = context.current();
   if (state.busy) return;
   const code = state.code.trim();

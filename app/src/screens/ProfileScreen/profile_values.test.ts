@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../core/localization/app_language.ts';
 import { AppStrings } from '../../core/localization/app_strings.ts';
-import { UserProfile } from '../../features/auth/domain/entities/user_profile.ts';
-import { _profileValues, _referralTileLabel } from './profile_values.ts';
+import { UserProfile } from '../../features/account/domain/entities/user_profile.ts';
+import { profileValues, referralTileLabel } from './profile_values.ts';
 
 const ru = new AppStrings(AppLanguage.ru);
 const fr = new AppStrings(AppLanguage.fr);
 
-describe('_profileValues', () => {
+describe('profileValues', () => {
   it.each<[string, Record<string, unknown> | undefined, AppStrings, object]>([
     [
       'no profile',
@@ -62,21 +62,21 @@ describe('_profileValues', () => {
     ],
   ])('%s', (_, json, strings, expected) => {
     const profile = json === undefined ? undefined : UserProfile.fromJson(json);
-    expect(_profileValues(profile, strings)).toMatchObject(expected);
+    expect(profileValues(profile, strings)).toMatchObject(expected);
   });
 
   it('a 2 KB name is shown whole', () => {
     const name = 'Я'.repeat(2048);
-    expect(_profileValues(UserProfile.fromJson({ _id: 'u', name }), ru).displayName).toBe(name);
+    expect(profileValues(UserProfile.fromJson({ _id: 'u', name }), ru).displayName).toBe(name);
   });
 });
 
-describe('_referralTileLabel', () => {
+describe('referralTileLabel', () => {
   it.each<[string | undefined, AppStrings, string]>([
     [undefined, ru, 'Применить реферальный код'],
     ['ZZ99', ru, 'Применённый код: ZZ99'],
     ['ZZ99', fr, 'Code appliqué: ZZ99'],
   ])('%s', (code, strings, label) => {
-    expect(_referralTileLabel(code, strings)).toBe(label);
+    expect(referralTileLabel(code, strings)).toBe(label);
   });
 });

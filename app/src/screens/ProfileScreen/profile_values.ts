@@ -1,5 +1,5 @@
 import type { AppStrings } from '../../core/localization/app_strings.ts';
-import type { UserProfile } from '../../features/auth/domain/entities/user_profile.ts';
+import type { UserProfile } from '../../features/account/domain/entities/user_profile.ts';
 
 /** What the profile card shows, derived from the controller's profile at each render. */
 export interface ProfileValues {
@@ -16,7 +16,7 @@ export interface ProfileValues {
 
 const present = (text: string | undefined) => (text !== undefined && text !== '' ? text : undefined);
 
-export function _profileValues(profile: UserProfile | undefined, strings: AppStrings): ProfileValues {
+export function profileValues(profile: UserProfile | undefined, strings: AppStrings): ProfileValues {
   const referralCode = present(profile?.referralCode);
   return {
     displayName: present(profile?.name) ?? strings.pick('Ученик', 'Student', 'Élève'),
@@ -29,7 +29,7 @@ export function _profileValues(profile: UserProfile | undefined, strings: AppStr
 }
 
 /** The referral tile's label: the applied code when there is one. */
-export function _referralTileLabel(appliedCode: string | undefined, strings: AppStrings): string {
+export function referralTileLabel(appliedCode: string | undefined, strings: AppStrings): string {
   return appliedCode === undefined
     ? strings.pick('Применить реферальный код', 'Apply referral code', 'Appliquer le code de parrainage')
     : `${strings.pick('Применённый код', 'Applied code', 'Code appliqué')}: ${appliedCode}`;

@@ -3,17 +3,17 @@ import { userVisibleError } from '../../core/errors/error_message.ts';
 import { FetchHttpClient } from '../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../core/platform/secure_storage.ts';
-import { AuthApi } from '../../features/auth/data/auth_api.ts';
-import { SessionStorage } from '../../features/auth/data/session_storage.ts';
-import { WishReactionStore } from '../../features/auth/data/wish_reaction_store.ts';
-import { Wish, type WishReactionType } from '../../features/auth/domain/entities/wish.ts';
-import { AuthController } from '../../features/auth/presentation/controllers/auth_controller.ts';
-import { ok, refused, ScriptedBackend } from '../../features/auth/testing/scripted_backend.ts';
+import { AuthApi } from '../../features/account/data/auth_api.ts';
+import { SessionStorage } from '../../features/account/data/session_storage.ts';
+import { WishReactionStore } from '../../features/wishes/data/wish_reaction_store.ts';
+import { Wish, type WishReactionType } from '../../features/wishes/domain/entities/wish.ts';
+import { AccountController } from '../../features/account/presentation/account_controller.ts';
+import { ok, refused, ScriptedBackend } from '../../features/account/testing/scripted_backend.ts';
 import {
-  _loadWishes,
-  _rankWishes,
-  _react,
-  _submitWish,
+  loadWishes,
+  rankWishes,
+  reactToWish,
+  submitWish,
   initialWishesState,
   shownWishCount,
   type WishesSectionContext,
@@ -29,7 +29,7 @@ function wishJson(id: string, likes: number, dislikes: number, updatedAt = today
 const wish = (...args: Parameters<typeof wishJson>) => Wish.fromJson(wishJson(...args));
 const ids = (list: readonly Wish[]) => list.map((w) => w.id);
 
-describe('_rankWishes', () => {
+describe('rankWishes', () => {
   it.each<[string, Wish[], string[]]>([
     [
       'P, Q, R: a tie of scores goes to the newer',
@@ -41,20 +41,20 @@ describe('_rankWishes', () => {
     ['empty', [], []],
   ])('%s', (_, list, expected) => {
     const before = ids(list);
-    expect(ids(_rankWishes(list))).toEqual(expected);
+    expect(ids(rankWishes(list))).toEqual(expected);
     expect(ids(list)).toEqual(before);
   });
 
   it('equal scores and dates keep every wish', () => {
     const list = Array.from({ length: 1000 }, (_, i) => wish(`w${i}`, 1, 0, today));
-    expect(new Set(ids(_rankWishes(list))).size).toBe(1000);
+    expect(new Set(ids(rankWishes(list))).size).toBe(1000);
   });
 });
 
 let backend: ScriptedBackend;
 let preferences: MemoryPreferencesStore;
 let reactions: WishReactionStore;
-let controller: AuthController;
+let controller: AccountController;
 
 beforeAll(async () => {
   backend = await ScriptedBackend.start();
@@ -64,7 +64,7 @@ beforeEach(() => {
   backend.reset();
   preferences = new MemoryPreferencesStore();
   reactions = new WishReactionStore(preferences);
-  controller = new AuthController(
+  controller = new AccountController(
     new AuthApi(new FetchHttpClient(), { baseUrl: backend.url }),
     new SessionStorage(preferences, new MemorySecureStorage()),
   );
@@ -77,11 +77,11 @@ function section(shown = () => true) {
     current: () => state,
     update: (change) => void (state = change(state)),
     isShown: shown,
-    listWishes: () => controller.listWishes(),
+    listWishes: () => controller.wishes.listWishes(),
     loadSavedReactions: () => reactions.load('u1'),
-    reactToWish: (previous, reaction, id) => controller.reactToWish(previous, reaction, id),
+    reactToWish: (previous, reaction, id) => controller.wishes.reactToWish(previous, reaction, id),
     saveReaction: (reaction, id) => reactions.save('u1', reaction, id),
-    createWishRequest: (text) => controller.createWishRequest(text),
+    createWishRequest: (text) => controller.wishes.createWishRequest(text),
     errorText: (error) => userVisibleError(error),
   };
   return { context, state: () => state };
@@ -90,7 +90,7 @@ function section(shown = () => true) {
 const reactionRoute = (id: string) => `POST /api/v1/wishes/${id}/reaction`;
 const storedMap = () => preferences.getString('zoq_wish_reactions_u1');
 
-describe('_loadWishes', () => {
+describe('loadWishes', () => {
   it('ranks the list, takes the saved reactions over the backend\u2019s, shows five of seven', async () => {
     await preferences.setString('zoq_wish_reactions_u1', '{"w1":"DISLIKE","gone":"like"}');
     backend.on(
@@ -98,7 +98,7 @@ describe('_loadWishes', () => {
       ok([1, 2, 3, 4, 5, 6, 7].map((n) => wishJson(`w${n}`, n, 0, today, { userReaction: 'like' }))),
     );
     const { context, state } = section();
-    await _loadWishes(context);
+    await loadWishes(context);
     expect(ids(state().wishes)).toEqual(['w7', 'w6', 'w5', 'w4', 'w3', 'w2', 'w1']);
     expect(ids(state().wishes.slice(0, shownWishCount))).toEqual(['w7', 'w6', 'w5', 'w4', 'w3']);
     expect(state().wishes.map((w) => w.userReaction)).toEqual([...Array(6).fill('like'), 'dislike']);
@@ -111,9 +111,9 @@ describe('_loadWishes', () => {
   ])('%s: the error text, the old list kept', async (_, reply) => {
     backend.on('GET /api/v1/wishes', ok([wishJson('old', 1, 0)]));
     const { context, state } = section();
-    await _loadWishes(context);
+    await loadWishes(context);
     backend.on('GET /api/v1/wishes', reply);
-    await _loadWishes(context);
+    await loadWishes(context);
     expect(ids(state().wishes)).toEqual(['old']);
     expect(state().errorText).not.toBeUndefined();
     expect(state().loading).toBe(false);
@@ -123,14 +123,14 @@ describe('_loadWishes', () => {
     backend.on('GET /api/v1/wishes', ok([wishJson('a', 1, 0)]));
     let shown = true;
     const { context, state } = section(() => shown);
-    const loading = _loadWishes(context);
+    const loading = loadWishes(context);
     shown = false;
     await loading;
     expect(state().wishes).toEqual([]);
   });
 });
 
-describe('_react', () => {
+describe('reactToWish', () => {
   type Case = {
     name: string;
     stored: string | null;
@@ -190,8 +190,8 @@ describe('_react', () => {
     backend.on('GET /api/v1/wishes', ok([wishJson('w', 5, 1), wishJson('x', 3, 0)]));
     if (c.reply) backend.on(reactionRoute('w'), c.reply);
     const { context, state } = section();
-    await _loadWishes(context);
-    await _react(context, state().wishes[0]!, c.tap);
+    await loadWishes(context);
+    await reactToWish(context, state().wishes[0]!, c.tap);
     const requests = backend.requestsTo(reactionRoute('w'));
     expect(requests.map((r) => r.body)).toEqual(c.sent === undefined ? [] : [c.sent]);
     const shown = state().wishes.find((w) => w.id === 'w')!;
@@ -206,10 +206,10 @@ describe('_react', () => {
     backend.on('GET /api/v1/wishes', ok([wishJson('w', 5, 1), wishJson('x', 3, 0)]));
     backend.on(reactionRoute('x'), ok(wishJson('x', 9, 0)));
     const { context, state } = section();
-    await _loadWishes(context);
+    await loadWishes(context);
     const x = state().wishes[1]!;
-    const first = _react(context, x, 'like');
-    await _react(context, x, 'dislike');
+    const first = reactToWish(context, x, 'like');
+    await reactToWish(context, x, 'dislike');
     await first;
     expect(backend.requestsTo(reactionRoute('x'))).toHaveLength(1);
     expect(ids(state().wishes)).toEqual(['x', 'w']);
@@ -220,8 +220,8 @@ describe('_react', () => {
     backend.on(reactionRoute('w'), ok(wishJson('w', 6, 1)));
     let shown = true;
     const { context, state } = section(() => shown);
-    await _loadWishes(context);
-    const reacting = _react(context, state().wishes[0]!, 'like');
+    await loadWishes(context);
+    const reacting = reactToWish(context, state().wishes[0]!, 'like');
     shown = false;
     await reacting;
     expect(await storedMap()).toBe('{"w":"like"}');
@@ -229,17 +229,17 @@ describe('_react', () => {
   });
 });
 
-describe('_submitWish', () => {
+describe('submitWish', () => {
   it('a text of spaces only: the empty-wish text and no request', async () => {
     const { context, state } = section();
-    expect(await _submitWish(context, '   \n ', 'Введите текст пожелания')).toBe(false);
+    expect(await submitWish(context, '   \n ', 'Введите текст пожелания')).toBe(false);
     expect(state().errorText).toBe('Введите текст пожелания');
     expect(backend.requests).toHaveLength(0);
   });
 
   it('signed out: the session-missing text, nothing sent', async () => {
     const { context, state } = section();
-    expect(await _submitWish(context, 'Dark charts', 'empty')).toBe(false);
+    expect(await submitWish(context, 'Dark charts', 'empty')).toBe(false);
     expect(state().errorText).toBe('Сессия не найдена');
     expect(state().submitting).toBe(false);
     expect(backend.requests).toHaveLength(0);
@@ -250,7 +250,7 @@ describe('_submitWish', () => {
     backend.on('POST /api/v1/wishes/requests', ok({ _id: 'r1' }));
     await controller.login('a@b.c', 'secret');
     const { context, state } = section();
-    expect(await _submitWish(context, '  Dark charts  ', 'empty')).toBe(true);
+    expect(await submitWish(context, '  Dark charts  ', 'empty')).toBe(true);
     expect(backend.requestsTo('POST /api/v1/wishes/requests').map((r) => r.body)).toEqual([
       { userId: 'u1', text: 'Dark charts', appId: 'zoq' },
     ]);

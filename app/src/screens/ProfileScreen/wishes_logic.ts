@@ -1,17 +1,17 @@
-import type { WishReactionMap } from '../../features/auth/data/wish_reaction_store.ts';
-import type { Wish, WishReactionType } from '../../features/auth/domain/entities/wish.ts';
+import type { WishReactionMap } from '../../features/wishes/data/wish_reaction_store.ts';
+import type { Wish, WishReactionType } from '../../features/wishes/domain/entities/wish.ts';
 
 /** At most this many wishes are shown. */
 export const shownWishCount = 5;
 
 /** Higher score first; equal scores: later `updatedAt` first. The input is left alone. */
-export function _rankWishes(list: readonly Wish[]): Wish[] {
+export function rankWishes(list: readonly Wish[]): Wish[] {
   return [...list].sort((a, b) => b.score - a.score || b.updatedAt.getTime() - a.updatedAt.getTime());
 }
 
 /** The loaded list with the device's saved reactions in place of the backend's, ranked. */
-export function _withSavedReactions(list: readonly Wish[], saved: WishReactionMap): Wish[] {
-  return _rankWishes(
+export function withSavedReactions(list: readonly Wish[], saved: WishReactionMap): Wish[] {
+  return rankWishes(
     list.map((wish) => {
       const reaction = saved.get(wish.id);
       return reaction === undefined ? wish : wish.copyWith({ userReaction: reaction });
@@ -24,7 +24,7 @@ export function _withSavedReactions(list: readonly Wish[], saved: WishReactionMa
  * reaction cannot be withdrawn) or a request for this wish is running; otherwise the request,
  * with the current reaction as the previous one.
  */
-export function _planReaction(
+export function planReaction(
   wish: Wish,
   reaction: WishReactionType,
   reacting: ReadonlySet<string>,
@@ -35,9 +35,9 @@ export function _planReaction(
 }
 
 /** The list with the backend's answered wish (carrying the user's reaction) in place, ranked again. */
-export function _withAnsweredWish(list: readonly Wish[], answered: Wish, reaction: WishReactionType): Wish[] {
+export function withAnsweredWish(list: readonly Wish[], answered: Wish, reaction: WishReactionType): Wish[] {
   const updated = answered.copyWith({ userReaction: reaction });
-  return _rankWishes(list.map((wish) => (wish.id === answered.id ? updated : wish)));
+  return rankWishes(list.map((wish) => (wish.id === answered.id ? updated : wish)));
 }
 
 /** What a reaction needs: the controller's request and the user's saved map. */
@@ -54,7 +54,7 @@ export interface WishReactionDeps {
  * Sends one planned reaction and saves it once the backend agreed; answers the backend's wish.
  * A failed request saves nothing and passes the failure on.
  */
-export async function _sendReaction(
+export async function sendReaction(
   deps: WishReactionDeps,
   previousReaction: WishReactionType | undefined,
   reaction: WishReactionType,
@@ -99,13 +99,13 @@ export interface WishesSectionContext extends WishReactionDeps {
 }
 
 /** Loads the saved reactions and the published list; a failure keeps the old list. */
-export async function _loadWishes(context: WishesSectionContext): Promise<void> {
+export async function loadWishes(context: WishesSectionContext): Promise<void> {
   context.update((state) => ({ ...state, loading: true, errorText: undefined }));
   try {
     const saved = await context.loadSavedReactions();
     const list = await context.listWishes();
     if (!context.isShown()) return;
-    context.update((state) => ({ ...state, wishes: _withSavedReactions(list, saved) }));
+    context.update((state) => ({ ...state, wishes: withSavedReactions(list, saved) }));
   } catch (error) {
     if (context.isShown()) context.update((state) => ({ ...state, errorText: context.errorText(error) }));
   } finally {
@@ -114,12 +114,12 @@ export async function _loadWishes(context: WishesSectionContext): Promise<void> 
 }
 
 /** A like or dislike: the counts move only with the backend's answer. */
-export async function _react(
+export async function reactToWish(
   context: WishesSectionContext,
   wish: Wish,
   reaction: WishReactionType,
 ): Promise<void> {
-  const plan = _planReaction(wish, reaction, context.current().reacting);
+  const plan = planReaction(wish, reaction, context.current().reacting);
   if (plan === undefined) return;
   context.update((state) => ({
     ...state,
@@ -127,9 +127,9 @@ export async function _react(
     errorText: undefined,
   }));
   try {
-    const answered = await _sendReaction(context, plan.previousReaction, reaction, wish.id);
+    const answered = await sendReaction(context, plan.previousReaction, reaction, wish.id);
     if (!context.isShown()) return;
-    context.update((state) => ({ ...state, wishes: _withAnsweredWish(state.wishes, answered, reaction) }));
+    context.update((state) => ({ ...state, wishes: withAnsweredWish(state.wishes, answered, reaction) }));
   } catch (error) {
     if (context.isShown()) context.update((state) => ({ ...state, errorText: context.errorText(error) }));
   } finally {
@@ -145,7 +145,7 @@ export async function _react(
  * Sends a new wish; answers true when it was sent and the section is still shown (the field is
  * then cleared and the sent message shown). The list is not reloaded.
  */
-export async function _submitWish(
+export async function submitWish(
   context: WishesSectionContext,
   text: string,
   emptyWishText: string,

@@ -5,7 +5,7 @@ import type { CSSProperties, ReactNode } from 'react';
  * blur 26). Plain: panel background, outline variant at 62 %; highlighted: card background,
  * primary at 14 %. The colours come from the theme's `--zoq-*` properties (styles/app.css).
  */
-export function _SoftPanel({
+export function SoftPanel({
   children,
   padding,
   highlighted = false,
@@ -34,7 +34,7 @@ export function _SoftPanel({
  * The app's tool card: corner radius 28, panel background, outline variant at 72 %, a deeper
  * shadow (18 down, blur 34) and an inner padding of 18.
  */
-export function _ToolPanel({
+export function ToolPanel({
   children,
   className,
   style,

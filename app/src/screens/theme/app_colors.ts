@@ -6,19 +6,19 @@ export type SchemeColors = Pick<AppColorScheme, 'brightness' | 'primary' | 'seco
   Partial<Pick<AppColorScheme, 'tertiary' | 'outlineVariant'>>;
 
 /** The app's accent gradient: primary, then 38 % of the way from primary to tertiary (or secondary). */
-export function _appPrimaryGradient(scheme: SchemeColors): readonly [number, number] {
+export function appPrimaryGradient(scheme: SchemeColors): readonly [number, number] {
   return [scheme.primary, lerpColor(scheme.primary, scheme.tertiary ?? scheme.secondary, 0.38)];
 }
 
 /** Soft drop shadows: black at 1.8 times the opacity in the dark theme, 0xFF20325F in the light one. */
-export function _appShadowColor(scheme: Pick<SchemeColors, 'brightness'>, opacity = 0.08): number {
+export function appShadowColor(scheme: Pick<SchemeColors, 'brightness'>, opacity = 0.08): number {
   return scheme.brightness === 'dark'
     ? withOpacity(0xff000000, opacity * 1.8)
     : withOpacity(0xff20325f, opacity);
 }
 
 /** The secondary accent: secondary in the dark theme, 36 % of the way from primary to secondary in the light one. */
-export function _appAccentColor(scheme: SchemeColors): number {
+export function appAccentColor(scheme: SchemeColors): number {
   return scheme.brightness === 'dark' ? scheme.secondary : lerpColor(scheme.primary, scheme.secondary, 0.36);
 }
 

@@ -6,10 +6,10 @@ import {
 } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import {
-  _appAccentColor,
-  _appPrimaryGradient,
-  _appShadowColor,
-  _buildThemeData,
+  appAccentColor,
+  appPrimaryGradient,
+  appShadowColor,
+  buildThemeData,
   AppFontFamily,
   appFontFamilies,
   AppThemeTone,
@@ -23,11 +23,11 @@ const allThemes = appThemeTones.flatMap((tone) =>
   [false, true].map((isDark) => ({
     tone,
     isDark,
-    theme: _buildThemeData(AppFontFamily.roboto, isDark, tone),
+    theme: buildThemeData(AppFontFamily.roboto, isDark, tone),
   })),
 );
 
-describe('_buildThemeData colours', () => {
+describe('buildThemeData colours', () => {
   it.each([
     [AppThemeTone.classic, 0xff111827, 0xff172033],
     [AppThemeTone.mint, 0xff0e2720, 0xff16352a],
@@ -37,7 +37,7 @@ describe('_buildThemeData colours', () => {
   ])(
     'dark %i: shared primary roles, the tone’s own page background and navigation bar',
     (tone, page, nav) => {
-      const theme = _buildThemeData(AppFontFamily.roboto, true, tone);
+      const theme = buildThemeData(AppFontFamily.roboto, true, tone);
       expect(theme.brightness).toBe('dark');
       expect(theme.colorScheme).toMatchObject({
         primary: 0xff8db7ff,
@@ -56,7 +56,7 @@ describe('_buildThemeData colours', () => {
   );
 
   it('dark page backgrounds and the untouched roles still differ between tones', () => {
-    const dark = appThemeTones.map((tone) => _buildThemeData(AppFontFamily.roboto, true, tone));
+    const dark = appThemeTones.map((tone) => buildThemeData(AppFontFamily.roboto, true, tone));
     expect(new Set(dark.map((theme) => theme.surfaces.pageBackground)).size).toBe(5);
     expect(new Set(dark.map((theme) => theme.colorScheme.primaryContainer)).size).toBe(5);
   });
@@ -68,7 +68,7 @@ describe('_buildThemeData colours', () => {
     [AppThemeTone.violet, 0xfff8faff, 0xf7f3ecff],
     [AppThemeTone.neutral, 0xfff4f5f8, 0xf7f2f3f7],
   ])('light %i: page background equals surface; navigation bar is lightNavBarColor', (tone, surface, nav) => {
-    const theme = _buildThemeData(AppFontFamily.roboto, false, tone);
+    const theme = buildThemeData(AppFontFamily.roboto, false, tone);
     expect(theme.colorScheme.surface).toBe(surface);
     expect(theme.surfaces.pageBackground).toBe(theme.colorScheme.surface);
     expect(theme.colorScheme.surfaceContainerHighest).toBe(0x8cffffff);
@@ -77,7 +77,7 @@ describe('_buildThemeData colours', () => {
   });
 
   it('light roles other than the two surfaces are the generated scheme of the light seed', () => {
-    const theme = _buildThemeData(AppFontFamily.roboto, false, AppThemeTone.sunset);
+    const theme = buildThemeData(AppFontFamily.roboto, false, AppThemeTone.sunset);
     const { surface, surfaceContainerHighest, ...generated } = generateColorScheme(0xfff59e0b, false);
     expect(theme.colorScheme).toMatchObject(generated);
     expect([surface, surfaceContainerHighest]).not.toEqual([0xfffff7ed, 0x8cffffff]);
@@ -87,8 +87,8 @@ describe('_buildThemeData colours', () => {
     const seed = 0xff4f7dff;
     const light = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
     const dark = new SchemeTonalSpot(Hct.fromInt(0xff2d5cc9), true, 0);
-    const lightTheme = _buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic);
-    const darkTheme = _buildThemeData(AppFontFamily.roboto, true, AppThemeTone.classic);
+    const lightTheme = buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic);
+    const darkTheme = buildThemeData(AppFontFamily.roboto, true, AppThemeTone.classic);
     expect(lightTheme.colorScheme.primary).toBe(MaterialDynamicColors.primary.getArgb(light));
     expect(lightTheme.colorScheme.onPrimaryContainer).toBe(
       MaterialDynamicColors.onPrimaryContainer.getArgb(light),
@@ -103,19 +103,19 @@ describe('_buildThemeData colours', () => {
 });
 
 describe('colour functions', () => {
-  const light = _buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic).colorScheme;
-  const dark = _buildThemeData(AppFontFamily.roboto, true, AppThemeTone.classic).colorScheme;
+  const light = buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic).colorScheme;
+  const dark = buildThemeData(AppFontFamily.roboto, true, AppThemeTone.classic).colorScheme;
 
   it.each([
     ['light, default', light, undefined, 0x1420325f],
     ['dark, default (14.4 %)', dark, undefined, 0x25000000],
     ['light, 0.24', light, 0.24, 0x3d20325f],
     ['dark, 0.05 (9 %)', dark, 0.05, 0x17000000],
-  ])('_appShadowColor %s', (_name, scheme, opacity, expected) => {
-    expect(_appShadowColor(scheme, opacity)).toBe(expected);
+  ])('appShadowColor %s', (_name, scheme, opacity, expected) => {
+    expect(appShadowColor(scheme, opacity)).toBe(expected);
   });
 
-  it('_appPrimaryGradient: primary, then 38 % towards tertiary (secondary without one), per channel', () => {
+  it('appPrimaryGradient: primary, then 38 % towards tertiary (secondary without one), per channel', () => {
     const scheme = {
       brightness: 'light',
       primary: 0xff000000,
@@ -124,25 +124,25 @@ describe('colour functions', () => {
       onBackground: 0xff000000,
     } as const;
     // 0.38 of the way: alpha 255 → 0 gives 158.1 → 158 (0x9e); red 200 → 76, green 100 → 38, blue 50 → 19.
-    expect(_appPrimaryGradient(scheme)).toEqual([0xff000000, 0x9e4c2613]);
+    expect(appPrimaryGradient(scheme)).toEqual([0xff000000, 0x9e4c2613]);
     const { tertiary: _tertiary, ...withoutTertiary } = scheme;
-    expect(_appPrimaryGradient(withoutTertiary)).toEqual([0xff000000, 0xff26264c]);
+    expect(appPrimaryGradient(withoutTertiary)).toEqual([0xff000000, 0xff26264c]);
   });
 
-  it('_appAccentColor: secondary in the dark theme, 36 % from primary to secondary in the light one', () => {
-    expect(_appAccentColor(dark)).toBe(0xff7dd3fc);
+  it('appAccentColor: secondary in the dark theme, 36 % from primary to secondary in the light one', () => {
+    expect(appAccentColor(dark)).toBe(0xff7dd3fc);
     const scheme = {
       brightness: 'light',
       primary: 0xff000000,
       secondary: 0xff6464c8,
       onBackground: 0,
     } as const;
-    expect(_appAccentColor(scheme)).toBe(0xff242448);
+    expect(appAccentColor(scheme)).toBe(0xff242448);
   });
 
   it('card styles: borders and shadows of both brightnesses', () => {
-    const lightSurfaces = _buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic).surfaces;
-    const darkSurfaces = _buildThemeData(AppFontFamily.roboto, true, AppThemeTone.classic).surfaces;
+    const lightSurfaces = buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic).surfaces;
+    const darkSurfaces = buildThemeData(AppFontFamily.roboto, true, AppThemeTone.classic).surfaces;
     expect(darkSurfaces).toMatchObject({
       panelBackground: 0xff1e293b,
       cardBackground: 0xff28364d,
@@ -163,7 +163,7 @@ describe('colour functions', () => {
 
 describe('text styles and component styles', () => {
   it.each(appFontFamilies)('family %i is on every text style, the title bar and the buttons', (family) => {
-    const theme = _buildThemeData(family, true, AppThemeTone.violet);
+    const theme = buildThemeData(family, true, AppThemeTone.violet);
     const fonts = new Set([
       ...textStyleNames.map((name) => theme.textTheme[name].fontFamily),
       theme.components.titleBar.titleStyle.fontFamily,
@@ -180,12 +180,12 @@ describe('text styles and component styles', () => {
   });
 
   it('the Merriweather theme names Merriweather', () => {
-    const theme = _buildThemeData(AppFontFamily.merriweather, false, AppThemeTone.classic);
+    const theme = buildThemeData(AppFontFamily.merriweather, false, AppThemeTone.classic);
     expect(theme.properties['--md-ref-typeface-brand']).toBe("'Merriweather', Georgia, serif");
   });
 
   it('component styles and their CSS tokens', () => {
-    const theme = _buildThemeData(AppFontFamily.roboto, false, AppThemeTone.mint);
+    const theme = buildThemeData(AppFontFamily.roboto, false, AppThemeTone.mint);
     const { colorScheme: scheme, components, properties } = theme;
     expect(components.titleBar).toMatchObject({ background: 0, foreground: scheme.onSurface, elevation: 0 });
     expect(components.titleBar.titleStyle).toMatchObject({ fontSize: 22, fontWeight: 900, letterSpacing: 0 });
@@ -210,8 +210,8 @@ describe('text styles and component styles', () => {
   });
 
   it('equal inputs give the same theme object', () => {
-    expect(_buildThemeData(AppFontFamily.lato, true, AppThemeTone.neutral)).toBe(
-      _buildThemeData(AppFontFamily.lato, true, AppThemeTone.neutral),
+    expect(buildThemeData(AppFontFamily.lato, true, AppThemeTone.neutral)).toBe(
+      buildThemeData(AppFontFamily.lato, true, AppThemeTone.neutral),
     );
     expect(allThemes.map(({ theme }) => theme.brightness)).toEqual(
       allThemes.map(({ isDark }) => (isDark ? 'dark' : 'light')),

@@ -1,4 +1,4 @@
-import { _appAccentColor, _appPrimaryGradient, _appShadowColor, panelBorderColor } from './app_colors.ts';
+import { appAccentColor, appPrimaryGradient, appShadowColor, panelBorderColor } from './app_colors.ts';
 import { AppFontFamily, AppThemeTone, neutralSurfaces, toneColors } from './appearance.ts';
 import { generateColorScheme, type AppColorScheme, type Brightness } from './color_scheme.ts';
 import { withOpacity } from './colors.ts';
@@ -6,7 +6,7 @@ import { themeCssProperties } from './theme_css.ts';
 import { textTheme, type AppTextStyle, type AppTextTheme } from './text_theme.ts';
 
 export * from './appearance.ts';
-export { _appAccentColor, _appPrimaryGradient, _appShadowColor } from './app_colors.ts';
+export { appAccentColor, appPrimaryGradient, appShadowColor } from './app_colors.ts';
 export type { AppColorScheme, Brightness } from './color_scheme.ts';
 export { argbToCss } from './colors.ts';
 export { textStyleNames, textTheme, type AppTextStyle, type AppTextTheme } from './text_theme.ts';
@@ -95,7 +95,7 @@ const builtThemes = new Map<string, AppTheme>();
  * The theme of a font family, a brightness and a tone. A pure function of its inputs; the result
  * is kept, so equal inputs give the same object and the document is only touched on a change.
  */
-export function _buildThemeData(fontFamily: AppFontFamily, isDark: boolean, tone: AppThemeTone): AppTheme {
+export function buildThemeData(fontFamily: AppFontFamily, isDark: boolean, tone: AppThemeTone): AppTheme {
   const key = `${fontFamily}/${isDark}/${tone}`;
   let theme = builtThemes.get(key);
   if (!theme) {
@@ -122,10 +122,10 @@ function buildTheme(fontFamily: AppFontFamily, isDark: boolean, tone: AppThemeTo
     softPanelBorder: panelBorderColor(colorScheme, 0.62),
     softPanelHighlightedBorder: withOpacity(colorScheme.primary, 0.14),
     toolPanelBorder: panelBorderColor(colorScheme, 0.72),
-    softPanelShadow: _appShadowColor(colorScheme, 0.07),
-    toolPanelShadow: _appShadowColor(colorScheme, 0.08),
-    gradient: _appPrimaryGradient(colorScheme),
-    accent: _appAccentColor(colorScheme),
+    softPanelShadow: appShadowColor(colorScheme, 0.07),
+    toolPanelShadow: appShadowColor(colorScheme, 0.08),
+    gradient: appPrimaryGradient(colorScheme),
+    accent: appAccentColor(colorScheme),
   };
 
   const components: AppComponentStyles = {

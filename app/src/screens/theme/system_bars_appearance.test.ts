@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { systemBarsStyle } from '../../core/platform/system_bars.ts';
-import { _buildThemeData, AppFontFamily, AppThemeTone, lightNavBarColor } from './app_theme.ts';
+import { buildThemeData, AppFontFamily, AppThemeTone, lightNavBarColor } from './app_theme.ts';
 import { argbToCss } from './colors.ts';
 import { systemBarsAppearance } from './system_bars_appearance.ts';
 
@@ -13,7 +13,7 @@ describe('systemBarsAppearance', () => {
     AppThemeTone.violet,
     AppThemeTone.neutral,
   ])('tone %i, light: dark icons over the light navigation bar colour', (tone) => {
-    const bars = systemBarsAppearance(_buildThemeData(AppFontFamily.roboto, false, tone));
+    const bars = systemBarsAppearance(buildThemeData(AppFontFamily.roboto, false, tone));
     expect(bars.dark).toBe(false);
     expect(systemBarsStyle(bars)).toBe('LIGHT');
     expect(bars.navigationBarColor).toBe(argbToCss(lightNavBarColor(tone)));
@@ -23,7 +23,7 @@ describe('systemBarsAppearance', () => {
     [AppThemeTone.classic, 0xff172033],
     [AppThemeTone.sunset, 0xff3a2715],
   ])('tone %i, dark: light icons over the dark navigation bar colour', (tone, navigationBar) => {
-    const bars = systemBarsAppearance(_buildThemeData(AppFontFamily.roboto, true, tone));
+    const bars = systemBarsAppearance(buildThemeData(AppFontFamily.roboto, true, tone));
     expect(bars.dark).toBe(true);
     expect(systemBarsStyle(bars)).toBe('DARK');
     expect(bars.navigationBarColor).toBe(argbToCss(navigationBar));

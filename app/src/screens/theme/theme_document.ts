@@ -1,10 +1,10 @@
 // Puts the current theme on the document root, where every screen and every Material web component
 // (through their shadow roots) reads it, and animates a change of theme over 200 ms.
 import { useSyncExternalStore } from 'react';
-import { _buildThemeData, AppFontFamily, AppThemeTone, type AppTheme } from './app_theme.ts';
+import { buildThemeData, AppFontFamily, AppThemeTone, type AppTheme } from './app_theme.ts';
 
 /** The theme in force before the root applies the stored appearance (and on development routes). */
-const defaultTheme = _buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic);
+const defaultTheme = buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic);
 
 export const themeChangeDurationMs = 200;
 
@@ -37,7 +37,6 @@ function registerAnimatedProperties(): void {
 function setProperties(theme: AppTheme, textScale: number): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(theme.properties)) root.style.setProperty(name, value);
-  root.style.setProperty('--zoq-text-scale', String(textScale));
   // The app's factor replaces the device's text size: every text size is in rem of this fixed base.
   root.style.fontSize = `${16 * textScale}px`;
   root.style.colorScheme = theme.brightness;

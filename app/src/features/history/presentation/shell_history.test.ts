@@ -91,7 +91,7 @@ describe('ShellHistory', () => {
     const history = new ShellHistory(storage, lifetime());
     history.setUser('u1');
     await storage.release('u1');
-    const saving = history._saveHistoryItem(entry('e61'));
+    const saving = history.saveHistoryItem(entry('e61'));
     // Shown at once, before the write has finished.
     expect(ids(history)).toHaveLength(60);
     expect(ids(history)[0]).toBe('e61');
@@ -105,7 +105,7 @@ describe('ShellHistory', () => {
     const storage = await seeded({ u1: ['old2', 'old1'] });
     const history = new ShellHistory(storage, lifetime());
     history.setUser('u1');
-    const saving = history._saveHistoryItem(entry('new'));
+    const saving = history.saveHistoryItem(entry('new'));
     await storage.release('u1');
     await saving;
     expect(ids(history)).toEqual(['new', 'old2', 'old1']);
@@ -122,7 +122,7 @@ describe('ShellHistory', () => {
     storage.store.setString = async () => {
       throw new Error('store refused');
     };
-    await expect(history._saveHistoryItem(entry('b'))).rejects.toThrow('store refused');
+    await expect(history.saveHistoryItem(entry('b'))).rejects.toThrow('store refused');
     expect(ids(history)).toEqual(['b', 'a']);
   });
 
@@ -131,7 +131,7 @@ describe('ShellHistory', () => {
     const history = new ShellHistory(storage, lifetime());
     history.setUser('u1');
     await storage.release('u1');
-    const clearing = history._clearHistoryItems();
+    const clearing = history.clearHistoryItems();
     expect(ids(history)).toEqual([]);
     expect(await storage.store.getString(historyKey('u1'))).not.toBeNull();
     await clearing;
@@ -141,6 +141,6 @@ describe('ShellHistory', () => {
     storage.store.remove = async () => {
       throw new Error('cannot remove');
     };
-    await expect(history._clearHistoryItems()).rejects.toThrow('cannot remove');
+    await expect(history.clearHistoryItems()).rejects.toThrow('cannot remove');
   });
 });

@@ -1,4 +1,5 @@
 import type { ScreenLifetime } from '../../../core/navigation/lifetime.ts';
+import { ObservableStore } from '../../../core/state/observable_store.ts';
 import type { HistoryStorage } from '../data/history_storage.ts';
 import type { HistoryEntry } from '../domain/entities/history_entry.ts';
 
@@ -13,13 +14,11 @@ export interface ShellHistorySnapshot {
 }
 
 /**
- * The signed-in shell's in-memory history of the current user and its persistence. Observable
- * for React (`subscribe` / `getSnapshot`); results of loads are applied only while the shell is
- * shown and only for the user who is still current.
+ * The signed-in shell's in-memory history of the current user and its persistence, read in React
+ * through `useStore`; results of loads are applied only while the shell is shown and only for the
+ * user who is still current.
  */
-export class ShellHistory {
-  private readonly listeners = new Set<() => void>();
-  private snapshot: ShellHistorySnapshot = Object.freeze({ entries: [], owner: undefined });
+export class ShellHistory extends ObservableStore<ShellHistorySnapshot> {
   private currentUserId: string | undefined;
   /** The load running for a user, so a save can wait for it instead of writing over the stored list. */
   private pendingLoad: { readonly userId: string; readonly done: Promise<void> } | undefined;
@@ -27,15 +26,8 @@ export class ShellHistory {
   constructor(
     private readonly storage: HistoryStorage,
     private readonly lifetime: ScreenLifetime,
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  getSnapshot(): ShellHistorySnapshot {
-    return this.snapshot;
+  ) {
+    super({ entries: [], owner: undefined });
   }
 
   /**
@@ -44,11 +36,11 @@ export class ShellHistory {
    */
   setUser(userId: string): void {
     this.currentUserId = userId;
-    if (this.snapshot.owner === userId || this.pendingLoad?.userId === userId) return;
-    void this._loadHistory(userId);
+    if (this.getSnapshot().owner === userId || this.pendingLoad?.userId === userId) return;
+    void this.loadHistory(userId);
   }
 
-  async _loadHistory(userId: string): Promise<void> {
+  async loadHistory(userId: string): Promise<void> {
     const done = (async () => {
       const entries = await this.storage.load(userId);
       if (!this.lifetime.isShown || this.currentUserId !== userId) return;
@@ -68,14 +60,15 @@ export class ShellHistory {
    * Puts `entry` first, keeps the newest 60, shows the list at once, then writes it. A failed write
    * reaches the caller; the list shown stays the new one.
    */
-  async _saveHistoryItem(entry: HistoryEntry): Promise<void> {
+  async saveHistoryItem(entry: HistoryEntry): Promise<void> {
     const userId = this.requireUser();
     // Until the user's stored list has been read, the list in memory is not theirs: writing it now
     // would put one entry over every stored one. Wait for the running load, or read the list here.
-    if (this.snapshot.owner !== userId && this.pendingLoad?.userId === userId) {
+    if (this.getSnapshot().owner !== userId && this.pendingLoad?.userId === userId) {
       await this.pendingLoad.done.catch(() => undefined);
     }
-    const base = this.snapshot.owner === userId ? this.snapshot.entries : await this.storage.load(userId);
+    const base =
+      this.getSnapshot().owner === userId ? this.getSnapshot().entries : await this.storage.load(userId);
     const next = [entry, ...base].slice(0, historyLimit);
     if (this.currentUserId === userId && this.lifetime.isShown)
       this.publish({ entries: next, owner: userId });
@@ -83,7 +76,7 @@ export class ShellHistory {
   }
 
   /** Shows an empty history at once, then removes the stored one. A failure reaches the caller. */
-  async _clearHistoryItems(): Promise<void> {
+  async clearHistoryItems(): Promise<void> {
     const userId = this.requireUser();
     this.publish({ entries: [], owner: userId });
     await this.storage.clear(userId);
@@ -92,10 +85,5 @@ export class ShellHistory {
   private requireUser(): string {
     if (this.currentUserId === undefined) throw new Error('ShellHistory used before setUser');
     return this.currentUserId;
-  }
-
-  private publish(snapshot: ShellHistorySnapshot): void {
-    this.snapshot = Object.freeze({ ...snapshot });
-    for (const listener of this.listeners) listener();
   }
 }

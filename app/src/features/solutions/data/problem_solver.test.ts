@@ -195,7 +195,7 @@ describe('request forms', () => {
     expect(request!.headers['x-proxy-token']).toBe(token);
     const expected = {
       model: 'gpt-image-2',
-      prompt: solver._diagramImagePrompt(d, 'Построй треугольник', 'français'),
+      prompt: solver.diagramImagePrompt(d, 'Построй треугольник', 'français'),
       size: '1024x1024',
       n: 1,
       output_format: 'png',
@@ -389,7 +389,7 @@ describe('generateDiagramImage', () => {
   });
 });
 
-describe('_diagramImagePrompt', () => {
+describe('diagramImagePrompt', () => {
   const solver = new ProblemSolver({ baseUrl, token, http: new RecordingHttpClient() });
   const head = (languageWord: string, task: string) =>
     'Create a clean educational diagram for a school solution.\n' +
@@ -402,9 +402,7 @@ describe('_diagramImagePrompt', () => {
     'Keep it useful as a textbook drawing and avoid adding unrelated objects.\n';
 
   it('ends after the eighth line, with a line feed, when the diagram has no elements', () => {
-    expect(solver._diagramImagePrompt(diagram(), 'Найди углы', 'русском')).toBe(
-      head('русском', 'Найди углы'),
-    );
+    expect(solver.diagramImagePrompt(diagram(), 'Найди углы', 'русском')).toBe(head('русском', 'Найди углы'));
   });
 
   it('lists the elements with two-decimal coordinates', () => {
@@ -428,7 +426,7 @@ describe('_diagramImagePrompt', () => {
         fill: true,
       }),
     ];
-    expect(solver._diagramImagePrompt(diagram(elements), 'Task', 'English')).toBe(
+    expect(solver.diagramImagePrompt(diagram(elements), 'Task', 'English')).toBe(
       head('English', 'Task') +
         'Use this normalized 0..1 layout as a guide:\n' +
         '- line: (0.10, 0.20), (0.90, 0.80); label="A"; fill=false\n' +
@@ -437,7 +435,7 @@ describe('_diagramImagePrompt', () => {
   });
 });
 
-describe('_extractJson', () => {
+describe('extractJson', () => {
   const solver = new ProblemSolver({ baseUrl, token, http: new RecordingHttpClient() });
 
   it.each([
@@ -447,10 +445,10 @@ describe('_extractJson', () => {
     ['```json\n{"a":{"b":2}}\n```', '{"a":{"b":2}}'],
     ['Ответ: {"a":1} и {"b":2}.', '{"a":1} и {"b":2}'],
   ])('takes %j as %j', (input, output) => {
-    expect(solver._extractJson(input)).toBe(output);
+    expect(solver.extractJson(input)).toBe(output);
   });
 
   it.each(['no braces', '} {', '{ only opening', 'only closing }'])('finds no JSON in %j', (input) => {
-    expect(() => solver._extractJson(input)).toThrow(new SolverException('Ответ модели не содержит JSON.'));
+    expect(() => solver.extractJson(input)).toThrow(new SolverException('Ответ модели не содержит JSON.'));
   });
 });

@@ -120,7 +120,7 @@ export class ProblemSolver {
   ): Promise<Uint8Array> {
     const body = JSON.stringify({
       model: imageModel,
-      prompt: this._diagramImagePrompt(diagram, taskText, languageWord),
+      prompt: this.diagramImagePrompt(diagram, taskText, languageWord),
       size: '1024x1024',
       n: 1,
       output_format: 'png',
@@ -172,7 +172,7 @@ export class ProblemSolver {
     throw new SolverException('Сервис генерации не вернул изображение.');
   }
 
-  _diagramImagePrompt(diagram: SolutionDiagram, taskText: string, languageWord: string): string {
+  diagramImagePrompt(diagram: SolutionDiagram, taskText: string, languageWord: string): string {
     const lines = [
       'Create a clean educational diagram for a school solution.',
       `Language for visible labels: ${languageWord}.`,
@@ -194,7 +194,7 @@ export class ProblemSolver {
   }
 
   /** The part of a model reply to read as JSON: the whole text, or from the first "{" to the last "}". */
-  _extractJson(text: string): string {
+  extractJson(text: string): string {
     try {
       JSON.parse(text);
       return text;
@@ -231,7 +231,7 @@ export class ProblemSolver {
     if (typeof content !== 'string' || content === '') {
       throw new SolverException('Не удалось прочитать содержимое ответа.');
     }
-    return ProblemSolution.fromJson(requireObject(JSON.parse(this._extractJson(content))));
+    return ProblemSolution.fromJson(requireObject(JSON.parse(this.extractJson(content))));
   }
 
   private headers(): ReadonlyArray<readonly [string, string]> {

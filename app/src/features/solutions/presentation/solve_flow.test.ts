@@ -11,9 +11,9 @@ import { MemoryDebugLog } from '../../../core/platform/debug_log.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
-import { AuthApi } from '../../auth/data/auth_api.ts';
-import { SessionStorage } from '../../auth/data/session_storage.ts';
-import { AuthController } from '../../auth/presentation/controllers/auth_controller.ts';
+import { AuthApi } from '../../account/data/auth_api.ts';
+import { SessionStorage } from '../../account/data/session_storage.ts';
+import { AccountController } from '../../account/presentation/account_controller.ts';
 import type { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../data/problem_solver.ts';
 import { ProblemSolution } from '../domain/entities/problem_solution.ts';
@@ -72,8 +72,8 @@ class RecordingHttp implements HttpClient {
   }
 }
 
-async function signedInController(): Promise<AuthController> {
-  const controller = new AuthController(
+async function signedInController(): Promise<AccountController> {
+  const controller = new AccountController(
     new AuthApi(new FetchHttpClient(), { baseUrl: backend.url }),
     new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage()),
   );
@@ -85,7 +85,7 @@ async function signedInController(): Promise<AuthController> {
 
 interface Setup {
   flow: SolveFlow;
-  controller: AuthController;
+  controller: AccountController;
   screen: RecordingScreen;
   http: RecordingHttp;
   saved: HistoryEntry[];
@@ -94,7 +94,7 @@ interface Setup {
 }
 
 async function setUp(
-  options: { saveFails?: boolean; shortenTimeoutsTo?: number; controller?: AuthController } = {},
+  options: { saveFails?: boolean; shortenTimeoutsTo?: number; controller?: AccountController } = {},
 ): Promise<Setup> {
   const controller = options.controller ?? (await signedInController());
   const http = new RecordingHttp(options.shortenTimeoutsTo);
@@ -110,7 +110,7 @@ async function setUp(
     },
     chargeBalance: async (price) => {
       steps.push(`charge ${price}`);
-      await controller.chargeAiRequest(price);
+      await controller.billing.chargeAiRequest(price);
     },
     saveHistoryItem: async (entry) => {
       steps.push('save');
@@ -138,7 +138,7 @@ describe('solve flow', () => {
   it('solves a typed task: asks, charges once, saves, then opens the solution with the hint as its title', async () => {
     const setup = await setUp();
     const before = setup.controller.profile!;
-    await setup.flow._solveProblem(
+    await setup.flow.solveProblem(
       input(setup, { requestText: '  Реши уравнение 2x + 3 = 11 \n' }),
       setup.screen,
     );
@@ -160,7 +160,7 @@ describe('solve flow', () => {
   it('sends the photo with the text as the instruction, and opens it without a title', async () => {
     const setup = await setUp();
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
-    await setup.flow._solveProblem(
+    await setup.flow.solveProblem(
       input(setup, {
         requestText: ' кратко scripted:fenced ',
         buildPhotoJpeg: async () => (setup.steps.push('crop'), jpeg),
@@ -192,7 +192,7 @@ describe('solve flow', () => {
   ])('charges and saves nothing when %s, and keeps nothing busy', async (_name, task, text) => {
     const setup = await setUp();
     const before = setup.controller.profile!;
-    await setup.flow._solveProblem(input(setup, { requestText: task }), setup.screen);
+    await setup.flow.solveProblem(input(setup, { requestText: task }), setup.screen);
     expect(setup.steps).toEqual(['text request']);
     expect(setup.screen.events).toEqual(['busy', 'snack', 'idle']);
     if (text !== null) expect(setup.screen.snackBars).toEqual([text]);
@@ -204,7 +204,7 @@ describe('solve flow', () => {
 
   it('gives up a chat reply that never comes with the time-out text, and charges nothing', async () => {
     const setup = await setUp({ shortenTimeoutsTo: 100 });
-    await setup.flow._solveProblem(
+    await setup.flow.solveProblem(
       input(setup, {
         requestText: 'Реши уравнение 2x + 3 = 11 scripted:slow-3000',
         strings: new AppStrings(AppLanguage.en),
@@ -220,7 +220,7 @@ describe('solve flow', () => {
 
   it('charges once and shows the picture’s error when the picture fails', async () => {
     const setup = await setUp();
-    await setup.flow._solveProblem(
+    await setup.flow.solveProblem(
       input(setup, { requestText: 'scripted:diagram-image-error' }),
       setup.screen,
     );
@@ -235,7 +235,7 @@ describe('solve flow', () => {
 
   it('attaches the generated picture to the diagram', async () => {
     const setup = await setUp();
-    await setup.flow._solveProblem(input(setup, { requestText: 'scripted:diagram' }), setup.screen);
+    await setup.flow.solveProblem(input(setup, { requestText: 'scripted:diagram' }), setup.screen);
     const diagram = setup.screen.opened!.solution.diagram!;
     // A PNG signature.
     expect([...diagram.imageBytes!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
@@ -258,10 +258,10 @@ describe('solve flow', () => {
         resolveFromText: async () => notFound,
         generateDiagramImage: async () => (pictures++, new Uint8Array()),
       },
-      chargeBalance: (price) => setup.controller.chargeAiRequest(price),
+      chargeBalance: (price) => setup.controller.billing.chargeAiRequest(price),
       saveHistoryItem: async (entry) => void setup.saved.push(entry),
     });
-    await flow._solveProblem(input(setup, { requestText: 'что-то' }), setup.screen);
+    await flow.solveProblem(input(setup, { requestText: 'что-то' }), setup.screen);
     expect(pictures).toBe(0);
     expect(setup.saved).toHaveLength(1);
     expect(setup.screen.opened?.solution).toBe(notFound);
@@ -270,9 +270,9 @@ describe('solve flow', () => {
 
   it('shows the failure and neither saves nor opens when the charge is refused after a good reply', async () => {
     const setup = await setUp();
-    await setup.controller.chargeAiRequest(20); // the free request is gone, the balance is 0
+    await setup.controller.billing.chargeAiRequest(20); // the free request is gone, the balance is 0
     // The screen still believes in 20 roubles (an older profile), so the flow starts.
-    await setup.flow._solveProblem(
+    await setup.flow.solveProblem(
       input(setup, { requestText: 'Реши уравнение 2x + 3 = 11', balance: 20, requestBalance: 0 }),
       setup.screen,
     );
@@ -284,7 +284,7 @@ describe('solve flow', () => {
 
   it('logs a failed history save and still opens the charged solution', async () => {
     const setup = await setUp({ saveFails: true });
-    await setup.flow._solveProblem(input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }), setup.screen);
+    await setup.flow.solveProblem(input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }), setup.screen);
     expect(setup.steps).toEqual(['text request', 'charge 20', 'save']);
     expect(setup.log.lines).toEqual(['History save failed: Error: disk full']);
     expect(setup.screen.events).toEqual(['busy', 'open', 'idle']);
@@ -299,7 +299,7 @@ describe('solve flow', () => {
       ['no means at all', 0, 0, false],
     ])('%s', async (_name, balance, requestBalance, starts) => {
       const setup = await setUp();
-      await setup.flow._solveProblem(
+      await setup.flow.solveProblem(
         input(setup, { requestText: 'Реши уравнение 2x + 3 = 11', balance, requestBalance }),
         setup.screen,
       );
@@ -319,7 +319,7 @@ describe('solve flow', () => {
     [AppLanguage.fr, 'Ajoutez une photo ou saisissez le texte'],
   ])('refuses white space alone without a photo (%s)', async (language, text) => {
     const setup = await setUp();
-    await setup.flow._solveProblem(
+    await setup.flow.solveProblem(
       input(setup, { requestText: ' \n\t ', strings: new AppStrings(language) }),
       setup.screen,
     );
@@ -329,18 +329,18 @@ describe('solve flow', () => {
 
   it('ignores a second tap while a solve runs', async () => {
     const setup = await setUp();
-    const first = setup.flow._solveProblem(
+    const first = setup.flow.solveProblem(
       input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }),
       setup.screen,
     );
-    const second = setup.flow._solveProblem(input(setup, { requestText: 'Вычисли 3/4 + 5/6' }), setup.screen);
+    const second = setup.flow.solveProblem(input(setup, { requestText: 'Вычисли 3/4 + 5/6' }), setup.screen);
     await Promise.all([first, second]);
     expect(setup.steps).toEqual(['text request', 'charge 20', 'save']);
   });
 
   it('applies nothing to a screen that has gone, but still charges and saves the solution', async () => {
     const setup = await setUp();
-    const solving = setup.flow._solveProblem(
+    const solving = setup.flow.solveProblem(
       input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }),
       setup.screen,
     );
@@ -353,7 +353,7 @@ describe('solve flow', () => {
 
   it('a crop that fails ends the solve before the AI is asked', async () => {
     const setup = await setUp();
-    await setup.flow._solveProblem(
+    await setup.flow.solveProblem(
       input(setup, {
         buildPhotoJpeg: async () => {
           throw Object.assign(new Error('Не удалось разобрать исходное изображение.'), { name: 'Exception' });

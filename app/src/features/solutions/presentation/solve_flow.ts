@@ -58,7 +58,7 @@ export class SolveFlow {
     return this.busy;
   }
 
-  async _solveProblem(input: SolveInput, screen: SolveScreen): Promise<void> {
+  async solveProblem(input: SolveInput, screen: SolveScreen): Promise<void> {
     if (this.busy) return;
     const { strings } = input;
     const requestText = input.requestText.trim();
@@ -96,7 +96,7 @@ export class SolveFlow {
       } else {
         solution = await this.deps.solver.resolveFromText(languageWord, requestText);
       }
-      solution = await this._attachGeneratedImage(solution, strings);
+      solution = await this.attachGeneratedImage(solution, strings);
       await this.deps.chargeBalance(solutionPrice);
       try {
         await this.deps.saveHistoryItem(HistoryEntry.fromSolution(solution));
@@ -122,7 +122,7 @@ export class SolveFlow {
   }
 
   /** The solution with its diagram's picture, or the reason it could not be drawn; never fails. */
-  async _attachGeneratedImage(solution: ProblemSolution, strings: AppStrings): Promise<ProblemSolution> {
+  async attachGeneratedImage(solution: ProblemSolution, strings: AppStrings): Promise<ProblemSolution> {
     const diagram = solution.diagram;
     if (!solution.foundTask || diagram === undefined || !diagram.shouldGenerateImage) return solution;
     try {

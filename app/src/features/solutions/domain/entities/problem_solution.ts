@@ -69,7 +69,7 @@ export class DiagramElement {
     if (type === undefined) return undefined;
     const rawPoints = value['points'];
     const points = Array.isArray(rawPoints)
-      ? _readAtMost(rawPoints, solutionLimits.elementPoints, _readPoint)
+      ? readAtMost(rawPoints, solutionLimits.elementPoints, readPoint)
       : [];
     if (points.length < DiagramElementType.leastPoints(type)) return undefined;
     return new DiagramElement({
@@ -124,7 +124,7 @@ export class SolutionDiagram {
     if (!isJsonObject(value)) return undefined;
     const rawElements = value['elements'];
     const elements = Array.isArray(rawElements)
-      ? _readAtMost(rawElements, solutionLimits.diagramElements, (item) => DiagramElement.fromJson(item))
+      ? readAtMost(rawElements, solutionLimits.diagramElements, (item) => DiagramElement.fromJson(item))
       : [];
     const diagram = new SolutionDiagram({
       title: strictTextOf(value['title'], 'title'),
@@ -205,7 +205,7 @@ export class ProblemSolution {
   static fromJson(json: Readonly<JsonObject>): ProblemSolution {
     const solution = SolutionFormatter.format(strictTextOf(json['solution'], 'solution'));
     // An empty "answer" is an answer; only an absent or null one falls back to "finalAnswer".
-    const rawAnswer = _isAbsent(json['answer'])
+    const rawAnswer = isAbsent(json['answer'])
       ? strictTextOf(json['finalAnswer'], 'finalAnswer')
       : strictTextOf(json['answer'], 'answer');
     const foundTask = json['foundTask'] === true || json['found'] === true;
@@ -245,12 +245,12 @@ export class ProblemSolution {
   }
 }
 
-function _isAbsent(value: unknown): value is undefined | null {
+function isAbsent(value: unknown): value is undefined | null {
   return value === undefined || value === null;
 }
 
 /** The first `limit` items that `read` accepts; the rest of the list is not looked at. */
-function _readAtMost<T>(
+function readAtMost<T>(
   items: readonly unknown[],
   limit: number,
   read: (item: unknown) => T | undefined,
@@ -264,14 +264,14 @@ function _readAtMost<T>(
   return result;
 }
 
-function _readPoint(item: unknown): DiagramPoint | undefined {
+function readPoint(item: unknown): DiagramPoint | undefined {
   if (!isJsonObject(item)) return undefined;
   const x = item['x'];
   const y = item['y'];
   if (typeof x !== 'number' || typeof y !== 'number') return undefined;
-  return { x: _clampUnit(x), y: _clampUnit(y) };
+  return { x: clampUnit(x), y: clampUnit(y) };
 }
 
-function _clampUnit(value: number): number {
+function clampUnit(value: number): number {
   return Math.min(1, Math.max(0, value));
 }

@@ -1,0 +1,783 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/errors/api_exception.ts';
+import { FetchHttpClient } from '../../../core/platform/http.ts';
+import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
+import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
+import { AuthApi } from '../data/auth_api.ts';
+import { SessionStorage } from '../data/session_storage.ts';
+import { RequestPackage } from '../../billing/domain/entities/request_package.ts';
+import { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
+import { UserProfile } from '../domain/entities/user_profile.ts';
+import { heldReply, ok, refused, ScriptedBackend, type ScriptedReply } from '../testing/scripted_backend.ts';
+import { AccountController } from './account_controller.ts';
+
+const routes = {
+  login: 'POST /api/v1/auth/login',
+  register: 'POST /api/v1/auth/register',
+  profile: 'POST /api/v1/auth/profile',
+  delete: 'POST /api/v1/auth/delete',
+  resetRequest: 'POST /api/v1/auth/password-reset/request',
+  resetConfirm: 'POST /api/v1/auth/password-reset/confirm',
+  charge: 'POST /api/v1/billing/ai/charge',
+  topUpInit: 'POST /api/v1/billing/tbank/init',
+  topUpConfirm: 'POST /api/v1/billing/tbank/confirm',
+  packageInit: 'POST /api/v1/billing/request-packages/tbank/init',
+  packageConfirm: 'POST /api/v1/billing/request-packages/tbank/confirm',
+  buy: 'POST /api/v1/billing/request-packages/buy-balance',
+  history: 'POST /api/v1/billing/history',
+  promo: 'POST /api/v1/billing/promo/apply',
+  referral: 'POST /api/v1/auth/referral/apply',
+  wishes: 'GET /api/v1/wishes',
+  wishRequest: 'POST /api/v1/wishes/requests',
+} as const;
+
+const profileJson = { _id: 'u1', name: 'Анна', email: 'a@x.ru', balance: 100, requestBalance: 2 };
+const pkgJson = { _id: 'p1', requestCount: 10, price: 150 };
+const pkg = RequestPackage.fromJson(pkgJson);
+const topUpJson = {
+  paymentId: 'pay1',
+  orderId: 'ord1',
+  paymentUrl: 'https://pay/1',
+  amount: 300,
+  amountKopecks: 30000,
+};
+const packagePaymentJson = { ...topUpJson, paymentId: 'pay2', orderId: 'ord2', package: pkgJson };
+const pendingKey = 'tbank_pending_top_up';
+
+let backend: ScriptedBackend;
+let closedPortUrl: string;
+
+beforeAll(async () => {
+  backend = await ScriptedBackend.start();
+  const closed = createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  closedPortUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+  await new Promise<void>((resolve) => closed.close(() => resolve()));
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+interface Seen {
+  readonly isBusy: boolean;
+  readonly isLoading: boolean;
+  readonly userId: string | undefined;
+  readonly balance: number | undefined;
+}
+
+function setUp(options: { baseUrl?: string; timeoutMs?: number } = {}) {
+  const preferences = new MemoryPreferencesStore();
+  const secure = new MemorySecureStorage();
+  const storage = new SessionStorage(preferences, secure);
+  const api = new AuthApi(new FetchHttpClient(), { baseUrl: backend.url, ...options });
+  const controller = new AccountController(api, storage);
+  const seen: Seen[] = [];
+  controller.subscribe(() =>
+    seen.push({
+      isBusy: controller.isBusy,
+      isLoading: controller.isLoading,
+      userId: controller.userId,
+      balance: controller.profile?.balance,
+    }),
+  );
+  return { preferences, secure, storage, controller, seen };
+}
+
+/** A controller whose saved session was restored with `profile`; notifications and requests reset. */
+async function signedIn(profile: Record<string, unknown> = profileJson, pending?: object) {
+  const context = setUp();
+  await context.storage.saveSession('tok', 'u1');
+  if (pending) await context.storage.savePendingTopUp(TBankPaymentInit.fromJson({ ...pending }), 'u1');
+  backend.on(routes.profile, ok(profile));
+  await context.controller.checkSession();
+  expect(context.controller.userId).toBe('u1');
+  context.seen.length = 0;
+  backend.reset();
+  return context;
+}
+
+const storedKeys = ({ preferences, secure }: ReturnType<typeof setUp>) => [
+  ...preferences.entries.keys(),
+  ...secure.entries.keys(),
+];
+
+describe('checkSession', () => {
+  it('without a saved session: two notifications, signed out, no request', async () => {
+    const { controller, seen } = setUp();
+    await controller.checkSession();
+    expect(seen.map((s) => s.isLoading)).toEqual([true, false]);
+    expect([controller.userId, controller.isSignedIn, controller.isLoading]).toEqual([
+      undefined,
+      false,
+      false,
+    ]);
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('restores the session, its profile and its pending payment', async () => {
+    const context = setUp();
+    await context.storage.saveSession('tok', 'u1');
+    await context.storage.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
+    backend.on(routes.profile, ok(profileJson));
+    await context.controller.checkSession();
+    const { controller } = context;
+    expect([controller.userId, controller.isSignedIn, controller.profile?.balance]).toEqual([
+      'u1',
+      true,
+      100,
+    ]);
+    expect(Object.keys(controller.getSnapshot())).not.toContain('token');
+    expect(controller.pendingTopUp?.paymentId).toBe('pay1');
+    expect(context.seen).toEqual([
+      { isBusy: false, isLoading: true, userId: undefined, balance: undefined },
+      { isBusy: false, isLoading: false, userId: 'u1', balance: 100 },
+    ]);
+    const [request] = backend.requestsTo(routes.profile);
+    expect([request!.headers['authorization'], request!.body]).toEqual([
+      'Bearer tok',
+      { userId: 'u1', appId: 'zoq' },
+    ]);
+  });
+
+  it('ignores another user’s pending payment', async () => {
+    const context = setUp();
+    await context.storage.saveSession('tok', 'u1');
+    await context.storage.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u2');
+    backend.on(routes.profile, ok(profileJson));
+    await context.controller.checkSession();
+    expect(context.controller.pendingTopUp).toBeUndefined();
+  });
+
+  const html = (status: number): ScriptedReply => ({
+    status,
+    raw: `<html><body><h1>${status} Bad Gateway</h1></body></html>`,
+    contentType: 'text/html',
+  });
+  // What a failed restore leaves stored: the session only when the backend did not refuse it,
+  // and the unconfirmed payment always, for its owner.
+  it.each<[string, ScriptedReply | 'no network' | 'time-out', 'session kept' | 'session cleared']>([
+    ['no network', 'no network', 'session kept'],
+    ['time-out', 'time-out', 'session kept'],
+    ['dropped connection', { drop: true }, 'session kept'],
+    ['401', refused(401, 'Invalid authorization token', 'AUTH_TOKEN_INVALID'), 'session cleared'],
+    ['403', refused(403, 'Authorization token does not match user'), 'session cleared'],
+    ['404 HTML page', { ...html(404), raw: '<h1>Not Found</h1>' }, 'session cleared'],
+    ['refusal envelope with status 200', refused(200, 'Invalid authorization token'), 'session cleared'],
+    ['500 HTML page', html(500), 'session kept'],
+    ['502 HTML page', html(502), 'session kept'],
+    ['503 HTML page', html(503), 'session kept'],
+    ['500 JSON envelope', refused(500, 'Internal Server Error'), 'session kept'],
+    ['502 JSON', { status: 502, json: { message: 'Bad Gateway' } }, 'session kept'],
+    ['503 JSON envelope', refused(503, 'Service Unavailable', 'MAINTENANCE'), 'session kept'],
+    [
+      '200 page that is not the backend',
+      { raw: '<html>Sign in to Wi-Fi</html>', contentType: 'text/html' },
+      'session kept',
+    ],
+    ['unreadable profile', ok({ _id: 'u1', balance: 'lots' }), 'session cleared'],
+    ['empty payload', { json: { status: 'success' } }, 'session cleared'],
+  ])(
+    'a failed restore (%s) signs out, keeps the pending payment stored and the session only if not refused',
+    async (_name, reply, outcome) => {
+      const context =
+        reply === 'no network'
+          ? setUp({ baseUrl: closedPortUrl })
+          : setUp(reply === 'time-out' ? { timeoutMs: 50 } : {});
+      await context.storage.saveSession('tok', 'u1');
+      await context.storage.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
+      backend.on(routes.profile, typeof reply === 'string' ? { hang: true } : reply);
+      await context.controller.checkSession();
+      const { controller } = context;
+      expect([controller.userId, controller.isSignedIn, controller.profile, controller.pendingTopUp]).toEqual(
+        [undefined, false, undefined, undefined],
+      );
+      expect(context.seen.map((s) => s.isLoading)).toEqual([true, false]);
+      expect(storedKeys(context).sort()).toEqual(
+        outcome === 'session kept' ? ['auth_token', pendingKey, 'user_id'] : [pendingKey],
+      );
+      expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+    },
+  );
+
+  it('an empty saved token is no session and the store is kept', async () => {
+    const context = setUp();
+    await context.storage.saveSession('', 'u1');
+    await context.controller.checkSession();
+    expect(context.controller.userId).toBeUndefined();
+    expect(backend.requests).toHaveLength(0);
+    expect(storedKeys(context).sort()).toEqual(['auth_token', 'user_id']);
+  });
+});
+
+describe('login, register and the other session operations', () => {
+  it.each<[string, Record<string, unknown>, ScriptedReply | undefined]>([
+    ['with a profile in the reply', { _id: 'u1', token: 'tok', user: profileJson }, undefined],
+    ['without a profile', { _id: 'u1', token: 'tok' }, ok({ ...profileJson, balance: 7 })],
+  ])('login %s', async (_name, reply, profileReply) => {
+    const context = setUp();
+    await context.storage.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
+    backend.on(routes.login, ok(reply));
+    if (profileReply) backend.on(routes.profile, profileReply);
+    await context.controller.login('  a@x.ru ', ' secret ');
+
+    const { controller } = context;
+    expect(backend.requestsTo(routes.login)[0]!.body).toEqual({
+      email: 'a@x.ru',
+      password: ' secret ',
+      appId: 'zoq',
+    });
+    expect(backend.requestsTo(routes.profile)).toHaveLength(profileReply ? 1 : 0);
+    expect([controller.userId, controller.isSignedIn, controller.profile?.balance]).toEqual([
+      'u1',
+      true,
+      profileReply ? 7 : 100,
+    ]);
+    expect(controller.pendingTopUp?.paymentId).toBe('pay1');
+    expect([await context.storage.getAuthToken(), await context.storage.getUserId()]).toEqual(['tok', 'u1']);
+    expect(context.seen.map((s) => [s.isBusy, s.balance])).toEqual([
+      [true, undefined],
+      [false, profileReply ? 7 : 100],
+    ]);
+  });
+
+  it('login whose profile load fails: signed in without a profile, and the failure reaches the caller', async () => {
+    const context = setUp();
+    backend
+      .on(routes.login, ok({ _id: 'u1', token: 'tok' }))
+      .on(routes.profile, refused(500, 'Internal Server Error'));
+    await expect(context.controller.login('a@x.ru', 'secret')).rejects.toMatchObject({ statusCode: 500 });
+    expect([context.controller.userId, context.controller.profile, context.controller.isBusy]).toEqual([
+      'u1',
+      undefined,
+      false,
+    ]);
+    expect(await context.storage.getUserId()).toBe('u1');
+  });
+
+  it('a refused login leaves the controller and the store signed out', async () => {
+    const context = setUp();
+    backend.on(routes.login, refused(401, 'Invalid email or password'));
+    await expect(context.controller.login('a@x.ru', 'wrong1')).rejects.toBeInstanceOf(ApiException);
+    expect([context.controller.userId, storedKeys(context), context.seen.length]).toEqual([undefined, [], 2]);
+  });
+
+  it('register trims e-mail, name and phone number, never the password', async () => {
+    const { controller } = setUp();
+    backend.on(routes.register, ok({ _id: 'u1', email: 'a@x.ru', token: 'tok' }));
+    await controller.register(' a@x.ru ', ' Анна ', ' pass word ', ' +79161234567 ');
+    expect(backend.requestsTo(routes.register)[0]!.body).toEqual({
+      name: 'Анна',
+      email: 'a@x.ru',
+      phoneNumber: '+79161234567',
+      password: ' pass word ',
+      appId: 'zoq',
+    });
+    expect(controller.profile?.email).toBe('a@x.ru');
+  });
+
+  it('logout forgets the pending payment in memory and keeps it stored for its owner, with one notification', async () => {
+    const context = await signedIn(profileJson, topUpJson);
+    expect(context.controller.pendingTopUp).toBeDefined();
+    await context.controller.logout();
+    const { controller } = context;
+    expect([controller.userId, controller.isSignedIn, controller.profile, controller.pendingTopUp]).toEqual([
+      undefined,
+      false,
+      undefined,
+      undefined,
+    ]);
+    expect([storedKeys(context), context.seen.length, backend.requests.length]).toEqual([[pendingKey], 1, 0]);
+    expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+  });
+
+  it('deleteAccount signed out: the session-missing exception, no request, no notification', async () => {
+    const { controller, seen } = setUp();
+    await expect(controller.deleteAccount()).rejects.toEqual(new ApiException('Сессия не найдена.'));
+    expect([seen.length, backend.requests.length]).toEqual([0, 0]);
+  });
+
+  it('deleteAccount signs out after the backend agrees; a refusal keeps the session', async () => {
+    const context = await signedIn();
+    backend.on(routes.delete, refused(500, 'Failed to delete account'), ok({}));
+    await expect(context.controller.deleteAccount()).rejects.toBeInstanceOf(ApiException);
+    expect([context.controller.userId, context.controller.isBusy]).toEqual(['u1', false]);
+
+    context.seen.length = 0;
+    await context.controller.deleteAccount();
+    expect(backend.requestsTo(routes.delete)[1]!.headers['authorization']).toBe('Bearer tok');
+    expect(context.seen).toEqual([
+      { isBusy: true, isLoading: false, userId: 'u1', balance: 100 },
+      { isBusy: false, isLoading: false, userId: undefined, balance: undefined },
+    ]);
+    expect(storedKeys(context)).toEqual([]);
+  });
+
+  it('refreshProfile signed out does nothing', async () => {
+    const { controller, seen } = setUp();
+    await controller.refreshProfile();
+    expect([seen.length, backend.requests.length]).toEqual([0, 0]);
+  });
+
+  it('password reset steps trim code and e-mail and never sign in', async () => {
+    const { controller, seen } = setUp();
+    backend.on(routes.resetRequest, ok({})).on(routes.resetConfirm, ok({}));
+    await controller.requestPasswordReset(' a@x.ru ');
+    await controller.resetPassword(' 123456 ', ' a@x.ru ', ' newpw ');
+    expect(backend.requests.map((r) => r.body)).toEqual([
+      { email: 'a@x.ru', appId: 'zoq' },
+      { email: 'a@x.ru', code: '123456', password: ' newpw ', appId: 'zoq' },
+    ]);
+    expect([controller.userId, seen.map((s) => s.isBusy)]).toEqual([undefined, [true, false, true, false]]);
+  });
+});
+
+describe('billing operations', () => {
+  it.each<[string, Record<string, unknown>, number, number]>([
+    ['with balances', { newBalance: 80, newRequestBalance: 2, paymentSource: 'balance' }, 80, 2],
+    ['without balances', {}, 0, 0],
+  ])('chargeAiRequest %s', async (_name, reply, balance, requestBalance) => {
+    const { controller, seen } = await signedIn();
+    backend.on(routes.charge, ok(reply));
+    await controller.billing.chargeAiRequest(20);
+    expect([controller.profile?.balance, controller.profile?.requestBalance]).toEqual([
+      balance,
+      requestBalance,
+    ]);
+    expect(seen.map((s) => [s.isBusy, s.balance])).toEqual([[false, balance]]);
+    expect(backend.requestsTo(routes.charge)[0]!.body).toMatchObject({ userId: 'u1', requestPrice: 20 });
+  });
+
+  it.each<[string, (c: AccountController) => Promise<unknown>]>([
+    ['chargeAiRequest', (c) => c.billing.chargeAiRequest(20)],
+    ['initTBankTopUp', (c) => c.billing.initTBankTopUp(300)],
+    ['initTBankRequestPackage', (c) => c.billing.initTBankRequestPackage(pkg)],
+    ['buyRequestPackageWithBalance', (c) => c.billing.buyRequestPackageWithBalance(pkg)],
+    ['getBillingHistory', (c) => c.billing.getBillingHistory()],
+    ['createWishRequest', (c) => c.wishes.createWishRequest('idea')],
+  ])('%s signed out: the session-missing exception, nothing sent or notified', async (_name, call) => {
+    const { controller, seen } = setUp();
+    await expect(call(controller)).rejects.toMatchObject({
+      message: 'Сессия не найдена.',
+      statusCode: undefined,
+    });
+    expect([seen.length, backend.requests.length]).toEqual([0, 0]);
+  });
+
+  it.each<[string, (c: AccountController) => Promise<unknown>]>([
+    ['confirmPendingTopUp', (c) => c.billing.confirmPendingTopUp()],
+    ['applyPromoCode', (c) => c.codes.applyPromoCode('CODE')],
+    ['applyReferralCode', (c) => c.codes.applyReferralCode('CODE')],
+  ])('%s signed out completes with nothing, sends and notifies nothing', async (_name, call) => {
+    const { controller, seen } = setUp();
+    expect(await call(controller)).toBeUndefined();
+    expect([seen.length, backend.requests.length]).toEqual([0, 0]);
+  });
+
+  it('initTBankTopUp makes the answer the pending payment, in memory and in the store', async () => {
+    const context = await signedIn();
+    backend.on(routes.topUpInit, ok(topUpJson));
+    const payment = await context.controller.billing.initTBankTopUp(300);
+    expect(payment.paymentUrl).toBe('https://pay/1');
+    expect(context.controller.pendingTopUp).toBe(payment);
+    expect(await context.storage.getPendingTopUp('u1')).toStrictEqual(payment);
+    expect(context.seen.map((s) => s.isBusy)).toEqual([true, false]);
+    expect(backend.requestsTo(routes.topUpInit)[0]!.body).toMatchObject({
+      amount: 300,
+      description: 'Пополнение баланса ZOQ на 300 ₽',
+    });
+  });
+
+  it('a package payment replaces a pending top-up and is confirmed on the package path', async () => {
+    const context = await signedIn(profileJson, topUpJson);
+    backend
+      .on(routes.packageInit, ok(packagePaymentJson))
+      .on(
+        routes.packageConfirm,
+        ok({ status: 'CONFIRMED', confirmed: true, applied: true, newRequestBalance: 12 }),
+      );
+    await context.controller.billing.initTBankRequestPackage(pkg);
+    expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay2');
+
+    await context.controller.billing.confirmPendingTopUp();
+    expect(backend.requestsTo(routes.topUpConfirm)).toHaveLength(0);
+    expect(backend.requestsTo(routes.packageConfirm)[0]!.body).toEqual({
+      userId: 'u1',
+      paymentId: 'pay2',
+      orderId: 'ord2',
+      appId: 'zoq',
+    });
+    expect([context.controller.profile?.balance, context.controller.profile?.requestBalance]).toEqual([
+      100, 12,
+    ]);
+    expect(context.controller.pendingTopUp).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>, ScriptedReply | undefined, number, number, boolean, number]>([
+    [
+      'confirmed and applied with balances',
+      { confirmed: true, applied: true, newBalance: 400, newRequestBalance: 5 },
+      undefined,
+      400,
+      5,
+      false,
+      2,
+    ],
+    ['only newBalance', { confirmed: true, applied: true, newBalance: 550 }, undefined, 550, 2, false, 2],
+    [
+      'confirmed, not applied',
+      { status: 'CONFIRMED', confirmed: true, applied: false, newBalance: 1 },
+      undefined,
+      100,
+      2,
+      true,
+      2,
+    ],
+    ['not confirmed', { status: 'NEW' }, undefined, 100, 2, true, 2],
+    [
+      'no balances: profile reloaded',
+      { confirmed: true, applied: true },
+      ok({ ...profileJson, balance: 390 }),
+      390,
+      2,
+      false,
+      4,
+    ],
+  ])(
+    'confirmPendingTopUp: %s',
+    async (_name, reply, reload, balance, requestBalance, stillPending, notifications) => {
+      const context = await signedIn(profileJson, topUpJson);
+      backend.on(routes.topUpConfirm, ok({ status: 'CONFIRMED', ...reply }));
+      if (reload) backend.on(routes.profile, reload);
+      const answer = await context.controller.billing.confirmPendingTopUp();
+      expect(answer?.confirmed).toBe(reply['confirmed'] === true);
+      expect(backend.requestsTo(routes.topUpConfirm)[0]!.body).toEqual({
+        userId: 'u1',
+        paymentId: 'pay1',
+        orderId: 'ord1',
+        appId: 'zoq',
+      });
+      expect(backend.requestsTo(routes.profile)).toHaveLength(reload ? 1 : 0);
+      expect([context.controller.profile?.balance, context.controller.profile?.requestBalance]).toEqual([
+        balance,
+        requestBalance,
+      ]);
+      expect(context.controller.pendingTopUp !== undefined).toBe(stillPending);
+      expect((await context.storage.getPendingTopUp('u1')) !== undefined).toBe(stillPending);
+      expect(context.seen).toHaveLength(notifications);
+      expect(context.controller.isBusy).toBe(false);
+    },
+  );
+
+  it('confirmPendingTopUp whose profile reload fails passes the failure on and keeps the payment', async () => {
+    const context = await signedIn(profileJson, topUpJson);
+    backend
+      .on(routes.topUpConfirm, ok({ confirmed: true, applied: true }))
+      .on(routes.profile, refused(503, 'Service Unavailable'));
+    await expect(context.controller.billing.confirmPendingTopUp()).rejects.toMatchObject({ statusCode: 503 });
+    expect(context.controller.pendingTopUp?.paymentId).toBe('pay1');
+    expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+    expect([context.controller.isBusy, context.controller.profile?.balance]).toEqual([false, 100]);
+  });
+
+  it('confirmPendingTopUp without a pending payment sends and notifies nothing', async () => {
+    const { controller, seen } = await signedIn();
+    expect(await controller.billing.confirmPendingTopUp()).toBeUndefined();
+    expect([seen.length, backend.requests.length]).toEqual([0, 0]);
+  });
+
+  it('buyRequestPackageWithBalance takes both balances and leaves the pending payment', async () => {
+    const context = await signedIn(profileJson, topUpJson);
+    backend.on(routes.buy, ok({ newBalance: 0, newRequestBalance: 12, package: pkgJson }));
+    const purchase = await context.controller.billing.buyRequestPackageWithBalance(pkg);
+    expect([
+      purchase.newRequestBalance,
+      context.controller.profile?.balance,
+      context.controller.profile?.requestBalance,
+    ]).toEqual([12, 0, 12]);
+    expect(backend.requestsTo(routes.buy)[0]!.body).toEqual({ userId: 'u1', packageId: 'p1', appId: 'zoq' });
+    expect(context.controller.pendingTopUp?.paymentId).toBe('pay1');
+    expect(context.seen.map((s) => [s.isBusy, s.balance])).toEqual([
+      [true, 100],
+      [false, 0],
+    ]);
+  });
+
+  it.each<[string, (c: AccountController) => Promise<unknown>, string, ScriptedReply]>([
+    [
+      'initTBankTopUp',
+      (c) => c.billing.initTBankTopUp(300),
+      routes.topUpInit,
+      refused(400, 'Amount must be at least 99 RUB'),
+    ],
+    [
+      'initTBankRequestPackage',
+      (c) => c.billing.initTBankRequestPackage(pkg),
+      routes.packageInit,
+      { drop: true },
+    ],
+    [
+      'confirmPendingTopUp',
+      (c) => c.billing.confirmPendingTopUp(),
+      routes.topUpConfirm,
+      refused(404, 'Payment not found'),
+    ],
+    [
+      'buyRequestPackageWithBalance',
+      (c) => c.billing.buyRequestPackageWithBalance(pkg),
+      routes.buy,
+      ok({ newBalance: 1 }),
+    ],
+    ['refreshProfile', (c) => c.refreshProfile(), routes.profile, ok({ balance: 'x' })],
+    [
+      'applyPromoCode',
+      (c) => c.codes.applyPromoCode('X'),
+      routes.promo,
+      refused(400, 'x', 'PROMO_CODE_INACTIVE'),
+    ],
+    [
+      'applyReferralCode',
+      (c) => c.codes.applyReferralCode('X'),
+      routes.referral,
+      refused(400, 'x', 'REFERRAL_CODE_SELF'),
+    ],
+  ])('%s failing: busy cleared, two notifications, state kept', async (_name, call, route, reply) => {
+    const context = await signedIn(profileJson, topUpJson);
+    backend.on(route, reply);
+    await expect(call(context.controller)).rejects.toBeDefined();
+    expect(context.seen.map((s) => [s.isBusy, s.balance])).toEqual([
+      [true, 100],
+      [false, 100],
+    ]);
+    expect(context.controller.pendingTopUp?.paymentId).toBe('pay1');
+    expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+  });
+
+  it('getBillingHistory refreshes the balances and notifies; without a profile it does not notify', async () => {
+    const context = await signedIn();
+    backend.on(routes.history, ok({ balance: 42.5, requestBalance: 7, transactions: [{ amount: 5 }] }));
+    const history = await context.controller.billing.getBillingHistory();
+    expect([
+      history.transactions.length,
+      context.controller.profile?.balance,
+      context.controller.profile?.requestBalance,
+    ]).toEqual([1, 42.5, 7]);
+    expect(context.seen.map((s) => [s.isBusy, s.balance])).toEqual([[false, 42.5]]);
+    expect(backend.requestsTo(routes.history)[0]!.body).toEqual({ userId: 'u1', appId: 'zoq', limit: 100 });
+
+    // Signed in without a profile: a login whose profile load failed.
+    const withoutProfile = setUp();
+    backend.on(routes.login, ok({ _id: 'u1', token: 'tok' })).on(routes.profile, refused(500, 'x'));
+    await withoutProfile.controller.login('a@x.ru', 'secret').catch(() => undefined);
+    withoutProfile.seen.length = 0;
+    backend.on(routes.history, ok({ balance: 1 }));
+    await withoutProfile.controller.billing.getBillingHistory();
+    expect([withoutProfile.seen.length, withoutProfile.controller.profile]).toEqual([0, undefined]);
+  });
+
+  it('listRequestPackages needs no session', async () => {
+    const { controller, seen } = setUp();
+    backend.on('GET /api/v1/billing/request-packages', ok([pkgJson]));
+    expect((await controller.billing.listRequestPackages()).map((p) => p.id)).toEqual(['p1']);
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('codes and wishes', () => {
+  it('applyPromoCode sends the trimmed code and takes the new balance only', async () => {
+    const { controller, seen } = await signedIn();
+    backend.on(routes.promo, ok({ newBalance: 320 }));
+    await controller.codes.applyPromoCode('  Welcome-1 ');
+    expect(backend.requestsTo(routes.promo)[0]!.body).toEqual({
+      userId: 'u1',
+      promoCode: 'Welcome-1',
+      appId: 'zoq',
+    });
+    expect([controller.profile?.balance, controller.profile?.requestBalance]).toEqual([320, 2]);
+    expect(seen.map((s) => [s.isBusy, s.balance])).toEqual([
+      [true, 100],
+      [false, 320],
+    ]);
+  });
+
+  it('applyReferralCode replaces the profile with the reply', async () => {
+    const { controller } = await signedIn();
+    backend.on(routes.referral, ok({ ...profileJson, appliedReferralCode: 'FRIEND1', balance: 150 }));
+    await controller.codes.applyReferralCode(' FRIEND1 ');
+    expect(backend.requestsTo(routes.referral)[0]!.body).toEqual({
+      userId: 'u1',
+      appliedReferralCode: 'FRIEND1',
+      appId: 'zoq',
+    });
+    expect([controller.profile?.appliedReferralCode, controller.profile?.balance]).toEqual(['FRIEND1', 150]);
+  });
+
+  it('wishes: list without a session, a trimmed request with one, reactions with and without a previous one', async () => {
+    const { controller, seen } = await signedIn();
+    backend
+      .on(routes.wishes, ok([{ _id: 'w1', text: 'Dark mode', likeCount: 3 }]))
+      .on(routes.wishRequest, ok({}))
+      .on(
+        'POST /api/v1/wishes/w1/reaction',
+        ok({ _id: 'w1', likeCount: 4 }),
+        ok({ _id: 'w1', likeCount: 3, dislikeCount: 1 }),
+      );
+    expect((await controller.wishes.listWishes()).map((w) => w.text)).toEqual(['Dark mode']);
+    await controller.wishes.createWishRequest('  More subjects  ');
+    expect((await controller.wishes.reactToWish(undefined, 'like', 'w1')).likeCount).toBe(4);
+    expect((await controller.wishes.reactToWish('like', 'dislike', 'w1')).dislikeCount).toBe(1);
+
+    const reactions = backend.requestsTo('POST /api/v1/wishes/w1/reaction');
+    expect(reactions.map((r) => r.body)).toEqual([
+      { reaction: 'like', appId: 'zoq' },
+      { reaction: 'dislike', previousReaction: 'like', appId: 'zoq' },
+    ]);
+    expect(reactions.map((r) => r.headers['authorization'])).toEqual([undefined, undefined]);
+    expect(backend.requestsTo(routes.wishRequest)[0]!.body).toEqual({
+      userId: 'u1',
+      text: 'More subjects',
+      appId: 'zoq',
+    });
+    expect(seen).toHaveLength(0);
+  });
+});
+
+describe('a late answer never lands in another session', () => {
+  const userB = { _id: 'u2', name: 'Борис', email: 'b@x.ru', balance: 5, requestBalance: 0 };
+
+  it('a profile reload answering after logout is dropped, and B’s failed profile load shows nothing of A', async () => {
+    const { controller } = await signedIn({ ...profileJson, balance: 999 });
+    const late = heldReply(ok({ ...profileJson, balance: 999 }));
+    backend.on(routes.profile, late.reply);
+    const reload = controller.refreshProfile();
+    await backend.received(routes.profile);
+    await controller.logout();
+    late.release();
+    await reload;
+    expect(controller.profile).toBeUndefined();
+
+    backend
+      .on(routes.login, ok({ _id: 'u2', token: 'tok-b' }))
+      .on(routes.profile, refused(500, 'Internal Server Error'));
+    await expect(controller.login('b@x.ru', 'secret')).rejects.toMatchObject({ statusCode: 500 });
+    expect([controller.userId, controller.profile?.email, controller.profile?.balance]).toEqual([
+      'u2',
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('a payment check for A answering after B signed in and paid leaves B’s payment and balance alone', async () => {
+    const context = await signedIn(profileJson, topUpJson);
+    const { controller, storage } = context;
+    const late = heldReply(ok({ status: 'CONFIRMED', confirmed: true, applied: true, newBalance: 550 }));
+    backend.on(routes.topUpConfirm, late.reply);
+    const check = controller.billing.confirmPendingTopUp();
+    await backend.received(routes.topUpConfirm);
+
+    await controller.logout();
+    backend
+      .on(routes.login, ok({ _id: 'u2', token: 'tok-b', user: userB }))
+      .on(routes.topUpInit, ok({ ...topUpJson, paymentId: 'pay-b', orderId: 'ord-b' }));
+    await controller.login('b@x.ru', 'secret');
+    expect(controller.pendingTopUp).toBeUndefined();
+    await controller.billing.initTBankTopUp(300);
+
+    late.release();
+    expect((await check)?.applied).toBe(true);
+    expect([controller.userId, controller.profile?.balance, controller.pendingTopUp?.paymentId]).toEqual([
+      'u2',
+      5,
+      'pay-b',
+    ]);
+    expect((await storage.getPendingTopUp('u2'))?.paymentId).toBe('pay-b');
+    // A's record is left for A's next check: the late answer writes nothing.
+    expect((await storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+  });
+
+  it.each<[string, string, ScriptedReply, (c: AccountController) => Promise<unknown>]>([
+    [
+      'chargeAiRequest',
+      routes.charge,
+      ok({ newBalance: 1, newRequestBalance: 1 }),
+      (c) => c.billing.chargeAiRequest(20),
+    ],
+    [
+      'getBillingHistory',
+      routes.history,
+      ok({ balance: 1, requestBalance: 1, transactions: [] }),
+      (c) => c.billing.getBillingHistory(),
+    ],
+    [
+      'buyRequestPackageWithBalance',
+      routes.buy,
+      ok({ newBalance: 1, newRequestBalance: 1, package: pkgJson }),
+      (c) => c.billing.buyRequestPackageWithBalance(pkg),
+    ],
+    ['applyPromoCode', routes.promo, ok({ newBalance: 1 }), (c) => c.codes.applyPromoCode('X')],
+    [
+      'applyReferralCode',
+      routes.referral,
+      ok({ ...profileJson, balance: 1 }),
+      (c) => c.codes.applyReferralCode('X'),
+    ],
+    [
+      'initTBankTopUp',
+      routes.topUpInit,
+      ok({ ...topUpJson, paymentId: 'late' }),
+      (c) => c.billing.initTBankTopUp(300),
+    ],
+    ['deleteAccount', routes.delete, ok({}), (c) => c.deleteAccount()],
+  ])(
+    '%s answering after A signed out and B signed in changes nothing of B',
+    async (_name, route, reply, call) => {
+      const { controller, storage } = await signedIn();
+      const late = heldReply(reply);
+      backend.on(route, late.reply);
+      const operation = call(controller);
+      await backend.received(route);
+      await controller.logout();
+      backend.on(routes.login, ok({ _id: 'u2', token: 'tok-b', user: userB }));
+      await controller.login('b@x.ru', 'secret');
+
+      late.release();
+      await operation;
+      expect([controller.userId, controller.isSignedIn, controller.profile, controller.pendingTopUp]).toEqual(
+        ['u2', true, UserProfile.fromJson(userB), undefined],
+      );
+      expect([
+        await storage.getUserId(),
+        await storage.getAuthToken(),
+        await storage.getPendingTopUp('u1'),
+      ]).toEqual(['u2', 'tok-b', undefined]);
+    },
+  );
+});
+
+describe('getSnapshot', () => {
+  it('answers one frozen object between notifications and a new one, with the new state, at each', async () => {
+    const context = await signedIn();
+    const { controller } = context;
+    const before = controller.getSnapshot();
+    expect(controller.getSnapshot()).toBe(before);
+    expect(Object.isFrozen(before)).toBe(true);
+    expect(before).toMatchObject({ userId: 'u1', isSignedIn: true, isBusy: false, isLoading: false });
+
+    const snapshots: unknown[] = [];
+    controller.subscribe(() => snapshots.push(controller.getSnapshot()));
+    backend.on(routes.charge, ok({ newBalance: 80, newRequestBalance: 2, paymentSource: 'balance' }));
+    await controller.billing.chargeAiRequest(20);
+
+    expect(snapshots.length).toBeGreaterThan(0);
+    expect(new Set(snapshots).size).toBe(snapshots.length);
+    const after = controller.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after.profile?.balance).toBe(80);
+    expect(before.profile?.balance).toBe(100);
+
+    await controller.logout();
+    expect(controller.getSnapshot()).toMatchObject({ userId: undefined, isSignedIn: false });
+    // The token never reaches a snapshot: only the request layer is handed it.
+    expect(snapshots.concat(before, after).some((snapshot) => 'token' in (snapshot as object))).toBe(false);
+  });
+});

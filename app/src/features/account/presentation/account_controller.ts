@@ -1,0 +1,307 @@
+import { ApiException } from '../../../core/errors/api_exception.ts';
+import { FormatError } from '../../../core/errors/platform_errors.ts';
+import { ObservableStore } from '../../../core/state/observable_store.ts';
+import type { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
+import { BillingOperations } from '../../billing/presentation/billing_operations.ts';
+import { CodeOperations } from '../../codes/presentation/code_operations.ts';
+import { WishOperations } from '../../wishes/presentation/wish_operations.ts';
+import type { AuthApi, SessionCredentials } from '../data/auth_api.ts';
+import type { SessionStorage } from '../data/session_storage.ts';
+import type { AuthSession } from '../domain/entities/auth_session.ts';
+import type { UserProfile } from '../domain/entities/user_profile.ts';
+import type { AccountAccess } from './account_access.ts';
+
+/** Raised by operations that need a signed-in user when there is none. */
+export function sessionMissingException(): ApiException {
+  return new ApiException('Сессия не найдена.');
+}
+
+/**
+ * The account state at one moment: a new frozen object after every change of the controller. The
+ * session token is not part of it: only the request layer is handed it.
+ */
+export interface SessionSnapshot {
+  readonly userId: string | undefined;
+  readonly profile: UserProfile | undefined;
+  readonly pendingTopUp: TBankPaymentInit | undefined;
+  readonly isBusy: boolean;
+  readonly isLoading: boolean;
+  readonly isSignedIn: boolean;
+}
+
+const initialSnapshot: SessionSnapshot = {
+  userId: undefined,
+  profile: undefined,
+  pendingTopUp: undefined,
+  isBusy: false,
+  isLoading: true,
+  isSignedIn: false,
+};
+
+/**
+ * The one holder of the account state (user id, profile, pending payment, busy flags) and the
+ * session operations: restore, sign-in, registration, sign-out, password reset, profile load and
+ * deletion. The operations of the other areas work on the same state: `billing`, `codes`, `wishes`.
+ * Observable: every change publishes a new immutable snapshot, read in React through `useSession`.
+ */
+export class AccountController extends ObservableStore<SessionSnapshot> {
+  /**
+   * Changes whenever the signed-in session does (restore, sign-in, sign-out, deletion). Each
+   * operation remembers it when it starts and drops its result, and its stored writes, when it
+   * has changed by the time the backend answers: a late answer never lands in another session.
+   */
+  private sessionEpoch = 0;
+
+  /** The account state; only the controller's operations and the area operations change it. */
+  private readonly state: {
+    profile: UserProfile | undefined;
+    userId: string | undefined;
+    token: string | undefined;
+    pendingTopUp: TBankPaymentInit | undefined;
+    isBusy: boolean;
+    isLoading: boolean;
+  } = {
+    profile: undefined,
+    userId: undefined,
+    token: undefined,
+    pendingTopUp: undefined,
+    isBusy: false,
+    isLoading: true,
+  };
+
+  readonly billing: BillingOperations;
+  readonly codes: CodeOperations;
+  readonly wishes: WishOperations;
+
+  constructor(
+    private readonly api: AuthApi,
+    private readonly storage: SessionStorage,
+  ) {
+    super(initialSnapshot);
+    const access = this.access();
+    this.billing = new BillingOperations(access, api, storage);
+    this.codes = new CodeOperations(access, api);
+    this.wishes = new WishOperations(access, api);
+  }
+
+  get profile(): UserProfile | undefined {
+    return this.state.profile;
+  }
+  get userId(): string | undefined {
+    return this.state.userId;
+  }
+  /** The started, unconfirmed T-Bank payment of this user. */
+  get pendingTopUp(): TBankPaymentInit | undefined {
+    return this.state.pendingTopUp;
+  }
+  /** An account operation that uses the busy frame is running. */
+  get isBusy(): boolean {
+    return this.state.isBusy;
+  }
+  /** The saved session is being restored. */
+  get isLoading(): boolean {
+    return this.state.isLoading;
+  }
+
+  get isSignedIn(): boolean {
+    return this.state.userId !== undefined && this.state.token !== undefined;
+  }
+
+  // Session.
+
+  /**
+   * Restores the saved session and loads its profile. The store is cleared only when the backend
+   * refused the session or its accepted reply could not be read; a server failure, a reply from
+   * something other than the backend, no network or a time-out only sign out for this run, so the
+   * next start tries again. Unconfirmed payments are never cleared here.
+   */
+  async checkSession(): Promise<void> {
+    const epoch = ++this.sessionEpoch;
+    this.state.isLoading = true;
+    this.notify();
+    try {
+      let userId: string | undefined;
+      let token: string | undefined;
+      try {
+        userId = await this.storage.getUserId();
+        token = await this.storage.getAuthToken();
+      } catch {
+        // An unreadable store is no session; it is left for the next sign-in to overwrite.
+        userId = token = undefined;
+      }
+      if (epoch !== this.sessionEpoch) return;
+      if (userId !== undefined && token !== undefined && token !== '') {
+        this.state.userId = userId;
+        this.state.token = token;
+        this.state.profile = this.state.pendingTopUp = undefined;
+        try {
+          const pending = await this.storage.getPendingTopUp(userId);
+          const profile = await this.api.getProfile({ token, userId });
+          if (epoch !== this.sessionEpoch) return;
+          this.state.pendingTopUp = pending;
+          this.state.profile = profile;
+        } catch (error) {
+          if (epoch !== this.sessionEpoch) return;
+          this.state.userId = this.state.token = this.state.profile = this.state.pendingTopUp = undefined;
+          if (isSessionRefusal(error)) await this.storage.clearSession();
+        }
+      }
+    } finally {
+      this.state.isLoading = false;
+      this.notify();
+    }
+  }
+
+  login(email: string, password: string): Promise<void> {
+    return this.authenticate(() => this.api.login(email.trim(), password));
+  }
+
+  register(email: string, name: string, password: string, phoneNumber: string): Promise<void> {
+    return this.authenticate(() =>
+      this.api.register(email.trim(), name.trim(), password, phoneNumber.trim()),
+    );
+  }
+
+  /** No backend call; if the store cannot be cleared the user stays signed in. */
+  async logout(): Promise<void> {
+    await this.storage.clearSession();
+    this.sessionEpoch++;
+    this.state.profile = this.state.userId = this.state.token = this.state.pendingTopUp = undefined;
+    this.notify();
+  }
+
+  /** A failure keeps the old profile. Does nothing when signed out. */
+  async refreshProfile(): Promise<void> {
+    const session = this.session();
+    if (session === undefined) return;
+    const epoch = this.sessionEpoch;
+    await this.busy(async () => {
+      const profile = await this.api.getProfile(session);
+      if (epoch === this.sessionEpoch) this.state.profile = profile;
+    });
+  }
+
+  async deleteAccount(): Promise<void> {
+    const session = this.requireSession();
+    const epoch = this.sessionEpoch;
+    await this.busy(async () => {
+      await this.api.deleteAccount(session);
+      if (epoch !== this.sessionEpoch) return;
+      await this.storage.clearSession();
+      if (epoch !== this.sessionEpoch) return;
+      this.sessionEpoch++;
+      this.state.profile = this.state.userId = this.state.token = this.state.pendingTopUp = undefined;
+      // The account is gone, and with it whatever its unconfirmed payment would have credited; a
+      // record left behind is never shown to anyone else, so failing to remove it changes nothing.
+      await this.storage.clearPendingTopUp(session.userId).catch(() => undefined);
+    });
+  }
+
+  requestPasswordReset(email: string): Promise<void> {
+    return this.busy(() => this.api.requestPasswordReset(email.trim()));
+  }
+
+  /** A successful reset does not sign the user in. */
+  resetPassword(code: string, email: string, password: string): Promise<void> {
+    return this.busy(() => this.api.resetPassword(email.trim(), code.trim(), password));
+  }
+
+  // Shared steps.
+
+  /** The shared body of sign-in and registration. */
+  private authenticate(call: () => Promise<AuthSession>): Promise<void> {
+    const started = this.sessionEpoch;
+    return this.busy(async () => {
+      const session = await call();
+      if (started !== this.sessionEpoch) return;
+      await this.storage.saveSession(session.token, session.id);
+      if (started !== this.sessionEpoch) return;
+      // A new session: nothing of the previous one may stay in memory.
+      const epoch = ++this.sessionEpoch;
+      this.state.userId = session.id;
+      this.state.token = session.token;
+      this.state.profile = undefined;
+      this.state.pendingTopUp = undefined;
+      const pending = await this.storage.getPendingTopUp(session.id);
+      if (epoch !== this.sessionEpoch) return;
+      this.state.pendingTopUp = pending;
+      const profile =
+        session.user ?? (await this.api.getProfile({ token: session.token, userId: session.id }));
+      if (epoch === this.sessionEpoch) this.state.profile = profile;
+    });
+  }
+
+  /** Sets `isBusy` and notifies, runs the steps, then clears it and notifies whatever happened. */
+  private async busy<T>(steps: () => Promise<T>): Promise<T> {
+    this.state.isBusy = true;
+    this.notify();
+    try {
+      return await steps();
+    } finally {
+      this.state.isBusy = false;
+      this.notify();
+    }
+  }
+
+  private session(): SessionCredentials | undefined {
+    const { userId, token } = this.state;
+    return userId === undefined || token === undefined ? undefined : { userId, token };
+  }
+
+  private requireSession(): SessionCredentials {
+    const session = this.session();
+    if (session === undefined) throw sessionMissingException();
+    return session;
+  }
+
+  private notify(): void {
+    this.publish({
+      userId: this.state.userId,
+      profile: this.state.profile,
+      pendingTopUp: this.state.pendingTopUp,
+      isBusy: this.state.isBusy,
+      isLoading: this.state.isLoading,
+      isSignedIn: this.isSignedIn,
+    });
+  }
+
+  /** The narrow view of this holder that the area operations work through. */
+  private access(): AccountAccess {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the view reads this holder's live state
+    const holder = this;
+    return {
+      get epoch() {
+        return holder.sessionEpoch;
+      },
+      get profile() {
+        return holder.state.profile;
+      },
+      get pendingTopUp() {
+        return holder.state.pendingTopUp;
+      },
+      session: () => holder.session(),
+      requireSession: () => holder.requireSession(),
+      setProfile: (profile) => void (holder.state.profile = profile),
+      setPendingTopUp: (payment) => void (holder.state.pendingTopUp = payment),
+      notify: () => holder.notify(),
+      busy: (steps) => holder.busy(steps),
+      refreshProfile: () => holder.refreshProfile(),
+    };
+  }
+}
+
+/**
+ * The backend answered and refused the session (a 4xx status, or its own error envelope), or
+ * accepted it with a reply that cannot be read. A 5xx status, a reply that is not the backend's
+ * envelope (a gateway's error page), no network and time-outs say nothing about the session.
+ */
+function isSessionRefusal(error: unknown): boolean {
+  if (error instanceof ApiException) {
+    const status = error.statusCode;
+    if (status === undefined) return true; // an accepted reply without a payload
+    if (status >= 400 && status <= 499) return true;
+    return status < 500 && error.foreignReply !== true;
+  }
+  // Reading an accepted profile: a wrong member type or an unreadable record.
+  return error instanceof TypeError || error instanceof FormatError || error instanceof RangeError;
+}

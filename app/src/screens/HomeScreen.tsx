@@ -1,0 +1,312 @@
+import '@material/web/button/text-button.js';
+import '@material/web/progress/circular-progress.js';
+import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
+import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
+import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { AppStrings } from '../core/localization/app_strings.ts';
+import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
+import { userVisibleError } from '../core/errors/error_message.ts';
+import { useScreenLifetime } from '../core/navigation/lifetime.ts';
+import { useNavigator } from '../core/navigation/navigation.tsx';
+import { useSnackBar } from '../core/navigation/snack_bar.tsx';
+import { imageCodec, type ImageSize } from '../core/platform/image_codec.ts';
+import { platformImagePicker, type ImagePickSource } from '../core/platform/image_picker.ts';
+import { useAppearance } from '../core/services/appearance_context.tsx';
+import { useSession } from '../features/account/presentation/account_context.tsx';
+import { useBilling } from '../features/billing/presentation/use_billing.ts';
+import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
+import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
+import { SolveFlow, type SolveScreen } from '../features/solutions/presentation/solve_flow.ts';
+import { AppIcon } from './common/AppIcon.tsx';
+import {
+  cropInPixels,
+  moveCrop,
+  resizeCrop,
+  CropCorner,
+  initialCrop,
+  type CropRect,
+  type Movement,
+} from './HomeScreen/crop_geometry.ts';
+import { CropSurface } from './HomeScreen/CropSurface.tsx';
+import { buildCroppedJpegBytes, pickPhoto, type PickedPhoto } from './HomeScreen/photo_operations.ts';
+import { PhotoPickerPanel } from './HomeScreen/PhotoPickerPanel.tsx';
+import sparkle from './HomeScreen/sparkle.svg?raw';
+import './HomeScreen/home.css';
+import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
+
+/** The page Home opens for a solved task, with the photo it was solved from. */
+export function solutionPage(
+  solution: ProblemSolution,
+  imageBytes: Uint8Array | undefined,
+  strings: AppStrings,
+  sourceTitle: string | undefined,
+): ReactNode {
+  return (
+    <ProblemSolutionScreen
+      solution={solution}
+      imageBytes={imageBytes}
+      strings={strings}
+      sourceTitle={sourceTitle}
+    />
+  );
+}
+
+export interface HomeScreenProps {
+  /** The shell's top-up page, opened when the means do not cover a solution. */
+  readonly openTopUpPage: () => void;
+  /** The shell's save of a solved task into the history. */
+  readonly saveHistoryItem: (entry: HistoryEntry) => Promise<void>;
+}
+
+/**
+ * The Home tab: a photo of the task framed with a crop rectangle, or a typed task, or both, and the
+ * button that solves it. The photo, its crop and the text outlive tab switches and solves.
+ */
+export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) {
+  const { strings, isDarkMode, themeTone } = useAppearance();
+  const { profile } = useSession();
+  const billing = useBilling();
+  const showSnackBar = useSnackBar();
+  const navigator = useNavigator();
+  const lifetime = useScreenLifetime();
+  const picker = useMemo(() => platformImagePicker(), []);
+
+  const [requestText, setRequestText] = useState('');
+  const [photo, setPhoto] = useState<PickedPhoto | undefined>(undefined);
+  const [crop, setCrop] = useState<CropRect>(initialCrop);
+  const [busy, setBusy] = useState(false);
+
+  // The flow lives as long as the screen; it reaches the latest history save through this holder.
+  const latest = useRef({ saveHistoryItem });
+  latest.current = { saveHistoryItem };
+  const [flow] = useState(
+    () =>
+      new SolveFlow({
+        solver: new ProblemSolver(),
+        chargeBalance: (price) => billing.chargeAiRequest(price),
+        saveHistoryItem: (entry) => latest.current.saveHistoryItem(entry),
+      }),
+  );
+
+  const body = useRef<HTMLDivElement>(null);
+  const available = useElementSize(body);
+  const accentColor = useAccentColor(isDarkMode, themeTone);
+
+  const wide = available.width >= 760;
+  const margin = wide ? 20 : 16;
+  const contentWidth = Math.max(0, Math.min(wide ? 820 : available.width, available.width) - 2 * margin);
+  const panelHeight = Math.min(320, available.height * 0.36);
+
+  const hasTextRequest = requestText.trim() !== '';
+  const canSubmit = photo !== undefined || hasTextRequest;
+  const balance = profile?.balance ?? 0;
+  const requestBalance = profile?.requestBalance ?? 0;
+
+  const pickPhotoFrom = (source: ImagePickSource) => {
+    const previous = photo;
+    // The picker is asked within the tap itself, so a browser lets its file chooser open.
+    pickPhoto(picker, imageCodec(), source, strings.language).then(
+      (picked) => {
+        if (picked === undefined || !lifetime.isShown) return;
+        setPhoto(picked);
+        setCrop(initialCrop);
+        previous?.preview?.close();
+      },
+      (error: unknown) => {
+        if (lifetime.isShown)
+          showSnackBar(strings.photoPickFailed(userVisibleError(error, strings.language)));
+      },
+    );
+  };
+
+  const removePhoto = () => {
+    photo?.preview?.close();
+    setPhoto(undefined);
+    setCrop(initialCrop);
+  };
+
+  const moveCropBy = useCallback((movement: Movement, displayed: ImageSize) => {
+    setCrop((current) => moveCrop(current, movement, displayed));
+  }, []);
+  const resizeCropBy = useCallback((corner: CropCorner, movement: Movement, displayed: ImageSize) => {
+    setCrop((current) => resizeCrop(current, corner, movement, displayed));
+  }, []);
+
+  const solveProblem = () => {
+    const screen: SolveScreen = {
+      get isShown() {
+        return lifetime.isShown;
+      },
+      showSnackBar,
+      openTopUpPage,
+      setBusy,
+      openSolution: (solution, imageBytes, sourceTitle) =>
+        navigator.push(solutionPage(solution, imageBytes, strings, sourceTitle)),
+    };
+    const pickedPhoto = photo;
+    const pixels = cropInPixels(crop, pickedPhoto?.size);
+    void flow.solveProblem(
+      {
+        requestText,
+        buildPhotoJpeg:
+          pickedPhoto === undefined
+            ? undefined
+            : () => buildCroppedJpegBytes(pickedPhoto.bytes, pixels, imageCodec(), strings.language),
+        balance,
+        requestBalance,
+        strings,
+      },
+      screen,
+    );
+  };
+
+  const handleLabels = {
+    [CropCorner.topLeft]: strings.pick('Левый верхний угол', 'Top-left corner', 'Coin supérieur gauche'),
+    [CropCorner.topRight]: strings.pick('Правый верхний угол', 'Top-right corner', 'Coin supérieur droit'),
+    [CropCorner.bottomLeft]: strings.pick('Левый нижний угол', 'Bottom-left corner', 'Coin inférieur gauche'),
+    [CropCorner.bottomRight]: strings.pick(
+      'Правый нижний угол',
+      'Bottom-right corner',
+      'Coin inférieur droit',
+    ),
+  };
+  const hint = strings.pick(
+    'Хочу: кратко, подробно, с формулами, как для 7 класса...',
+    'I want: briefly, step by step, with formulas, grade 7 style...',
+    'Je veux : bref, détaillé, avec formules, niveau collège...',
+  );
+  const price = strings.pick('Решение стоит 20 ₽', 'A solution costs 20 ₽', 'Une solution coûte 20 ₽');
+  const status =
+    requestBalance < 1
+      ? `${strings.pick('Баланс', 'Balance', 'Solde')}: ${strings.rubles(balance)} • ${price}`
+      : `${strings.pick('Запросы', 'Requests', 'Requêtes')}: ${requestBalance} • ${price}`;
+  const enabled = !busy && canSubmit;
+
+  return (
+    <div className="solve-screen">
+      <header className="title-bar">
+        <h1 className="title-bar__title">{strings.pick('Главная', 'Home', 'Accueil')}</h1>
+      </header>
+      <div ref={body} className="solve-screen__body">
+        <div
+          className="solve-screen__content"
+          style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
+        >
+          {photo === undefined ? (
+            <PhotoPickerPanel strings={strings} height={panelHeight} onPick={pickPhotoFrom} />
+          ) : (
+            <>
+              <div className="solve-screen__photo-actions">
+                <md-text-button has-icon onClick={() => pickPhotoFrom('camera')}>
+                  <AppIcon svg={photoCamera} slot="icon" size={18} />
+                  {strings.pick('Сделать фото', 'Take photo', 'Prendre une photo')}
+                </md-text-button>
+                <md-text-button has-icon onClick={() => pickPhotoFrom('gallery')}>
+                  <AppIcon svg={photoLibrary} slot="icon" size={18} />
+                  {strings.pick('Сменить фото', 'Change photo', 'Changer la photo')}
+                </md-text-button>
+                <md-text-button has-icon onClick={removePhoto}>
+                  <AppIcon svg={deleteIcon} slot="icon" size={18} />
+                  {strings.pick('Убрать фото', 'Remove photo', 'Retirer la photo')}
+                </md-text-button>
+              </div>
+              <div className="solve-screen__surface-row">
+                <CropSurface
+                  preview={photo.preview}
+                  imageSize={photo.size}
+                  crop={crop}
+                  space={{ width: contentWidth, height: available.height * 0.56 }}
+                  accentColor={accentColor}
+                  frameLabel={strings.pick('Рамка обрезки', 'Crop frame', 'Cadre de recadrage')}
+                  handleLabels={handleLabels}
+                  onMove={moveCropBy}
+                  onResize={resizeCropBy}
+                />
+              </div>
+            </>
+          )}
+          <label className="request-field">
+            <AppIcon svg={lightbulb} size={22} />
+            <textarea
+              className="request-field__input"
+              rows={1}
+              value={requestText}
+              placeholder={hint}
+              aria-label={hint}
+              onChange={(event) => setRequestText(event.target.value)}
+            />
+          </label>
+        </div>
+      </div>
+      <footer className="solve-bar">
+        <div
+          className="solve-bar__content"
+          style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
+        >
+          <p className="solve-bar__status">{status}</p>
+          <button
+            type="button"
+            className={enabled ? 'solve-button primary-gradient' : 'solve-button'}
+            disabled={!enabled}
+            aria-busy={busy}
+            aria-label={strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
+            onClick={solveProblem}
+          >
+            <span className={busy ? 'solve-button__face solve-button__face--hidden' : 'solve-button__face'}>
+              <AppIcon svg={sparkle} size={22} />
+              {strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
+            </span>
+            <span className={busy ? 'solve-button__face' : 'solve-button__face solve-button__face--hidden'}>
+              {busy && <md-circular-progress indeterminate className="solve-button__progress" />}
+            </span>
+          </button>
+        </div>
+      </footer>
+    </div>
+  );
+}
+
+/** The element's content size, following every resize; the window's until the first measurement. */
+function useElementSize(ref: RefObject<HTMLElement | null>): ImageSize {
+  const [size, setSize] = useState<ImageSize>(() => ({
+    width: window.innerWidth,
+    height: window.innerHeight,
+  }));
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const next = { width: element.clientWidth, height: element.clientHeight };
+      setSize((current) => (current.width === next.width && current.height === next.height ? current : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/**
+ * The theme's accent colour as CSS. Read after the theme is on the document: the root puts it there
+ * in a layout effect, which runs after those of the screens below it.
+ */
+function useAccentColor(isDarkMode: boolean, themeTone: number): string {
+  const [color, setColor] = useState('#4f6bff');
+  useEffect(() => {
+    const value = getComputedStyle(document.documentElement).getPropertyValue('--zoq-accent').trim();
+    if (value !== '') setColor(value);
+  }, [isDarkMode, themeTone]);
+  return color;
+}

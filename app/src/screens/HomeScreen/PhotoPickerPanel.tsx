@@ -1,0 +1,63 @@
+import '@material/web/button/filled-button.js';
+import '@material/web/button/filled-tonal-button.js';
+import documentScanner from '@material-symbols/svg-400/outlined/document_scanner.svg?raw';
+import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import type { AppStrings } from '../../core/localization/app_strings.ts';
+import type { ImagePickSource } from '../../core/platform/image_picker.ts';
+import { AppIcon } from '../common/AppIcon.tsx';
+import { ToolPanel } from '../common/SoftPanel.tsx';
+
+/** Below this height the panel drops the subtitle and shows a smaller icon. */
+export const compactPanelHeight = 240;
+
+/**
+ * The invitation to add a photo: icon, title, subtitle and the camera and gallery buttons. Its
+ * content is at most 380 wide, centred, and scrolls when the panel is too low for it.
+ */
+export function PhotoPickerPanel({
+  strings,
+  height,
+  onPick,
+}: {
+  strings: AppStrings;
+  height: number;
+  onPick: (source: ImagePickSource) => void;
+}) {
+  const compact = height < compactPanelHeight;
+  const iconSize = compact ? 32 : 52;
+  return (
+    <ToolPanel className="photo-picker-panel" style={{ height: `${height}px` }}>
+      <div className="photo-picker-panel__content">
+        <div
+          className="photo-picker-panel__icon"
+          style={{ width: `${iconSize + 24}px`, height: `${iconSize + 24}px` }}
+        >
+          <AppIcon svg={documentScanner} size={iconSize} />
+        </div>
+        <h2 className="photo-picker-panel__title">
+          {strings.pick('Загрузи задание', 'Upload the task', 'Ajoute l’exercice')}
+        </h2>
+        {!compact && (
+          <p className="photo-picker-panel__subtitle">
+            {strings.pick(
+              'Сфотографируй страницу или выбери готовый снимок.',
+              'Snap a page or choose an existing photo.',
+              'Prends une photo ou choisis une image existante.',
+            )}
+          </p>
+        )}
+        <div className="photo-picker-panel__buttons">
+          <md-filled-button has-icon onClick={() => onPick('camera')}>
+            <AppIcon svg={photoCamera} slot="icon" size={18} />
+            {strings.pick('Камера', 'Camera', 'Appareil photo')}
+          </md-filled-button>
+          <md-filled-tonal-button has-icon onClick={() => onPick('gallery')}>
+            <AppIcon svg={photoLibrary} slot="icon" size={18} />
+            {strings.pick('Галерея', 'Gallery', 'Galerie')}
+          </md-filled-tonal-button>
+        </div>
+      </div>
+    </ToolPanel>
+  );
+}

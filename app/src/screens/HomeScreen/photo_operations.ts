@@ -1,0 +1,125 @@
+import type { AppLanguage } from '../../core/localization/app_language.ts';
+import { pick } from '../../core/localization/app_language.ts';
+import type { ImageCodec, ImageSize } from '../../core/platform/image_codec.ts';
+import {
+  CameraPermissionDeniedError,
+  type ImagePicker,
+  type ImagePickSource,
+} from '../../core/platform/image_picker.ts';
+import { cropRegion, uploadSize, type Rect } from './crop_geometry.ts';
+
+/** A failure with a text for the user; its text form is "Exception: " and the message. */
+export class PhotoException extends Error {
+  override readonly name = 'Exception';
+}
+
+function unreadableImage(language: AppLanguage): PhotoException {
+  return new PhotoException(
+    pick(
+      language,
+      'Не удалось разобрать выбранное изображение.',
+      'Could not read the selected image.',
+      'Impossible de lire l’image sélectionnée.',
+    ),
+  );
+}
+
+/** A picked photo: the file's bytes as delivered and the decoded (upright) size. */
+export interface PickedPhoto {
+  readonly bytes: Uint8Array;
+  readonly size: ImageSize;
+  /** A downscaled copy for the crop surface, made from the same decode. */
+  readonly preview: ImageBitmap | undefined;
+}
+
+/** Longer side of the picture shown on the crop surface (about the widest surface at a phone's pixel ratio). */
+export const previewMaxSide = 2048;
+
+/**
+ * Asks the picker for one photo and decodes it once for its size (and the on-screen copy). Answers
+ * none when the user cancels; fails with a text for the user when the picture cannot be read or the
+ * camera is not allowed.
+ */
+export async function pickPhoto(
+  picker: ImagePicker,
+  codec: ImageCodec,
+  source: ImagePickSource,
+  language: AppLanguage,
+): Promise<PickedPhoto | undefined> {
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = await picker.pickImage(source);
+  } catch (error) {
+    if (error instanceof CameraPermissionDeniedError) {
+      throw new PhotoException(
+        pick(
+          language,
+          'Нет доступа к камере. Разрешите его приложению в настройках телефона.',
+          'No access to the camera. Allow it for the app in the phone settings.',
+          'Pas d’accès à l’appareil photo. Autorisez-le dans les réglages du téléphone.',
+        ),
+      );
+    }
+    throw error;
+  }
+  if (bytes === undefined) return undefined;
+  let image;
+  try {
+    image = await codec.decode(bytes);
+  } catch {
+    throw unreadableImage(language);
+  }
+  try {
+    if (!(image.width >= 1 && image.height >= 1)) {
+      throw unreadableImage(language);
+    }
+    const preview = await image.preview(previewMaxSide);
+    return { bytes, size: { width: image.width, height: image.height }, preview };
+  } finally {
+    image.close();
+  }
+}
+
+/**
+ * Decodes the photo again, cuts the crop (given in image pixels) out and encodes it as JPEG; a
+ * crop whose longer side exceeds the upload limit is scaled down to it first.
+ */
+export async function buildCroppedJpegBytes(
+  photo: Uint8Array | undefined,
+  rect: Rect,
+  codec: ImageCodec,
+  language: AppLanguage,
+): Promise<Uint8Array> {
+  if (photo === undefined) {
+    throw new PhotoException(
+      pick(
+        language,
+        'Добавьте фото или введите текст задания',
+        'Add a photo or enter the task text',
+        'Ajoutez une photo ou saisissez le texte',
+      ),
+    );
+  }
+  const sourceUnreadable = () =>
+    new PhotoException(
+      pick(
+        language,
+        'Не удалось разобрать исходное изображение.',
+        'Could not read the source image.',
+        'Impossible de lire l’image source.',
+      ),
+    );
+  let image;
+  try {
+    image = await codec.decode(photo);
+  } catch {
+    throw sourceUnreadable();
+  }
+  try {
+    const region = cropRegion(rect, image);
+    if (region === undefined) throw sourceUnreadable();
+    return await image.encodeJpeg(region, uploadSize(region));
+  } finally {
+    image.close();
+  }
+}
