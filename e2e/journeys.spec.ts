@@ -61,10 +61,10 @@ test('a task typed on Home is solved, listed in History with its date and opens 
   await expect(history.cards).toHaveCount(1);
   const card = history.cards.first();
   await expect(card).toContainText(demoTask);
-  // The subtitle is the answer as the model wrote it (formulas typeset only on the solution page).
+  // The subtitle is the answer as readable text: the model's "$x = 4$" without its formula delimiters.
   const subtitle = (await card.textContent())!;
   expect(
-    [before, after].some((time) => subtitle.includes(`${time} • $x = 4$`)),
+    [before, after].some((time) => subtitle.includes(`${time} • x = 4`) && !subtitle.includes('$')),
     subtitle,
   ).toBe(true);
   await snap(page, testInfo, 'journey-history-after-solve');
