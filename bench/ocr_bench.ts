@@ -8,9 +8,9 @@
 import { renderTaskPhoto } from '../fixtures/task_photos/render_task_photo.ts';
 import { PhotoReader } from '../services/src/ai/demo/photo_reader.ts';
 import { solvePhotoTask } from '../services/src/ai/demo/photo_task.ts';
-import { launchChromium, median } from './bench_support.ts';
+import { benchRounds, launchChromium, median } from './bench_support.ts';
 
-const runs = Number(process.argv[2] ?? 5);
+const runs = benchRounds(5, process.argv[2]);
 const targetMs = 3000;
 const targetMb = 300;
 
