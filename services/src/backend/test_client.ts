@@ -110,13 +110,19 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
   };
 }
 
-/** A charge body as the app sends it. */
+// One app session for the whole test run: every charge body is the session's next request, as the app
+// counts them, so two charges made within the same millisecond are still two charges.
+const testSessionStartedAt = new Date().toISOString();
+let testSessionRequests = 0;
+
+/** A charge body as the app sends it: the next request of one running session. */
 export function chargeBody(userId: string, requestPrice = 20) {
+  testSessionRequests += 1;
   return {
     userId,
     requestPrice,
-    sessionStartedAt: new Date().toISOString(),
-    sessionRequestIndex: 1,
+    sessionStartedAt: testSessionStartedAt,
+    sessionRequestIndex: testSessionRequests,
     appId: 'zoq',
   };
 }
