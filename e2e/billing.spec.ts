@@ -115,20 +115,17 @@ test.describe('top-up page', () => {
     const byCard = history.tile('Solution package: на 5', '-90 ₽');
     const withBalance = history.tile('Solution package purchase', '-150 ₽');
     const topUpTile = history.tile('Balance top-up', '+330 ₽');
-    const bonus = history.tile('Free solution', '+0 ₽');
+    // The free solution moved one prepaid request and no roubles: the change of requests.
+    const bonus = history.tile('Free solution', '+1 solution');
     await expect(history.tiles.nth(0)).toHaveAccessibleName('Solution package: на 5, -90 ₽');
     await expect(history.tiles.nth(1)).toHaveAccessibleName('Solution package purchase, -150 ₽');
     await expect(history.tiles.nth(2)).toHaveAccessibleName('Balance top-up, +330 ₽');
-    await expect(history.tiles.nth(3)).toHaveAccessibleName('Free solution, +0 ₽');
+    await expect(history.tiles.nth(3)).toHaveAccessibleName('Free solution, +1 solution');
     expect(await history.amountColor(byCard, '-90 ₽')).toBe(await history.themeColor('secondary'));
     expect(await history.amountColor(withBalance, '-150 ₽')).toBe(await history.themeColor('error'));
-    for (const [tile, amount] of [
-      [topUpTile, '+330 ₽'],
-      [bonus, '+0 ₽'],
-    ] as const) {
-      const [r, g, b] = (await history.amountColor(tile, amount)).match(/\d+/g)!.map(Number);
-      expect(g! - Math.max(r!, b!), 'a green amount').toBeGreaterThan(40);
-    }
+    expect(await history.amountColor(bonus, '+1 solution')).toBe(await history.themeColor('primary'));
+    const [r, g, b] = (await history.amountColor(topUpTile, '+330 ₽')).match(/\d+/g)!.map(Number);
+    expect(g! - Math.max(r!, b!), 'a green amount').toBeGreaterThan(40);
     await snap(page, testInfo, 'history-en-light');
 
     // Pull to refresh reloads it; the list stays on screen.
@@ -317,7 +314,7 @@ test.describe('operation history page', () => {
     await snap(page, testInfo, 'history-en-load-failed');
     await page.unroute(historyPath);
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
-    await expect(history.tile('Free solution', '+0 ₽')).toBeVisible();
+    await expect(history.tile('Free solution', '+1 solution')).toBeVisible();
     await history.expectSummary('0 ₽', 1);
   });
 
@@ -352,6 +349,21 @@ test.describe('operation history page', () => {
         createdAt: '2025-03-01T09:05:00Z',
       },
       { amount: 20, type: 'withdrawal', description: 'AI request charge', createdAt: '2025-03-02T10:15:00Z' },
+      // Operations that moved prepaid requests and no roubles.
+      {
+        amount: 0,
+        type: 'withdrawal',
+        description: 'AI request package charge',
+        metadata: { requestCount: 1 },
+        createdAt: '2025-03-02T10:45:00Z',
+      },
+      {
+        amount: 0,
+        type: 'deposit',
+        description: 'Starting app request bonus',
+        metadata: { requestCount: 3 },
+        createdAt: '2025-03-02T10:50:00Z',
+      },
       { amount: 90, type: 'payment', description: 'Пакет на 5 запросов', createdAt: '2025-03-03T11:25:00Z' },
       { amount: 100, type: 'deposit', description: 'Промокод WELCOME100', createdAt: '2025-03-04T12:35:00Z' },
       {
@@ -397,7 +409,30 @@ test.describe('operation history page', () => {
           exact: true,
         })
         .click();
-      await expect(page.getByRole('article')).toHaveCount(7);
+      await expect(page.getByRole('article')).toHaveCount(9);
+      const history = new OperationHistoryScreenPage(page, language);
+      const requestRows = {
+        ru: [
+          ['Списание из пакета решений', '\u22121 решение'],
+          ['Бонусное решение', '+3 решения'],
+        ],
+        en: [
+          ['Solution package charge', '\u22121 solution'],
+          ['Free solution', '+3 solutions'],
+        ],
+        fr: [
+          ['Débit du pack de solutions', '\u22121 solution'],
+          ['Solution offerte', '+3 solutions'],
+        ],
+      }[language];
+      for (const [label, change] of requestRows) {
+        const tile = history.tile(label!, change!);
+        await expect(tile).toBeVisible();
+        expect(await history.amountColor(tile, change!)).toBe(await history.themeColor('primary'));
+      }
+      // Amounts with the language's decimal sign; whole amounts as they are.
+      await expect(history.tiles.last()).toContainText(language === 'en' ? '-12.34 ₽' : '-12,34 ₽');
+      await history.expectSummary(language === 'en' ? '1234.50 ₽' : '1234,50 ₽', 9);
       await snap(page, testInfo, `history-${language}-${theme}-scale${scale}`);
     });
   }
