@@ -77,7 +77,8 @@ test.describe('top-up page', () => {
       'Payment form opened. Return and tap “Check payment” after paying.',
     );
     await expect(form.getByText('Пополнение баланса ZOQ на 300 ₽')).toBeVisible();
-    await topUp.settle(form, 'Pay');
+    await snap(form, testInfo, 'payment-form-open');
+    await topUp.settle(form, 'Оплатить', { testInfo, name: 'payment-form-paid' });
     await expect(topUp.checkButton).toBeVisible();
     await topUp.checkButton.click();
     await expect(topUp.snackBar).toHaveText('Payment confirmed, data updated');
@@ -100,7 +101,7 @@ test.describe('top-up page', () => {
     const five = topUp.packageCard('5 solutions');
     const packageForm = await topUp.paymentFormFrom(() => topUp.cardButton(five).click());
     await expect(packageForm.getByText('Пакет на 5 запросов')).toBeVisible();
-    await topUp.settle(packageForm, 'Pay');
+    await topUp.settle(packageForm, 'Оплатить');
     await topUp.checkButton.click();
     await expect(topUp.checkButton).toHaveCount(0);
     await topUp.expectBalance('180 ₽');
@@ -156,7 +157,7 @@ test.describe('top-up page', () => {
     await topUp.open();
     await topUp.chip('100 ₽').click();
     const form = await topUp.paymentFormFrom(() => topUp.topUpButton.click());
-    await topUp.settle(form, 'Decline');
+    await topUp.settle(form, 'Отклонить');
     await topUp.checkButton.click();
     await expect(topUp.snackBar).toHaveText('Payment is not confirmed yet. Status: REJECTED');
     await expect(topUp.checkButton).toBeVisible();
@@ -174,7 +175,7 @@ test.describe('top-up page', () => {
     await topUp.leaveAndReturn();
     await expect(topUp.checkButton).toBeEnabled();
     await expect(topUp.snackBar).not.toContainText('Платёж пока не подтверждён');
-    await topUp.settle(form, 'Pay');
+    await topUp.settle(form, 'Оплатить');
     await topUp.leaveAndReturn();
     await expect(topUp.snackBar).toHaveText('Платёж подтверждён, данные обновлены');
     await expect(topUp.checkButton).toHaveCount(0);
