@@ -11,14 +11,13 @@ const white = 0xffffffff;
 const cases = appThemeTones.flatMap((tone) =>
   [false, true].flatMap((isDark) =>
     (['start', 'middle', 'end'] as const).map(
-      (at) => [AppThemeTone[tone], isDark ? 'dark' : 'light', at] as const,
+      (at) => [AppThemeTone[tone], isDark ? 'dark' : 'light', at, tone] as const,
     ),
   ),
 );
 
 describe('labels on the accent gradient', () => {
-  it.each(cases)('%s, %s theme, %s of the gradient: at least 4.5 : 1', (toneName, themeName, at) => {
-    const tone = AppThemeTone[toneName];
+  it.each(cases)('%s, %s theme, %s of the gradient: at least 4.5 : 1', (_name, themeName, at, tone) => {
     const { surfaces } = buildThemeData(AppFontFamily.roboto, themeName === 'dark', tone);
     const [start, end] = surfaces.gradient;
     const fill = { start, middle: lerpColor(start, end, 0.5), end }[at];
