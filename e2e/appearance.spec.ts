@@ -9,6 +9,8 @@ import {
   storeUiSettings,
   test,
 } from './helpers.ts';
+import { HomeScreenPage } from './pages/home_screen.ts';
+import { ProfileScreenPage } from './pages/profile_screen.ts';
 
 const tones = [
   { index: 0, name: 'classic', lightPage: 'rgb(247, 248, 252)', darkPage: 'rgb(17, 24, 39)' },
@@ -70,6 +72,71 @@ function buttonLabelStyle(page: Page, property: string): Promise<string> {
       return label ? getComputedStyle(label).getPropertyValue(name) : 'no label';
     }, property);
 }
+
+/** WCAG contrast of two CSS colours written as "#rrggbb" or "rgb(r, g, b)". */
+function contrastOf(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const hex = /^#([0-9a-f]{6})$/i.exec(css.trim());
+    const channels = hex
+      ? [0, 2, 4].map((at) => parseInt(hex[1]!.slice(at, at + 2), 16))
+      : css
+          .match(/\d+(\.\d+)?/g)!
+          .slice(0, 3)
+          .map(Number);
+    const [r, g, b] = channels.map((value) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [lighter, darker] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (lighter! + 0.05) / (darker! + 0.05);
+}
+
+/** Waits for the finite animations (theme transitions) running now; cancelled ones count as done. */
+async function transitionsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/** The two ends of the accent gradient as the document has them. */
+function gradientEnds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const style = getComputedStyle(document.documentElement);
+    return ['--zoq-gradient-start', '--zoq-gradient-end'].map((name) => style.getPropertyValue(name));
+  });
+}
+
+test.describe('labels on the accent gradient, dark theme', () => {
+  for (const tone of [tones[0], tones[2]]) {
+    test(`tone ${tone.name}: "Получить решение" and "Пополнить баланс" read at 4.5 : 1 at both ends`, async ({
+      page,
+    }, testInfo) => {
+      failOnPageErrors(page);
+      const home = await new HomeScreenPage(page, 'ru').open(`theme=dark&tone=${tone.index}`);
+      await home.requestField.fill('Реши уравнение 2x + 3 = 11');
+      await expect(home.solveButton).toBeEnabled();
+      await transitionsDone(page);
+      const ends = await gradientEnds(page);
+      const solveLabel = await home.solveButton.evaluate((button) => getComputedStyle(button).color);
+      for (const end of ends) expect(contrastOf(solveLabel, end), `on ${end}`).toBeGreaterThanOrEqual(4.5);
+      await snap(page, testInfo, `gradient-dark-${tone.name}-home`);
+
+      await page.goto(`/#/dev/profile?lang=ru&theme=dark&tone=${tone.index}`);
+      const topUpTile = new ProfileScreenPage(page).tile('Пополнить баланс');
+      await expect(topUpTile).toBeVisible({ timeout: 15_000 });
+      await transitionsDone(page);
+      const tileLabel = await topUpTile.evaluate((tile) => getComputedStyle(tile).color);
+      expect(await gradientEnds(page)).toEqual(ends);
+      for (const end of ends) expect(contrastOf(tileLabel, end), `on ${end}`).toBeGreaterThanOrEqual(4.5);
+      await snap(page, testInfo, `gradient-dark-${tone.name}-profile`);
+    });
+  }
+});
 
 test.describe('appearance', () => {
   for (const tone of tones) {

@@ -77,7 +77,8 @@ test.describe('top-up page', () => {
       'Payment form opened. Return and tap “Check payment” after paying.',
     );
     await expect(form.getByText('Пополнение баланса ZOQ на 300 ₽')).toBeVisible();
-    await topUp.settle(form, 'Pay');
+    await snap(form, testInfo, 'payment-form-open');
+    await topUp.settle(form, 'Оплатить', { testInfo, name: 'payment-form-paid' });
     await expect(topUp.checkButton).toBeVisible();
     await topUp.checkButton.click();
     await expect(topUp.snackBar).toHaveText('Payment confirmed, data updated');
@@ -100,7 +101,7 @@ test.describe('top-up page', () => {
     const five = topUp.packageCard('5 solutions');
     const packageForm = await topUp.paymentFormFrom(() => topUp.cardButton(five).click());
     await expect(packageForm.getByText('Пакет на 5 запросов')).toBeVisible();
-    await topUp.settle(packageForm, 'Pay');
+    await topUp.settle(packageForm, 'Оплатить');
     await topUp.checkButton.click();
     await expect(topUp.checkButton).toHaveCount(0);
     await topUp.expectBalance('180 ₽');
@@ -115,20 +116,17 @@ test.describe('top-up page', () => {
     const byCard = history.tile('Solution package: на 5', '-90 ₽');
     const withBalance = history.tile('Solution package purchase', '-150 ₽');
     const topUpTile = history.tile('Balance top-up', '+330 ₽');
-    const bonus = history.tile('Free solution', '+0 ₽');
+    // The free solution moved one prepaid request and no roubles: the change of requests.
+    const bonus = history.tile('Free solution', '+1 solution');
     await expect(history.tiles.nth(0)).toHaveAccessibleName('Solution package: на 5, -90 ₽');
     await expect(history.tiles.nth(1)).toHaveAccessibleName('Solution package purchase, -150 ₽');
     await expect(history.tiles.nth(2)).toHaveAccessibleName('Balance top-up, +330 ₽');
-    await expect(history.tiles.nth(3)).toHaveAccessibleName('Free solution, +0 ₽');
+    await expect(history.tiles.nth(3)).toHaveAccessibleName('Free solution, +1 solution');
     expect(await history.amountColor(byCard, '-90 ₽')).toBe(await history.themeColor('secondary'));
     expect(await history.amountColor(withBalance, '-150 ₽')).toBe(await history.themeColor('error'));
-    for (const [tile, amount] of [
-      [topUpTile, '+330 ₽'],
-      [bonus, '+0 ₽'],
-    ] as const) {
-      const [r, g, b] = (await history.amountColor(tile, amount)).match(/\d+/g)!.map(Number);
-      expect(g! - Math.max(r!, b!), 'a green amount').toBeGreaterThan(40);
-    }
+    expect(await history.amountColor(bonus, '+1 solution')).toBe(await history.themeColor('primary'));
+    const [r, g, b] = (await history.amountColor(topUpTile, '+330 ₽')).match(/\d+/g)!.map(Number);
+    expect(g! - Math.max(r!, b!), 'a green amount').toBeGreaterThan(40);
     await snap(page, testInfo, 'history-en-light');
 
     // Pull to refresh reloads it; the list stays on screen.
@@ -159,7 +157,7 @@ test.describe('top-up page', () => {
     await topUp.open();
     await topUp.chip('100 ₽').click();
     const form = await topUp.paymentFormFrom(() => topUp.topUpButton.click());
-    await topUp.settle(form, 'Decline');
+    await topUp.settle(form, 'Отклонить');
     await topUp.checkButton.click();
     await expect(topUp.snackBar).toHaveText('Payment is not confirmed yet. Status: REJECTED');
     await expect(topUp.checkButton).toBeVisible();
@@ -177,7 +175,7 @@ test.describe('top-up page', () => {
     await topUp.leaveAndReturn();
     await expect(topUp.checkButton).toBeEnabled();
     await expect(topUp.snackBar).not.toContainText('Платёж пока не подтверждён');
-    await topUp.settle(form, 'Pay');
+    await topUp.settle(form, 'Оплатить');
     await topUp.leaveAndReturn();
     await expect(topUp.snackBar).toHaveText('Платёж подтверждён, данные обновлены');
     await expect(topUp.checkButton).toHaveCount(0);
@@ -317,7 +315,7 @@ test.describe('operation history page', () => {
     await snap(page, testInfo, 'history-en-load-failed');
     await page.unroute(historyPath);
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
-    await expect(history.tile('Free solution', '+0 ₽')).toBeVisible();
+    await expect(history.tile('Free solution', '+1 solution')).toBeVisible();
     await history.expectSummary('0 ₽', 1);
   });
 
@@ -352,6 +350,21 @@ test.describe('operation history page', () => {
         createdAt: '2025-03-01T09:05:00Z',
       },
       { amount: 20, type: 'withdrawal', description: 'AI request charge', createdAt: '2025-03-02T10:15:00Z' },
+      // Operations that moved prepaid requests and no roubles.
+      {
+        amount: 0,
+        type: 'withdrawal',
+        description: 'AI request package charge',
+        metadata: { requestCount: 1 },
+        createdAt: '2025-03-02T10:45:00Z',
+      },
+      {
+        amount: 0,
+        type: 'deposit',
+        description: 'Starting app request bonus',
+        metadata: { requestCount: 3 },
+        createdAt: '2025-03-02T10:50:00Z',
+      },
       { amount: 90, type: 'payment', description: 'Пакет на 5 запросов', createdAt: '2025-03-03T11:25:00Z' },
       { amount: 100, type: 'deposit', description: 'Промокод WELCOME100', createdAt: '2025-03-04T12:35:00Z' },
       {
@@ -397,7 +410,30 @@ test.describe('operation history page', () => {
           exact: true,
         })
         .click();
-      await expect(page.getByRole('article')).toHaveCount(7);
+      await expect(page.getByRole('article')).toHaveCount(9);
+      const history = new OperationHistoryScreenPage(page, language);
+      const requestRows = {
+        ru: [
+          ['Списание из пакета решений', '\u22121 решение'],
+          ['Бонусное решение', '+3 решения'],
+        ],
+        en: [
+          ['Solution package charge', '\u22121 solution'],
+          ['Free solution', '+3 solutions'],
+        ],
+        fr: [
+          ['Débit du pack de solutions', '\u22121 solution'],
+          ['Solution offerte', '+3 solutions'],
+        ],
+      }[language];
+      for (const [label, change] of requestRows) {
+        const tile = history.tile(label!, change!);
+        await expect(tile).toBeVisible();
+        expect(await history.amountColor(tile, change!)).toBe(await history.themeColor('primary'));
+      }
+      // Amounts with the language's decimal sign; whole amounts as they are.
+      await expect(history.tiles.last()).toContainText(language === 'en' ? '-12.34 ₽' : '-12,34 ₽');
+      await history.expectSummary(language === 'en' ? '1234.50 ₽' : '1234,50 ₽', 9);
       await snap(page, testInfo, `history-${language}-${theme}-scale${scale}`);
     });
   }

@@ -21,7 +21,7 @@ test.describe('version gate', () => {
     // Past the gate with no saved session: the sign-in screen.
     await expect(page.getByRole('heading', { name: 'Войти', level: 1 })).toBeVisible();
     await expect(page.getByText('Нужно обновить приложение')).toHaveCount(0);
-    await expect(page).toHaveTitle('ZOQ');
+    await expect(page).toHaveTitle('Brenol ZOQ');
     await snap(page, testInfo, 'version-passed-signin');
   });
 

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { snap } from '../helpers.ts';
 
 /** Texts of the top-up page in the language a test opens it in. */
 export const topUpTexts = {
@@ -129,10 +130,16 @@ export class BalanceTopUpScreenPage {
     return form;
   }
 
-  /** Presses "Pay" or "Decline" in the test payment form and closes its tab. */
-  async settle(form: Page, button: 'Pay' | 'Decline'): Promise<void> {
-    await form.getByRole('button', { name: button }).click();
-    await expect(form.getByRole('status')).toBeVisible();
+  /** Presses "Оплатить" (pay) or "Отклонить" (decline) in the test payment form and closes its tab. */
+  async settle(
+    form: Page,
+    button: 'Оплатить' | 'Отклонить',
+    screenshot?: { testInfo: TestInfo; name: string },
+  ): Promise<void> {
+    await form.getByRole('button', { name: button, exact: true }).click();
+    // The form then names the app's button that takes the outcome in.
+    await expect(form.getByRole('status')).toContainText('«Проверить платёж»');
+    if (screenshot) await snap(form, screenshot.testInfo, screenshot.name);
     await form.close();
     await this.page.bringToFront();
   }

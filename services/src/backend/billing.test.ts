@@ -1,5 +1,6 @@
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatRubles } from './payment_form.ts';
 import { seededPackages } from './seed.ts';
 import { chargeBody, startTestBackend, type TestBackend, type TestUser } from './test_client.ts';
 
@@ -238,7 +239,7 @@ describe('payments credited on the bank’s word', () => {
       .filter((t: { type: string; amount: number }) => t.type !== 'withdrawal' && t.amount > 0)
       .map((t: { amount: number }) => t.amount);
 
-  it('credits a top-up when "Pay" is pressed, before and without any check, and a check adds nothing', async () => {
+  it('credits a top-up when "Оплатить" is pressed, before and without any check, and a check adds nothing', async () => {
     const user = await backend.register();
     const payment = await init(user, 500);
     await backend.submitPaymentForm(payment.paymentUrl, 'pay');
@@ -256,7 +257,7 @@ describe('payments credited on the bank’s word', () => {
     expect(await depositsOf(user)).toEqual([550]);
   });
 
-  it('credits two top-ups started before either was checked, each once, also when "Pay" is pressed in parallel', async () => {
+  it('credits two top-ups started before either was checked, each once, also when "Оплатить" is pressed in parallel', async () => {
     const user = await backend.register();
     const first = await init(user, 500);
     const second = await init(user, 300);
@@ -276,7 +277,7 @@ describe('payments credited on the bank’s word', () => {
     expect((await depositsOf(user)).sort()).toEqual([330, 550]);
   });
 
-  it('credits a request package on "Pay"; a declined payment stays uncredited', async () => {
+  it('credits a request package on "Оплатить"; a declined payment stays uncredited', async () => {
     const user = await backend.register();
     const pack = await backend.post(
       '/api/v1/billing/request-packages/tbank/init',
@@ -321,7 +322,7 @@ describe('card top-up through the payment form', () => {
     ]);
     for (const reply of again)
       expect(reply.body.data).toMatchObject({ confirmed: true, applied: true, newBalance: 330 });
-    // Pressing "Pay" again changes nothing either.
+    // Pressing "Оплатить" again changes nothing either.
     await backend.submitPaymentForm(init.paymentUrl, 'pay').catch(() => undefined);
     await backend.post('/api/v1/billing/tbank/confirm', body, user.token);
     expect((await profileOf(user)).balance).toBe(330);
@@ -401,8 +402,50 @@ describe('card top-up through the payment form', () => {
     expect(html).not.toContain('<script>');
     expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; &amp; co');
     expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
-    expect(html).toMatch(/<button[^>]*>Pay<\/button>/);
-    expect(html).toMatch(/<button[^>]*>Decline<\/button>/);
+    expect(html).toMatch(/<button[^>]*>Оплатить<\/button>/);
+    expect(html).toMatch(/<button[^>]*>Отклонить<\/button>/);
+  });
+
+  it('speaks Russian: the status in words, and what to press in the app once the payment is settled', async () => {
+    const user = await backend.register();
+    const formOf = async (url: string) => (await (await fetch(url)).text()).replace(/\s+/g, ' ');
+    const checkInApp = 'нажмите «Проверить платёж».';
+    const start = async (amount: number) =>
+      (
+        await backend.post(
+          '/api/v1/billing/tbank/init',
+          { userId: user.id, amount, appId: 'zoq' },
+          user.token,
+        )
+      ).body.data as { paymentUrl: string };
+    const paid = await start(150);
+    const open = await formOf(paid.paymentUrl);
+    expect(open).toContain('<dt>Сумма</dt><dd>150 ₽</dd>');
+    expect(open).toContain('<dt>Статус</dt><dd>Ожидает оплаты</dd>');
+    expect(open).toContain(`После оплаты вернитесь в приложение и ${checkInApp}`);
+    expect(open).not.toContain('FORM_SHOWED');
+    await backend.submitPaymentForm(paid.paymentUrl, 'pay');
+    const done = await formOf(paid.paymentUrl);
+    expect(done).toContain('<dt>Статус</dt><dd>Оплачено</dd>');
+    expect(done).toMatch(
+      /role="status">Оплачено, сумма зачислена\. Вернитесь в приложение и нажмите «Проверить платёж»\.</,
+    );
+    expect(done).not.toContain('<button');
+
+    const declined = await start(200);
+    await backend.submitPaymentForm(declined.paymentUrl, 'decline');
+    const refused = await formOf(declined.paymentUrl);
+    expect(refused).toContain('<dt>Статус</dt><dd>Отклонён</dd>');
+    expect(refused).toContain(`Платёж отклонён. Вернитесь в приложение и ${checkInApp}`);
+  });
+
+  it.each([
+    [15000, '150 ₽'],
+    [990, '9,90 ₽'],
+    [15050, '150,50 ₽'],
+    [5, '0,05 ₽'],
+  ])('shows %i kopecks as %s', (kopecks, shown) => {
+    expect(formatRubles(kopecks)).toBe(shown);
   });
 
   it('refuses to confirm someone else’s payment, or a package payment as a top-up', async () => {

@@ -20,7 +20,8 @@ export const appId = 'zoq';
 /** The app's own version; the backend's required version must equal it. */
 export const appVersion = 'v1.0.0+1';
 
-export const appTitle = 'ZOQ';
+/** The application title (the document's title); the Android launcher label stays "ZOQ". */
+export const appTitle = 'Brenol ZOQ';
 
 /** Scheme, host and port of the backend, without a trailing slash. */
 export const backendBaseUrl = settingValue(settings, 'ZOQ_BACKEND_BASE_URL').replace(/\/+$/, '');

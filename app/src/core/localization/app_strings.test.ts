@@ -23,23 +23,79 @@ describe('pick', () => {
 });
 
 describe('rubles', () => {
+  // Whole amounts as they are; others with two decimals after the language's decimal sign.
   it.each([
-    [0, '0 ₽'],
-    [-0, '0 ₽'],
-    [20, '20 ₽'],
-    [1500, '1500 ₽'],
-    [1234567, '1234567 ₽'],
-    [0.1, '0.10 ₽'],
-    [20.5, '20.50 ₽'],
-    [99.999, '100.00 ₽'],
-    [-5, '-5 ₽'],
-    [-20.25, '-20.25 ₽'],
-  ])('%s → %s in every language', (amount, expected) => {
-    for (const strings of [ru, en, fr]) expect(strings.rubles(amount)).toBe(expected);
+    [0, '0 ₽', '0 ₽', '0 ₽'],
+    [-0, '0 ₽', '0 ₽', '0 ₽'],
+    [20, '20 ₽', '20 ₽', '20 ₽'],
+    [1500, '1500 ₽', '1500 ₽', '1500 ₽'],
+    [1234567, '1234567 ₽', '1234567 ₽', '1234567 ₽'],
+    [0.1, '0,10 ₽', '0.10 ₽', '0,10 ₽'],
+    [9.9, '9,90 ₽', '9.90 ₽', '9,90 ₽'],
+    [20.5, '20,50 ₽', '20.50 ₽', '20,50 ₽'],
+    [33.333333, '33,33 ₽', '33.33 ₽', '33,33 ₽'],
+    [99.999, '100,00 ₽', '100.00 ₽', '100,00 ₽'],
+    [1234.56, '1234,56 ₽', '1234.56 ₽', '1234,56 ₽'],
+    [-5, '-5 ₽', '-5 ₽', '-5 ₽'],
+    [-20.25, '-20,25 ₽', '-20.25 ₽', '-20,25 ₽'],
+  ])('%s → %s / %s / %s', (amount, expectedRu, expectedEn, expectedFr) => {
+    expect([ru.rubles(amount), en.rubles(amount), fr.rubles(amount)]).toEqual([
+      expectedRu,
+      expectedEn,
+      expectedFr,
+    ]);
   });
 
   it('uses an ordinary space and the rouble sign', () => {
     expect(ru.rubles(1)).toBe('1\u0020\u20bd');
+  });
+});
+
+describe('plural forms', () => {
+  it.each([
+    [0, '0 решений', '0 solutions', '0 solution'],
+    [1, '1 решение', '1 solution', '1 solution'],
+    [2, '2 решения', '2 solutions', '2 solutions'],
+    [5, '5 решений', '5 solutions', '5 solutions'],
+    [11, '11 решений', '11 solutions', '11 solutions'],
+    [21, '21 решение', '21 solutions', '21 solutions'],
+    [22, '22 решения', '22 solutions', '22 solutions'],
+    [25, '25 решений', '25 solutions', '25 solutions'],
+    [101, '101 решение', '101 solutions', '101 solutions'],
+    [111, '111 решений', '111 solutions', '111 solutions'],
+  ])('%s → %s / %s / %s', (count, expectedRu, expectedEn, expectedFr) => {
+    expect([ru.solutions(count), en.solutions(count), fr.solutions(count)]).toEqual([
+      expectedRu,
+      expectedEn,
+      expectedFr,
+    ]);
+  });
+
+  it.each([
+    [12, 'many'],
+    [14, 'many'],
+    [24, 'few'],
+    [1000, 'many'],
+    [1.5, 'few'],
+  ])('Russian %s takes the %s form', (count, form) => {
+    const forms = { one: 'one', few: 'few', many: 'many' };
+    expect(ru.plural(count, [forms.one, forms.few, forms.many], ['x', 'x'], ['x', 'x'])).toBe(form);
+  });
+
+  it('reads whole millions in French like any other count', () => {
+    expect(fr.solutions(1000000)).toBe('1000000 solutions');
+  });
+
+  it.each([
+    [ru, true, 3, '+3 решения'],
+    [ru, false, 1, '\u22121 решение'],
+    [ru, false, -21, '\u221221 решение'],
+    [en, true, 1, '+1 solution'],
+    [en, false, 5, '\u22125 solutions'],
+    [fr, true, 3, '+3 solutions'],
+    [fr, false, 1, '\u22121 solution'],
+  ])('a change of requests (%#) reads %s', (strings, isCredit, count, expected) => {
+    expect(strings.signedSolutions(isCredit, count)).toBe(expected);
   });
 });
 
@@ -84,7 +140,12 @@ describe('texts with parameters', () => {
     [
       'requestPackageTitle',
       (s: AppStrings) => s.requestPackageTitle(1),
-      ['1 решений', '1 solutions', '1 solutions'],
+      ['1 решение', '1 solution', '1 solution'],
+    ],
+    [
+      'requestPackageTitle of 3',
+      (s: AppStrings) => s.requestPackageTitle(3),
+      ['3 решения', '3 solutions', '3 solutions'],
     ],
     [
       'requestPackagePrice',
@@ -95,6 +156,26 @@ describe('texts with parameters', () => {
       'requestPackageBought',
       (s: AppStrings) => s.requestPackageBought(10),
       ['Пакет на 10 решений подключён', '10-solution package added', 'Pack de 10 solutions ajouté'],
+    ],
+    [
+      'requestPackageBought of 3',
+      (s: AppStrings) => s.requestPackageBought(3),
+      ['Пакет на 3 решения подключён', '3-solution package added', 'Pack de 3 solutions ajouté'],
+    ],
+    [
+      'requestPackageBought of 21',
+      (s: AppStrings) => s.requestPackageBought(21),
+      ['Пакет на 21 решение подключён', '21-solution package added', 'Pack de 21 solutions ajouté'],
+    ],
+    [
+      'requestPackageBought of 1',
+      (s: AppStrings) => s.requestPackageBought(1),
+      ['Пакет на 1 решение подключён', '1-solution package added', 'Pack de 1 solution ajouté'],
+    ],
+    [
+      'requestPackagePrice with decimals',
+      (s: AppStrings) => s.requestPackagePrice(100, 100 / 3),
+      ['100 ₽ · 33,33 ₽ за решение', '100 ₽ · 33.33 ₽ per solution', '100 ₽ · 33,33 ₽ par solution'],
     ],
     [
       'photoPickFailed',

@@ -10,8 +10,10 @@ export class AppStrings {
     return pick(this.language, ru, en, fr);
   }
 
+  /** An amount for display: the language's decimal sign (a comma in Russian and French). */
   rubles(amount: number): string {
-    return `${formatAmount(amount)} ₽`;
+    const text = formatAmount(amount);
+    return `${this.pick(text.replace('.', ','), text, text.replace('.', ','))} ₽`;
   }
 
   signedRubles(isCredit: boolean, amount: number): string {
@@ -31,8 +33,37 @@ export class AppStrings {
     );
   }
 
+  /** A number of solutions, the noun in the form the language's plural rules give for it. */
+  solutions(count: number): string {
+    const noun = this.plural(
+      count,
+      ['решение', 'решения', 'решений'],
+      ['solution', 'solutions'],
+      ['solution', 'solutions'],
+    );
+    return `${count} ${noun}`;
+  }
+
+  /** The form of a noun for `count`: Russian one / few / many, English and French one / other. */
+  plural(count: number, ru: RussianForms, en: TwoForms, fr: TwoForms): string {
+    const category = this.pick(russianRules, englishRules, frenchRules).select(count);
+    const [one, other] = this.pick(
+      // Integers are one, few or many; fractions ("other") take the form of "few": 1,5 решения.
+      [ru[0], category === 'many' ? ru[2] : ru[1]],
+      en,
+      // French "many" (whole millions) reads like "other".
+      fr,
+    );
+    return category === 'one' ? one : other;
+  }
+
+  /** A change of prepaid requests: "+3 решения", "−1 решение" (with a minus sign, U+2212). */
+  signedSolutions(isCredit: boolean, count: number): string {
+    return `${isCredit ? '+' : '\u2212'}${this.solutions(Math.abs(count))}`;
+  }
+
   requestPackageTitle(count: number): string {
-    return this.pick(`${count} решений`, `${count} solutions`, `${count} solutions`);
+    return this.solutions(count);
   }
 
   requestPackagePrice(price: number, pricePerSolution: number): string {
@@ -43,9 +74,9 @@ export class AppStrings {
 
   requestPackageBought(count: number): string {
     return this.pick(
-      `Пакет на ${count} решений подключён`,
+      `Пакет на ${this.solutions(count)} подключён`,
       `${count}-solution package added`,
-      `Pack de ${count} solutions ajouté`,
+      `Pack de ${this.solutions(count)} ajouté`,
     );
   }
 
@@ -104,7 +135,17 @@ export class AppStrings {
   }
 }
 
-/** Whole amounts without decimals or grouping, others with exactly two; "." in every language. */
+/** Russian forms for one (1, 21 решение), few (2, 22 решения) and many (0, 5, 11 решений). */
+export type RussianForms = readonly [one: string, few: string, many: string];
+/** English and French forms for one (French: 0 and 1) and for every other count. */
+export type TwoForms = readonly [one: string, other: string];
+
+// The platform's plural rules of each language.
+const russianRules = new Intl.PluralRules('ru-RU');
+const englishRules = new Intl.PluralRules('en-US');
+const frenchRules = new Intl.PluralRules('fr-FR');
+
+/** Whole amounts without decimals or grouping, others with exactly two after a ".". */
 function formatAmount(amount: number): string {
   if (Number.isFinite(amount) && amount === Math.round(amount)) {
     // Negative zero prints as "0"; large whole numbers must not switch to exponent form.

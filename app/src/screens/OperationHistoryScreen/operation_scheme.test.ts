@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { TransactionType } from '../../features/billing/domain/entities/transaction.ts';
 import { buildThemeData, AppFontFamily, AppThemeTone } from '../theme/app_theme.ts';
 import { alphaOf } from '../theme/colors.ts';
-import { operationScheme } from './operation_scheme.ts';
+import { operationScheme, requestChangeColor } from './operation_scheme.ts';
 
 /** WCAG contrast ratio of two opaque colours. */
 function contrast(a: number, b: number): number {
@@ -80,6 +80,11 @@ describe('operationScheme', () => {
         expect(contrast(s.amountColor, card), `${type} amount`).toBeGreaterThanOrEqual(3);
         expect(contrast(s.iconColor, over(s.badgeColor, card)), `${type} icon`).toBeGreaterThanOrEqual(3);
       }
+      const requests = requestChangeColor(theme.colorScheme);
+      expect(contrast(requests, card), 'request change').toBeGreaterThanOrEqual(4.5);
+      // Told apart from the money colours of both directions.
+      for (const type of ['deposit', 'withdrawal'] as const)
+        expect(requests).not.toBe(operationScheme(type, theme.colorScheme).amountColor);
     },
   );
 });

@@ -46,3 +46,11 @@ export function operationScheme(type: TransactionType, scheme: AppColorScheme): 
       };
   }
 }
+
+/**
+ * The colour of a change of prepaid requests shown instead of a zero amount: the primary colour,
+ * the colour of the requests on the profile, apart from the green, red and secondary of money.
+ */
+export function requestChangeColor(scheme: AppColorScheme): number {
+  return scheme.primary;
+}

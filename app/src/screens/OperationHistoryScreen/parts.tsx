@@ -8,7 +8,7 @@ import { SoftPanel } from '../common/SoftPanel.tsx';
 import type { AppColorScheme } from '../theme/app_theme.ts';
 import { argbToCss } from '../theme/colors.ts';
 import { operationPurpose } from './operation_purpose.ts';
-import { operationScheme } from './operation_scheme.ts';
+import { operationScheme, requestChangeColor } from './operation_scheme.ts';
 
 /** Balance and number of operations, side by side with a thin line between them. */
 export function OperationHistorySummary({
@@ -56,7 +56,10 @@ export function OperationSummaryItem({
   );
 }
 
-/** One operation: the badge of its type, its label and local time, and the signed amount. */
+/**
+ * One operation: the badge of its type, its label and local time, and the signed amount; an
+ * operation that moved prepaid requests and no roubles shows the change of requests instead.
+ */
 export function OperationTile({
   strings,
   transaction,
@@ -69,7 +72,13 @@ export function OperationTile({
 }) {
   const scheme = operationScheme(transaction.type, colorScheme);
   const label = operationPurpose(transaction, strings);
-  const amount = strings.signedRubles(transaction.type === 'deposit', transaction.amount);
+  const isCredit = transaction.type === 'deposit';
+  const requests = transaction.isRequestOperation ? transaction.requestCount : undefined;
+  const amount =
+    requests === undefined
+      ? strings.signedRubles(isCredit, transaction.amount)
+      : strings.signedSolutions(isCredit, requests);
+  const amountColor = requests === undefined ? scheme.amountColor : requestChangeColor(colorScheme);
   return (
     <article
       className="operation-history-tile"
@@ -87,7 +96,7 @@ export function OperationTile({
           {strings.formatOperationDateTime(transaction.createdAt)}
         </span>
       </div>
-      <span className="operation-history-tile__amount" style={{ color: argbToCss(scheme.amountColor) }}>
+      <span className="operation-history-tile__amount" style={{ color: argbToCss(amountColor) }}>
         {amount}
       </span>
     </article>

@@ -1,5 +1,5 @@
 import type { AppColorScheme } from './color_scheme.ts';
-import { lerpColor, withOpacity } from './colors.ts';
+import { contrastRatio, lerpColor, withOpacity } from './colors.ts';
 
 /** What the colour functions read of a scheme; a scheme may lack a tertiary or an outline variant. */
 export type SchemeColors = Pick<AppColorScheme, 'brightness' | 'primary' | 'secondary' | 'onBackground'> &
@@ -8,6 +8,19 @@ export type SchemeColors = Pick<AppColorScheme, 'brightness' | 'primary' | 'seco
 /** The app's accent gradient: primary, then 38 % of the way from primary to tertiary (or secondary). */
 export function appPrimaryGradient(scheme: SchemeColors): readonly [number, number] {
   return [scheme.primary, lerpColor(scheme.primary, scheme.tertiary ?? scheme.secondary, 0.38)];
+}
+
+/** The ink of labels on the accent gradient where white does not read: a near-black navy. */
+export const darkGradientLabel = 0xff0b1220;
+
+/**
+ * The label colour of gradient-filled controls: white where it reaches 4.5 : 1 against both ends
+ * of the gradient (the light theme's deep primaries), else the dark ink (the dark theme's light
+ * primaries, on which white reads at about 2 : 1).
+ */
+export function gradientLabelColor(gradient: readonly [number, number]): number {
+  const white = 0xffffffff;
+  return gradient.every((end) => contrastRatio(white, end) >= 4.5) ? white : darkGradientLabel;
 }
 
 /** Soft drop shadows: black at 1.8 times the opacity in the dark theme, 0xFF20325F in the light one. */

@@ -1,4 +1,10 @@
-import { appAccentColor, appPrimaryGradient, appShadowColor, panelBorderColor } from './app_colors.ts';
+import {
+  appAccentColor,
+  appPrimaryGradient,
+  appShadowColor,
+  gradientLabelColor,
+  panelBorderColor,
+} from './app_colors.ts';
 import { AppFontFamily, AppThemeTone, neutralSurfaces, toneColors } from './appearance.ts';
 import { generateColorScheme, type AppColorScheme, type Brightness } from './color_scheme.ts';
 import { withOpacity } from './colors.ts';
@@ -58,6 +64,8 @@ export interface AppSurfaces {
   readonly softPanelShadow: number;
   readonly toolPanelShadow: number;
   readonly gradient: readonly [number, number];
+  /** Labels and icons on the gradient: readable at 4.5 : 1 at both of its ends. */
+  readonly onGradient: number;
   readonly accent: number;
 }
 
@@ -114,6 +122,7 @@ function buildTheme(fontFamily: AppFontFamily, isDark: boolean, tone: AppThemeTo
   const text = textTheme(fontFamily, colorScheme.onSurface);
   const brightness = colorScheme.brightness;
   const panelBackground = neutralSurfaces.panelBackground[brightness];
+  const gradient = appPrimaryGradient(colorScheme);
 
   const surfaces: AppSurfaces = {
     pageBackground: isDark ? colors.darkPageBackground : colors.lightSurface,
@@ -124,7 +133,8 @@ function buildTheme(fontFamily: AppFontFamily, isDark: boolean, tone: AppThemeTo
     toolPanelBorder: panelBorderColor(colorScheme, 0.72),
     softPanelShadow: appShadowColor(colorScheme, 0.07),
     toolPanelShadow: appShadowColor(colorScheme, 0.08),
-    gradient: appPrimaryGradient(colorScheme),
+    gradient,
+    onGradient: gradientLabelColor(gradient),
     accent: appAccentColor(colorScheme),
   };
 

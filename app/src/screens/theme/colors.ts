@@ -35,3 +35,18 @@ export function argbToCss(argb: number): string {
   if (alpha === 255) return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
   return `rgb(${r} ${g} ${b} / ${Number((alpha / 255).toFixed(4))})`;
 }
+
+/** Relative luminance of an opaque colour (WCAG 2), 0 for black to 1 for white. */
+export function relativeLuminance(argb: number): number {
+  const linear = (shift: number) => {
+    const c = channel(argb, shift) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}
+
+/** WCAG 2 contrast ratio of two opaque colours, from 1 (equal) to 21 (black on white). */
+export function contrastRatio(a: number, b: number): number {
+  const [lighter, darker] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (lighter! + 0.05) / (darker! + 0.05);
+}

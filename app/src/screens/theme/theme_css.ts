@@ -51,6 +51,7 @@ export function themeCssProperties(theme: Omit<AppTheme, 'properties'>): Record<
     '--zoq-tool-panel-shadow': color(surfaces.toolPanelShadow),
     '--zoq-gradient-start': color(surfaces.gradient[0]),
     '--zoq-gradient-end': color(surfaces.gradient[1]),
+    '--zoq-on-gradient': color(surfaces.onGradient),
     '--zoq-accent': color(surfaces.accent),
   });
 

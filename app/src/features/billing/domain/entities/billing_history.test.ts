@@ -26,6 +26,34 @@ describe('Transaction.fromJson', () => {
     expect(Transaction.fromJson({ createdAt }).createdAt.getTime()).toBe(time);
   });
 
+  it.each<[string, unknown, number | undefined, boolean]>([
+    ['a package charge', { requestCount: 1, appId: 'zoq' }, 1, true],
+    ['a request bonus of three', { requestCount: 3 }, 3, true],
+    ['no metadata', undefined, undefined, false],
+    ['metadata without a count', { paymentId: '1' }, undefined, false],
+    ['a count as text', { requestCount: '3' }, undefined, false],
+    ['a fractional count', { requestCount: 1.5 }, undefined, false],
+    ['a zero count', { requestCount: 0 }, undefined, false],
+    ['a negative count', { requestCount: -1 }, undefined, false],
+    ['metadata as an array', [{ requestCount: 1 }], undefined, false],
+    ['metadata as text', 'requestCount=1', undefined, false],
+  ])('metadata: %s', (_name, metadata, requestCount, isRequestOperation) => {
+    const transaction = Transaction.fromJson({ amount: 0, type: 'withdrawal', metadata });
+    expect([transaction.requestCount, transaction.isRequestOperation]).toEqual([
+      requestCount,
+      isRequestOperation,
+    ]);
+  });
+
+  it('counts an operation that moved roubles as a money operation, whatever requests it moved', () => {
+    const purchase = Transaction.fromJson({
+      amount: 150,
+      type: 'withdrawal',
+      metadata: { requestCount: 10 },
+    });
+    expect([purchase.requestCount, purchase.isRequestOperation]).toEqual([10, false]);
+  });
+
   it('fails when "amount" is a text', () => {
     expect(() => Transaction.fromJson({ amount: '5' })).toThrow(TypeError);
   });

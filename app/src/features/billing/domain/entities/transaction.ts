@@ -1,4 +1,5 @@
 import {
+  isJsonObject,
   optionalTextOf,
   parseIsoDateTime,
   realOf,
@@ -31,7 +32,14 @@ export class Transaction {
     readonly type: TransactionType,
     readonly description: string | undefined,
     readonly createdAt: Date,
+    /** Prepaid requests the operation moved ("requestCount" of its "metadata"), when it names them. */
+    readonly requestCount?: number,
   ) {}
+
+  /** The operation moved prepaid requests and no roubles: a package charge, a request bonus. */
+  get isRequestOperation(): boolean {
+    return this.amount === 0 && this.requestCount !== undefined;
+  }
 
   /** A missing or unreadable "createdAt" gives the Unix epoch; it never fails the reading. */
   static fromJson(json: Readonly<JsonObject>): Transaction {
@@ -41,6 +49,14 @@ export class Transaction {
       type === undefined || type === null ? 'deposit' : TransactionType.fromName(textOf(type)),
       optionalTextOf(json['description']),
       parseIsoDateTime(optionalTextOf(json['createdAt'])) ?? new Date(0),
+      requestCountOf(json['metadata']),
     );
   }
+}
+
+/** A positive whole "requestCount" of the metadata object; anything else is dropped, never a failure. */
+function requestCountOf(metadata: unknown): number | undefined {
+  if (!isJsonObject(metadata)) return undefined;
+  const count = metadata['requestCount'];
+  return typeof count === 'number' && Number.isSafeInteger(count) && count > 0 ? count : undefined;
 }
