@@ -1,5 +1,5 @@
 import '@material/web/progress/circular-progress.js';
-import { Suspense, use, useMemo, type CSSProperties, type RefCallback } from 'react';
+import { Fragment, Suspense, use, useMemo, type CSSProperties, type RefCallback } from 'react';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { ChunkedText } from './BoundedText.tsx';
@@ -229,7 +229,11 @@ function SolutionTextLoading({ label }: { label: string }) {
   return <md-circular-progress indeterminate class="solution-text-loading" aria-label={label} />;
 }
 
-/** One line as a flow of plain pieces and typeset formulas (`tokens`, when already cut, else parsed). */
+/**
+ * One line as running text (`tokens`, when already cut, else parsed): plain pieces and inline
+ * formulas in one inline flow that breaks between words, each formula kept whole on the text's
+ * baseline and the punctuation right after it kept beside it; a display formula stands on its own.
+ */
 export function FormulaRichText({
   text,
   style,
@@ -241,24 +245,65 @@ export function FormulaRichText({
 }) {
   if (tokens.length === 1 && !tokens[0]!.isFormula) {
     return (
-      <div className="selectable-text" style={_cssOf(style)}>
+      <div className="selectable-text formula-line" style={_cssOf(style)}>
         <ChunkedText text={tokens[0]!.text} />
       </div>
     );
   }
   return (
-    <div className="formula-flow">
-      {tokens.map((token, index) =>
-        token.isFormula ? (
-          <FormulaText key={index} latex={token.text} isDisplay={token.isDisplay} style={style} />
-        ) : (
-          <span key={index} className="selectable-text formula-flow-text" style={_cssOf(style)}>
-            <ChunkedText text={token.text} />
+    <div className="selectable-text formula-line" style={_cssOf(style)}>
+      {_lineRuns(tokens).map((run, index) => {
+        if (!run.formula) return <ChunkedText key={index} text={run.text} />;
+        const formula = (
+          <FormulaText latex={run.formula.text} isDisplay={run.formula.isDisplay} style={style} />
+        );
+        if (run.text === '') return <Fragment key={index}>{formula}</Fragment>;
+        // No break between a formula and the punctuation that follows it.
+        return (
+          <span key={index} className="formula-with-punctuation">
+            {formula}
+            {run.text}
           </span>
-        ),
-      )}
+        );
+      })}
     </div>
   );
+}
+
+interface _LineRun {
+  /** A formula and the punctuation right after it; absent for a run of plain text. */
+  readonly formula?: _FormulaToken;
+  readonly text: string;
+}
+
+// Marks that close a phrase: a line break before one of them, after a formula, would start the
+// next line with it.
+const trailingPunctuation = /^[,.:;!?)\]}»”’…%]+/;
+
+/**
+ * The pieces of a line as runs of the inline flow: each inline formula with the punctuation that
+ * follows it (taken off the next plain piece), and the plain text between.
+ */
+export function _lineRuns(tokens: readonly _FormulaToken[]): readonly _LineRun[] {
+  const runs: _LineRun[] = [];
+  // Characters of the current plain piece already given to the formula before it.
+  let taken = 0;
+  tokens.forEach((token, index) => {
+    if (!token.isFormula) {
+      const text = token.text.slice(taken);
+      taken = 0;
+      if (text !== '') runs.push({ text });
+      return;
+    }
+    const next = tokens[index + 1];
+    const punctuation =
+      !token.isDisplay && next !== undefined && !next.isFormula
+        ? (trailingPunctuation.exec(next.text)?.[0] ?? '')
+        : '';
+    taken = punctuation.length;
+    runs.push({ formula: token, text: punctuation });
+  });
+  return runs;
 }
 
 /** One typeset formula; plain Unicode text in the line's colour when it cannot be typeset. */
@@ -286,7 +331,7 @@ export function FormulaText({
   return (
     <span
       ref={watchOverflow}
-      className="formula-text"
+      className={isDisplay ? 'formula-text formula-text--display' : 'formula-text'}
       style={{ color, fontSize: _rem(isDisplay ? baseSize + 1 : baseSize) }}
       // KaTeX's own output: it escapes the formula's text and, without trust, emits no links,
       // images or attributes taken from the input.
@@ -299,12 +344,15 @@ const plainOnly: FormulaTypesetter = { typeset: () => undefined };
 let typesetterLoad: Promise<FormulaTypesetter> | undefined;
 
 /**
- * Loads KaTeX on first use, once. The same promise is handed out every time, as `use` requires; when
- * the chunk cannot be loaded, every formula is shown as plain text.
+ * Loads KaTeX and its common fonts on first use, once. The same promise is handed out every time, as
+ * `use` requires; when the chunk cannot be loaded, every formula is shown as plain text.
  */
 export function loadFormulaTypesetter(): Promise<FormulaTypesetter> {
   typesetterLoad ??= import('./katex_renderer.ts').then(
-    (module) => module.katexTypesetter,
+    async (module) => {
+      await module.commonFontsLoaded();
+      return module.katexTypesetter;
+    },
     () => plainOnly,
   );
   return typesetterLoad;
