@@ -1,5 +1,5 @@
 // Runs every benchmark script of this folder in turn and prints their figures (cold_start.ts and every
-// *_bench.ts: formatter, formula layout, hostile replies).
+// *_bench.ts: formatter, formula layout, solution scroll, hostile replies).
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -163,11 +163,54 @@ const layOutAroundViewport: RefCallback<HTMLElement> = (text) => {
   if (text === null) return;
   const scroller = _scrollingAncestor(text);
   const near = new Set<HTMLElement>();
-  const update = () => _layOutLinesAround(text, scroller, near);
+  // The browser itself lays out lines half a screen before they scroll into view; only a move of
+  // more than the margin laid out here can bring skipped lines into view within one frame. Smaller
+  // moves are left to it, so a touch scroll pays no layout in its scroll events.
+  let laidOutAt = Number.NaN;
+  const update = () => {
+    const top = scroller?.scrollTop ?? window.scrollY;
+    const height = scroller?.clientHeight ?? window.innerHeight;
+    if (Math.abs(top - laidOutAt) < height * nearMargin) return;
+    laidOutAt = top;
+    _layOutLinesAround(text, scroller, near);
+  };
   const target: EventTarget = scroller ?? window;
   target.addEventListener('scroll', update, { passive: true });
-  return () => target.removeEventListener('scroll', update);
+  const stopWarmUp = _warmUpLines(text);
+  return () => {
+    target.removeEventListener('scroll', update);
+    stopWarmUp();
+  };
 };
+
+// A line laid out for the first time during a scroll costs its style, layout and paint in that
+// frame. After the first frame, idle moments lay the lines out ahead of the reader, a few at a time,
+// and hand each back to the browser at once: it skips them again while they are off screen but keeps
+// their layout, so scrolling to one costs its paint alone.
+
+/** Lines laid out in one go of the warm-up: a few milliseconds of work on a slow phone. */
+const warmUpBatch = 4;
+
+function _warmUpLines(text: HTMLElement): () => void {
+  if (typeof window.requestIdleCallback !== 'function') return () => undefined;
+  const lines = text.getElementsByClassName('solution-line') as HTMLCollectionOf<HTMLElement>;
+  let next = 0;
+  let handle = 0;
+  const work = (deadline: IdleDeadline) => {
+    while (next < lines.length && deadline.timeRemaining() > 8) {
+      const batch: HTMLElement[] = [];
+      for (const end = Math.min(lines.length, next + warmUpBatch); next < end; next++)
+        batch.push(lines[next]!);
+      for (const line of batch) line.classList.add('solution-line--warm');
+      // Reading a box lays the batch out now.
+      void batch.at(-1)!.firstElementChild?.getBoundingClientRect();
+      for (const line of batch) line.classList.remove('solution-line--warm');
+    }
+    if (next < lines.length) handle = window.requestIdleCallback(work);
+  };
+  handle = window.requestIdleCallback(work);
+  return () => window.cancelIdleCallback(handle);
+}
 
 function _scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
   for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
