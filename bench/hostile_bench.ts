@@ -1,9 +1,9 @@
 // Hostile-reply benchmark: every shape of fixtures/hostile_replies.ts rendered by the solution
-// screen's development route in Chromium (phone viewport, no throttle), from navigation until the
+// screen's development route in Chromium (phone viewport, 4× CPU throttle), from navigation until the
 // screen (or the reading failure) is shown with its formulas typeset and a frame painted; diagram
 // shapes are also opened full screen. Prints every shape's time and the slowest ones against the
 // 2-second target; asserts nothing.
-//   npx tsx bench/hostile_bench.ts [shape-name-filter] [--limit-ms=60000] [--out=hostile-app]
+//   npx tsx bench/hostile_bench.ts [shape-name-filter] [--limit-ms=60000] [--rate=4] [--out=hostile-app]
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { hostileShapes } from '../fixtures/hostile_replies.ts';
@@ -15,6 +15,8 @@ function option(name: string, fallback: string): string {
   return args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 }
 const limitMs = Number(option('limit-ms', '60000'));
+/** CPU throttle: 4 stands for a cheap phone. */
+const rate = Number(option('rate', '4'));
 const targetMs = 2000;
 const outDir = join(repoRoot, 'bench', 'results', option('out', 'hostile-app'));
 
@@ -61,6 +63,8 @@ async function main() {
     .filter((_, index) => !shortRun || index % 8 === 0);
   for (const shape of shapes) {
     const { context, page } = await openPhonePage(browser);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const query = shape.name.startsWith('full') ? 'case=full' : `case=hostile&shape=${shape.name}`;
     await page.goto(`${base}#/dev/solution?${query}`, { waitUntil: 'commit' });
     const screenMs = await withLimit(settledAt(page, screenShown));
@@ -86,7 +90,7 @@ async function main() {
   const worst = (result: Result) => Math.max(result.screenMs ?? Infinity, result.fullScreenMs ?? 0);
   const slowest = [...results].sort((a, b) => worst(b) - worst(a)).slice(0, 8);
   console.log(
-    `\nhostile replies: ${results.length} shapes, slowest first (target under ${targetMs} ms each):`,
+    `\nhostile replies at CPU ${rate}×: ${results.length} shapes, slowest first (target under ${targetMs} ms each):`,
   );
   for (const result of slowest) console.log(`  ${format(result)}`);
   const over = results.filter((result) => worst(result) >= targetMs);

@@ -2,6 +2,8 @@
 // shows it, and the same lines as plain DOM text (the floor), alternately in the same page.
 // bench/formula_bench.ts drives it; `window.measureFormulaLayout(kind)` answers milliseconds,
 // `window.prepareJump()` then `window.measureJump()` the time a jump to the middle takes to show the lines in view.
+// bench/solution_scroll_bench.ts shows a 200-step solution with `window.prepareScroll(kind)` and
+// reads the frames of a touch scroll through it between `window.startFrames()` and `window.stopFrames()`.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import '../../app/src/styles/app.css';
@@ -29,13 +31,20 @@ const lines = Array.from(
 );
 const solution = lines.join('\n');
 const plainLines = lines.map((line) => line.replaceAll('$', ''));
+// 200 steps of two formulas each, to scroll through.
+const stepLines = Array.from(
+  { length: 200 },
+  (_, i) => `Шаг ${i + 1}: найдём $${formulas[i % 5]}$ и затем $y_{${i}} = ${i} \\cdot 3$.`,
+);
+const stepSolution = stepLines.join('\n');
+const plainStepLines = stepLines.map((line) => line.replaceAll('$', ''));
 
 applyThemeToDocument(buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic), 1);
 const host = document.getElementById('root')!;
 host.style.cssText = 'position:absolute;inset:0;overflow:auto;padding:12px';
 let root: Root | undefined;
 
-function render(kind: Kind): void {
+function render(kind: Kind, steps = false): void {
   root?.unmount();
   host.replaceChildren();
   host.classList.toggle('all-laid-out', kind === 'katex-all-laid-out');
@@ -44,14 +53,14 @@ function render(kind: Kind): void {
     root!.render(
       kind === 'plain' ? (
         <div>
-          {plainLines.map((line, index) => (
+          {(steps ? plainStepLines : plainLines).map((line, index) => (
             <div key={index} style={{ fontSize: '1rem', lineHeight: 1.42, marginBottom: '10px' }}>
               {line}
             </div>
           ))}
         </div>
       ) : (
-        <SolutionText text={solution} loadingLabel="Формулы" />
+        <SolutionText text={steps ? stepSolution : solution} loadingLabel="Формулы" />
       ),
     ),
   );
@@ -147,4 +156,52 @@ async function measureJump(): Promise<{ ms: number; shownFrameMs: number; emptyF
   return { ms: performance.now() - started, shownFrameMs, emptyFrames };
 }
 
-Object.assign(window, { measureFormulaLayout, prepareJump, measureJump });
+/**
+ * Shows the 200-step solution (or its plain floor) at its top and answers the milliseconds from
+ * rendering until the frame after the first painted one begins, as `measureFormulaLayout` does.
+ */
+async function prepareScroll(kind: Kind): Promise<number> {
+  await ready;
+  root?.unmount();
+  host.replaceChildren();
+  host.scrollTop = 0;
+  await frame();
+  await frame();
+  const started = performance.now();
+  render(kind, true);
+  await frame();
+  await frame();
+  const firstFrameMs = performance.now() - started;
+  await frame();
+  return firstFrameMs;
+}
+
+let frameTimes: number[] = [];
+let recording = false;
+
+/** Records the start time of every frame until `stopFrames`. */
+function startFrames(): void {
+  frameTimes = [];
+  recording = true;
+  const tick = (time: number) => {
+    frameTimes.push(time);
+    if (recording) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** The duration of each frame recorded since `startFrames`, and how far the text was scrolled. */
+function stopFrames(): { frames: number[]; scrolled: number; scrollable: number } {
+  recording = false;
+  const frames = frameTimes.slice(1).map((time, index) => time - frameTimes[index]!);
+  return { frames, scrolled: host.scrollTop, scrollable: host.scrollHeight - host.clientHeight };
+}
+
+Object.assign(window, {
+  measureFormulaLayout,
+  prepareJump,
+  measureJump,
+  prepareScroll,
+  startFrames,
+  stopFrames,
+});

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
-import { FormulaToken, tokenizedLines, solutionLines } from './SolutionText.tsx';
+import { FormulaToken, lineRuns, tokenizedLines, solutionLines } from './SolutionText.tsx';
 
 const plain = (text: string) => ({ text, isFormula: false, isDisplay: false });
 const inline = (text: string) => ({ text, isFormula: true, isDisplay: false });
@@ -76,5 +76,77 @@ describe('tokenizedLines', () => {
     expect(
       tokenizedLines('a $x$ b\n$$y$$').map((line) => line.tokens.map((token) => ({ ...token }))),
     ).toEqual([[plain('a '), inline('x'), plain(' b')], [display('y')]]);
+  });
+});
+
+describe('lineRuns', () => {
+  // A run as [formula or undefined, text]: a formula carries the punctuation glued after it.
+  const runsOf = (line: string) =>
+    lineRuns(FormulaToken.parse(line)).map((run) => [run.formula?.text, run.text]);
+
+  it.each([
+    [
+      'words on both sides of a formula',
+      'Перенесём слагаемые с $x$ в левую часть',
+      [
+        [undefined, 'Перенесём слагаемые с '],
+        ['x', ''],
+        [undefined, ' в левую часть'],
+      ],
+    ],
+    [
+      'a comma and a full stop after formulas',
+      'Ответ: $x_1 = 2$, $x_2 = 3$.',
+      [
+        [undefined, 'Ответ: '],
+        ['x_1 = 2', ','],
+        [undefined, ' '],
+        ['x_2 = 3', '.'],
+      ],
+    ],
+    [
+      'a colon, then words',
+      'Разделим на $2$: получим',
+      [
+        [undefined, 'Разделим на '],
+        ['2', ':'],
+        [undefined, ' получим'],
+      ],
+    ],
+    [
+      'closing marks in a row',
+      '($x$).',
+      [
+        [undefined, '('],
+        ['x', ').'],
+      ],
+    ],
+    [
+      'a space before the mark breaks the glue',
+      '$x$ , y',
+      [
+        ['x', ''],
+        [undefined, ' , y'],
+      ],
+    ],
+    [
+      'formulas side by side',
+      '$a$$b$',
+      [
+        ['a', ''],
+        ['b', ''],
+      ],
+    ],
+    [
+      'a display formula takes no punctuation',
+      'Итак $$x = 4$$.',
+      [
+        [undefined, 'Итак '],
+        ['x = 4', ''],
+        [undefined, '.'],
+      ],
+    ],
+  ])('%s', (_name, line, expected) => {
+    expect(runsOf(line)).toEqual(expected);
   });
 });

@@ -1,5 +1,5 @@
 import '@material/web/progress/circular-progress.js';
-import { Suspense, use, useMemo, type CSSProperties, type RefCallback } from 'react';
+import { Fragment, Suspense, use, useMemo, type CSSProperties, type RefCallback } from 'react';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { ChunkedText } from './BoundedText.tsx';
@@ -163,11 +163,54 @@ const layOutAroundViewport: RefCallback<HTMLElement> = (text) => {
   if (text === null) return;
   const scroller = _scrollingAncestor(text);
   const near = new Set<HTMLElement>();
-  const update = () => _layOutLinesAround(text, scroller, near);
+  // The browser itself lays out lines half a screen before they scroll into view; only a move of
+  // more than the margin laid out here can bring skipped lines into view within one frame. Smaller
+  // moves are left to it, so a touch scroll pays no layout in its scroll events.
+  let laidOutAt = Number.NaN;
+  const update = () => {
+    const top = scroller?.scrollTop ?? window.scrollY;
+    const height = scroller?.clientHeight ?? window.innerHeight;
+    if (Math.abs(top - laidOutAt) < height * nearMargin) return;
+    laidOutAt = top;
+    _layOutLinesAround(text, scroller, near);
+  };
   const target: EventTarget = scroller ?? window;
   target.addEventListener('scroll', update, { passive: true });
-  return () => target.removeEventListener('scroll', update);
+  const stopWarmUp = _warmUpLines(text);
+  return () => {
+    target.removeEventListener('scroll', update);
+    stopWarmUp();
+  };
 };
+
+// A line laid out for the first time during a scroll costs its style, layout and paint in that
+// frame. After the first frame, idle moments lay the lines out ahead of the reader, a few at a time,
+// and hand each back to the browser at once: it skips them again while they are off screen but keeps
+// their layout, so scrolling to one costs its paint alone.
+
+/** Lines laid out in one go of the warm-up: a few milliseconds of work on a slow phone. */
+const warmUpBatch = 4;
+
+function _warmUpLines(text: HTMLElement): () => void {
+  if (typeof window.requestIdleCallback !== 'function') return () => undefined;
+  const lines = text.getElementsByClassName('solution-line') as HTMLCollectionOf<HTMLElement>;
+  let next = 0;
+  let handle = 0;
+  const work = (deadline: IdleDeadline) => {
+    while (next < lines.length && deadline.timeRemaining() > 8) {
+      const batch: HTMLElement[] = [];
+      for (const end = Math.min(lines.length, next + warmUpBatch); next < end; next++)
+        batch.push(lines[next]!);
+      for (const line of batch) line.classList.add('solution-line--warm');
+      // Reading a box lays the batch out now.
+      void batch.at(-1)!.firstElementChild?.getBoundingClientRect();
+      for (const line of batch) line.classList.remove('solution-line--warm');
+    }
+    if (next < lines.length) handle = window.requestIdleCallback(work);
+  };
+  handle = window.requestIdleCallback(work);
+  return () => window.cancelIdleCallback(handle);
+}
 
 function _scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
   for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
@@ -229,7 +272,11 @@ function SolutionTextLoading({ label }: { label: string }) {
   return <md-circular-progress indeterminate class="solution-text-loading" aria-label={label} />;
 }
 
-/** One line as a flow of plain pieces and typeset formulas (`tokens`, when already cut, else parsed). */
+/**
+ * One line as running text (`tokens`, when already cut, else parsed): plain pieces and inline
+ * formulas in one inline flow that breaks between words, each formula kept whole on the text's
+ * baseline and the punctuation right after it kept beside it; a display formula stands on its own.
+ */
 export function FormulaRichText({
   text,
   style,
@@ -241,24 +288,65 @@ export function FormulaRichText({
 }) {
   if (tokens.length === 1 && !tokens[0]!.isFormula) {
     return (
-      <div className="selectable-text" style={_cssOf(style)}>
+      <div className="selectable-text formula-line" style={_cssOf(style)}>
         <ChunkedText text={tokens[0]!.text} />
       </div>
     );
   }
   return (
-    <div className="formula-flow">
-      {tokens.map((token, index) =>
-        token.isFormula ? (
-          <FormulaText key={index} latex={token.text} isDisplay={token.isDisplay} style={style} />
-        ) : (
-          <span key={index} className="selectable-text formula-flow-text" style={_cssOf(style)}>
-            <ChunkedText text={token.text} />
+    <div className="selectable-text formula-line" style={_cssOf(style)}>
+      {lineRuns(tokens).map((run, index) => {
+        if (!run.formula) return <ChunkedText key={index} text={run.text} />;
+        const formula = (
+          <FormulaText latex={run.formula.text} isDisplay={run.formula.isDisplay} style={style} />
+        );
+        if (run.text === '') return <Fragment key={index}>{formula}</Fragment>;
+        // No break between a formula and the punctuation that follows it.
+        return (
+          <span key={index} className="formula-with-punctuation">
+            {formula}
+            {run.text}
           </span>
-        ),
-      )}
+        );
+      })}
     </div>
   );
+}
+
+interface LineRun {
+  /** A formula and the punctuation right after it; absent for a run of plain text. */
+  readonly formula?: FormulaToken;
+  readonly text: string;
+}
+
+// Marks that close a phrase: a line break before one of them, after a formula, would start the
+// next line with it.
+const trailingPunctuation = /^[,.:;!?)\]}»”’…%]+/;
+
+/**
+ * The pieces of a line as runs of the inline flow: each inline formula with the punctuation that
+ * follows it (taken off the next plain piece), and the plain text between.
+ */
+export function lineRuns(tokens: readonly FormulaToken[]): readonly LineRun[] {
+  const runs: LineRun[] = [];
+  // Characters of the current plain piece already given to the formula before it.
+  let taken = 0;
+  tokens.forEach((token, index) => {
+    if (!token.isFormula) {
+      const text = token.text.slice(taken);
+      taken = 0;
+      if (text !== '') runs.push({ text });
+      return;
+    }
+    const next = tokens[index + 1];
+    const punctuation =
+      !token.isDisplay && next !== undefined && !next.isFormula
+        ? (trailingPunctuation.exec(next.text)?.[0] ?? '')
+        : '';
+    taken = punctuation.length;
+    runs.push({ formula: token, text: punctuation });
+  });
+  return runs;
 }
 
 /** One typeset formula; plain Unicode text in the line's colour when it cannot be typeset. */
@@ -286,7 +374,7 @@ export function FormulaText({
   return (
     <span
       ref={watchOverflow}
-      className="formula-text"
+      className={isDisplay ? 'formula-text formula-text--display' : 'formula-text'}
       style={{ color, fontSize: _rem(isDisplay ? baseSize + 1 : baseSize) }}
       // KaTeX's own output: it escapes the formula's text and, without trust, emits no links,
       // images or attributes taken from the input.
@@ -299,12 +387,15 @@ const plainOnly: FormulaTypesetter = { typeset: () => undefined };
 let typesetterLoad: Promise<FormulaTypesetter> | undefined;
 
 /**
- * Loads KaTeX on first use, once. The same promise is handed out every time, as `use` requires; when
- * the chunk cannot be loaded, every formula is shown as plain text.
+ * Loads KaTeX and its common fonts on first use, once. The same promise is handed out every time, as
+ * `use` requires; when the chunk cannot be loaded, every formula is shown as plain text.
  */
 export function loadFormulaTypesetter(): Promise<FormulaTypesetter> {
   typesetterLoad ??= import('./katex_renderer.ts').then(
-    (module) => module.katexTypesetter,
+    async (module) => {
+      await module.commonFontsLoaded();
+      return module.katexTypesetter;
+    },
     () => plainOnly,
   );
   return typesetterLoad;

@@ -132,4 +132,32 @@ function installStyleSheet(): void {
 
 installStyleSheet();
 
+// KaTeX's font faces block their text while they load: a formula shown before its fonts have come
+// is blank for a moment and then pops in. The faces ordinary school formulas use are loaded with the
+// typesetter, so the first solution shows its formulas whole; the rarer ones (script, fraktur, sans,
+// typewriter) load when first used.
+const commonFaces = [
+  '1em KaTeX_Main',
+  'bold 1em KaTeX_Main',
+  'italic 1em KaTeX_Main',
+  'italic 1em KaTeX_Math',
+  '1em KaTeX_AMS',
+  '1em KaTeX_Size1',
+  '1em KaTeX_Size2',
+  '1em KaTeX_Size3',
+  '1em KaTeX_Size4',
+];
+/** Formulas are not held back longer than this by fonts that do not come. */
+const fontWaitMs = 4000;
+
+/** Resolves once the common formula fonts are loaded (or have failed, or after `fontWaitMs`). */
+export function commonFontsLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.fonts === undefined) return Promise.resolve();
+  const loaded = Promise.all(commonFaces.map((face) => document.fonts.load(face))).then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, fontWaitMs))]);
+}
+
 export const katexTypesetter: FormulaTypesetter = { typeset: typesetFormula };

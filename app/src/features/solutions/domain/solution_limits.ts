@@ -5,8 +5,13 @@
 // as plain text, and diagram parts past a bound are dropped.
 
 export const solutionLimits = {
-  /** Characters of one text shown (recognised text, solution, answer, diagram description). */
+  /**
+   * Characters of one text shown (recognised text, solution, answer, diagram description), counted
+   * after `capCombiningMarks`: each is a glyph drawn, a letter with its kept marks a few.
+   */
   textCharacters: 40_000,
+  /** Combining marks kept on one letter: accents, Vietnamese tone marks and math diacritics need a few. */
+  marksPerLetter: 4,
   /** Characters of a diagram title shown. */
   titleCharacters: 300,
   /** Formulas typeset in one text; later ones are shown as plain text. */
@@ -31,8 +36,26 @@ export const formulaLimits = {
   maxSize: 20,
 } as const;
 
-/** The text shown for `text`: itself, or its first `limit` characters and an ellipsis. */
-export function boundedText(text: string, limit: number): { readonly text: string; readonly cut: boolean } {
+// What one letter carries: combining marks, and the other characters drawn onto the letter before
+// them (variation selectors, joiners, emoji skin tones). A letter with thousands of them is one
+// cluster that the text shaper lays out in time growing with the square of its length.
+const mark = '[\\p{M}\\p{Grapheme_Extend}\\p{Emoji_Modifier}\\u200d]';
+const overlongMarkRun = new RegExp(`(${mark}{${solutionLimits.marksPerLetter}})${mark}+`, 'gu');
+
+/** `text` with at most `solutionLimits.marksPerLetter` combining marks on each letter; the rest dropped. */
+export function capCombiningMarks(text: string): string {
+  return text.replace(overlongMarkRun, '$1');
+}
+
+/**
+ * The text shown for `text`: its combining marks capped, then itself or its first `limit`
+ * characters and an ellipsis.
+ */
+export function boundedText(
+  original: string,
+  limit: number,
+): { readonly text: string; readonly cut: boolean } {
+  const text = capCombiningMarks(original);
   if (text.length <= limit) return { text, cut: false };
   const code = text.charCodeAt(limit - 1);
   // Never end on half of a surrogate pair.

@@ -35,8 +35,16 @@ export function referenceRepairLatexEscapes(text: string): string {
     .replace(/(?<!\\)\bext\{/g, () => '\\text{');
 }
 
+/** At most four combining marks (and joiners, selectors, skin tones) after each letter. */
+function capMarks(text: string): string {
+  return text.replace(
+    /([\p{M}\p{Grapheme_Extend}\p{Emoji_Modifier}\u200d]{4})[\p{M}\p{Grapheme_Extend}\p{Emoji_Modifier}\u200d]+/gu,
+    '$1',
+  );
+}
+
 export function referenceFormat(text: string): string {
-  const repaired = referenceRepairLatexEscapes(text);
+  const repaired = referenceRepairLatexEscapes(capMarks(text));
   return cleanWhitespace(formatPreservingDelimitedMath(repaired) ?? formatPlain(repaired));
 }
 

@@ -211,3 +211,23 @@ describe('SolutionFormatter on arbitrary text', () => {
     );
   });
 });
+
+describe('SolutionFormatter.format on combining marks', () => {
+  const acute = '\u0301';
+  it.each([
+    [
+      'a letter of thousands of marks keeps four',
+      'Буква a' + acute.repeat(40_000) + '.',
+      'Буква a' + acute.repeat(4) + '.',
+    ],
+    ['inside a formula as well', '$x' + acute.repeat(2_000) + '$', '$x' + acute.repeat(4) + '$'],
+    ['a few marks stay', 'Tie\u0302\u0301ng $\\bar{x}$ x\u0304', 'Tie\u0302\u0301ng $\\bar{x}$ x\u0304'],
+  ])('%s', (_name, text, expected) => {
+    expect(SolutionFormatter.format(text)).toBe(expected);
+  });
+
+  it('leaves a stored (already formatted) text as it is when read again', () => {
+    const stored = SolutionFormatter.format('Шаг 1. a' + acute.repeat(300) + ' и $x^2$ , e\u0302\u0301');
+    expect(SolutionFormatter.format(stored)).toBe(stored);
+  });
+});

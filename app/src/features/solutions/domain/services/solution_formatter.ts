@@ -10,6 +10,7 @@ import {
   replaceSqrtCalls,
   spacedOperators,
 } from './linear_matchers.ts';
+import { capCombiningMarks } from '../solution_limits.ts';
 
 // Model text mixes plain sentences with LaTeX. Formulas in "$...$" and "$$...$$" are kept for the
 // typesetter; LaTeX and ASCII notation outside them becomes readable Unicode text. Positions are UTF-16
@@ -72,9 +73,9 @@ const answerPrefixPattern = /^ответ[:\s-]*/i;
 export class SolutionFormatter {
   private constructor() {}
 
-  /** The display form of a solution or answer text. */
+  /** The display form of a solution or answer text, at most a few combining marks on a letter. */
   static format(text: string): string {
-    const repaired = SolutionFormatter.repairLatexEscapes(text);
+    const repaired = SolutionFormatter.repairLatexEscapes(capCombiningMarks(text));
     const pieces = SolutionFormatter._formatPreservingDelimitedMath(repaired);
     if (pieces !== undefined) return SolutionFormatter._cleanWhitespace(pieces);
     return SolutionFormatter._formatPlainAndClean(repaired);
