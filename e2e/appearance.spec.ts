@@ -237,10 +237,13 @@ test.describe('appearance', () => {
     expect(loaded).toEqual(
       expect.arrayContaining(['Merriweather 400', 'Merriweather 700', 'Merriweather 800']),
     );
-    expect(loaded.filter((face) => !face.startsWith('Merriweather'))).toEqual([]);
+    // No other text family loads; the formula typesetter's own math faces may, fetched ahead in idle time
+    // so that the first solution never shows a blank formula.
+    const isMathFace = (face: string) => face.startsWith('KaTeX_');
+    expect(loaded.filter((face) => !face.startsWith('Merriweather') && !isMathFace(face))).toEqual([]);
     expect(fontRequests.length).toBeGreaterThan(0);
     for (const url of fontRequests)
-      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/merriweather-.*\.woff2$/);
+      expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/assets\/(merriweather-|KaTeX_).*\.woff2$/);
     testInfo.annotations.push({ type: 'font files', description: String(fontRequests.length) });
     await snap(page, testInfo, 'appearance-merriweather');
   });
