@@ -48,10 +48,12 @@ describe('ConnectionState', () => {
     expect(retries()).toBe(1);
     clock.advance(offlineRetryMs);
     expect(retries()).toBe(2);
+    // A reply: online again, which is itself a moment to retry what waited; then no more timers.
     state.reportRequest({});
     expect(state.online).toBe(true);
+    expect(retries()).toBe(3);
     clock.advance(offlineRetryMs * 3);
-    expect(retries()).toBe(2);
+    expect(retries()).toBe(3);
     expect(seen).toEqual([false, true]);
   });
 

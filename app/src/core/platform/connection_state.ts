@@ -20,8 +20,9 @@ export const offlineRetryMs = 20_000;
 /**
  * The app's connection state: offline while the platform reports no network, or since a request
  * failed for lack of connection until one gets any reply. Those who wait for the connection
- * (`onRetry`) are called when the platform reports a network again and, while offline with a
- * network reported, every `offlineRetryMs`, so a service that comes back is noticed too.
+ * (`onRetry`) are called when it is back, when the platform reports a network again and, while
+ * offline with a network reported, every `offlineRetryMs`, so a service that comes back is noticed
+ * too.
  */
 export class ConnectionState extends ObservableStore<ConnectionSnapshot> {
   private platformConnected = true;
@@ -78,14 +79,18 @@ export class ConnectionState extends ObservableStore<ConnectionSnapshot> {
   private platformChanged(connected: boolean): void {
     const regained = connected && !this.platformConnected;
     this.platformConnected = connected;
-    this.update();
-    if (regained) this.retryNow();
+    // Back online is a retry of its own (see update); still offline, a request may tell.
+    if (!this.update() && regained) this.retryNow();
   }
 
-  private update(): void {
+  /** Publishes a change; answers whether the connection has just come back. */
+  private update(): boolean {
     const online = this.platformConnected && !this.requestFailed;
+    const back = online && !this.online;
     if (online !== this.online) this.publish({ online });
     this.scheduleRetry();
+    if (back) this.retryNow();
+    return back;
   }
 
   /** A retry is due only while offline although the platform reports a network. */
