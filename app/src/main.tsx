@@ -21,6 +21,7 @@ import { NavigationHost } from './core/navigation/navigation.tsx';
 import { SnackBarHost } from './core/navigation/snack_bar.tsx';
 import { connectionState, reportingConnection } from './core/platform/connection_state.ts';
 import { createHttpClient } from './core/platform/http_platform.ts';
+import { resumeWhenConnected } from './core/platform/resume_when_connected.ts';
 import { whenIdle } from './core/platform/idle.ts';
 import { platformSystemBars } from './core/platform/system_bars.ts';
 import { openPreferences } from './core/platform/preferences.ts';
@@ -143,9 +144,13 @@ export function AppRoot({
     // Development's double mount runs this twice: both read the one request started with the app.
     void versionGate.check(() => firstCheck.current ?? requestVersionSettings());
     // Started without a connection: once it is back, the gate asks again and the session is confirmed.
-    const stopRetries = connectionState().onRetry(() => {
-      void versionGate.recheckInBackground();
-      void controller.retryRestore();
+    const stopRetries = resumeWhenConnected(connectionState(), {
+      waiting: () => versionGate.waitsForConnection || controller.getSnapshot().profileIsLastKnown,
+      resume: () => {
+        void versionGate.recheckInBackground();
+        void controller.retryRestore();
+      },
+      probe: requestVersionSettings,
     });
     const stopIdentify = controller.subscribe(() => void AppAnalytics.identifyUser(controller.userId));
     return () => {

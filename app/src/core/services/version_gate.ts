@@ -111,6 +111,12 @@ export class VersionGate extends ObservableStore<VersionGateState> {
     }
   }
 
+  /** Passed on a remembered answer: it asks again once the connection is back. */
+  get waitsForConnection(): boolean {
+    const current = this.getSnapshot();
+    return current.state === 'finished' && current.kind === 'passedOffline';
+  }
+
   /** While passed offline, asks again; only an answer changes what is shown. */
   async recheckInBackground(): Promise<void> {
     const current = this.getSnapshot();

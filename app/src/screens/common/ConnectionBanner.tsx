@@ -6,15 +6,16 @@ import { AppIcon } from './AppIcon.tsx';
 import './ConnectionBanner.css';
 
 /**
- * One line at the top of the screen while the services cannot be reached. The live region stays in
- * the document whether or not the line shows, so screen readers announce the line when it appears.
- * While it shows it takes the status bar's inset, and the screen below it starts without one.
+ * One line at the top of the screen while the services cannot be reached. Its polite live region
+ * (without the status role, which names the snack bar) stays in the document whether or not the
+ * line shows, so screen readers announce the line when it appears. While it shows it takes the
+ * status bar's inset, and the screen below it starts without one.
  */
 export function ConnectionBanner() {
   const { strings } = useAppearance();
   const { online } = useStore(connectionState());
   return (
-    <div className="connection-banner-region" role="status" aria-live="polite">
+    <div className="connection-banner-region" aria-live="polite">
       {!online && (
         <p className="connection-banner">
           <AppIcon svg={cloudOff} size={18} />
