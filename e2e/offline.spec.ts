@@ -11,7 +11,9 @@ import {
 } from './helpers.ts';
 import { AppShellPage, registerAccount, seedStoredHistory, type TestAccount } from './pages/app_shell.ts';
 import { AuthScreenPage } from './pages/auth_screen.ts';
+import { BalanceTopUpScreenPage } from './pages/balance_top_up_screen.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
+import { OperationHistoryScreenPage } from './pages/operation_history_screen.ts';
 import { ProfileScreenPage } from './pages/profile_screen.ts';
 import { VersionScreensPage } from './pages/version_screens.ts';
 
@@ -153,9 +155,39 @@ test.describe('without a connection', () => {
     await expect(shell.home.requestField).toHaveValue('Реши уравнение 2x + 3 = 11');
     await snap(page, testInfo, 'offline-solve-refused');
 
-    // A promo code: the dialog says so and keeps the code.
     await shell.select('profile');
     const profile = new ProfileScreenPage(page);
+    const noConnection = /Не удалось подключиться к серверу/;
+
+    // A wish: the section says so and keeps the text.
+    const wishes = profile.wishes('Пожелания');
+    await wishes.field.fill('Тёмная тема для графиков');
+    await wishes.sendButton('Отправить пожелание').click();
+    await expect(wishes.error).toContainText(noConnection);
+    await expect(wishes.field).toHaveValue('Тёмная тема для графиков');
+
+    // A top-up: the page says so and keeps the amount; nothing opens.
+    await profile.tile('Пополнить баланс').click();
+    const topUp = new BalanceTopUpScreenPage(page, 'ru');
+    await expect(topUp.heading).toBeVisible();
+    await topUp.amountField.fill('300');
+    await topUp.topUpButton.click();
+    // Both say so: the packages that could not load, and the payment under the amount field.
+    await expect(topUp.packagesPanel.getByRole('alert')).toContainText(noConnection);
+    await expect(topUp.errorLine('Не удалось подключиться к серверу')).toHaveCount(2);
+    await expect(topUp.amountField).toHaveValue('300');
+    await snap(page, testInfo, 'offline-top-up-refused');
+
+    // The operation history: the list says it could not load.
+    await topUp.historyButton.click();
+    const operations = new OperationHistoryScreenPage(page, 'ru');
+    await expect(operations.heading).toBeVisible();
+    await expect(page.getByText(operations.texts.loadFailed)).toBeVisible();
+    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    await page.getByRole('button', { name: 'Назад', exact: true }).click();
+    await expect(profile.balanceCard).toBeVisible();
+
+    // A promo code: the dialog says so and keeps the code.
     await profile.tile('Применить промокод').click();
     await profile.codeField.fill('WELCOME100');
     await profile.confirmButton('Применить').click();
