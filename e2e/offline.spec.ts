@@ -10,7 +10,7 @@ import {
   test,
 } from './helpers.ts';
 import { AppShellPage, registerAccount, seedStoredHistory, type TestAccount } from './pages/app_shell.ts';
-import { AuthScreenPage } from './pages/auth_screen.ts';
+import { AuthScreenPage, authTexts } from './pages/auth_screen.ts';
 import { BalanceTopUpScreenPage } from './pages/balance_top_up_screen.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
 import { OperationHistoryScreenPage } from './pages/operation_history_screen.ts';
@@ -272,6 +272,33 @@ test.describe('without a connection', () => {
     } finally {
       await other.close();
     }
+  });
+
+  test('the shell takes the status bar inset once: on the banner, not again below it (fr, dark, largest)', async ({
+    page,
+    context,
+  }, testInfo) => {
+    failOnPageErrors(page, outageErrors);
+    await storeUiSettings(page, { language: 2, darkMode: true, fontScale: 4 });
+    const account = await registerAccount('offline-insets');
+    const auth = new AuthScreenPage(page, authTexts.fr);
+    await auth.goto('/');
+    await auth.fillSignIn(account.email, account.password);
+    await auth.submitButton('signIn').click();
+    await expect(new AppShellPage(page).navigationBar).toBeVisible();
+    await new Outage(context).servicesAway();
+    await page.reload();
+    const session = await context.newCDPSession(page);
+    await session.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 24, bottom: 48 } });
+    await expect(banner(page, 'fr')).toBeVisible();
+    const insets = await page.evaluate(() => {
+      const inset = (selector: string) =>
+        getComputedStyle(document.querySelector(selector)!).getPropertyValue('--zoq-safe-area-top').trim();
+      return { banner: inset('.connection-banner'), tabs: inset('.app-shell__tabs') };
+    });
+    expect(insets.tabs).toBe('0px');
+    expect(insets.banner).not.toBe('0px');
+    await snap(page, testInfo, 'offline-banner-shell-fr-dark-largest');
   });
 
   for (const [lang, ui, name] of [
