@@ -14,13 +14,14 @@ import { createRoot } from 'react-dom/client';
 import './styles/app.css';
 import './screens/theme/fonts.ts';
 import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
-import { userVisibleError } from './core/errors/error_message.ts';
 import { pick } from './core/localization/app_language.ts';
 import { AppStrings } from './core/localization/app_strings.ts';
 import { useScreenLifetime } from './core/navigation/lifetime.ts';
 import { NavigationHost } from './core/navigation/navigation.tsx';
 import { SnackBarHost } from './core/navigation/snack_bar.tsx';
+import { connectionState, reportingConnection } from './core/platform/connection_state.ts';
 import { createHttpClient } from './core/platform/http_platform.ts';
+import { resumeWhenConnected } from './core/platform/resume_when_connected.ts';
 import { whenIdle } from './core/platform/idle.ts';
 import { platformSystemBars } from './core/platform/system_bars.ts';
 import { openPreferences } from './core/platform/preferences.ts';
@@ -29,7 +30,7 @@ import { AppAnalytics } from './core/services/app_analytics.ts';
 import { AppearanceProvider, type Appearance } from './core/services/appearance_context.tsx';
 import { fontScaleFactors } from './core/services/appearance_settings.ts';
 import { AppearanceStore } from './core/services/appearance_store.ts';
-import { isRequiredVersionAccepted } from './core/services/ui_settings.ts';
+import { VersionGate } from './core/services/version_gate.ts';
 import { useStore } from './core/state/use_store.ts';
 import { AuthApi } from './features/account/data/auth_api.ts';
 import { SessionStorage } from './features/account/data/session_storage.ts';
@@ -91,7 +92,7 @@ export async function main(): Promise<void> {
   // event first, then the user id) and the session restore run while the root already shows.
   const versionCheck = startVersionRequest ?? requestVersionSettings();
   const preferences = await openPreferences();
-  const http = createHttpClient();
+  const http = reportingConnection(createHttpClient(), connectionState());
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
   const controller = new AccountController(api, sessionStorage);
@@ -112,11 +113,6 @@ export async function main(): Promise<void> {
   prefetchAfterFirstScreen();
 }
 
-type VersionGate =
-  | { readonly state: 'running' }
-  | { readonly state: 'finished'; readonly settings: AppVersionSettings }
-  | { readonly state: 'failed'; readonly failure: string };
-
 /** The application root: appearance, language, the version gate and the top-level screen. */
 export function AppRoot({
   controller,
@@ -128,11 +124,12 @@ export function AppRoot({
 }) {
   const [appearanceStore] = useState(() => new AppearanceStore(openPreferences));
   const ui = useStore(appearanceStore);
-  const [gate, setGate] = useState<VersionGate>({ state: 'running' });
+  const [versionGate] = useState(
+    () => new VersionGate({ request: requestVersionSettings, openStore: openPreferences }),
+  );
+  const gate = useStore(versionGate);
   const lifetime = useScreenLifetime();
   const { language } = ui;
-  const languageRef = useRef(language);
-  languageRef.current = language;
 
   // Every notification of the controller rebuilds the root.
   const session = useStore(controller);
@@ -140,27 +137,27 @@ export function AppRoot({
   const shell = useShellModule(!session.isLoading && !signedOut);
 
   const firstCheck = useRef(firstVersionCheck);
-  const checkAppVersion = useCallback(
-    async (fresh: boolean) => {
-      setGate({ state: 'running' });
-      try {
-        const settings = await ((!fresh && firstCheck.current) || requestVersionSettings());
-        if (lifetime.isShown) setGate({ state: 'finished', settings });
-      } catch (error) {
-        if (lifetime.isShown)
-          setGate({ state: 'failed', failure: userVisibleError(error, languageRef.current) });
-      }
-    },
-    [lifetime],
-  );
-  const retryVersionCheck = useCallback(() => void checkAppVersion(true), [checkAppVersion]);
+  const retryVersionCheck = useCallback(() => void versionGate.check(), [versionGate]);
 
   useEffect(() => {
     void appearanceStore.load(() => lifetime.isShown).catch(() => undefined);
     // Development's double mount runs this twice: both read the one request started with the app.
-    void checkAppVersion(false);
-    return controller.subscribe(() => void AppAnalytics.identifyUser(controller.userId));
-  }, [controller, lifetime, checkAppVersion, appearanceStore]);
+    void versionGate.check(() => firstCheck.current ?? requestVersionSettings());
+    // Started without a connection: once it is back, the gate asks again and the session is confirmed.
+    const stopRetries = resumeWhenConnected(connectionState(), {
+      waiting: () => versionGate.waitsForConnection || controller.getSnapshot().profileIsLastKnown,
+      resume: () => {
+        void versionGate.recheckInBackground();
+        void controller.retryRestore();
+      },
+      probe: requestVersionSettings,
+    });
+    const stopIdentify = controller.subscribe(() => void AppAnalytics.identifyUser(controller.userId));
+    return () => {
+      stopRetries();
+      stopIdentify();
+    };
+  }, [controller, lifetime, versionGate, appearanceStore]);
 
   const strings = useMemo(() => new AppStrings(language), [language]);
   const lightTheme = useMemo(
@@ -195,8 +192,8 @@ export function AppRoot({
   // shown, focusable or announced before then.
   const [prebuildAllowed, setPrebuildAllowed] = useState(false);
   useEffect(() => whenIdle(() => setPrebuildAllowed(true), 200), []);
-  const signInShown =
-    gate.state === 'finished' && isRequiredVersionAccepted(gate.settings.requiredVersion) && signedOut;
+  const gatePassed = gate.state === 'finished' && (gate.kind === 'passed' || gate.kind === 'passedOffline');
+  const signInShown = gatePassed && signedOut;
   const signInPrebuilt = gate.state === 'running' && signedOut && prebuildAllowed;
 
   let screen;
@@ -204,12 +201,12 @@ export function AppRoot({
     screen = undefined;
   } else if (gate.state === 'running') {
     screen = <VersionLoadingScreen />;
-  } else if (gate.state === 'failed') {
+  } else if (gate.kind === 'failed') {
     screen = <VersionUnavailableScreen {...versionCheckFailedTexts(strings)} onRetry={retryVersionCheck} />;
-  } else if (!isRequiredVersionAccepted(gate.settings.requiredVersion)) {
+  } else if (gate.kind === 'update') {
     screen = (
       <VersionUnavailableScreen
-        {...updateRequiredTexts(strings, gate.settings.requiredVersion)}
+        {...updateRequiredTexts(strings, gate.requiredVersion)}
         downloadUrl={appDownloadUrl}
         onRetry={retryVersionCheck}
       />

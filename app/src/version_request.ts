@@ -1,5 +1,6 @@
 // Imported first by main.tsx, so the required-version request leaves while the rest of the app's
 // code is still being evaluated rather than after it.
+import { connectionState, reportingConnection } from './core/platform/connection_state.ts';
 import { createHttpClient } from './core/platform/http_platform.ts';
 import { AuthApi } from './features/account/data/auth_api.ts';
 import type { AppVersionSettings } from './features/account/domain/entities/app_version_settings.ts';
@@ -9,7 +10,9 @@ export const opensDevRoute: boolean = __ZOQ_LOCAL_BUILD__ && window.location.has
 
 /** The required version, asked by the root's own client (a new HTTP client for it). */
 export function requestVersionSettings(): Promise<AppVersionSettings> {
-  const request = new AuthApi(createHttpClient()).getVersionSettings();
+  const request = new AuthApi(
+    reportingConnection(createHttpClient(), connectionState()),
+  ).getVersionSettings();
   // The root reads the outcome; an unread failure must not surface as an unhandled rejection.
   request.catch(() => undefined);
   return request;

@@ -12,6 +12,7 @@ import type { HistoryEntry } from '../features/history/domain/entities/history_e
 import { ShellHistory } from '../features/history/presentation/shell_history.ts';
 import { ShellNavigationBar } from './AppShell/ShellNavigationBar.tsx';
 import { shellTabs, type ShellTabContext } from './AppShell/shell_tabs.tsx';
+import { ConnectionBanner } from './common/ConnectionBanner.tsx';
 import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
 import { BalanceTopUpScreen } from './BalanceTopUpScreen.tsx';
 import './AppShell/app_shell.css';
@@ -99,6 +100,7 @@ export function AppShell(): ReactNode {
 
   return (
     <div className="app-shell">
+      <ConnectionBanner />
       <div className="app-shell__tabs">
         {shellTabs.map((definition, index) => (
           <div

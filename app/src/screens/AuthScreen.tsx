@@ -22,6 +22,7 @@ import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
 import { AppIcon } from './common/AppIcon.tsx';
+import { ConnectionBanner } from './common/ConnectionBanner.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import {
@@ -121,7 +122,7 @@ export function AuthScreen() {
       ? strings.pick('Создать аккаунт', 'Create account', 'Créer un compte')
       : strings.pick('Войти', 'Sign in', 'Connexion');
 
-  return (
+  const screen = (
     <main className="auth-screen">
       <SoftPanel padding={22} className="auth-panel">
         <div className="auth-panel__column">
@@ -274,5 +275,11 @@ export function AuthScreen() {
         />
       )}
     </main>
+  );
+  return (
+    <>
+      <ConnectionBanner />
+      {screen}
+    </>
   );
 }

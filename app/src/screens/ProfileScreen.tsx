@@ -154,6 +154,11 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
         <ProfileBalanceCard
           label={strings.pick('Баланс', 'Balance', 'Solde')}
           value={strings.rubles(balance)}
+          note={
+            session.profileIsLastKnown
+              ? strings.pick('Последний известный баланс', 'Last known balance', 'Dernier solde connu')
+              : undefined
+          }
           onTap={openTopUpPage}
         />
         <div className="profile-card__metrics">

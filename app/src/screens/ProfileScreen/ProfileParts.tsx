@@ -36,10 +36,13 @@ export function ProfileTappableSurface({
 export function ProfileBalanceCard({
   label,
   value,
+  note,
   onTap,
 }: {
   label: string;
   value: string;
+  /** A line below the value (the balance is the last known one). */
+  note?: string;
   onTap: (() => void) | undefined;
 }) {
   return (
@@ -47,6 +50,9 @@ export function ProfileBalanceCard({
       <span className="profile-balance-card__text">
         <span className="profile-balance-card__label text-label-large">{label}</span>
         <span className="profile-balance-card__value text-headline-small">{value}</span>
+        {note !== undefined && (
+          <span className="profile-balance-card__note text-body-small text-muted">{note}</span>
+        )}
       </span>
       <AppIcon svg={chevronRight} />
     </ProfileTappableSurface>

@@ -19,7 +19,11 @@ export const androidProjectPaths = {
   byteHttpPlugin: 'android/app/src/main/java/ru/ardov/zoq/ByteHttpPlugin.java',
 } as const;
 
-const allowedPermissions = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+const allowedPermissions = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+];
 const secureStorageFile = 'WSSecureStorageSharedPreferences.xml';
 const debugCleartextHosts = ['10.0.2.2', '127.0.0.1', 'localhost'];
 
@@ -34,7 +38,8 @@ export function androidProjectProblems(files: AndroidProjectFiles): string[] {
   if (!/<string name="app_name">ZOQ<\/string>/.test(file('strings')))
     problems.push('launcher label is not "ZOQ"');
 
-  // Permissions: exactly camera and internet (others only as removals of what a library adds).
+  // Permissions: exactly network state, camera and internet (others only as removals of what a
+  // library adds).
   const permissions = [...manifest.matchAll(/<uses-permission\b([^>]*)>/g)]
     .filter(([, attributes]) => !/tools:node="remove"/.test(attributes!))
     .map(([, attributes]) => /android:name="([^"]+)"/.exec(attributes!)?.[1] ?? '')

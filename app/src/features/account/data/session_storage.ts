@@ -2,10 +2,13 @@ import { isJsonObject, textOf, type JsonObject } from '../../../core/json/json_r
 import type { PreferencesStore } from '../../../core/platform/preferences.ts';
 import type { SecureStorage } from '../../../core/platform/secure_storage.ts';
 import { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
+import { UserProfile } from '../domain/entities/user_profile.ts';
 
 const tokenKey = 'auth_token';
 const userIdKey = 'user_id';
 const pendingTopUpKey = 'tbank_pending_top_up';
+/** The last profile the backend answered for the session: JSON {"userId", "profile"}. */
+const lastProfileKey = 'zoq_last_profile';
 
 /** How many other users' unconfirmed payments the record keeps beside the newest one. */
 const maxEarlierPayments = 8;
@@ -17,8 +20,9 @@ interface StoredPayment {
 }
 
 /**
- * The signed-in session on the device: the token in secure storage, the user id and the
- * unconfirmed T-Bank payments in the preferences store.
+ * The signed-in session on the device: the token in secure storage, the user id, the last known
+ * profile (shown when the backend cannot be reached) and the unconfirmed T-Bank payments in the
+ * preferences store.
  *
  * A pending payment is money the user may already have paid, so it outlives the session: it is
  * stored with its owner's id and kept until that payment is confirmed, whatever ends the session.
@@ -44,10 +48,30 @@ export class SessionStorage {
     return (await this.preferences.getString(userIdKey)) ?? undefined;
   }
 
-  /** Forgets the session only; unconfirmed payments stay with their owners. */
+  /** Forgets the session and its last known profile; unconfirmed payments stay with their owners. */
   async clearSession(): Promise<void> {
     await this.preferences.remove(userIdKey);
     await this.secure.remove(tokenKey);
+    await this.preferences.remove(lastProfileKey);
+  }
+
+  /** Keeps the profile the backend last answered for this user, replacing any other. */
+  async saveLastProfile(userId: string, profile: UserProfile): Promise<void> {
+    await this.preferences.setString(lastProfileKey, JSON.stringify({ userId, profile: profile.toJson() }));
+  }
+
+  /** The kept profile of this user; anything unreadable or another user's answers none. */
+  async getLastProfile(userId: string): Promise<UserProfile | undefined> {
+    try {
+      const text = await this.preferences.getString(lastProfileKey);
+      if (text === null || text === '') return undefined;
+      const record = JSON.parse(text) as unknown;
+      if (!isJsonObject(record) || textOf(record['userId']) !== userId) return undefined;
+      const profile = record['profile'];
+      return isJsonObject(profile) ? UserProfile.fromJson(profile) : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Replaces this user's stored payment; other users' payments are kept. */

@@ -210,6 +210,103 @@ describe('checkSession', () => {
   });
 });
 
+describe('restore without a connection', () => {
+  const keptJson = { ...profileJson, name: 'Анна (вчера)', balance: 40 };
+
+  /** A saved session of u1 with a kept profile (of `keptFor`) and a pending payment. */
+  async function savedWithKeptProfile(options: { baseUrl?: string; timeoutMs?: number }, keptFor = 'u1') {
+    const context = setUp(options);
+    await context.storage.saveSession('tok', 'u1');
+    await context.storage.saveLastProfile(keptFor, UserProfile.fromJson({ ...keptJson, _id: keptFor }));
+    await context.storage.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
+    return context;
+  }
+
+  it.each<[string, ScriptedReply | 'no network' | 'time-out', 'last known' | 'signed out']>([
+    ['no network', 'no network', 'last known'],
+    ['time-out', 'time-out', 'last known'],
+    ['dropped connection', { drop: true }, 'last known'],
+    ['401', refused(401, 'Invalid authorization token'), 'signed out'],
+    ['503 JSON envelope', refused(503, 'Service Unavailable'), 'signed out'],
+    ['502 HTML page', { status: 502, raw: '<h1>Bad Gateway</h1>', contentType: 'text/html' }, 'signed out'],
+  ])('with a kept profile, a restore failing with %s: %s', async (_name, reply, outcome) => {
+    const context = await savedWithKeptProfile(
+      reply === 'no network' ? { baseUrl: closedPortUrl } : reply === 'time-out' ? { timeoutMs: 50 } : {},
+    );
+    backend.on(routes.profile, typeof reply === 'string' ? { hang: true } : reply);
+    await context.controller.checkSession();
+    const snapshot = context.controller.getSnapshot();
+    if (outcome === 'last known') {
+      expect([snapshot.isSignedIn, snapshot.profileIsLastKnown, snapshot.profile?.name]).toEqual([
+        true,
+        true,
+        'Анна (вчера)',
+      ]);
+      expect(snapshot.pendingTopUp?.paymentId).toBe('pay1');
+      expect(context.seen.map((s) => [s.isLoading, s.balance])).toEqual([
+        [true, undefined],
+        [false, 40],
+      ]);
+    } else {
+      expect([snapshot.isSignedIn, snapshot.profileIsLastKnown, snapshot.profile]).toEqual([
+        false,
+        false,
+        undefined,
+      ]);
+    }
+  });
+
+  it('a kept profile of another user is not shown: signed out for this run', async () => {
+    const context = await savedWithKeptProfile({ baseUrl: closedPortUrl }, 'u2');
+    await context.controller.checkSession();
+    expect([context.controller.isSignedIn, context.controller.profile]).toEqual([false, undefined]);
+    expect(await context.storage.getAuthToken()).toBe('tok');
+  });
+
+  it('retryRestore: no change while still offline, the fresh profile once the backend answers', async () => {
+    const context = await savedWithKeptProfile({});
+    backend.on(routes.profile, { drop: true });
+    await context.controller.checkSession();
+    context.seen.length = 0;
+    await context.controller.retryRestore();
+    expect(context.controller.getSnapshot().profileIsLastKnown).toBe(true);
+    expect(context.seen).toEqual([]);
+
+    backend.on(routes.profile, ok(profileJson));
+    await context.controller.retryRestore();
+    const snapshot = context.controller.getSnapshot();
+    expect([snapshot.isSignedIn, snapshot.profileIsLastKnown, snapshot.profile?.balance]).toEqual([
+      true,
+      false,
+      100,
+    ]);
+    // The answered profile replaces the kept one; once confirmed, retrying asks nothing more.
+    await Promise.resolve();
+    expect((await context.storage.getLastProfile('u1'))?.balance).toBe(100);
+    const asked = backend.requestsTo(routes.profile).length;
+    await context.controller.retryRestore();
+    expect(backend.requestsTo(routes.profile)).toHaveLength(asked);
+  });
+
+  it('retryRestore refused by the backend signs out and forgets the session and the kept profile', async () => {
+    const context = await savedWithKeptProfile({});
+    backend.on(routes.profile, { drop: true });
+    await context.controller.checkSession();
+    backend.on(routes.profile, refused(401, 'Invalid authorization token'));
+    await context.controller.retryRestore();
+    expect([context.controller.isSignedIn, context.controller.profile]).toEqual([false, undefined]);
+    expect(storedKeys(context)).toEqual([pendingKey]);
+  });
+
+  it('every answered profile is kept with the session, and signing out forgets it', async () => {
+    const context = await signedIn();
+    expect((await context.storage.getLastProfile('u1'))?.toJson()).toEqual(profileJson);
+    expect(await context.storage.getLastProfile('u2')).toBeUndefined();
+    await context.controller.logout();
+    expect(await context.storage.getLastProfile('u1')).toBeUndefined();
+  });
+});
+
 describe('login, register and the other session operations', () => {
   it.each<[string, Record<string, unknown>, ScriptedReply | undefined]>([
     ['with a profile in the reply', { _id: 'u1', token: 'tok', user: profileJson }, undefined],

@@ -1,5 +1,6 @@
 import { ApiException } from '../../../core/errors/api_exception.ts';
 import { FormatError } from '../../../core/errors/platform_errors.ts';
+import { isOfflineFailure } from '../../../core/platform/connection_state.ts';
 import { ObservableStore } from '../../../core/state/observable_store.ts';
 import type { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
 import { BillingOperations } from '../../billing/presentation/billing_operations.ts';
@@ -27,6 +28,11 @@ export interface SessionSnapshot {
   readonly isBusy: boolean;
   readonly isLoading: boolean;
   readonly isSignedIn: boolean;
+  /**
+   * The profile is the one kept on the device: the backend could not be reached when the session
+   * was restored, and the restore runs again (`retryRestore`) once it can be.
+   */
+  readonly profileIsLastKnown: boolean;
 }
 
 const initialSnapshot: SessionSnapshot = {
@@ -36,6 +42,7 @@ const initialSnapshot: SessionSnapshot = {
   isBusy: false,
   isLoading: true,
   isSignedIn: false,
+  profileIsLastKnown: false,
 };
 
 /**
@@ -60,6 +67,7 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     pendingTopUp: TBankPaymentInit | undefined;
     isBusy: boolean;
     isLoading: boolean;
+    profileIsLastKnown: boolean;
   } = {
     profile: undefined,
     userId: undefined,
@@ -67,7 +75,12 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     pendingTopUp: undefined,
     isBusy: false,
     isLoading: true,
+    profileIsLastKnown: false,
   };
+
+  /** The profile last written to the device, so each answered profile is written once. */
+  private keptProfile: UserProfile | undefined;
+  private restoreRetry: Promise<void> | undefined;
 
   readonly billing: BillingOperations;
   readonly codes: CodeOperations;
@@ -111,9 +124,11 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
 
   /**
    * Restores the saved session and loads its profile. The store is cleared only when the backend
-   * refused the session or its accepted reply could not be read; a server failure, a reply from
-   * something other than the backend, no network or a time-out only sign out for this run, so the
-   * next start tries again. Unconfirmed payments are never cleared here.
+   * refused the session or its accepted reply could not be read; a server failure or a reply from
+   * something other than the backend only signs out for this run, so the next start tries again.
+   * Without a connection (or on a time-out) the session stays with the profile kept on the device,
+   * marked as last known, until `retryRestore` reaches the backend; with no kept profile it signs
+   * out for this run. Unconfirmed payments are never cleared here.
    */
   async checkSession(): Promise<void> {
     const epoch = ++this.sessionEpoch;
@@ -134,14 +149,25 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
         this.state.userId = userId;
         this.state.token = token;
         this.state.profile = this.state.pendingTopUp = undefined;
+        this.state.profileIsLastKnown = false;
+        let pending: TBankPaymentInit | undefined;
         try {
-          const pending = await this.storage.getPendingTopUp(userId);
+          pending = await this.storage.getPendingTopUp(userId);
           const profile = await this.api.getProfile({ token, userId });
           if (epoch !== this.sessionEpoch) return;
           this.state.pendingTopUp = pending;
           this.state.profile = profile;
         } catch (error) {
+          const kept = isOfflineFailure(error)
+            ? await this.storage.getLastProfile(userId).catch(() => undefined)
+            : undefined;
           if (epoch !== this.sessionEpoch) return;
+          if (kept !== undefined) {
+            this.state.pendingTopUp = pending;
+            this.state.profile = this.keptProfile = kept;
+            this.state.profileIsLastKnown = true;
+            return;
+          }
           this.state.userId = this.state.token = this.state.profile = this.state.pendingTopUp = undefined;
           if (isSessionRefusal(error)) await this.storage.clearSession();
         }
@@ -149,6 +175,36 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     } finally {
       this.state.isLoading = false;
       this.notify();
+    }
+  }
+
+  /**
+   * While the profile is the last known one, asks the backend again: an answer makes the session
+   * confirmed; a refusal signs out as at start-up; still no connection changes nothing. One retry
+   * runs at a time.
+   */
+  retryRestore(): Promise<void> {
+    this.restoreRetry ??= this.confirmKeptSession().finally(() => (this.restoreRetry = undefined));
+    return this.restoreRetry;
+  }
+
+  private async confirmKeptSession(): Promise<void> {
+    const session = this.session();
+    if (session === undefined || !this.state.profileIsLastKnown || this.state.isLoading) return;
+    const epoch = this.sessionEpoch;
+    try {
+      const profile = await this.api.getProfile(session);
+      if (epoch !== this.sessionEpoch) return;
+      this.state.profile = profile;
+      this.state.profileIsLastKnown = false;
+      this.notify();
+    } catch (error) {
+      if (epoch !== this.sessionEpoch || !isSessionRefusal(error)) return;
+      this.sessionEpoch++;
+      this.state.userId = this.state.token = this.state.profile = this.state.pendingTopUp = undefined;
+      this.state.profileIsLastKnown = false;
+      this.notify();
+      await this.storage.clearSession().catch(() => undefined);
     }
   }
 
@@ -167,6 +223,7 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     await this.storage.clearSession();
     this.sessionEpoch++;
     this.state.profile = this.state.userId = this.state.token = this.state.pendingTopUp = undefined;
+    this.state.profileIsLastKnown = false;
     this.notify();
   }
 
@@ -177,7 +234,9 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     const epoch = this.sessionEpoch;
     await this.busy(async () => {
       const profile = await this.api.getProfile(session);
-      if (epoch === this.sessionEpoch) this.state.profile = profile;
+      if (epoch !== this.sessionEpoch) return;
+      this.state.profile = profile;
+      this.state.profileIsLastKnown = false;
     });
   }
 
@@ -191,6 +250,7 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
       if (epoch !== this.sessionEpoch) return;
       this.sessionEpoch++;
       this.state.profile = this.state.userId = this.state.token = this.state.pendingTopUp = undefined;
+      this.state.profileIsLastKnown = false;
       // The account is gone, and with it whatever its unconfirmed payment would have credited; a
       // record left behind is never shown to anyone else, so failing to remove it changes nothing.
       await this.storage.clearPendingTopUp(session.userId).catch(() => undefined);
@@ -222,6 +282,7 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
       this.state.token = session.token;
       this.state.profile = undefined;
       this.state.pendingTopUp = undefined;
+      this.state.profileIsLastKnown = false;
       const pending = await this.storage.getPendingTopUp(session.id);
       if (epoch !== this.sessionEpoch) return;
       this.state.pendingTopUp = pending;
@@ -255,6 +316,7 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
   }
 
   private notify(): void {
+    this.keepProfile();
     this.publish({
       userId: this.state.userId,
       profile: this.state.profile,
@@ -262,7 +324,17 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
       isBusy: this.state.isBusy,
       isLoading: this.state.isLoading,
       isSignedIn: this.isSignedIn,
+      profileIsLastKnown: this.state.profileIsLastKnown,
     });
+  }
+
+  /** Writes a profile the backend answered to the device (not awaited; a failed write is only missed). */
+  private keepProfile(): void {
+    const { profile, userId, profileIsLastKnown } = this.state;
+    if (profile === undefined || userId === undefined || profileIsLastKnown) return;
+    if (profile === this.keptProfile) return;
+    this.keptProfile = profile;
+    void this.storage.saveLastProfile(userId, profile).catch(() => undefined);
   }
 
   /** The narrow view of this holder that the area operations work through. */
@@ -281,7 +353,11 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
       },
       session: () => holder.session(),
       requireSession: () => holder.requireSession(),
-      setProfile: (profile) => void (holder.state.profile = profile),
+      // Every profile the area operations set comes from a backend answer.
+      setProfile: (profile) => {
+        holder.state.profile = profile;
+        if (profile !== undefined) holder.state.profileIsLastKnown = false;
+      },
       setPendingTopUp: (payment) => void (holder.state.pendingTopUp = payment),
       notify: () => holder.notify(),
       busy: (steps) => holder.busy(steps),

@@ -37,6 +37,18 @@ export class UserProfile {
     );
   }
 
+  /** The members `fromJson` reads, for keeping the last known profile on the device. */
+  toJson(): JsonObject {
+    const json: JsonObject = { _id: this.id, name: this.name, email: this.email };
+    if (this.phoneNumber !== undefined) json['phoneNumber'] = this.phoneNumber;
+    if (this.referralCode !== undefined) json['referralCode'] = this.referralCode;
+    if (this.appliedReferralCode !== undefined) json['appliedReferralCode'] = this.appliedReferralCode;
+    if (this.avatarUrl !== undefined) json['avatarUrl'] = this.avatarUrl;
+    json['balance'] = this.balance;
+    json['requestBalance'] = this.requestBalance;
+    return json;
+  }
+
   /** A copy with the given balances; the others and every other field stay. */
   copyWith(change: { readonly balance?: number; readonly requestBalance?: number }): UserProfile {
     return new UserProfile(
