@@ -77,7 +77,7 @@ export function ModeChoice({
           segments={[
             { value: 'solution', label: strings.pick('Решение', 'Solution', 'Solution') },
             { value: 'hints', label: strings.pick('Подсказки', 'Hints', 'Indices') },
-            { value: 'check', label: strings.pick('Проверка', 'Check', 'Vérification') },
+            { value: 'check', label: strings.pick('Проверка', 'Check', 'Vérifier') },
           ]}
         />
         {note !== undefined && <p className="mode-choice__note">{note}</p>}
