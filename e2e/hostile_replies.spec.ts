@@ -44,6 +44,8 @@ test.describe('hostile replies', () => {
         await expect(screen.title).toHaveCount(0);
       } else {
         await expect(screen.title).toHaveText('Решение');
+        // What a learning mode keeps folded is opened too, so all of it is rendered and checked.
+        if (shape.mode !== undefined) await screen.revealEverything();
       }
 
       // Nothing of the reply became markup that runs or links.

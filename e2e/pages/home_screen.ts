@@ -1,8 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { ProblemSolutionScreenPage } from './problem_solution_screen.ts';
 
+export type SolveModeName = 'solution' | 'hints' | 'check';
+
 type Texts = {
   title: string;
+  modeGroup: string;
+  modes: Record<SolveModeName, string>;
   camera: string;
   gallery: string;
   takePhoto: string;
@@ -19,6 +23,8 @@ export type Corner = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight';
 const texts: Record<'ru' | 'en' | 'fr', Texts> = {
   ru: {
     title: 'Главная',
+    modeGroup: 'Режим',
+    modes: { solution: 'Решение', hints: 'Подсказки', check: 'Проверка' },
     camera: 'Камера',
     gallery: 'Галерея',
     takePhoto: 'Сделать фото',
@@ -36,6 +42,8 @@ const texts: Record<'ru' | 'en' | 'fr', Texts> = {
   },
   en: {
     title: 'Home',
+    modeGroup: 'Mode',
+    modes: { solution: 'Solution', hints: 'Hints', check: 'Check' },
     camera: 'Camera',
     gallery: 'Gallery',
     takePhoto: 'Take photo',
@@ -53,6 +61,8 @@ const texts: Record<'ru' | 'en' | 'fr', Texts> = {
   },
   fr: {
     title: 'Accueil',
+    modeGroup: 'Mode',
+    modes: { solution: 'Solution', hints: 'Indices', check: 'Vérifier' },
     camera: 'Appareil photo',
     gallery: 'Galerie',
     takePhoto: 'Prendre une photo',
@@ -125,6 +135,27 @@ export class HomeScreenPage {
     const parts = body.messages[1]!.content as { type: string; image_url?: { url: string } }[];
     const upload = await decodeInPage(this.page, parts[1]!.image_url!.url);
     return { upload, solution: new ProblemSolutionScreenPage(this.page) };
+  }
+
+  /** Types `text`, taps "solve" and answers the solution page once it is shown. */
+  async solveTyped(text: string): Promise<ProblemSolutionScreenPage> {
+    await this.requestField.fill(text);
+    await this.solveButton.tap();
+    const solution = new ProblemSolutionScreenPage(this.page);
+    await solution.waitUntilShown();
+    return solution;
+  }
+
+  /** The segment of `mode` in the mode choice above the solve bar. */
+  modeButton(mode: SolveModeName): Locator {
+    return this.page
+      .getByRole('group', { name: this.texts.modeGroup, exact: true })
+      .getByRole('button', { name: this.texts.modes[mode], exact: true });
+  }
+
+  async chooseMode(mode: SolveModeName): Promise<void> {
+    await this.modeButton(mode).tap();
+    await expect(this.modeButton(mode)).toHaveAttribute('aria-pressed', 'true');
   }
 
   get title(): Locator {

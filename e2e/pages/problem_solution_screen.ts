@@ -22,6 +22,56 @@ export class ProblemSolutionScreenPage {
     return this.page.getByRole('heading', { level: 1 });
   }
 
+  /** Waits for the page opened by a solve, with its formulas typeset. */
+  async waitUntilShown(): Promise<this> {
+    await expect(this.page.getByRole('heading', { level: 1, name: /^(Решение|Solution)$/ })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(this.formulasLoading).toHaveCount(0);
+    return this;
+  }
+
+  /** The hints card of the hints mode. */
+  get hintsCard(): Locator {
+    return this.page.locator('section').filter({
+      has: this.page.getByRole('heading', { level: 2, name: /^(Подсказки|Hints|Indices)$/ }),
+    });
+  }
+
+  get hints(): Locator {
+    return this.hintsCard.getByRole('listitem');
+  }
+
+  get nextHintButton(): Locator {
+    return this.page.getByRole('button', { name: /^(Ещё подсказка|Another hint|Un autre indice)$/ });
+  }
+
+  get revealSolutionButton(): Locator {
+    return this.page.getByRole('button', { name: /^(Показать решение|Show solution|Afficher la solution)$/ });
+  }
+
+  /** The verdict card of the check mode. */
+  get verdictCard(): Locator {
+    return this.page.locator('section.verdict-card');
+  }
+
+  /** "Show the correct solution" under the verdict (its name turns to "hide" once open). */
+  get correctSolutionToggle(): Locator {
+    return this.page.getByRole('button', {
+      name: /^(Показать|Скрыть) верное решение$|^(Show|Hide) the correct solution$|^(Afficher|Masquer) la solution correcte$/,
+    });
+  }
+
+  /** Shows every hint and the solution, or opens the correct solution under a verdict. */
+  async revealEverything(): Promise<void> {
+    while ((await this.nextHintButton.count()) > 0) await this.nextHintButton.click();
+    if ((await this.revealSolutionButton.count()) > 0) await this.revealSolutionButton.click();
+    if ((await this.correctSolutionToggle.count()) > 0) {
+      await this.correctSolutionToggle.click();
+      await expect(this.correctSolutionToggle).toHaveAttribute('aria-expanded', 'true');
+    }
+  }
+
   /** The failure text shown when the reply could not be read. */
   get readingFailure(): Locator {
     return this.page.getByRole('alert');

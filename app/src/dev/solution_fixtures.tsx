@@ -122,7 +122,11 @@ async function renderSolutionFixture() {
   const { content, photo } = shape ? { content: shape.content(), photo: false } : fixtureReply(name);
   let solution: ProblemSolution;
   try {
-    solution = await new ProblemSolver({ http: replyingWith(content) }).resolveFromText('русском', name);
+    solution = await new ProblemSolver({ http: replyingWith(content) }).resolveFromText(
+      'русском',
+      name,
+      shape?.mode ?? 'solution',
+    );
   } catch (error) {
     return (
       <main className="centered-screen">

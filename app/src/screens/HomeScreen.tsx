@@ -39,6 +39,7 @@ import {
   type Movement,
 } from './HomeScreen/crop_geometry.ts';
 import { CropSurface } from './HomeScreen/CropSurface.tsx';
+import { ModeChoice, useSolveMode } from './HomeScreen/ModeChoice.tsx';
 import { buildCroppedJpegBytes, pickPhoto, type PickedPhoto } from './HomeScreen/photo_operations.ts';
 import { PhotoPickerPanel } from './HomeScreen/PhotoPickerPanel.tsx';
 import sparkle from './HomeScreen/sparkle.svg?raw';
@@ -86,6 +87,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   const [photo, setPhoto] = useState<PickedPhoto | undefined>(undefined);
   const [crop, setCrop] = useState<CropRect>(initialCrop);
   const [busy, setBusy] = useState(false);
+  const [mode, setMode] = useSolveMode();
 
   // The flow lives as long as the screen; it reaches the latest history save through this holder.
   const latest = useRef({ saveHistoryItem });
@@ -166,6 +168,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
         balance,
         requestBalance,
         strings,
+        mode,
       },
       screen,
     );
@@ -249,6 +252,14 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
           </label>
         </div>
       </div>
+      <ModeChoice
+        strings={strings}
+        mode={mode}
+        onChange={setMode}
+        disabled={busy}
+        maxWidth={wide ? '820px' : undefined}
+        margin={margin}
+      />
       <footer className="solve-bar">
         <div
           className="solve-bar__content"

@@ -9,6 +9,7 @@ import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { AnswerCheckMark } from './ProblemSolutionScreen/AnswerCheckMark.tsx';
 import { BoundedText, ChunkedText } from './ProblemSolutionScreen/BoundedText.tsx';
+import { LearningModeSections } from './ProblemSolutionScreen/LearningModeSections.tsx';
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
 import { diagramTitle, SolutionDiagramView } from './ProblemSolutionScreen/SolutionDiagramView.tsx';
 import { loadFormulaTypesetter, SolutionText } from './ProblemSolutionScreen/SolutionText.tsx';
@@ -87,27 +88,29 @@ export function ProblemSolutionScreen({
                     )}
                   </BoundedText>
                 </ResultSection>
-                {diagram !== undefined && (
-                  <>
-                    <div className="solution-gap" />
-                    <ResultSection title={diagramTitle(diagram, strings)}>
-                      <SolutionDiagramView diagram={diagram} strings={strings} />
-                    </ResultSection>
-                  </>
-                )}
-                <div className="solution-gap" />
-                <ResultSection title={strings.pick('Решение', 'Solution', 'Solution')}>
-                  <BoundedText text={solution.solution || noSolution} strings={strings}>
-                    {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
-                  </BoundedText>
-                </ResultSection>
-                <div className="solution-gap" />
-                <ResultSection title={strings.pick('Ответ', 'Answer', 'Réponse')} highlighted>
-                  <BoundedText text={solution.answer || noSolution} strings={strings}>
-                    {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
-                  </BoundedText>
-                  <AnswerCheckMark solution={solution} strings={strings} />
-                </ResultSection>
+                <LearningModeSections solution={solution} strings={strings}>
+                  {diagram !== undefined && (
+                    <>
+                      <div className="solution-gap" />
+                      <ResultSection title={diagramTitle(diagram, strings)}>
+                        <SolutionDiagramView diagram={diagram} strings={strings} />
+                      </ResultSection>
+                    </>
+                  )}
+                  <div className="solution-gap" />
+                  <ResultSection title={strings.pick('Решение', 'Solution', 'Solution')}>
+                    <BoundedText text={solution.solution || noSolution} strings={strings}>
+                      {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
+                    </BoundedText>
+                  </ResultSection>
+                  <div className="solution-gap" />
+                  <ResultSection title={strings.pick('Ответ', 'Answer', 'Réponse')} highlighted>
+                    <BoundedText text={solution.answer || noSolution} strings={strings}>
+                      {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
+                    </BoundedText>
+                    <AnswerCheckMark solution={solution} strings={strings} />
+                  </ResultSection>
+                </LearningModeSections>
               </>
             )}
           </div>

@@ -1,7 +1,8 @@
 // Reads a chat-completions request the way the app writes it and answers as the demo model.
 
+import { checkTypedSolution, modeOfSystemPrompt, withHints, type DemoMode } from './learning_modes.ts';
 import type { ModelSolution } from './model_reply.ts';
-import { imageBytesOf, solvePhotoTask } from './photo_task.ts';
+import { checkPhotoSolution, imageBytesOf, solvePhotoTask } from './photo_task.ts';
 import type { PhotoReader } from './photo_reader.ts';
 import { solveTypedTask } from './solve_task.ts';
 import type { AnswerLanguage } from './texts.ts';
@@ -10,6 +11,8 @@ import { languageFromWord } from './texts.ts';
 /** What the demo model takes from a request: the user's text and the photo's address, if one came. */
 export interface ChatInput {
   readonly userText: string;
+  /** The first system message's text; empty when there is none. */
+  readonly systemText: string;
   readonly hasImage: boolean;
   /** The first image part's URL (a Base64 data URL from the app); empty when it has none. */
   readonly imageUrl: string;
@@ -19,14 +22,18 @@ export interface ChatInput {
 export function readChatInput(body: unknown): ChatInput {
   const messages = isObject(body) && Array.isArray(body.messages) ? body.messages : [];
   const user = [...messages].reverse().find((m) => isObject(m) && m.role === 'user');
+  const system = messages.find((m) => isObject(m) && m.role === 'system');
+  const systemContent = isObject(system) ? system.content : undefined;
+  const systemText = typeof systemContent === 'string' ? systemContent : '';
   const content = isObject(user) ? user.content : undefined;
-  if (typeof content === 'string') return { userText: content, hasImage: false, imageUrl: '' };
-  if (!Array.isArray(content)) return { userText: '', hasImage: false, imageUrl: '' };
+  if (typeof content === 'string') return { userText: content, systemText, hasImage: false, imageUrl: '' };
+  if (!Array.isArray(content)) return { userText: '', systemText, hasImage: false, imageUrl: '' };
   const texts = content.filter((p) => isObject(p) && p.type === 'text' && typeof p.text === 'string');
   const image = content.find((p) => isObject(p) && p.type === 'image_url');
   const url = isObject(image) && isObject(image.image_url) ? image.image_url.url : undefined;
   return {
     userText: texts.map((p) => (p as { text: string }).text).join('\n'),
+    systemText,
     hasImage: image !== undefined,
     imageUrl: typeof url === 'string' ? url : '',
   };
@@ -47,12 +54,22 @@ export function taskTextOf(userText: string): string {
   return (match ? match[1]! : userText).trim();
 }
 
-/** The demo model's reply; a photo is read by `reader`. */
+/**
+ * The demo model's reply; a photo is read by `reader`. The mode comes from the paragraph the app
+ * appends to the system prompt: hints are added to the solution, or the pupil's steps are checked.
+ */
 export async function demoSolution(body: unknown, reader: PhotoReader): Promise<ModelSolution> {
   const input = readChatInput(body);
   const language = answerLanguageOf(input.userText);
-  if (input.hasImage) return solvePhotoTask(reader, imageBytesOf(input.imageUrl), language);
-  return solveTypedTask(taskTextOf(input.userText), language);
+  const mode: DemoMode = modeOfSystemPrompt(input.systemText);
+  if (mode === 'check') {
+    if (input.hasImage) return checkPhotoSolution(reader, imageBytesOf(input.imageUrl), language);
+    return checkTypedSolution(taskTextOf(input.userText), language);
+  }
+  const reply = input.hasImage
+    ? await solvePhotoTask(reader, imageBytesOf(input.imageUrl), language)
+    : solveTypedTask(taskTextOf(input.userText), language);
+  return mode === 'hints' ? withHints(reply, language) : reply;
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {

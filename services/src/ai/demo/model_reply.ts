@@ -26,6 +26,14 @@ export interface ModelSolution {
   readonly solution: string;
   readonly answer: string;
   readonly diagram: DiagramJson | null;
+  /** Hints mode only. */
+  readonly hints?: readonly string[];
+  /** Check mode only. */
+  readonly check?: {
+    readonly verdict: 'correct' | 'incorrect' | 'incomplete';
+    readonly firstWrongStep: string;
+    readonly explanation: string;
+  };
 }
 
 /** Rounds a normalised coordinate to three places and keeps it inside 0..1. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Worker as ThreadWorker } from 'node:worker_threads';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PhotoReader } from './photo_reader.ts';
-import { imageBytesOf, nothingReadable, solvePhotoTask } from './photo_task.ts';
+import { checkPhotoSolution, imageBytesOf, nothingReadable, solvePhotoTask } from './photo_task.ts';
 import type { AnswerLanguage } from './texts.ts';
 
 const photos = join(import.meta.dirname, '..', '..', '..', '..', 'fixtures', 'task_photos');
@@ -33,6 +33,12 @@ describe('solvePhotoTask over the task photos', () => {
     expect(await solvePhotoTask(reader, truncated, 'en')).toEqual(nothingReadable('en'));
     // The worker survives a photo it cannot decode.
     expect((await solvePhotoTask(reader, photo('linear_equation.jpg'), 'en')).answer).toBe('$x = 4$');
+  });
+
+  it('in check mode, reads the task of a photo without a pupil solution as not finished', async () => {
+    const reply = await checkPhotoSolution(reader, photo('linear_equation.jpg'), 'ru');
+    expect(reply).toMatchObject({ foundTask: true, answer: '$x = 4$', check: { verdict: 'incomplete' } });
+    expect(await checkPhotoSolution(reader, photo('prose.jpg'), 'ru')).toEqual(nothingReadable('ru'));
   });
 
   it('reads every photo with the one worker thread', () => {

@@ -1,6 +1,7 @@
 // The demo model's answer to a photo: read the printed task with OCR, find the math in it and
 // solve it as a typed task.
 
+import { checkTypedSolution } from './learning_modes.ts';
 import type { ModelSolution } from './model_reply.ts';
 import { looksLikeTask, mathSegments } from './ocr_text.ts';
 import type { PageLayout, PhotoReader, ReadLine } from './photo_reader.ts';
@@ -42,6 +43,30 @@ export async function solvePhotoTask(
     }
     const solved = solveFirstTask(lines, language);
     if (solved) return solved;
+  }
+  return nothingReadable(language);
+}
+
+/**
+ * Check mode: the task and the pupil's steps under it, read line by line as for a solution, then
+ * checked as a typed task with its steps.
+ */
+export async function checkPhotoSolution(
+  reader: PhotoReader,
+  image: Uint8Array | undefined,
+  language: AnswerLanguage,
+): Promise<ModelSolution> {
+  if (image === undefined) return nothingReadable(language);
+  for (const layout of ['auto', 'block'] satisfies PageLayout[]) {
+    let lines: ReadLine[];
+    try {
+      lines = await reader.read(image, layout);
+    } catch {
+      return nothingReadable(language);
+    }
+    const text = lines.flatMap((line) => mathSegments(line.text)).join('; ');
+    const reply = checkTypedSolution(text, language);
+    if (reply.foundTask) return reply;
   }
   return nothingReadable(language);
 }

@@ -6,6 +6,7 @@ import { AppLanguage } from '../../../core/localization/app_language.ts';
 import { FakeClock } from '../../../core/platform/clock.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { DiagramElement, SolutionDiagram } from '../domain/entities/problem_solution.ts';
+import type { SolveMode } from '../domain/entities/solve_mode.ts';
 import { schemaViolations } from '../testing/json_schema_check.ts';
 import { aiLanguageWord, ProblemSolver, SolverException } from './problem_solver.ts';
 
@@ -227,6 +228,81 @@ describe('request forms', () => {
       'English',
       'français',
     ]);
+  });
+});
+
+// The paragraphs the learning modes append to the system prompt, after an empty line.
+const modeParagraphs = {
+  hints: String.raw`Режим подсказок: ученик хочет решить задание сам. Кроме обычных полей JSON верни поле "hints" — массив из двух–четырёх коротких подсказок на языке ответа, от общей идеи решения к ключевому шагу. Ни одна подсказка не должна называть ответ или доводить решение до конца. Формулы в подсказках пиши по тем же правилам LaTeX, что и в solution. Поля solution и answer заполни как обычно: ученик откроет их, только когда сам попросит.`,
+  check: String.raw`Режим проверки: вместе с заданием ученик прислал своё решение. Проверь его шаг за шагом и кроме обычных полей JSON верни поле "check": {"verdict":"correct|incorrect|incomplete","firstWrongStep":"","explanation":""}. verdict=correct, если решение ученика верно и доведено до ответа; verdict=incorrect, если в нём есть ошибка: тогда в firstWrongStep перепиши первый неверный шаг ученика так, как он записан, а в explanation коротко объясни на языке ответа, в чём ошибка; verdict=incomplete, если ошибок нет, но решение не доведено до ответа: тогда в explanation скажи, чего не хватает. В recognizedText перепиши задание и решение ученика, в solution дай верное решение, в answer — верный ответ.`,
+} as const;
+
+describe('learning modes', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a]);
+  const paths = {
+    photo: (solver: ProblemSolver, mode?: SolveMode) =>
+      mode === undefined
+        ? solver.resolveFromPhoto('Проверь', jpeg, 'français')
+        : solver.resolveFromPhoto('Проверь', jpeg, 'français', mode),
+    text: (solver: ProblemSolver, mode?: SolveMode) =>
+      mode === undefined
+        ? solver.resolveFromText('English', '2x + 3 = 11; 2x = 14; x = 7')
+        : solver.resolveFromText('English', '2x + 3 = 11; 2x = 14; x = 7', mode),
+  };
+
+  /** The body the solver sends on `path` in `mode` (undefined: the mode not given at all). */
+  async function recordedBody(path: keyof typeof paths, mode?: SolveMode): Promise<string> {
+    handlers.push(chatReply(JSON.stringify(validSolution)));
+    seen.length = 0;
+    await paths[path](makeSolver().solver, mode);
+    return seen[0]!.body;
+  }
+
+  it.each(['photo', 'text'] as const)(
+    '%s: the solution mode sends the same bytes as before',
+    async (path) => {
+      const before = await recordedBody(path);
+      expect(await recordedBody(path, 'solution')).toBe(before);
+      const system = (JSON.parse(before) as { messages: { content: unknown }[] }).messages[0]!.content;
+      expect(system).toBe(path === 'photo' ? photoSystemPrompt : textSystemPrompt);
+    },
+  );
+
+  it.each([
+    ['photo', 'hints'],
+    ['photo', 'check'],
+    ['text', 'hints'],
+    ['text', 'check'],
+  ] as const)(
+    '%s, %s: only the paragraph appended to the system prompt differs; the body fits the schema',
+    async (path, mode) => {
+      const before = await recordedBody(path);
+      const body = await recordedBody(path, mode);
+      const system = path === 'photo' ? photoSystemPrompt : textSystemPrompt;
+      const withParagraph = `${system}\n\n${modeParagraphs[mode]}`;
+      // Put the solution mode's prompt back: what remains must be the solution-mode body to the byte.
+      expect(body.replace(JSON.stringify(withParagraph), JSON.stringify(system))).toBe(before);
+      expect((JSON.parse(body) as { messages: { content: unknown }[] }).messages[0]!.content).toBe(
+        withParagraph,
+      );
+      expect(schemaViolations('CreateChatCompletionRequest', JSON.parse(body))).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['solution', { hints: ['a'], check: { verdict: 'correct' } }, [[], undefined]],
+    ['hints', { hints: ['Идея', 7, '$2x = 8$'] }, [['Идея', '$2x = 8$'], undefined]],
+    [
+      'check',
+      { check: { verdict: 'incorrect', firstWrongStep: '$2x = 14$', explanation: 'x' } },
+      [[], { verdict: 'incorrect', firstWrongStep: '$2x = 14$', explanation: 'x' }],
+    ],
+  ] as const)('a %s reply is read with the members of its mode', async (mode, members, [hints, check]) => {
+    handlers.push(chatReply(JSON.stringify({ ...validSolution, ...members })));
+    const solution = await makeSolver().solver.resolveFromText('русском', 'x', mode);
+    expect(solution.mode).toBe(mode);
+    expect(solution.hints).toEqual(hints);
+    expect(solution.check?.toJson()).toEqual(check);
   });
 });
 

@@ -7,6 +7,7 @@ import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import type { HttpClient, HttpResponse } from '../../../core/platform/http.ts';
 import { createHttpClient } from '../../../core/platform/http_platform.ts';
 import { ProblemSolution, type SolutionDiagram } from '../domain/entities/problem_solution.ts';
+import type { SolveMode } from '../domain/entities/solve_mode.ts';
 
 // The prompts are the contract with the model: they name the JSON members ProblemSolution.fromJson
 // reads and the formula and coordinate rules the solution display relies on. Keep them verbatim;
@@ -20,6 +21,27 @@ const textSystemPrompt =
 
 const replyFormatInstructions =
   'Верни строго JSON без объяснений в таком формате: {"foundTask":false,"recognizedText":"","solution":"","answer":"","diagram":null}. Если материал найден, foundTask=true и в recognizedText вставь исходную формулировку, текстовый фрагмент или запрос. В solution дай результат работы на нужном языке: решение задачи, объяснение, пересказ, выделение главных мыслей или другую обработку согласно указанию пользователя. В answer вынеси краткий итог: ответ задачи, основные тезисы или главный вывод без подробного хода. Если рисунок не нужен, верни "diagram":null. Если рисунок, чертёж, схема, график, координатная плоскость, таблица, геометрическая фигура или иллюстрация помогает решению, верни diagram как объект: {"title":"короткое название","description":"что показано на рисунке","needsImage":true,"imagePrompt":"подробный промпт для GPT Image 2: что именно нарисовать, какие подписи, линии, точки, размеры и стиль","elements":[{"type":"line|arrow|circle|rect|polygon|point|label","points":[{"x":0.1,"y":0.2},{"x":0.9,"y":0.8}],"label":"A","fill":false}]}. imagePrompt обязателен, если needsImage=true. Координаты x и y всегда должны быть числами от 0 до 1. Для circle первая точка — центр, вторая — точка на окружности. Для rect используй две противоположные вершины, для polygon — минимум три точки. Формулы пиши в LaTeX и обязательно оборачивай: короткие формулы в $...$, отдельные важные формулы в $$...$$. Так как ответ — JSON, каждый обратный слеш в LaTeX обязан быть JSON-экранирован: пиши "\\\\frac", "\\\\sqrt", "\\\\times", "\\\\text", а не "\\frac", "\\sqrt", "\\times", "\\text". Не используй программистскую запись формул: sqrt(...), x^2, *, / для обычных школьных формул. Пример хорошей записи в JSON-строке: $S = \\\\frac{\\\\sqrt{3}}{4}a^2$, затем обычный текст объяснения.';
+
+// The learning modes ask for one more member. Each adds one paragraph at the end of the system
+// prompt and changes nothing else, so a solution-mode request stays exactly as it always was.
+
+const hintsParagraph =
+  'Режим подсказок: ученик хочет решить задание сам. Кроме обычных полей JSON верни поле "hints" — массив из двух–четырёх коротких подсказок на языке ответа, от общей идеи решения к ключевому шагу. Ни одна подсказка не должна называть ответ или доводить решение до конца. Формулы в подсказках пиши по тем же правилам LaTeX, что и в solution. Поля solution и answer заполни как обычно: ученик откроет их, только когда сам попросит.';
+
+const checkParagraph =
+  'Режим проверки: вместе с заданием ученик прислал своё решение. Проверь его шаг за шагом и кроме обычных полей JSON верни поле "check": {"verdict":"correct|incorrect|incomplete","firstWrongStep":"","explanation":""}. verdict=correct, если решение ученика верно и доведено до ответа; verdict=incorrect, если в нём есть ошибка: тогда в firstWrongStep перепиши первый неверный шаг ученика так, как он записан, а в explanation коротко объясни на языке ответа, в чём ошибка; verdict=incomplete, если ошибок нет, но решение не доведено до ответа: тогда в explanation скажи, чего не хватает. В recognizedText перепиши задание и решение ученика, в solution дай верное решение, в answer — верный ответ.';
+
+/** The system prompt of a mode: the solution mode's own, or it and the mode's paragraph. */
+function systemPromptFor(prompt: string, mode: SolveMode): string {
+  switch (mode) {
+    case 'solution':
+      return prompt;
+    case 'hints':
+      return `${prompt}\n\n${hintsParagraph}`;
+    case 'check':
+      return `${prompt}\n\n${checkParagraph}`;
+  }
+}
 
 const chatModel = 'gpt-4o';
 const chatPath = '/v1/chat/completions';
@@ -72,6 +94,7 @@ export class ProblemSolver {
     instruction: string,
     jpegBytes: Uint8Array,
     languageWord: string,
+    mode: SolveMode = 'solution',
   ): Promise<ProblemSolution> {
     const instructionLine =
       instruction === ''
@@ -81,11 +104,11 @@ export class ProblemSolver {
       'Распознай учебный материал на фотографии. Это может быть задача, упражнение, фрагмент сочинения, ' +
       'параграф, конспект, таблица или другой текст для обработки. Язык ответа: ' +
       `${languageWord}. ${replyFormatInstructions} ${instructionLine}`;
-    return this.solve({
+    return this.solve(mode, {
       model: chatModel,
       response_format: { type: 'json_object' },
       messages: [
-        { role: 'system', content: photoSystemPrompt },
+        { role: 'system', content: systemPromptFor(photoSystemPrompt, mode) },
         {
           role: 'user',
           content: [
@@ -98,15 +121,19 @@ export class ProblemSolver {
   }
 
   /** `taskText` is the user's typed request, trimmed. */
-  resolveFromText(languageWord: string, taskText: string): Promise<ProblemSolution> {
+  resolveFromText(
+    languageWord: string,
+    taskText: string,
+    mode: SolveMode = 'solution',
+  ): Promise<ProblemSolution> {
     const userPrompt =
       `Обработай учебный текст или запрос пользователя. Язык ответа: ${languageWord}. ` +
       `Текст пользователя: ${taskText}. ${replyFormatInstructions}`;
-    return this.solve({
+    return this.solve(mode, {
       model: chatModel,
       response_format: { type: 'json_object' },
       messages: [
-        { role: 'system', content: textSystemPrompt },
+        { role: 'system', content: systemPromptFor(textSystemPrompt, mode) },
         { role: 'user', content: userPrompt },
       ],
     });
@@ -207,7 +234,7 @@ export class ProblemSolver {
     return text.slice(start, end + 1);
   }
 
-  private async solve(request: JsonObject): Promise<ProblemSolution> {
+  private async solve(mode: SolveMode, request: JsonObject): Promise<ProblemSolution> {
     // Chat replies may take minutes for a hard task: a generous limit, no retry.
     const response = await this.http.send({
       method: 'POST',
@@ -231,7 +258,7 @@ export class ProblemSolver {
     if (typeof content !== 'string' || content === '') {
       throw new SolverException('Не удалось прочитать содержимое ответа.');
     }
-    return ProblemSolution.fromJson(requireObject(JSON.parse(this.extractJson(content))));
+    return ProblemSolution.fromJson(requireObject(JSON.parse(this.extractJson(content))), mode);
   }
 
   private headers(): ReadonlyArray<readonly [string, string]> {

@@ -22,6 +22,8 @@ export const solutionLimits = {
   diagramElements: 400,
   /** Points read for one diagram element; the rest are dropped. */
   elementPoints: 400,
+  /** Hints read from a reply (two to four are asked for); the rest are dropped. */
+  hints: 8,
 } as const;
 
 /** Bounds on what one formula may cost to typeset; beyond them it is shown as plain text. */

@@ -157,6 +157,55 @@ describe('solve flow', () => {
     expect(setup.flow.isBusy).toBe(false);
   });
 
+  it.each([
+    ['hints', 'Реши уравнение 2x + 3 = 11'],
+    ['check', '2x + 3 = 11; 2x = 14; x = 7'],
+  ] as const)(
+    'in the %s mode asks for it, charges once and saves the mode with the entry',
+    async (mode, task) => {
+      const setup = await setUp();
+      await setup.flow.solveProblem(input(setup, { requestText: task, mode }), setup.screen);
+      expect(setup.steps).toEqual(['text request', 'charge 20', 'save']);
+      const opened = setup.screen.opened!.solution;
+      expect(opened.mode).toBe(mode);
+      expect(opened.presentation).toBe(mode);
+      expect(opened.answer).toBe('$x = 4$');
+      if (mode === 'hints') expect(opened.hints.length).toBeGreaterThanOrEqual(2);
+      else expect(opened.check).toMatchObject({ verdict: 'incorrect', firstWrongStep: '$2x = 14$' });
+      expect(setup.saved.map((entry) => entry.toJson()['mode'])).toEqual([mode]);
+      const system = (JSON.parse(setup.http.requests[0]!.body!) as { messages: { content: string }[] })
+        .messages[0]!;
+      expect(system.content).toContain(mode === 'hints' ? '\n\nРежим подсказок: ' : '\n\nРежим проверки: ');
+    },
+  );
+
+  it('asks for the mode on the photo path too', async () => {
+    const setup = await setUp();
+    await setup.flow.solveProblem(
+      input(setup, {
+        requestText: 'scripted:fenced',
+        buildPhotoJpeg: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xd9]),
+        mode: 'hints',
+      }),
+      setup.screen,
+    );
+    expect(setup.steps).toEqual(['photo request', 'charge 20', 'save']);
+    const body = JSON.parse(setup.http.requests[0]!.body!) as {
+      messages: { content: string | { type: string }[] }[];
+    };
+    expect(body.messages[0]!.content).toMatch(
+      /^Ты — помощник по учебным материалам на фото\..*\n\nРежим подсказок: /s,
+    );
+    expect((body.messages[1]!.content as { type: string }[]).map((part) => part.type)).toEqual([
+      'text',
+      'image_url',
+    ]);
+    // The scripted reply brings no hints: the page shows it as a solution, the entry keeps the mode.
+    expect(setup.screen.opened!.solution.mode).toBe('hints');
+    expect(setup.screen.opened!.solution.presentation).toBe('solution');
+    expect(setup.saved[0]!.toJson()['mode']).toBe('hints');
+  });
+
   it('sends the photo with the text as the instruction, and opens it without a title', async () => {
     const setup = await setUp();
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);

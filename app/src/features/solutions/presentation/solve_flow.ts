@@ -4,6 +4,7 @@ import { debugLog as defaultDebugLog, type DebugLog } from '../../../core/platfo
 import { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
 import { aiLanguageWord, type ProblemSolver } from '../data/problem_solver.ts';
 import type { ProblemSolution } from '../domain/entities/problem_solution.ts';
+import type { SolveMode } from '../domain/entities/solve_mode.ts';
 
 /** The price of one solved task in roubles; the backend takes a prepaid request instead when there is one. */
 export const solutionPrice = 20;
@@ -33,6 +34,8 @@ export interface SolveInput {
   readonly requestBalance: number;
   /** The screen's strings; their language picks the texts and the answer language. */
   readonly strings: AppStrings;
+  /** What the pupil asks for; the solution when not given. */
+  readonly mode?: SolveMode;
 }
 
 export interface SolveFlowDependencies {
@@ -88,13 +91,14 @@ export class SolveFlow {
     screen.setBusy(true);
     try {
       const languageWord = aiLanguageWord(strings.language);
+      const mode = input.mode ?? 'solution';
       let jpeg: Uint8Array | undefined;
       let solution: ProblemSolution;
       if (photo !== undefined) {
         jpeg = await photo();
-        solution = await this.deps.solver.resolveFromPhoto(requestText, jpeg, languageWord);
+        solution = await this.deps.solver.resolveFromPhoto(requestText, jpeg, languageWord, mode);
       } else {
-        solution = await this.deps.solver.resolveFromText(languageWord, requestText);
+        solution = await this.deps.solver.resolveFromText(languageWord, requestText, mode);
       }
       solution = await this.attachGeneratedImage(solution, strings);
       await this.deps.chargeBalance(solutionPrice);

@@ -146,3 +146,54 @@ describe('HistoryEntry display getters', () => {
     expect(at(2025, 1, 9, 23, 59)).toBe('09.01.2025 23:59');
   });
 });
+
+describe('HistoryEntry modes', () => {
+  const hintsSolution = ProblemSolution.fromJson({ ...solutionJson, hints: ['Идея', 'Шаг'] }, 'hints');
+  const checkSolution = ProblemSolution.fromJson(
+    { ...solutionJson, check: { verdict: 'incorrect', firstWrongStep: '$2x = 14$', explanation: 'Нет.' } },
+    'check',
+  );
+
+  it('a solution-mode entry is written as before, without "mode"', () => {
+    expect(Object.keys(new HistoryEntry('1', 0, solution).toJson())).toEqual(['id', 'createdAt', 'solution']);
+    expect(Object.keys(new HistoryEntry('1', 0, solution).toJson().solution as JsonObject)).toEqual([
+      'foundTask',
+      'recognizedText',
+      'solution',
+      'answer',
+      'diagram',
+    ]);
+  });
+
+  it.each([
+    ['hints', hintsSolution],
+    ['check', checkSolution],
+  ] as const)('a %s entry keeps its mode and member through the stored JSON', (mode, modeSolution) => {
+    const entry = new HistoryEntry('7', localMicros(2025, 3, 5, 14, 7, 0, 0), modeSolution);
+    const written = entry.toJson();
+    expect(Object.keys(written)).toEqual(['id', 'createdAt', 'solution', 'mode']);
+    expect(written.mode).toBe(mode);
+    const again = HistoryEntry.fromJson(JSON.parse(JSON.stringify(written)) as JsonObject);
+    expect(again.solution.mode).toBe(mode);
+    expect(again.solution.presentation).toBe(mode);
+    expect(again.toJson()).toEqual(written);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['unknown', 'Hints'],
+    ['of another type', 1],
+  ])('a mode %s reads as the solution mode, its members ignored', (_name, mode) => {
+    const again = HistoryEntry.fromJson({
+      id: '1',
+      createdAt: '2025-03-05T14:07:00.000',
+      solution: { ...solutionJson, hints: ['Идея'], check: { verdict: 'correct' } },
+      mode,
+    } as JsonObject);
+    expect([again.solution.mode, again.solution.hints, again.solution.check]).toEqual([
+      'solution',
+      [],
+      undefined,
+    ]);
+  });
+});

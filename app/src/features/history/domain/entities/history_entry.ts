@@ -6,6 +6,7 @@ import {
 } from '../../../../core/json/json_reading.ts';
 import { systemClock, type Clock } from '../../../../core/platform/clock.ts';
 import { ProblemSolution } from '../../../solutions/domain/entities/problem_solution.ts';
+import { SolveMode } from '../../../solutions/domain/entities/solve_mode.ts';
 
 /** One saved solution of a user's history. */
 export class HistoryEntry {
@@ -27,18 +28,22 @@ export class HistoryEntry {
     return new HistoryEntry(String(micros), micros, solution);
   }
 
-  /** Reads a stored entry; fails when "solution" is not an object or cannot be read. */
+  /**
+   * Reads a stored entry; fails when "solution" is not an object or cannot be read. An entry
+   * without a known "mode" was solved in the solution mode.
+   */
   static fromJson(json: Readonly<JsonObject>, clock: Clock = systemClock): HistoryEntry {
     const id = json.id;
     const createdAt = json.createdAt;
     const solution = json.solution;
+    const mode = SolveMode.fromName(json.mode) ?? 'solution';
     if (!isJsonObject(solution)) throw new TypeError('"solution" is not an object');
     const micros =
       createdAt === undefined || createdAt === null ? undefined : parseIsoDateTimeMicros(String(createdAt));
     return new HistoryEntry(
       id === undefined || id === null ? '' : String(id),
       micros ?? clock.now().getTime() * 1000,
-      ProblemSolution.fromJson(solution),
+      ProblemSolution.fromJson(solution, mode),
     );
   }
 
@@ -71,12 +76,15 @@ export class HistoryEntry {
     return text.replace(/\s+/g, ' ').trim();
   }
 
+  /** The entry's members; "mode" follows only for a learning mode, so solution entries read as before. */
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       id: this.id,
       createdAt: formatLocalIsoMicros(this.createdAtMicros),
       solution: this.solution.toJson(),
     };
+    if (this.solution.mode !== 'solution') json['mode'] = this.solution.mode;
+    return json;
   }
 }
 

@@ -305,3 +305,111 @@ describe('ProblemSolution.fromJson on arbitrary JSON', () => {
     );
   });
 });
+
+describe('learning-mode members', () => {
+  const base = { foundTask: true, recognizedText: '2x + 3 = 11', solution: 'x = 4', answer: 'x = 4' };
+  const hugeHint = 'подсказка '.repeat(100_000);
+
+  it.each<[string, unknown, readonly string[]]>([
+    [
+      'texts normalised, formulas kept',
+      ['Перенеси 3: x^2  + 1', '$2x = 8$'],
+      ['Перенеси 3: x² + 1', '$2x = 8$'],
+    ],
+    [
+      'blank texts and other types dropped',
+      ['', '  ', 42, null, ['a'], { text: 'b' }, true, 'Идея'],
+      ['Идея'],
+    ],
+    ['not a list', 'Одна подсказка', []],
+    ['an object', { 0: 'a' }, []],
+    ['absent', undefined, []],
+    ['markup kept as text', ['<script>x</script>'], ['<script>x</script>']],
+    [
+      'at most eight',
+      Array.from({ length: 50 }, (_, i) => `h${i}`),
+      ['h0', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'h7'],
+    ],
+    ['a huge text kept whole for the display to cut', [hugeHint], [hugeHint.trim()]],
+  ])('hints: %s', (_name, hints, expected) => {
+    const solution = ProblemSolution.fromJson({ ...base, hints } as JsonObject, 'hints');
+    expect(solution.hints).toEqual(expected);
+    expect(solution.presentation).toBe(expected.length > 0 ? 'hints' : 'solution');
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'a full check, texts normalised',
+      { verdict: 'incorrect', firstWrongStep: '$2x = 14$', explanation: 'x^2  не так' },
+      { verdict: 'incorrect', firstWrongStep: '$2x = 14$', explanation: 'x² не так' },
+    ],
+    [
+      'texts of other types count as empty',
+      { verdict: 'correct', firstWrongStep: 7, explanation: ['a'] },
+      {
+        verdict: 'correct',
+        firstWrongStep: '',
+        explanation: '',
+      },
+    ],
+    ['an unknown verdict', { verdict: 'Correct', explanation: 'x' }, undefined],
+    ['a verdict of another type', { verdict: true }, undefined],
+    ['not an object', 'correct', undefined],
+    ['a list', [{ verdict: 'correct' }], undefined],
+    ['null', null, undefined],
+  ])('check: %s', (_name, check, expected) => {
+    const solution = ProblemSolution.fromJson({ ...base, check } as JsonObject, 'check');
+    expect(solution.check?.toJson()).toEqual(expected);
+    expect(solution.presentation).toBe(expected === undefined ? 'solution' : 'check');
+  });
+
+  it('reads only the member of the mode asked for, and the solution mode reads neither', () => {
+    const json = { ...base, hints: ['a'], check: { verdict: 'correct' } } as JsonObject;
+    const plain = ProblemSolution.fromJson(json);
+    expect([plain.mode, plain.hints, plain.check, plain.presentation]).toEqual([
+      'solution',
+      [],
+      undefined,
+      'solution',
+    ]);
+    expect(plain.toJson()).toEqual({ ...base, diagram: null });
+    expect(ProblemSolution.fromJson(json, 'hints').check).toBeUndefined();
+    expect(ProblemSolution.fromJson(json, 'check').hints).toEqual([]);
+  });
+
+  it('a reply without the task found leads with the not-found text in every mode', () => {
+    const json = { ...base, foundTask: false, hints: ['a'], check: { verdict: 'correct' } } as JsonObject;
+    expect(ProblemSolution.fromJson(json, 'hints').presentation).toBe('solution');
+    expect(ProblemSolution.fromJson(json, 'check').presentation).toBe('solution');
+  });
+
+  it.each(['hints', 'check'] as const)(
+    '%s: written after the solution members, read back equal, kept by copyWith',
+    (mode) => {
+      const json = {
+        ...base,
+        hints: ['$x$ сначала', 'потом 8'],
+        check: { verdict: 'incomplete', firstWrongStep: '', explanation: 'Не найден $x$.' },
+      } as JsonObject;
+      const solution = ProblemSolution.fromJson(json, mode);
+      const written = solution.toJson();
+      expect(Object.keys(written)).toEqual([
+        'foundTask',
+        'recognizedText',
+        'solution',
+        'answer',
+        'diagram',
+        mode,
+      ]);
+      const again = ProblemSolution.fromJson(JSON.parse(JSON.stringify(written)) as JsonObject, mode);
+      expect(again.toJson()).toEqual(written);
+      expect(solution.copyWith(undefined).toJson()).toEqual(written);
+    },
+  );
+
+  it('a check mode reply without a check writes "check": null and reads back as the same', () => {
+    const solution = ProblemSolution.fromJson(base, 'check');
+    expect(solution.toJson()['check']).toBeNull();
+    expect(ProblemSolution.fromJson(solution.toJson(), 'check').check).toBeUndefined();
+  });
+});

@@ -1,12 +1,15 @@
 import { isJsonObject, strictTextOf, type JsonObject } from '../../../../core/json/json_reading.ts';
 import { SolutionFormatter } from '../services/solution_formatter.ts';
 import { solutionLimits } from '../solution_limits.ts';
+import type { SolveMode } from './solve_mode.ts';
 
 // One JSON form serves twice: it is what the AI model must return and what the history stores.
 // Reading is lenient (defaults for absent members, malformed diagram parts dropped), but a member
 // that must be a text and holds another JSON type fails the whole reading. A diagram keeps at most
 // `solutionLimits.diagramElements` usable elements of at most `solutionLimits.elementPoints` usable
-// points each; the rest are dropped like malformed ones.
+// points each; the rest are dropped like malformed ones. The members of the learning modes
+// ("hints", "check") are read only for their mode and never fail the reading: a member of the
+// wrong shape is ignored, so the reply still shows as a plain solution.
 
 const elementTypeNames = ['line', 'arrow', 'circle', 'rect', 'polygon', 'point', 'label'] as const;
 
@@ -175,6 +178,38 @@ export class SolutionDiagram {
   }
 }
 
+const verdictNames = ['correct', 'incorrect', 'incomplete'] as const;
+
+/** How a pupil's own solution fared. */
+export type CheckVerdict = (typeof verdictNames)[number];
+
+/** The check of a pupil's worked solution: the verdict, the first wrong step and why. */
+export class SolutionCheck {
+  constructor(
+    readonly verdict: CheckVerdict,
+    /** The pupil's first wrong step as they wrote it, normalised; may be empty. */
+    readonly firstWrongStep: string,
+    /** Why that step is wrong, or what is missing; normalised; may be empty. */
+    readonly explanation: string,
+  ) {}
+
+  /** Reads a check; anything but an object with a known verdict gives undefined. Texts of another type count as empty. */
+  static fromJson(value: unknown): SolutionCheck | undefined {
+    if (!isJsonObject(value)) return undefined;
+    const verdict = verdictNames.find((name) => name === value['verdict']);
+    if (verdict === undefined) return undefined;
+    return new SolutionCheck(
+      verdict,
+      lenientText(value['firstWrongStep']),
+      lenientText(value['explanation']),
+    );
+  }
+
+  toJson(): JsonObject {
+    return { verdict: this.verdict, firstWrongStep: this.firstWrongStep, explanation: this.explanation };
+  }
+}
+
 /** One solved task. */
 export class ProblemSolution {
   readonly foundTask: boolean;
@@ -183,6 +218,12 @@ export class ProblemSolution {
   readonly solution: string;
   readonly answer: string;
   readonly diagram: SolutionDiagram | undefined;
+  /** The mode the task was solved in. */
+  readonly mode: SolveMode;
+  /** Hints mode: the graded hints, normalised; empty in the other modes. */
+  readonly hints: readonly string[];
+  /** Check mode: the check of the pupil's solution; undefined in the other modes. */
+  readonly check: SolutionCheck | undefined;
 
   constructor(fields: {
     readonly foundTask: boolean;
@@ -190,19 +231,26 @@ export class ProblemSolution {
     readonly solution: string;
     readonly answer: string;
     readonly diagram?: SolutionDiagram;
+    readonly mode?: SolveMode;
+    readonly hints?: readonly string[];
+    readonly check?: SolutionCheck;
   }) {
     this.foundTask = fields.foundTask;
     this.recognizedText = fields.recognizedText;
     this.solution = fields.solution;
     this.answer = fields.answer;
     this.diagram = fields.diagram;
+    this.mode = fields.mode ?? 'solution';
+    this.hints = this.mode === 'hints' ? (fields.hints ?? []) : [];
+    this.check = this.mode === 'check' ? fields.check : undefined;
   }
 
   /**
    * Reads a model reply or a stored solution; `solution` and `answer` are normalised on the way.
-   * Throws a TypeError naming the member when a text member holds another JSON type.
+   * Throws a TypeError naming the member when a text member holds another JSON type. `mode` is the
+   * mode the task was asked in: only its own member ("hints" or "check") is read.
    */
-  static fromJson(json: Readonly<JsonObject>): ProblemSolution {
+  static fromJson(json: Readonly<JsonObject>, mode: SolveMode = 'solution'): ProblemSolution {
     const solution = SolutionFormatter.format(strictTextOf(json['solution'], 'solution'));
     // An empty "answer" is an answer; only an absent or null one falls back to "finalAnswer".
     const rawAnswer = isAbsent(json['answer'])
@@ -220,6 +268,9 @@ export class ProblemSolution {
       solution,
       answer,
       diagram: SolutionDiagram.fromJson(json['diagram']),
+      mode,
+      hints: mode === 'hints' ? readHints(json['hints']) : undefined,
+      check: mode === 'check' ? SolutionCheck.fromJson(json['check']) : undefined,
     });
   }
 
@@ -231,18 +282,51 @@ export class ProblemSolution {
       solution: this.solution,
       answer: this.answer,
       diagram,
+      mode: this.mode,
+      hints: this.hints,
+      check: this.check,
     });
   }
 
+  /**
+   * What the solution screen leads with: the hints when a hints reply brought some, the verdict
+   * when a check reply brought one, and otherwise the solution itself.
+   */
+  get presentation(): SolveMode {
+    if (!this.foundTask) return 'solution';
+    if (this.mode === 'hints' && this.hints.length > 0) return 'hints';
+    if (this.mode === 'check' && this.check !== undefined) return 'check';
+    return 'solution';
+  }
+
+  /** The solution's own members; a learning mode adds its member after them. */
   toJson(): JsonObject {
-    return {
+    const json: JsonObject = {
       foundTask: this.foundTask,
       recognizedText: this.recognizedText,
       solution: this.solution,
       answer: this.answer,
       diagram: this.diagram === undefined ? null : this.diagram.toJson(),
     };
+    if (this.mode === 'hints') json['hints'] = [...this.hints];
+    if (this.mode === 'check') json['check'] = this.check === undefined ? null : this.check.toJson();
+    return json;
   }
+}
+
+/** The texts of a hints list, normalised; blank ones and items that are not texts are dropped. */
+function readHints(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return readAtMost(value, solutionLimits.hints, (item) => {
+    if (typeof item !== 'string') return undefined;
+    const text = SolutionFormatter.format(item);
+    return text.trim() === '' ? undefined : text;
+  });
+}
+
+/** A text member of a learning mode: normalised when it is a text, empty otherwise. */
+function lenientText(value: unknown): string {
+  return typeof value === 'string' ? SolutionFormatter.format(value) : '';
 }
 
 function isAbsent(value: unknown): value is undefined | null {

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { checkTypedSolution, modeOfSystemPrompt, withHints } from './learning_modes.ts';
+import { solveTypedTask } from './solve_task.ts';
+import type { AnswerLanguage } from './texts.ts';
+
+describe('hints of the demo model', () => {
+  it.each<[AnswerLanguage, string, readonly (string | RegExp)[]]>([
+    [
+      'ru',
+      'Реши уравнение 2x + 3 = 11',
+      [
+        /^Это линейное уравнение: соберите слагаемые с \$x\$/,
+        /^Перенесём слагаемые с \$x\$ в левую часть.* \$\$2x = 11 - 3\$\$$/,
+        'Приведём подобные слагаемые: $$2x = 8$$',
+      ],
+    ],
+    [
+      'en',
+      'Solve x^2 - 5x + 6 = 0',
+      [
+        /^This is a quadratic equation/,
+        'Coefficients: $a = 1$, $b = -5$, $c = 6$.',
+        /^Find the discriminant: \$\$D = b\^2 - 4ac = .* = 1\$\$$/,
+        /^\$D > 0\$, so the equation has two roots: \$\$x_\{1,2\}/,
+      ],
+    ],
+    [
+      'fr',
+      'Calcule 3/4 + 5/6',
+      [/^Pour additionner ou soustraire des fractions/, 'Étape suivante : $\\frac{9}{12} + \\frac{10}{12}$'],
+    ],
+    ['ru', '2 + 2', [/^Считайте по порядку действий/, /^Получив ответ, проверьте его/]],
+  ])('%s %s: graded from the idea to the key step', (language, task, expected) => {
+    const reply = solveTypedTask(task, language);
+    const hints = withHints(reply, language).hints!;
+    expect(hints).toHaveLength(expected.length);
+    hints.forEach((hint, i) => expect(hint).toMatch(expected[i]!));
+    // No hint states the answer.
+    const answer = reply.answer.replace(/\$/g, '');
+    for (const hint of hints) expect(hint).not.toContain(answer);
+    expect(hints.length).toBeGreaterThanOrEqual(2);
+    expect(hints.length).toBeLessThanOrEqual(4);
+  });
+
+  it('gives no hints when it found no task', () => {
+    const reply = solveTypedTask('Перескажи текст', 'ru');
+    expect(withHints(reply, 'ru').hints).toEqual([]);
+  });
+});
+
+describe('checking a typed pupil solution', () => {
+  it.each<[AnswerLanguage, string, string, string, RegExp | '']>([
+    [
+      'ru',
+      '2x + 3 = 11; 2x = 14; x = 7',
+      'incorrect',
+      '$2x = 14$',
+      /^Из уравнения \$2x \+ 3 = 11\$ следует \$2x = 8\$, а не \$2x = 14\$\.$/,
+    ],
+    ['en', 'Solve 2x + 3 = 11. My solution: 2x = 8; x = 4', 'correct', '', ''],
+    ['fr', '2x + 3 = 11 ; 2x = 8', 'incomplete', '', /il reste à trouver \$x\$\.$/],
+    ['ru', '2x + 3 = 11; 2x = 11 - 3 = 8; x = 4', 'correct', '', ''],
+    ['ru', '2x + 3 = 11; 2x = 8; 4 = x', 'correct', '', ''],
+    [
+      'en',
+      '2x + 3 = 11; 11 - 3 = 9',
+      'incorrect',
+      '$11 - 3 = 9$',
+      /left side equals \$8\$ and the right side \$9\$/,
+    ],
+    ['ru', '2x + 3 = 11', 'incomplete', '', /^Шагов решения не найдено/],
+    ['en', 'x^2 - 5x + 6 = 0; (x - 2)(x - 3) = 0; x = 2; x = 3', 'correct', '', ''],
+    ['en', 'x^2 - 5x + 6 = 0; (x - 2)(x - 3) = 0; x = 2', 'incomplete', '', /not all roots/],
+    ['ru', 'x^2 - 5x + 6 = 0; (x - 1)(x - 6) = 0', 'incorrect', '$(x - 1)(x - 6) = 0$', /разные корни/],
+    ['ru', '3/4 + 5/6 = 9/12 + 10/12 = 19/12', 'correct', '', ''],
+    [
+      'en',
+      '3/4 + 5/6 = 9/12 + 11/12 = 20/12',
+      'incorrect',
+      '$\\frac{9}{12} + \\frac{11}{12}$',
+      /its value is \$\\frac\{5\}\{3\}\$/,
+    ],
+    ['fr', '3/4 + 5/6 = 9/12 + 10/12', 'incomplete', '', /un seul nombre/],
+  ])('%s %s: %s', (language, text, verdict, firstWrongStep, explanation) => {
+    const reply = checkTypedSolution(text, language);
+    expect(reply.foundTask).toBe(true);
+    expect(reply.recognizedText).toBe(text);
+    expect(reply.check).toMatchObject({ verdict, firstWrongStep });
+    if (explanation === '') expect(reply.check!.explanation).toBe('');
+    else expect(reply.check!.explanation).toMatch(explanation);
+  });
+
+  it('keeps its own correct solution in the solution member', () => {
+    const reply = checkTypedSolution('2x + 3 = 11; 2x = 14; x = 7', 'ru');
+    expect(reply.answer).toBe('$x = 4$');
+    expect(reply.solution).toMatch(/^Решим уравнение:/);
+  });
+
+  it('declines a text without a task it solves', () => {
+    const reply = checkTypedSolution('Проверь моё сочинение', 'ru');
+    expect(reply.foundTask).toBe(false);
+    expect(reply.check).toBeUndefined();
+  });
+});
+
+describe('modeOfSystemPrompt', () => {
+  it.each([
+    ['Ты — помощник…', 'solution'],
+    ['Ты — помощник…\n\nРежим подсказок: ученик…', 'hints'],
+    ['Ты — помощник…\n\nРежим проверки: вместе…', 'check'],
+  ])('%j is %s', (prompt, mode) => {
+    expect(modeOfSystemPrompt(prompt)).toBe(mode);
+  });
+});
