@@ -506,6 +506,16 @@ describe('billing operations', () => {
     });
   });
 
+  it('a charge whose reply is lost fails and is not sent again; the balances stay', async () => {
+    const context = await signedIn();
+    backend.on(routes.charge, { drop: true }, ok({ newBalance: 80, newRequestBalance: 0 }));
+    await expect(context.controller.billing.chargeAiRequest(20)).rejects.toBeDefined();
+    expect(backend.requestsTo(routes.charge)).toHaveLength(1);
+    expect([context.controller.profile?.balance, context.controller.profile?.requestBalance]).toEqual([
+      100, 2,
+    ]);
+  });
+
   it('confirmPendingTopUp asks about every pending payment and forgets the settled ones', async () => {
     const context = await signedIn(profileJson);
     const replies: Record<string, ScriptedReply> = {
