@@ -110,12 +110,19 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
   };
 }
 
-/** A charge body as the app sends it. */
+let lastSessionStart = 0;
+
+/**
+ * A charge body as the app sends it, of a new session: each body has a session start of its own, later than the last one's
+ * (a charge is taken once per session start, and two bodies made in the same millisecond would
+ * otherwise be the same charge).
+ */
 export function chargeBody(userId: string, requestPrice = 20) {
+  lastSessionStart = Math.max(Date.now(), lastSessionStart + 1);
   return {
     userId,
     requestPrice,
-    sessionStartedAt: new Date().toISOString(),
+    sessionStartedAt: new Date(lastSessionStart).toISOString(),
     sessionRequestIndex: 1,
     appId: 'zoq',
   };
