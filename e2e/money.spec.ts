@@ -16,19 +16,27 @@ const deletePath = '/api/v1/auth/delete';
 /** A lost connection shows on the console as a failed resource; that is the point here. */
 const lostReply = [/net::ERR_|Failed to load resource|status of 40[13]/];
 
-async function cutNextReply(method: string, path: string): Promise<void> {
+/** Arms the proxy: the next POST to `path` for this account (journeys run at once) loses its reply. */
+async function cutNextReply(path: string, account: TestAccount): Promise<void> {
   const reply = await fetch(`${e2eServices.backend}/__faults/cut`, {
     method: 'POST',
-    body: JSON.stringify({ method, path }),
+    body: JSON.stringify({ method: 'POST', path, bodyIncludes: `"userId":"${account.userId}"` }),
   });
   expect(reply.status).toBe(200);
 }
 
-/** The POST requests to `path` that passed the proxy (not the browser's preflights), oldest first. */
-async function seenRequests(path: string): Promise<{ body: string; cut: boolean }[]> {
+/**
+ * The POST requests to `path` that passed the proxy (not the browser's preflights), oldest first;
+ * with `account`, only billing requests of that account (the proxy keeps billing bodies only).
+ */
+async function seenRequests(path: string, account?: TestAccount): Promise<{ body: string; cut: boolean }[]> {
   const reply = await fetch(`${e2eServices.backend}/__faults/seen?path=${encodeURIComponent(path)}`);
   const { seen } = (await reply.json()) as { seen: { method: string; body: string; cut: boolean }[] };
-  return seen.filter((request) => request.method === 'POST');
+  return seen.filter(
+    (request) =>
+      request.method === 'POST' &&
+      (account === undefined || request.body.includes(`"userId":"${account.userId}"`)),
+  );
 }
 
 async function backendPost(account: TestAccount, path: string, body: object = {}) {
@@ -79,9 +87,7 @@ test('a charge whose reply is lost is taken once, and the app never sends it ane
   const account = await registerAccount('money-charge');
   await grantWelcomeBonus(account);
   const shell = await new AppShellPage(page).open({ account, lang: 'en' });
-  const before = (await seenRequests(chargePath)).length;
-
-  await cutNextReply('POST', chargePath);
+  await cutNextReply(chargePath, account);
   const home = shell.home;
   await home.requestField.fill('Реши уравнение 2x + 3 = 11');
   await home.solveButton.tap();
@@ -91,7 +97,7 @@ test('a charge whose reply is lost is taken once, and the app never sends it ane
   await expect(solution.or(page.getByRole('status')).first()).toBeVisible({ timeout: 20_000 });
   await snap(page, testInfo, 'money-lost-charge-reply');
 
-  const charges = (await seenRequests(chargePath)).slice(before);
+  const charges = await seenRequests(chargePath, account);
   expect(charges[0]?.cut).toBe(true);
   // Whatever reached the backend is the one charge, byte for byte: the app made no second one.
   expect(new Set(charges.map((request) => request.body)).size).toBe(1);
@@ -206,13 +212,14 @@ test('a deletion whose reply is lost still removes the account’s data from the
   expect(await storedText(page, `zoq_wish_reactions_${account.userId}`)).not.toBeNull();
   expect(await storedText(page, 'tbank_pending_top_up')).toContain(account.userId);
 
-  await cutNextReply('POST', deletePath);
+  await cutNextReply(deletePath, account);
   await profile.tile('Удалить профиль').click();
   await profile.alertDialog.getByRole('button', { name: 'Удалить', exact: true }).click();
   await expect(profile.snackBar.first()).toBeVisible();
   await snap(page, testInfo, 'money-lost-delete-reply');
+  // Delete bodies are not kept (the proxy keeps billing bodies only): at least this one was cut.
   const deletes = await seenRequests(deletePath);
-  expect(deletes.filter((request) => request.cut)).toHaveLength(1);
+  expect(deletes.some((request) => request.cut)).toBe(true);
   const auth = new AuthScreenPage(page);
   testInfo.annotations.push({
     type: 'delete requests',

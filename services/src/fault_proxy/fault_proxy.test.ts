@@ -62,6 +62,13 @@ describe('the fault proxy', () => {
     ]);
   });
 
+  it('cuts only a request whose body holds the armed text', async () => {
+    await control('/cut', { method: 'POST', path: '/mine', bodyIncludes: '"user":"u1"' });
+    expect((await post('/mine', '{"user":"u2"}')).status).toBe(201);
+    await expect(post('/mine', '{"user":"u1"}')).rejects.toThrow();
+    expect((await post('/mine', '{"user":"u1"}')).status).toBe(201);
+  });
+
   it('refuses a malformed rule, and a reset disarms every rule', async () => {
     expect((await control('/cut', { path: '/x' })).status).toBe(400);
     await control('/cut', { method: 'POST', path: '/x', times: 2 });

@@ -1,10 +1,14 @@
 import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
-/** One armed fault: the replies of the next `times` requests with this method and path are cut. */
+/**
+ * One armed fault: the replies of the next `times` requests with this method and path (and, when
+ * given, a body containing `bodyIncludes`, so journeys running at once each cut their own) are cut.
+ */
 export interface CutRule {
   readonly method: string;
   readonly path: string;
+  readonly bodyIncludes?: string;
   times: number;
 }
 
@@ -33,8 +37,9 @@ const seenKept = 500;
  * broken mobile connection. Only the end-to-end services start it.
  *
  * Control routes, on the proxy itself:
- * - POST /__faults/cut {"method", "path", "times"?}: cut the replies of the next `times` (1)
- *   requests with that method and path (the path without the query);
+ * - POST /__faults/cut {"method", "path", "bodyIncludes"?, "times"?}: cut the replies of the next
+ *   `times` (1) requests with that method and path (without the query) whose body contains
+ *   `bodyIncludes`;
  * - GET /__faults/seen?path=…: the requests that passed, oldest first ({method, path, body, cut};
  *   the body of billing requests only);
  * - POST /__faults/reset: no armed rules.
@@ -82,7 +87,14 @@ export async function startFaultProxy(options: {
 
   async function pass(incoming: IncomingMessage, outgoing: ServerResponse, path: string): Promise<void> {
     const body = await readBody(incoming);
-    const rule = rules.find((r) => r.method === incoming.method && r.path === path && r.times > 0);
+    const text = body.toString('utf8');
+    const rule = rules.find(
+      (r) =>
+        r.method === incoming.method &&
+        r.path === path &&
+        r.times > 0 &&
+        (r.bodyIncludes === undefined || text.includes(r.bodyIncludes)),
+    );
     if (rule !== undefined) rule.times -= 1;
     const upstream = forward(
       {
@@ -105,7 +117,7 @@ export async function startFaultProxy(options: {
     );
     upstream.on('error', () => incoming.socket.destroy());
     // Bodies only of billing requests: sign-ins and registrations carry passwords.
-    const shown = path.startsWith('/api/v1/billing/') ? body.toString('utf8') : '';
+    const shown = path.startsWith('/api/v1/billing/') ? text : '';
     remember({ method: incoming.method ?? '', path, body: shown, cut: rule !== undefined });
     upstream.end(body);
   }
@@ -130,12 +142,18 @@ async function control(
     } catch {
       rule = undefined;
     }
-    const { method, path, times = 1 } = (rule ?? {}) as Partial<CutRule>;
-    if (typeof method !== 'string' || typeof path !== 'string' || !Number.isInteger(times) || times < 1) {
-      answer(400, { error: 'expected {"method", "path", "times"?}' });
+    const { method, path, bodyIncludes, times = 1 } = (rule ?? {}) as Partial<CutRule>;
+    if (
+      typeof method !== 'string' ||
+      typeof path !== 'string' ||
+      (bodyIncludes !== undefined && typeof bodyIncludes !== 'string') ||
+      !Number.isInteger(times) ||
+      times < 1
+    ) {
+      answer(400, { error: 'expected {"method", "path", "bodyIncludes"?, "times"?}' });
       return;
     }
-    rules.push({ method: method.toUpperCase(), path, times });
+    rules.push({ method: method.toUpperCase(), path, bodyIncludes, times });
     answer(200, { armed: rules.filter((r) => r.times > 0) });
   } else if (incoming.method === 'POST' && route === '/reset') {
     rules.length = 0;
