@@ -150,7 +150,9 @@ test.describe('top-up page', () => {
     await expect(topUp.heading).toBeVisible();
   });
 
-  test('a declined payment is not confirmed and stays to be checked', async ({ page }) => {
+  test('a declined payment is not confirmed, says so once and is no longer offered for a check', async ({
+    page,
+  }) => {
     failOnPageErrors(page);
     await withoutForegroundChecks(page);
     const topUp = new BalanceTopUpScreenPage(page, 'en');
@@ -160,8 +162,7 @@ test.describe('top-up page', () => {
     await topUp.settle(form, 'Отклонить');
     await topUp.checkButton.click();
     await expect(topUp.snackBar).toHaveText('Payment is not confirmed yet. Status: REJECTED');
-    await expect(topUp.checkButton).toBeVisible();
-    await expect(topUp.checkButton).toBeEnabled();
+    await expect(topUp.checkButton).toHaveCount(0);
     await topUp.expectBalance('0 ₽');
   });
 

@@ -36,6 +36,8 @@ import { AuthApi } from './features/account/data/auth_api.ts';
 import { SessionStorage } from './features/account/data/session_storage.ts';
 import type { AppVersionSettings } from './features/account/domain/entities/app_version_settings.ts';
 import { AccountController } from './features/account/presentation/account_controller.ts';
+import { HistoryStorage } from './features/history/data/history_storage.ts';
+import { WishReactionStore, wishReactionOwner } from './features/wishes/data/wish_reaction_store.ts';
 import { AccountProvider } from './features/account/presentation/account_context.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
 import {
@@ -95,7 +97,13 @@ export async function main(): Promise<void> {
   const http = reportingConnection(createHttpClient(), connectionState());
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
-  const controller = new AccountController(api, sessionStorage);
+  const controller = new AccountController(api, sessionStorage, {
+    // A deleted account's saved solutions and wish reactions leave the device with it.
+    eraseUserData: async (userId) => {
+      await new HistoryStorage().clear(userId);
+      await new WishReactionStore(preferences).clear(wishReactionOwner(userId));
+    },
+  });
   void AppAnalytics.initialize();
   // A returning user's first screen is the shell: its chunk loads while the session is restored.
   void sessionStorage

@@ -1,6 +1,7 @@
 import { startAiService } from './ai/server.ts';
 import { startAnalyticsSink } from './analytics/server.ts';
 import { startBackend } from './backend/server.ts';
+import { startFaultProxy } from './fault_proxy/fault_proxy.ts';
 import type { RunningService } from './running_service.ts';
 
 /** Ports and settings of the local services, from the environment with development defaults. */
@@ -38,15 +39,27 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalServ
   };
 }
 
-export async function startAll(settings: LocalServiceSettings): Promise<RunningService[]> {
+export async function startAll(
+  settings: LocalServiceSettings,
+): Promise<Pick<RunningService, 'url' | 'close'>[]> {
+  // In test mode the backend's port is a fault proxy's (the app is built against it), and the
+  // backend itself listens on a free port behind it.
+  const proxied = settings.mode === 'test';
   const backend = await startBackend({
     host: settings.host,
-    port: settings.backendPort,
+    port: proxied ? 0 : settings.backendPort,
     requiredVersion: settings.requiredVersion,
     dbPath: settings.backendDb,
     mode: settings.mode,
+    publicUrl: proxied ? `http://${settings.host}:${settings.backendPort}` : undefined,
   });
-  console.log(`backend    ${backend.url}  (${settings.mode}, database ${settings.backendDb})`);
+  const proxy = proxied
+    ? await startFaultProxy({ host: settings.host, port: settings.backendPort, target: backend.url })
+    : undefined;
+  console.log(
+    `backend    ${proxy?.url ?? backend.url}  (${settings.mode}, database ${settings.backendDb}` +
+      (proxy === undefined ? ')' : `; through a fault proxy, the backend itself at ${backend.url})`),
+  );
   const forwarding = Boolean(settings.aiUpstreamBaseUrl && settings.aiUpstreamKey);
   const ai = await startAiService({
     host: settings.host,
@@ -61,7 +74,7 @@ export async function startAll(settings: LocalServiceSettings): Promise<RunningS
   );
   const analytics = await startAnalyticsSink({ host: settings.host, port: settings.analyticsPort });
   console.log(`analytics  ${analytics.url}`);
-  return [backend, ai, analytics];
+  return [...(proxy === undefined ? [] : [proxy]), backend, ai, analytics];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

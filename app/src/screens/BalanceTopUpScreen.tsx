@@ -99,11 +99,6 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
   const language = strings.language;
 
   const texts = {
-    confirmed: strings.pick(
-      'Платёж подтверждён, данные обновлены',
-      'Payment confirmed, data updated',
-      'Paiement confirmé, données mises à jour',
-    ),
     formOpened: strings.pick(
       'Форма оплаты открыта. После оплаты вернитесь и нажмите “Проверить платёж”.',
       'Payment form opened. Return and tap “Check payment” after paying.',
@@ -133,16 +128,16 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     reload: loadRequestPackages,
   } = useListLoad(loadPackages, language);
 
-  // Coming back from the bank's form: check a pending payment once, quietly unless it is done.
+  // Coming back from the bank's form: check the pending payments once, quietly unless one is credited.
   useEffect(
     () =>
       appForeground().onReturn(() => {
         const pending = controller.getSnapshot().pendingTopUp !== undefined;
-        void actions.checkPaymentOnReturn(pending).then((confirmed) => {
-          if (confirmed && lifetime.isShown) showSnackBar(texts.confirmed);
+        void actions.checkPaymentOnReturn(pending).then((credited) => {
+          if (credited > 0 && lifetime.isShown) showSnackBar(strings.paymentsConfirmed(credited));
         });
       }),
-    [actions, controller, lifetime, showSnackBar, texts.confirmed],
+    [actions, controller, lifetime, showSnackBar, strings],
   );
 
   const selectAmount = (n: number) => {
@@ -195,7 +190,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     setErrorLine(undefined);
     const outcome: PaymentCheckOutcome = await started;
     if (!lifetime.isShown) return;
-    if (outcome.kind === 'confirmed') showSnackBar(texts.confirmed);
+    if (outcome.kind === 'confirmed') showSnackBar(strings.paymentsConfirmed(outcome.count));
     else if (outcome.kind === 'notConfirmed') showSnackBar(strings.paymentNotConfirmed(outcome.status));
     else if (outcome.kind === 'failed') setErrorLine(userVisibleError(outcome.error, language));
   };

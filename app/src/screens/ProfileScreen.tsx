@@ -19,6 +19,7 @@ import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { clipboard } from '../core/platform/clipboard.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
+import { summarizePaymentChecks } from '../features/billing/presentation/billing_operations.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
@@ -75,16 +76,15 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
 
   const checkPayment = async () => {
     try {
-      const answer = await controller.billing.confirmPendingTopUp();
-      if (!lifetime.isShown || answer === undefined) return;
+      const checks = await controller.billing.confirmPendingTopUp();
+      if (!lifetime.isShown || checks === undefined) return;
+      const summary = summarizePaymentChecks(checks);
       showSnackBar(
-        answer.confirmed && answer.applied
-          ? strings.pick(
-              'Платёж подтверждён, данные обновлены',
-              'Payment confirmed, data updated',
-              'Paiement confirmé, données mises à jour',
-            )
-          : strings.paymentNotConfirmed(answer.status),
+        summary.kind === 'confirmed'
+          ? strings.paymentsConfirmed(summary.count)
+          : summary.kind === 'notConfirmed'
+            ? strings.paymentNotConfirmed(summary.status)
+            : userVisibleError(summary.error, strings.language),
       );
     } catch (error) {
       if (lifetime.isShown) showSnackBar(userVisibleError(error, strings.language));

@@ -244,6 +244,24 @@ describe('texts with parameters', () => {
       ],
     ],
     [
+      'paymentsConfirmed of one payment',
+      (s: AppStrings) => s.paymentsConfirmed(1),
+      [
+        'Платёж подтверждён, данные обновлены',
+        'Payment confirmed, data updated',
+        'Paiement confirmé, données mises à jour',
+      ],
+    ],
+    [
+      'paymentsConfirmed of two',
+      (s: AppStrings) => s.paymentsConfirmed(2),
+      [
+        'Подтверждено платежей: 2, данные обновлены',
+        'Payments confirmed: 2, data updated',
+        'Paiements confirmés : 2, données mises à jour',
+      ],
+    ],
+    [
       'paymentNotConfirmed empty',
       (s: AppStrings) => s.paymentNotConfirmed(''),
       ['Платёж пока не подтверждён', 'Payment is not confirmed yet', 'Paiement pas encore confirmé'],

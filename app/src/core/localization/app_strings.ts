@@ -120,6 +120,21 @@ export class AppStrings {
       : this.pick('Промокод ', 'Promo code: ', 'Code promo : ') + text;
   }
 
+  /** After a check that credited one or more payments. */
+  paymentsConfirmed(count: number): string {
+    return count === 1
+      ? this.pick(
+          'Платёж подтверждён, данные обновлены',
+          'Payment confirmed, data updated',
+          'Paiement confirmé, données mises à jour',
+        )
+      : this.pick(
+          `Подтверждено платежей: ${count}, данные обновлены`,
+          `Payments confirmed: ${count}, data updated`,
+          `Paiements confirmés : ${count}, données mises à jour`,
+        );
+  }
+
   paymentNotConfirmed(status: string): string {
     return status === ''
       ? this.pick(

@@ -10,6 +10,8 @@ import { AuthApi } from '../data/auth_api.ts';
 import { SessionStorage } from '../data/session_storage.ts';
 import { startReferenceBackend, type RunningBackend } from '../../../testing/reference_backend.ts';
 import { AccountController } from './account_controller.ts';
+import type { PaymentChecks } from '../../billing/presentation/billing_operations.ts';
+import type { TBankPaymentConfirm } from '../../billing/domain/entities/tbank_payment.ts';
 
 let backend: RunningBackend;
 /** Stands in front of the backend and answers every request with the status in `failingStatus`. */
@@ -81,14 +83,14 @@ describe('account journey against the reference backend', () => {
     const payment = await controller.billing.initTBankTopUp(300);
     expect(payment.package).toBeUndefined();
     expect(controller.pendingTopUp?.paymentId).toBe(payment.paymentId);
-    const notYet = await controller.billing.confirmPendingTopUp();
+    const notYet = answerOf(await controller.billing.confirmPendingTopUp());
     expect([notYet?.confirmed && notYet.applied, controller.pendingTopUp?.paymentId]).toEqual([
       false,
       payment.paymentId,
     ]);
 
     await payInTestForm(payment.paymentUrl);
-    const confirmed = await controller.billing.confirmPendingTopUp();
+    const confirmed = answerOf(await controller.billing.confirmPendingTopUp());
     expect([confirmed?.confirmed, confirmed?.applied]).toEqual([true, true]);
     expect(controller.pendingTopUp).toBeUndefined();
     const afterTopUp = controller.profile!.balance;
@@ -176,7 +178,7 @@ describe('a paid top-up through the reference backend', () => {
       const again = phone.start();
       await again.login(email, 'secret1');
       expect(again.pendingTopUp?.paymentId).toBe(payment.paymentId);
-      const confirmed = await again.billing.confirmPendingTopUp();
+      const confirmed = answerOf(await again.billing.confirmPendingTopUp());
       expect([confirmed?.confirmed, confirmed?.applied]).toEqual([true, true]);
       // 500 ₽ paid and the top-up bonus of the reference backend.
       expect(again.profile!.balance).toBeCloseTo(balanceBefore + 550, 2);
@@ -210,7 +212,7 @@ describe('a paid top-up through the reference backend', () => {
     const annaAgain = phone.start();
     await annaAgain.login('owner-a@example.com', 'secret1');
     expect(annaAgain.pendingTopUp?.paymentId).toBe(annaPayment.paymentId);
-    const confirmed = await annaAgain.billing.confirmPendingTopUp();
+    const confirmed = answerOf(await annaAgain.billing.confirmPendingTopUp());
     expect([confirmed?.applied, annaAgain.pendingTopUp]).toEqual([true, undefined]);
     expect(await deposits(annaAgain)).toEqual([550]);
     await annaAgain.logout();
@@ -219,7 +221,7 @@ describe('a paid top-up through the reference backend', () => {
     const borisAgain = phone.start();
     await borisAgain.login('owner-b@example.com', 'secret2');
     expect(borisAgain.pendingTopUp?.paymentId).toBe(borisPayment.paymentId);
-    const notPaid = await borisAgain.billing.confirmPendingTopUp();
+    const notPaid = answerOf(await borisAgain.billing.confirmPendingTopUp());
     expect([notPaid?.applied, borisAgain.pendingTopUp?.paymentId]).toEqual([false, borisPayment.paymentId]);
     expect(await deposits(borisAgain)).toEqual([]);
   });
@@ -247,8 +249,14 @@ describe('a paid top-up through the reference backend', () => {
 
       const again = phone.start();
       await again.login(email, 'secret1');
-      expect((await again.billing.confirmPendingTopUp())?.applied).toBe(true);
+      expect(answerOf(await again.billing.confirmPendingTopUp())?.applied).toBe(true);
       expect(await deposits(again)).toEqual([550]);
     },
   );
 });
+
+/** The backend's answer to the one payment a check asked about. */
+function answerOf(checks: PaymentChecks | undefined): TBankPaymentConfirm | undefined {
+  const result = checks?.results[0];
+  return result !== undefined && 'answer' in result ? result.answer : undefined;
+}

@@ -12,6 +12,8 @@ import { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts
 import { UserProfile } from '../domain/entities/user_profile.ts';
 import { heldReply, ok, refused, ScriptedBackend, type ScriptedReply } from '../testing/scripted_backend.ts';
 import { AccountController } from './account_controller.ts';
+import { summarizePaymentChecks, type PaymentChecks } from '../../billing/presentation/billing_operations.ts';
+import type { TBankPaymentConfirm } from '../../billing/domain/entities/tbank_payment.ts';
 
 const routes = {
   login: 'POST /api/v1/auth/login',
@@ -71,7 +73,11 @@ function setUp(options: { baseUrl?: string; timeoutMs?: number } = {}) {
   const secure = new MemorySecureStorage();
   const storage = new SessionStorage(preferences, secure);
   const api = new AuthApi(new FetchHttpClient(), { baseUrl: backend.url, ...options });
-  const controller = new AccountController(api, storage);
+  /** Users whose saved solutions and reactions the controller removed. */
+  const erased: string[] = [];
+  const controller = new AccountController(api, storage, {
+    eraseUserData: async (userId) => void erased.push(userId),
+  });
   const seen: Seen[] = [];
   controller.subscribe(() =>
     seen.push({
@@ -81,7 +87,7 @@ function setUp(options: { baseUrl?: string; timeoutMs?: number } = {}) {
       balance: controller.profile?.balance,
     }),
   );
-  return { preferences, secure, storage, controller, seen };
+  return { preferences, secure, storage, controller, seen, erased };
 }
 
 /** A controller whose saved session was restored with `profile`; notifications and requests reset. */
@@ -429,6 +435,118 @@ describe('login, register and the other session operations', () => {
   });
 });
 
+describe('a deletion whose reply was lost', () => {
+  const tokenGone = refused(401, 'Invalid authorization token', 'AUTH_TOKEN_INVALID');
+  type Context = Awaited<ReturnType<typeof signedIn>>;
+
+  /** Signed in as u1 with a pending payment; the deletion reaches the backend, its reply does not. */
+  async function deletedWithoutReply(): Promise<Context> {
+    const context = await signedIn(profileJson, topUpJson);
+    backend.on(routes.delete, { drop: true });
+    await expect(context.controller.deleteAccount()).rejects.toBeDefined();
+    expect([context.controller.userId, context.erased]).toEqual(['u1', []]);
+    backend.reset();
+    return context;
+  }
+
+  it.each<{ name: string; next: (context: Context) => Promise<unknown>; erased: boolean }>([
+    {
+      name: 'a restart refused as an unknown session',
+      next: async ({ controller }) => {
+        backend.on(routes.profile, tokenGone);
+        await controller.checkSession();
+      },
+      erased: true,
+    },
+    {
+      name: 'a profile load refused as an unknown session',
+      next: async ({ controller }) => {
+        backend.on(routes.profile, tokenGone);
+        await expect(controller.refreshProfile()).rejects.toBeInstanceOf(ApiException);
+      },
+      erased: true,
+    },
+    {
+      name: 'a profile load refused as an unknown user',
+      next: async ({ controller }) => {
+        backend.on(routes.profile, refused(404, 'User not found', 'USER_NOT_FOUND'));
+        await expect(controller.refreshProfile()).rejects.toBeInstanceOf(ApiException);
+      },
+      erased: true,
+    },
+    {
+      name: 'a sign-in with its e-mail refused',
+      next: async ({ controller }) => {
+        await controller.logout();
+        backend.on(routes.login, refused(401, 'Invalid email or password', 'INVALID_CREDENTIALS'));
+        await expect(controller.login(' A@x.ru ', 'secret')).rejects.toBeInstanceOf(ApiException);
+      },
+      erased: true,
+    },
+    {
+      name: 'a second deletion refused as an unknown session',
+      next: async ({ controller }) => {
+        backend.on(routes.delete, tokenGone);
+        await expect(controller.deleteAccount()).rejects.toBeInstanceOf(ApiException);
+      },
+      erased: true,
+    },
+    {
+      name: 'a sign-in with another e-mail refused',
+      next: async ({ controller }) => {
+        await controller.logout();
+        backend.on(routes.login, refused(401, 'Invalid email or password', 'INVALID_CREDENTIALS'));
+        await expect(controller.login('b@x.ru', 'secret')).rejects.toBeInstanceOf(ApiException);
+      },
+      erased: false,
+    },
+    {
+      name: 'a profile load that fails on the server',
+      next: async ({ controller }) => {
+        backend.on(routes.profile, refused(503, 'Service unavailable'));
+        await expect(controller.refreshProfile()).rejects.toBeInstanceOf(ApiException);
+      },
+      erased: false,
+    },
+  ])('then $name: erased $erased', async ({ next, erased }) => {
+    const context = await deletedWithoutReply();
+    await next(context);
+    expect(context.erased).toEqual(erased ? ['u1'] : []);
+    expect((await context.storage.getPendingTopUps('u1')).length).toBe(erased ? 0 : 1);
+    expect(await context.storage.getUnansweredDeletion()).toEqual(
+      erased ? undefined : { userId: 'u1', email: 'a@x.ru' },
+    );
+    if (erased)
+      expect([context.controller.userId, context.controller.pendingTopUps]).toEqual([undefined, []]);
+  });
+
+  it('an account that answers again was not deleted: a later refusal erases nothing', async () => {
+    const context = await deletedWithoutReply();
+    backend.on(routes.profile, ok(profileJson));
+    await context.controller.refreshProfile();
+    expect(await context.storage.getUnansweredDeletion()).toBeUndefined();
+    backend.on(routes.profile, tokenGone);
+    await context.controller.checkSession();
+    expect([context.erased, (await context.storage.getPendingTopUps('u1')).length]).toEqual([[], 1]);
+  });
+
+  it('without a deletion, an unknown session only signs out', async () => {
+    const context = await signedIn(profileJson, topUpJson);
+    backend.on(routes.profile, tokenGone);
+    await context.controller.checkSession();
+    expect([context.controller.userId, context.erased]).toEqual([undefined, []]);
+    expect((await context.storage.getPendingTopUps('u1')).length).toBe(1);
+  });
+
+  it('a deletion the backend confirms erases the account’s data and payments at once', async () => {
+    const context = await signedIn(profileJson, topUpJson);
+    backend.on(routes.delete, ok({ _id: 'u1', deleted: true }));
+    await context.controller.deleteAccount();
+    expect([context.erased, await context.storage.getPendingTopUps('u1')]).toEqual([['u1'], []]);
+    expect(storedKeys(context)).toEqual([]);
+  });
+});
+
 describe('billing operations', () => {
   it.each<[string, Record<string, unknown>, number, number]>([
     ['with balances', { newBalance: 80, newRequestBalance: 2, paymentSource: 'balance' }, 80, 2],
@@ -485,19 +603,82 @@ describe('billing operations', () => {
     });
   });
 
-  it('a package payment replaces a pending top-up and is confirmed on the package path', async () => {
+  it('a charge whose reply is lost fails and is not sent again; the balances stay', async () => {
+    const context = await signedIn();
+    backend.on(routes.charge, { drop: true }, ok({ newBalance: 80, newRequestBalance: 0 }));
+    await expect(context.controller.billing.chargeAiRequest(20)).rejects.toBeDefined();
+    expect(backend.requestsTo(routes.charge)).toHaveLength(1);
+    expect([context.controller.profile?.balance, context.controller.profile?.requestBalance]).toEqual([
+      100, 2,
+    ]);
+  });
+
+  it('confirmPendingTopUp asks about every pending payment and forgets the settled ones', async () => {
+    const context = await signedIn(profileJson);
+    const replies: Record<string, ScriptedReply> = {
+      paid: ok({
+        status: 'CONFIRMED',
+        confirmed: true,
+        applied: true,
+        newBalance: 980,
+        newRequestBalance: 2,
+      }),
+      paidToo: ok({
+        status: 'CONFIRMED',
+        confirmed: true,
+        applied: true,
+        newBalance: 650,
+        newRequestBalance: 2,
+      }),
+      waiting: ok({ status: 'FORM_SHOWED', confirmed: false, applied: false }),
+      declined: ok({ status: 'REJECTED', confirmed: false, applied: false }),
+      unknown: refused(404, 'Payment not found', 'PAYMENT_NOT_FOUND'),
+      down: refused(503, 'Service unavailable'),
+    };
+    const ids = Object.keys(replies);
+    // Started oldest first, so "paid" is the oldest and "down" the newest.
+    backend.on(routes.topUpInit, ...ids.map((id) => ok({ ...topUpJson, paymentId: id, orderId: `o-${id}` })));
+    for (const _ of ids) await context.controller.billing.initTBankTopUp(300);
+    expect(context.controller.pendingTopUps.map((p) => p.paymentId)).toEqual([...ids].reverse());
+    backend.on(routes.topUpConfirm, (request) => replies[(request.body as { paymentId: string }).paymentId]!);
+    const checks = await context.controller.billing.confirmPendingTopUp();
+    expect(checks?.results.map((r) => [r.payment.paymentId, r.kind])).toEqual([
+      ['down', 'failed'],
+      ['unknown', 'unknown'],
+      ['declined', 'declined'],
+      ['waiting', 'pending'],
+      ['paidToo', 'credited'],
+      ['paid', 'credited'],
+    ]);
+    expect(summarizePaymentChecks(checks!)).toEqual({ kind: 'confirmed', count: 2 });
+    // The balances of the last answer (the oldest payment's), the account's most recent state.
+    expect(context.controller.profile?.balance).toBe(980);
+    const left = ['down', 'waiting'];
+    expect(context.controller.pendingTopUps.map((p) => p.paymentId)).toEqual(left);
+    expect((await context.storage.getPendingTopUps('u1')).map((p) => p.paymentId)).toEqual(left);
+
+    // Every check failing is a failure of the whole check, and changes nothing.
+    backend.on(routes.topUpConfirm, replies['down']!);
+    await expect(context.controller.billing.confirmPendingTopUp()).rejects.toMatchObject({ statusCode: 503 });
+    expect(context.controller.pendingTopUps.map((p) => p.paymentId)).toEqual(left);
+  });
+
+  it('a package payment joins a pending top-up; each is confirmed on its own path', async () => {
     const context = await signedIn(profileJson, topUpJson);
     backend
       .on(routes.packageInit, ok(packagePaymentJson))
       .on(
         routes.packageConfirm,
         ok({ status: 'CONFIRMED', confirmed: true, applied: true, newRequestBalance: 12 }),
-      );
+      )
+      .on(routes.topUpConfirm, ok({ status: 'NEW', confirmed: false, applied: false }));
     await context.controller.billing.initTBankRequestPackage(pkg);
-    expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay2');
+    expect((await context.storage.getPendingTopUps('u1')).map((p) => p.paymentId)).toEqual(['pay2', 'pay1']);
 
     await context.controller.billing.confirmPendingTopUp();
-    expect(backend.requestsTo(routes.topUpConfirm)).toHaveLength(0);
+    expect(backend.requestsTo(routes.topUpConfirm).map((r) => r.body)).toEqual([
+      { userId: 'u1', paymentId: 'pay1', orderId: 'ord1', appId: 'zoq' },
+    ]);
     expect(backend.requestsTo(routes.packageConfirm)[0]!.body).toEqual({
       userId: 'u1',
       paymentId: 'pay2',
@@ -507,7 +688,9 @@ describe('billing operations', () => {
     expect([context.controller.profile?.balance, context.controller.profile?.requestBalance]).toEqual([
       100, 12,
     ]);
-    expect(context.controller.pendingTopUp).toBeUndefined();
+    // The credited package is forgotten; the unpaid top-up stays to be checked again.
+    expect(context.controller.pendingTopUps.map((p) => p.paymentId)).toEqual(['pay1']);
+    expect((await context.storage.getPendingTopUps('u1')).map((p) => p.paymentId)).toEqual(['pay1']);
   });
 
   it.each<[string, Record<string, unknown>, ScriptedReply | undefined, number, number, boolean, number]>([
@@ -546,7 +729,7 @@ describe('billing operations', () => {
       const context = await signedIn(profileJson, topUpJson);
       backend.on(routes.topUpConfirm, ok({ status: 'CONFIRMED', ...reply }));
       if (reload) backend.on(routes.profile, reload);
-      const answer = await context.controller.billing.confirmPendingTopUp();
+      const answer = answerOf(await context.controller.billing.confirmPendingTopUp());
       expect(answer?.confirmed).toBe(reply['confirmed'] === true);
       expect(backend.requestsTo(routes.topUpConfirm)[0]!.body).toEqual({
         userId: 'u1',
@@ -781,7 +964,7 @@ describe('a late answer never lands in another session', () => {
     await controller.billing.initTBankTopUp(300);
 
     late.release();
-    expect((await check)?.applied).toBe(true);
+    expect(answerOf(await check)?.applied).toBe(true);
     expect([controller.userId, controller.profile?.balance, controller.pendingTopUp?.paymentId]).toEqual([
       'u2',
       5,
@@ -878,3 +1061,9 @@ describe('getSnapshot', () => {
     expect(snapshots.concat(before, after).some((snapshot) => 'token' in (snapshot as object))).toBe(false);
   });
 });
+
+/** The backend's answer to the one payment a check asked about. */
+function answerOf(checks: PaymentChecks | undefined): TBankPaymentConfirm | undefined {
+  const result = checks?.results[0];
+  return result !== undefined && 'answer' in result ? result.answer : undefined;
+}

@@ -7,10 +7,18 @@ import { BillingOperations } from '../../billing/presentation/billing_operations
 import { CodeOperations } from '../../codes/presentation/code_operations.ts';
 import { WishOperations } from '../../wishes/presentation/wish_operations.ts';
 import type { AuthApi, SessionCredentials } from '../data/auth_api.ts';
-import type { SessionStorage } from '../data/session_storage.ts';
+import type { SessionStorage, UnansweredDeletion } from '../data/session_storage.ts';
 import type { AuthSession } from '../domain/entities/auth_session.ts';
 import type { UserProfile } from '../domain/entities/user_profile.ts';
 import type { AccountAccess } from './account_access.ts';
+
+export interface AccountControllerOptions {
+  /**
+   * Removes what the device keeps of a deleted account besides the session and the unconfirmed
+   * payments: its saved solutions and wish reactions.
+   */
+  readonly eraseUserData?: (userId: string) => Promise<void>;
+}
 
 /** Raised by operations that need a signed-in user when there is none. */
 export function sessionMissingException(): ApiException {
@@ -24,7 +32,10 @@ export function sessionMissingException(): ApiException {
 export interface SessionSnapshot {
   readonly userId: string | undefined;
   readonly profile: UserProfile | undefined;
+  /** The newest of `pendingTopUps`. */
   readonly pendingTopUp: TBankPaymentInit | undefined;
+  /** Every started, unconfirmed T-Bank payment of this user, newest first. */
+  readonly pendingTopUps: readonly TBankPaymentInit[];
   readonly isBusy: boolean;
   readonly isLoading: boolean;
   readonly isSignedIn: boolean;
@@ -39,11 +50,14 @@ const initialSnapshot: SessionSnapshot = {
   userId: undefined,
   profile: undefined,
   pendingTopUp: undefined,
+  pendingTopUps: [],
   isBusy: false,
   isLoading: true,
   isSignedIn: false,
   profileIsLastKnown: false,
 };
+
+const noPayments: readonly TBankPaymentInit[] = [];
 
 /**
  * The one holder of the account state (user id, profile, pending payment, busy flags) and the
@@ -64,7 +78,7 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     profile: UserProfile | undefined;
     userId: string | undefined;
     token: string | undefined;
-    pendingTopUp: TBankPaymentInit | undefined;
+    pendingTopUps: readonly TBankPaymentInit[];
     isBusy: boolean;
     isLoading: boolean;
     profileIsLastKnown: boolean;
@@ -72,7 +86,7 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     profile: undefined,
     userId: undefined,
     token: undefined,
-    pendingTopUp: undefined,
+    pendingTopUps: noPayments,
     isBusy: false,
     isLoading: true,
     profileIsLastKnown: false,
@@ -89,6 +103,7 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
   constructor(
     private readonly api: AuthApi,
     private readonly storage: SessionStorage,
+    private readonly options: AccountControllerOptions = {},
   ) {
     super(initialSnapshot);
     const access = this.access();
@@ -103,9 +118,13 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
   get userId(): string | undefined {
     return this.state.userId;
   }
-  /** The started, unconfirmed T-Bank payment of this user. */
+  /** The newest started, unconfirmed T-Bank payment of this user. */
   get pendingTopUp(): TBankPaymentInit | undefined {
-    return this.state.pendingTopUp;
+    return this.state.pendingTopUps[0];
+  }
+  /** Every started, unconfirmed T-Bank payment of this user, newest first. */
+  get pendingTopUps(): readonly TBankPaymentInit[] {
+    return this.state.pendingTopUps;
   }
   /** An account operation that uses the busy frame is running. */
   get isBusy(): boolean {
@@ -148,28 +167,31 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
       if (userId !== undefined && token !== undefined && token !== '') {
         this.state.userId = userId;
         this.state.token = token;
-        this.state.profile = this.state.pendingTopUp = undefined;
+        this.state.profile = undefined;
+        this.state.pendingTopUps = noPayments;
         this.state.profileIsLastKnown = false;
-        let pending: TBankPaymentInit | undefined;
+        let pending: readonly TBankPaymentInit[] = noPayments;
         try {
-          pending = await this.storage.getPendingTopUp(userId);
+          pending = await this.storage.getPendingTopUps(userId);
           const profile = await this.api.getProfile({ token, userId });
           if (epoch !== this.sessionEpoch) return;
-          this.state.pendingTopUp = pending;
+          this.state.pendingTopUps = pending;
           this.state.profile = profile;
+          await this.forgetDeletionOf(userId);
         } catch (error) {
           const kept = isOfflineFailure(error)
             ? await this.storage.getLastProfile(userId).catch(() => undefined)
             : undefined;
           if (epoch !== this.sessionEpoch) return;
           if (kept !== undefined) {
-            this.state.pendingTopUp = pending;
+            this.state.pendingTopUps = pending;
             this.state.profile = this.keptProfile = kept;
             this.state.profileIsLastKnown = true;
             return;
           }
-          this.state.userId = this.state.token = this.state.profile = this.state.pendingTopUp = undefined;
+          this.signOutInMemory();
           if (isSessionRefusal(error)) await this.storage.clearSession();
+          await this.eraseIfDeleted(error, (deletion) => deletion.userId === userId);
         }
       }
     } finally {
@@ -201,15 +223,20 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     } catch (error) {
       if (epoch !== this.sessionEpoch || !isSessionRefusal(error)) return;
       this.sessionEpoch++;
-      this.state.userId = this.state.token = this.state.profile = this.state.pendingTopUp = undefined;
-      this.state.profileIsLastKnown = false;
+      this.signOutInMemory();
       this.notify();
       await this.storage.clearSession().catch(() => undefined);
     }
   }
 
-  login(email: string, password: string): Promise<void> {
-    return this.authenticate(() => this.api.login(email.trim(), password));
+  async login(email: string, password: string): Promise<void> {
+    try {
+      await this.authenticate(() => this.api.login(email.trim(), password));
+    } catch (error) {
+      const typed = normalEmail(email);
+      await this.eraseIfDeleted(error, (deletion) => deletion.email !== '' && deletion.email === typed);
+      throw error;
+    }
   }
 
   register(email: string, name: string, password: string, phoneNumber: string): Promise<void> {
@@ -222,38 +249,64 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
   async logout(): Promise<void> {
     await this.storage.clearSession();
     this.sessionEpoch++;
-    this.state.profile = this.state.userId = this.state.token = this.state.pendingTopUp = undefined;
-    this.state.profileIsLastKnown = false;
+    this.signOutInMemory();
     this.notify();
   }
 
-  /** A failure keeps the old profile. Does nothing when signed out. */
+  /**
+   * A failure keeps the old profile, unless it says that an account whose deletion went
+   * unanswered is gone: then its data leaves the device and the user is signed out. Does nothing
+   * when signed out.
+   */
   async refreshProfile(): Promise<void> {
     const session = this.session();
     if (session === undefined) return;
     const epoch = this.sessionEpoch;
     await this.busy(async () => {
-      const profile = await this.api.getProfile(session);
-      if (epoch !== this.sessionEpoch) return;
-      this.state.profile = profile;
-      this.state.profileIsLastKnown = false;
+      try {
+        const profile = await this.api.getProfile(session);
+        if (epoch !== this.sessionEpoch) return;
+        this.state.profile = profile;
+        await this.forgetDeletionOf(session.userId);
+      } catch (error) {
+        if (epoch === this.sessionEpoch) await this.signOutIfDeleted(error, session.userId);
+        throw error;
+      }
     });
   }
 
+  /**
+   * Deletes the account on the backend, then its session, unconfirmed payments and (through
+   * `eraseUserData`) its other data on the device. The deletion is remembered while it is sent: when
+   * its reply is lost, the next refusal of that account as unknown (a profile load, a sign-in with
+   * its e-mail, a second deletion) finishes the removal on the device.
+   */
   async deleteAccount(): Promise<void> {
     const session = this.requireSession();
     const epoch = this.sessionEpoch;
     await this.busy(async () => {
-      await this.api.deleteAccount(session);
+      await this.storage.saveUnansweredDeletion({
+        userId: session.userId,
+        email: normalEmail(this.state.profile?.email ?? ''),
+      });
+      try {
+        await this.api.deleteAccount(session);
+      } catch (error) {
+        if (epoch === this.sessionEpoch && !(await this.signOutIfDeleted(error, session.userId))) {
+          // The backend answered and refused: the account stays, and so does its data.
+          if (error instanceof ApiException && error.statusCode !== undefined && !error.foreignReply)
+            await this.storage.clearUnansweredDeletion().catch(() => undefined);
+        }
+        throw error;
+      }
       if (epoch !== this.sessionEpoch) return;
       await this.storage.clearSession();
       if (epoch !== this.sessionEpoch) return;
       this.sessionEpoch++;
-      this.state.profile = this.state.userId = this.state.token = this.state.pendingTopUp = undefined;
-      this.state.profileIsLastKnown = false;
-      // The account is gone, and with it whatever its unconfirmed payment would have credited; a
+      this.signOutInMemory();
+      // The account is gone, and with it whatever its unconfirmed payments would have credited; a
       // record left behind is never shown to anyone else, so failing to remove it changes nothing.
-      await this.storage.clearPendingTopUp(session.userId).catch(() => undefined);
+      await this.eraseUserData(session.userId).catch(() => undefined);
     });
   }
 
@@ -268,6 +321,44 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
 
   // Shared steps.
 
+  private signOutInMemory(): void {
+    this.state.profile = this.state.userId = this.state.token = undefined;
+    this.state.pendingTopUps = noPayments;
+    this.state.profileIsLastKnown = false;
+  }
+
+  /** Removes the user's unconfirmed payments and other data on the device, and the deletion record. */
+  private async eraseUserData(userId: string): Promise<void> {
+    await this.storage.clearPendingTopUp(userId);
+    await this.options.eraseUserData?.(userId);
+    await this.storage.clearUnansweredDeletion();
+  }
+
+  /**
+   * When the failure refuses an account as unknown and that account's deletion went unanswered
+   * (`matches` tells whether the remembered deletion is the one this request was about), the
+   * account is gone: its data leaves the device. Answers whether it did.
+   */
+  private async eraseIfDeleted(
+    error: unknown,
+    matches: (deletion: UnansweredDeletion) => boolean,
+  ): Promise<boolean> {
+    if (!isUnknownAccountRefusal(error)) return false;
+    const deletion = await this.storage.getUnansweredDeletion().catch(() => undefined);
+    if (deletion === undefined || !matches(deletion)) return false;
+    await this.eraseUserData(deletion.userId);
+    return true;
+  }
+
+  /** `eraseIfDeleted` for the signed-in user, who is then signed out as well. */
+  private async signOutIfDeleted(error: unknown, userId: string): Promise<boolean> {
+    if (!(await this.eraseIfDeleted(error, (deletion) => deletion.userId === userId))) return false;
+    await this.storage.clearSession();
+    this.sessionEpoch++;
+    this.signOutInMemory();
+    return true;
+  }
+
   /** The shared body of sign-in and registration. */
   private authenticate(call: () => Promise<AuthSession>): Promise<void> {
     const started = this.sessionEpoch;
@@ -281,15 +372,23 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
       this.state.userId = session.id;
       this.state.token = session.token;
       this.state.profile = undefined;
-      this.state.pendingTopUp = undefined;
+      this.state.pendingTopUps = noPayments;
       this.state.profileIsLastKnown = false;
-      const pending = await this.storage.getPendingTopUp(session.id);
+      const pending = await this.storage.getPendingTopUps(session.id);
       if (epoch !== this.sessionEpoch) return;
-      this.state.pendingTopUp = pending;
+      this.state.pendingTopUps = pending;
       const profile =
         session.user ?? (await this.api.getProfile({ token: session.token, userId: session.id }));
-      if (epoch === this.sessionEpoch) this.state.profile = profile;
+      if (epoch !== this.sessionEpoch) return;
+      this.state.profile = profile;
+      await this.forgetDeletionOf(session.id);
     });
+  }
+
+  /** The account answered for itself, so a deletion of it that went unanswered did not happen. */
+  private async forgetDeletionOf(userId: string): Promise<void> {
+    const deletion = await this.storage.getUnansweredDeletion().catch(() => undefined);
+    if (deletion?.userId === userId) await this.storage.clearUnansweredDeletion().catch(() => undefined);
   }
 
   /** Sets `isBusy` and notifies, runs the steps, then clears it and notifies whatever happened. */
@@ -320,7 +419,8 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     this.publish({
       userId: this.state.userId,
       profile: this.state.profile,
-      pendingTopUp: this.state.pendingTopUp,
+      pendingTopUp: this.state.pendingTopUps[0],
+      pendingTopUps: this.state.pendingTopUps,
       isBusy: this.state.isBusy,
       isLoading: this.state.isLoading,
       isSignedIn: this.isSignedIn,
@@ -348,8 +448,8 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
       get profile() {
         return holder.state.profile;
       },
-      get pendingTopUp() {
-        return holder.state.pendingTopUp;
+      get pendingTopUps() {
+        return holder.state.pendingTopUps;
       },
       session: () => holder.session(),
       requireSession: () => holder.requireSession(),
@@ -358,7 +458,7 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
         holder.state.profile = profile;
         if (profile !== undefined) holder.state.profileIsLastKnown = false;
       },
-      setPendingTopUp: (payment) => void (holder.state.pendingTopUp = payment),
+      setPendingTopUps: (payments) => void (holder.state.pendingTopUps = payments),
       notify: () => holder.notify(),
       busy: (steps) => holder.busy(steps),
       refreshProfile: () => holder.refreshProfile(),
@@ -380,4 +480,18 @@ function isSessionRefusal(error: unknown): boolean {
   }
   // Reading an accepted profile: a wrong member type or an unreadable record.
   return error instanceof TypeError || error instanceof FormatError || error instanceof RangeError;
+}
+
+/**
+ * The backend refused the request's account as unknown: no such user, a session token that no
+ * longer exists (deleting an account ends its sessions), or, for a sign-in, credentials that match
+ * no account (the backend does not tell an unknown e-mail from a wrong password).
+ */
+function isUnknownAccountRefusal(error: unknown): boolean {
+  if (!(error instanceof ApiException) || error.statusCode === undefined) return false;
+  return ['USER_NOT_FOUND', 'AUTH_TOKEN_INVALID', 'INVALID_CREDENTIALS'].includes(error.errorCode ?? '');
+}
+
+function normalEmail(email: string): string {
+  return email.trim().toLowerCase();
 }

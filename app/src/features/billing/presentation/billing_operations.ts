@@ -1,9 +1,64 @@
+import { ApiException } from '../../../core/errors/api_exception.ts';
 import type { AuthApi, SessionCredentials } from '../../account/data/auth_api.ts';
-import type { SessionStorage } from '../../account/data/session_storage.ts';
+import { maxPaymentsPerUser, type SessionStorage } from '../../account/data/session_storage.ts';
 import type { AccountAccess } from '../../account/presentation/account_access.ts';
 import type { BillingHistory } from '../domain/entities/billing_history.ts';
 import type { RequestPackage, RequestPackagePurchase } from '../domain/entities/request_package.ts';
 import type { TBankPaymentConfirm, TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
+
+/** What the check of one pending payment found. */
+export type PaymentCheckResult =
+  /** Confirmed and applied: the money or the requests are on the account. */
+  | { readonly kind: 'credited'; readonly payment: TBankPaymentInit; readonly answer: TBankPaymentConfirm }
+  /** Not paid yet (or paid and not yet applied): it stays pending. */
+  | { readonly kind: 'pending'; readonly payment: TBankPaymentInit; readonly answer: TBankPaymentConfirm }
+  /** The bank refused it or it ran out: it is forgotten. */
+  | { readonly kind: 'declined'; readonly payment: TBankPaymentInit; readonly answer: TBankPaymentConfirm }
+  /** The backend knows no such payment of this user: it is forgotten. */
+  | { readonly kind: 'unknown'; readonly payment: TBankPaymentInit; readonly error: unknown }
+  /** The check failed (no network, a server error): it stays pending. */
+  | { readonly kind: 'failed'; readonly payment: TBankPaymentInit; readonly error: unknown };
+
+/** The results of checking the pending payments, newest payment first. */
+export interface PaymentChecks {
+  readonly results: readonly PaymentCheckResult[];
+}
+
+/** What a check tells the user. */
+export type PaymentCheckSummary =
+  /** This many payments were credited by the check. */
+  | { readonly kind: 'confirmed'; readonly count: number }
+  /** None was credited; the newest payment the backend answered for has this status. */
+  | { readonly kind: 'notConfirmed'; readonly status: string }
+  /** None was credited and the backend knows none of them (or their checks failed). */
+  | { readonly kind: 'failed'; readonly error: unknown };
+
+export function summarizePaymentChecks({ results }: PaymentChecks): PaymentCheckSummary {
+  const credited = results.filter((result) => result.kind === 'credited').length;
+  if (credited > 0) return { kind: 'confirmed', count: credited };
+  for (const result of results)
+    if (result.kind === 'pending' || result.kind === 'declined')
+      return { kind: 'notConfirmed', status: result.answer.status };
+  const refused = results.find((result) => result.kind === 'unknown' || result.kind === 'failed');
+  return { kind: 'failed', error: refused?.error };
+}
+
+/** Final statuses of a payment that was never paid. */
+const declinedStatuses: ReadonlySet<string> = new Set([
+  'REJECTED',
+  'CANCELED',
+  'DEADLINE_EXPIRED',
+  'AUTH_FAIL',
+]);
+
+/** The backend refused the check because it knows no such payment of this user. */
+function isUnknownPayment(error: unknown): boolean {
+  return (
+    error instanceof ApiException &&
+    error.statusCode !== undefined &&
+    (error.errorCode === 'PAYMENT_NOT_FOUND' || error.errorCode === 'PAYMENT_OTHER_USER')
+  );
+}
 
 /** Packages, top-ups, pending payments, charges and the operation history of the signed-in user. */
 export class BillingOperations {
@@ -44,39 +99,71 @@ export class BillingOperations {
   }
 
   /**
-   * Asks the backend about the pending payment. Only a confirmed and applied payment is forgotten;
-   * otherwise, or on failure, it stays pending so it can be checked again.
+   * Asks the backend about every pending payment, newest first. A payment confirmed and applied
+   * takes the balances it answers (or a profile reload, when it answers none) and is forgotten, as
+   * is one the backend declined or does not know; any other, or one whose check failed, stays
+   * pending to be checked again. Gives nothing when no payment is pending; fails with the first
+   * failure when every check failed.
    */
-  async confirmPendingTopUp(): Promise<TBankPaymentConfirm | undefined> {
+  async confirmPendingTopUp(): Promise<PaymentChecks | undefined> {
     const session = this.account.session();
-    const pending = this.account.pendingTopUp;
-    if (session === undefined || pending === undefined) return undefined;
+    const pending = this.account.pendingTopUps;
+    if (session === undefined || pending.length === 0) return undefined;
     const epoch = this.account.epoch;
     return this.account.busy(async () => {
-      const answer =
-        pending.package === undefined
-          ? await this.api.confirmTBankTopUp(pending.orderId, pending.paymentId, session)
-          : await this.api.confirmTBankRequestPackage(pending.orderId, pending.paymentId, session);
-      if (epoch !== this.account.epoch) return answer;
-      if (answer.confirmed && answer.applied) {
-        if (answer.newBalance === undefined && answer.newRequestBalance === undefined) {
-          await this.account.refreshProfile();
-          if (epoch !== this.account.epoch) return answer;
-        } else {
-          this.account.setProfile(
-            this.account.profile?.copyWith({
-              balance: answer.newBalance,
-              requestBalance: answer.newRequestBalance,
-            }),
-          );
-        }
-        // Only the payment that was checked: a newer one started meanwhile stays pending.
-        if (this.account.pendingTopUp === pending) {
-          this.account.setPendingTopUp(undefined);
-          await this.storage.clearPendingTopUp(session.userId);
-        }
+      const results: PaymentCheckResult[] = [];
+      for (const payment of pending) {
+        results.push(await this.checkOne(payment, session));
+        if (epoch !== this.account.epoch) return { results };
       }
-      return answer;
+      const failures = results.filter((result) => result.kind === 'failed');
+      if (failures.length === results.length) throw failures[0]!.error;
+
+      let reloadFailure: { error: unknown } | undefined;
+      const needReload = results.some(
+        (result) =>
+          result.kind === 'credited' &&
+          result.answer.newBalance === undefined &&
+          result.answer.newRequestBalance === undefined,
+      );
+      for (const result of results) {
+        if (result.kind !== 'credited') continue;
+        const { newBalance, newRequestBalance } = result.answer;
+        if (newBalance === undefined && newRequestBalance === undefined) continue;
+        this.account.setProfile(
+          this.account.profile?.copyWith({ balance: newBalance, requestBalance: newRequestBalance }),
+        );
+      }
+      if (needReload) {
+        try {
+          await this.account.refreshProfile();
+        } catch (error) {
+          reloadFailure = { error };
+        }
+        if (epoch !== this.account.epoch) return { results };
+      }
+      // A credited payment whose balances came from a reload that failed stays, to be checked again.
+      const settled = results
+        .filter((result) => result.kind !== 'failed' && result.kind !== 'pending')
+        .filter(
+          (result) =>
+            reloadFailure === undefined ||
+            !(
+              result.kind === 'credited' &&
+              result.answer.newBalance === undefined &&
+              result.answer.newRequestBalance === undefined
+            ),
+        )
+        .map((result) => result.payment);
+      if (settled.length > 0) {
+        // Only the payments that were checked: one started meanwhile stays pending.
+        this.account.setPendingTopUps(
+          this.account.pendingTopUps.filter((payment) => !settled.includes(payment)),
+        );
+        await this.storage.removePendingTopUps(session.userId, settled);
+      }
+      if (reloadFailure !== undefined) throw reloadFailure.error;
+      return { results };
     });
   }
 
@@ -116,7 +203,27 @@ export class BillingOperations {
     return history;
   }
 
-  /** Makes a created payment the pending one, in memory first, then in the store. */
+  /** One payment's check; a failure is part of the result, not thrown. */
+  private async checkOne(
+    payment: TBankPaymentInit,
+    session: SessionCredentials,
+  ): Promise<PaymentCheckResult> {
+    try {
+      const answer =
+        payment.package === undefined
+          ? await this.api.confirmTBankTopUp(payment.orderId, payment.paymentId, session)
+          : await this.api.confirmTBankRequestPackage(payment.orderId, payment.paymentId, session);
+      if (answer.confirmed && answer.applied) return { kind: 'credited', payment, answer };
+      if (declinedStatuses.has(answer.status)) return { kind: 'declined', payment, answer };
+      return { kind: 'pending', payment, answer };
+    } catch (error) {
+      return isUnknownPayment(error)
+        ? { kind: 'unknown', payment, error }
+        : { kind: 'failed', payment, error };
+    }
+  }
+
+  /** Makes a created payment the newest pending one, in memory first, then in the store. */
   private async startPayment(
     created: Promise<TBankPaymentInit>,
     session: SessionCredentials,
@@ -124,7 +231,12 @@ export class BillingOperations {
   ): Promise<TBankPaymentInit> {
     const payment = await created;
     if (epoch !== this.account.epoch) return payment;
-    this.account.setPendingTopUp(payment);
+    this.account.setPendingTopUps(
+      [payment, ...this.account.pendingTopUps.filter((other) => other.paymentId !== payment.paymentId)].slice(
+        0,
+        maxPaymentsPerUser,
+      ),
+    );
     await this.storage.savePendingTopUp(payment, session.userId);
     return payment;
   }

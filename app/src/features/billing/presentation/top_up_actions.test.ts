@@ -96,23 +96,39 @@ describe('TopUpActions', () => {
     expect(controller.pendingTopUp).toBeDefined();
 
     await settleInTestForm(opener.opened[0]!, 'pay');
-    expect(await actions.checkPayment()).toEqual({ kind: 'confirmed' });
+    expect(await actions.checkPayment()).toEqual({ kind: 'confirmed', count: 1 });
     expect(controller.profile!.balance).toBeCloseTo(330, 6);
     expect(controller.pendingTopUp).toBeUndefined();
     // Nothing is pending any more: the check asks nothing.
     expect(await actions.checkPayment()).toEqual({ kind: 'nothingPending' });
   });
 
-  it('a declined payment stays pending with its status; a later check credits nothing', async () => {
+  it('a declined payment shows its status once and is forgotten; it credits nothing', async () => {
     const { controller } = await signedIn();
     const opener = new RecordingUrlOpener();
     const { actions } = actionsFor(controller, opener);
     await actions.submitTopUp(100);
     await settleInTestForm(opener.opened[0]!, 'decline');
     expect(await actions.checkPayment()).toEqual({ kind: 'notConfirmed', status: 'REJECTED' });
-    expect(await actions.checkPayment()).toEqual({ kind: 'notConfirmed', status: 'REJECTED' });
-    expect(controller.pendingTopUp).toBeDefined();
+    expect(controller.pendingTopUp).toBeUndefined();
+    expect(await actions.checkPayment()).toEqual({ kind: 'nothingPending' });
     expect(controller.profile!.balance).toBe(0);
+  });
+
+  it('two top-ups paid before any check are both credited, once, by one check', async () => {
+    const { controller } = await signedIn();
+    const opener = new RecordingUrlOpener();
+    const { actions } = actionsFor(controller, opener);
+    await actions.submitTopUp(500);
+    await actions.submitTopUp(300);
+    expect(controller.pendingTopUps.map((payment) => payment.amount)).toEqual([300, 500]);
+    await settleInTestForm(opener.opened[0]!, 'pay');
+    await settleInTestForm(opener.opened[1]!, 'pay');
+    expect(await actions.checkPayment()).toEqual({ kind: 'confirmed', count: 2 });
+    expect(controller.profile!.balance).toBeCloseTo(880, 6);
+    expect(controller.pendingTopUps).toEqual([]);
+    expect(await actions.checkPayment()).toEqual({ kind: 'nothingPending' });
+    expect(controller.profile!.balance).toBeCloseTo(880, 6);
   });
 
   it('a double tap starts one payment; no other action runs beside it', async () => {
@@ -179,7 +195,7 @@ describe('TopUpActions', () => {
     expect(byCard?.kind).toBe('opened');
     expect(controller.pendingTopUp?.package?.id).toBe(fivePack.id);
     await settleInTestForm(opener.opened[1]!, 'pay');
-    expect(await actions.checkPayment()).toEqual({ kind: 'confirmed' });
+    expect(await actions.checkPayment()).toEqual({ kind: 'confirmed', count: 1 });
     expect(controller.profile!.requestBalance).toBe(requestsBefore + 15);
     expect(controller.profile!.balance).toBeCloseTo(330 - tenPack.price, 6);
   });
@@ -188,15 +204,15 @@ describe('TopUpActions', () => {
     const { controller } = await signedIn();
     const opener = new RecordingUrlOpener();
     const { actions, activity } = actionsFor(controller, opener);
-    expect(await actions.checkPaymentOnReturn(false)).toBe(false);
+    expect(await actions.checkPaymentOnReturn(false)).toBe(0);
     expect(activity).toEqual([]);
 
     await actions.submitTopUp(100);
-    expect(await actions.checkPaymentOnReturn(true)).toBe(false);
+    expect(await actions.checkPaymentOnReturn(true)).toBe(0);
     await settleInTestForm(opener.opened[0]!, 'pay');
     // Returning twice, or returning and tapping "Check payment": the backend credits once.
-    expect(await actions.checkPaymentOnReturn(true)).toBe(true);
-    expect(await actions.checkPaymentOnReturn(true)).toBe(false);
+    expect(await actions.checkPaymentOnReturn(true)).toBe(1);
+    expect(await actions.checkPaymentOnReturn(true)).toBe(0);
     expect(await actions.checkPayment()).toEqual({ kind: 'nothingPending' });
     expect(controller.profile!.balance).toBeCloseTo(110, 6);
   });
@@ -230,7 +246,7 @@ describe('TopUpActions with the backend down', () => {
       expect(failed?.kind).toBe('failed');
       expect(controller.pendingTopUp).toBeDefined();
       // Failures are not reported by the check on return.
-      expect(await actions.checkPaymentOnReturn(true)).toBe(false);
+      expect(await actions.checkPaymentOnReturn(true)).toBe(0);
 
       // The app restarts with the backend back: the session store still has the paid payment.
       service = await startReferenceBackend({ port, dbPath });
@@ -241,7 +257,7 @@ describe('TopUpActions with the backend down', () => {
       await restarted.checkSession();
       expect(restarted.pendingTopUp?.paymentId).toBe(controller.pendingTopUp!.paymentId);
       const after = actionsFor(restarted).actions;
-      expect(await after.checkPayment()).toEqual({ kind: 'confirmed' });
+      expect(await after.checkPayment()).toEqual({ kind: 'confirmed', count: 1 });
       expect(restarted.profile!.balance).toBeCloseTo(330, 6);
     } finally {
       await service.close();

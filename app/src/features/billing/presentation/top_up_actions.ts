@@ -2,7 +2,7 @@ import type { UrlOpener } from '../../../core/platform/url_opener.ts';
 import { ObservableStore } from '../../../core/state/observable_store.ts';
 import type { RequestPackage } from '../domain/entities/request_package.ts';
 import type { TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
-import type { BillingOperations } from './billing_operations.ts';
+import { summarizePaymentChecks, type BillingOperations } from './billing_operations.ts';
 
 /** The billing operations the top-up page uses. */
 export type TopUpController = Pick<
@@ -35,7 +35,8 @@ export type PaymentStartOutcome =
 export type PaymentCheckOutcome =
   /** No payment was pending: nothing was asked. */
   | { readonly kind: 'nothingPending' }
-  | { readonly kind: 'confirmed' }
+  /** This many payments were credited. */
+  | { readonly kind: 'confirmed'; readonly count: number }
   | { readonly kind: 'notConfirmed'; readonly status: string }
   | { readonly kind: 'failed'; readonly error: unknown };
 
@@ -97,15 +98,13 @@ export class TopUpActions extends ObservableStore<TopUpActivity> {
     });
   }
 
-  /** Asks the backend about the pending payment ("Check payment"). */
+  /** Asks the backend about every pending payment ("Check payment"). */
   checkPayment(): Promise<PaymentCheckOutcome> | undefined {
     return this.run({ busy: true, packageInPurchase: undefined }, async () => {
       try {
-        const answer = await this.deps.billing.confirmPendingTopUp();
-        if (answer === undefined) return { kind: 'nothingPending' } as const;
-        return answer.confirmed && answer.applied
-          ? ({ kind: 'confirmed' } as const)
-          : ({ kind: 'notConfirmed', status: answer.status } as const);
+        const checks = await this.deps.billing.confirmPendingTopUp();
+        if (checks === undefined) return { kind: 'nothingPending' } as const;
+        return summarizePaymentChecks(checks);
       } catch (error) {
         return { kind: 'failed', error } as const;
       }
@@ -113,15 +112,15 @@ export class TopUpActions extends ObservableStore<TopUpActivity> {
   }
 
   /**
-   * The same check, run by itself when the user comes back to the app with a payment pending.
-   * Answers true when the payment is now confirmed and applied; anything else, a failure included,
-   * is false and is not shown: the user did not ask. Does nothing while another action runs or
-   * when no payment is pending.
+   * The same check, run by itself when the user comes back to the app with payments pending.
+   * Answers how many payments it credited; anything else, a failure included, is 0 and is not
+   * shown: the user did not ask. Does nothing while another action runs or when no payment is
+   * pending.
    */
-  async checkPaymentOnReturn(hasPendingPayment: boolean): Promise<boolean> {
-    if (!hasPendingPayment) return false;
+  async checkPaymentOnReturn(hasPendingPayment: boolean): Promise<number> {
+    if (!hasPendingPayment) return 0;
     const outcome = await this.checkPayment();
-    return outcome?.kind === 'confirmed';
+    return outcome?.kind === 'confirmed' ? outcome.count : 0;
   }
 
   /** Opens the payment's form outside the app; an address that may not be opened counts as not opened. */

@@ -50,4 +50,9 @@ export class WishReactionStore {
     reactions.set(wishId, reaction);
     await this.store.setString(WishReactionStore.key(owner), JSON.stringify(Object.fromEntries(reactions)));
   }
+
+  /** Forgets every saved reaction of this owner (the account is gone). */
+  async clear(owner: string): Promise<void> {
+    await this.store.remove(WishReactionStore.key(owner));
+  }
 }
