@@ -1,0 +1,191 @@
+import katexCss from 'katex/dist/katex.min.css?raw';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { encodeBase64 } from '../../../core/encoding/base64.ts';
+import type { AppStrings } from '../../../core/localization/app_strings.ts';
+import type { SharedPicture } from '../../../core/platform/share.ts';
+import type { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
+import { woff2OnlyStyleSheet } from '../katex_renderer.ts';
+import { loadFormulaTypesetter } from '../SolutionText.tsx';
+import { katexInlineFonts } from './katex_inline_fonts.ts';
+import { pageBands } from './share_pages.ts';
+import { pageBreakClass, SharePictureLayout } from './SharePictureLayout.tsx';
+
+// The picture is the solution page's own markup, drawn by the browser: the layout is rendered out
+// of sight at the phone's width, copied into an SVG <foreignObject> with the app's style sheets and
+// KaTeX's fonts inlined (an SVG used as an image may load nothing from outside), and that SVG,
+// as a data: image (allowed by the content security policy's img-src), is drawn onto canvases
+// page by page and encoded as PNG.
+
+/** The tallest page in device pixels; longer solutions make several pages. */
+export const maxPagePixels = 4000;
+/** Device pixels per CSS pixel: the device's own, at least 2, at most 3. */
+export function pictureDensity(devicePixelRatio: number): number {
+  return Math.min(3, Math.max(2, devicePixelRatio || 1));
+}
+
+export interface SharePictureOptions {
+  readonly solution: ProblemSolution;
+  readonly strings: AppStrings;
+  /** The task photo (JPEG), when there is one. */
+  readonly photo?: Uint8Array;
+  /** The width in CSS pixels; the page's width by default. */
+  readonly width?: number;
+}
+
+/** The solution as PNG pages, each at most 4,000 device pixels high. */
+export async function renderSharePictures(options: SharePictureOptions): Promise<SharedPicture[]> {
+  await loadFormulaTypesetter();
+  const width = Math.round(options.width ?? Math.min(document.documentElement.clientWidth, 600));
+  const density = pictureDensity(window.devicePixelRatio);
+  const host = document.createElement('div');
+  host.className = 'share-sheet-host';
+  host.style.width = `${width}px`;
+  document.body.append(host);
+  const root = createRoot(host);
+  try {
+    const diagramBytes = options.solution.diagram?.imageBytes;
+    flushSync(() =>
+      root.render(
+        <SharePictureLayout
+          solution={options.solution}
+          strings={options.strings}
+          photoUrl={options.photo && dataUrl(options.photo, 'image/jpeg')}
+          diagramPictureUrl={diagramBytes && dataUrl(diagramBytes, sniffImageType(diagramBytes))}
+        />,
+      ),
+    );
+    await settled(host);
+    const sheet = host.firstElementChild as HTMLElement;
+    const box = sheet.getBoundingClientRect();
+    const height = Math.ceil(box.height);
+    const breaks = [...sheet.getElementsByClassName(pageBreakClass)].map(
+      (element) => element.getBoundingClientRect().bottom - box.top,
+    );
+    for (const line of sheet.getElementsByClassName('solution-line')) {
+      breaks.push(line.getBoundingClientRect().bottom - box.top);
+    }
+    const image = await svgImage(sheet, width, height);
+    const bands = pageBands(height, breaks, Math.floor(maxPagePixels / density));
+    const pictures: SharedPicture[] = [];
+    for (const [index, band] of bands.entries()) {
+      const bytes = await drawPage(image, width, height, band, density);
+      pictures.push({
+        fileName: bands.length === 1 ? 'solution.png' : `solution-${index + 1}.png`,
+        mimeType: 'image/png',
+        bytes,
+      });
+    }
+    return pictures;
+  } finally {
+    root.unmount();
+    host.remove();
+  }
+}
+
+/** Waits for the layout's formulas and pictures, and one frame for the diagram canvas to paint. */
+async function settled(host: HTMLElement): Promise<void> {
+  for (let frame = 0; frame < 60 && host.querySelector('.solution-text-loading') !== null; frame++) {
+    await nextFrame();
+  }
+  await Promise.all([...host.querySelectorAll('img')].map((image) => image.decode().catch(() => undefined)));
+  await document.fonts.ready;
+  await nextFrame();
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** The laid-out sheet as an SVG image of `width` × `height` CSS pixels. */
+async function svgImage(sheet: HTMLElement, width: number, height: number): Promise<HTMLImageElement> {
+  const copy = sheet.cloneNode(true) as HTMLElement;
+  // Canvases do not survive the copy: each becomes a picture of what it shows.
+  const canvases = sheet.getElementsByTagName('canvas');
+  const copies = copy.getElementsByTagName('canvas');
+  for (let index = copies.length - 1; index >= 0; index--) {
+    const picture = document.createElement('img');
+    picture.src = canvases[index]!.toDataURL('image/png');
+    picture.className = copies[index]!.className;
+    picture.style.cssText = 'display:block;width:100%;height:100%';
+    copies[index]!.replaceWith(picture);
+  }
+  const frame = document.createElement('div');
+  const root = document.documentElement;
+  // The theme's custom properties and the root font size live on the document's root element.
+  frame.style.cssText = root.style.cssText;
+  frame.dataset.theme = root.dataset.theme ?? 'light';
+  frame.style.width = `${width}px`;
+  frame.style.height = `${height}px`;
+  const style = document.createElement('style');
+  style.textContent = pageStyleSheets();
+  frame.append(style, copy);
+  const markup = new XMLSerializer().serializeToString(frame);
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${width} ${height}" style="font-size:${root.style.fontSize || '16px'}">` +
+    `<foreignObject x="0" y="0" width="${width}" height="${height}">${markup}</foreignObject></svg>`;
+  const image = new Image(width, height);
+  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  await image.decode();
+  return image;
+}
+
+async function drawPage(
+  image: HTMLImageElement,
+  width: number,
+  height: number,
+  band: { top: number; height: number },
+  density: number,
+): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(width * density);
+  canvas.height = Math.min(maxPagePixels, Math.max(1, Math.round(band.height * density)));
+  try {
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas for the shared picture');
+    context.drawImage(image, 0, -band.top * density, width * density, height * density);
+    const blob = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob(
+        (result) => (result ? resolve(result) : reject(new Error('The PNG encoder gave nothing'))),
+        'image/png',
+      ),
+    );
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    canvas.width = canvas.height = 0;
+  }
+}
+
+let inlinedKatexCss: string | undefined;
+
+/**
+ * The page's style sheets without their font faces (their files cannot be reached from inside the
+ * picture), and KaTeX's with its fonts inlined. Text outside formulas is set in the device's font.
+ */
+function pageStyleSheets(): string {
+  inlinedKatexCss ??= woff2OnlyStyleSheet(katexCss, katexInlineFonts);
+  const rules: string[] = [];
+  for (const sheet of document.styleSheets) {
+    if (sheet.ownerNode instanceof HTMLElement && sheet.ownerNode.dataset.katex !== undefined) continue;
+    let list: CSSRuleList;
+    try {
+      list = sheet.cssRules;
+    } catch {
+      continue; // Not readable (none of the app's own are).
+    }
+    for (const rule of list) if (!(rule instanceof CSSFontFaceRule)) rules.push(rule.cssText);
+  }
+  rules.push(inlinedKatexCss);
+  return rules.join('\n');
+}
+
+function dataUrl(bytes: Uint8Array, type: string): string {
+  return `data:${type};base64,${encodeBase64(bytes)}`;
+}
+
+function sniffImageType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0x52 && bytes[1] === 0x49) return 'image/webp';
+  return 'image/jpeg';
+}
