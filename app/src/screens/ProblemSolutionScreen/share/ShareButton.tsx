@@ -1,9 +1,10 @@
 import share from '@material-symbols/svg-400/outlined/share.svg?raw';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { userVisibleError } from '../../../core/errors/error_message.ts';
 import { useScreenLifetime } from '../../../core/navigation/lifetime.ts';
 import type { AppStrings } from '../../../core/localization/app_strings.ts';
 import { useSnackBar } from '../../../core/navigation/snack_bar.tsx';
+import { whenIdle } from '../../../core/platform/idle.ts';
 import { shareTarget } from '../../../core/platform/share.ts';
 import type { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
 import { IconButton } from '../../../ui/Button.tsx';
@@ -28,13 +29,18 @@ export function ShareButton({
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();
   const [busy, setBusy] = useState(false);
+  // The renderer, its inlined fonts and their style sheet are made ready in the page's first idle
+  // moment, so the first tap costs what every later one does.
+  useEffect(
+    () => whenIdle(() => void loadRenderer().then((renderer) => renderer.prepareSharePictures())),
+    [],
+  );
 
   const start = async () => {
     if (busy) return;
     setBusy(true);
     try {
-      // The renderer (and the fonts it inlines) is loaded with the first share.
-      const { renderSharePictures } = await import('./share_picture.tsx');
+      const { renderSharePictures } = await loadRenderer();
       const pictures = await renderSharePictures({ solution, strings, photo });
       const outcome = await shareTarget().share({
         title: texts.solutionTitle,
@@ -60,4 +66,8 @@ export function ShareButton({
       <AppIcon svg={share} />
     </IconButton>
   );
+}
+
+function loadRenderer() {
+  return import('./share_picture.tsx');
 }

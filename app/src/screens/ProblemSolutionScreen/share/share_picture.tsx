@@ -159,12 +159,18 @@ async function drawPage(
 
 let inlinedKatexCss: string | undefined;
 
+/** Makes the inlined KaTeX style sheet ahead of the first share. */
+export function prepareSharePictures(): string {
+  inlinedKatexCss ??= woff2OnlyStyleSheet(katexCss, katexInlineFonts);
+  return inlinedKatexCss;
+}
+
 /**
  * The page's style sheets without their font faces (their files cannot be reached from inside the
  * picture), and KaTeX's with its fonts inlined. Text outside formulas is set in the device's font.
  */
 function pageStyleSheets(): string {
-  inlinedKatexCss ??= woff2OnlyStyleSheet(katexCss, katexInlineFonts);
+  const katexSheet = prepareSharePictures();
   const rules: string[] = [];
   for (const sheet of document.styleSheets) {
     if (sheet.ownerNode instanceof HTMLElement && sheet.ownerNode.dataset.katex !== undefined) continue;
@@ -176,7 +182,7 @@ function pageStyleSheets(): string {
     }
     for (const rule of list) if (!(rule instanceof CSSFontFaceRule)) rules.push(rule.cssText);
   }
-  rules.push(inlinedKatexCss);
+  rules.push(katexSheet);
   return rules.join('\n');
 }
 
