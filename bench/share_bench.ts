@@ -1,8 +1,9 @@
 // Share benchmark: from the tap on the solution page's share button to the share sheet receiving
 // the PNG pages (the picture rendered, drawn and encoded), for a 60-line solution with a task photo
 // ("#/dev/solution?case=sixty-lines"), Chromium with a phone viewport and a 4× CPU throttle, a
-// fresh context per run. The first tap of a page also loads the share code and the inlined fonts;
-// a second tap on the same page shows the steady cost. The share sheet is a recording stand-in at
+// fresh context per run. The first tap of a page also loads the share code and the inlined fonts
+// unless the page has had an idle moment to make them ready (measured both ways); a second tap on
+// the same page shows the steady cost. The share sheet is a recording stand-in at
 // the Web Share API. Prints medians against the 1.5 s target; asserts nothing.
 //   npx tsx bench/share_bench.ts [runs]
 import { join } from 'node:path';
@@ -38,11 +39,15 @@ const recordingShareSheet = `
 async function main() {
   const { server, browser, url } = await buildAndServe({ root: join(repoRoot, 'app'), outDir });
   const first: number[] = [];
+  const firstAfterReading: number[] = [];
   const again: number[] = [];
   let pages = 0;
   let bytes = 0;
   try {
-    for (let run = 0; run < runs; run++) {
+    for (let run = 0; run < 2 * runs; run++) {
+      // Every other run taps after two seconds on the page (time to read it), when the share code
+      // has been made ready in idle time; the others tap as soon as the formulas are shown.
+      const reading = run % 2 === 1;
       const { context, page } = await openPhonePage(browser);
       // As text: tsx's helpers would not exist in the page.
       await page.addInitScript(recordingShareSheet);
@@ -55,7 +60,8 @@ async function main() {
       );
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      for (const [index, samples] of [first, again].entries()) {
+      if (reading) await page.waitForTimeout(2000);
+      for (const [index, samples] of [reading ? firstAfterReading : first, again].entries()) {
         await page.getByRole('button', { name: 'Поделиться', exact: true }).click();
         await page.waitForFunction(
           (count) => ((window as unknown as BenchWindow).benchShared ?? []).length === count,
@@ -87,7 +93,8 @@ async function main() {
   console.log(
     `share, 60-line solution with a photo, 4× CPU throttle: ${pages} page(s), ${(bytes / 1024).toFixed(0)} KB of PNG`,
   );
-  line('tap → picture ready, first share of the page', first);
+  line('tap → picture ready, first share, tapped as soon as the page shows', first);
+  line('tap → picture ready, first share, tapped after 2 s on the page', firstAfterReading);
   line('tap → picture ready, next share', again);
 }
 

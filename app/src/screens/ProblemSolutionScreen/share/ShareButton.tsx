@@ -31,10 +31,7 @@ export function ShareButton({
   const [busy, setBusy] = useState(false);
   // The renderer, its inlined fonts and their style sheet are made ready in the page's first idle
   // moment, so the first tap costs what every later one does.
-  useEffect(
-    () => whenIdle(() => void loadRenderer().then((renderer) => renderer.prepareSharePictures())),
-    [],
-  );
+  useEffect(() => whenIdle(() => void loadRenderer().then((renderer) => renderer.warmUpSharePictures())), []);
 
   const start = async () => {
     if (busy) return;

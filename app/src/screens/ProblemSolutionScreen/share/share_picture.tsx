@@ -5,7 +5,6 @@ import { encodeBase64 } from '../../../core/encoding/base64.ts';
 import type { AppStrings } from '../../../core/localization/app_strings.ts';
 import type { SharedPicture } from '../../../core/platform/share.ts';
 import type { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
-import { woff2OnlyStyleSheet } from '../katex_renderer.ts';
 import { loadFormulaTypesetter } from '../SolutionText.tsx';
 import { katexInlineFonts } from './katex_inline_fonts.ts';
 import { pageBands } from './share_pages.ts';
@@ -67,15 +66,13 @@ export async function renderSharePictures(options: SharePictureOptions): Promise
     }
     const image = await svgImage(sheet, width, height);
     const bands = pageBands(height, breaks, Math.floor(maxPagePixels / density));
-    const pictures: SharedPicture[] = [];
-    for (const [index, band] of bands.entries()) {
-      const bytes = await drawPage(image, width, height, band, density);
-      pictures.push({
-        fileName: bands.length === 1 ? 'solution.png' : `solution-${index + 1}.png`,
-        mimeType: 'image/png',
-        bytes,
-      });
-    }
+    // Each page is drawn at once and encoded while the next one is drawn.
+    const encoded = bands.map((band) => drawPage(image, width, height, band, density));
+    const pictures = (await Promise.all(encoded)).map((bytes, index) => ({
+      fileName: bands.length === 1 ? 'solution.png' : `solution-${index + 1}.png`,
+      mimeType: 'image/png',
+      bytes,
+    }));
     return pictures;
   } finally {
     root.unmount();
@@ -125,12 +122,15 @@ async function svgImage(sheet: HTMLElement, width: number, height: number): Prom
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="0 0 ${width} ${height}" style="font-size:${root.style.fontSize || '16px'}">` +
     `<foreignObject x="0" y="0" width="${width}" height="${height}">${markup}</foreignObject></svg>`;
+  // A data: address, not a blob: one: Chromium taints a canvas that draws a foreignObject SVG
+  // from a blob: address, and a tainted canvas gives no PNG.
   const image = new Image(width, height);
   image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
   await image.decode();
   return image;
 }
 
+/** Draws one band of the picture now and answers its PNG once encoded. */
 async function drawPage(
   image: HTMLImageElement,
   width: number,
@@ -157,20 +157,52 @@ async function drawPage(
   }
 }
 
-let inlinedKatexCss: string | undefined;
+let katexRules: string | undefined;
 
-/** Makes the inlined KaTeX style sheet ahead of the first share. */
+/** KaTeX's style sheet without its font faces, made ahead of the first share. */
 export function prepareSharePictures(): string {
-  inlinedKatexCss ??= woff2OnlyStyleSheet(katexCss, katexInlineFonts);
-  return inlinedKatexCss;
+  katexRules ??= katexCss.replace(/@font-face\{[^}]*\}/g, '');
+  return katexRules;
+}
+
+/**
+ * Makes ready, in idle time, what the first share would otherwise pay for: KaTeX's rules and the
+ * browser's path for pictures drawn from an SVG foreignObject (its first use costs several times
+ * any later one).
+ */
+export async function warmUpSharePictures(): Promise<void> {
+  prepareSharePictures();
+  // The fonts the page's formulas use are decoded here once, as the picture will need them.
+  const faces = loadedKatexFaces();
+  const samples = faces
+    .map(
+      (face) =>
+        `<span style="font-family:${face.family};font-weight:${face.weight};font-style:${face.style}">x</span>`,
+    )
+    .join('');
+  // The same style sheets as a share's: the browser keeps what it parsed of them for the next use.
+  const style = document.createElement('style');
+  style.textContent = pageStyleSheets();
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><foreignObject width="8" height="8">' +
+    `<div xmlns="http://www.w3.org/1999/xhtml" style="font-size:8px">` +
+    `${new XMLSerializer().serializeToString(style)}${samples}x</div>` +
+    '</foreignObject></svg>';
+  const image = new Image(8, 8);
+  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  await image.decode().catch(() => undefined);
+  const canvas = document.createElement('canvas');
+  canvas.width = canvas.height = 8;
+  canvas.getContext('2d')?.drawImage(image, 0, 0);
 }
 
 /**
  * The page's style sheets without their font faces (their files cannot be reached from inside the
- * picture), and KaTeX's with its fonts inlined. Text outside formulas is set in the device's font.
+ * picture), KaTeX's rules, and font faces with inlined data for the KaTeX fonts the page has loaded:
+ * the layout was rendered in this page, so those are all its formulas use (usually two or three
+ * of the twenty). Text outside formulas is set in the device's font.
  */
 function pageStyleSheets(): string {
-  const katexSheet = prepareSharePictures();
   const rules: string[] = [];
   for (const sheet of document.styleSheets) {
     if (sheet.ownerNode instanceof HTMLElement && sheet.ownerNode.dataset.katex !== undefined) continue;
@@ -182,8 +214,38 @@ function pageStyleSheets(): string {
     }
     for (const rule of list) if (!(rule instanceof CSSFontFaceRule)) rules.push(rule.cssText);
   }
-  rules.push(katexSheet);
+  rules.push(prepareSharePictures(), ...loadedKatexFaces().map((face) => face.rule));
   return rules.join('\n');
+}
+
+/** Font faces with inlined data for the KaTeX fonts the page has loaded. */
+function loadedKatexFaces(): { family: string; weight: string; style: string; rule: string }[] {
+  const faces = [];
+  for (const face of document.fonts) {
+    if (face.status !== 'loaded') continue;
+    const file = katexFontFile(face.family, face.weight, face.style);
+    const url = file && katexInlineFonts[file];
+    if (url === undefined) continue;
+    const family = file!.split('-')[0]!;
+    faces.push({
+      family,
+      weight: face.weight,
+      style: face.style,
+      rule:
+        `@font-face{font-family:${family};font-style:${face.style};` +
+        `font-weight:${face.weight};src:url(${url}) format("woff2")}`,
+    });
+  }
+  return faces;
+}
+
+/** The KaTeX font file of a loaded face ("KaTeX_Main", bold, italic → "KaTeX_Main-BoldItalic"). */
+export function katexFontFile(family: string, weight: string, style: string): string | undefined {
+  const name = family.replace(/["']/g, '').trim();
+  if (!/^KaTeX_[A-Za-z0-9]+$/.test(name)) return undefined;
+  const bold = weight === 'bold' || Number(weight) >= 600;
+  const italic = style === 'italic';
+  return `${name}-${bold ? 'Bold' : ''}${italic ? 'Italic' : ''}` + (bold || italic ? '' : 'Regular');
 }
 
 function dataUrl(bytes: Uint8Array, type: string): string {
