@@ -112,6 +112,17 @@ test.describe('sharing and the kept task photo', () => {
     });
   }
 
+  for (const [lang, name] of [
+    ['en', 'Share'],
+    ['fr', 'Partager'],
+  ] as const) {
+    test(`the share action is named in the page's language (${lang})`, async ({ page }) => {
+      failOnPageErrors(page);
+      await new ProblemSolutionScreenPage(page).open(`case=full&lang=${lang}`);
+      await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('title', name);
+    });
+  }
+
   test('a long solution is shared as several pages of at most 4,000 pixels', async ({ page }) => {
     failOnPageErrors(page);
     await installShareSheet(page);

@@ -40,7 +40,7 @@ describe('HistoryPhotos', () => {
   });
 
   it('drops the oldest entries beyond the budget, photo and thumbnail together', async () => {
-    const { store, photos } = setup(1);
+    const store = new MemoryPhotoStore();
     const one = setup();
     await one.photos.keep('a', 'x', MemoryImageCodec.picture(10, 10));
     const perEntry = [...one.store.photos.values()].reduce((sum, item) => sum + item.bytes.length, 0);
@@ -49,7 +49,6 @@ describe('HistoryPhotos', () => {
       codec: () => new MemoryImageCodec(),
       budgetBytes: perEntry * 2,
     });
-    void photos;
     for (const id of ['1', '2', '3']) await budgeted.keep('a', id, MemoryImageCodec.picture(10, 10));
     expect(await budgeted.entriesWithPhotos('a')).toEqual(new Set(['2', '3']));
     expect(store.photos.size).toBe(4);
