@@ -55,6 +55,33 @@ function storedPhotoCount(page: Page): Promise<number> {
   );
 }
 
+/** Overwrites every kept photo (not the thumbnails) with bytes that are no picture. */
+function spoilStoredPhotos(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zoq-photos', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction('photos', 'readwrite');
+          const photos = transaction.objectStore('photos');
+          const all = photos.getAll();
+          all.onsuccess = () => {
+            for (const record of all.result as { name: string; storedAt: number }[]) {
+              if (!record.name.endsWith('.thumb.jpg'))
+                photos.put({ ...record, bytes: new Uint8Array([1, 2, 3]) });
+            }
+          };
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+}
+
 test.describe('sharing and the kept task photo', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`a photo solve is shared fresh and saved; the photo survives a reload and goes with clearing (${theme})`, async ({
@@ -102,6 +129,13 @@ test.describe('sharing and the kept task photo', () => {
       const saved = await share(page, 1);
       await expectPicture(page, saved, `shared-saved-${theme}`);
       expect(saved.text).toBe(fresh.text);
+
+      // A photo that can no longer be read leaves the bookmark row, as without one.
+      await solution.back().click();
+      await spoilStoredPhotos(page);
+      await history.cards.first().click();
+      await expect(page.locator('.saved-solution-row')).toBeVisible();
+      await expect(solution.openable('Сохранённое решение')).toHaveCount(0);
 
       // Clearing the history removes the entry's photo and thumbnail from the store.
       await solution.back().click();

@@ -112,8 +112,14 @@ async function svgImage(sheet: HTMLElement, width: number, height: number): Prom
   // The theme's custom properties and the root font size live on the document's root element.
   frame.style.cssText = root.style.cssText;
   frame.dataset.theme = root.dataset.theme ?? 'light';
+  // What the layout inherited in the page (the body's text style), which the picture has no body to give.
+  const inherited = getComputedStyle(sheet.parentElement ?? sheet);
+  for (const name of inheritedTextProperties) {
+    frame.style.setProperty(name, inherited.getPropertyValue(name));
+  }
   frame.style.width = `${width}px`;
   frame.style.height = `${height}px`;
+  frame.style.background = getComputedStyle(sheet).backgroundColor;
   const style = document.createElement('style');
   style.textContent = pageStyleSheets();
   frame.append(style, copy);
@@ -129,6 +135,17 @@ async function svgImage(sheet: HTMLElement, width: number, height: number): Prom
   await image.decode();
   return image;
 }
+
+const inheritedTextProperties = [
+  'font-size',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'font-weight',
+  'font-style',
+  'color',
+  'text-transform',
+];
 
 /** Draws one band of the picture now and answers its PNG once encoded. */
 async function drawPage(
