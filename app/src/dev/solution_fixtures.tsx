@@ -19,7 +19,7 @@ import type { DevRoutes } from './dev_routes.tsx';
 
 // "#/dev/solution?case=<name>&lang=ru|en|fr&theme=light|dark": the solution screen, opened through
 // the navigation stack with a fixture reply read by the AI client exactly as a model reply is read.
-// "case=hostile&shape=<name>" takes one of the hostile replies of fixtures/hostile_replies.ts; a
+// "case=sixty-lines" is the long reply cut to 60 steps, with a photo. "case=hostile&shape=<name>" takes one of the hostile replies of fixtures/hostile_replies.ts; a
 // reply that cannot be read shows the reading failure's user-visible text instead of the screen.
 
 function fixtureReply(name: string): { readonly content: string; readonly photo: boolean } {
@@ -36,6 +36,8 @@ function fixtureReply(name: string): { readonly content: string; readonly photo:
       return json(injectionReply, false);
     case 'long':
       return json(longReply, false);
+    case 'sixty-lines':
+      return json({ ...longReply, solution: longReply.solution.split('\n').slice(0, 60).join('\n') }, true);
     case 'wide-formula':
       return json(wideFormulaReply, false);
     default:

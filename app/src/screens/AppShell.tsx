@@ -7,6 +7,7 @@ import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useStore } from '../core/state/use_store.ts';
 import { useSession } from '../features/account/presentation/account_context.tsx';
+import { HistoryPhotos } from '../features/history/data/history_photos.ts';
 import { HistoryStorage } from '../features/history/data/history_storage.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ShellHistory } from '../features/history/presentation/shell_history.ts';
@@ -21,6 +22,7 @@ import { savedSolutionPage } from './HistoryScreen.tsx';
 import { loadFormulaTypesetter } from './ProblemSolutionScreen/SolutionText.tsx';
 
 const noEntries: readonly HistoryEntry[] = [];
+const noPhotoIds: ReadonlySet<string> = new Set();
 /** Home: the tab the shell opens on and the system back returns to. */
 const homeTab = 0;
 
@@ -47,7 +49,8 @@ export function AppShell(): ReactNode {
   // after it (or at once when chosen) and from then on kept alive like it.
   const [allTabsBuilt, setAllTabsBuilt] = useState(false);
   useEffect(() => whenIdle(() => setAllTabsBuilt(true)), []);
-  const [history] = useState(() => new ShellHistory(new HistoryStorage(), lifetime));
+  const [photos] = useState(() => new HistoryPhotos());
+  const [history] = useState(() => new ShellHistory(new HistoryStorage(), lifetime, photos));
   const loaded = useStore(history);
 
   const historyUserId = profile?.id ?? 'guest';
@@ -70,11 +73,23 @@ export function AppShell(): ReactNode {
     return true;
   });
 
-  const saveHistoryItem = useCallback((entry: HistoryEntry) => history.saveHistoryItem(entry), [history]);
+  const saveHistoryItem = useCallback(
+    (entry: HistoryEntry, photo: Uint8Array | undefined) => history.saveHistoryItem(entry, photo),
+    [history],
+  );
+  const historyThumbnail = useCallback((entry: HistoryEntry) => history.thumbnailOf(entry), [history]);
   const clearHistoryItems = useCallback(() => history.clearHistoryItems(), [history]);
+  // The kept photo is read before the page opens (a few milliseconds), so the page does not show
+  // the bookmark row first and then change.
   const openHistoryItem = useCallback(
-    (entry: HistoryEntry) => navigator.push(savedSolutionPage(entry, strings)),
-    [navigator, strings],
+    (entry: HistoryEntry) =>
+      void history
+        .photoOf(entry)
+        .catch(() => undefined)
+        .then((photo) => {
+          if (lifetime.isShown) navigator.push(savedSolutionPage(entry, strings, photo));
+        }),
+    [history, lifetime, navigator, strings],
   );
   const openTopUpPage = useCallback(
     () => navigator.push(<BalanceTopUpScreen strings={strings} balance={profile?.balance ?? 0} />),
@@ -84,12 +99,20 @@ export function AppShell(): ReactNode {
     (pageStrings: AppStrings) => <OperationHistoryScreen strings={pageStrings} />,
     [],
   );
-  // Deleting the profile removes that user's saved solutions from the device.
-  const clearStoredHistory = useCallback((userId: string) => new HistoryStorage().clear(userId), []);
+  // Deleting the profile removes that user's saved solutions and their photos from the device.
+  const clearStoredHistory = useCallback(
+    async (userId: string) => {
+      await new HistoryStorage().clear(userId);
+      await photos.removeUser(userId);
+    },
+    [photos],
+  );
 
   // Built on every render, as the tabs are: each tab compares what it uses itself.
   const context: ShellTabContext = {
     historyEntries: entries,
+    historyPhotoIds: loaded.owner === historyUserId ? loaded.photoIds : noPhotoIds,
+    historyThumbnail,
     saveHistoryItem,
     clearHistoryItems,
     openHistoryItem,

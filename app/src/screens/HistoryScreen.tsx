@@ -15,23 +15,28 @@ import { plainText } from '../features/solutions/domain/services/formula_plain_t
 import { AppIcon } from './common/AppIcon.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';
+import { HistoryThumbnail } from './HistoryScreen/HistoryThumbnail.tsx';
 import './HistoryScreen/history.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 
 export interface HistoryScreenProps {
   /** The entries to show, in display order (newest first). */
   readonly entries: readonly HistoryEntry[];
+  /** The ids of entries that have a task photo kept: their cards show its small picture. */
+  readonly photoIds?: ReadonlySet<string>;
+  readonly loadThumbnail?: (entry: HistoryEntry) => Promise<Uint8Array | undefined>;
   /** Opens one entry in the solution screen. */
   readonly onOpenEntry: (entry: HistoryEntry) => void;
   /** Deletes every entry of the current user, in memory and in storage. */
   readonly onClearHistory: () => Promise<void>;
 }
 
-/** The page a saved solution opens in: the solution screen, titled as a saved one. */
-export function savedSolutionPage(entry: HistoryEntry, strings: AppStrings): ReactNode {
+/** The page a saved solution opens in: the solution screen, titled as a saved one, with its kept photo. */
+export function savedSolutionPage(entry: HistoryEntry, strings: AppStrings, photo?: Uint8Array): ReactNode {
   return (
     <ProblemSolutionScreen
       solution={entry.solution}
+      imageBytes={photo}
       strings={strings}
       sourceTitle={strings.pick('Сохранённое решение', 'Saved solution', 'Solution enregistrée')}
     />
@@ -39,7 +44,13 @@ export function savedSolutionPage(entry: HistoryEntry, strings: AppStrings): Rea
 }
 
 /** The History tab: the saved solutions of this device's user, newest first, and clearing them. */
-export function HistoryScreen({ entries, onOpenEntry, onClearHistory }: HistoryScreenProps) {
+export function HistoryScreen({
+  entries,
+  photoIds,
+  loadThumbnail,
+  onOpenEntry,
+  onClearHistory,
+}: HistoryScreenProps) {
   const { strings } = useAppearance();
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();
@@ -94,7 +105,12 @@ export function HistoryScreen({ entries, onOpenEntry, onClearHistory }: HistoryS
       ) : (
         <ul className="page-body history-list">
           {entries.map((entry, index) => (
-            <HistoryCard key={keys[index]} entry={entry} onOpen={onOpenEntry} />
+            <HistoryCard
+              key={keys[index]}
+              entry={entry}
+              onOpen={onOpenEntry}
+              loadThumbnail={photoIds?.has(entry.id) ? loadThumbnail : undefined}
+            />
           ))}
         </ul>
       )}
@@ -107,9 +123,11 @@ export function HistoryScreen({ entries, onOpenEntry, onClearHistory }: HistoryS
 const HistoryCard = memo(function HistoryCard({
   entry,
   onOpen,
+  loadThumbnail,
 }: {
   entry: HistoryEntry;
   onOpen: (entry: HistoryEntry) => void;
+  loadThumbnail?: (entry: HistoryEntry) => Promise<Uint8Array | undefined>;
 }) {
   return (
     <li className="history-list__item">
@@ -125,6 +143,7 @@ const HistoryCard = memo(function HistoryCard({
               {entry.formattedDate} • {plainText(entry.subtitle)}
             </span>
           </span>
+          {loadThumbnail !== undefined && <HistoryThumbnail entry={entry} load={loadThumbnail} />}
           <AppIcon svg={chevronRight} color="var(--md-sys-color-on-surface-variant)" />
         </button>
       </SoftPanel>

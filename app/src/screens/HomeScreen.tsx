@@ -67,7 +67,7 @@ export interface HomeScreenProps {
   /** The shell's top-up page, opened when the means do not cover a solution. */
   readonly openTopUpPage: () => void;
   /** The shell's save of a solved task into the history. */
-  readonly saveHistoryItem: (entry: HistoryEntry) => Promise<void>;
+  readonly saveHistoryItem: (entry: HistoryEntry, photo: Uint8Array | undefined) => Promise<void>;
 }
 
 /**
@@ -97,7 +97,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       new SolveFlow({
         solver: new ProblemSolver(),
         chargeBalance: (price) => billing.chargeAiRequest(price),
-        saveHistoryItem: (entry) => latest.current.saveHistoryItem(entry),
+        saveHistoryItem: (entry, photo) => latest.current.saveHistoryItem(entry, photo),
       }),
   );
 

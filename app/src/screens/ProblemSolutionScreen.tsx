@@ -13,6 +13,7 @@ import { LearningModeSections } from './ProblemSolutionScreen/LearningModeSectio
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
 import { diagramTitle, SolutionDiagramView } from './ProblemSolutionScreen/SolutionDiagramView.tsx';
 import { loadFormulaTypesetter, SolutionText } from './ProblemSolutionScreen/SolutionText.tsx';
+import { ShareButton } from './ProblemSolutionScreen/share/ShareButton.tsx';
 import './ProblemSolutionScreen/solution.css';
 
 export interface ProblemSolutionScreenProps {
@@ -47,7 +48,11 @@ export function ProblemSolutionScreen({
         language={strings.language}
         title={strings.pick('Решение', 'Solution', 'Solution')}
         className="solution-screen__title-bar"
-      />
+      >
+        <div className="title-bar__actions">
+          <ShareButton solution={solution} strings={strings} photo={imageBytes} />
+        </div>
+      </PageTitleBar>
       <div className="solution-screen__body">
         <SoftPanel padding={12} style={{ margin: '0 auto' }}>
           <div className="solution-list">

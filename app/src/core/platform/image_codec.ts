@@ -22,9 +22,9 @@ export interface PixelRegion {
 export interface DecodedImage extends ImageSize {
   /**
    * Cuts `region` out, scales it to `output` (high-quality smoothing) and encodes it as JPEG at
-   * the encoder's default quality.
+   * `quality` (0..1), or at the encoder's default quality when none is given.
    */
-  encodeJpeg(region: PixelRegion, output: ImageSize): Promise<Uint8Array>;
+  encodeJpeg(region: PixelRegion, output: ImageSize, quality?: number): Promise<Uint8Array>;
   /**
    * A downscaled copy for showing on screen, made from the decoded pixels (no second decode), at
    * most `maxSide` on its longer side. None where nothing can be drawn (the in-memory twin).
@@ -77,7 +77,7 @@ class BitmapImage implements DecodedImage {
     this.height = bitmap.height;
   }
 
-  async encodeJpeg(region: PixelRegion, output: ImageSize): Promise<Uint8Array> {
+  async encodeJpeg(region: PixelRegion, output: ImageSize, quality?: number): Promise<Uint8Array> {
     const canvas = makeCanvas(output.width, output.height);
     try {
       if (this.storedUpright) {
@@ -102,7 +102,7 @@ class BitmapImage implements DecodedImage {
       } else {
         draw(canvas, this.bitmap, region, output);
       }
-      const blob = await toJpegBlob(canvas);
+      const blob = await toJpegBlob(canvas, quality);
       return new Uint8Array(await blob.arrayBuffer());
     } finally {
       // Release the canvas's pixels at once rather than with the next collection.
@@ -164,13 +164,14 @@ function makeCanvas(width: number, height: number): OffscreenCanvas | HTMLCanvas
   return canvas;
 }
 
-/** JPEG at the encoder's default quality: no quality is passed. */
-function toJpegBlob(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
-  if (!('toBlob' in canvas)) return canvas.convertToBlob({ type: 'image/jpeg' });
+/** JPEG at `quality`, or at the encoder's default quality when none is passed. */
+function toJpegBlob(canvas: OffscreenCanvas | HTMLCanvasElement, quality?: number): Promise<Blob> {
+  if (!('toBlob' in canvas)) return canvas.convertToBlob({ type: 'image/jpeg', quality });
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('The JPEG encoder gave nothing'))),
       'image/jpeg',
+      quality,
     ),
   );
 }
@@ -190,8 +191,12 @@ export class MemoryImageCodec implements ImageCodec {
     return new TextEncoder().encode(`memory-image ${width}x${height}`);
   }
 
-  static readEncoded(bytes: Uint8Array): { region: PixelRegion; output: ImageSize } {
-    return JSON.parse(new TextDecoder().decode(bytes)) as { region: PixelRegion; output: ImageSize };
+  static readEncoded(bytes: Uint8Array): { region: PixelRegion; output: ImageSize; quality?: number } {
+    return JSON.parse(new TextDecoder().decode(bytes)) as {
+      region: PixelRegion;
+      output: ImageSize;
+      quality?: number;
+    };
   }
 
   async decode(bytes: Uint8Array): Promise<DecodedImage> {
@@ -207,9 +212,9 @@ export class MemoryImageCodec implements ImageCodec {
     return {
       width: Number(match[1]),
       height: Number(match[2]),
-      async encodeJpeg(region, output) {
+      async encodeJpeg(region, output, quality) {
         if (closed) throw new Error('The image was closed');
-        return new TextEncoder().encode(JSON.stringify({ region, output }));
+        return new TextEncoder().encode(JSON.stringify({ region, output, quality }));
       },
       async preview() {
         return undefined;

@@ -14,7 +14,11 @@ import { ProfileScreen } from '../ProfileScreen.tsx';
 /** What the shell hands its tabs: the current user's history and the pages it opens above them. */
 export interface ShellTabContext {
   readonly historyEntries: readonly HistoryEntry[];
-  readonly saveHistoryItem: (entry: HistoryEntry) => Promise<void>;
+  /** The small picture of an entry that has a task photo kept, or undefined. */
+  readonly historyThumbnail: (entry: HistoryEntry) => Promise<Uint8Array | undefined>;
+  /** The ids of the shown entries that have a task photo kept. */
+  readonly historyPhotoIds: ReadonlySet<string>;
+  readonly saveHistoryItem: (entry: HistoryEntry, photo: Uint8Array | undefined) => Promise<void>;
   readonly clearHistoryItems: () => Promise<void>;
   readonly openHistoryItem: (entry: HistoryEntry) => void;
   readonly openTopUpPage: () => void;
@@ -53,6 +57,8 @@ export const shellTabs: readonly ShellTab[] = [
     screen: (context) => (
       <HistoryScreen
         entries={context.historyEntries}
+        photoIds={context.historyPhotoIds}
+        loadThumbnail={context.historyThumbnail}
         onOpenEntry={context.openHistoryItem}
         onClearHistory={context.clearHistoryItems}
       />

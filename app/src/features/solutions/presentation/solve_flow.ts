@@ -42,8 +42,8 @@ export interface SolveFlowDependencies {
   readonly solver: Pick<ProblemSolver, 'resolveFromPhoto' | 'resolveFromText' | 'generateDiagramImage'>;
   /** The root's charge of one solution. */
   readonly chargeBalance: (price: number) => Promise<void>;
-  /** The shell's save of a history entry. */
-  readonly saveHistoryItem: (entry: HistoryEntry) => Promise<void>;
+  /** The shell's save of a history entry, with the JPEG a photo solve sent. */
+  readonly saveHistoryItem: (entry: HistoryEntry, photo: Uint8Array | undefined) => Promise<void>;
   readonly debugLog?: DebugLog;
 }
 
@@ -103,7 +103,7 @@ export class SolveFlow {
       solution = await this.attachGeneratedImage(solution, strings);
       await this.deps.chargeBalance(solutionPrice);
       try {
-        await this.deps.saveHistoryItem(HistoryEntry.fromSolution(solution));
+        await this.deps.saveHistoryItem(HistoryEntry.fromSolution(solution), jpeg);
       } catch (error) {
         this.log(`History save failed: ${String(error)}`);
       }
