@@ -107,7 +107,7 @@ test.describe('sharing and the kept task photo', () => {
       expect(fresh.text).toContain('Распознанный материал\n');
       expect(fresh.text).toMatch(/Ответ\nx = 4/);
       expect(fresh.text).not.toContain('$');
-      expect(fresh.text.endsWith('— ZOQ')).toBe(true);
+      expect(fresh.text.endsWith('— Brenol ZOQ')).toBe(true);
       await expect.poll(() => storedPhotoCount(page)).toBe(2);
 
       // After a reload the saved solution opens from History with its photo.

@@ -20,7 +20,7 @@ describe('shareText', () => {
         'Recognized material\nРеши 2x + 3 = 11',
         'Solution\nПеренесём: 2x = 8\nx = 8/2',
         'Answer\nx = 4',
-        '— ZOQ',
+        '— Brenol ZOQ',
       ].join('\n\n'),
     );
   });
