@@ -164,11 +164,8 @@ export class AuthScreenPage {
 
   // The reset dialog.
 
-  /** The dialog's host element: its fields and buttons are slotted into the inner dialog. */
   get resetDialog(): Locator {
-    return this.page
-      .locator('md-dialog')
-      .filter({ has: this.page.getByRole('dialog', { name: this.texts.resetTitle }) });
+    return this.page.getByRole('dialog', { name: this.texts.resetTitle });
   }
   get resetEmailField(): Locator {
     return this.resetDialog.getByRole('textbox', { name: 'Email', exact: true });
@@ -182,9 +179,8 @@ export class AuthScreenPage {
   /** Waits until the dialog's opening animation has finished (for screenshots). */
   async dialogSettled(): Promise<void> {
     await expect(this.resetDialog).toBeVisible();
-    await this.resetDialog.evaluate(async (host) => {
-      const animations = () =>
-        [host, ...Array.from(host.shadowRoot!.querySelectorAll('*'))].flatMap((e) => e.getAnimations());
+    await this.resetDialog.evaluate(async (dialog) => {
+      const animations = () => dialog.getAnimations({ subtree: true });
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await Promise.all(animations().map((animation) => animation.finished.catch(() => undefined)));
     });
