@@ -144,7 +144,9 @@ export class AuthScreenPage {
     await field.evaluate((input: HTMLInputElement, value) => {
       input.focus();
       input.select();
-      input.value = value;
+      // Through the prototype's setter, as the browser's own paste writes it: React's change
+      // tracking sees a new value, which an assignment to the element's property would hide.
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
       input.dispatchEvent(
         new InputEvent('input', { bubbles: true, composed: true, inputType: 'insertFromPaste' }),
       );

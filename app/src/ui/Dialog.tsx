@@ -33,8 +33,8 @@ export interface DialogProps {
 /**
  * A Material 3 basic dialog on a native modal <dialog>: radius 28, the scrim behind it, the rest of
  * the page inert while it is open. Opening moves the focus to the element marked `data-autofocus`
- * (a `TextField` with `autoFocus`), else to the first focusable element; closing gives the focus
- * back to where it was.
+ * (a `TextField` with `autoFocus`), else to the dialog itself; closing gives the focus back to
+ * where it was.
  */
 export function Dialog({
   open,
@@ -60,6 +60,8 @@ export function Dialog({
     const dialog = element.current;
     if (!dialog || !open) return;
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // Without a field marked to take it, the focus goes to the dialog itself (its autofocus
+    // attribute), not to the first field: that would open the keyboard over a dialog that did not ask.
     if (!dialog.open) dialog.showModal();
     dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     return () => {
@@ -81,6 +83,9 @@ export function Dialog({
   return (
     <dialog
       ref={element}
+      // Written as an attribute: React does not pass autoFocus on for a <dialog>.
+      {...{ autofocus: '' }}
+      tabIndex={-1}
       className={classNames('ui-dialog', scrollable && 'ui-dialog--scrollable', className)}
       role={type === 'alert' ? 'alertdialog' : undefined}
       aria-modal="true"

@@ -8,7 +8,7 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import type { ShowSnackBar } from '../../core/navigation/snack_bar.tsx';
 import { Button } from '../../ui/Button.tsx';
-import { Dialog } from '../../ui/Dialog.tsx';
+import { Dialog, type DialogCloseReason } from '../../ui/Dialog.tsx';
 import { CircularProgress } from '../../ui/Progress.tsx';
 import { TextField } from '../../ui/TextField.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
@@ -62,9 +62,11 @@ function CodeApplyDialog({
   const lifetime = useScreenLifetime();
   const [state, setState] = useState<CodeDialogState>(initialCodeDialogState);
   const stateRef = useRef(state);
-  // The system back, Escape and a tap outside close the dialog, not while a code is being applied.
-  const cancel = () => {
-    if (!stateRef.current.busy) onClosed(false);
+  // Escape and a tap outside close the dialog at any time (a late answer then changes only the
+  // balance); the system back closes it as they do, but not while a code is being applied.
+  const cancel = (reason?: DialogCloseReason) => {
+    if (reason === 'back' && stateRef.current.busy) return;
+    onClosed(false);
   };
   // The error text of a closing error box stays while the box shrinks.
   const lastError = useRef<string>('');
@@ -103,7 +105,7 @@ function CodeApplyDialog({
       }
       actions={
         <>
-          <Button variant="text" disabled={state.busy} onClick={cancel}>
+          <Button variant="text" disabled={state.busy} onClick={() => cancel()}>
             {strings.pick('Отмена', 'Cancel', 'Annuler')}
           </Button>
           <Button
