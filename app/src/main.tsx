@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/app.css';
-import './screens/theme/fonts.ts';
+import { preloadFontFaces } from './screens/theme/fonts.ts';
 import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
 import { userVisibleError } from './core/errors/error_message.ts';
 import { pick } from './core/localization/app_language.ts';
@@ -27,9 +27,9 @@ import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
 import { AppearanceProvider, type Appearance } from './core/services/appearance_context.tsx';
-import { fontScaleFactors } from './core/services/appearance_settings.ts';
+import { clampIndex, fontScaleFactors } from './core/services/appearance_settings.ts';
 import { AppearanceStore } from './core/services/appearance_store.ts';
-import { isRequiredVersionAccepted } from './core/services/ui_settings.ts';
+import { isRequiredVersionAccepted, uiSettingKeys } from './core/services/ui_settings.ts';
 import { useStore } from './core/state/use_store.ts';
 import { AuthApi } from './features/account/data/auth_api.ts';
 import { SessionStorage } from './features/account/data/session_storage.ts';
@@ -41,7 +41,7 @@ import {
   updateRequiredTexts,
   versionCheckFailedTexts,
 } from './screens/VersionScreens/version_screen_texts.ts';
-import { buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
+import { AppFontFamily, buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
 import { systemBarsAppearance } from './screens/theme/system_bars_appearance.ts';
 import { applyThemeToDocument } from './screens/theme/theme_document.ts';
 import {
@@ -91,12 +91,16 @@ export async function main(): Promise<void> {
   // event first, then the user id) and the session restore run while the root already shows.
   const versionCheck = startVersionRequest ?? requestVersionSettings();
   const preferences = await openPreferences();
+  // The chosen family's faces are fetched while the first screen is built, not after it is laid out.
+  preloadFontFaces(clampIndex(await preferences.getInt(uiSettingKeys.fontFamily), AppFontFamily.roboto));
   const http = createHttpClient();
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
   const controller = new AccountController(api, sessionStorage);
   void AppAnalytics.initialize();
-  // A returning user's first screen is the shell: its chunk loads while the session is restored.
+  // A returning user's first screen is the shell: the profile request and the shell's chunk leave
+  // together, before the first render, rather than one after the other.
+  void controller.checkSession().then(() => AppAnalytics.identifyUser(controller.userId));
   void sessionStorage
     .getUserId()
     .then((userId) => (userId === undefined ? undefined : loadShell()))
@@ -108,7 +112,6 @@ export async function main(): Promise<void> {
       <AppRoot controller={controller} firstVersionCheck={versionCheck} />
     </StrictMode>,
   );
-  void controller.checkSession().then(() => AppAnalytics.identifyUser(controller.userId));
   prefetchAfterFirstScreen();
 }
 
