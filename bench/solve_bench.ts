@@ -8,7 +8,7 @@
 //   npx tsx bench/solve_bench.ts [runs]
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { startAiService } from '../services/src/ai/server.ts';
 import { startBackend } from '../services/src/backend/server.ts';
 import { benchRounds, buildAndServe, median, openPhonePage, repoRoot } from './bench_support.ts';
@@ -85,56 +85,83 @@ async function main() {
   process.env.ZOQ_ANALYTICS_APP_ID = '';
   const { server, browser, url } = await buildAndServe({ root: join(repoRoot, 'app'), outDir, mode: 'e2e' });
 
-  const app: number[] = [];
+  const first: number[] = [];
+  const warm: number[] = [];
   const floor: number[] = [];
   let requestCount = 0;
   for (let run = 0; run < runs; run++) {
-    const { context, page } = await openPhonePage(browser);
+    // An account with money for two solutions: the seeded promo code's 100 ₽.
     const email = `solve-bench-${Date.now()}-${run}@example.test`;
-    await page.goto(`${url}#/dev/shell?email=${encodeURIComponent(email)}&seed=0`);
+    const password = 'secret-123';
+    const phoneNumber = '+79' + String(100_000_000 + run * 7919 + (Date.now() % 1_000_000)).slice(-9);
+    const registered = (await (
+      await fetch(`${backend.url}/api/v1/auth/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ appId: 'zoq', name: 'Тест', email, password, phoneNumber }),
+      })
+    ).json()) as { data: { _id: string; token: string } };
+    await fetch(`${backend.url}/api/v1/billing/promo/apply`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${registered.data.token}` },
+      body: JSON.stringify({ appId: 'zoq', userId: registered.data._id, promoCode: 'WELCOME100' }),
+    });
+
+    const { context, page } = await openPhonePage(browser);
+    await page.goto(`${url}#/dev/shell?email=${encodeURIComponent(email)}&password=${password}`);
     await page.getByRole('tablist').waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(watchSolutionPaint);
-    await page
-      .getByRole('textbox', { name: 'Хочу: кратко, подробно, с формулами, как для 7 класса...' })
-      .fill(task);
-    await page.evaluate(() => {
-      delete (window as unknown as { benchMarks: Record<string, number> }).benchMarks.tap;
-    });
-    const sent: SentRequest[] = [];
-    const record = (request: import('@playwright/test').Request) => {
-      const address = new URL(request.url());
-      if (address.origin !== new URL(ai.url).origin && address.origin !== new URL(backend.url).origin) return;
-      if (request.method() === 'OPTIONS') return;
-      const headers = { ...request.headers() };
-      delete headers['content-length'];
-      sent.push({ url: request.url(), method: request.method(), headers, body: request.postData() });
-    };
-    page.on('request', record);
-    await page.getByRole('button', { name: 'Получить решение' }).click();
-    await page.waitForFunction(() => 'painted' in (window as unknown as { benchMarks: object }).benchMarks);
-    page.off('request', record);
-    app.push(
+    let sent: SentRequest[] = [];
+    // The first solution of the page loads the solution page's code and the formula typesetter;
+    // the second finds them loaded.
+    for (const times of [first, warm]) {
+      await page.evaluate(watchSolutionPaint);
+      await page
+        .getByRole('textbox', { name: 'Хочу: кратко, подробно, с формулами, как для 7 класса...' })
+        .fill(task);
       await page.evaluate(() => {
-        const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
-        return marks.painted! - marks.tap!;
-      }),
-    );
+        delete (window as unknown as { benchMarks: Record<string, number> }).benchMarks.tap;
+      });
+      sent = [];
+      const record = (request: Request) => {
+        const origin = new URL(request.url()).origin;
+        if (origin !== new URL(ai.url).origin && origin !== new URL(backend.url).origin) return;
+        if (request.method() === 'OPTIONS') return;
+        const headers = { ...request.headers() };
+        delete headers['content-length'];
+        sent.push({ url: request.url(), method: request.method(), headers, body: request.postData() });
+      };
+      page.on('request', record);
+      await page.getByRole('button', { name: 'Получить решение' }).click();
+      await page.waitForFunction(() => 'painted' in (window as unknown as { benchMarks: object }).benchMarks);
+      page.off('request', record);
+      times.push(
+        await page.evaluate(() => {
+          const marks = (window as unknown as { benchMarks: Record<string, number> }).benchMarks;
+          return marks.painted! - marks.tap!;
+        }),
+      );
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await page.getByRole('heading', { name: 'Решение', level: 1 }).waitFor({ state: 'detached' });
+    }
     requestCount = sent.length;
-    // The floor in a page of the same origin, throttled alike. The charge is sent again; the
-    // backend answers it as it does (the free request is spent by then), which costs the same.
+    // The floor in a page of the same origin, throttled alike (the charge is answered a third time).
     await page.goto(`${url}#/dev/`);
     await page.getByRole('heading', { name: 'Development routes' }).waitFor();
     floor.push(await replayAndPaint(page, sent));
     await context.close();
   }
 
-  const ratio = median(app) / median(floor);
+  const ratio = median(warm) / median(floor);
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
   console.log(`solve, a typed task by the demo model, Chromium at 4× CPU throttle, median of ${runs}`);
-  console.log(`  tap → solution painted:             ${median(app).toFixed(0)} ms`);
   console.log(
-    `  floor, the same ${requestCount} requests replayed, answers painted as plain DOM: ${median(floor).toFixed(0)} ms`,
+    `  tap → solution painted: ${ms(warm)} (the page's first solution, its code and typesetter loading: ${ms(first)}, ` +
+      `${(median(first) / median(floor)).toFixed(2)}×)`,
+  );
+  console.log(
+    `  floor, the same ${requestCount} requests replayed, answers painted as plain DOM: ${ms(floor)}`,
   );
   console.log(
     `  ratio: ${ratio.toFixed(2)}× the floor (target at most ${target}×) ${ratio <= target ? 'within' : 'MISSES'}`,

@@ -12,7 +12,7 @@ import { CropSurface } from '../../app/src/screens/HomeScreen/CropSurface.tsx';
 import {
   buildCroppedJpegBytes,
   pickPhoto,
-  previewMaxSide,
+  previewSide,
 } from '../../app/src/screens/HomeScreen/photo_operations.ts';
 import { buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../../app/src/screens/theme/theme_document.ts';
@@ -111,9 +111,11 @@ async function showBreakdown(): Promise<Record<string, number>> {
   const t0 = performance.now();
   const image = await canvasImageCodec.decode(photo);
   const t1 = performance.now();
-  const preview = await image.preview(previewMaxSide);
-  const t2 = performance.now();
   const size = { width: image.width, height: image.height };
+  const ratio = window.devicePixelRatio || 1;
+  const side = previewSide(size, { width: screen.width * ratio, height: screen.height * ratio });
+  const preview = await image.preview(side);
+  const t2 = performance.now();
   image.close();
   const t3 = performance.now();
   flushSync(() =>
@@ -135,7 +137,7 @@ async function showBreakdown(): Promise<Record<string, number>> {
   await nextFrame();
   const t5 = performance.now();
   preview?.close();
-  const scale = previewMaxSide / Math.max(size.width, size.height);
+  const scale = side / Math.max(size.width, size.height);
   const direct = await createImageBitmap(new Blob([photo as Uint8Array<ArrayBuffer>]), {
     resizeWidth: Math.round(size.width * scale),
     resizeHeight: Math.round(size.height * scale),
