@@ -166,7 +166,7 @@ async function main() {
   );
   console.log(
     `  decoded picture: ${decodedMb.toFixed(0)} MB of RGBA while decoded (outside the JS heap), twice over the photo's life ` +
-      `(at pick, then at solve; never both at once); the on-screen copy ${((2048 * 1536 * 4) / 1e6).toFixed(1)} MB; ` +
+      `(at pick, then at solve; never both at once); the on-screen copy at most ${((2048 * 1536 * 4) / 1e6).toFixed(1)} MB (the screen's size); ` +
       `sent ${big.width} × ${big.height}, ${(big.bytes / 1e3).toFixed(0)} KB`,
   );
 

@@ -60,10 +60,10 @@ export function Dialog({
     const dialog = element.current;
     if (!dialog || !open) return;
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    // Without a field marked to take it, the focus goes to the dialog itself (its autofocus
-    // attribute), not to the first field: that would open the keyboard over a dialog that did not ask.
     if (!dialog.open) dialog.showModal();
-    dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+    // Without a field marked to take it, the focus goes to the dialog itself, not to the first
+    // field the browser picked: that would open the keyboard over a dialog that did not ask.
+    (dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog).focus();
     return () => {
       if (dialog.open) dialog.close();
       const focus = document.activeElement;
@@ -83,8 +83,6 @@ export function Dialog({
   return (
     <dialog
       ref={element}
-      // Written as an attribute: React does not pass autoFocus on for a <dialog>.
-      {...{ autofocus: '' }}
       tabIndex={-1}
       className={classNames('ui-dialog', scrollable && 'ui-dialog--scrollable', className)}
       role={type === 'alert' ? 'alertdialog' : undefined}
