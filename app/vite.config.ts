@@ -38,9 +38,9 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       sourcemap: false,
-      // The start chunk (about 535 kB) is what the first screen needs: React DOM (most of it), the
-      // Material components of the sign-in screen and that screen; the shell, formulas and the rest
-      // load on demand. On the phone it is read from the app's own files, so cutting it into more
+      // The start chunk (about 360 kB) is what the first screen needs: React DOM (most of it), the
+      // app's own components of the sign-in screen and that screen; the shell, dialogs, formulas and
+      // the rest load on demand. On the phone it is read from the app's own files, so cutting it into more
       // files would not show the first screen sooner. The limit sits above it, so growth still warns.
       chunkSizeWarningLimit: 600,
     },

@@ -18,6 +18,7 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startAiService } from '../services/src/ai/server.ts';
@@ -91,36 +92,25 @@ function reportMoments(usable: readonly ScreenName[]) {
     for (const entry of list.getEntriesByName('first-contentful-paint')) report('fcp', entry.startTime);
   }).observe({ type: 'paint', buffered: true });
 
-  // Material components render their inner markup (the input, the tab, the progress bar) in their
-  // shadow root just after they are attached; a screen counts once that markup is there and the
-  // screen is not hidden (the root may build a screen out of sight before its turn).
-  type Host = HTMLElement & { label?: string; updateComplete?: Promise<unknown> };
-  const rendered = (tag: string, matches: (host: Host) => boolean, inner: string) => {
-    const hosts = Array.from(document.querySelectorAll<Host>(tag)).filter(
-      (host) => matches(host) && host.checkVisibility({ visibilityProperty: true }),
-    );
-    for (const host of hosts) {
-      if (host.shadowRoot?.querySelector(inner)) return true;
-      // Not rendered yet: look again when it is.
-      void customElements
-        .whenDefined(tag)
-        .then(() => host.updateComplete)
-        .then(check);
-    }
-    return false;
-  };
+  // A screen counts once its controls are in the document and not hidden (the root may build a
+  // screen out of sight before its turn); the sign-in fields must also be enabled.
+  const shown = (element: Element | null | undefined): element is HTMLElement =>
+    element instanceof HTMLElement && element.checkVisibility({ visibilityProperty: true });
   const field = (label: string) =>
-    rendered('md-outlined-text-field', (host) => host.label === label, 'input');
+    Array.from(document.querySelectorAll<HTMLLabelElement>('label')).some((element) => {
+      if (element.textContent !== label) return false;
+      const input = element.htmlFor ? document.getElementById(element.htmlFor) : null;
+      return input instanceof HTMLInputElement && !input.disabled && shown(input);
+    });
   const screens: Record<ScreenName, () => boolean> = {
     main: () => document.querySelector('#root main') !== null,
     signIn: () => field('Email') && field('Пароль'),
-    shell: () => rendered('md-navigation-tab', (host) => host.label === 'Главная', '[role="tab"]'),
-    restoring: () =>
-      rendered(
-        'md-circular-progress',
-        (host) => host.getAttribute('aria-label') === 'Восстановление сеанса',
-        '[role="progressbar"]',
+    shell: () =>
+      Array.from(document.querySelectorAll('[role="tab"]')).some(
+        (tab) => tab.textContent === 'Главная' && shown(tab),
       ),
+    restoring: () =>
+      shown(document.querySelector('[role="progressbar"][aria-label="Восстановление сеанса"]')),
   };
   const pending = new Set<ScreenName>(['main', ...usable]);
   function check() {
@@ -202,6 +192,24 @@ function dropCaches(dir: string): void {
   }
 }
 
+const startChunkTargetKb = 95;
+
+/** The entry script and style sheet of a built page (named in its index.html), raw and gzipped. */
+function startChunk(dir: string): { raw: number; gzip: number; cssGzip: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const script = /<script type="module"[^>]* src="\/([^"]+)"/.exec(html)?.[1];
+  if (script === undefined) throw new Error(`no entry script in ${dir}/index.html`);
+  const code = readFileSync(join(dir, script));
+  const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]* href="\/([^"]+)"/g)].map((match) =>
+    readFileSync(join(dir, match[1]!)),
+  );
+  return {
+    raw: code.length,
+    gzip: gzipSync(code, { level: 9 }).length,
+    cssGzip: sheets.reduce((sum, sheet) => sum + gzipSync(sheet, { level: 9 }).length, 0),
+  };
+}
+
 async function main() {
   const started = Date.now();
   if (
@@ -242,6 +250,7 @@ async function main() {
         build: { outDir: sites[site], emptyOutDir: true },
       });
     }
+    const chunks = { empty: startChunk(sites.empty), app: startChunk(sites.app) };
     const emptyServer = await serveStatic(sites.empty);
     const appServer = await serveStatic(sites.app);
     servers.push(emptyServer, appServer);
@@ -368,6 +377,12 @@ async function main() {
           (restored > 0 ? ` (restore screen in ${restored} of ${runs})` : ''),
       );
     }
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
+    console.log(
+      `  start chunk (the entry script, gzip): app ${kb(chunks.app.gzip)} (${kb(chunks.app.raw)} raw) + ` +
+        `${kb(chunks.app.cssGzip)} CSS, ${(chunks.app.gzip / chunks.empty.gzip).toFixed(2)}x the empty page's ` +
+        `${kb(chunks.empty.gzip)}; target at most ${startChunkTargetKb} KB`,
+    );
     console.log(
       `  target: first usable screen at most ${target}x the empty page's first screen ` +
         `(ratios of first paint to the empty page's first paint, of screens to its first screen)`,

@@ -18,6 +18,7 @@ interface Bench {
   measureShow(): Promise<number>;
   measureEncode(): Promise<{ ms: number; width: number; height: number; bytes: number }>;
   breakdown(): Promise<Record<string, number>>;
+  showBreakdown(): Promise<Record<string, number>>;
 }
 
 function hasTool(name: string): boolean {
@@ -76,12 +77,24 @@ async function main() {
     output = result;
   }
   const parts = await bench((b) => b.breakdown());
+  // The picked-to-painted steps, median of each over the runs.
+  const showSteps: Record<string, number[]> = {};
+  for (let run = 0; run < runs; run++) {
+    for (const [name, ms] of Object.entries(await bench((b) => b.showBreakdown()))) {
+      (showSteps[name] ??= []).push(ms);
+    }
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   console.log(
     `crop path, 4000 × 3000 JPEG (${(fileSize / 1e6).toFixed(1)} MB), Chromium at 4× CPU throttle, median of ${runs}`,
   );
   console.log(`  bytes → crop surface shown:   ${median(show).toFixed(1)} ms`);
+  console.log(
+    `    steps (medians): ${Object.entries(showSteps)
+      .map(([name, values]) => `${name} ${median(values).toFixed(1)} ms`)
+      .join(', ')}`,
+  );
   console.log(
     `  tap → JPEG bytes ready:        ${median(encode).toFixed(1)} ms (${output.width} × ${output.height}, ${(output.bytes / 1e3).toFixed(0)} KB)`,
   );
@@ -114,12 +127,20 @@ async function main() {
       console.log(
         `  tap → JPEG:   ${(median(encode) / floor).toFixed(2)}× the native floor (target at most 3.5×, stretch 2×)`,
       );
-      console.log(`  bytes → shown: ${(median(show) / median(decode)).toFixed(2)}× the native decode`);
+      console.log(
+        `  photo picked → crop surface painted: ${(median(show) / median(decode)).toFixed(2)}× djpeg of the same file (target at most 3×)`,
+      );
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   } else {
+    // Without libjpeg-turbo's tools the floor is the browser's own decode of the same file.
+    const decode = median(showSteps['full decode']!);
     console.log('  native floor: djpeg/cjpeg not found (apt-get install libjpeg-turbo-progs)');
+    console.log(
+      `  photo picked → crop surface painted: ${(median(show) / decode).toFixed(2)}× the browser's own decode ` +
+        `(createImageBitmap, ${decode.toFixed(1)} ms; target at most 3×)`,
+    );
   }
 
   // Memory for a 48-megapixel photo: the JS heap is sampled while it is picked and cropped.
@@ -145,7 +166,7 @@ async function main() {
   );
   console.log(
     `  decoded picture: ${decodedMb.toFixed(0)} MB of RGBA while decoded (outside the JS heap), twice over the photo's life ` +
-      `(at pick, then at solve; never both at once); the on-screen copy ${((2048 * 1536 * 4) / 1e6).toFixed(1)} MB; ` +
+      `(at pick, then at solve; never both at once); the on-screen copy at most ${((2048 * 1536 * 4) / 1e6).toFixed(1)} MB (the screen's size); ` +
       `sent ${big.width} × ${big.height}, ${(big.bytes / 1e3).toFixed(0)} KB`,
   );
 

@@ -62,13 +62,13 @@ function computed(page: Page, selector: string, property: string): Promise<strin
     }, property);
 }
 
-/** A style of the filled button's label inside its shadow root (where the label text is laid out). */
+/** A style of the filled button's label (where the label text is laid out). */
 function buttonLabelStyle(page: Page, property: string): Promise<string> {
   return page
-    .locator('md-filled-button')
+    .locator('.ui-button--filled')
     .first()
     .evaluate((button, name) => {
-      const label = button.shadowRoot?.querySelector('.label');
+      const label = button.querySelector('.ui-button__label');
       return label ? getComputedStyle(label).getPropertyValue(name) : 'no label';
     }, property);
 }
@@ -156,10 +156,8 @@ test.describe('appearance', () => {
         else expect(primary).not.toBe('rgb(141, 183, 255)');
         // The filled button is painted in primary, the panel in the card background.
         const container = await page
-          .locator('md-filled-button')
-          .evaluate(
-            (button) => getComputedStyle(button.shadowRoot!.querySelector('.background')!).backgroundColor,
-          );
+          .locator('.ui-button--filled')
+          .evaluate((button) => getComputedStyle(button).backgroundColor);
         expect(container).toBe(primary);
         expect(await computed(page, '.soft-panel', 'background-color')).toBe(
           darkMode ? 'rgb(40, 54, 77)' : 'rgb(247, 249, 255)',
@@ -187,7 +185,7 @@ test.describe('appearance', () => {
         body: await computed(page, 'body', 'font-size'),
         message: await computed(page, '.version-message', 'font-size'),
         label: await buttonLabelStyle(page, 'font-size'),
-        height: (await page.locator('md-filled-button').boundingBox())!.height,
+        height: (await page.locator('.ui-button--filled').boundingBox())!.height,
       };
       // The device's size is in force for "medium", yet the app's texts ignore it.
       const medium = await page.evaluate(() => {
@@ -202,8 +200,8 @@ test.describe('appearance', () => {
       expect(await buttonLabelStyle(page, 'font-weight')).toBe('800');
       expect(
         await page
-          .locator('md-outlined-button')
-          .evaluate((button) => getComputedStyle(button.shadowRoot!.querySelector('.outline')!).borderRadius),
+          .locator('.ui-button--outlined')
+          .evaluate((button) => getComputedStyle(button).borderRadius),
       ).toBe('18px');
       if (name === 'huge') await snap(page, testInfo, 'appearance-huge-text');
       await page.close();

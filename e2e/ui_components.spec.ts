@@ -222,7 +222,7 @@ test.describe('ui components', () => {
     }
   });
 
-  test('screenshots of the gallery beside the Material web elements', async ({ page }) => {
+  test('screenshots of the gallery in both themes and the largest text size', async ({ page }) => {
     for (const [theme, scale] of [
       ['light', 0],
       ['dark', 0],

@@ -108,7 +108,7 @@ test.describe('version gate', () => {
     const versions = new VersionScreensPage(page);
     await expect(versions.checkingIndicator).toBeVisible();
     // Built ahead: the fields are in the document (found by markup, which sees hidden elements).
-    const builtField = page.locator('md-outlined-text-field').first();
+    const builtField = page.locator('.ui-text-field').first();
     await expect(builtField).toBeAttached();
     await builtField.evaluate((field) => Object.assign(field, { builtAhead: true }));
 

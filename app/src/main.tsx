@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/app.css';
-import './screens/theme/fonts.ts';
+import { preloadFontFaces } from './screens/theme/fonts.ts';
 import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
 import { pick } from './core/localization/app_language.ts';
 import { AppStrings } from './core/localization/app_strings.ts';
@@ -28,9 +28,10 @@ import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
 import { AppearanceProvider, type Appearance } from './core/services/appearance_context.tsx';
-import { fontScaleFactors } from './core/services/appearance_settings.ts';
+import { clampIndex, fontScaleFactors } from './core/services/appearance_settings.ts';
 import { AppearanceStore } from './core/services/appearance_store.ts';
 import { VersionGate } from './core/services/version_gate.ts';
+import { uiSettingKeys } from './core/services/ui_settings.ts';
 import { useStore } from './core/state/use_store.ts';
 import { AuthApi } from './features/account/data/auth_api.ts';
 import { SessionStorage } from './features/account/data/session_storage.ts';
@@ -44,7 +45,7 @@ import {
   updateRequiredTexts,
   versionCheckFailedTexts,
 } from './screens/VersionScreens/version_screen_texts.ts';
-import { buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
+import { AppFontFamily, buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
 import { systemBarsAppearance } from './screens/theme/system_bars_appearance.ts';
 import { applyThemeToDocument } from './screens/theme/theme_document.ts';
 import {
@@ -94,6 +95,8 @@ export async function main(): Promise<void> {
   // event first, then the user id) and the session restore run while the root already shows.
   const versionCheck = startVersionRequest ?? requestVersionSettings();
   const preferences = await openPreferences();
+  // The chosen family's faces are fetched while the first screen is built, not after it is laid out.
+  preloadFontFaces(clampIndex(await preferences.getInt(uiSettingKeys.fontFamily), AppFontFamily.roboto));
   const http = reportingConnection(createHttpClient(), connectionState());
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
@@ -105,7 +108,9 @@ export async function main(): Promise<void> {
     },
   });
   void AppAnalytics.initialize();
-  // A returning user's first screen is the shell: its chunk loads while the session is restored.
+  // A returning user's first screen is the shell: the profile request and the shell's chunk leave
+  // together, before the first render, rather than one after the other.
+  void controller.checkSession().then(() => AppAnalytics.identifyUser(controller.userId));
   void sessionStorage
     .getUserId()
     .then((userId) => (userId === undefined ? undefined : loadShell()))
@@ -117,7 +122,6 @@ export async function main(): Promise<void> {
       <AppRoot controller={controller} firstVersionCheck={versionCheck} />
     </StrictMode>,
   );
-  void controller.checkSession().then(() => AppAnalytics.identifyUser(controller.userId));
   prefetchAfterFirstScreen();
 }
 

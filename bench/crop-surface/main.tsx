@@ -9,7 +9,11 @@ import { canvasImageCodec } from '../../app/src/core/platform/image_codec.ts';
 import type { ImagePicker } from '../../app/src/core/platform/image_picker.ts';
 import { CropCorner, cropInPixels, initialCrop } from '../../app/src/screens/HomeScreen/crop_geometry.ts';
 import { CropSurface } from '../../app/src/screens/HomeScreen/CropSurface.tsx';
-import { buildCroppedJpegBytes, pickPhoto } from '../../app/src/screens/HomeScreen/photo_operations.ts';
+import {
+  buildCroppedJpegBytes,
+  pickPhoto,
+  previewSide,
+} from '../../app/src/screens/HomeScreen/photo_operations.ts';
 import { buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/screens/theme/app_theme.ts';
 import { applyThemeToDocument } from '../../app/src/screens/theme/theme_document.ts';
 
@@ -96,6 +100,61 @@ async function measureShow(): Promise<number> {
   return elapsed;
 }
 
+/**
+ * The steps between the picked bytes and the painted surface, one run: the full-size decode, the
+ * on-screen copy made from it, the surface rendered and its first frame; and, beside them, the
+ * browser's own decode of the same bytes at display size straight from the file.
+ */
+async function showBreakdown(): Promise<Record<string, number>> {
+  flushSync(() => root.render(null));
+  await nextFrame();
+  const t0 = performance.now();
+  const image = await canvasImageCodec.decode(photo);
+  const t1 = performance.now();
+  const size = { width: image.width, height: image.height };
+  const ratio = window.devicePixelRatio || 1;
+  const side = previewSide(size, { width: screen.width * ratio, height: screen.height * ratio });
+  const preview = await image.preview(side);
+  const t2 = performance.now();
+  image.close();
+  const t3 = performance.now();
+  flushSync(() =>
+    root.render(
+      <CropSurface
+        preview={preview}
+        imageSize={size}
+        crop={initialCrop}
+        space={{ width: 380, height: 500 }}
+        accentColor="#4f6bff"
+        frameLabel="frame"
+        handleLabels={labels}
+        onMove={() => undefined}
+        onResize={() => undefined}
+      />,
+    ),
+  );
+  const t4 = performance.now();
+  await nextFrame();
+  const t5 = performance.now();
+  preview?.close();
+  const scale = side / Math.max(size.width, size.height);
+  const direct = await createImageBitmap(new Blob([photo as Uint8Array<ArrayBuffer>]), {
+    resizeWidth: Math.round(size.width * scale),
+    resizeHeight: Math.round(size.height * scale),
+    resizeQuality: 'high',
+  });
+  const t6 = performance.now();
+  direct.close();
+  return {
+    'full decode': t1 - t0,
+    'on-screen copy': t2 - t1,
+    release: t3 - t2,
+    render: t4 - t3,
+    'first frame': t5 - t4,
+    '(display-size decode from the file)': t6 - t5,
+  };
+}
+
 /** Milliseconds from the tap to the JPEG bytes of the initial crop (decode, crop, scale, encode). */
 async function measureEncode(): Promise<{ ms: number; width: number; height: number; bytes: number }> {
   const decoded = await canvasImageCodec.decode(photo);
@@ -137,4 +196,6 @@ async function breakdown(): Promise<Record<string, number>> {
   return { decode: t1 - t0, 'cut and scale': t2 - t1, encode: t3 - t2 };
 }
 
-Object.assign(window, { cropBench: { makePhoto, photoBase64, measureShow, measureEncode, breakdown } });
+Object.assign(window, {
+  cropBench: { makePhoto, photoBase64, measureShow, measureEncode, breakdown, showBreakdown },
+});

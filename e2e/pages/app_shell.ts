@@ -199,7 +199,7 @@ export class AppShellPage {
       // The last leaf in document order that has a size: the end of the tab's content.
       const last = all.filter((element) => element.children.length === 0 && visible(element)).at(-1)!;
       const box = last.getBoundingClientRect();
-      const bar = document.querySelector('md-navigation-bar')!.getBoundingClientRect();
+      const bar = document.querySelector('[role="tablist"]')!.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       return {
         titles,

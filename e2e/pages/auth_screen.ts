@@ -144,7 +144,9 @@ export class AuthScreenPage {
     await field.evaluate((input: HTMLInputElement, value) => {
       input.focus();
       input.select();
-      input.value = value;
+      // Through the prototype's setter, as the browser's own paste writes it: React's change
+      // tracking sees a new value, which an assignment to the element's property would hide.
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, value);
       input.dispatchEvent(
         new InputEvent('input', { bubbles: true, composed: true, inputType: 'insertFromPaste' }),
       );
@@ -164,11 +166,8 @@ export class AuthScreenPage {
 
   // The reset dialog.
 
-  /** The dialog's host element: its fields and buttons are slotted into the inner dialog. */
   get resetDialog(): Locator {
-    return this.page
-      .locator('md-dialog')
-      .filter({ has: this.page.getByRole('dialog', { name: this.texts.resetTitle }) });
+    return this.page.getByRole('dialog', { name: this.texts.resetTitle });
   }
   get resetEmailField(): Locator {
     return this.resetDialog.getByRole('textbox', { name: 'Email', exact: true });
@@ -182,9 +181,8 @@ export class AuthScreenPage {
   /** Waits until the dialog's opening animation has finished (for screenshots). */
   async dialogSettled(): Promise<void> {
     await expect(this.resetDialog).toBeVisible();
-    await this.resetDialog.evaluate(async (host) => {
-      const animations = () =>
-        [host, ...Array.from(host.shadowRoot!.querySelectorAll('*'))].flatMap((e) => e.getAnimations());
+    await this.resetDialog.evaluate(async (dialog) => {
+      const animations = () => dialog.getAnimations({ subtree: true });
       await new Promise((resolve) => requestAnimationFrame(resolve));
       await Promise.all(animations().map((animation) => animation.finished.catch(() => undefined)));
     });

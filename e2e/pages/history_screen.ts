@@ -38,7 +38,6 @@ export class HistoryScreenPage {
 
   async answerDialog(button: 'clear' | 'cancel'): Promise<void> {
     const name = button === 'clear' ? /^(Очистить|Clear|Effacer)$/ : /^(Отмена|Cancel|Annuler)$/;
-    // The dialog's buttons and texts are slotted into the dialog element's shadow tree.
     await this.page.getByRole('button', { name }).click();
     await expect(this.dialog).toBeHidden();
   }

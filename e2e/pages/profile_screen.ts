@@ -43,16 +43,14 @@ export class ProfileScreenPage {
     return this.page.getByRole('status');
   }
 
-  // A Material dialog's role sits on an element inside its shadow root, while its headline,
-  // field and buttons are slotted children of the host: the host is what contains them all.
   /** The code dialog (role dialog) while it is open. */
   get dialog(): Locator {
-    return this.page.locator('md-dialog').filter({ has: this.page.getByRole('dialog') });
+    return this.page.getByRole('dialog');
   }
 
   /** The delete confirmation (role alertdialog) while it is open. */
   get alertDialog(): Locator {
-    return this.page.locator('md-dialog').filter({ has: this.page.getByRole('alertdialog') });
+    return this.page.getByRole('alertdialog');
   }
 
   /** The code dialog's field, confirm button and error box. */

@@ -21,13 +21,10 @@ export class SettingsScreenPage {
     return this.page.getByRole('combobox', { name, exact: true });
   }
 
-  /** Opens a drop-down and picks the option shown with this name. */
+  /** Picks the option shown with this name in a drop-down (a native select: no menu to open). */
   async choose(select: string, option: string, nameAfter = select): Promise<void> {
-    await this.select(select).click();
-    const item = this.page.getByRole('option', { name: option, exact: true });
-    await expect(item).toBeVisible();
-    await item.click();
-    await expect(this.select(nameAfter)).toHaveText(new RegExp(option));
+    await this.select(select).selectOption({ label: option });
+    await expect(this.select(nameAfter).locator('option:checked')).toHaveText(option);
   }
 
   /** Leaves the page with its back button (named in the language in force) for the Profile tab. */

@@ -1,25 +1,3 @@
-import '@material/web/button/filled-button.js';
-import '@material/web/button/filled-tonal-button.js';
-import '@material/web/button/outlined-button.js';
-import '@material/web/button/text-button.js';
-import '@material/web/checkbox/checkbox.js';
-import '@material/web/chips/chip-set.js';
-import '@material/web/chips/filter-chip.js';
-import '@material/web/dialog/dialog.js';
-import '@material/web/divider/divider.js';
-import '@material/web/iconbutton/icon-button.js';
-import '@material/web/labs/navigationbar/navigation-bar.js';
-import '@material/web/labs/navigationtab/navigation-tab.js';
-import '@material/web/labs/segmentedbutton/outlined-segmented-button.js';
-import '@material/web/labs/segmentedbuttonset/outlined-segmented-button-set.js';
-import '@material/web/progress/circular-progress.js';
-import '@material/web/progress/linear-progress.js';
-import '@material/web/ripple/ripple.js';
-import '@material/web/select/outlined-select.js';
-import '@material/web/select/select-option.js';
-import '@material/web/switch/switch.js';
-import '@material/web/textfield/filled-text-field.js';
-import '@material/web/textfield/outlined-text-field.js';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
 import documentScannerFilled from '@material-symbols/svg-400/outlined/document_scanner-fill.svg?raw';
@@ -33,7 +11,7 @@ import personAdd from '@material-symbols/svg-400/outlined/person_add.svg?raw';
 import personFilled from '@material-symbols/svg-400/outlined/person-fill.svg?raw';
 import person from '@material-symbols/svg-400/outlined/person.svg?raw';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { AppIcon } from '../screens/common/AppIcon.tsx';
 import { Button, IconButton, Ripple } from '../ui/Button.tsx';
@@ -50,9 +28,8 @@ import { TextField, type TextFieldFormatter } from '../ui/TextField.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
 import './ui_gallery.css';
 
-// "#/dev/ui?lang=…&theme=…&scale=…[&dialog=ui|md|alert-ui|alert-md]": every component of app/src/ui
-// in its states, each beside the Material web element it replaces (left: ours, right: today's), for
-// screenshots that compare them and for the components' end-to-end tests. "dialog" opens one of
+// "#/dev/ui?lang=…&theme=…&scale=…[&dialog=ui|alert-ui]": every component of app/src/ui in its
+// states, for screenshots and for the components' end-to-end tests. "dialog" opens one of
 // the dialogs at once. The "Behaviour" section holds controlled components whose state is printed
 // next to them, so a test can check what each reported.
 
@@ -86,16 +63,13 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** One state: ours on the left, the Material web element on the right (or below, when `wide`). */
-function Pair({ name, ui, md, wide }: { name: string; ui: ReactNode; md: ReactNode; wide?: boolean }) {
+/** One state of a component (across the gallery's width when `wide`). */
+function Pair({ name, ui, wide }: { name: string; ui: ReactNode; wide?: boolean }) {
   return (
     <div className={wide ? 'ui-gallery__pair ui-gallery__pair--wide' : 'ui-gallery__pair'} data-pair={name}>
       <div className="ui-gallery__caption">{name}</div>
       <div className="ui-gallery__cell" data-side="ui">
         {ui}
-      </div>
-      <div className="ui-gallery__cell" data-side="md">
-        {md}
       </div>
     </div>
   );
@@ -142,24 +116,18 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
     setDialog(null);
   };
 
-  const buttonKinds = [
-    ['filled', 'md-filled-button'],
-    ['tonal', 'md-filled-tonal-button'],
-    ['outlined', 'md-outlined-button'],
-    ['text', 'md-text-button'],
-  ] as const;
+  const buttonKinds = ['filled', 'tonal', 'outlined', 'text'] as const;
 
   return (
     <main className="ui-gallery">
-      <h1 className="ui-gallery__heading">app/src/ui ↔ @material/web</h1>
+      <h1 className="ui-gallery__heading">app/src/ui</h1>
 
       <Section title="Buttons">
-        {buttonKinds.map(([variant, Tag]) => (
+        {buttonKinds.map((variant) => (
           <div key={variant}>
             <Pair
               name={variant}
               ui={<Button variant={variant}>{t('Картой', 'By card', 'Par carte')}</Button>}
-              md={<Tag>{t('Картой', 'By card', 'Par carte')}</Tag>}
             />
             <Pair
               name={`${variant} · icon`}
@@ -168,12 +136,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
                   {t('Картой', 'By card', 'Par carte')}
                 </Button>
               }
-              md={
-                <Tag has-icon>
-                  <AppIcon svg={creditCard} slot="icon" size={18} />
-                  {t('Картой', 'By card', 'Par carte')}
-                </Tag>
-              }
             />
             <Pair
               name={`${variant} · disabled`}
@@ -181,12 +143,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
                 <Button variant={variant} icon={icon(creditCard)} disabled>
                   {t('Картой', 'By card', 'Par carte')}
                 </Button>
-              }
-              md={
-                <Tag has-icon disabled>
-                  <AppIcon svg={creditCard} slot="icon" size={18} />
-                  {t('Картой', 'By card', 'Par carte')}
-                </Tag>
               }
             />
           </div>
@@ -202,22 +158,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               {signIn}
             </Button>
           }
-          md={
-            <md-filled-button class="full-width">
-              <md-circular-progress
-                indeterminate
-                slot="icon"
-                style={
-                  {
-                    '--md-circular-progress-size': '20px',
-                    '--md-circular-progress-active-indicator-width': 12,
-                    '--md-circular-progress-active-indicator-color': '#fff',
-                  } as CSSProperties
-                }
-              />
-              {signIn}
-            </md-filled-button>
-          }
         />
       </Section>
 
@@ -229,11 +169,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               <AppIcon svg={arrowBack} />
             </IconButton>
           }
-          md={
-            <md-icon-button aria-label={t('Назад', 'Back', 'Retour')}>
-              <AppIcon svg={arrowBack} />
-            </md-icon-button>
-          }
         />
         <Pair
           name="icon button · disabled"
@@ -241,11 +176,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
             <IconButton aria-label="Refresh" disabled>
               <AppIcon svg={arrowBack} />
             </IconButton>
-          }
-          md={
-            <md-icon-button aria-label="Refresh" disabled>
-              <AppIcon svg={arrowBack} />
-            </md-icon-button>
           }
         />
       </Section>
@@ -255,7 +185,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
           name="outlined · empty"
           wide
           ui={<TextField label="Email" value="" onChange={() => undefined} />}
-          md={<md-outlined-text-field class="ui-gallery__md-field" label="Email" value="" />}
         />
         <Pair
           name="outlined · value, leading, trailing"
@@ -274,19 +203,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               onChange={() => undefined}
             />
           }
-          md={
-            <md-outlined-text-field
-              class="ui-gallery__md-field"
-              label={t('Пароль', 'Password', 'Mot de passe')}
-              value="secret1"
-              type="password"
-            >
-              <AppIcon svg={key} slot="leading-icon" />
-              <md-icon-button slot="trailing-icon" aria-label="Show password">
-                <AppIcon svg={visibility} />
-              </md-icon-button>
-            </md-outlined-text-field>
-          }
         />
         <Pair
           name="outlined · error, suffix"
@@ -299,16 +215,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               inputMode="numeric"
               errorText={t('Минимум 10 ₽', 'At least 10 ₽', 'Au moins 10 ₽')}
               onChange={() => undefined}
-            />
-          }
-          md={
-            <md-outlined-text-field
-              class="ui-gallery__md-field"
-              label={amountLabel}
-              value="5"
-              suffix-text="₽"
-              error
-              error-text={t('Минимум 10 ₽', 'At least 10 ₽', 'Au moins 10 ₽')}
             />
           }
         />
@@ -326,19 +232,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
                 'Le code arrive à cette adresse',
               )}
               onChange={() => undefined}
-            />
-          }
-          md={
-            <md-outlined-text-field
-              class="ui-gallery__md-field"
-              label="Email"
-              value="pupil@example.com"
-              disabled
-              supporting-text={t(
-                'Код придёт на эту почту',
-                'The code goes to this address',
-                'Le code arrive à cette adresse',
-              )}
             />
           }
         />
@@ -360,22 +253,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               onChange={() => undefined}
             />
           }
-          md={
-            <md-outlined-text-field
-              class="ui-gallery__md-field"
-              type="textarea"
-              rows={3}
-              aria-label={t('Оставить своё пожелание', 'Leave your wish', 'Laisser votre souhait')}
-              placeholder={t(
-                'Напишите, чего не хватает в приложении или что стоит улучшить.',
-                'Write what is missing or what should be improved.',
-                'Écrivez ce qui manque ou ce qui doit être amélioré.',
-              )}
-              value=""
-            >
-              <AppIcon svg={editNote} slot="leading-icon" />
-            </md-outlined-text-field>
-          }
         />
         <Pair
           name="filled · value"
@@ -383,7 +260,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
           ui={
             <TextField variant="filled" label="Email" value="pupil@example.com" onChange={() => undefined} />
           }
-          md={<md-filled-text-field class="ui-gallery__md-field" label="Email" value="pupil@example.com" />}
         />
       </Section>
 
@@ -397,13 +273,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               <Checkbox checked disabled aria-label="disabled" />
             </span>
           }
-          md={
-            <span className="ui-gallery__row ui-gallery__row--spaced">
-              <md-checkbox aria-label="off" />
-              <md-checkbox checked aria-label="on" />
-              <md-checkbox checked disabled aria-label="disabled" />
-            </span>
-          }
         />
         <Pair
           name="switch · off, on, disabled"
@@ -412,13 +281,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               <Switch selected={false} aria-label="off" />
               <Switch selected aria-label="on" />
               <Switch selected disabled aria-label="disabled" />
-            </span>
-          }
-          md={
-            <span className="ui-gallery__row">
-              <md-switch aria-label="off" />
-              <md-switch selected aria-label="on" />
-              <md-switch selected disabled aria-label="disabled" />
             </span>
           }
         />
@@ -439,16 +301,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               onChange={() => undefined}
             />
           }
-          md={
-            <md-outlined-segmented-button-set class="full-width ui-gallery__md-segmented">
-              <md-outlined-segmented-button label={signIn} selected>
-                <AppIcon svg={login} slot="icon" size={18} />
-              </md-outlined-segmented-button>
-              <md-outlined-segmented-button label={register}>
-                <AppIcon svg={personAdd} slot="icon" size={18} />
-              </md-outlined-segmented-button>
-            </md-outlined-segmented-button-set>
-          }
         />
         <Pair
           name="segmented · disabled"
@@ -465,16 +317,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               onChange={() => undefined}
             />
           }
-          md={
-            <md-outlined-segmented-button-set class="full-width ui-gallery__md-segmented">
-              <md-outlined-segmented-button label={signIn} disabled>
-                <AppIcon svg={login} slot="icon" size={18} />
-              </md-outlined-segmented-button>
-              <md-outlined-segmented-button label={register} selected disabled>
-                <AppIcon svg={personAdd} slot="icon" size={18} />
-              </md-outlined-segmented-button>
-            </md-outlined-segmented-button-set>
-          }
         />
       </Section>
 
@@ -490,15 +332,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               onChange={() => undefined}
             />
           }
-          md={
-            <md-outlined-select class="ui-gallery__md-settings-select" aria-label="Font family" value="0">
-              {fonts.map((name, index) => (
-                <md-select-option key={name} value={String(index)} selected={index === 0}>
-                  <div slot="headline">{name}</div>
-                </md-select-option>
-              ))}
-            </md-outlined-select>
-          }
         />
         <Pair
           name="select · labelled"
@@ -510,15 +343,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               value={3}
               onChange={() => undefined}
             />
-          }
-          md={
-            <md-outlined-select label={t('Шрифт', 'Font family', 'Famille de police')} value="3">
-              {fonts.map((name, index) => (
-                <md-select-option key={name} value={String(index)} selected={index === 3}>
-                  <div slot="headline">{name}</div>
-                </md-select-option>
-              ))}
-            </md-outlined-select>
           }
         />
       </Section>
@@ -534,13 +358,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               <FilterChip label={strings.rubles(1000)} selected={false} disabled />
             </ChipSet>
           }
-          md={
-            <md-chip-set class="ui-gallery__md-chips">
-              <md-filter-chip label={strings.rubles(300)} selected />
-              <md-filter-chip label={strings.rubles(500)} />
-              <md-filter-chip label={strings.rubles(1000)} disabled />
-            </md-chip-set>
-          }
         />
       </Section>
 
@@ -554,22 +371,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               <CircularProgress size={20} width={12} aria-label="Sending" />
             </span>
           }
-          md={
-            <span className="ui-gallery__row">
-              <md-circular-progress indeterminate aria-label="Loading" />
-              <md-circular-progress value={0.6} aria-label="60 %" />
-              <md-circular-progress
-                indeterminate
-                aria-label="Sending"
-                style={
-                  {
-                    '--md-circular-progress-size': '20px',
-                    '--md-circular-progress-active-indicator-width': 12,
-                  } as CSSProperties
-                }
-              />
-            </span>
-          }
         />
         <Pair
           name="linear · determinate 0.4, indeterminate"
@@ -580,25 +381,13 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               <LinearProgress aria-label="Loading" />
             </span>
           }
-          md={
-            <span className="ui-gallery__column">
-              <md-linear-progress value={0.4} aria-label="40 %" />
-              <md-linear-progress indeterminate aria-label="Loading" />
-            </span>
-          }
         />
-        <Pair name="divider" wide ui={<Divider />} md={<md-divider />} />
+        <Pair name="divider" wide ui={<Divider />} />
         <Pair
           name="ripple on a custom tile"
           ui={
             <button type="button" className="ui-gallery__tile">
               <Ripple />
-              Tile
-            </button>
-          }
-          md={
-            <button type="button" className="ui-gallery__tile">
-              <md-ripple />
               Tile
             </button>
           }
@@ -618,11 +407,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
               )}
             />
           }
-          md={
-            <div className="snack-bar">
-              {t('Нет соединения с сервером', 'No connection to the server', 'Pas de connexion au serveur')}
-            </div>
-          }
         />
       </Section>
 
@@ -631,16 +415,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
           name="navigation bar"
           wide
           ui={<NavigationBar destinations={destinations} activeIndex={tab} onSelect={setTab} />}
-          md={
-            <md-navigation-bar activeIndex={0}>
-              {destinations.map((destination, index) => (
-                <md-navigation-tab key={index} label={destination.label} active={index === 0}>
-                  <span slot="inactive-icon">{destination.icon}</span>
-                  <span slot="active-icon">{destination.activeIcon}</span>
-                </md-navigation-tab>
-              ))}
-            </md-navigation-bar>
-          }
         />
       </Section>
 
@@ -651,9 +425,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
           </Button>
           <Button variant="tonal" onClick={() => setDialog('alert-ui')}>
             Open ui alert
-          </Button>
-          <Button variant="tonal" onClick={() => setDialog('md')}>
-            Open md dialog
           </Button>
         </div>
         <p className="ui-gallery__state">
@@ -764,43 +535,6 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
           'Le profil et toutes ses données seront supprimés définitivement.',
         )}
       </Dialog>
-      {(dialog === 'md' || dialog === 'alert-md') && (
-        <md-dialog open type={dialog === 'alert-md' ? 'alert' : undefined} onclosed={() => setDialog(null)}>
-          <div slot="headline">
-            {dialog === 'md'
-              ? t('Восстановление пароля', 'Password recovery', 'Récupération du mot de passe')
-              : t('Удалить профиль?', 'Delete profile?', 'Supprimer le profil ?')}
-          </div>
-          <div slot="content">
-            {dialog === 'md' ? (
-              <>
-                <p className="ui-gallery__dialog-text">
-                  {t(
-                    'Введите email, и мы отправим код для сброса пароля.',
-                    'Enter your email and we will send a password reset code.',
-                    'Saisissez votre e-mail et nous vous enverrons un code de réinitialisation.',
-                  )}
-                </p>
-                <md-outlined-text-field class="full-width" label="Email" value="" />
-              </>
-            ) : (
-              t(
-                'Профиль и все его данные будут удалены без возможности восстановления.',
-                'The profile and all its data will be deleted for good.',
-                'Le profil et toutes ses données seront supprimés définitivement.',
-              )
-            )}
-          </div>
-          <div slot="actions">
-            <md-text-button onClick={() => setDialog(null)}>{cancel}</md-text-button>
-            <md-filled-button class={dialog === 'md' ? undefined : 'ui-gallery__md-danger'}>
-              {dialog === 'md'
-                ? t('Отправить код', 'Send code', 'Envoyer le code')
-                : t('Удалить', 'Delete', 'Supprimer')}
-            </md-filled-button>
-          </div>
-        </md-dialog>
-      )}
     </main>
   );
 }

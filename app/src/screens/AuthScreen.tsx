@@ -1,12 +1,3 @@
-import '@material/web/button/filled-button.js';
-import '@material/web/button/text-button.js';
-import '@material/web/checkbox/checkbox.js';
-import '@material/web/iconbutton/icon-button.js';
-import '@material/web/labs/segmentedbutton/outlined-segmented-button.js';
-import '@material/web/labs/segmentedbuttonset/outlined-segmented-button-set.js';
-import '@material/web/progress/circular-progress.js';
-import type { MdCheckbox } from '@material/web/checkbox/checkbox.js';
-import type { MdOutlinedTextField } from '@material/web/textfield/outlined-text-field.js';
 import call from '@material-symbols/svg-400/outlined/call.svg?raw';
 import lock from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import login from '@material-symbols/svg-400/outlined/login.svg?raw';
@@ -16,11 +7,15 @@ import personAdd from '@material-symbols/svg-400/outlined/person_add.svg?raw';
 import school from '@material-symbols/svg-400/outlined/school.svg?raw';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useRef, useState } from 'react';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
+import { Button, IconButton } from '../ui/Button.tsx';
+import { CircularProgress } from '../ui/Progress.tsx';
+import { SegmentedButtonSet } from '../ui/SegmentedButtonSet.tsx';
+import { Checkbox } from '../ui/SelectionControls.tsx';
 import { AppIcon } from './common/AppIcon.tsx';
 import { ConnectionBanner } from './common/ConnectionBanner.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
@@ -33,11 +28,15 @@ import {
 } from './AuthScreen/auth_form.ts';
 import { nameFieldFormatter, RussianPhoneInputFormatter } from './AuthScreen/auth_formatters.ts';
 import { AuthTextField } from './AuthScreen/AuthTextField.tsx';
-import { PasswordResetDialog } from './AuthScreen/PasswordResetDialog.tsx';
 import './AuthScreen/auth.css';
 
 /** The red line under the fields: a failed check, or a failure of the backend call. */
 type AuthError = { readonly problem: AuthFormProblem } | { readonly failure: unknown };
+
+// The reset dialog is loaded when it is first opened: the first screen does not show it.
+const PasswordResetDialog = lazy(() =>
+  import('./AuthScreen/PasswordResetDialog.tsx').then((module) => ({ default: module.PasswordResetDialog })),
+);
 
 const emptyFields: AuthFormFields = { name: '', phone: '', email: '', password: '' };
 
@@ -60,10 +59,9 @@ export function AuthScreen() {
   const [reset, setReset] = useState<{ readonly id: number; readonly email: string } | null>(null);
   const resetCount = useRef(0);
 
-  const phoneField = useRef<MdOutlinedTextField | null>(null);
-  const emailField = useRef<MdOutlinedTextField | null>(null);
-  const passwordField = useRef<MdOutlinedTextField | null>(null);
-  const modeSwitch = useRef<HTMLElement | null>(null);
+  const phoneField = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const emailField = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const passwordField = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
 
   const errorText =
     error === null
@@ -74,19 +72,6 @@ export function AuthScreen() {
 
   const setField = (name: keyof AuthFormFields) => (value: string) =>
     setFields((current) => ({ ...current, [name]: value }));
-
-  // The segmented button set reports the chosen segment with its own event.
-  useEffect(() => {
-    const element = modeSwitch.current;
-    if (!element) return;
-    const onSelection = (event: Event) => {
-      const { index } = (event as CustomEvent<{ index: number }>).detail;
-      setRegister(index === 1);
-      setError(null);
-    };
-    element.addEventListener('segmented-button-set-selection', onSelection);
-    return () => element.removeEventListener('segmented-button-set-selection', onSelection);
-  }, []);
 
   const submit = async () => {
     const checked = checkAuthForm(fields, isRegister, privacyAccepted);
@@ -138,14 +123,19 @@ export function AuthScreen() {
             )}
           </p>
 
-          <md-outlined-segmented-button-set ref={modeSwitch} class="auth-mode-switch">
-            <md-outlined-segmented-button label={modeLabel(false)} selected={!isRegister} disabled={isBusy}>
-              <AppIcon svg={login} slot="icon" size={18} />
-            </md-outlined-segmented-button>
-            <md-outlined-segmented-button label={modeLabel(true)} selected={isRegister} disabled={isBusy}>
-              <AppIcon svg={personAdd} slot="icon" size={18} />
-            </md-outlined-segmented-button>
-          </md-outlined-segmented-button-set>
+          <SegmentedButtonSet
+            className="auth-mode-switch"
+            value={isRegister ? 'register' : 'signIn'}
+            disabled={isBusy}
+            onChange={(mode) => {
+              setRegister(mode === 'register');
+              setError(null);
+            }}
+            segments={[
+              { value: 'signIn', label: modeLabel(false), icon: <AppIcon svg={login} size={18} /> },
+              { value: 'register', label: modeLabel(true), icon: <AppIcon svg={personAdd} size={18} /> },
+            ]}
+          />
 
           {isRegister && (
             <>
@@ -203,8 +193,7 @@ export function AuthScreen() {
               if (!controller.getSnapshot().isBusy) void submit();
             }}
             trailing={
-              <md-icon-button
-                slot="trailing-icon"
+              <IconButton
                 aria-label={
                   passwordHidden
                     ? strings.pick('Показать пароль', 'Show password', 'Afficher le mot de passe')
@@ -213,22 +202,22 @@ export function AuthScreen() {
                 onClick={() => setPasswordHidden((hidden) => !hidden)}
               >
                 <AppIcon svg={passwordHidden ? visibility : visibilityOff} />
-              </md-icon-button>
+              </IconButton>
             }
           />
 
           {!isRegister && (
             <div className="auth-forgot">
-              <md-text-button disabled={isBusy} onClick={openPasswordReset}>
+              <Button variant="text" disabled={isBusy} onClick={openPasswordReset}>
                 {strings.pick('Забыли пароль?', 'Forgot password?', 'Mot de passe oublié ?')}
-              </md-text-button>
+              </Button>
             </div>
           )}
 
           {isRegister && (
             <div className="auth-privacy">
               <label className="auth-privacy__tile">
-                <md-checkbox
+                <Checkbox
                   checked={privacyAccepted}
                   disabled={isBusy}
                   aria-label={strings.pick(
@@ -236,7 +225,7 @@ export function AuthScreen() {
                     'I accept the privacy policy',
                     'J’accepte la politique de confidentialité',
                   )}
-                  onInput={(event) => onPrivacyChanged((event.currentTarget as MdCheckbox).checked)}
+                  onChange={onPrivacyChanged}
                 />
                 <span>
                   {strings.pick(
@@ -256,23 +245,36 @@ export function AuthScreen() {
             </p>
           )}
 
-          <md-filled-button class="auth-submit" disabled={isBusy} onClick={() => void submit()}>
-            {isBusy ? (
-              <md-circular-progress indeterminate slot="icon" class="auth-submit__progress" />
-            ) : (
-              <AppIcon svg={isRegister ? personAdd : login} slot="icon" size={18} />
-            )}
+          <Button
+            className="auth-submit"
+            disabled={isBusy}
+            onClick={() => void submit()}
+            icon={
+              isBusy ? (
+                <CircularProgress
+                  className="auth-submit__progress"
+                  size={20}
+                  width={12}
+                  color="currentColor"
+                />
+              ) : (
+                <AppIcon svg={isRegister ? personAdd : login} size={18} />
+              )
+            }
+          >
             {modeLabel(isRegister)}
-          </md-filled-button>
+          </Button>
         </div>
       </SoftPanel>
       {reset && (
-        <PasswordResetDialog
-          key={reset.id}
-          strings={strings}
-          initialEmail={reset.email}
-          onClosed={() => setReset(null)}
-        />
+        <Suspense fallback={null}>
+          <PasswordResetDialog
+            key={reset.id}
+            strings={strings}
+            initialEmail={reset.email}
+            onClosed={() => setReset(null)}
+          />
+        </Suspense>
       )}
     </main>
   );

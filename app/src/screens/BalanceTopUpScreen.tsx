@@ -1,16 +1,10 @@
-import '@material/web/button/filled-button.js';
-import '@material/web/button/filled-tonal-button.js';
-import '@material/web/button/outlined-button.js';
-import '@material/web/chips/chip-set.js';
-import '@material/web/iconbutton/icon-button.js';
-import '@material/web/textfield/outlined-text-field.js';
 import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
 import history from '@material-symbols/svg-400/outlined/history.svg?raw';
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import redeem from '@material-symbols/svg-400/outlined/redeem.svg?raw';
 import sync from '@material-symbols/svg-400/outlined/sync.svg?raw';
-import { useCallback, useEffect, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
@@ -50,6 +44,9 @@ import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
+import { Button } from '../ui/Button.tsx';
+import { ChipSet } from '../ui/Chips.tsx';
+import { TextField, type TextFieldFormatter } from '../ui/TextField.tsx';
 
 const noPackages: readonly RequestPackage[] = [];
 
@@ -59,12 +56,6 @@ export interface BalanceTopUpScreenProps {
   /** The balance known at opening, shown until the controller has a profile. */
   readonly balance?: number;
 }
-
-type TextFieldElement = HTMLElement & {
-  value: string;
-  setSelectionRange(start: number | null, end: number | null): void;
-  selectionStart: number | null;
-};
 
 /**
  * Puts money on the account and buys request packages. Payments open in the bank's form outside
@@ -150,19 +141,6 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     setSelectedChip(selectedChipFor(readAmount(text)));
     setAmountText(text);
     setErrorLine(undefined);
-  };
-
-  const onAmountInput = (event: FormEvent<HTMLElement>) => {
-    const field = event.currentTarget as TextFieldElement;
-    const typed = field.value;
-    const digits = digitsOnly(typed);
-    if (digits !== typed) {
-      // The field shows what it holds, so the dropped characters are taken out of it as well.
-      const caret = digitsOnly(typed.slice(0, field.selectionStart ?? typed.length)).length;
-      field.value = digits;
-      field.setSelectionRange(caret, caret);
-    }
-    onCustomAmountChanged(digits);
   };
 
   /** Applies the outcome of starting a payment, once the page is known to be still shown. */
@@ -284,7 +262,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
                 'Choisissez un montant ou saisissez le vôtre.',
               )}
             </p>
-            <md-chip-set class="top-up-chips">
+            <ChipSet className="top-up-chips">
               {presetAmounts.map((preset) => (
                 <TopUpAmountChip
                   key={preset}
@@ -294,23 +272,20 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
                   onSelect={selectAmount}
                 />
               ))}
-            </md-chip-set>
-            <md-outlined-text-field
-              class="top-up-amount-field"
+            </ChipSet>
+            <TextField
+              className="top-up-amount-field"
               label={strings.pick('Сумма пополнения', 'Top-up amount', 'Montant de recharge')}
               value={amountText}
-              inputmode="numeric"
-              autocomplete="off"
-              suffix-text="₽"
-              error={errorLine !== undefined}
-              error-text={errorLine ?? ''}
-              onInput={onAmountInput}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') void submitTopUp();
-              }}
-            >
-              <AppIcon svg={payments} slot="leading-icon" />
-            </md-outlined-text-field>
+              inputMode="numeric"
+              autoComplete="off"
+              suffixText="₽"
+              errorText={errorLine}
+              formatter={digitsFormatter}
+              onChange={onCustomAmountChanged}
+              onAction={() => void submitTopUp()}
+              leading={<AppIcon svg={payments} />}
+            />
             <p className="top-up-text text-muted">
               {strings.pick(
                 'Оплата откроется в защищенной форме Т-Банка: карта, СБП, T-Pay или Mir Pay. Баланс пополнится после подтверждения платежа банком.',
@@ -329,19 +304,30 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
               <PrivacyPolicyLink strings={strings} alignment="start" />
             </div>
             <div className="top-up-actions">
-              <md-filled-button has-icon disabled={busy} onClick={() => void submitTopUp()}>
-                {busy ? <SmallProgress slot="icon" /> : <AppIcon svg={creditCard} slot="icon" size={18} />}
+              <Button
+                disabled={busy}
+                onClick={() => void submitTopUp()}
+                icon={busy ? <SmallProgress /> : <AppIcon svg={creditCard} size={18} />}
+              >
                 {title}
-              </md-filled-button>
-              <md-outlined-button has-icon disabled={busy} onClick={openOperationHistory}>
-                <AppIcon svg={history} slot="icon" size={18} />
+              </Button>
+              <Button
+                variant="outlined"
+                disabled={busy}
+                onClick={openOperationHistory}
+                icon={<AppIcon svg={history} size={18} />}
+              >
                 {strings.pick('История операций', 'Operation history', 'Historique des opérations')}
-              </md-outlined-button>
+              </Button>
               {session.pendingTopUp !== undefined && (
-                <md-filled-tonal-button has-icon disabled={busy} onClick={() => void checkPayment()}>
-                  <AppIcon svg={sync} slot="icon" size={18} />
+                <Button
+                  variant="tonal"
+                  disabled={busy}
+                  onClick={() => void checkPayment()}
+                  icon={<AppIcon svg={sync} size={18} />}
+                >
                   {strings.pick('Проверить платёж', 'Check payment', 'Vérifier le paiement')}
-                </md-filled-tonal-button>
+                </Button>
               )}
             </div>
           </section>
@@ -350,3 +336,11 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     </div>
   );
 }
+
+/** The amount field keeps digits only; the caret stays after the digits typed before it. */
+const digitsFormatter: TextFieldFormatter = {
+  formatEditUpdate: (_old, edit) => ({
+    text: digitsOnly(edit.text),
+    caret: digitsOnly(edit.text.slice(0, edit.caret ?? edit.text.length)).length,
+  }),
+};

@@ -1,5 +1,3 @@
-import '@material/web/iconbutton/icon-button.js';
-import '@material/web/ripple/ripple.js';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import description from '@material-symbols/svg-400/outlined/description.svg?raw';
@@ -18,6 +16,7 @@ import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';
 import { HistoryThumbnail } from './HistoryScreen/HistoryThumbnail.tsx';
 import './HistoryScreen/history.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
+import { IconButton, Ripple } from '../ui/Button.tsx';
 
 export interface HistoryScreenProps {
   /** The entries to show, in display order (newest first). */
@@ -78,9 +77,9 @@ export function HistoryScreen({
         <h1 className="title-bar__title">{strings.pick('История', 'History', 'Historique')}</h1>
         {entries.length > 0 && (
           <div className="title-bar__actions">
-            <md-icon-button aria-label={clearTitle} title={clearTitle} onClick={() => setAsking(true)}>
+            <IconButton aria-label={clearTitle} title={clearTitle} onClick={() => setAsking(true)}>
               <AppIcon svg={deleteIcon} />
-            </md-icon-button>
+            </IconButton>
           </div>
         )}
       </header>
@@ -133,7 +132,7 @@ const HistoryCard = memo(function HistoryCard({
     <li className="history-list__item">
       <SoftPanel padding={0}>
         <button type="button" className="history-card" onClick={() => onOpen(entry)}>
-          <md-ripple />
+          <Ripple />
           <span className="history-icon-square history-icon-square--small">
             <AppIcon svg={description} size={22} color="var(--md-sys-color-primary)" />
           </span>

@@ -1,5 +1,3 @@
-import '@material/web/button/text-button.js';
-import '@material/web/progress/circular-progress.js';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
@@ -45,6 +43,8 @@ import { PhotoPickerPanel } from './HomeScreen/PhotoPickerPanel.tsx';
 import sparkle from './HomeScreen/sparkle.svg?raw';
 import './HomeScreen/home.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
+import { Button } from '../ui/Button.tsx';
+import { CircularProgress } from '../ui/Progress.tsx';
 
 /** The page Home opens for a solved task, with the photo it was solved from. */
 export function solutionPage(
@@ -211,18 +211,23 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
           ) : (
             <>
               <div className="solve-screen__photo-actions">
-                <md-text-button has-icon onClick={() => pickPhotoFrom('camera')}>
-                  <AppIcon svg={photoCamera} slot="icon" size={18} />
+                <Button
+                  variant="text"
+                  icon={<AppIcon svg={photoCamera} size={18} />}
+                  onClick={() => pickPhotoFrom('camera')}
+                >
                   {strings.pick('Сделать фото', 'Take photo', 'Prendre une photo')}
-                </md-text-button>
-                <md-text-button has-icon onClick={() => pickPhotoFrom('gallery')}>
-                  <AppIcon svg={photoLibrary} slot="icon" size={18} />
+                </Button>
+                <Button
+                  variant="text"
+                  icon={<AppIcon svg={photoLibrary} size={18} />}
+                  onClick={() => pickPhotoFrom('gallery')}
+                >
                   {strings.pick('Сменить фото', 'Change photo', 'Changer la photo')}
-                </md-text-button>
-                <md-text-button has-icon onClick={removePhoto}>
-                  <AppIcon svg={deleteIcon} slot="icon" size={18} />
+                </Button>
+                <Button variant="text" icon={<AppIcon svg={deleteIcon} size={18} />} onClick={removePhoto}>
                   {strings.pick('Убрать фото', 'Remove photo', 'Retirer la photo')}
-                </md-text-button>
+                </Button>
               </div>
               <div className="solve-screen__surface-row">
                 <CropSurface
@@ -279,7 +284,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
               {strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
             </span>
             <span className={busy ? 'solve-button__face' : 'solve-button__face solve-button__face--hidden'}>
-              {busy && <md-circular-progress indeterminate className="solve-button__progress" />}
+              {busy && <CircularProgress className="solve-button__progress" size={28} color="currentColor" />}
             </span>
           </button>
         </div>

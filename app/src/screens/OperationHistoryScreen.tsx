@@ -1,5 +1,3 @@
-import '@material/web/iconbutton/icon-button.js';
-import '@material/web/progress/circular-progress.js';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import receipt from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import { useCallback } from 'react';
@@ -17,6 +15,7 @@ import {
 import { PullToRefresh } from './OperationHistoryScreen/PullToRefresh.tsx';
 import { useAppTheme } from './theme/theme_document.ts';
 import './OperationHistoryScreen/history.css';
+import { CircularProgress } from '../ui/Progress.tsx';
 
 /**
  * The user's billing operations in the order the backend sends them, with the balance and their
@@ -38,7 +37,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
     if (loading && history === undefined) {
       return (
         <div className="operation-history-progress">
-          <md-circular-progress indeterminate aria-label={title} />
+          <CircularProgress aria-label={title} />
         </div>
       );
     }

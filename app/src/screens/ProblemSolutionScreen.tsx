@@ -1,4 +1,3 @@
-import '@material/web/iconbutton/icon-button.js';
 import bookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import type { ReactNode } from 'react';

@@ -1,8 +1,3 @@
-import '@material/web/divider/divider.js';
-import '@material/web/iconbutton/icon-button.js';
-import '@material/web/select/outlined-select.js';
-import '@material/web/select/select-option.js';
-import '@material/web/switch/switch.js';
 import call from '@material-symbols/svg-400/outlined/call.svg?raw';
 import darkMode from '@material-symbols/svg-400/outlined/dark_mode.svg?raw';
 import formatPaint from '@material-symbols/svg-400/outlined/format_paint.svg?raw';
@@ -25,6 +20,9 @@ import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import './SettingsScreen/settings.css';
+import { Divider } from '../ui/Divider.tsx';
+import { Select } from '../ui/Select.tsx';
+import { Switch } from '../ui/SelectionControls.tsx';
 
 /**
  * Appearance and language, read and changed through `useAppearance()`: every change applies at
@@ -39,9 +37,8 @@ export function SettingsScreen() {
   /** A drop-down's choice: its value is a member's index; none reported changes nothing. */
   const choose =
     <T extends number>(members: readonly T[], tell: (value: T) => void) =>
-    (event: Event) => {
-      const text = (event.target as HTMLSelectElement).value;
-      const value = members.find((member) => String(member) === text);
+    (chosen: number) => {
+      const value = members.find((member) => member === chosen);
       if (value !== undefined) tell(value);
     };
 
@@ -56,20 +53,15 @@ export function SettingsScreen() {
               {phone !== undefined && phone !== '' ? phone : t('Не указан', 'Not provided', 'Non indiqué')}
             </span>
           </SettingsRow>
-          <md-divider />
+          <Divider />
           <label className="settings-row settings-row--tappable">
             <AppIcon svg={darkMode} />
             <span className="settings-row__title text-title-small">
               {t('Тёмная тема', 'Dark theme', 'Thème sombre')}
             </span>
-            <md-switch
-              selected={isDarkMode}
-              onchange={(event: Event) =>
-                appearance.setDarkMode((event.target as HTMLInputElement & { selected: boolean }).selected)
-              }
-            />
+            <Switch selected={isDarkMode} onChange={(selected) => appearance.setDarkMode(selected)} />
           </label>
-          <md-divider />
+          <Divider />
           <SettingsRow icon={formatPaint} title={t('Шрифт', 'Font family', 'Famille de police')}>
             <SettingsSelect
               label={t('Шрифт', 'Font family', 'Famille de police')}
@@ -78,7 +70,7 @@ export function SettingsScreen() {
               onChange={choose(appFontFamilies, appearance.setFontFamily)}
             />
           </SettingsRow>
-          <md-divider />
+          <Divider />
           <SettingsRow icon={formatSize} title={t('Размер шрифта', 'Font size', 'Taille de police')}>
             <SettingsSelect
               label={t('Размер шрифта', 'Font size', 'Taille de police')}
@@ -87,7 +79,7 @@ export function SettingsScreen() {
               onChange={choose(appFontScales, appearance.setFontScale)}
             />
           </SettingsRow>
-          <md-divider />
+          <Divider />
           <SettingsRow icon={palette} title={t('Цветовая тема', 'Color theme', 'Thème de couleur')}>
             <SettingsSelect
               label={t('Цветовая тема', 'Color theme', 'Thème de couleur')}
@@ -96,7 +88,7 @@ export function SettingsScreen() {
               onChange={choose(appThemeTones, appearance.setThemeTone)}
             />
           </SettingsRow>
-          <md-divider />
+          <Divider />
           <SettingsRow icon={languageIcon} title={t('Язык', 'Language', 'Langue')}>
             <SettingsSelect
               label={t('Язык', 'Language', 'Langue')}
@@ -131,23 +123,15 @@ function SettingsSelect({
   label: string;
   value: number;
   options: readonly (readonly [number, string])[];
-  onChange: (event: Event) => void;
+  onChange: (value: number) => void;
 }) {
   return (
-    // The select keeps the text it showed when an option was chosen: the row's title, which
-    // changes with the language, makes a new one then.
-    <md-outlined-select
-      key={label}
-      class="settings-select"
+    <Select
+      className="settings-select"
       aria-label={label}
-      value={String(value)}
-      onchange={onChange}
-    >
-      {options.map(([member, name]) => (
-        <md-select-option key={member} value={String(member)} selected={member === value}>
-          <div slot="headline">{name}</div>
-        </md-select-option>
-      ))}
-    </md-outlined-select>
+      value={value}
+      options={options.map(([member, name]) => ({ value: member, label: name }))}
+      onChange={onChange}
+    />
   );
 }

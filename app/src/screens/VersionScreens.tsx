@@ -1,6 +1,3 @@
-import '@material/web/button/filled-button.js';
-import '@material/web/button/outlined-button.js';
-import '@material/web/progress/circular-progress.js';
 import openInNew from '@material-symbols/svg-400/outlined/open_in_new.svg?raw';
 import systemUpdate from '@material-symbols/svg-400/outlined/system_update_alt.svg?raw';
 import { pick } from '../core/localization/app_language.ts';
@@ -8,6 +5,8 @@ import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { urlOpener } from '../core/platform/url_opener.ts';
+import { Button } from '../ui/Button.tsx';
+import { CircularProgress } from '../ui/Progress.tsx';
 import { AppIcon } from './common/AppIcon.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 
@@ -15,7 +14,7 @@ import { SoftPanel } from './common/SoftPanel.tsx';
 function LoadingScreen({ label }: { label: string }) {
   return (
     <main className="centered-screen">
-      <md-circular-progress indeterminate aria-label={label} />
+      <CircularProgress aria-label={label} />
     </main>
   );
 }
@@ -72,14 +71,17 @@ export function VersionUnavailableScreen(props: VersionUnavailableProps) {
           <h1 className="version-title">{props.title}</h1>
           <p className="version-message">{props.message}</p>
           {props.downloadUrl && props.downloadLabel && (
-            <md-filled-button class="full-width" onClick={() => void download(props.downloadUrl!)}>
-              <AppIcon svg={openInNew} slot="icon" size={18} />
+            <Button
+              className="full-width"
+              icon={<AppIcon svg={openInNew} size={18} />}
+              onClick={() => void download(props.downloadUrl!)}
+            >
               {props.downloadLabel}
-            </md-filled-button>
+            </Button>
           )}
-          <md-outlined-button class="full-width" onClick={props.onRetry}>
+          <Button variant="outlined" className="full-width" onClick={props.onRetry}>
             {props.retryLabel}
-          </md-outlined-button>
+          </Button>
         </div>
       </SoftPanel>
     </main>

@@ -33,8 +33,8 @@ export interface DialogProps {
 /**
  * A Material 3 basic dialog on a native modal <dialog>: radius 28, the scrim behind it, the rest of
  * the page inert while it is open. Opening moves the focus to the element marked `data-autofocus`
- * (a `TextField` with `autoFocus`), else to the first focusable element; closing gives the focus
- * back to where it was.
+ * (a `TextField` with `autoFocus`), else to the dialog itself; closing gives the focus back to
+ * where it was.
  */
 export function Dialog({
   open,
@@ -61,7 +61,9 @@ export function Dialog({
     if (!dialog || !open) return;
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
-    dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+    // Without a field marked to take it, the focus goes to the dialog itself, not to the first
+    // field the browser picked: that would open the keyboard over a dialog that did not ask.
+    (dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog).focus();
     return () => {
       if (dialog.open) dialog.close();
       const focus = document.activeElement;
@@ -81,6 +83,7 @@ export function Dialog({
   return (
     <dialog
       ref={element}
+      tabIndex={-1}
       className={classNames('ui-dialog', scrollable && 'ui-dialog--scrollable', className)}
       role={type === 'alert' ? 'alertdialog' : undefined}
       aria-modal="true"

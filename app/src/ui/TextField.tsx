@@ -241,7 +241,12 @@ export function TextField(props: TextFieldProps) {
         )}
       </div>
       {helper && (
-        <div id={supportingId} className="ui-text-field__supporting">
+        // An error text is announced when it appears, as the field's own alert.
+        <div
+          id={supportingId}
+          className="ui-text-field__supporting"
+          role={errorText !== undefined ? 'alert' : undefined}
+        >
           {helper}
         </div>
       )}

@@ -1,7 +1,5 @@
-import '@material/web/labs/navigationbar/navigation-bar.js';
-import '@material/web/labs/navigationtab/navigation-tab.js';
-import { useEffect, useRef } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
+import { NavigationBar } from '../../ui/NavigationBar.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
 import type { ShellTab } from './shell_tabs.tsx';
 
@@ -18,31 +16,16 @@ export function ShellNavigationBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
-  const bar = useRef<HTMLElement>(null);
-  const latest = useRef({ onSelect, count: tabs.length });
-  useEffect(() => {
-    latest.current = { onSelect, count: tabs.length };
-  });
-  useEffect(() => {
-    const element = bar.current;
-    if (!element) return;
-    const listener = (event: Event) => {
-      const index = (event as CustomEvent<{ activeIndex: number }>).detail.activeIndex;
-      if (Number.isInteger(index) && index >= 0 && index < latest.current.count)
-        latest.current.onSelect(index);
-    };
-    element.addEventListener('navigation-bar-activated', listener);
-    return () => element.removeEventListener('navigation-bar-activated', listener);
-  }, []);
-
   return (
-    <md-navigation-bar ref={bar} class="shell-navigation-bar" activeIndex={selected}>
-      {tabs.map((tab, index) => (
-        <md-navigation-tab key={tab.id} label={tab.label(strings)} active={index === selected}>
-          <AppIcon slot="inactive-icon" svg={tab.icon} />
-          <AppIcon slot="active-icon" svg={tab.selectedIcon} />
-        </md-navigation-tab>
-      ))}
-    </md-navigation-bar>
+    <NavigationBar
+      className="shell-navigation-bar"
+      activeIndex={selected}
+      onSelect={onSelect}
+      destinations={tabs.map((tab) => ({
+        label: tab.label(strings),
+        icon: <AppIcon svg={tab.icon} />,
+        activeIcon: <AppIcon svg={tab.selectedIcon} />,
+      }))}
+    />
   );
 }

@@ -1,15 +1,12 @@
-import '@material/web/button/filled-button.js';
-import '@material/web/button/text-button.js';
-import '@material/web/dialog/dialog.js';
-import '@material/web/progress/circular-progress.js';
-import type { MdDialog } from '@material/web/dialog/dialog.js';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { userVisibleError } from '../../core/errors/error_message.ts';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
-import { useNavigator } from '../../core/navigation/navigation.tsx';
 import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
 import { useAccountController } from '../../features/account/presentation/account_context.tsx';
+import { Button } from '../../ui/Button.tsx';
+import { Dialog } from '../../ui/Dialog.tsx';
+import { CircularProgress } from '../../ui/Progress.tsx';
 import { AuthTextField } from './AuthTextField.tsx';
 import {
   checkPasswordResetFields,
@@ -35,9 +32,7 @@ export interface PasswordResetDialogProps {
 export function PasswordResetDialog({ strings, initialEmail, onClosed }: PasswordResetDialogProps) {
   const controller = useAccountController();
   const lifetime = useScreenLifetime();
-  const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  const dialog = useRef<MdDialog | null>(null);
 
   const [email, setEmail] = useState(initialEmail);
   const [code, setCode] = useState('');
@@ -46,9 +41,6 @@ export function PasswordResetDialog({ strings, initialEmail, onClosed }: Passwor
   const [submitting, setSubmitting] = useState(false);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [problems, setProblems] = useState<PasswordResetProblems>({});
-
-  // The system back action closes the dialog before anything else.
-  useEffect(() => navigator.openDialog(() => void dialog.current?.close()), [navigator]);
 
   const submit = async () => {
     const found = checkPasswordResetFields({ email, code, password }, codeSent, strings.language);
@@ -72,7 +64,7 @@ export function PasswordResetDialog({ strings, initialEmail, onClosed }: Passwor
             'Mot de passe modifié. Vous pouvez vous connecter.',
           ),
         );
-        void dialog.current?.close();
+        onClosed();
       }
     } catch (error) {
       if (lifetime.isShown) setFailure({ error });
@@ -86,18 +78,32 @@ export function PasswordResetDialog({ strings, initialEmail, onClosed }: Passwor
     : strings.pick('Получить код', 'Get code', 'Recevoir le code');
 
   return (
-    <md-dialog
-      ref={(node: HTMLElement | null) => {
-        dialog.current = node as MdDialog | null;
-      }}
-      class="password-reset-dialog"
+    <Dialog
+      className="password-reset-dialog"
       open
-      onclose={onClosed}
+      onClose={onClosed}
+      headline={strings.pick('Восстановление пароля', 'Password recovery', 'Récupération du mot de passe')}
+      actions={
+        <>
+          <Button variant="text" disabled={submitting} onClick={onClosed}>
+            {strings.pick('Отмена', 'Cancel', 'Annuler')}
+          </Button>
+          <Button disabled={submitting} onClick={() => void submit()}>
+            {submitting ? (
+              <CircularProgress
+                className="password-reset-dialog__progress"
+                size={20}
+                width={12}
+                color="currentColor"
+              />
+            ) : (
+              submitLabel
+            )}
+          </Button>
+        </>
+      }
     >
-      <div slot="headline">
-        {strings.pick('Восстановление пароля', 'Password recovery', 'Récupération du mot de passe')}
-      </div>
-      <div slot="content" className="password-reset-dialog__content">
+      <div className="password-reset-dialog__content">
         <p className="password-reset-dialog__explanation">
           {strings.pick(
             'Отправим код на email аккаунта.',
@@ -153,18 +159,6 @@ export function PasswordResetDialog({ strings, initialEmail, onClosed }: Passwor
           </p>
         )}
       </div>
-      <div slot="actions">
-        <md-text-button disabled={submitting} onClick={() => void dialog.current?.close()}>
-          {strings.pick('Отмена', 'Cancel', 'Annuler')}
-        </md-text-button>
-        <md-filled-button disabled={submitting} onClick={() => void submit()}>
-          {submitting ? (
-            <md-circular-progress indeterminate class="password-reset-dialog__progress" />
-          ) : (
-            submitLabel
-          )}
-        </md-filled-button>
-      </div>
-    </md-dialog>
+    </Dialog>
   );
 }

@@ -1,30 +1,20 @@
-import '@material/web/button/filled-tonal-button.js';
-import '@material/web/button/outlined-button.js';
-import '@material/web/button/text-button.js';
-import '@material/web/chips/filter-chip.js';
-import '@material/web/progress/circular-progress.js';
 import accountBalanceWallet from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import creditCard from '@material-symbols/svg-400/outlined/credit_card.svg?raw';
 import inventory from '@material-symbols/svg-400/outlined/inventory_2.svg?raw';
-import type { CSSProperties } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import type { RequestPackage } from '../../features/billing/domain/entities/request_package.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { SoftPanel } from '../common/SoftPanel.tsx';
 import { canPayWithBalance, pricePerSolution } from './top_up_logic.ts';
+import { Button } from '../../ui/Button.tsx';
+import { FilterChip } from '../../ui/Chips.tsx';
+import { CircularProgress } from '../../ui/Progress.tsx';
 
 type Buy = (requestPackage: RequestPackage) => void;
 
 /** A small indeterminate progress indicator in place of an icon or beside a text. */
-export function SmallProgress({ slot, label }: { slot?: string; label?: string }) {
-  return (
-    <md-circular-progress
-      indeterminate
-      slot={slot}
-      aria-label={label}
-      style={{ '--md-circular-progress-size': '20px' } as CSSProperties}
-    />
-  );
+export function SmallProgress({ label }: { label?: string }) {
+  return <CircularProgress size={20} color="currentColor" aria-label={label} />;
 }
 
 /** A section's heading on the top-up page: its icon in the primary colour, then its title. */
@@ -156,24 +146,24 @@ export function RequestPackageCard({
         {strings.requestPackagePrice(requestPackage.price, pricePerSolution(requestPackage))}
       </p>
       <div className="top-up-package__buttons">
-        <md-filled-tonal-button
-          has-icon
+        <Button
+          variant="tonal"
           disabled={inPurchase || !covered}
           onClick={() => onBuyWithBalance(requestPackage)}
+          icon={inPurchase ? <SmallProgress /> : <AppIcon svg={accountBalanceWallet} size={18} />}
         >
-          {inPurchase ? (
-            <SmallProgress slot="icon" />
-          ) : (
-            <AppIcon svg={accountBalanceWallet} slot="icon" size={18} />
-          )}
           {covered
             ? strings.pick('С баланса', 'Use balance', 'Depuis le solde')
             : strings.pick('Недостаточно средств', 'Not enough funds', 'Solde insuffisant')}
-        </md-filled-tonal-button>
-        <md-outlined-button has-icon disabled={inPurchase} onClick={() => onBuyByCard(requestPackage)}>
-          <AppIcon svg={creditCard} slot="icon" size={18} />
+        </Button>
+        <Button
+          variant="outlined"
+          disabled={inPurchase}
+          onClick={() => onBuyByCard(requestPackage)}
+          icon={<AppIcon svg={creditCard} size={18} />}
+        >
           {strings.pick('Картой', 'By card', 'Par carte')}
-        </md-outlined-button>
+        </Button>
       </div>
     </article>
   );
@@ -194,7 +184,9 @@ export function InlineRetryMessage({
       <p className="top-up-retry__text" role="alert">
         {text}
       </p>
-      <md-text-button onClick={onRetry}>{retryLabel}</md-text-button>
+      <Button variant="text" onClick={onRetry}>
+        {retryLabel}
+      </Button>
     </div>
   );
 }
@@ -212,15 +204,7 @@ export function TopUpAmountChip({
   onSelect: (amount: number) => void;
 }) {
   return (
-    <md-filter-chip
-      label={strings.rubles(amount)}
-      selected={selected}
-      onClick={(event) => {
-        // The chip toggles itself on a tap; the selection is the screen's, so a tap on the
-        // selected chip keeps it selected.
-        (event.currentTarget as HTMLElement & { selected: boolean }).selected = true;
-        onSelect(amount);
-      }}
-    />
+    // The selection is the screen's, so a tap on the selected chip keeps it selected.
+    <FilterChip label={strings.rubles(amount)} selected={selected} onClick={() => onSelect(amount)} />
   );
 }

@@ -1,5 +1,3 @@
-import '@material/web/button/filled-button.js';
-import '@material/web/button/filled-tonal-button.js';
 import documentScanner from '@material-symbols/svg-400/outlined/document_scanner.svg?raw';
 import photoCamera from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import photoLibrary from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
@@ -7,6 +5,7 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import type { ImagePickSource } from '../../core/platform/image_picker.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { ToolPanel } from '../common/SoftPanel.tsx';
+import { Button } from '../../ui/Button.tsx';
 
 /** Below this height the panel drops the subtitle and shows a smaller icon. */
 export const compactPanelHeight = 240;
@@ -48,14 +47,16 @@ export function PhotoPickerPanel({
           </p>
         )}
         <div className="photo-picker-panel__buttons">
-          <md-filled-button has-icon onClick={() => onPick('camera')}>
-            <AppIcon svg={photoCamera} slot="icon" size={18} />
+          <Button icon={<AppIcon svg={photoCamera} size={18} />} onClick={() => onPick('camera')}>
             {strings.pick('Камера', 'Camera', 'Appareil photo')}
-          </md-filled-button>
-          <md-filled-tonal-button has-icon onClick={() => onPick('gallery')}>
-            <AppIcon svg={photoLibrary} slot="icon" size={18} />
+          </Button>
+          <Button
+            variant="tonal"
+            icon={<AppIcon svg={photoLibrary} size={18} />}
+            onClick={() => onPick('gallery')}
+          >
             {strings.pick('Галерея', 'Gallery', 'Galerie')}
-          </md-filled-tonal-button>
+          </Button>
         </div>
       </div>
     </ToolPanel>

@@ -5,7 +5,7 @@ import { AppStrings } from '../../core/localization/app_strings.ts';
 import { MemoryImageCodec } from '../../core/platform/image_codec.ts';
 import { CameraPermissionDeniedError, MemoryImagePicker } from '../../core/platform/image_picker.ts';
 import { cropInPixels, initialCrop } from './crop_geometry.ts';
-import { buildCroppedJpegBytes, pickPhoto } from './photo_operations.ts';
+import { buildCroppedJpegBytes, pickPhoto, previewMaxSide, previewSide } from './photo_operations.ts';
 
 describe('pickPhoto', () => {
   it('keeps the bytes as delivered and decodes them once for the size', async () => {
@@ -54,6 +54,26 @@ describe('pickPhoto', () => {
     const failure = new Error('picker broke');
     const picker = new MemoryImagePicker(failure);
     await expect(pickPhoto(picker, new MemoryImageCodec(), 'gallery', AppLanguage.ru)).rejects.toBe(failure);
+  });
+});
+
+describe('previewSide', () => {
+  // A phone of 412 × 915 CSS pixels at a ratio of 2.625: 1082 × 2402 device pixels.
+  const phone = { width: 1082, height: 2402 };
+  it.each([
+    ['a landscape photo fits the screen’s width', { width: 4000, height: 3000 }, phone, 1082],
+    ['a portrait photo fits the width too', { width: 3000, height: 4000 }, phone, 1443],
+    ['a tall strip fits the screen’s height', { width: 1000, height: 8000 }, phone, 2048],
+    ['a picture smaller than the screen keeps its size', { width: 640, height: 480 }, phone, 640],
+    [
+      'a large display is capped',
+      { width: 8000, height: 6000 },
+      { width: 5000, height: 5000 },
+      previewMaxSide,
+    ],
+    ['a one-pixel picture', { width: 1, height: 1 }, phone, 1],
+  ])('%s', (_name, image, display, side) => {
+    expect(previewSide(image, display)).toBe(side);
   });
 });
 

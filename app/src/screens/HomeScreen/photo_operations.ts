@@ -32,8 +32,26 @@ export interface PickedPhoto {
   readonly preview: ImageBitmap | undefined;
 }
 
-/** Longer side of the picture shown on the crop surface (about the widest surface at a phone's pixel ratio). */
+/** The most the on-screen copy's longer side ever takes (about the widest surface at a phone's pixel ratio). */
 export const previewMaxSide = 2048;
+
+/**
+ * The longer side of the on-screen copy: the picture fitted into the display's pixels (the crop
+ * surface is never larger than the screen), at most `previewMaxSide`. Scaling a 12-megapixel photo
+ * to the surface's own size costs a fraction of a 2048-pixel copy, and the surface draws it 1:1.
+ */
+export function previewSide(image: ImageSize, display: ImageSize): number {
+  const fit = Math.min(1, display.width / image.width, display.height / image.height);
+  const side = Math.ceil(Math.max(image.width, image.height) * fit);
+  return Math.max(1, Math.min(previewMaxSide, side));
+}
+
+/** The screen in device pixels; none outside a page (then the copy takes `previewMaxSide`). */
+function displayPixels(): ImageSize {
+  if (typeof window === 'undefined') return { width: previewMaxSide, height: previewMaxSide };
+  const ratio = window.devicePixelRatio || 1;
+  return { width: window.screen.width * ratio, height: window.screen.height * ratio };
+}
 
 /**
  * Asks the picker for one photo and decodes it once for its size (and the on-screen copy). Answers
@@ -45,6 +63,7 @@ export async function pickPhoto(
   codec: ImageCodec,
   source: ImagePickSource,
   language: AppLanguage,
+  display: ImageSize = displayPixels(),
 ): Promise<PickedPhoto | undefined> {
   let bytes: Uint8Array | undefined;
   try {
@@ -73,7 +92,7 @@ export async function pickPhoto(
     if (!(image.width >= 1 && image.height >= 1)) {
       throw unreadableImage(language);
     }
-    const preview = await image.preview(previewMaxSide);
+    const preview = await image.preview(previewSide(image, display));
     return { bytes, size: { width: image.width, height: image.height }, preview };
   } finally {
     image.close();

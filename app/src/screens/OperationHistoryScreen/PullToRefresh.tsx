@@ -1,6 +1,6 @@
-import '@material/web/progress/circular-progress.js';
-import { useRef, useState, type CSSProperties, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
+import { CircularProgress } from '../../ui/Progress.tsx';
 
 /** How far the content follows the finger: half the distance, at most this far. */
 const maxPull = 96;
@@ -90,11 +90,7 @@ export function PullToRefresh({
           data-state={refreshing ? 'refreshing' : 'pulling'}
           style={{ transform: `translate(-50%, ${offset - 44}px)` }}
         >
-          <md-circular-progress
-            indeterminate={refreshing}
-            value={refreshing ? undefined : Math.min(1, pull / refreshPull)}
-            style={{ '--md-circular-progress-size': '28px' } as CSSProperties}
-          />
+          <CircularProgress value={refreshing ? undefined : Math.min(1, pull / refreshPull)} size={28} />
         </div>
       )}
       <div

@@ -1,5 +1,3 @@
-import '@material/web/button/filled-tonal-button.js';
-import '@material/web/button/text-button.js';
 import warning from '@material-symbols/svg-400/outlined/warning.svg?raw';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import type { Transaction } from '../../features/billing/domain/entities/transaction.ts';
@@ -9,6 +7,7 @@ import type { AppColorScheme } from '../theme/app_theme.ts';
 import { argbToCss } from '../theme/colors.ts';
 import { operationPurpose } from './operation_purpose.ts';
 import { operationScheme, requestChangeColor } from './operation_scheme.ts';
+import { Button } from '../../ui/Button.tsx';
 
 /** Balance and number of operations, side by side with a thin line between them. */
 export function OperationHistorySummary({
@@ -130,7 +129,9 @@ export function OperationStateMessage({
       <h2 className="operation-history-state__title">{title}</h2>
       <p className="operation-history-state__message text-muted">{message}</p>
       {actionLabel !== undefined && onAction !== undefined && (
-        <md-filled-tonal-button onClick={onAction}>{actionLabel}</md-filled-tonal-button>
+        <Button variant="tonal" onClick={onAction}>
+          {actionLabel}
+        </Button>
       )}
     </div>
   );
@@ -150,7 +151,9 @@ export function InlineOperationError({
     <div className="operation-history-inline-error" role="alert">
       <AppIcon svg={warning} size={22} color="var(--md-sys-color-error)" />
       <span className="operation-history-inline-error__text">{error}</span>
-      <md-text-button onClick={onAction}>{strings.pick('Обновить', 'Refresh', 'Actualiser')}</md-text-button>
+      <Button variant="text" onClick={onAction}>
+        {strings.pick('Обновить', 'Refresh', 'Actualiser')}
+      </Button>
     </div>
   );
 }

@@ -1,4 +1,3 @@
-import '@material/web/ripple/ripple.js';
 import openInFull from '@material-symbols/svg-400/outlined/open_in_full.svg?raw';
 import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
@@ -6,6 +5,7 @@ import { useNavigator } from '../../core/navigation/navigation.tsx';
 import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { DiagramCanvas } from './DiagramCanvas.tsx';
+import { Ripple } from '../../ui/Button.tsx';
 
 // The zoomable viewer is loaded when it is first opened.
 const FullscreenResultImageScreen = lazy(() =>
@@ -55,7 +55,7 @@ export function OpenableResultImage({
       <span className="openable-result-image__badge">
         <AppIcon svg={openInFull} size={18} color="#ffffff" />
       </span>
-      <md-ripple />
+      <Ripple />
     </button>
   );
 }

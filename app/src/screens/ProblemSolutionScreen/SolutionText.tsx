@@ -1,9 +1,9 @@
-import '@material/web/progress/circular-progress.js';
 import { Fragment, Suspense, use, useMemo, type CSSProperties, type RefCallback } from 'react';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { ChunkedText } from './BoundedText.tsx';
 import type { FormulaTypesetter } from './formula_typesetter.ts';
+import { CircularProgress } from '../../ui/Progress.tsx';
 
 /** The text style of one line: sizes in logical units, scaled with the app's text size. */
 export interface FormulaTextStyle {
@@ -269,7 +269,7 @@ function _layOutLinesAround(
 }
 
 function SolutionTextLoading({ label }: { label: string }) {
-  return <md-circular-progress indeterminate class="solution-text-loading" aria-label={label} />;
+  return <CircularProgress className="solution-text-loading" size={28} aria-label={label} />;
 }
 
 /**

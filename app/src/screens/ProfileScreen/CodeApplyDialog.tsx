@@ -1,19 +1,16 @@
-import '@material/web/button/filled-button.js';
-import '@material/web/button/text-button.js';
-import '@material/web/dialog/dialog.js';
-import '@material/web/progress/circular-progress.js';
-import '@material/web/textfield/outlined-text-field.js';
 import check from '@material-symbols/svg-400/outlined/check.svg?raw';
 import confirmationNumber from '@material-symbols/svg-400/outlined/confirmation_number.svg?raw';
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import key from '@material-symbols/svg-400/outlined/key.svg?raw';
-import type { MdDialog } from '@material/web/dialog/dialog.js';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { userVisibleError } from '../../core/errors/error_message.ts';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
-import { useNavigator } from '../../core/navigation/navigation.tsx';
 import type { ShowSnackBar } from '../../core/navigation/snack_bar.tsx';
+import { Button } from '../../ui/Button.tsx';
+import { Dialog, type DialogCloseReason } from '../../ui/Dialog.tsx';
+import { CircularProgress } from '../../ui/Progress.tsx';
+import { TextField } from '../../ui/TextField.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
 import {
   hasCodeError,
@@ -63,20 +60,14 @@ function CodeApplyDialog({
   onClosed: (applied: boolean) => void;
 }) {
   const lifetime = useScreenLifetime();
-  const dialog = useRef<MdDialog | null>(null);
-  const field = useRef<HTMLElement | null>(null);
-  const applied = useRef(false);
   const [state, setState] = useState<CodeDialogState>(initialCodeDialogState);
   const stateRef = useRef(state);
-  // The system back closes the dialog as a tap outside does, not while a code is being applied.
-  const navigator = useNavigator();
-  useEffect(
-    () =>
-      navigator.openDialog(() => {
-        if (!stateRef.current.busy) void dialog.current?.close();
-      }),
-    [navigator],
-  );
+  // Escape and a tap outside close the dialog at any time (a late answer then changes only the
+  // balance); the system back closes it as they do, but not while a code is being applied.
+  const cancel = (reason?: DialogCloseReason) => {
+    if (reason === 'back' && stateRef.current.busy) return;
+    onClosed(false);
+  };
   // The error text of a closing error box stays while the box shrinks.
   const lastError = useRef<string>('');
   if (state.error !== undefined) lastError.current = state.error;
@@ -92,10 +83,7 @@ function CodeApplyDialog({
         update,
         isShown: () => lifetime.isShown,
         apply,
-        closeWithSuccess: () => {
-          applied.current = true;
-          void dialog.current?.close();
-        },
+        closeWithSuccess: () => onClosed(true),
         errorText: (error) => userVisibleError(error, strings.language),
       },
       fieldLabel,
@@ -103,50 +91,52 @@ function CodeApplyDialog({
 
   const showError = hasCodeError(state);
   return (
-    <md-dialog
-      ref={(node: HTMLElement | null) => {
-        dialog.current = node as MdDialog | null;
-      }}
-      class="code-dialog"
+    <Dialog
+      className="code-dialog"
       open
-      onclose={() => onClosed(applied.current)}
-      // The field may not have rendered when the dialog moved focus to it; once open it has.
-      onopened={() => field.current?.focus()}
-    >
-      <div slot="headline" className="code-dialog__headline">
-        <span className="code-dialog__badge">
-          <AppIcon svg={confirmationNumber} size={20} />
+      onClose={cancel}
+      headline={
+        <span className="code-dialog__headline">
+          <span className="code-dialog__badge">
+            <AppIcon svg={confirmationNumber} size={20} />
+          </span>
+          <span className="code-dialog__title">{title}</span>
         </span>
-        <span className="code-dialog__title">{title}</span>
-      </div>
-      <div slot="content" className="code-dialog__content">
-        <md-outlined-text-field
-          ref={(node: HTMLElement | null) => {
-            field.current = node;
-            // The keyboard starts in capitals; what is typed is sent as typed.
-            const input = node?.shadowRoot?.querySelector('input');
-            input?.setAttribute('autocapitalize', 'characters');
-            input?.setAttribute('enterkeyhint', 'done');
-          }}
-          class="code-dialog__field"
+      }
+      actions={
+        <>
+          <Button variant="text" disabled={state.busy} onClick={() => cancel()}>
+            {strings.pick('Отмена', 'Cancel', 'Annuler')}
+          </Button>
+          <Button
+            disabled={state.busy}
+            aria-label={strings.pick('Применить', 'Apply', 'Appliquer')}
+            onClick={submit}
+          >
+            {state.busy ? (
+              <CircularProgress className="code-dialog__progress" size={24} color="currentColor" />
+            ) : (
+              <AppIcon svg={check} />
+            )}
+          </Button>
+        </>
+      }
+    >
+      <div className="code-dialog__content">
+        <TextField
+          className="code-dialog__field"
           label={fieldLabel}
           value={state.code}
           disabled={state.busy}
-          autofocus
-          autocomplete="off"
-          onInput={(event) => {
-            const value = (event.target as HTMLInputElement).value;
-            update((s) => typeCode(s, value));
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              submit();
-            }
-          }}
-        >
-          <AppIcon svg={key} slot="leading-icon" />
-        </md-outlined-text-field>
+          autoFocus
+          autoComplete="off"
+          // The keyboard starts in capitals; what is typed is sent as typed.
+          autoCapitalize="characters"
+          enterKeyHint="done"
+          onChange={(value) => update((s) => typeCode(s, value))}
+          onAction={submit}
+          leading={<AppIcon svg={key} />}
+        />
         <div
           className={
             showError ? 'code-dialog__error-wrap code-dialog__error-wrap--open' : 'code-dialog__error-wrap'
@@ -164,22 +154,6 @@ function CodeApplyDialog({
           </div>
         </div>
       </div>
-      <div slot="actions">
-        <md-text-button disabled={state.busy} onClick={() => void dialog.current?.close()}>
-          {strings.pick('Отмена', 'Cancel', 'Annuler')}
-        </md-text-button>
-        <md-filled-button
-          disabled={state.busy}
-          aria-label={strings.pick('Применить', 'Apply', 'Appliquer')}
-          onClick={submit}
-        >
-          {state.busy ? (
-            <md-circular-progress indeterminate class="code-dialog__progress" />
-          ) : (
-            <AppIcon svg={check} />
-          )}
-        </md-filled-button>
-      </div>
-    </md-dialog>
+    </Dialog>
   );
 }

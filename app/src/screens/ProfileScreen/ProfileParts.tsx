@@ -1,7 +1,7 @@
-import '@material/web/ripple/ripple.js';
 import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?raw';
 import type { ReactNode } from 'react';
 import { AppIcon } from '../common/AppIcon.tsx';
+import { Ripple } from '../../ui/Button.tsx';
 
 /**
  * The rounded tappable surface under the profile's cards and tiles. Without a tap action it is
@@ -26,7 +26,7 @@ export function ProfileTappableSurface({
       onClick={onTap}
       title={tooltip}
     >
-      {onTap !== undefined && <md-ripple />}
+      {onTap !== undefined && <Ripple />}
       {children}
     </button>
   );

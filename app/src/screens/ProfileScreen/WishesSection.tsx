@@ -1,8 +1,3 @@
-import '@material/web/button/filled-button.js';
-import '@material/web/button/text-button.js';
-import '@material/web/iconbutton/icon-button.js';
-import '@material/web/progress/circular-progress.js';
-import '@material/web/textfield/outlined-text-field.js';
 import editNote from '@material-symbols/svg-400/outlined/edit_note.svg?raw';
 import lightbulb from '@material-symbols/svg-400/outlined/lightbulb.svg?raw';
 import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
@@ -32,6 +27,9 @@ import {
   type WishesSectionContext,
   type WishesState,
 } from './wishes_logic.ts';
+import { Button, IconButton } from '../../ui/Button.tsx';
+import { CircularProgress } from '../../ui/Progress.tsx';
+import { TextField } from '../../ui/TextField.tsx';
 
 /** Published wishes with likes and dislikes, and a form to send one's own. */
 export function WishesSection({
@@ -108,17 +106,17 @@ export function WishesSection({
               )}
             </p>
           </div>
-          <md-icon-button
+          <IconButton
             aria-label={strings.pick('Обновить', 'Refresh', 'Actualiser')}
             disabled={state.loading}
             onClick={() => void loadWishes(context)}
           >
             {state.loading ? (
-              <md-circular-progress indeterminate class="wishes-section__progress" />
+              <CircularProgress className="wishes-section__progress" size={20} />
             ) : (
               <AppIcon svg={refresh} />
             )}
-          </md-icon-button>
+          </IconButton>
         </div>
         {state.errorText !== undefined && (
           <p className="wishes-section__error text-body-small" role="alert">
@@ -149,9 +147,9 @@ export function WishesSection({
         <h3 className="wishes-section__form-title text-title-small">
           {strings.pick('Оставить своё пожелание', 'Leave your wish', 'Laisser votre souhait')}
         </h3>
-        <md-outlined-text-field
-          class="wishes-section__field"
-          type="textarea"
+        <TextField
+          className="wishes-section__field"
+          multiline
           rows={3}
           aria-label={strings.pick('Оставить своё пожелание', 'Leave your wish', 'Laisser votre souhait')}
           placeholder={strings.pick(
@@ -160,18 +158,23 @@ export function WishesSection({
             'Écrivez ce qui manque ou ce qui doit être amélioré.',
           )}
           value={wishText}
-          onInput={(event) => setWishText((event.target as HTMLTextAreaElement).value)}
+          onChange={setWishText}
+          leading={<AppIcon svg={editNote} />}
+        />
+        <Button
+          className="full-width"
+          disabled={state.submitting}
+          onClick={() => void submit()}
+          icon={
+            state.submitting ? (
+              <CircularProgress className="wishes-section__send-progress" size={18} color="currentColor" />
+            ) : (
+              <AppIcon svg={send} />
+            )
+          }
         >
-          <AppIcon svg={editNote} slot="leading-icon" />
-        </md-outlined-text-field>
-        <md-filled-button class="full-width" disabled={state.submitting} onClick={() => void submit()}>
-          {state.submitting ? (
-            <md-circular-progress indeterminate slot="icon" class="wishes-section__send-progress" />
-          ) : (
-            <AppIcon svg={send} slot="icon" />
-          )}
           {strings.pick('Отправить пожелание', 'Send wish', 'Envoyer')}
-        </md-filled-button>
+        </Button>
       </section>
     </SoftPanel>
   );
@@ -237,15 +240,16 @@ function WishReactionButton({
   onPress: () => void;
 }) {
   return (
-    <md-text-button
-      class={active ? 'wish-reaction wish-reaction--active' : 'wish-reaction'}
+    <Button
+      variant="text"
+      className={active ? 'wish-reaction wish-reaction--active' : 'wish-reaction'}
       disabled={!enabled}
       aria-label={`${label}: ${count}`}
       aria-pressed={active}
       onClick={enabled ? onPress : undefined}
+      icon={<AppIcon svg={active ? filledIcon : icon} size={18} />}
     >
-      <AppIcon svg={active ? filledIcon : icon} slot="icon" size={18} />
       {count}
-    </md-text-button>
+    </Button>
   );
 }

@@ -1,8 +1,8 @@
-import '@material/web/iconbutton/icon-button.js';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
 import { pick, type AppLanguage } from '../../core/localization/app_language.ts';
 import { useNavigator } from '../../core/navigation/navigation.tsx';
+import { IconButton } from '../../ui/Button.tsx';
 import { AppIcon } from './AppIcon.tsx';
 
 /** The title bar of a page above the shell: a back arrow that closes the page, and the page's title. */
@@ -23,13 +23,13 @@ export function PageTitleBar({
   const navigator = useNavigator();
   return (
     <header className={className ? `title-bar ${className}` : 'title-bar'}>
-      <md-icon-button
-        class="title-bar__leading"
+      <IconButton
+        className="title-bar__leading"
         aria-label={pick(language, 'Назад', 'Back', 'Retour')}
         onClick={() => navigator.pop()}
       >
         <AppIcon svg={arrowBack} />
-      </md-icon-button>
+      </IconButton>
       <h1 className="title-bar__title">{title}</h1>
       {children}
     </header>

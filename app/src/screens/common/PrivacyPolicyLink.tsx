@@ -1,10 +1,10 @@
-import '@material/web/button/text-button.js';
 import privacyTip from '@material-symbols/svg-400/outlined/privacy_tip.svg?raw';
 import { privacyPolicyUrl } from '../../core/config/app_config.ts';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime, type ScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useSnackBar, type ShowSnackBar } from '../../core/navigation/snack_bar.tsx';
 import { isOpenableUrl, urlOpener } from '../../core/platform/url_opener.ts';
+import { Button } from '../../ui/Button.tsx';
 import { AppIcon } from './AppIcon.tsx';
 import './PrivacyPolicyLink.css';
 
@@ -49,12 +49,15 @@ export function PrivacyPolicyLink({
   const showSnackBar = useSnackBar();
   return (
     <div className="privacy-policy-link" style={{ display: 'flex', justifyContent: alignment }}>
-      <md-text-button onClick={() => void openPrivacyPolicy({ lifetime, showSnackBar }, strings)}>
-        <AppIcon svg={privacyTip} slot="icon" size={18} />
+      <Button
+        variant="text"
+        icon={<AppIcon svg={privacyTip} size={18} />}
+        onClick={() => void openPrivacyPolicy({ lifetime, showSnackBar }, strings)}
+      >
         <span className="privacy-policy-link__label">
           {strings.pick('Политика конфиденциальности', 'Privacy policy', 'Politique de confidentialité')}
         </span>
-      </md-text-button>
+      </Button>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { argbToCss, lerpColor, withOpacity } from './colors.ts';
-import { buildFontFaceCss, parseFontFile } from './font_faces.ts';
+import { buildFontFaceCss, facesToPreload, parseFontFile } from './font_faces.ts';
 import { AppFontFamily } from './appearance.ts';
 
 describe('ARGB colours', () => {
@@ -65,5 +65,25 @@ describe('bundled font faces', () => {
     expect(rules[1]).toContain('unicode-range:U+0301,U+0400-045F,');
     expect(css).toContain('font-display:swap');
     expect(css).not.toContain('greek');
+  });
+
+  it('preloads the chosen family’s Latin and Cyrillic faces of the used weights only', () => {
+    const names = [
+      'lato-latin-400-normal.woff2',
+      'lato-cyrillic-400-normal.woff2',
+      'lato-latin-ext-400-normal.woff2',
+      'lato-latin-600-normal.woff2',
+      'lato-latin-900-normal.woff2',
+      'roboto-latin-400-normal.woff2',
+    ];
+    const faces = facesToPreload(
+      names.map((name) => ({ name, url: `/${name}` })),
+      AppFontFamily.lato,
+    );
+    expect(faces.map((face) => face.url)).toEqual([
+      '/lato-latin-400-normal.woff2',
+      '/lato-cyrillic-400-normal.woff2',
+      '/lato-latin-900-normal.woff2',
+    ]);
   });
 });

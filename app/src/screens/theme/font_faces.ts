@@ -71,3 +71,23 @@ export function buildFontFaceCss(files: readonly FontFile[]): string {
     )
     .join('\n');
 }
+
+/** The weights the app's styles use (body 400, titles 500, emphasis 700, labels 800, headlines 900). */
+export const usedFontWeights = [400, 500, 700, 800, 900] as const;
+
+/**
+ * The files to fetch ahead for a family: its Latin and Cyrillic faces of every used weight, in the
+ * order of `usedFontWeights` (Latin extended, needed only for a few signs, loads when shown).
+ */
+export function facesToPreload(files: readonly FontFile[], family: AppFontFamily): FontFace[] {
+  return files
+    .map(parseFontFile)
+    .filter(
+      (face): face is FontFace =>
+        face !== null &&
+        face.family === family &&
+        face.subset !== 'latin-ext' &&
+        (usedFontWeights as readonly number[]).includes(face.weight),
+    )
+    .sort((a, b) => a.weight - b.weight || (a.subset === 'latin' ? -1 : 1));
+}
