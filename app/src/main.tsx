@@ -37,8 +37,6 @@ import { AuthApi } from './features/account/data/auth_api.ts';
 import { SessionStorage } from './features/account/data/session_storage.ts';
 import type { AppVersionSettings } from './features/account/domain/entities/app_version_settings.ts';
 import { AccountController } from './features/account/presentation/account_controller.ts';
-import { HistoryStorage } from './features/history/data/history_storage.ts';
-import { WishReactionStore, wishReactionOwner } from './features/wishes/data/wish_reaction_store.ts';
 import { AccountProvider } from './features/account/presentation/account_context.tsx';
 import { AuthScreen } from './screens/AuthScreen.tsx';
 import {
@@ -102,7 +100,12 @@ export async function main(): Promise<void> {
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
   const controller = new AccountController(api, sessionStorage, {
     // A deleted account's saved solutions and wish reactions leave the device with it.
+    // Loaded only then: the history's records and the solution formatter stay out of the start chunk.
     eraseUserData: async (userId) => {
+      const [{ HistoryStorage }, { WishReactionStore, wishReactionOwner }] = await Promise.all([
+        import('./features/history/data/history_storage.ts'),
+        import('./features/wishes/data/wish_reaction_store.ts'),
+      ]);
       await new HistoryStorage().clear(userId);
       await new WishReactionStore(preferences).clear(wishReactionOwner(userId));
     },
