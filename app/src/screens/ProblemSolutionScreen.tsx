@@ -98,13 +98,17 @@ export function ProblemSolutionScreen({
                 <div className="solution-gap" />
                 <ResultSection title={strings.pick('Решение', 'Solution', 'Solution')}>
                   <BoundedText text={solution.solution || noSolution} strings={strings}>
-                    {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
+                    {(text) => (
+                      <SolutionText text={text} loadingLabel={formulasLabel} language={strings.language} />
+                    )}
                   </BoundedText>
                 </ResultSection>
                 <div className="solution-gap" />
                 <ResultSection title={strings.pick('Ответ', 'Answer', 'Réponse')} highlighted>
                   <BoundedText text={solution.answer || noSolution} strings={strings}>
-                    {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
+                    {(text) => (
+                      <SolutionText text={text} loadingLabel={formulasLabel} language={strings.language} />
+                    )}
                   </BoundedText>
                   <AnswerCheckMark solution={solution} strings={strings} />
                 </ResultSection>
