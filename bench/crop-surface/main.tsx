@@ -85,6 +85,7 @@ async function measureShow(): Promise<number> {
         accentColor="#4f6bff"
         frameLabel="frame"
         handleLabels={labels}
+        language={AppLanguage.ru}
         onMove={() => undefined}
         onResize={() => undefined}
       />,
