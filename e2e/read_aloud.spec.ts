@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { HistoryScreenPage } from './pages/history_screen.ts';
 import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
 
 // The solution screen read aloud and heard by a screen reader, on the full fixture reply
@@ -211,6 +212,23 @@ test.describe('read aloud', () => {
     const screen = await new ProblemSolutionScreenPage(page).open('case=full');
     await expect(screen.title).toBeVisible();
     await expect(page.getByRole('button', { name: 'Читать вслух' })).toHaveCount(0);
+  });
+
+  test('reads a saved solution opened from the History tab', async ({ page }) => {
+    failOnPageErrors(page);
+    await installRecordingSpeech(page);
+    const history = new HistoryScreenPage(page);
+    await page.goto('/#/dev/history?case=two');
+    await history.cards.first().click();
+    const screen = new ProblemSolutionScreenPage(page);
+    await expect(page.getByRole('heading', { name: 'Сохранённое решение', level: 2 })).toBeVisible();
+    await expect(screen.formulasLoading).toHaveCount(0);
+    await page.getByRole('button', { name: 'Читать вслух', exact: true }).click();
+    await expect.poll(async () => (await spoken(page)).length).toBe(1);
+    expect((await spoken(page))[0]!.lang).toBe('ru-RU');
+    await expect(page.locator('.solution-line--reading, .reading-aloud')).toHaveCount(1);
+    await page.getByRole('button', { name: 'Остановить чтение', exact: true }).click();
+    await expect(page.locator('.solution-line--reading, .reading-aloud')).toHaveCount(0);
   });
 
   test('closing the page stops the reading', async ({ page }) => {
