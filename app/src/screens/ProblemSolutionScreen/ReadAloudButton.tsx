@@ -7,7 +7,7 @@ import { speech } from '../../core/platform/speech.ts';
 import { ReadAloud, speechLanguageTag } from '../../features/solutions/presentation/read_aloud.ts';
 import { IconButton } from '../../ui/Button.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
-import { readAloudLines, type ReadAloudLine, type ReadAloudPart } from './read_aloud_lines.ts';
+import { readAloudLines, spokenLine, type ReadAloudLine, type ReadAloudPart } from './read_aloud_lines.ts';
 
 export interface ReadAloudState {
   /** Undefined where the platform cannot speak: the control is not shown. */
@@ -26,8 +26,8 @@ export function useReadAloud(
 ): ReadAloudState & { readingIn(part: ReadAloudPart): number | undefined } {
   const { recognized, solution, answer } = texts;
   const lines = useMemo(
-    () => readAloudLines({ recognized, solution, answer }, language),
-    [recognized, solution, answer, language],
+    () => readAloudLines({ recognized, solution, answer }),
+    [recognized, solution, answer],
   );
   const [reader, setReader] = useState<ReadAloud>();
   useEffect(() => {
@@ -35,7 +35,8 @@ export function useReadAloud(
     if (!synthesizer.available || lines.length === 0) return;
     const next = new ReadAloud(
       synthesizer,
-      lines.map((line) => line.spoken),
+      // The spoken forms are made when the reading starts: most pages are never read aloud.
+      () => lines.map((line) => spokenLine(line, language)),
       speechLanguageTag(language),
     );
     setReader(next);

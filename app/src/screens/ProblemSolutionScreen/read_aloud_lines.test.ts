@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../core/localization/app_language.ts';
-import { readAloudLines } from './read_aloud_lines.ts';
+import { readAloudLines, spokenLine } from './read_aloud_lines.ts';
 import { tokenizedLines } from './SolutionText.tsx';
 
 const texts = {
@@ -15,7 +15,7 @@ describe('readAloudLines', () => {
     [AppLanguage.en, 'Перенесём: 2 x equals 11 minus 3.', 'x equals 4'],
     [AppLanguage.fr, 'Перенесём: 2 x égale 11 moins 3.', 'x égale 4'],
   ])('reads the recognised text, the solution and the answer line by line (%s)', (language, step, answer) => {
-    const lines = readAloudLines(texts, language);
+    const lines = readAloudLines(texts);
     expect(lines.map(({ part, line }) => `${part} ${line}`)).toEqual([
       'recognized 0',
       'recognized 1',
@@ -23,20 +23,21 @@ describe('readAloudLines', () => {
       'solution 1',
       'answer 0',
     ]);
-    expect(lines[0]!.spoken).toBe('Решите уравнение');
-    expect(lines[1]!.spoken).toBe('2x + 3 = 11');
-    expect(lines[2]!.spoken).toBe(step);
-    expect(lines[4]!.spoken).toBe(answer);
+    const spoken = lines.map((line) => spokenLine(line, language));
+    expect(spoken[0]).toBe('Решите уравнение');
+    expect(spoken[1]).toBe('2x + 3 = 11');
+    expect(spoken[2]).toBe(step);
+    expect(spoken[4]).toBe(answer);
   });
 
   it('numbers the solution lines as the page lays them out, so the highlight falls on the line said', () => {
     const solution = 'Шаг 1. Запишем $a = 1$.\n\n\nШаг 2. Найдём $b$.';
-    const read = readAloudLines({ recognized: '', solution, answer: '' }, AppLanguage.ru);
+    const read = readAloudLines({ recognized: '', solution, answer: '' });
     expect(read.map((line) => line.line)).toEqual(tokenizedLines(solution).map((_, index) => index));
     expect(read.length).toBeGreaterThan(1);
   });
 
   it('reads nothing from empty texts', () => {
-    expect(readAloudLines({ recognized: ' \n ', solution: '', answer: '' }, AppLanguage.en)).toEqual([]);
+    expect(readAloudLines({ recognized: ' \n ', solution: '', answer: '' })).toEqual([]);
   });
 });

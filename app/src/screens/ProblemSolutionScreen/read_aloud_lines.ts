@@ -9,19 +9,24 @@ export interface ReadAloudLine {
   readonly part: ReadAloudPart;
   /** The line's index within its part, as the page shows the part's lines. */
   readonly line: number;
-  /** What is said: the line with its formulas in their spoken form. */
-  readonly spoken: string;
+  /** The line as shown, formulas in LaTeX. */
+  readonly text: string;
+}
+
+/** What is said for a line: its text with the formulas in their spoken form. */
+export function spokenLine(line: ReadAloudLine, language: AppLanguage): string {
+  return speakText(line.text, language);
 }
 
 /**
  * The lines read aloud: the recognised text line by line, then the lines of the solution and of the
- * answer as the page lays them out (so the highlight falls on the line being said), each with its
- * formulas spoken in `language`.
+ * answer as the page lays them out (so the highlight falls on the line being said).
  */
-export function readAloudLines(
-  texts: { readonly recognized: string; readonly solution: string; readonly answer: string },
-  language: AppLanguage,
-): readonly ReadAloudLine[] {
+export function readAloudLines(texts: {
+  readonly recognized: string;
+  readonly solution: string;
+  readonly answer: string;
+}): readonly ReadAloudLine[] {
   const recognized = texts.recognized
     .split('\n')
     .map((line) => line.trim())
@@ -31,9 +36,5 @@ export function readAloudLines(
     ['solution', solutionLines(texts.solution)],
     ['answer', solutionLines(texts.answer)],
   ];
-  return parts.flatMap(([part, lines]) =>
-    lines
-      .map((text, line) => ({ part, line, spoken: speakText(text, language) }))
-      .filter((line) => line.spoken !== ''),
-  );
+  return parts.flatMap(([part, lines]) => lines.map((text, line) => ({ part, line, text })));
 }

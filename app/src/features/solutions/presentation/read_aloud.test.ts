@@ -8,7 +8,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const lines = ['первая', 'вторая', 'третья'];
 
 function reader(speech = new MemorySpeech()) {
-  const readAloud = new ReadAloud(speech, lines, 'ru-RU');
+  const readAloud = new ReadAloud(speech, () => lines, 'ru-RU');
   const seen: (number | undefined)[] = [];
   readAloud.subscribe(() => seen.push(readAloud.getSnapshot().reading));
   return { speech, readAloud, seen };
@@ -87,8 +87,28 @@ describe('ReadAloud', () => {
 
   it('reads nothing when there is nothing to read', async () => {
     const speech = new MemorySpeech();
-    await new ReadAloud(speech, [], 'en-US').start();
+    await new ReadAloud(speech, () => [], 'en-US').start();
     expect(speech.spoken).toEqual([]);
+  });
+
+  it('makes its lines when first started, once, and skips the blank ones', async () => {
+    const speech = new MemorySpeech();
+    let made = 0;
+    const readAloud = new ReadAloud(speech, () => (made++, ['', 'a', ' ', 'b']), 'en-US');
+    expect(made).toBe(0);
+    const seen: (number | undefined)[] = [];
+    readAloud.subscribe(() => seen.push(readAloud.getSnapshot().reading));
+    const done = readAloud.start();
+    await settle();
+    speech.endCurrent();
+    await settle();
+    speech.endCurrent();
+    await done;
+    void readAloud.start();
+    await settle();
+    expect(made).toBe(1);
+    expect(speech.spoken.map((utterance) => utterance.text)).toEqual(['a', 'b', 'a']);
+    expect(seen).toEqual([1, 3, undefined, 1]);
   });
 
   it.each([

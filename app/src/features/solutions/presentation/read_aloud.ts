@@ -16,15 +16,17 @@ export interface ReadAloudSnapshot {
 /**
  * Reads lines aloud one after another, one utterance per line, and says which one is being read.
  * `stop` (and `dispose`, when the page closes) cuts the reading short; starting again begins at the
- * first line. A failing engine ends the reading, with the failure in the debug log.
+ * first line. A failing engine ends the reading, with the failure in the debug log. The lines are
+ * made (`makeLines`) when the reading first starts, not with the page; a blank one is skipped.
  */
 export class ReadAloud extends ObservableStore<ReadAloudSnapshot> {
   /** Bumped by every start and stop: a reading loop whose run is no longer current ends. */
   private run = 0;
+  private lines: readonly string[] | undefined;
 
   constructor(
     private readonly speech: SpeechSynthesizer,
-    private readonly lines: readonly string[],
+    private readonly makeLines: () => readonly string[],
     private readonly languageTag: string,
   ) {
     super({ reading: undefined });
@@ -35,12 +37,15 @@ export class ReadAloud extends ObservableStore<ReadAloudSnapshot> {
   }
 
   async start(): Promise<void> {
-    if (this.isReading || this.lines.length === 0) return;
+    if (this.isReading) return;
+    const lines = (this.lines ??= this.makeLines());
+    if (lines.length === 0) return;
     const run = ++this.run;
     try {
-      for (let index = 0; index < this.lines.length; index++) {
+      for (let index = 0; index < lines.length; index++) {
+        if (lines[index]!.trim() === '') continue;
         this.publish({ reading: index });
-        await this.speech.speak(this.lines[index]!, this.languageTag);
+        await this.speech.speak(lines[index]!, this.languageTag);
         if (run !== this.run) return;
       }
     } catch (error) {
