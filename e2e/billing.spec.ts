@@ -134,6 +134,13 @@ test.describe('top-up page', () => {
     await history.pullToRefresh();
     await expect.poll(() => requests.count).toBe(2);
     await expect(history.tiles).toHaveCount(4);
+    // So does the title bar's refresh button, by keyboard too.
+    await history.refreshButton.click();
+    await expect.poll(() => requests.count).toBe(3);
+    await history.refreshButton.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => requests.count).toBe(4);
+    await expect(history.tiles).toHaveCount(4);
 
     // A failed reload keeps the list and shows the inline error; "Refresh" works again.
     await page.route(historyPath, (route) => route.abort('connectionrefused'));
@@ -337,6 +344,9 @@ test.describe('operation history page', () => {
     await expect.poll(() => requests.count).toBe(1);
     await history.pullToRefresh();
     await expect.poll(() => requests.count).toBe(2);
+    await expect(page.getByRole('heading', { name: history.texts.empty })).toBeVisible();
+    await history.refreshButton.click();
+    await expect.poll(() => requests.count).toBe(3);
     await expect(page.getByRole('heading', { name: history.texts.empty })).toBeVisible();
   });
 

@@ -111,6 +111,29 @@ test.describe('solution screen', () => {
     await expect(page.getByRole('heading', { name: 'Решение', level: 1 })).toBeVisible();
   });
 
+  for (const [lang, elements] of [
+    ['ru', 'Схема задачи: отрезок AB = 8; стрелка F и ещё 1 стрелка; окружность O; прямоугольник S;'],
+    ['en', 'Схема задачи: segment AB = 8; arrow F and 1 more arrow; circle O; rectangle S;'],
+    ['fr', 'Схема задачи: segment AB = 8; flèche F et 1 autre; cercle O; rectangle S;'],
+  ] as const) {
+    test(`says in words what the drawn diagram shows (${lang})`, async ({ page }) => {
+      const screen = await openSolution(page, `case=full&lang=${lang}`);
+      const diagram = screen.openable(diagramTitle);
+      const description = (await diagram.getAttribute('aria-description'))!;
+      expect(description.startsWith(elements)).toBe(true);
+      expect(description).toContain('Треугольник ABC с очень длинной подписью');
+      expect(
+        description.endsWith(
+          '. Все виды элементов: отрезок, стрелки, окружность, прямоугольник, многоугольник, точка и подписи. Вторая строка описания.',
+        ),
+      ).toBe(true);
+      await expect(diagram).toHaveAccessibleDescription(description);
+      // Full screen, the drawing itself is an image named by the same sentence.
+      await diagram.click();
+      await expect(page.getByRole('img', { name: description, exact: true })).toBeVisible();
+    });
+  }
+
   test('opens the task photo full screen', async ({ page }, testInfo) => {
     const screen = await openSolution(page, 'case=full');
     await screen.openable('Фото задания').click();

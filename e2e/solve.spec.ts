@@ -100,6 +100,46 @@ test.describe('solve screen', () => {
     });
   }
 
+  for (const [lang, start, moved] of [
+    ['ru', '5 % слева, 5 % сверху', '16 % слева, 4 % сверху'],
+    ['en', '5 % from the left, 5 % from the top', '16 % from the left, 4 % from the top'],
+    ['fr', '5 % depuis la gauche, 5 % depuis le haut', '16 % depuis la gauche, 4 % depuis le haut'],
+  ] as const) {
+    test(`moves a crop corner with the arrow keys and says where it stands (${lang})`, async ({ page }) => {
+      failOnPageErrors(page);
+      const screen = new HomeScreenPage(page, lang);
+      await screen.open('means=money');
+      await screen.pickFile(pagePhoto);
+      const corner = screen.handle('topLeft');
+      await expect(corner).toHaveAttribute('aria-valuetext', start);
+      const before = await screen.frameGeometry();
+      await corner.focus();
+      await expect(corner).toBeFocused();
+      // Shift+Right: 10 %; Right: 1 %; Up: 1 %.
+      await page.keyboard.press('Shift+ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowUp');
+      await expect(corner).toHaveAttribute('aria-valuetext', moved);
+      await expect(corner).toHaveAttribute('aria-valuenow', '16');
+      const after = await screen.frameGeometry();
+      expect((after.frame.left - before.frame.left) / after.surface.width).toBeCloseTo(0.11, 3);
+      expect((after.frame.top - before.frame.top) / after.surface.height).toBeCloseTo(-0.01, 3);
+      // The opposite corner stays.
+      expect(after.frame.left + after.frame.width).toBeCloseTo(before.frame.left + before.frame.width, 3);
+      // At the image's edge the corner stops.
+      await screen.handle('bottomRight').focus();
+      for (let step = 0; step < 3; step++) await page.keyboard.press('Shift+ArrowDown');
+      await expect(screen.handle('bottomRight')).toHaveAttribute(
+        'aria-valuetext',
+        {
+          ru: '95 % слева, 100 % сверху',
+          en: '95 % from the left, 100 % from the top',
+          fr: '95 % depuis la gauche, 100 % depuis le haut',
+        }[lang],
+      );
+    });
+  }
+
   test('a failing AI service shows the failure text and charges nothing', async ({ page }, testInfo) => {
     failOnPageErrors(page, [/Failed to load resource: the server responded with a status of 503/]);
     const screen = new HomeScreenPage(page);

@@ -89,6 +89,7 @@ async function measureShow(): Promise<number> {
         accentColor="#4f6bff"
         frameLabel="frame"
         handleLabels={labels}
+        language={AppLanguage.ru}
         onMove={() => undefined}
         onResize={() => undefined}
       />,
@@ -128,6 +129,7 @@ async function showBreakdown(): Promise<Record<string, number>> {
         accentColor="#4f6bff"
         frameLabel="frame"
         handleLabels={labels}
+        language={AppLanguage.ru}
         onMove={() => undefined}
         onResize={() => undefined}
       />,

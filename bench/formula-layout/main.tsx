@@ -5,6 +5,7 @@
 // bench/solution_scroll_bench.ts shows a 200-step solution with `window.prepareScroll(kind)` and
 // reads the frames of a touch scroll through it between `window.startFrames()` and `window.stopFrames()`.
 import { flushSync } from 'react-dom';
+import { AppLanguage } from '../../app/src/core/localization/app_language.ts';
 import { createRoot, type Root } from 'react-dom/client';
 import '../../app/src/styles/app.css';
 import '../../app/src/screens/ProblemSolutionScreen/solution.css';
@@ -60,7 +61,11 @@ function render(kind: Kind, steps = false): void {
           ))}
         </div>
       ) : (
-        <SolutionText text={steps ? stepSolution : solution} loadingLabel="Формулы" />
+        <SolutionText
+          text={steps ? stepSolution : solution}
+          loadingLabel="Формулы"
+          language={AppLanguage.ru}
+        />
       ),
     ),
   );

@@ -9,6 +9,7 @@ export const historyTexts = {
     retry: 'Retry',
     empty: 'No operations yet',
     refresh: 'Refresh',
+    refreshHistory: 'Refresh history',
   },
   ru: {
     title: 'История операций',
@@ -18,6 +19,7 @@ export const historyTexts = {
     retry: 'Повторить',
     empty: 'Операций пока нет',
     refresh: 'Обновить',
+    refreshHistory: 'Обновить историю',
   },
   fr: {
     title: 'Historique des opérations',
@@ -27,6 +29,7 @@ export const historyTexts = {
     retry: 'Réessayer',
     empty: 'Aucune opération pour le moment',
     refresh: 'Actualiser',
+    refreshHistory: 'Actualiser l’historique',
   },
 } as const;
 
@@ -43,6 +46,11 @@ export class OperationHistoryScreenPage {
 
   get heading(): Locator {
     return this.page.getByRole('heading', { name: this.texts.title, level: 1 });
+  }
+
+  /** The title bar's refresh button: the same reload as the pull. */
+  get refreshButton(): Locator {
+    return this.page.getByRole('button', { name: this.texts.refreshHistory, exact: true });
   }
 
   /** The scrollable list (or empty state) that refreshes on a pull. */

@@ -238,6 +238,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
                   accentColor={accentColor}
                   frameLabel={strings.pick('Рамка обрезки', 'Crop frame', 'Cadre de recadrage')}
                   handleLabels={handleLabels}
+                  language={strings.language}
                   onMove={moveCropBy}
                   onResize={resizeCropBy}
                 />

@@ -1,10 +1,13 @@
 import errorIcon from '@material-symbols/svg-400/outlined/error.svg?raw';
 import receipt from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import refresh from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { useCallback } from 'react';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useListLoad } from '../core/state/use_list_load.ts';
 import { useSession } from '../features/account/presentation/account_context.tsx';
 import { useBilling } from '../features/billing/presentation/use_billing.ts';
+import { IconButton } from '../ui/Button.tsx';
+import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import {
   InlineOperationError,
@@ -19,7 +22,8 @@ import { CircularProgress } from '../ui/Progress.tsx';
 
 /**
  * The user's billing operations in the order the backend sends them, with the balance and their
- * number on top. Loads once when opened and again on a pull or a retry; keeps nothing when closed.
+ * number on top. Loads once when opened and again on a pull, the title bar's refresh button or a
+ * retry; keeps nothing when closed.
  */
 export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
   const billing = useBilling();
@@ -91,7 +95,16 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
 
   return (
     <div className="operation-history-screen">
-      <PageTitleBar language={strings.language} title={title} />
+      <PageTitleBar language={strings.language} title={title}>
+        {/* The same reload as the pull, for those who cannot drag. */}
+        <IconButton
+          aria-label={strings.pick('Обновить историю', 'Refresh history', 'Actualiser l’historique')}
+          disabled={loading}
+          onClick={() => void loadHistory()}
+        >
+          <AppIcon svg={refresh} />
+        </IconButton>
+      </PageTitleBar>
       <div className="operation-history-screen__summary">
         <OperationHistorySummary strings={strings} balance={balance} count={transactions.length} />
       </div>

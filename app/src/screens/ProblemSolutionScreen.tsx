@@ -3,6 +3,7 @@ import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import type { ReactNode } from 'react';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
+import { boundedText, solutionLimits } from '../features/solutions/domain/solution_limits.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
@@ -10,6 +11,7 @@ import { AnswerCheckMark } from './ProblemSolutionScreen/AnswerCheckMark.tsx';
 import { BoundedText, ChunkedText } from './ProblemSolutionScreen/BoundedText.tsx';
 import { LearningModeSections } from './ProblemSolutionScreen/LearningModeSections.tsx';
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
+import { ReadAloudButton, useReadAloud } from './ProblemSolutionScreen/ReadAloudButton.tsx';
 import { diagramTitle, SolutionDiagramView } from './ProblemSolutionScreen/SolutionDiagramView.tsx';
 import { loadFormulaTypesetter, SolutionText } from './ProblemSolutionScreen/SolutionText.tsx';
 import { ShareButton } from './ProblemSolutionScreen/share/ShareButton.tsx';
@@ -40,6 +42,17 @@ export function ProblemSolutionScreen({
   const source = sourceTitle ?? strings.pick('Фото задания', 'Task photo', 'Photo du devoir');
   const diagram = solution.diagram;
   const formulasLabel = strings.pick('Формулы', 'Formulas', 'Formules');
+  const shown = (text: string) => boundedText(text, solutionLimits.textCharacters).text;
+  const readAloud = useReadAloud(
+    solution.foundTask
+      ? {
+          recognized: shown(solution.recognizedText),
+          solution: shown(solution.solution || noSolution),
+          answer: shown(solution.answer || noSolution),
+        }
+      : { recognized: '', solution: '', answer: '' },
+    strings.language,
+  );
 
   return (
     <div className="solution-screen">
@@ -49,6 +62,7 @@ export function ProblemSolutionScreen({
         className="solution-screen__title-bar"
       >
         <div className="title-bar__actions">
+          <ReadAloudButton state={readAloud} strings={strings} />
           <ShareButton solution={solution} strings={strings} photo={imageBytes} />
         </div>
       </PageTitleBar>
@@ -86,7 +100,13 @@ export function ProblemSolutionScreen({
                 >
                   <BoundedText text={solution.recognizedText} strings={strings}>
                     {(text) => (
-                      <p className="result-section__text recognized-text selectable-text">
+                      <p
+                        className={
+                          readAloud.readingIn('recognized') === undefined
+                            ? 'result-section__text recognized-text selectable-text'
+                            : 'result-section__text recognized-text selectable-text reading-aloud'
+                        }
+                      >
                         <ChunkedText text={text} />
                       </p>
                     )}
@@ -104,13 +124,27 @@ export function ProblemSolutionScreen({
                   <div className="solution-gap" />
                   <ResultSection title={strings.pick('Решение', 'Solution', 'Solution')}>
                     <BoundedText text={solution.solution || noSolution} strings={strings}>
-                      {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
+                      {(text) => (
+                        <SolutionText
+                          text={text}
+                          loadingLabel={formulasLabel}
+                          language={strings.language}
+                          readingLine={readAloud.readingIn('solution')}
+                        />
+                      )}
                     </BoundedText>
                   </ResultSection>
                   <div className="solution-gap" />
                   <ResultSection title={strings.pick('Ответ', 'Answer', 'Réponse')} highlighted>
                     <BoundedText text={solution.answer || noSolution} strings={strings}>
-                      {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
+                      {(text) => (
+                        <SolutionText
+                          text={text}
+                          loadingLabel={formulasLabel}
+                          language={strings.language}
+                          readingLine={readAloud.readingIn('answer')}
+                        />
+                      )}
                     </BoundedText>
                     <AnswerCheckMark solution={solution} strings={strings} />
                   </ResultSection>

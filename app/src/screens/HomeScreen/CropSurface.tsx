@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import type { AppLanguage } from '../../core/localization/app_language.ts';
 import type { ImageSize } from '../../core/platform/image_codec.ts';
 import { CropHandle, useDrag } from './CropHandle.tsx';
 import { CropOverlayPainter } from './CropOverlayPainter.tsx';
@@ -24,6 +25,7 @@ export function CropSurface({
   accentColor,
   frameLabel,
   handleLabels,
+  language,
   onMove,
   onResize,
 }: {
@@ -35,6 +37,7 @@ export function CropSurface({
   accentColor: string;
   frameLabel: string;
   handleLabels: Readonly<Record<CropCorner, string>>;
+  language: AppLanguage;
   onMove: (movement: Movement, displayed: ImageSize) => void;
   onResize: (corner: CropCorner, movement: Movement, displayed: ImageSize) => void;
 }) {
@@ -64,6 +67,12 @@ export function CropSurface({
     (corner: CropCorner, movement: Movement) => onResize(corner, movement, surface),
     [onResize, surface],
   );
+  // A keyboard step is a share of the image; the resize takes display pixels of the surface.
+  const keyMove = useCallback(
+    (corner: CropCorner, movement: Movement) =>
+      onResize(corner, { dx: movement.dx * surface.width, dy: movement.dy * surface.height }, surface),
+    [onResize, surface],
+  );
 
   return (
     <div
@@ -91,9 +100,12 @@ export function CropSurface({
           key={corner}
           corner={corner}
           frame={frame}
+          crop={crop}
           accentColor={accentColor}
           label={handleLabels[corner]}
+          language={language}
           onDrag={resize}
+          onKeyMove={keyMove}
         />
       ))}
     </div>

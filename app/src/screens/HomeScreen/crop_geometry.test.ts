@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   clampCrop,
+  cornerKeyMovement,
+  cornerPercent,
   cropInPixels,
   cropRegion,
   moveCrop,
@@ -83,6 +85,50 @@ describe('resizeCrop', () => {
     expectRect(current, rect(0.68, 0.68, 0.8, 0.8));
     current = resizeCrop(current, CropCorner.topLeft, { dx: -40, dy: -20 }, shown);
     expectRect(current, rect(0.58, 0.58, 0.8, 0.8));
+  });
+});
+
+describe('the corners by keyboard', () => {
+  const unit = { width: 1, height: 1 };
+  it.each([
+    ['ArrowLeft', false, CropCorner.topLeft, rect(0.19, 0.2, 0.8, 0.8)],
+    ['ArrowRight', false, CropCorner.topRight, rect(0.2, 0.2, 0.81, 0.8)],
+    ['ArrowUp', false, CropCorner.bottomLeft, rect(0.2, 0.2, 0.8, 0.79)],
+    ['ArrowDown', false, CropCorner.bottomRight, rect(0.2, 0.2, 0.8, 0.81)],
+    ['ArrowLeft', true, CropCorner.bottomLeft, rect(0.1, 0.2, 0.8, 0.8)],
+    ['ArrowDown', true, CropCorner.topLeft, rect(0.2, 0.3, 0.8, 0.8)],
+    // Shift near an edge stops at the edge; towards the opposite corner, at the minimum size.
+    ['ArrowUp', true, CropCorner.topRight, rect(0.2, 0.1, 0.8, 0.8)],
+    ['ArrowRight', true, CropCorner.topLeft, rect(0.3, 0.2, 0.8, 0.8)],
+  ])('%s (Shift: %s) moves corner %s by 1 % or 10 % of the image', (key, shift, corner, expected) => {
+    const movement = cornerKeyMovement(key, shift)!;
+    expectRect(resizeCrop(rect(0.2, 0.2, 0.8, 0.8), corner, movement, unit), expected);
+  });
+
+  it('stops at the edges and at the least size', () => {
+    const left = cornerKeyMovement('ArrowLeft', true)!;
+    expectRect(
+      resizeCrop(rect(0.05, 0.05, 0.95, 0.95), CropCorner.topLeft, left, unit),
+      rect(0, 0.05, 0.95, 0.95),
+    );
+    const inwards = cornerKeyMovement('ArrowRight', true)!;
+    expectRect(
+      resizeCrop(rect(0.5, 0.2, 0.65, 0.8), CropCorner.topLeft, inwards, unit),
+      rect(0.53, 0.2, 0.65, 0.8),
+    );
+  });
+
+  it.each(['Enter', ' ', 'Home', 'Tab', 'a'])('leaves the key %j to the page', (key) => {
+    expect(cornerKeyMovement(key, false)).toBeUndefined();
+  });
+
+  it.each([
+    [CropCorner.topLeft, { x: 5, y: 12 }],
+    [CropCorner.topRight, { x: 95, y: 12 }],
+    [CropCorner.bottomLeft, { x: 5, y: 88 }],
+    [CropCorner.bottomRight, { x: 95, y: 88 }],
+  ])('says where corner %s stands in whole percent', (corner, expected) => {
+    expect(cornerPercent(rect(0.049, 0.1249, 0.951, 0.875), corner)).toEqual(expected);
   });
 });
 

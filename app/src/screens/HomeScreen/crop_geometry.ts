@@ -93,6 +93,42 @@ export function resizeCrop(
   };
 }
 
+/** A corner moved by the keyboard: this share of the image per arrow key, ten times that with Shift. */
+export const cornerKeyStep = 0.01;
+
+/**
+ * The movement of a corner for an arrow key, as a share of the image's width and height
+ * (`resizeCrop` over a surface of size 1 × 1 applies it); undefined for any other key.
+ */
+export function cornerKeyMovement(key: string, shift: boolean): Movement | undefined {
+  const step = shift ? cornerKeyStep * 10 : cornerKeyStep;
+  switch (key) {
+    case 'ArrowLeft':
+      return { dx: -step, dy: 0 };
+    case 'ArrowRight':
+      return { dx: step, dy: 0 };
+    case 'ArrowUp':
+      return { dx: 0, dy: -step };
+    case 'ArrowDown':
+      return { dx: 0, dy: step };
+    default:
+      return undefined;
+  }
+}
+
+/** Where a corner of the rectangle stands, in whole percent of the image from its left and top edges. */
+export function cornerPercent(
+  rect: CropRect,
+  corner: CropCorner,
+): { readonly x: number; readonly y: number } {
+  const right = corner === CropCorner.topRight || corner === CropCorner.bottomRight;
+  const bottom = corner === CropCorner.bottomLeft || corner === CropCorner.bottomRight;
+  return {
+    x: Math.round((right ? rect.right : rect.left) * 100),
+    y: Math.round((bottom ? rect.bottom : rect.top) * 100),
+  };
+}
+
 /** The crop rectangle in image pixels, or the empty rectangle at 0,0 when the size is unknown. */
 export function cropInPixels(rect: CropRect, imageSize: ImageSize | undefined): Rect {
   if (imageSize === undefined) return { left: 0, top: 0, width: 0, height: 0 };

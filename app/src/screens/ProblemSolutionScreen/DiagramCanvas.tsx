@@ -25,7 +25,16 @@ const maxBackingArea = 4096 * 3072;
  * wherever the canvas is shown. The backing store follows the device pixel ratio times `zoom` (the
  * scale a zoomable viewer shows it at), so strokes and labels stay crisp when zoomed in.
  */
-export function DiagramCanvas({ diagram, zoom = 1 }: { diagram: SolutionDiagram; zoom?: number }) {
+export function DiagramCanvas({
+  diagram,
+  zoom = 1,
+  label,
+}: {
+  diagram: SolutionDiagram;
+  zoom?: number;
+  /** The drawing in words (`diagramDescription`); without it the canvas is hidden from screen readers. */
+  label?: string;
+}) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
 
   useEffect(() => {
@@ -73,7 +82,11 @@ export function DiagramCanvas({ diagram, zoom = 1 }: { diagram: SolutionDiagram;
     };
   }, [diagram, zoom]);
 
-  return <canvas ref={canvasRef} className="diagram-canvas" aria-hidden="true" />;
+  return label === undefined ? (
+    <canvas ref={canvasRef} className="diagram-canvas" aria-hidden="true" />
+  ) : (
+    <canvas ref={canvasRef} className="diagram-canvas" role="img" aria-label={label} />
+  );
 }
 
 /** Device pixels per unit for a drawing of `size`: `wanted`, reduced to keep the store bounded. */

@@ -25,11 +25,14 @@ export function FullscreenResultImageScreen({
   imageBytes,
   diagram,
   strings = new AppStrings(AppLanguage.ru),
+  description,
 }: {
   title: string;
   imageBytes?: Uint8Array;
   diagram?: SolutionDiagram;
   strings?: AppStrings;
+  /** The drawing in words, its name for screen readers. */
+  description?: string;
 }) {
   const zoom = useSettledZoom();
   return (
@@ -54,7 +57,11 @@ export function FullscreenResultImageScreen({
             ) : (
               diagram !== undefined && (
                 <div className="fullscreen-result__diagram default-light-theme">
-                  <DiagramCanvas diagram={diagram} zoom={Math.max(1, zoom.settled)} />
+                  <DiagramCanvas
+                    diagram={diagram}
+                    zoom={Math.max(1, zoom.settled)}
+                    label={description ?? title}
+                  />
                 </div>
               )
             )}

@@ -43,7 +43,9 @@ export function HintsCard({
               )}
             </p>
             <BoundedText text={hint} strings={strings}>
-              {(text) => <SolutionText text={text} loadingLabel={formulasLabel} />}
+              {(text) => (
+                <SolutionText text={text} loadingLabel={formulasLabel} language={strings.language} />
+              )}
             </BoundedText>
           </li>
         ))}

@@ -16,18 +16,21 @@ const FullscreenResultImageScreen = lazy(() =>
 
 /**
  * A picture (or, without one, the drawn diagram in a 4:3 box) that opens full screen when tapped.
- * `strings` only names the back action of the full-screen page.
+ * `strings` only names the back action of the full-screen page; `description` says in words what
+ * the picture shows, as the button's description and the full-screen drawing's name.
  */
 export function OpenableResultImage({
   title,
   imageBytes,
   diagram,
   strings,
+  description,
 }: {
   title: string;
   imageBytes?: Uint8Array;
   diagram?: SolutionDiagram;
   strings?: AppStrings;
+  description?: string;
 }) {
   const navigator = useNavigator();
   const open = () =>
@@ -38,11 +41,18 @@ export function OpenableResultImage({
           imageBytes={imageBytes}
           diagram={diagram}
           strings={strings}
+          description={description}
         />
       </Suspense>,
     );
   return (
-    <button type="button" className="openable-result-image" aria-label={title} onClick={open}>
+    <button
+      type="button"
+      className="openable-result-image"
+      aria-label={title}
+      aria-description={description}
+      onClick={open}
+    >
       {imageBytes !== undefined ? (
         <EncodedImage bytes={imageBytes} className="openable-result-image__picture" />
       ) : (

@@ -2,6 +2,7 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
 import { boundedText, solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { BoundedText, ChunkedText } from './BoundedText.tsx';
+import { diagramDescription } from './diagram_description.ts';
 import { OpenableResultImage } from './OpenableResultImage.tsx';
 
 /** The diagram's title as shown on its picture, or the default title. */
@@ -15,14 +16,16 @@ export function diagramTitle(diagram: SolutionDiagram, strings: AppStrings): str
  * description and, when the picture failed, a note that the drawing is shown instead.
  */
 export function SolutionDiagramView({ diagram, strings }: { diagram: SolutionDiagram; strings: AppStrings }) {
+  const title = diagramTitle(diagram, strings);
   return (
     <div className="solution-diagram">
       <div className="solution-diagram__card">
         <OpenableResultImage
-          title={diagramTitle(diagram, strings)}
+          title={title}
           imageBytes={diagram.imageBytes}
           diagram={diagram}
           strings={strings}
+          description={diagramDescription(diagram, title, strings.language)}
         />
       </div>
       {diagram.description.trim() !== '' && (

@@ -1,4 +1,6 @@
 import { Fragment, Suspense, use, useMemo, type CSSProperties, type RefCallback } from 'react';
+import type { AppLanguage } from '../../core/localization/app_language.ts';
+import { speakFormula } from '../../features/solutions/domain/services/formula_speech.ts';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { ChunkedText } from './BoundedText.tsx';
@@ -73,8 +75,20 @@ export function solutionLines(text: string): readonly string[] {
 /**
  * A whole solution or answer: one formula line after another, each followed by a 10-unit gap. The
  * first `solutionLimits.typesetFormulas` formulas are typeset, later ones shown as plain text.
+ * Formulas are named by their spoken form in `language`; the line at `readingLine` (the one being
+ * read aloud) is highlighted and kept in view.
  */
-export function SolutionText({ text, loadingLabel }: { text: string; loadingLabel: string }) {
+export function SolutionText({
+  text,
+  loadingLabel,
+  language,
+  readingLine,
+}: {
+  text: string;
+  loadingLabel: string;
+  language: AppLanguage;
+  readingLine?: number;
+}) {
   const lines = useMemo(() => tokenizedLines(text), [text]);
   if (lines.length === 0) return null;
   return (
@@ -82,11 +96,17 @@ export function SolutionText({ text, loadingLabel }: { text: string; loadingLabe
       <Suspense fallback={<SolutionTextLoading label={loadingLabel} />}>
         {lines.map((line, index) => (
           <div
-            className="solution-line"
+            className={index === readingLine ? 'solution-line solution-line--reading' : 'solution-line'}
             key={index}
+            ref={index === readingLine ? keepInView : undefined}
             style={{ containIntrinsicBlockSize: `auto ${estimatedLineHeight(line.tokens)}rem` }}
           >
-            <FormulaRichText text={line.text} tokens={line.tokens} style={solutionLineStyle} />
+            <FormulaRichText
+              text={line.text}
+              tokens={line.tokens}
+              style={solutionLineStyle}
+              language={language}
+            />
           </div>
         ))}
       </Suspense>
@@ -268,6 +288,10 @@ function _layOutLinesAround(
   }
 }
 
+const keepInView: RefCallback<HTMLElement> = (line) => {
+  line?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+};
+
 function SolutionTextLoading({ label }: { label: string }) {
   return <CircularProgress className="solution-text-loading" size={28} aria-label={label} />;
 }
@@ -280,10 +304,13 @@ function SolutionTextLoading({ label }: { label: string }) {
 export function FormulaRichText({
   text,
   style,
+  language,
   tokens = FormulaToken.parse(text),
 }: {
   text: string;
   style: FormulaTextStyle;
+  /** The language formulas are spoken in to assistive technology. */
+  language: AppLanguage;
   tokens?: readonly FormulaToken[];
 }) {
   if (tokens.length === 1 && !tokens[0]!.isFormula) {
@@ -298,7 +325,12 @@ export function FormulaRichText({
       {lineRuns(tokens).map((run, index) => {
         if (!run.formula) return <ChunkedText key={index} text={run.text} />;
         const formula = (
-          <FormulaText latex={run.formula.text} isDisplay={run.formula.isDisplay} style={style} />
+          <FormulaText
+            latex={run.formula.text}
+            isDisplay={run.formula.isDisplay}
+            style={style}
+            language={language}
+          />
         );
         if (run.text === '') return <Fragment key={index}>{formula}</Fragment>;
         // No break between a formula and the punctuation that follows it.
@@ -349,24 +381,37 @@ export function lineRuns(tokens: readonly FormulaToken[]): readonly LineRun[] {
   return runs;
 }
 
-/** One typeset formula; plain Unicode text in the line's colour when it cannot be typeset. */
+/**
+ * One typeset formula; plain Unicode text in the line's colour when it cannot be typeset. Either way
+ * it is one element of role "math" named by the formula's spoken form, which a screen reader reads in
+ * the pupil's language; the drawn glyphs (and KaTeX's MathML copy) are hidden from it, and the
+ * text stays selectable.
+ */
 export function FormulaText({
   latex,
   isDisplay,
   style,
+  language,
 }: {
   latex: string;
   isDisplay: boolean;
   style: FormulaTextStyle;
+  language: AppLanguage;
 }) {
   const typesetter = use(loadFormulaTypesetter());
   const color = style.color ?? onSurface;
   const baseSize = style.fontSize ?? 16;
   const repaired = SolutionFormatter.repairLatexEscapes(latex);
   const html = useMemo(() => typesetter.typeset(repaired), [typesetter, repaired]);
+  const spoken = useMemo(() => speakFormula(repaired, language), [repaired, language]);
   if (html === undefined) {
     return (
-      <span className="selectable-text formula-fallback" style={_cssOf({ ...style, color })}>
+      <span
+        role="math"
+        aria-label={spoken}
+        className="selectable-text formula-fallback"
+        style={_cssOf({ ...style, color })}
+      >
         {SolutionFormatter.formatPlain(repaired)}
       </span>
     );
@@ -374,6 +419,8 @@ export function FormulaText({
   return (
     <span
       ref={watchOverflow}
+      role="math"
+      aria-label={spoken}
       className={isDisplay ? 'formula-text formula-text--display' : 'formula-text'}
       style={{ color, fontSize: _rem(isDisplay ? baseSize + 1 : baseSize) }}
       // KaTeX's own output: it escapes the formula's text and, without trust, emits no links,

@@ -17,7 +17,7 @@ export function VerdictCard({ check, strings }: { check: SolutionCheck; strings:
   const formulasLabel = strings.pick('Формулы', 'Formulas', 'Formules');
   const text = (value: string) => (
     <BoundedText text={value} strings={strings}>
-      {(shown) => <SolutionText text={shown} loadingLabel={formulasLabel} />}
+      {(shown) => <SolutionText text={shown} loadingLabel={formulasLabel} language={strings.language} />}
     </BoundedText>
   );
   const face = {

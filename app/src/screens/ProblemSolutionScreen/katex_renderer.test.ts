@@ -11,6 +11,8 @@ describe('typesetFormula', () => {
     const html = typesetFormula(latex)!;
     expect(html).toContain('class="katex-html"');
     expect(html).toContain('<math');
+    // The glyphs and the MathML are hidden as one: the element around the formula speaks it.
+    expect(html.startsWith('<span class="katex" aria-hidden="true">')).toBe(true);
   });
 
   it.each([

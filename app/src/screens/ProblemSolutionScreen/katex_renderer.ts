@@ -64,6 +64,8 @@ export function woff2OnlyStyleSheet(css: string, urls: Readonly<Record<string, s
 // falls back to plain text. The colour is one no formula can produce by accident.
 const errorColor = '#c0ffe3';
 
+const katexRoot = /^<span class="katex">/;
+
 /**
  * Typesets one formula as KaTeX HTML (with its MathML for screen readers), or answers undefined when
  * the formula is too long, nested too deeply, cannot be parsed, or uses a command that would need trust.
@@ -90,7 +92,9 @@ export function typesetFormula(latex: string): string | undefined {
       macros: {},
     });
     if (untrusted || html.includes(errorColor)) return undefined;
-    return html;
+    // The element around the formula speaks it (role "math" with its spoken form): the glyphs and
+    // the MathML copy stay on the page for the eye and for selection, hidden from screen readers.
+    return html.replace(katexRoot, '<span class="katex" aria-hidden="true">');
   } catch {
     // ParseError for broken LaTeX, RangeError for input that still recurses too deeply.
     return undefined;

@@ -72,13 +72,21 @@ export function SharePictureLayout({
           )}
           <section className={`result-section ${pageBreakClass}`}>
             <h2 className="result-section__title">{texts.solutionTitle}</h2>
-            <SolutionText text={solution.solution || texts.noSolution} loadingLabel="" />
+            <SolutionText
+              text={solution.solution || texts.noSolution}
+              loadingLabel=""
+              language={strings.language}
+            />
           </section>
           <section
             className={`result-section result-section--highlighted share-sheet__answer ${pageBreakClass}`}
           >
             <h2 className="result-section__title">{texts.answerTitle}</h2>
-            <SolutionText text={solution.answer || texts.noSolution} loadingLabel="" />
+            <SolutionText
+              text={solution.answer || texts.noSolution}
+              loadingLabel=""
+              language={strings.language}
+            />
           </section>
         </>
       )}

@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLanguage } from '../../../core/localization/app_language.ts';
+import { MemoryDebugLog, consoleDebugLog, setDebugLog } from '../../../core/platform/debug_log.ts';
+import { MemorySpeech } from '../../../core/platform/speech.ts';
+import { ReadAloud, speechLanguageTag } from './read_aloud.ts';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const lines = ['первая', 'вторая', 'третья'];
+
+function reader(speech = new MemorySpeech()) {
+  const readAloud = new ReadAloud(speech, () => lines, 'ru-RU');
+  const seen: (number | undefined)[] = [];
+  readAloud.subscribe(() => seen.push(readAloud.getSnapshot().reading));
+  return { speech, readAloud, seen };
+}
+
+let log: MemoryDebugLog;
+beforeEach(() => setDebugLog((log = new MemoryDebugLog())));
+afterEach(() => setDebugLog(consoleDebugLog));
+
+describe('ReadAloud', () => {
+  it('reads every line in order, one utterance each, moving the highlight with the speech', async () => {
+    const { speech, readAloud, seen } = reader();
+    const done = readAloud.start();
+    for (let index = 0; index < lines.length; index++) {
+      await settle();
+      expect(readAloud.getSnapshot().reading).toBe(index);
+      expect(speech.spoken).toHaveLength(index + 1);
+      speech.endCurrent();
+    }
+    await done;
+    expect(speech.spoken).toEqual(lines.map((text) => ({ text, languageTag: 'ru-RU' })));
+    expect(seen).toEqual([0, 1, 2, undefined]);
+    expect(speech.stops).toBe(0);
+  });
+
+  it('stops mid-way: the engine is stopped, no later line is spoken, and a new start begins at the first', async () => {
+    const { speech, readAloud, seen } = reader();
+    const first = readAloud.start();
+    await settle();
+    speech.endCurrent();
+    await settle();
+    await readAloud.stop();
+    await first;
+    await settle();
+    expect(speech.stops).toBe(1);
+    expect(speech.spoken.map((utterance) => utterance.text)).toEqual(['первая', 'вторая']);
+    expect(seen).toEqual([0, 1, undefined]);
+
+    void readAloud.start();
+    await settle();
+    expect(readAloud.getSnapshot().reading).toBe(0);
+    expect(speech.spoken.at(-1)?.text).toBe('первая');
+  });
+
+  it('ignores a second start while reading, and a stop while idle', async () => {
+    const { speech, readAloud } = reader();
+    await readAloud.stop();
+    expect(speech.stops).toBe(0);
+    void readAloud.start();
+    void readAloud.start();
+    await settle();
+    expect(speech.spoken).toHaveLength(1);
+  });
+
+  it('ends the reading when the engine fails, and logs why', async () => {
+    const { speech, readAloud, seen } = reader();
+    const done = readAloud.start();
+    await settle();
+    speech.failCurrent(new Error('no voice'));
+    await done;
+    expect(seen).toEqual([0, undefined]);
+    expect(speech.spoken).toHaveLength(1);
+    expect(log.lines).toEqual(['Read aloud failed: Error: no voice']);
+  });
+
+  it('stops speaking when disposed (the page closed)', async () => {
+    const { speech, readAloud } = reader();
+    const done = readAloud.start();
+    await settle();
+    readAloud.dispose();
+    await done;
+    await settle();
+    expect(speech.stops).toBe(1);
+    expect(speech.spoken).toHaveLength(1);
+  });
+
+  it('reads nothing when there is nothing to read', async () => {
+    const speech = new MemorySpeech();
+    await new ReadAloud(speech, () => [], 'en-US').start();
+    expect(speech.spoken).toEqual([]);
+  });
+
+  it('makes its lines when first started, once, and skips the blank ones', async () => {
+    const speech = new MemorySpeech();
+    let made = 0;
+    const readAloud = new ReadAloud(speech, () => (made++, ['', 'a', ' ', 'b']), 'en-US');
+    expect(made).toBe(0);
+    const seen: (number | undefined)[] = [];
+    readAloud.subscribe(() => seen.push(readAloud.getSnapshot().reading));
+    const done = readAloud.start();
+    await settle();
+    speech.endCurrent();
+    await settle();
+    speech.endCurrent();
+    await done;
+    void readAloud.start();
+    await settle();
+    expect(made).toBe(1);
+    expect(speech.spoken.map((utterance) => utterance.text)).toEqual(['a', 'b', 'a']);
+    expect(seen).toEqual([1, 3, undefined, 1]);
+  });
+
+  it.each([
+    [AppLanguage.ru, 'ru-RU'],
+    [AppLanguage.en, 'en-US'],
+    [AppLanguage.fr, 'fr-FR'],
+  ])('speaks language %s as %s', (language, tag) => {
+    expect(speechLanguageTag(language)).toBe(tag);
+  });
+});
