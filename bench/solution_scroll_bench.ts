@@ -14,6 +14,7 @@ import {
   openPhonePage,
   phoneContext,
   repoRoot,
+  shortRun,
 } from './bench_support.ts';
 
 const args = process.argv.slice(2);
@@ -25,8 +26,11 @@ function option(name: string, fallback: string): number {
   return Number(args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 }
 const rate = option('rate', '4');
-/** CSS pixels the finger moves between touch events, one every 16 ms or so (20: about 1,200 px/s). */
-const step = option('step', '20');
+/**
+ * CSS pixels the finger moves between touch events, one every 16 ms or so (20: about 1,200 px/s); the
+ * short run (CI) flicks four times as fast, so its one round stays within its minute.
+ */
+const step = option('step', shortRun ? '80' : '20');
 const longFrameMs = 50;
 const outDir = join(repoRoot, 'bench', 'results', 'solution-scroll');
 
