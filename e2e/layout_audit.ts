@@ -133,6 +133,27 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
         }
       }
     }
+    // A drop-down shows its value as its own box of text.
+    for (const select of Array.from(document.querySelectorAll('select'))) {
+      if (!shown(select)) continue;
+      const text = select.selectedOptions[0]?.textContent?.trim() ?? '';
+      runs.push({ element: select, rects: [select.getBoundingClientRect()], text: text.slice(0, 30) });
+    }
+    // Text cut off by a container that clips it (beyond a hair of rounding).
+    for (const run of runs) {
+      for (let node = run.element.parentElement; node; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        if (node === document.body || node === document.documentElement) break;
+        const box = node.getBoundingClientRect();
+        // Scrolling containers only hide what is scrolled away; those that clip cut it off.
+        if (style.overflowX !== 'hidden' && style.overflowX !== 'clip') break;
+        if (run.rects.some((rect) => rect.right > box.right + 1 || rect.left < box.left - 1)) {
+          faults.push(`text "${run.text}" is cut off by ${describe(node).slice(0, 60)}`);
+        }
+        break;
+      }
+    }
     const overlaps = (a: DOMRect, b: DOMRect) =>
       Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
       Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
