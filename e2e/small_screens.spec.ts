@@ -91,7 +91,8 @@ for (const phone of phones) {
             failOnPageErrors(page, screen.name === 'home' ? [/status of 401/] : []);
             await screen.open(page, `lang=${language}&theme=${theme}&scale=${phone.scale}`, language);
             await page.evaluate(async () => {
-              await Promise.all(document.getAnimations().map((animation) => animation.finished));
+              // An animation replaced midway rejects its promise; only its end matters here.
+              await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
               await document.fonts.ready;
             });
             await snap(page, testInfo, `${screen.name}-${phone.name}-${language}-${theme}`);
