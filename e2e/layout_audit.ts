@@ -187,6 +187,22 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
       }
       // Inline links inside running text are tapped as words; their line is the target.
       const inline = getComputedStyle(control).display === 'inline';
+      // Drawn inside the box that holds it (a card's button never sticks out of the card).
+      // The holder is the nearest drawn box (a fill or a border): a card, a panel, a field.
+      let holder = control.parentElement;
+      while (holder && holder !== document.body) {
+        const style = getComputedStyle(holder);
+        const filled = (parseColor(style.backgroundColor)?.[3] ?? 0) > 0 || style.backgroundImage !== 'none';
+        if (filled || parseFloat(style.borderLeftWidth) > 0) break;
+        holder = holder.parentElement;
+      }
+      if (holder && !inline && getComputedStyle(control).position !== 'absolute') {
+        const rect = control.getBoundingClientRect();
+        const box = holder.getBoundingClientRect();
+        if (rect.right > box.right + 1 || rect.left < box.left - 1) {
+          faults.push(`control ${describe(control)} sticks out of its container`);
+        }
+      }
       if (tapHeight < 47.5 && !inline)
         faults.push(`control ${describe(control)} is ${tapHeight.toFixed(1)} high`);
     }
