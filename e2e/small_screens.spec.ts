@@ -20,6 +20,7 @@ interface SweptScreen {
   open: (page: Page, query: string, language: Language) => Promise<void>;
   mainActions?: (language: Language) => string[];
   alsoOnScreen?: (page: Page) => Locator[];
+  oneLine?: (page: Page) => Locator;
 }
 
 async function waitForHeading(page: Page, name: string): Promise<void> {
@@ -50,6 +51,8 @@ const screens: SweptScreen[] = [
       await page.goto(`/#/dev/profile?${query}`);
       await waitForHeading(page, pick(language, 'Профиль', 'Profile', 'Profil'));
     },
+    // The request count and the referral code stay on one line, never broken inside.
+    oneLine: (page) => page.locator('.profile-metric-card__value'),
   },
   {
     name: 'settings',
@@ -98,6 +101,20 @@ for (const phone of phones) {
             await snap(page, testInfo, `${screen.name}-${phone.name}-${language}-${theme}`);
             const faults = await auditLayout(page, screen.mainActions?.(language) ?? []);
             expect(faults).toEqual([]);
+            if (screen.oneLine) {
+              const lines = await screen.oneLine(page).evaluateAll((elements) =>
+                elements.map((element) => {
+                  const range = document.createRange();
+                  range.selectNodeContents(element);
+                  return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
+                }),
+              );
+              expect(lines.length).toBeGreaterThan(0);
+              expect(
+                lines.every((count) => count === 1),
+                `lines: ${lines.join(', ')}`,
+              ).toBe(true);
+            }
             for (const locator of screen.alsoOnScreen?.(page) ?? []) {
               await expect(locator).toBeInViewport({ ratio: 1 });
             }
