@@ -1,5 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { AppShellPage } from './pages/app_shell.ts';
+import { ProfileScreenPage } from './pages/profile_screen.ts';
 
 // Edge to edge: the top bars reach under the status bar and keep their content below it; content
 // that reaches the bottom stays above the navigation bar. Insets set with the DevTools protocol's
@@ -70,6 +72,29 @@ test.describe('system bars', () => {
       await snap(page, testInfo, `system-bars-solution-${theme}`);
     });
   }
+
+  test('a snack bar in the shell shows above its navigation bar and the system bar', async ({
+    page,
+    context,
+  }, testInfo) => {
+    failOnPageErrors(page, [/status of 401/]);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await withSystemBars(page);
+    const shell = await new AppShellPage(page).open();
+    await shell.tab('profile').click();
+    await new ProfileScreenPage(page).referralCard.click();
+    const snackBar = page.locator('.snack-bar');
+    await expect(snackBar).toHaveText('Реферальный код скопирован');
+    const bar = await box(shell.navigationBar);
+    const message = await box(snackBar);
+    expect(message.y + message.height).toBeLessThanOrEqual(bar.y);
+    // The tabs stay tappable while the message shows.
+    await shell.tab('history').click();
+    await expect(shell.tab('history')).toHaveAttribute('aria-selected', 'true');
+    await expect(snackBar).toBeVisible();
+    await markSystemBars(page);
+    await snap(page, testInfo, 'system-bars-shell-snack-bar');
+  });
 
   test('without insets the bars keep their own padding', async ({ page }) => {
     failOnPageErrors(page);

@@ -10,9 +10,14 @@ import { Button } from '../../ui/Button.tsx';
 /** Below this height the panel drops the subtitle and shows a smaller icon. */
 export const compactPanelHeight = 240;
 
+/** Below this height the panel drops the icon as well, keeping the room for the two buttons. */
+export const minimalPanelHeight = 160;
+
 /**
  * The invitation to add a photo: icon, title, subtitle and the camera and gallery buttons. Its
- * content is at most 380 wide, centred, and scrolls when the panel is too low for it.
+ * content is at most 380 wide, centred. `height` is the room the screen gives it; the panel is at
+ * least that high and grows to its content, so the camera and gallery buttons are always shown
+ * whole (never behind a scroll inside the panel), and sheds the subtitle and the icon when low.
  */
 export function PhotoPickerPanel({
   strings,
@@ -24,16 +29,19 @@ export function PhotoPickerPanel({
   onPick: (source: ImagePickSource) => void;
 }) {
   const compact = height < compactPanelHeight;
+  const minimal = height < minimalPanelHeight;
   const iconSize = compact ? 32 : 52;
   return (
-    <ToolPanel className="photo-picker-panel" style={{ height: `${height}px` }}>
+    <ToolPanel className="photo-picker-panel" style={{ minHeight: `${height}px` }}>
       <div className="photo-picker-panel__content">
-        <div
-          className="photo-picker-panel__icon"
-          style={{ width: `${iconSize + 24}px`, height: `${iconSize + 24}px` }}
-        >
-          <AppIcon svg={documentScanner} size={iconSize} />
-        </div>
+        {!minimal && (
+          <div
+            className="photo-picker-panel__icon"
+            style={{ width: `${iconSize + 24}px`, height: `${iconSize + 24}px` }}
+          >
+            <AppIcon svg={documentScanner} size={iconSize} />
+          </div>
+        )}
         <h2 className="photo-picker-panel__title">
           {strings.pick('Загрузи задание', 'Upload the task', 'Ajoute l’exercice')}
         </h2>
