@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
+import { allElementsDiagram } from '../fixtures/solution_samples.ts';
 import { startBackend } from '../services/src/backend/server.ts';
 import { e2eServices, expect, routeBackendPath, snap, storeUiSettings, test } from './helpers.ts';
 import { AppShellPage, grantWelcomeBonus, registerAccount } from './pages/app_shell.ts';
@@ -48,11 +49,54 @@ async function sweep(page: Page): Promise<Finding[]> {
     }));
 }
 
-/** Sweeps the page once `ready` shows, saving a screenshot of what was checked. */
-async function expectClean(page: Page, name: string, ready: Locator): Promise<void> {
+/**
+ * The names of the controls shown without a text of their own (icon buttons, the picture that
+ * opens full screen, …): the ones a screen reader can only read from their label.
+ */
+function iconOnlyControlNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="button"], [role="tab"], [role="switch"], [role="slider"]',
+    );
+    return Array.from(controls)
+      .filter((control) => control.closest('[inert], [aria-hidden="true"]') === null)
+      .filter((control) => control.getClientRects().length > 0 && control.innerText.trim() === '')
+      .map((control) => {
+        const labelledBy = control.getAttribute('aria-labelledby');
+        const byId = labelledBy
+          ?.split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ');
+        const labels = control instanceof HTMLInputElement ? Array.from(control.labels ?? []) : [];
+        const byLabel = labels.map((label) => label.textContent ?? '').join(' ');
+        return (control.getAttribute('aria-label') ?? byId ?? (byLabel || control.title)).trim();
+      });
+  });
+}
+
+const cyrillic = /[а-яё]/i;
+
+/**
+ * Sweeps the page once `ready` shows, saving a screenshot of what was checked; every control
+ * without a visible text is named, in the page's language.
+ */
+async function expectClean(
+  page: Page,
+  name: string,
+  ready: Locator,
+  language: Language,
+  /** Names taken from the content (a diagram's title), which keeps the language it was written in. */
+  contentNames: readonly string[] = [],
+): Promise<void> {
   await expect(ready.first()).toBeVisible({ timeout: 15_000 });
   await snap(page, test.info(), `a11y-${name}`);
   expect(await sweep(page), name).toEqual([]);
+  for (const label of await iconOnlyControlNames(page)) {
+    if (contentNames.includes(label)) continue;
+    expect(label, `${name}: a control without a name`).not.toBe('');
+    if (language === 'ru') expect(label, `${name}: not named in Russian`).toMatch(cyrillic);
+    else expect(label, `${name}: named in Russian`).not.toMatch(cyrillic);
+  }
 }
 
 for (const language of languages) {
@@ -60,40 +104,40 @@ for (const language of languages) {
     test('sign-in, registration and the password reset dialog', async ({ page }) => {
       const auth = new AuthScreenPage(page, authTexts[language]);
       await page.goto(`/#/dev/auth?lang=${language}`);
-      await expectClean(page, `${language}-sign-in`, auth.forgotButton);
+      await expectClean(page, `${language}-sign-in`, auth.forgotButton, language);
       await auth.switchTo('createAccount');
-      await expectClean(page, `${language}-registration`, auth.nameField);
+      await expectClean(page, `${language}-registration`, auth.nameField, language);
       await auth.switchTo('signIn');
       await auth.forgotButton.click();
-      await expectClean(page, `${language}-password-reset`, page.getByRole('dialog'));
+      await expectClean(page, `${language}-password-reset`, page.getByRole('dialog'), language);
     });
 
     test('the shell: Home, History, Profile, its dialogs and the settings page', async ({ page }) => {
       const account = await registerAccount('a11y');
       await grantWelcomeBonus(account);
       const shell = await new AppShellPage(page).open({ account, lang: language });
-      await expectClean(page, `${language}-home`, shell.home.requestField);
+      await expectClean(page, `${language}-home`, shell.home.requestField, language);
       const history = await shell.select('history');
-      await expectClean(page, `${language}-history-empty`, history.emptyTitle);
+      await expectClean(page, `${language}-history-empty`, history.emptyTitle, language);
       const profile = await shell.select('profile');
-      await expectClean(page, `${language}-profile`, profile.balanceCard);
+      await expectClean(page, `${language}-profile`, profile.balanceCard, language);
 
       await profile
         .tile(pick(language, 'Применить промокод', 'Apply promo code', 'Appliquer le code promo'))
         .click();
-      await expectClean(page, `${language}-promo-dialog`, profile.codeField);
+      await expectClean(page, `${language}-promo-dialog`, profile.codeField, language);
       await page.keyboard.press('Escape');
       await expect(profile.dialog).toHaveCount(0);
 
       await profile.tile(pick(language, 'Удалить профиль', 'Delete profile', 'Supprimer le profil')).click();
-      await expectClean(page, `${language}-delete-dialog`, profile.alertDialog);
+      await expectClean(page, `${language}-delete-dialog`, profile.alertDialog, language);
       await page.keyboard.press('Escape');
       await expect(profile.alertDialog).toHaveCount(0);
 
       await profile
         .tile(pick(language, 'Открыть настройки', 'Open settings', 'Ouvrir les paramètres'))
         .click();
-      await expectClean(page, `${language}-settings`, page.getByRole('switch'));
+      await expectClean(page, `${language}-settings`, page.getByRole('switch'), language);
     });
 
     test('saved solutions and the clearing dialog', async ({ page }) => {
@@ -101,14 +145,14 @@ for (const language of languages) {
       const clear = page.getByRole('button', {
         name: pick(language, 'Очистить историю', 'Clear history', 'Effacer l’historique'),
       });
-      await expectClean(page, `${language}-history`, clear);
+      await expectClean(page, `${language}-history`, clear, language);
       await clear.click();
-      await expectClean(page, `${language}-clear-dialog`, page.getByRole('dialog'));
+      await expectClean(page, `${language}-clear-dialog`, page.getByRole('dialog'), language);
     });
 
     test('the top-up page and the operation history', async ({ page }) => {
       await page.goto(`/#/dev/top-up?lang=${language}`);
-      await expectClean(page, `${language}-top-up`, page.getByRole('heading', { level: 1 }));
+      await expectClean(page, `${language}-top-up`, page.getByRole('heading', { level: 1 }), language);
       await page.goto('about:blank');
       await page.goto(`/#/dev/top-up?open=history&lang=${language}`);
       await expectClean(
@@ -118,12 +162,14 @@ for (const language of languages) {
           level: 1,
           name: pick(language, 'История операций', 'Operation history', 'Historique des opérations'),
         }),
+        language,
       );
     });
 
     test('the solution page, its formulas as spoken maths, and the full-screen picture', async ({ page }) => {
       const solution = await new ProblemSolutionScreenPage(page).open(`case=full&lang=${language}`);
-      await expectClean(page, `${language}-solution`, solution.title);
+      // The diagram opens full screen by a button named after its title, which the reply wrote in Russian.
+      await expectClean(page, `${language}-solution`, solution.title, language, [allElementsDiagram.title]);
       // Each typeset formula is one element of role math named by its spoken text.
       const formulas = page.locator('[role="math"]');
       expect(await formulas.count()).toBeGreaterThan(0);
@@ -142,11 +188,22 @@ for (const language of languages) {
         .filter({ has: page.locator('canvas') })
         .first()
         .click();
-      await expectClean(page, `${language}-full-screen-diagram`, page.locator('.fullscreen-result canvas'));
+      await expectClean(
+        page,
+        `${language}-full-screen-diagram`,
+        page.locator('.fullscreen-result canvas'),
+        language,
+      );
 
       await page.goto('about:blank');
       await new ProblemSolutionScreenPage(page).open(`case=picture&lang=${language}`);
-      await expectClean(page, `${language}-solution-picture`, page.locator('.solution-screen img'));
+      await expectClean(
+        page,
+        `${language}-solution-picture`,
+        page.locator('.solution-screen img'),
+        language,
+        [allElementsDiagram.title],
+      );
     });
 
     test('the version screens: checking, check failed, update required', async ({ page }) => {
@@ -160,9 +217,14 @@ for (const language of languages) {
         else await route.fallback();
       });
       await page.goto('/');
-      await expectClean(page, `${language}-version-checking`, page.getByRole('progressbar'));
+      await expectClean(page, `${language}-version-checking`, page.getByRole('progressbar'), language);
       answer();
-      await expectClean(page, `${language}-version-failed`, page.getByRole('heading', { level: 1 }));
+      await expectClean(
+        page,
+        `${language}-version-failed`,
+        page.getByRole('heading', { level: 1 }),
+        language,
+      );
       fail = false;
 
       const other = await startBackend({ port: 0, requiredVersion: 'v1.0.1+2' });
@@ -170,10 +232,74 @@ for (const language of languages) {
         await page.unrouteAll();
         await routeBackendPath(page, '/api/v1/app/version', other.url);
         await page.reload();
-        await expectClean(page, `${language}-update-required`, page.getByText('v1.0.1+2'));
+        await expectClean(page, `${language}-update-required`, page.getByText('v1.0.1+2'), language);
       } finally {
         await other.close();
       }
     });
   });
 }
+
+test.describe('keyboard and screen reader', () => {
+  test('a dialog takes the focus when it opens and gives it back when it closes; the snack bar is a polite live region', async ({
+    page,
+  }) => {
+    await page.goto('/#/dev/history?case=two&lang=en');
+    const clear = page.getByRole('button', { name: 'Clear history', exact: true });
+    const dialog = page.getByRole('dialog');
+    await clear.focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    const focusInDialog = () =>
+      dialog.evaluate(
+        (element) => element === document.activeElement || element.contains(document.activeElement),
+      );
+    expect(await focusInDialog()).toBe(true);
+    // Tab never reaches the page behind the modal dialog (past its last button the browser's own
+    // controls may take the focus, which then comes back into the dialog).
+    for (let step = 0; step < 4; step += 1) {
+      await page.keyboard.press('Tab');
+      const behind = await dialog.evaluate(
+        (element) => document.activeElement !== document.body && !element.contains(document.activeElement),
+      );
+      expect(behind).toBe(false);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(clear).toBeFocused();
+
+    // Closed by one of its own buttons: the same, and the result is announced politely.
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Clear', exact: true }).press('Enter');
+    await expect(dialog).toHaveCount(0);
+    const status = page.getByRole('status');
+    await expect(status).toHaveText('History cleared');
+    await expect(status).toHaveAttribute('aria-live', 'polite');
+    // The clear button left with the entries: the focus is not lost on the page's body.
+    await expect(page.getByRole('heading', { name: 'History is empty' })).toBeVisible();
+  });
+
+  test('the solution panel is reached with Tab and scrolls with the keys', async ({ page }) => {
+    await new ProblemSolutionScreenPage(page).open('case=long&lang=en');
+    const region = page.getByRole('region', { name: 'Solution', exact: true });
+    await expect(region).toBeVisible();
+    const metrics = () =>
+      region.evaluate((panel) => ({
+        top: panel.scrollTop,
+        overflow: panel.scrollHeight - panel.clientHeight,
+      }));
+    expect((await metrics()).overflow).toBeGreaterThan(0);
+    for (let step = 0; step < 12; step += 1) {
+      if (await region.evaluate((panel) => panel === document.activeElement)) break;
+      await page.keyboard.press('Tab');
+    }
+    await expect(region).toBeFocused();
+    await page.keyboard.press('PageDown');
+    await expect.poll(async () => (await metrics()).top).toBeGreaterThan(0);
+    await page.keyboard.press('End');
+    await expect
+      .poll(async () => (await metrics()).top)
+      .toBeGreaterThanOrEqual((await metrics()).overflow - 1);
+  });
+});
