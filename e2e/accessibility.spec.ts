@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
@@ -77,6 +78,22 @@ function iconOnlyControlNames(page: Page): Promise<string[]> {
 const cyrillic = /[а-яё]/i;
 
 /**
+ * The landmarks the shown screen has, its title bar and main part once each (the screens below
+ * a page and the hidden tabs are out of the accessibility tree).
+ */
+async function expectLandmarks(
+  page: Page,
+  roles: readonly ('banner' | 'main' | 'navigation')[],
+): Promise<void> {
+  const shown = await page.locator('body').ariaSnapshot();
+  const found = ['banner', 'main', 'navigation'].filter((role) =>
+    new RegExp(`^\\s*- ${role}\\b`, 'm').test(shown),
+  );
+  expect(found).toEqual(roles);
+  for (const role of roles) if (role !== 'navigation') await expect(page.getByRole(role)).toHaveCount(1);
+}
+
+/**
  * Sweeps the page once `ready` shows, saving a screenshot of what was checked; every control
  * without a visible text is named, in the page's language.
  */
@@ -105,6 +122,7 @@ for (const language of languages) {
       const auth = new AuthScreenPage(page, authTexts[language]);
       await page.goto(`/#/dev/auth?lang=${language}`);
       await expectClean(page, `${language}-sign-in`, auth.forgotButton, language);
+      await expectLandmarks(page, ['main']);
       await auth.switchTo('createAccount');
       await expectClean(page, `${language}-registration`, auth.nameField, language);
       await auth.switchTo('signIn');
@@ -117,10 +135,16 @@ for (const language of languages) {
       await grantWelcomeBonus(account);
       const shell = await new AppShellPage(page).open({ account, lang: language });
       await expectClean(page, `${language}-home`, shell.home.requestField, language);
+      await expectLandmarks(page, ['banner', 'main', 'navigation']);
+      // With a photo: its actions and the crop corners (sliders).
+      await shell.home.pickFile(join(import.meta.dirname, 'fixtures', 'page_photo.jpg'));
+      await expectClean(page, `${language}-home-photo`, page.getByRole('slider'), language);
       const history = await shell.select('history');
       await expectClean(page, `${language}-history-empty`, history.emptyTitle, language);
+      await expectLandmarks(page, ['banner', 'main', 'navigation']);
       const profile = await shell.select('profile');
       await expectClean(page, `${language}-profile`, profile.balanceCard, language);
+      await expectLandmarks(page, ['main', 'navigation']);
 
       await profile
         .tile(pick(language, 'Применить промокод', 'Apply promo code', 'Appliquer le code promo'))
@@ -138,6 +162,7 @@ for (const language of languages) {
         .tile(pick(language, 'Открыть настройки', 'Open settings', 'Ouvrir les paramètres'))
         .click();
       await expectClean(page, `${language}-settings`, page.getByRole('switch'), language);
+      await expectLandmarks(page, ['banner', 'main']);
     });
 
     test('saved solutions and the clearing dialog', async ({ page }) => {
@@ -153,6 +178,7 @@ for (const language of languages) {
     test('the top-up page and the operation history', async ({ page }) => {
       await page.goto(`/#/dev/top-up?lang=${language}`);
       await expectClean(page, `${language}-top-up`, page.getByRole('heading', { level: 1 }), language);
+      await expectLandmarks(page, ['banner', 'main']);
       await page.goto('about:blank');
       await page.goto(`/#/dev/top-up?open=history&lang=${language}`);
       await expectClean(
@@ -170,6 +196,7 @@ for (const language of languages) {
       const solution = await new ProblemSolutionScreenPage(page).open(`case=full&lang=${language}`);
       // The diagram opens full screen by a button named after its title, which the reply wrote in Russian.
       await expectClean(page, `${language}-solution`, solution.title, language, [allElementsDiagram.title]);
+      await expectLandmarks(page, ['banner', 'main']);
       // Each typeset formula is one element of role math named by its spoken text.
       const formulas = page.locator('[role="math"]');
       expect(await formulas.count()).toBeGreaterThan(0);
