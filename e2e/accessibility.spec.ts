@@ -307,10 +307,26 @@ test.describe('keyboard and screen reader', () => {
     await expect(page.getByRole('heading', { name: 'History is empty' })).toBeVisible();
   });
 
+  test('a formula wider than its card is focusable and scrolls with the arrow keys; a narrow one is not', async ({
+    page,
+  }) => {
+    await new ProblemSolutionScreenPage(page).open('case=wide-formula&lang=en');
+    const wide = page.locator('.formula-text--overflowing').first();
+    await expect(wide).toHaveAttribute('tabindex', '0');
+    await expect(page.locator('.formula-text:not(.formula-text--overflowing)').first()).not.toHaveAttribute(
+      'tabindex',
+    );
+    expect(await sweep(page)).toEqual([]);
+    await wide.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => wide.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+  });
+
   test('the solution panel is reached with Tab and scrolls with the keys', async ({ page }) => {
     await new ProblemSolutionScreenPage(page).open('case=long&lang=en');
     const region = page.getByRole('region', { name: 'Solution', exact: true });
     await expect(region).toBeVisible();
+    expect(await sweep(page)).toEqual([]);
     const metrics = () =>
       region.evaluate((panel) => ({
         top: panel.scrollTop,
