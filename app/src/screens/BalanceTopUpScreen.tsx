@@ -197,7 +197,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
   return (
     <div className="page-with-title-bar top-up-screen">
       <PageTitleBar language={strings.language} title={title} />
-      <div className="page-body top-up-body">
+      <main className="page-body top-up-body">
         <SoftPanel padding={18} highlighted>
           <section
             className="top-up-balance"
@@ -332,7 +332,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
             </div>
           </section>
         </SoftPanel>
-      </div>
+      </main>
     </div>
   );
 }

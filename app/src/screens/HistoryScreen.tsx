@@ -83,36 +83,38 @@ export function HistoryScreen({
           </div>
         )}
       </header>
-      {entries.length === 0 ? (
-        <div className="page-body history-empty">
-          <SoftPanel padding={24} className="history-empty__panel">
-            <span className="history-icon-square">
-              <AppIcon svg={history} size={28} color="var(--md-sys-color-primary)" />
-            </span>
-            <h2 className="text-title-large history-empty__title">
-              {strings.pick('История пока пустая', 'History is empty', 'L’historique est vide')}
-            </h2>
-            <p className="text-body-medium text-muted history-empty__text">
-              {strings.pick(
-                'Здесь появятся решённые задачи после следующих запросов.',
-                'Solved tasks will appear here after future requests.',
-                'Les exercices résolus apparaîtront ici après les prochaines demandes.',
-              )}
-            </p>
-          </SoftPanel>
-        </div>
-      ) : (
-        <ul className="page-body history-list">
-          {entries.map((entry, index) => (
-            <HistoryCard
-              key={keys[index]}
-              entry={entry}
-              onOpen={onOpenEntry}
-              loadThumbnail={photoIds?.has(entry.id) ? loadThumbnail : undefined}
-            />
-          ))}
-        </ul>
-      )}
+      <main className="screen-main">
+        {entries.length === 0 ? (
+          <div className="page-body history-empty">
+            <SoftPanel padding={24} className="history-empty__panel">
+              <span className="history-icon-square">
+                <AppIcon svg={history} size={28} color="var(--md-sys-color-primary)" />
+              </span>
+              <h2 className="text-title-large history-empty__title">
+                {strings.pick('История пока пустая', 'History is empty', 'L’historique est vide')}
+              </h2>
+              <p className="text-body-medium text-muted history-empty__text">
+                {strings.pick(
+                  'Здесь появятся решённые задачи после следующих запросов.',
+                  'Solved tasks will appear here after future requests.',
+                  'Les exercices résolus apparaîtront ici après les prochaines demandes.',
+                )}
+              </p>
+            </SoftPanel>
+          </div>
+        ) : (
+          <ul className="page-body history-list">
+            {entries.map((entry, index) => (
+              <HistoryCard
+                key={keys[index]}
+                entry={entry}
+                onOpen={onOpenEntry}
+                loadThumbnail={photoIds?.has(entry.id) ? loadThumbnail : undefined}
+              />
+            ))}
+          </ul>
+        )}
+      </main>
       {asking && <ClearHistoryDialog strings={strings} onAnswer={(clear) => void onAnswer(clear)} />}
     </div>
   );

@@ -201,95 +201,99 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       <header className="title-bar">
         <h1 className="title-bar__title">{strings.pick('Главная', 'Home', 'Accueil')}</h1>
       </header>
-      <div ref={body} className="solve-screen__body">
-        <div
-          className="solve-screen__content"
-          style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
-        >
-          {photo === undefined ? (
-            <PhotoPickerPanel strings={strings} height={panelHeight} onPick={pickPhotoFrom} />
-          ) : (
-            <>
-              <div className="solve-screen__photo-actions">
-                <Button
-                  variant="text"
-                  icon={<AppIcon svg={photoCamera} size={18} />}
-                  onClick={() => pickPhotoFrom('camera')}
-                >
-                  {strings.pick('Сделать фото', 'Take photo', 'Prendre une photo')}
-                </Button>
-                <Button
-                  variant="text"
-                  icon={<AppIcon svg={photoLibrary} size={18} />}
-                  onClick={() => pickPhotoFrom('gallery')}
-                >
-                  {strings.pick('Сменить фото', 'Change photo', 'Changer la photo')}
-                </Button>
-                <Button variant="text" icon={<AppIcon svg={deleteIcon} size={18} />} onClick={removePhoto}>
-                  {strings.pick('Убрать фото', 'Remove photo', 'Retirer la photo')}
-                </Button>
-              </div>
-              <div className="solve-screen__surface-row">
-                <CropSurface
-                  preview={photo.preview}
-                  imageSize={photo.size}
-                  crop={crop}
-                  space={{ width: contentWidth, height: available.height * 0.56 }}
-                  accentColor={accentColor}
-                  frameLabel={strings.pick('Рамка обрезки', 'Crop frame', 'Cadre de recadrage')}
-                  handleLabels={handleLabels}
-                  language={strings.language}
-                  onMove={moveCropBy}
-                  onResize={resizeCropBy}
-                />
-              </div>
-            </>
-          )}
-          <label className="request-field">
-            <AppIcon svg={lightbulb} size={22} />
-            <textarea
-              className="request-field__input"
-              rows={1}
-              value={requestText}
-              placeholder={hint}
-              aria-label={hint}
-              onChange={(event) => setRequestText(event.target.value)}
-            />
-          </label>
-        </div>
-      </div>
-      <ModeChoice
-        strings={strings}
-        mode={mode}
-        onChange={setMode}
-        disabled={busy}
-        maxWidth={wide ? '820px' : undefined}
-        margin={margin}
-      />
-      <footer className="solve-bar">
-        <div
-          className="solve-bar__content"
-          style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
-        >
-          <p className="solve-bar__status">{status}</p>
-          <button
-            type="button"
-            className={enabled ? 'solve-button primary-gradient' : 'solve-button'}
-            disabled={!enabled}
-            aria-busy={busy}
-            aria-label={strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
-            onClick={solveProblem}
+      <main className="screen-main">
+        <div ref={body} className="solve-screen__body">
+          <div
+            className="solve-screen__content"
+            style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
           >
-            <span className={busy ? 'solve-button__face solve-button__face--hidden' : 'solve-button__face'}>
-              <AppIcon svg={sparkle} size={22} />
-              {strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
-            </span>
-            <span className={busy ? 'solve-button__face' : 'solve-button__face solve-button__face--hidden'}>
-              {busy && <CircularProgress className="solve-button__progress" size={28} color="currentColor" />}
-            </span>
-          </button>
+            {photo === undefined ? (
+              <PhotoPickerPanel strings={strings} height={panelHeight} onPick={pickPhotoFrom} />
+            ) : (
+              <>
+                <div className="solve-screen__photo-actions">
+                  <Button
+                    variant="text"
+                    icon={<AppIcon svg={photoCamera} size={18} />}
+                    onClick={() => pickPhotoFrom('camera')}
+                  >
+                    {strings.pick('Сделать фото', 'Take photo', 'Prendre une photo')}
+                  </Button>
+                  <Button
+                    variant="text"
+                    icon={<AppIcon svg={photoLibrary} size={18} />}
+                    onClick={() => pickPhotoFrom('gallery')}
+                  >
+                    {strings.pick('Сменить фото', 'Change photo', 'Changer la photo')}
+                  </Button>
+                  <Button variant="text" icon={<AppIcon svg={deleteIcon} size={18} />} onClick={removePhoto}>
+                    {strings.pick('Убрать фото', 'Remove photo', 'Retirer la photo')}
+                  </Button>
+                </div>
+                <div className="solve-screen__surface-row">
+                  <CropSurface
+                    preview={photo.preview}
+                    imageSize={photo.size}
+                    crop={crop}
+                    space={{ width: contentWidth, height: available.height * 0.56 }}
+                    accentColor={accentColor}
+                    frameLabel={strings.pick('Рамка обрезки', 'Crop frame', 'Cadre de recadrage')}
+                    handleLabels={handleLabels}
+                    language={strings.language}
+                    onMove={moveCropBy}
+                    onResize={resizeCropBy}
+                  />
+                </div>
+              </>
+            )}
+            <label className="request-field">
+              <AppIcon svg={lightbulb} size={22} />
+              <textarea
+                className="request-field__input"
+                rows={1}
+                value={requestText}
+                placeholder={hint}
+                aria-label={hint}
+                onChange={(event) => setRequestText(event.target.value)}
+              />
+            </label>
+          </div>
         </div>
-      </footer>
+        <ModeChoice
+          strings={strings}
+          mode={mode}
+          onChange={setMode}
+          disabled={busy}
+          maxWidth={wide ? '820px' : undefined}
+          margin={margin}
+        />
+        <footer className="solve-bar">
+          <div
+            className="solve-bar__content"
+            style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
+          >
+            <p className="solve-bar__status">{status}</p>
+            <button
+              type="button"
+              className={enabled ? 'solve-button primary-gradient' : 'solve-button'}
+              disabled={!enabled}
+              aria-busy={busy}
+              aria-label={strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
+              onClick={solveProblem}
+            >
+              <span className={busy ? 'solve-button__face solve-button__face--hidden' : 'solve-button__face'}>
+                <AppIcon svg={sparkle} size={22} />
+                {strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
+              </span>
+              <span className={busy ? 'solve-button__face' : 'solve-button__face solve-button__face--hidden'}>
+                {busy && (
+                  <CircularProgress className="solve-button__progress" size={28} color="currentColor" />
+                )}
+              </span>
+            </button>
+          </div>
+        </footer>
+      </main>
     </div>
   );
 }

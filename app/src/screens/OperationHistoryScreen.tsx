@@ -105,10 +105,12 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
           <AppIcon svg={refresh} />
         </IconButton>
       </PageTitleBar>
-      <div className="operation-history-screen__summary">
-        <OperationHistorySummary strings={strings} balance={balance} count={transactions.length} />
-      </div>
-      <div className="operation-history-screen__body">{buildBody()}</div>
+      <main className="screen-main">
+        <div className="operation-history-screen__summary">
+          <OperationHistorySummary strings={strings} balance={balance} count={transactions.length} />
+        </div>
+        <div className="operation-history-screen__body">{buildBody()}</div>
+      </main>
     </div>
   );
 }

@@ -66,8 +66,12 @@ export function ProblemSolutionScreen({
           <ShareButton solution={solution} strings={strings} photo={imageBytes} />
         </div>
       </PageTitleBar>
-      <div className="solution-screen__body">
-        <SoftPanel padding={12} style={{ margin: '0 auto' }}>
+      <main className="solution-screen__body">
+        <SoftPanel
+          padding={12}
+          style={{ margin: '0 auto' }}
+          scrollRegion={strings.pick('Решение', 'Solution', 'Solution')}
+        >
           <div className="solution-list">
             <ResultSection title={source}>
               {imageBytes !== undefined ? (
@@ -153,7 +157,7 @@ export function ProblemSolutionScreen({
             )}
           </div>
         </SoftPanel>
-      </div>
+      </main>
     </div>
   );
 }

@@ -182,7 +182,10 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
             })}
           />
         </div>
-        <nav className="profile-card__actions">
+        <nav
+          className="profile-card__actions"
+          aria-label={strings.pick('Действия профиля', 'Profile actions', 'Actions du profil')}
+        >
           <ProfileActionTile
             label={strings.pick('Пополнить баланс', 'Top up balance', 'Recharger le solde')}
             icon={accountBalanceWallet}

@@ -46,7 +46,7 @@ export function SettingsScreen() {
   return (
     <div className="page-with-title-bar settings-screen">
       <PageTitleBar language={language} title={t('Настройки', 'Settings', 'Paramètres')} />
-      <div className="page-body">
+      <main className="page-body">
         <SoftPanel padding="6px 0" className="settings-panel">
           <SettingsRow icon={call} title={t('Телефон', 'Phone', 'Téléphone')}>
             <span className="settings-row__subtitle text-body-medium text-muted">
@@ -98,7 +98,7 @@ export function SettingsScreen() {
             />
           </SettingsRow>
         </SoftPanel>
-      </div>
+      </main>
     </div>
   );
 }

@@ -20,7 +20,7 @@ export interface NavigationBarProps {
 }
 
 /**
- * The Material 3 bottom navigation bar: a tab list (role tablist, each destination a tab with
+ * The Material 3 bottom navigation bar: a navigation landmark (named by `aria-label`) around a tab list (role tablist, each destination a tab with
  * `aria-selected`), 78 high in the tone's bar colour, the active indicator behind the icon. The
  * arrow keys, Home and End move the focus between destinations.
  */
@@ -49,32 +49,28 @@ export function NavigationBar({
   };
 
   return (
-    <div
-      ref={bar}
-      role="tablist"
-      aria-label={rest['aria-label']}
-      className={classNames('ui-navigation-bar', className)}
-      onKeyDown={onKeyDown}
-    >
-      {destinations.map((destination, index) => {
-        const active = index === activeIndex;
-        return (
-          <button
-            key={index}
-            type="button"
-            role="tab"
-            className="ui-navigation-tab"
-            aria-selected={active}
-            tabIndex={active ? 0 : -1}
-            onClick={() => onSelect(index)}
-          >
-            <span className="ui-navigation-tab__indicator" aria-hidden="true">
-              {active ? (destination.activeIcon ?? destination.icon) : destination.icon}
-            </span>
-            <span className="ui-navigation-tab__label">{destination.label}</span>
-          </button>
-        );
-      })}
-    </div>
+    <nav aria-label={rest['aria-label']} className={classNames('ui-navigation-bar', className)}>
+      <div ref={bar} role="tablist" className="ui-navigation-bar__tabs" onKeyDown={onKeyDown}>
+        {destinations.map((destination, index) => {
+          const active = index === activeIndex;
+          return (
+            <button
+              key={index}
+              type="button"
+              role="tab"
+              className="ui-navigation-tab"
+              aria-selected={active}
+              tabIndex={active ? 0 : -1}
+              onClick={() => onSelect(index)}
+            >
+              <span className="ui-navigation-tab__indicator" aria-hidden="true">
+                {active ? (destination.activeIcon ?? destination.icon) : destination.icon}
+              </span>
+              <span className="ui-navigation-tab__label">{destination.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </nav>
   );
 }

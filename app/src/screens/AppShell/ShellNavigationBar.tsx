@@ -19,6 +19,7 @@ export function ShellNavigationBar({
   return (
     <NavigationBar
       className="shell-navigation-bar"
+      aria-label={strings.pick('Разделы', 'Sections', 'Sections')}
       activeIndex={selected}
       onSelect={onSelect}
       destinations={tabs.map((tab) => ({

@@ -78,6 +78,8 @@ export function PullToRefresh({
       className={['pull-to-refresh', className].filter(Boolean).join(' ')}
       role="region"
       aria-label={label}
+      // The list scrolls here: the keyboard reaches it with Tab and scrolls it with the arrow keys.
+      tabIndex={0}
       aria-busy={refreshing}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}

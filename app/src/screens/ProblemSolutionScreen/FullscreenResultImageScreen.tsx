@@ -38,7 +38,7 @@ export function FullscreenResultImageScreen({
   return (
     <div className="fullscreen-result">
       <PageTitleBar language={strings.language} title={title} className="fullscreen-result__bar" />
-      <div className="fullscreen-result__viewer">
+      <main className="fullscreen-result__viewer">
         <TransformWrapper
           minScale={fullscreenMinScale}
           maxScale={fullscreenMaxScale}
@@ -67,7 +67,7 @@ export function FullscreenResultImageScreen({
             )}
           </TransformComponent>
         </TransformWrapper>
-      </div>
+      </main>
     </div>
   );
 }

@@ -467,8 +467,11 @@ function _cssOf(style: FormulaTextStyle): CSSProperties {
 // solutions pay no re-render for it.
 let overflowObserver: ResizeObserver | undefined;
 
-function _updateOverflow(element: Element): void {
+function _updateOverflow(element: HTMLElement): void {
   const overflowing = element.scrollWidth > element.clientWidth + 1;
+  // A formula that scrolls takes the focus, so the arrow keys can scroll it too.
+  if (overflowing) element.tabIndex = 0;
+  else element.removeAttribute('tabindex');
   element.classList.toggle('formula-text--overflowing', overflowing);
   element.classList.toggle('formula-text--scrolled', overflowing && element.scrollLeft > 1);
   element.classList.toggle(
@@ -480,7 +483,7 @@ function _updateOverflow(element: Element): void {
 const watchOverflow: RefCallback<HTMLElement> = (element) => {
   if (element === null) return;
   overflowObserver ??= new ResizeObserver((entries) => {
-    for (const entry of entries) _updateOverflow(entry.target);
+    for (const entry of entries) if (entry.target instanceof HTMLElement) _updateOverflow(entry.target);
   });
   overflowObserver.observe(element);
   const scrolled = () => _updateOverflow(element);

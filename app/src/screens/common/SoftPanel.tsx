@@ -11,6 +11,7 @@ export function SoftPanel({
   highlighted = false,
   className,
   style,
+  scrollRegion,
 }: {
   children: ReactNode;
   /** Inner padding in logical pixels, or any CSS padding. */
@@ -18,11 +19,19 @@ export function SoftPanel({
   highlighted?: boolean;
   className?: string;
   style?: CSSProperties;
+  /**
+   * The name of a panel that scrolls: it becomes a region the keyboard can focus (Tab) and then
+   * scroll with the arrow and page keys.
+   */
+  scrollRegion?: string;
 }) {
   const classes = ['soft-panel', highlighted && 'soft-panel--highlighted', className].filter(Boolean);
   return (
     <div
       className={classes.join(' ')}
+      role={scrollRegion === undefined ? undefined : 'region'}
+      aria-label={scrollRegion}
+      tabIndex={scrollRegion === undefined ? undefined : 0}
       style={{ padding: typeof padding === 'number' ? `${padding}px` : padding, ...style }}
     >
       {children}
