@@ -48,7 +48,8 @@ async function openUpdateScreen(page: Page, ui: StoredUi): Promise<void> {
 /** Waits for running theme transitions and for the fonts in use. */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished));
+    // A transition the next theme change replaces is cancelled: its promise rejects, and that is settled too.
+    await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
     await document.fonts.ready;
   });
 }
