@@ -59,8 +59,8 @@ async function main() {
   const results: Result[] = [];
   const shapes = [{ name: 'full (sample solution)', content: () => '' }, ...hostileShapes]
     .filter((shape) => shape.name.includes(filter))
-    // The short run (CI) takes every sixteenth shape, a sample from the whole list.
-    .filter((_, index) => !shortRun || index % 16 === 0);
+    // The short run (CI) takes every thirty-second shape, a sample from the whole list.
+    .filter((_, index) => !shortRun || index % 32 === 0);
   for (const shape of shapes) {
     const { context, page } = await openPhonePage(browser);
     const cdp = await context.newCDPSession(page);

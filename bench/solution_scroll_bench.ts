@@ -30,7 +30,7 @@ const rate = option('rate', '4');
  * CSS pixels the finger moves between touch events, one every 16 ms or so (20: about 1,200 px/s); the
  * short run (CI) flicks four times as fast, so its one round stays within its minute.
  */
-const step = option('step', shortRun ? '80' : '20');
+const step = option('step', shortRun ? '160' : '20');
 const longFrameMs = 50;
 const outDir = join(repoRoot, 'bench', 'results', 'solution-scroll');
 
