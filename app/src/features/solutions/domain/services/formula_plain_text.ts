@@ -1,4 +1,4 @@
-import { parseLatex, splitFormulas, type MathNode } from './latex_tree.ts';
+import { parseLatex, type MathNode, relationSymbols, splitFormulas } from './latex_tree.ts';
 
 // The readable one-line form of LaTeX, for places that show text without typesetting (previews) and
 // for plain copies of a solution: "$\frac{x+1}{2}$" reads "(x + 1)/2", "$x^2 \le 4$" reads "x² ≤ 4".
@@ -171,36 +171,6 @@ export const functionNames = new Set([
 
 const bigOperators = new Set(['sum', 'prod', 'int', 'iint', 'oint']);
 const binaryOperators = new Set(['+', '-', '−', '×', '·', '÷', '±', '∓', '∗', '*', '∪', '∩', '∖', '∧', '∨']);
-const relations = new Set([
-  '=',
-  '<',
-  '>',
-  '≤',
-  '≥',
-  '≠',
-  '≈',
-  '≡',
-  '∼',
-  '≃',
-  '≅',
-  '∝',
-  '→',
-  '←',
-  '⇒',
-  '⇐',
-  '⇔',
-  '↔',
-  '↦',
-  '∈',
-  '∉',
-  '∋',
-  '⊂',
-  '⊆',
-  '⊃',
-  '⊥',
-  '∥',
-  '∣',
-]);
 
 const superscripts: Readonly<Record<string, string>> = {
   '0': '⁰',
@@ -385,7 +355,7 @@ function piece(node: MathNode): Piece {
 
 function symbolPiece(text: string): Piece {
   if (binaryOperators.has(text)) return { text, kind: 'binary' };
-  if (relations.has(text)) return { text, kind: 'relation' };
+  if (relationSymbols.has(text)) return { text, kind: 'relation' };
   if (text === ',' || text === ';' || text === ':') return { text, kind: 'punctuation' };
   if (text === '(' || text === '[' || text === '{') return { text, kind: 'open' };
   return { text, kind: 'operand' };

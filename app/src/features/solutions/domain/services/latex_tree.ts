@@ -5,6 +5,38 @@
 // deeper than `latexTreeLimits.depth` are kept as their raw text instead of being read further. Each
 // step consumes input, so the time is linear in the (bounded) length.
 
+/** Symbols of relations (=, ≤, ∈, →, …): both the readable and the spoken form set them apart. */
+export const relationSymbols: ReadonlySet<string> = new Set([
+  '=',
+  '<',
+  '>',
+  '≤',
+  '≥',
+  '≠',
+  '≈',
+  '≡',
+  '∼',
+  '≃',
+  '≅',
+  '∝',
+  '→',
+  '←',
+  '↦',
+  '⇒',
+  '⇐',
+  '⇔',
+  '↔',
+  '∈',
+  '∉',
+  '∋',
+  '⊂',
+  '⊆',
+  '⊃',
+  '⊥',
+  '∥',
+  '∣',
+]);
+
 export const latexTreeLimits = {
   /** Characters of LaTeX read from one formula; the rest is dropped and the tree marked as cut. */
   characters: 4000,
@@ -334,7 +366,7 @@ class Reader {
 
   private environment(depth: number): MathNode {
     const name = this.bracedName();
-    if (name === 'array') this.bracedName(); // the column specification
+    if (name === 'array') this.bracedName(); // the column layout, e.g. {cc}
     if (depth >= latexTreeLimits.depth) return { kind: 'raw', text: this.rawUntilClose() };
     const rows: MathNode[][][] = [];
     let row: MathNode[][] = [];
