@@ -26,11 +26,7 @@ export function CircularProgress({ value, size, width, color, className, ...rest
   const ring = 50 - (width ?? 10) / 2;
   return (
     <span
-      role="progressbar"
-      aria-label={rest['aria-label']}
-      aria-valuemin={indeterminate ? undefined : 0}
-      aria-valuemax={indeterminate ? undefined : 1}
-      aria-valuenow={indeterminate ? undefined : value}
+      {...progressRole(value, rest['aria-label'])}
       className={classNames(
         'ui-circular-progress',
         indeterminate && 'ui-circular-progress--indeterminate',
@@ -63,11 +59,7 @@ export function LinearProgress({ value, className, ...rest }: LinearProgressProp
   const indeterminate = value === undefined;
   return (
     <span
-      role="progressbar"
-      aria-label={rest['aria-label']}
-      aria-valuemin={indeterminate ? undefined : 0}
-      aria-valuemax={indeterminate ? undefined : 1}
-      aria-valuenow={indeterminate ? undefined : value}
+      {...progressRole(value, rest['aria-label'])}
       className={classNames(
         'ui-linear-progress',
         indeterminate && 'ui-linear-progress--indeterminate',
@@ -85,4 +77,16 @@ export function LinearProgress({ value, className, ...rest }: LinearProgressProp
 
 function clamp(value: number): number {
   return Math.min(1, Math.max(0, value));
+}
+
+/** The progressbar role and its values: 0..1 when determinate, none while it spins. */
+function progressRole(value: number | undefined, label: string | undefined) {
+  const determinate = value !== undefined;
+  return {
+    role: 'progressbar',
+    'aria-label': label,
+    'aria-valuemin': determinate ? 0 : undefined,
+    'aria-valuemax': determinate ? 1 : undefined,
+    'aria-valuenow': value,
+  } as const;
 }

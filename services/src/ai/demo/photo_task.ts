@@ -32,19 +32,7 @@ export async function solvePhotoTask(
   image: Uint8Array | undefined,
   language: AnswerLanguage,
 ): Promise<ModelSolution> {
-  if (image === undefined) return nothingReadable(language);
-  for (const layout of ['auto', 'block'] satisfies PageLayout[]) {
-    let lines: ReadLine[];
-    try {
-      lines = await reader.read(image, layout);
-    } catch {
-      // Not a picture Tesseract can decode.
-      return nothingReadable(language);
-    }
-    const solved = solveFirstTask(lines, language);
-    if (solved) return solved;
-  }
-  return nothingReadable(language);
+  return readInEachLayout(reader, image, language, (lines) => solveFirstTask(lines, language));
 }
 
 /**
@@ -56,6 +44,23 @@ export async function checkPhotoSolution(
   image: Uint8Array | undefined,
   language: AnswerLanguage,
 ): Promise<ModelSolution> {
+  return readInEachLayout(reader, image, language, (lines) => {
+    const text = lines.flatMap((line) => mathSegments(line.text)).join('; ');
+    const reply = checkTypedSolution(text, language);
+    return reply.foundTask ? reply : undefined;
+  });
+}
+
+/**
+ * Reads the photo in each page layout in turn until `answer` finds something in its lines; a
+ * picture Tesseract cannot decode, or nothing found either way, is "nothing readable".
+ */
+async function readInEachLayout(
+  reader: PhotoReader,
+  image: Uint8Array | undefined,
+  language: AnswerLanguage,
+  answer: (lines: ReadLine[]) => ModelSolution | undefined,
+): Promise<ModelSolution> {
   if (image === undefined) return nothingReadable(language);
   for (const layout of ['auto', 'block'] satisfies PageLayout[]) {
     let lines: ReadLine[];
@@ -64,9 +69,8 @@ export async function checkPhotoSolution(
     } catch {
       return nothingReadable(language);
     }
-    const text = lines.flatMap((line) => mathSegments(line.text)).join('; ');
-    const reply = checkTypedSolution(text, language);
-    if (reply.foundTask) return reply;
+    const found = answer(lines);
+    if (found) return found;
   }
   return nothingReadable(language);
 }
