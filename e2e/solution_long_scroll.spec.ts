@@ -5,7 +5,7 @@ import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
 // The frame that first shows the new scroll position must have the lines in view laid out: the
 // state is read in that frame's animation-frame callback, which runs after the scroll event and
 // before the frame is laid out and painted, so the check depends on the order of a frame's steps,
-// not on how fast the machine is. Lines far from the viewport must still skip layout.
+// not on how fast the machine is. In idle time the rest is laid out ahead of the reader, for good.
 
 type Jump = { readonly name: string } & (
   | { readonly fraction: number }
@@ -37,9 +37,8 @@ test.describe('a long solution jumped through', () => {
       const screen = new ProblemSolutionScreenPage(page);
       await screen.open('case=long');
       if (jump.name === 'back to a quarter') {
-        // Visited lines are laid out again coming back, from their remembered heights.
+        // Back up over lines the first jump passed by.
         await screen.scrollBodyTo(1e6);
-        await expect.poll(() => shownFarFromView(screen)).toEqual([]);
       }
 
       const first = await screen.body.evaluate(async (panel, target): Promise<FirstFrame> => {
@@ -70,22 +69,18 @@ test.describe('a long solution jumped through', () => {
       expect(first.skippedInView, 'lines in view painted empty').toEqual([]);
       await expect(page.getByText(`Шаг ${first.inView[3]! + 1}:`).first()).toBeVisible();
 
-      // Lazy layout is kept: once settled, lines far from the viewport skip layout again.
-      await expect.poll(() => shownFarFromView(screen)).toEqual([]);
+      // Once idle, every line has been laid out, far ones too, and stays so.
+      await expect.poll(() => skippedLines(screen), { timeout: 15_000 }).toEqual([]);
       await snap(page, testInfo, `solution-long-jump-${jump.name}`);
     });
   }
 });
 
-/** Indexes of the lines more than three panel heights from the viewport whose content is laid out. */
-function shownFarFromView(screen: ProblemSolutionScreenPage): Promise<number[]> {
-  return screen.body.evaluate((panel) => {
-    const view = panel.getBoundingClientRect();
-    const far = 3 * view.height;
-    return Array.from(panel.querySelectorAll<HTMLElement>('.solution-line')).flatMap((line, index) => {
-      const box = line.getBoundingClientRect();
-      const isFar = box.bottom < view.top - far || box.top > view.bottom + far;
-      return isFar && line.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }) ? [index] : [];
-    });
-  });
+/** Indexes of the lines whose content skips layout. */
+function skippedLines(screen: ProblemSolutionScreenPage): Promise<number[]> {
+  return screen.body.evaluate((panel) =>
+    Array.from(panel.querySelectorAll<HTMLElement>('.solution-line')).flatMap((line, index) =>
+      line.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }) ? [] : [index],
+    ),
+  );
 }

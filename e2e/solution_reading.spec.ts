@@ -164,6 +164,58 @@ test.describe('a solution read as running text', () => {
     }
   }
 
+  test('a copy carries formulas as the text a pupil reads, one line of the solution a line', async ({
+    page,
+  }) => {
+    failOnPageErrors(page);
+    const solution = await solve(page, 'ru', 'theme=light', cases[0].task);
+    const lines = solution.locator('.solution-line');
+    const first = lines.filter({ hasText: 'Перенесём слагаемые' });
+    const start = await first.evaluate((line) =>
+      Array.prototype.indexOf.call(
+        line.parentElement!.parentElement!.querySelectorAll('.solution-line'),
+        line,
+      ),
+    );
+    type Selected = { lines: [number, number] } | { formulaIn: number } | { wordsIn: number };
+    /** Selects whole lines, the glyphs of the first formula of a line or a line's first word, and copies. */
+    const copy = (selected: Selected) =>
+      solution.evaluate((section, what) => {
+        const all = section.querySelectorAll('.solution-line');
+        const range = document.createRange();
+        if ('lines' in what) {
+          range.setStartBefore(all[what.lines[0]]!);
+          range.setEndAfter(all[what.lines[1]]!);
+        } else if ('formulaIn' in what) {
+          range.selectNodeContents(all[what.formulaIn]!.querySelector('.katex-html')!.firstElementChild!);
+        } else {
+          const words = all[what.wordsIn]!.querySelector('.formula-line')!.firstChild!;
+          range.setStart(words, 0);
+          range.setEnd(words, 9);
+        }
+        const selection = document.getSelection()!;
+        selection.removeAllRanges();
+        selection.addRange(range);
+        const data = new DataTransfer();
+        const event = new ClipboardEvent('copy', { clipboardData: data, bubbles: true, cancelable: true });
+        const node = range.startContainer;
+        (node instanceof Element ? node : node.parentElement)!.dispatchEvent(event);
+        return { text: data.getData('text/plain'), handled: event.defaultPrevented };
+      }, selected);
+
+    // The prose line with "$x$" and the equation under it.
+    const twoLines = await copy({ lines: [start, start + 1] });
+    expect(twoLines.handled).toBe(true);
+    expect(twoLines.text).toBe(
+      'Перенесём слагаемые с x в левую часть, а числа — в правую, меняя их знаки:\n2x = 11 − 3',
+    );
+    // Part of one formula's glyphs: the whole formula, once.
+    expect((await copy({ formulaIn: start + 1 })).text).toBe('2x = 11 − 3');
+    // Plain words alone are left to the browser.
+    const words = await copy({ wordsIn: start });
+    expect(words.handled).toBe(false);
+  });
+
   test('formulas are drawn on the first paint of the first solution after the start', async ({ page }) => {
     failOnPageErrors(page);
     // KaTeX's fonts block their text while loading: a formula put on screen before they are loaded

@@ -28,9 +28,11 @@ test.describe('solution screen', () => {
       await expect(page.getByText('Все виды элементов')).toBeVisible();
 
       const solution = screen.section('Решение');
-      // Inline and display formulas are typeset, with MathML for screen readers.
-      await expect(solution.locator('.formula-text .katex')).not.toHaveCount(0);
-      await expect(solution.locator('.formula-text math').first()).toBeAttached();
+      // Inline and display formulas are typeset, each spoken by its own element, not by a MathML copy.
+      const typeset = solution.locator('.formula-text');
+      await expect(typeset.locator('.katex')).not.toHaveCount(0);
+      await expect(typeset.locator('math')).toHaveCount(0);
+      await expect(typeset.and(page.locator('[role=math][aria-label]'))).toHaveCount(await typeset.count());
       // A "$$" formula is one unit larger than a "$" formula of the same line.
       const sizes = await solution
         .locator('.solution-line', { hasText: 'Подставим' })

@@ -1,9 +1,18 @@
-import { Fragment, Suspense, use, useMemo, type CSSProperties, type RefCallback } from 'react';
+import {
+  Fragment,
+  Suspense,
+  use,
+  useMemo,
+  type ClipboardEvent,
+  type CSSProperties,
+  type RefCallback,
+} from 'react';
 import type { AppLanguage } from '../../core/localization/app_language.ts';
 import { speakFormula } from '../../features/solutions/domain/services/formula_speech.ts';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { ChunkedText } from './BoundedText.tsx';
+import { copySolutionSelection, formulaLatexAttribute } from './formula_copy.ts';
 import type { FormulaTypesetter } from './formula_typesetter.ts';
 import { CircularProgress } from '../../ui/Progress.tsx';
 
@@ -92,26 +101,54 @@ export function SolutionText({
   const lines = useMemo(() => tokenizedLines(text), [text]);
   if (lines.length === 0) return null;
   return (
-    <div className="solution-text" ref={layOutAroundViewport}>
+    <div className="solution-text" onCopy={copyFormulasAsText}>
       <Suspense fallback={<SolutionTextLoading label={loadingLabel} />}>
-        {lines.map((line, index) => (
-          <div
-            className={index === readingLine ? 'solution-line solution-line--reading' : 'solution-line'}
-            key={index}
-            ref={index === readingLine ? keepInView : undefined}
-            style={{ containIntrinsicBlockSize: `auto ${estimatedLineHeight(line.tokens)}rem` }}
-          >
-            <FormulaRichText
-              text={line.text}
-              tokens={line.tokens}
-              style={solutionLineStyle}
-              language={language}
-            />
-          </div>
-        ))}
+        {/* Mounted with the lines, once the typesetter is ready. */}
+        <div className="solution-text__lines" ref={layOutAroundViewport}>
+          {chunksOf(lines, linesPerChunk).map((chunk, chunkIndex) => (
+            <div className="solution-chunk" key={chunkIndex}>
+              {chunk.map((line, indexInChunk) => {
+                const index = chunkIndex * linesPerChunk + indexInChunk;
+                return (
+                  <div
+                    className={
+                      index === readingLine ? 'solution-line solution-line--reading' : 'solution-line'
+                    }
+                    key={index}
+                    ref={index === readingLine ? keepInView : undefined}
+                    style={{ containIntrinsicBlockSize: `auto ${estimatedLineHeight(line.tokens)}rem` }}
+                  >
+                    <FormulaRichText
+                      text={line.text}
+                      tokens={line.tokens}
+                      style={solutionLineStyle}
+                      language={language}
+                    />
+                  </div>
+                );
+              })}
+            </div>
+          ))}
+        </div>
       </Suspense>
     </div>
   );
+}
+
+// Lines are grouped in contained blocks of a few: laying out a line that was skipped makes the
+// browser re-check the paint of everything laid out in its block, so the block, not the whole
+// solution, bounds that cost.
+const linesPerChunk = 8;
+
+/** `items` cut into runs of `size`, in order. */
+export function chunksOf<T>(items: readonly T[], size: number): readonly (readonly T[])[] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
+function copyFormulasAsText(event: ClipboardEvent<HTMLElement>): void {
+  copySolutionSelection(event.nativeEvent);
 }
 
 interface TokenizedLine {
@@ -168,21 +205,32 @@ export function estimatedLineHeight(tokens: readonly FormulaToken[]): number {
   return Math.round((rows * 1.42 + (formulas > 0 ? 0.16 : 0)) * 100) / 100;
 }
 
-// Lines off screen skip layout (`content-visibility: auto`), but the browser finds the lines a
-// scroll brings into view only after painting the frame, so a jump far down would show an empty
-// panel until the next frame, which lays out all of them at once. Lines a screen around the
-// viewport are laid out (`solution-line--near`) in the scroll event, before the frame is painted;
-// lines far from it are handed back to the browser, which skips them again.
+// Lines off screen skip layout at first (`content-visibility: auto`), so a long solution shows its
+// first screen fast. The browser finds the lines a scroll brings into view only after painting the
+// frame, so a jump far down would show an empty panel until the next frame; lines a screen around
+// the viewport are laid out in the scroll event instead, before the frame is painted. Idle moments
+// lay out the rest ahead of the reader, a few lines at a time. A line once laid out stays laid out
+// (`data-laid-out`): handing it back to the browser would cost its style, layout and paint again
+// each time it scrolls into view, and a scroll over laid-out lines costs only their raster. When
+// every line is laid out, the scroll listener goes.
 
 /** The share of the viewport's height laid out beyond each of its edges on a scroll. */
 const nearMargin = 0.25;
-/** Lines further than this many viewport heights away are handed back to the browser. */
-const releaseDistance = 2;
+
+/** Lines laid out in one go of the warm-up: a few milliseconds of work on a slow phone. */
+const warmUpBatch = 4;
+
+const laidOutAttribute = 'data-laid-out';
+
+function _layOut(line: HTMLElement): void {
+  line.setAttribute(laidOutAttribute, '');
+}
 
 const layOutAroundViewport: RefCallback<HTMLElement> = (text) => {
   if (text === null) return;
   const scroller = _scrollingAncestor(text);
-  const near = new Set<HTMLElement>();
+  const lines = text.getElementsByClassName('solution-line') as HTMLCollectionOf<HTMLElement>;
+  const target: EventTarget = scroller ?? window;
   // The browser itself lays out lines half a screen before they scroll into view; only a move of
   // more than the margin laid out here can bring skipped lines into view within one frame. Smaller
   // moves are left to it, so a touch scroll pays no layout in its scroll events.
@@ -192,41 +240,37 @@ const layOutAroundViewport: RefCallback<HTMLElement> = (text) => {
     const height = scroller?.clientHeight ?? window.innerHeight;
     if (Math.abs(top - laidOutAt) < height * nearMargin) return;
     laidOutAt = top;
-    _layOutLinesAround(text, scroller, near);
+    _layOutLinesAround(lines, scroller);
   };
-  const target: EventTarget = scroller ?? window;
   target.addEventListener('scroll', update, { passive: true });
-  const stopWarmUp = _warmUpLines(text);
+  const stopListening = () => target.removeEventListener('scroll', update);
+  const stopWarmUp = _warmUpLines(lines, stopListening);
   return () => {
-    target.removeEventListener('scroll', update);
+    stopListening();
     stopWarmUp();
   };
 };
 
-// A line laid out for the first time during a scroll costs its style, layout and paint in that
-// frame. After the first frame, idle moments lay the lines out ahead of the reader, a few at a time,
-// and hand each back to the browser at once: it skips them again while they are off screen but keeps
-// their layout, so scrolling to one costs its paint alone.
-
-/** Lines laid out in one go of the warm-up: a few milliseconds of work on a slow phone. */
-const warmUpBatch = 4;
-
-function _warmUpLines(text: HTMLElement): () => void {
+/** Lays the lines out in idle time, a batch at a time, then calls `done`. */
+function _warmUpLines(lines: HTMLCollectionOf<HTMLElement>, done: () => void): () => void {
   if (typeof window.requestIdleCallback !== 'function') return () => undefined;
-  const lines = text.getElementsByClassName('solution-line') as HTMLCollectionOf<HTMLElement>;
   let next = 0;
   let handle = 0;
   const work = (deadline: IdleDeadline) => {
     while (next < lines.length && deadline.timeRemaining() > 8) {
-      const batch: HTMLElement[] = [];
-      for (const end = Math.min(lines.length, next + warmUpBatch); next < end; next++)
-        batch.push(lines[next]!);
-      for (const line of batch) line.classList.add('solution-line--warm');
+      let last: HTMLElement | undefined;
+      for (let taken = 0; next < lines.length && taken < warmUpBatch; next++) {
+        const line = lines[next]!;
+        if (line.hasAttribute(laidOutAttribute)) continue;
+        _layOut(line);
+        last = line;
+        taken++;
+      }
       // Reading a box lays the batch out now.
-      void batch.at(-1)!.firstElementChild?.getBoundingClientRect();
-      for (const line of batch) line.classList.remove('solution-line--warm');
+      void last?.firstElementChild?.getBoundingClientRect();
     }
     if (next < lines.length) handle = window.requestIdleCallback(work);
+    else done();
   };
   handle = window.requestIdleCallback(work);
   return () => window.cancelIdleCallback(handle);
@@ -239,12 +283,7 @@ function _scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
   return undefined;
 }
 
-function _layOutLinesAround(
-  text: HTMLElement,
-  scroller: HTMLElement | undefined,
-  near: Set<HTMLElement>,
-): void {
-  const lines = text.getElementsByClassName('solution-line') as HTMLCollectionOf<HTMLElement>;
+function _layOutLinesAround(lines: HTMLCollectionOf<HTMLElement>, scroller: HTMLElement | undefined): void {
   if (lines.length === 0) return;
   const view = scroller?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
   const height = view.bottom - view.top;
@@ -265,26 +304,9 @@ function _layOutLinesAround(
   let index = low;
   for (let round = 0; round < 8; round++) {
     const start = index;
-    const boxes: DOMRect[] = [];
-    for (let next = index; next < lines.length; next++) {
-      const box = lines[next]!.getBoundingClientRect();
-      if (box.top >= bottom) break;
-      boxes.push(box);
-    }
-    for (let next = start; next < start + boxes.length; next++) {
-      near.add(lines[next]!);
-      lines[next]!.classList.add('solution-line--near');
-    }
-    index = start + boxes.length;
-    if (boxes.length === 0 || index === lines.length) break;
-  }
-  const releaseTop = view.top - height * releaseDistance;
-  const releaseBottom = view.bottom + height * releaseDistance;
-  for (const line of near) {
-    const box = line.getBoundingClientRect();
-    if (line.isConnected && box.bottom > releaseTop && box.top < releaseBottom) continue;
-    line.classList.remove('solution-line--near');
-    near.delete(line);
+    while (index < lines.length && lines[index]!.getBoundingClientRect().top < bottom) index++;
+    for (let next = start; next < index; next++) _layOut(lines[next]!);
+    if (index === start || index === lines.length) break;
   }
 }
 
@@ -384,8 +406,8 @@ export function lineRuns(tokens: readonly FormulaToken[]): readonly LineRun[] {
 /**
  * One typeset formula; plain Unicode text in the line's colour when it cannot be typeset. Either way
  * it is one element of role "math" named by the formula's spoken form, which a screen reader reads in
- * the pupil's language; the drawn glyphs (and KaTeX's MathML copy) are hidden from it, and the
- * text stays selectable.
+ * the pupil's language; the drawn glyphs are hidden from it, and the text stays selectable (a copy
+ * carries the formula's readable form).
  */
 export function FormulaText({
   latex,
@@ -423,6 +445,7 @@ export function FormulaText({
       aria-label={spoken}
       className={isDisplay ? 'formula-text formula-text--display' : 'formula-text'}
       style={{ color, fontSize: _rem(isDisplay ? baseSize + 1 : baseSize) }}
+      {...{ [formulaLatexAttribute]: repaired }}
       // KaTeX's own output: it escapes the formula's text and, without trust, emits no links,
       // images or attributes taken from the input.
       dangerouslySetInnerHTML={{ __html: html }}

@@ -7,11 +7,11 @@ describe('typesetFormula', () => {
     ['a fraction', '\\frac{1}{2}'],
     ['a power with Cyrillic text', 'x^2 + \\text{где } y'],
     ['a root', '\\sqrt{b^2 - 4ac}'],
-  ])('typesets %s with KaTeX HTML and MathML', (_name, latex) => {
+  ])('typesets %s as KaTeX HTML alone', (_name, latex) => {
     const html = typesetFormula(latex)!;
     expect(html).toContain('class="katex-html"');
-    expect(html).toContain('<math');
-    // The glyphs and the MathML are hidden as one: the element around the formula speaks it.
+    expect(html).not.toContain('<math');
+    // The glyphs are hidden: the element around the formula speaks it.
     expect(html.startsWith('<span class="katex" aria-hidden="true">')).toBe(true);
   });
 

@@ -67,7 +67,7 @@ const errorColor = '#c0ffe3';
 const katexRoot = /^<span class="katex">/;
 
 /**
- * Typesets one formula as KaTeX HTML (with its MathML for screen readers), or answers undefined when
+ * Typesets one formula as KaTeX HTML, or answers undefined when
  * the formula is too long, nested too deeply, cannot be parsed, or uses a command that would need trust.
  * Model output is untrusted: nothing but KaTeX's own escaped output comes back.
  */
@@ -78,7 +78,7 @@ export function typesetFormula(latex: string): string | undefined {
   try {
     const html = katex.renderToString(latex, {
       displayMode: false,
-      output: 'htmlAndMathml',
+      output: 'html',
       throwOnError: true,
       errorColor,
       trust: () => {
@@ -92,8 +92,9 @@ export function typesetFormula(latex: string): string | undefined {
       macros: {},
     });
     if (untrusted || html.includes(errorColor)) return undefined;
-    // The element around the formula speaks it (role "math" with its spoken form): the glyphs and
-    // the MathML copy stay on the page for the eye and for selection, hidden from screen readers.
+    // The element around the formula speaks it (role "math" with its spoken form), so no MathML copy
+    // is made: it would double the elements every scroll and touch walks. The glyphs stay on the page
+    // for the eye and for selection, hidden from screen readers.
     return html.replace(katexRoot, '<span class="katex" aria-hidden="true">');
   } catch {
     // ParseError for broken LaTeX, RangeError for input that still recurses too deeply.
