@@ -10,6 +10,8 @@ import type { DevRoutes } from './dev_routes.tsx';
 
 // "#/dev/profile?…": the Profile tab over a fresh account registered on the build's backend.
 //   name=<text>        the account's name (default "Аня Тестова")
+//   email=long         a long address with several dots, registered as
+//                      "aleksandra.konstantinopolskaya.<stamp>@gymnasium-1543.spb.example.test"
 //   pending=1          a started top-up payment, so "Check payment" shows
 //   history=1          one saved solution in the device's history of that user
 //   clipboard=refuse   a clipboard that refuses every write
@@ -26,7 +28,9 @@ async function renderProfileFixture(
   const digits = String(Math.floor(Math.random() * 1e10)).padStart(10, '0');
   try {
     await controller.register(
-      `profile-${stamp}@example.test`,
+      params.get('email') === 'long'
+        ? `aleksandra.konstantinopolskaya.${stamp}@gymnasium-1543.spb.example.test`
+        : `profile-${stamp}@example.test`,
       params.get('name') ?? 'Аня Тестова',
       'secret-password',
       `+7${digits}`,
