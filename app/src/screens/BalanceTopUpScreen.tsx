@@ -41,7 +41,7 @@ import {
 import './BalanceTopUpScreen/top_up.css';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
-import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
+import { PrivacyPolicyInlineLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
 import { Button } from '../ui/Button.tsx';
@@ -293,16 +293,14 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
                 'Le paiement s’ouvre dans le formulaire sécurisé de T-Bank. Le solde est crédité après confirmation bancaire.',
               )}
             </p>
-            <div className="top-up-consent">
-              <p className="top-up-text text-muted">
-                {strings.pick(
-                  'Продолжая оплату, вы соглашаетесь с документом: ',
-                  'By continuing payment, you agree with the document: ',
-                  'En continuant le paiement, vous acceptez le document : ',
-                )}
-              </p>
-              <PrivacyPolicyLink strings={strings} alignment="start" />
-            </div>
+            <p className="top-up-text text-muted">
+              {strings.pick(
+                'Продолжая оплату, вы соглашаетесь с документом: ',
+                'By continuing payment, you agree with the document: ',
+                'En continuant le paiement, vous acceptez le document : ',
+              )}
+              <PrivacyPolicyInlineLink strings={strings} />
+            </p>
             <div className="top-up-actions">
               <Button
                 disabled={busy}
