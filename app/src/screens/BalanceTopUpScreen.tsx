@@ -237,10 +237,11 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
               title={strings.pick('Бонус к пополнению', 'Top-up bonus', 'Bonus de recharge')}
             />
             <p className="top-up-text text-muted">
+              {/* Amounts keep their sign on their line (no-break spaces, as every displayed amount). */}
               {strings.pick(
-                'К любому пополнению мы добавим +10% сверху. Например, при оплате 500 ₽ на баланс придёт 550 ₽.',
-                'Every top-up gets an extra +10%. For example, pay 500 ₽ and receive 550 ₽ on your balance.',
-                'Chaque recharge reçoit +10 %. Par exemple, payez 500 ₽ et recevez 550 ₽ sur le solde.',
+                'К любому пополнению мы добавим +10% сверху. Например, при оплате 500\u00a0₽ на баланс придёт 550\u00a0₽.',
+                'Every top-up gets an extra +10%. For example, pay 500\u00a0₽ and receive 550\u00a0₽ on your balance.',
+                'Chaque recharge reçoit +10 %. Par exemple, payez 500\u00a0₽ et recevez 550\u00a0₽ sur le solde.',
               )}
             </p>
             {amount > 0 && (
