@@ -223,6 +223,53 @@ test.describe('top-up page', () => {
     expect(inits).toEqual([]);
   });
 
+  test('the consent line: its privacy link runs in the text, icon by its first word, and opens the policy', async ({
+    page,
+    context,
+  }) => {
+    failOnPageErrors(page);
+    await page.setViewportSize({ width: 360, height: 640 });
+    const topUp = new BalanceTopUpScreenPage(page, 'ru');
+    await topUp.open('scale=4');
+    const paragraph = page.locator('p').filter({ has: topUp.privacyLink });
+    await expect(paragraph).toHaveText(
+      'Продолжая оплату, вы соглашаетесь с документом: Политика конфиденциальности',
+    );
+    // At the largest size the link wraps: its icon stays on the line of "Политика", at the start
+    // of that word, and the consent text ends on the line where the link begins or the one above.
+    const lines = await topUp.privacyLink.evaluate((link) => {
+      const icon = link.querySelector('svg')!.getBoundingClientRect();
+      const words = document.createRange();
+      words.selectNodeContents(link);
+      const rects = Array.from(words.getClientRects()).filter((rect) => rect.width > 1);
+      const firstWord = Array.from(link.querySelectorAll('span'))
+        .flatMap((span) => Array.from(span.childNodes))
+        .find((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.startsWith('Политика'))!;
+      const word = document.createRange();
+      word.selectNodeContents(firstWord);
+      const wordBox = word.getBoundingClientRect();
+      const paragraphBox = link.parentElement!.getBoundingClientRect();
+      return {
+        lineTops: new Set(rects.map((rect) => Math.round(rect.top))).size,
+        iconBesideWord: Math.abs(icon.top + icon.height / 2 - (wordBox.top + wordBox.height / 2)) < 6,
+        iconBeforeWord: icon.right <= wordBox.left + 1 && wordBox.left - icon.right < 16,
+        insideParagraph: rects.every((rect) => rect.right <= paragraphBox.right + 1),
+      };
+    });
+    expect(lines).toEqual({ lineTops: 2, iconBesideWord: true, iconBeforeWord: true, insideParagraph: true });
+
+    const popup = context.waitForEvent('page');
+    await topUp.privacyLink.click();
+    expect((await popup).url()).toBe(`${e2eServices.backend}/privacy`);
+    // The tap went to the opener, not to the page's own navigation.
+    expect(page.url()).toContain('#/dev/top-up');
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await topUp.privacyLink.click();
+    await expect(topUp.snackBar).toHaveText('Не удалось открыть политику конфиденциальности');
+  });
+
   test('a double tap starts one payment', async ({ page }) => {
     failOnPageErrors(page);
     await withoutForegroundChecks(page);

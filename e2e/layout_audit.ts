@@ -2,13 +2,16 @@ import type { Page } from '@playwright/test';
 
 /**
  * What a screen must hold on any phone: every text readable (4.5 : 1 against its fill, both ends
- * of a gradient), no text run over another, nothing wider than the screen, every tappable control
- * at least 48 high, and the main-action controls fully inside the viewport and their containers.
+ * of a gradient), no text run over another, nothing wider than the screen, no amount whose rouble
+ * sign starts a line of its own, every tappable control at least 48 high, and the main-action
+ * controls fully inside the viewport and their containers. While a modal dialog is open only the
+ * dialog is looked at: the page behind it is inert under the scrim.
  * Answers one line per fault, empty when the screen passes.
  */
 export async function auditLayout(page: Page, mainActions: readonly string[] = []): Promise<string[]> {
   return page.evaluate((actions) => {
     const faults: string[] = [];
+    const root: Element = document.querySelector('dialog:modal') ?? document.body;
     const width = window.innerWidth;
     const height = window.innerHeight;
     const describe = (element: Element) => {
@@ -93,6 +96,21 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
       return fills;
     };
 
+    /**
+     * The nearest drawn box (a fill or a border) from `start` up: a card, a panel, a field. None
+     * when a box that scrolls or clips comes first (what sticks out of it is scrolled away or cut,
+     * which is looked at on its own).
+     */
+    const holderOf = (start: Element | null): Element | undefined => {
+      for (let node = start; node && node !== document.body; node = node.parentElement) {
+        const style = getComputedStyle(node);
+        const filled = (parseColor(style.backgroundColor)?.[3] ?? 0) > 0 || style.backgroundImage !== 'none';
+        if (filled || parseFloat(style.borderLeftWidth) > 0) return node;
+        if (style.overflowX !== 'visible') return undefined;
+      }
+      return undefined;
+    };
+
     // Horizontal overflow of the page.
     const scroller = document.scrollingElement ?? document.documentElement;
     if (scroller.scrollWidth > width + 1)
@@ -100,7 +118,7 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
 
     // Text runs: one box per text node line.
     const runs: { element: Element; rects: DOMRect[]; text: string }[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent?.trim() ?? '';
       const element = node.parentElement;
@@ -111,6 +129,46 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
       const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 1 && rect.height > 1);
       if (rects.length === 0) continue;
       runs.push({ element, rects, text: text.slice(0, 30) });
+      // A line breaks between words, never inside one.
+      if (rects.length > 1) {
+        const content = node.textContent ?? '';
+        let previousTop: number | undefined;
+        for (let offset = 0; offset < content.length; offset++) {
+          const char = document.createRange();
+          char.setStart(node, offset);
+          char.setEnd(node, offset + 1);
+          const box = char.getBoundingClientRect();
+          if (box.width === 0) continue;
+          const brokenInside =
+            previousTop !== undefined &&
+            box.top > previousTop + box.height / 2 &&
+            /[\p{L}\p{N}]/u.test(content[offset - 1] ?? '') &&
+            /[\p{L}\p{N}]/u.test(content[offset]!);
+          if (brokenInside) {
+            const word =
+              /[\p{L}\p{N}]*$/u.exec(content.slice(0, offset))![0] +
+              /^[\p{L}\p{N}]*/u.exec(content.slice(offset))![0];
+            faults.push(`the word "${word.slice(0, 30)}" is broken across lines`);
+            break;
+          }
+          previousTop = box.top;
+        }
+      }
+      // An amount keeps its rouble sign on the line of its number.
+      const content = node.textContent ?? '';
+      for (const match of content.matchAll(/\d\s*₽/g)) {
+        const charBox = (offset: number) => {
+          const char = document.createRange();
+          char.setStart(node, offset);
+          char.setEnd(node, offset + 1);
+          return char.getBoundingClientRect();
+        };
+        const digit = charBox(match.index);
+        const sign = charBox(match.index + match[0].length - 1);
+        if (sign.top >= digit.bottom - 1) {
+          faults.push(`amount "${match[0]}" in "${text.slice(0, 30)}" puts its sign on the next line`);
+        }
+      }
       // Off the right or left edge of the screen.
       for (const rect of rects) {
         if (rect.right > width + 1 || rect.left < -1) {
@@ -134,14 +192,16 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
       }
     }
     // A drop-down shows its value as its own box of text.
-    for (const select of Array.from(document.querySelectorAll('select'))) {
+    for (const select of Array.from(root.querySelectorAll('select'))) {
       if (!shown(select)) continue;
       const text = select.selectedOptions[0]?.textContent?.trim() ?? '';
       runs.push({ element: select, rects: [select.getBoundingClientRect()], text: text.slice(0, 30) });
     }
-    // Text cut off by a container that clips it (beyond a hair of rounding).
+    // Text cut off by a box that clips it (beyond a hair of rounding): its own (a label that ends
+    // in an ellipsis) or a container's. A drop-down's value is the drop-down's own business.
     for (const run of runs) {
-      for (let node = run.element.parentElement; node; node = node.parentElement) {
+      const first = run.element.tagName === 'SELECT' ? run.element.parentElement : run.element;
+      for (let node = first; node; node = node.parentElement) {
         const style = getComputedStyle(node);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         if (node === document.body || node === document.documentElement) break;
@@ -152,6 +212,15 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
           faults.push(`text "${run.text}" is cut off by ${describe(node).slice(0, 60)}`);
         }
         break;
+      }
+    }
+    // Text inside the card, panel or field that holds it.
+    for (const run of runs) {
+      const holder = holderOf(run.element);
+      if (!holder) continue;
+      const box = holder.getBoundingClientRect();
+      if (run.rects.some((rect) => rect.right > box.right + 1 || rect.left < box.left - 1)) {
+        faults.push(`text "${run.text}" sticks out of ${describe(holder).slice(0, 60)}`);
       }
     }
     const overlaps = (a: DOMRect, b: DOMRect) =>
@@ -168,7 +237,7 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
     }
 
     // Tappable controls: at least 48 high (their own box or the touch target drawn around them).
-    const tappable = document.querySelectorAll(
+    const tappable = root.querySelectorAll(
       'button, a[href], select, input:not([type="hidden"]), textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="combobox"], [role="menuitem"]',
     );
     for (const control of Array.from(tappable)) {
@@ -188,14 +257,7 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
       // Inline links inside running text are tapped as words; their line is the target.
       const inline = getComputedStyle(control).display === 'inline';
       // Drawn inside the box that holds it (a card's button never sticks out of the card).
-      // The holder is the nearest drawn box (a fill or a border): a card, a panel, a field.
-      let holder = control.parentElement;
-      while (holder && holder !== document.body) {
-        const style = getComputedStyle(holder);
-        const filled = (parseColor(style.backgroundColor)?.[3] ?? 0) > 0 || style.backgroundImage !== 'none';
-        if (filled || parseFloat(style.borderLeftWidth) > 0) break;
-        holder = holder.parentElement;
-      }
+      const holder = holderOf(control.parentElement);
       if (holder && !inline && getComputedStyle(control).position !== 'absolute') {
         const rect = control.getBoundingClientRect();
         const box = holder.getBoundingClientRect();
@@ -209,7 +271,7 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
 
     // Main actions: inside the viewport and not cut off by any clipping container.
     for (const name of actions) {
-      const control = Array.from(document.querySelectorAll('button')).find(
+      const control = Array.from(root.querySelectorAll('button')).find(
         (button) =>
           shown(button) && (button.getAttribute('aria-label') ?? button.textContent ?? '').trim() === name,
       );

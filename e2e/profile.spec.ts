@@ -42,6 +42,62 @@ const storedHistoryKeys = (page: Page) =>
   page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('zoq_history_')));
 
 test.describe('profile', () => {
+  test('a long e-mail breaks only after "@" and before "."; a name longer than the line scrolls, whole', async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const lineStarts = (email: ReturnType<ProfileScreenPage['text']>) =>
+      email.evaluate((element) => {
+        // The text of each laid-out line, character by character.
+        const lines: { top: number; text: string }[] = [];
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (let offset = 0; offset < text.length; offset++) {
+            const range = document.createRange();
+            range.setStart(node, offset);
+            range.setEnd(node, offset + 1);
+            const box = range.getBoundingClientRect();
+            const last = lines[lines.length - 1];
+            if (last && box.top < last.top + box.height / 2) last.text += text[offset];
+            else lines.push({ top: box.top, text: text[offset]! });
+          }
+        }
+        return {
+          lines: lines.map((line) => line.text),
+          scrolls: element.scrollWidth > element.clientWidth,
+          tabIndex: element.getAttribute('tabindex'),
+          pageWidth: document.documentElement.scrollWidth,
+        };
+      });
+
+    const dotted = await openProfile(page, 'lang=ru&scale=4&email=long');
+    const shown = await lineStarts(dotted.text(/^aleksandra\..*\.test$/));
+    expect(shown.lines.slice(0, 3)).toEqual([
+      'aleksandra',
+      '.konstantinopolskaya',
+      expect.stringMatching(/^\.\w+@$/),
+    ]);
+    expect(shown.lines.join('')).toMatch(
+      /^aleksandra\.konstantinopolskaya\.\w+@gymnasium-1543\.spb\.example\.test$/,
+    );
+    expect(shown).toMatchObject({ scrolls: false, tabIndex: null, pageWidth: 360 });
+
+    await page.goto('about:blank');
+    const unbroken = await openProfile(page, 'lang=ru&scale=4&email=unbroken');
+    const email = unbroken.text(/^konstantinkonstantinopolskiy.*@example\.test$/);
+    const scrolled = await lineStarts(email);
+    // The name stays on one line, wider than the card: the line scrolls (and takes the focus, so
+    // the keys scroll it too); the page itself does not get wider.
+    expect(scrolled.lines[0]).toMatch(/^konstantinkonstantinopolskiyschool1543class7b\w+@$/);
+    expect(scrolled.lines.slice(1)).toEqual(['example.test']);
+    expect(scrolled).toMatchObject({ scrolls: true, tabIndex: '0', pageWidth: 360 });
+    await snap(page, testInfo, 'profile-email-scrolls-ru-360-huge');
+    await email.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => email.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+  });
+
   test('shows name, e-mail, balance, requests and the referral code; copy puts it on the clipboard', async ({
     page,
     context,

@@ -89,8 +89,9 @@ export class BalanceTopUpScreenPage {
     return this.page.getByRole('button', { name: this.texts.check, exact: true });
   }
 
+  /** The privacy-policy link inside the consent line. */
   get privacyLink(): Locator {
-    return this.page.getByRole('button', { name: this.texts.privacy, exact: true });
+    return this.page.getByRole('link', { name: this.texts.privacy, exact: true });
   }
 
   get packagesPanel(): Locator {

@@ -182,8 +182,9 @@ export class HomeScreenPage {
   get solveButton(): Locator {
     return this.page.getByRole('button', { name: this.texts.solve });
   }
+  /** The balance and price line; the app joins an amount to its sign with a no-break space. */
   get statusLine(): Locator {
-    return this.page.getByText(/ • (Решение стоит|A solution costs|Une solution coûte) 20 ₽$/);
+    return this.page.getByText(/ • (Решение стоит|A solution costs|Une solution coûte) 20\s₽$/);
   }
   get frame(): Locator {
     return this.page.getByRole('group', { name: this.texts.frame });

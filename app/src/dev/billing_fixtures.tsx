@@ -9,6 +9,9 @@ import type { DevRoutes } from './dev_routes.tsx';
 // "#/dev/top-up?lang=…&theme=…&scale=…": a fresh account registered on the build's backend (the
 // e2e backend in the end-to-end build), then the top-up page pushed above a stand-in shell, the
 // way the shell opens it. "&open=history" opens the operation history above it as well.
+// "&operations=several" gives the account operations of each kind first: the promo code
+// WELCOME100 (+100 ₽), the 5-solution package bought with the balance (-90 ₽) and a solution
+// charged against a prepaid request (−1 solution), beside the new account's free request.
 
 let accounts = 0;
 
@@ -45,9 +48,19 @@ function TopUpFixtureHost({
   );
 }
 
+async function makeSeveralOperations(controller: AccountController): Promise<void> {
+  await controller.codes.applyPromoCode('WELCOME100');
+  const packages = await controller.billing.listRequestPackages();
+  const five = packages.find((p) => p.isActive && p.requestCount === 5);
+  if (five === undefined) throw new Error('The backend sells no 5-solution package');
+  await controller.billing.buyRequestPackageWithBalance(five);
+  await controller.billing.chargeAiRequest(20);
+}
+
 async function renderTopUpFixture(params: URLSearchParams, controller: AccountController) {
   await controller.checkSession();
   await signInFreshAccount(controller);
+  if (params.get('operations') === 'several') await makeSeveralOperations(controller);
   return <TopUpFixtureHost controller={controller} openHistory={params.get('open') === 'history'} />;
 }
 

@@ -26,6 +26,14 @@ import { profileDevRoutes } from './profile_fixtures.tsx';
 import { solutionDevRoutes } from './solution_fixtures.tsx';
 import { homeDevRoutes } from './home_fixtures.tsx';
 import { uiDevRoutes } from './ui_gallery.tsx';
+import { versionDevRoutes } from './version_fixtures.tsx';
+
+declare global {
+  interface Window {
+    /** The appearance of the shown fixture route, for tests that change it in place. */
+    __zoqDevAppearance?: AppearanceStore;
+  }
+}
 
 /**
  * A screen opened at "#/dev/<name>?…" with fixture data. It gets the query; the harness around it
@@ -49,6 +57,7 @@ const routes: DevRoutes = {
   ...billingDevRoutes,
   ...profileDevRoutes,
   ...uiDevRoutes,
+  ...versionDevRoutes,
 };
 
 let root: Root | undefined;
@@ -140,6 +149,13 @@ function DevHarness({
   useEffect(() => {
     if (restore) void store.load();
   }, [restore, store]);
+  useEffect(() => {
+    // The layout sweep looks at one open screen in both themes without opening it twice.
+    window.__zoqDevAppearance = store;
+    return () => {
+      if (window.__zoqDevAppearance === store) delete window.__zoqDevAppearance;
+    };
+  }, [store]);
   const settings = useStore(store);
   const appearance = useMemo<Appearance>(
     () => ({

@@ -10,6 +10,9 @@ import type { DevRoutes } from './dev_routes.tsx';
 
 // "#/dev/profile?…": the Profile tab over a fresh account registered on the build's backend.
 //   name=<text>        the account's name (default "Аня Тестова")
+//   email=long         a long address with several dots, registered as
+//                      "aleksandra.konstantinopolskaya.<stamp>@gymnasium-1543.spb.example.test"
+//   email=unbroken     a local part of some 60 characters without a dot or "@" to break at
 //   pending=1          a started top-up payment, so "Check payment" shows
 //   history=1          one saved solution in the device's history of that user
 //   clipboard=refuse   a clipboard that refuses every write
@@ -17,6 +20,12 @@ import type { DevRoutes } from './dev_routes.tsx';
 // When the session ends (log out, deletion) a "Signed out" placeholder stands in for the sign-in screen.
 
 const historyKey = (userId: string) => `zoq_history_${userId}`;
+
+function fixtureEmail(kind: string | null, stamp: string): string {
+  if (kind === 'long') return `aleksandra.konstantinopolskaya.${stamp}@gymnasium-1543.spb.example.test`;
+  if (kind === 'unbroken') return `konstantinkonstantinopolskiyschool1543class7b${stamp}@example.test`;
+  return `profile-${stamp}@example.test`;
+}
 
 async function renderProfileFixture(
   params: URLSearchParams,
@@ -26,7 +35,7 @@ async function renderProfileFixture(
   const digits = String(Math.floor(Math.random() * 1e10)).padStart(10, '0');
   try {
     await controller.register(
-      `profile-${stamp}@example.test`,
+      fixtureEmail(params.get('email'), stamp),
       params.get('name') ?? 'Аня Тестова',
       'secret-password',
       `+7${digits}`,

@@ -41,7 +41,7 @@ import {
 import './BalanceTopUpScreen/top_up.css';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
-import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
+import { PrivacyPolicyInlineLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { OperationHistoryScreen } from './OperationHistoryScreen.tsx';
 import { Button } from '../ui/Button.tsx';
@@ -237,10 +237,11 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
               title={strings.pick('Бонус к пополнению', 'Top-up bonus', 'Bonus de recharge')}
             />
             <p className="top-up-text text-muted">
+              {/* Amounts keep their sign on their line (no-break spaces, as every displayed amount). */}
               {strings.pick(
-                'К любому пополнению мы добавим +10% сверху. Например, при оплате 500 ₽ на баланс придёт 550 ₽.',
-                'Every top-up gets an extra +10%. For example, pay 500 ₽ and receive 550 ₽ on your balance.',
-                'Chaque recharge reçoit +10 %. Par exemple, payez 500 ₽ et recevez 550 ₽ sur le solde.',
+                'К любому пополнению мы добавим +10% сверху. Например, при оплате 500\u00a0₽ на баланс придёт 550\u00a0₽.',
+                'Every top-up gets an extra +10%. For example, pay 500\u00a0₽ and receive 550\u00a0₽ on your balance.',
+                'Chaque recharge reçoit +10 %. Par exemple, payez 500\u00a0₽ et recevez 550\u00a0₽ sur le solde.',
               )}
             </p>
             {amount > 0 && (
@@ -293,16 +294,14 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
                 'Le paiement s’ouvre dans le formulaire sécurisé de T-Bank. Le solde est crédité après confirmation bancaire.',
               )}
             </p>
-            <div className="top-up-consent">
-              <p className="top-up-text text-muted">
-                {strings.pick(
-                  'Продолжая оплату, вы соглашаетесь с документом: ',
-                  'By continuing payment, you agree with the document: ',
-                  'En continuant le paiement, vous acceptez le document : ',
-                )}
-              </p>
-              <PrivacyPolicyLink strings={strings} alignment="start" />
-            </div>
+            <p className="top-up-text text-muted">
+              {strings.pick(
+                'Продолжая оплату, вы соглашаетесь с документом: ',
+                'By continuing payment, you agree with the document: ',
+                'En continuant le paiement, vous acceptez le document : ',
+              )}
+              <PrivacyPolicyInlineLink strings={strings} />
+            </p>
             <div className="top-up-actions">
               <Button
                 disabled={busy}

@@ -189,7 +189,12 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
     'I want: briefly, step by step, with formulas, grade 7 style...',
     'Je veux : bref, détaillé, avec formules, niveau collège...',
   );
-  const price = strings.pick('Решение стоит 20 ₽', 'A solution costs 20 ₽', 'Une solution coûte 20 ₽');
+  // The amount keeps its sign on its line (a no-break space, as every displayed amount).
+  const price = strings.pick(
+    'Решение стоит 20\u00a0₽',
+    'A solution costs 20\u00a0₽',
+    'Une solution coûte 20\u00a0₽',
+  );
   const status =
     requestBalance < 1
       ? `${strings.pick('Баланс', 'Balance', 'Solde')}: ${strings.rubles(balance)} • ${price}`

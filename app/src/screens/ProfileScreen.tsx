@@ -21,6 +21,7 @@ import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
 import { summarizePaymentChecks } from '../features/billing/presentation/billing_operations.ts';
 import { AppIcon } from './common/AppIcon.tsx';
+import { EmailAddress } from './common/EmailAddress.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { showCodeApplyDialog } from './ProfileScreen/CodeApplyDialog.tsx';
@@ -149,7 +150,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
         </div>
         <p className="profile-card__name text-title-large">{values.displayName}</p>
         {values.email !== undefined && (
-          <p className="profile-card__email text-body-medium text-muted">{values.email}</p>
+          <EmailAddress address={values.email} className="profile-card__email text-body-medium text-muted" />
         )}
         <ProfileBalanceCard
           label={strings.pick('Баланс', 'Balance', 'Solde')}

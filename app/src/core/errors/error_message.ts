@@ -73,10 +73,11 @@ const texts = {
     'Session expirée, reconnectez-vous',
   ],
   amountRequired: ['Введите сумму', 'Enter an amount', 'Saisissez un montant'],
+  // The amount keeps its sign on its line (a no-break space, as every displayed amount).
   minTopUp: [
-    'Минимальная сумма пополнения — 99 ₽',
-    'Minimum top-up amount is 99 ₽',
-    'Le montant minimum est de 99 ₽',
+    'Минимальная сумма пополнения — 99\u00a0₽',
+    'Minimum top-up amount is 99\u00a0₽',
+    'Le montant minimum est de 99\u00a0₽',
   ],
   paymentDataMissing: [
     'Не найдены данные платежа',

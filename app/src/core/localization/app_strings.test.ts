@@ -6,6 +6,9 @@ const ru = new AppStrings(AppLanguage.ru);
 const en = new AppStrings(AppLanguage.en);
 const fr = new AppStrings(AppLanguage.fr);
 
+/** A displayed amount as the tables write it, " ₽", with the no-break space the app puts there. */
+const shown = (text: string) => text.replaceAll(' ₽', '\u00a0₽');
+
 describe('pick', () => {
   it.each([
     [AppLanguage.ru, 'ru'],
@@ -39,15 +42,14 @@ describe('rubles', () => {
     [-5, '-5 ₽', '-5 ₽', '-5 ₽'],
     [-20.25, '-20,25 ₽', '-20.25 ₽', '-20,25 ₽'],
   ])('%s → %s / %s / %s', (amount, expectedRu, expectedEn, expectedFr) => {
-    expect([ru.rubles(amount), en.rubles(amount), fr.rubles(amount)]).toEqual([
-      expectedRu,
-      expectedEn,
-      expectedFr,
-    ]);
+    expect([ru.rubles(amount), en.rubles(amount), fr.rubles(amount)]).toEqual(
+      [expectedRu, expectedEn, expectedFr].map(shown),
+    );
   });
 
-  it('uses an ordinary space and the rouble sign', () => {
-    expect(ru.rubles(1)).toBe('1\u0020\u20bd');
+  it.each([ru, en, fr])('joins number and sign with a no-break space (%#)', (strings) => {
+    expect(strings.rubles(1)).toBe('1\u00a0\u20bd');
+    expect(strings.rubles(2.5)).toMatch(/^2[.,]50\u00a0\u20bd$/);
   });
 });
 
@@ -108,7 +110,7 @@ describe('signedRubles', () => {
     [true, -0, '+0 ₽'],
     [false, 0.1, '-0.10 ₽'],
   ])('credit %s of %s → %s', (isCredit, amount, expected) => {
-    expect(en.signedRubles(isCredit, amount)).toBe(expected);
+    expect(en.signedRubles(isCredit, amount)).toBe(shown(expected));
   });
 });
 
@@ -267,6 +269,6 @@ describe('texts with parameters', () => {
       ['Платёж пока не подтверждён', 'Payment is not confirmed yet', 'Paiement pas encore confirmé'],
     ],
   ] as const)('%s', (_name, build, [expectedRu, expectedEn, expectedFr]) => {
-    expect([build(ru), build(en), build(fr)]).toEqual([expectedRu, expectedEn, expectedFr]);
+    expect([build(ru), build(en), build(fr)]).toEqual([expectedRu, expectedEn, expectedFr].map(shown));
   });
 });

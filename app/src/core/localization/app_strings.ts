@@ -10,10 +10,14 @@ export class AppStrings {
     return pick(this.language, ru, en, fr);
   }
 
-  /** An amount for display: the language's decimal sign (a comma in Russian and French). */
+  /**
+   * An amount for display: the language's decimal sign (a comma in Russian and French), then a
+   * no-break space and the rouble sign, so a line never ends between number and sign. For display
+   * only: amounts sent or stored are plain numbers.
+   */
   rubles(amount: number): string {
     const text = formatAmount(amount);
-    return `${this.pick(text.replace('.', ','), text, text.replace('.', ','))} ₽`;
+    return `${this.pick(text.replace('.', ','), text, text.replace('.', ','))}${rubleSign}`;
   }
 
   signedRubles(isCredit: boolean, amount: number): string {
@@ -149,6 +153,12 @@ export class AppStrings {
         ) + status;
   }
 }
+
+/**
+ * What follows the number of a displayed amount: a no-break space (U+00A0, in every language) and
+ * the rouble sign. Texts that name an amount in words use it too ("Решение стоит 20\u00a0₽").
+ */
+export const rubleSign = '\u00a0₽';
 
 /** Russian forms for one (1, 21 решение), few (2, 22 решения) and many (0, 5, 11 решений). */
 export type RussianForms = readonly [one: string, few: string, many: string];

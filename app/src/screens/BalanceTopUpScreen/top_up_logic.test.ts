@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../core/localization/app_language.ts';
-import { AppStrings } from '../../core/localization/app_strings.ts';
+import { AppStrings, rubleSign } from '../../core/localization/app_strings.ts';
 import { RequestPackage } from '../../features/billing/domain/entities/request_package.ts';
 import {
   canPayWithBalance,
@@ -14,6 +14,8 @@ import {
 
 const ru = new AppStrings(AppLanguage.ru);
 const en = new AppStrings(AppLanguage.en);
+/** An amount as the tables write it (" ₽") and as it is shown. */
+const displayed = (text: string) => text.replaceAll(' ₽', rubleSign);
 
 describe('the amount field', () => {
   it.each([
@@ -40,13 +42,13 @@ describe('the amount field', () => {
     const read = readAmount(text);
     expect(read).toBe(amount);
     expect(selectedChipFor(read)).toBe(chip);
-    expect(read > 0 ? ru.rubles(creditedAmount(read)) : undefined).toBe(credited);
+    expect(read > 0 ? ru.rubles(creditedAmount(read)) : undefined).toBe(credited && displayed(credited));
   });
 
   it('100 is credited unrounded: 100 × 1.1 is not exactly 110', () => {
     expect(creditedAmount(100)).not.toBe(110);
     expect(creditedAmount(300)).toBe(330);
-    expect(en.rubles(creditedAmount(100))).toBe('110.00 ₽');
+    expect(en.rubles(creditedAmount(100))).toBe(displayed('110.00 ₽'));
   });
 
   it.each([
@@ -107,7 +109,7 @@ describe('the package list', () => {
     [5, -10, 0, '-10 ₽ · -2 ₽ per solution', true],
   ])('%s for %s with balance %s: %j', (count, price, balance, line, covered) => {
     const p = pkg('p', count, price);
-    expect(en.requestPackagePrice(p.price, pricePerSolution(p))).toBe(line);
+    expect(en.requestPackagePrice(p.price, pricePerSolution(p))).toBe(displayed(line));
     expect(canPayWithBalance(balance, p)).toBe(covered);
   });
 });

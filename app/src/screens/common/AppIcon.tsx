@@ -11,16 +11,18 @@ export function AppIcon({
   color,
 }: {
   svg: string;
-  size?: number;
+  /** In pixels, or any CSS length (`1.2em` follows the text around an inline icon). */
+  size?: number | string;
   slot?: string;
   color?: string;
 }) {
+  const length = typeof size === 'number' ? `${size}px` : size;
   return (
     <span
       className="app-icon"
       slot={slot}
       aria-hidden="true"
-      style={{ fontSize: `${size}px`, width: `${size}px`, height: `${size}px`, color }}
+      style={{ fontSize: length, width: length, height: length, color }}
       dangerouslySetInnerHTML={{ __html: svg }}
     />
   );

@@ -37,7 +37,10 @@ export async function openPrivacyPolicy(screen: PrivacyPolicyOpener, strings: Ap
   }
 }
 
-/** A text button with a privacy icon, in a row aligned to the start (sign-in) or centred (profile). */
+/**
+ * A text button with a privacy icon, in a row aligned to the start (sign-in) or centred (profile).
+ * The icon sits in the label's text, so a label that wraps keeps it beside its first word.
+ */
 export function PrivacyPolicyLink({
   strings,
   alignment,
@@ -51,13 +54,51 @@ export function PrivacyPolicyLink({
     <div className="privacy-policy-link" style={{ display: 'flex', justifyContent: alignment }}>
       <Button
         variant="text"
-        icon={<AppIcon svg={privacyTip} size={18} />}
+        className={`privacy-policy-link__button privacy-policy-link__button--${alignment}`}
         onClick={() => void openPrivacyPolicy({ lifetime, showSnackBar }, strings)}
       >
-        <span className="privacy-policy-link__label">
-          {strings.pick('Политика конфиденциальности', 'Privacy policy', 'Politique de confidentialité')}
-        </span>
+        <PrivacyPolicyLabel strings={strings} />
       </Button>
     </div>
+  );
+}
+
+/**
+ * The privacy-policy link inside a paragraph (the consent line of a payment): it follows the text
+ * before it and wraps with it, its icon in the line. A tap opens the policy in the platform's URL
+ * opener, like the button.
+ */
+export function PrivacyPolicyInlineLink({ strings }: { strings: AppStrings }) {
+  const lifetime = useScreenLifetime();
+  const showSnackBar = useSnackBar();
+  return (
+    <a
+      className="privacy-policy-inline-link"
+      // The address is there for what a link shows (its role, a long press); the tap goes through
+      // the opener, which says so when it cannot open it.
+      href={privacyPolicyUri() ?? '#'}
+      onClick={(event) => {
+        event.preventDefault();
+        void openPrivacyPolicy({ lifetime, showSnackBar }, strings);
+      }}
+    >
+      <PrivacyPolicyLabel strings={strings} />
+    </a>
+  );
+}
+
+/** The icon and "Privacy policy" as running text: the icon never leaves the first word's line. */
+function PrivacyPolicyLabel({ strings }: { strings: AppStrings }) {
+  const label = strings.pick('Политика конфиденциальности', 'Privacy policy', 'Politique de confidentialité');
+  const space = label.indexOf(' ');
+  const [first, rest] = space < 0 ? [label, ''] : [label.slice(0, space), label.slice(space)];
+  return (
+    <span className="privacy-policy-label">
+      <span className="privacy-policy-label__lead">
+        <AppIcon svg={privacyTip} size="1.125em" />
+        {first}
+      </span>
+      {rest}
+    </span>
   );
 }
