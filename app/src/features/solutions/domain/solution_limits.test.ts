@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { boundedText, capCombiningMarks, solutionLimits } from './solution_limits.ts';
 
@@ -20,6 +21,34 @@ describe('capCombiningMarks', () => {
     ['a run of variation selectors', 'x' + '\ufe0f'.repeat(50), 'x' + '\ufe0f'.repeat(4)],
   ])('%s', (_name, text, expected) => {
     expect(capCombiningMarks(text)).toBe(expected);
+  });
+
+  it('keeps the first marks of every run and drops the rest, whatever the mix', () => {
+    // The rule written as one pattern: a run of marks beyond the kept ones is dropped.
+    const mark = '[\\p{M}\\p{Grapheme_Extend}\\p{Emoji_Modifier}\\u200d]';
+    const pattern = new RegExp(`(${mark}{${solutionLimits.marksPerLetter}})${mark}+`, 'gu');
+    const pieces = [
+      'a',
+      'щ',
+      ' ',
+      '\u0301',
+      '\u0308',
+      '\u20d7',
+      '\u200d',
+      '\ufe0f',
+      '👍',
+      '🏽',
+      '😀',
+      '\ud800',
+      '\udc00',
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 60 }), (parts) => {
+        const text = parts.join('');
+        expect(capCombiningMarks(text)).toBe(text.replace(pattern, '$1'));
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

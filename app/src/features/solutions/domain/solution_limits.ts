@@ -41,12 +41,45 @@ export const formulaLimits = {
 // What one letter carries: combining marks, and the other characters drawn onto the letter before
 // them (variation selectors, joiners, emoji skin tones). A letter with thousands of them is one
 // cluster that the text shaper lays out in time growing with the square of its length.
-const mark = '[\\p{M}\\p{Grapheme_Extend}\\p{Emoji_Modifier}\\u200d]';
-const overlongMarkRun = new RegExp(`(${mark}{${solutionLimits.marksPerLetter}})${mark}+`, 'gu');
+const markClass = '[\\p{M}\\p{Grapheme_Extend}\\p{Emoji_Modifier}\\u200d]';
+const oneMark = new RegExp(`^${markClass}$`, 'u');
+
+// Whether a code point is such a mark, asked of the pattern once per code point met: a scan with
+// a Unicode property class at every position of a megabyte reply costs a second on a slow phone,
+// a look-up per character a few milliseconds. No mark lies below U+0300.
+const bmpMarks = new Uint8Array(0x10000); // 0: not asked yet, 1: a mark, 2: not a mark
+const astralMarks = new Map<number, boolean>();
+
+function _isMark(codePoint: number): boolean {
+  if (codePoint < 0x300) return false;
+  if (codePoint <= 0xffff) {
+    if (bmpMarks[codePoint] === 0) bmpMarks[codePoint] = oneMark.test(String.fromCharCode(codePoint)) ? 1 : 2;
+    return bmpMarks[codePoint] === 1;
+  }
+  let known = astralMarks.get(codePoint);
+  if (known === undefined) {
+    known = oneMark.test(String.fromCodePoint(codePoint));
+    astralMarks.set(codePoint, known);
+  }
+  return known;
+}
 
 /** `text` with at most `solutionLimits.marksPerLetter` combining marks on each letter; the rest dropped. */
 export function capCombiningMarks(text: string): string {
-  return text.replace(overlongMarkRun, '$1');
+  let kept = '';
+  let keptUpTo = 0;
+  let run = 0;
+  for (let index = 0; index < text.length;) {
+    const codePoint = text.codePointAt(index)!;
+    const width = codePoint > 0xffff ? 2 : 1;
+    if (!_isMark(codePoint)) run = 0;
+    else if (++run > solutionLimits.marksPerLetter) {
+      kept += text.slice(keptUpTo, index);
+      keptUpTo = index + width;
+    }
+    index += width;
+  }
+  return keptUpTo === 0 ? text : kept + text.slice(keptUpTo);
 }
 
 /**
