@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { boundedText, solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
+import { breakableRuns } from './long_runs.ts';
 
 /**
  * A text of the reply as shown: up to `solutionLimits.textCharacters`, then cut with an ellipsis
@@ -42,9 +43,12 @@ export function TextCutNote({ strings }: { strings: AppStrings }) {
 // subsets of a family); runs of this size keep it linear and change nothing on screen.
 const chunkCharacters = 1000;
 
-/** `text` as inline pieces of at most a thousand characters, never splitting a surrogate pair. */
+/**
+ * `text` as inline pieces of at most a thousand characters, never splitting a surrogate pair, with
+ * a break opportunity given to each run of letters too long for any word (see `breakableRuns`).
+ */
 export function ChunkedText({ text }: { text: string }) {
-  if (text.length <= chunkCharacters) return text;
+  if (text.length <= chunkCharacters) return <BreakableText text={text} />;
   const pieces: string[] = [];
   for (let start = 0; start < text.length;) {
     let end = Math.min(text.length, start + chunkCharacters);
@@ -53,5 +57,20 @@ export function ChunkedText({ text }: { text: string }) {
     pieces.push(text.slice(start, end));
     start = end;
   }
-  return pieces.map((piece, index) => <span key={index}>{piece}</span>);
+  return pieces.map((piece, index) => (
+    <span key={index}>
+      <BreakableText text={piece} />
+    </span>
+  ));
+}
+
+function BreakableText({ text }: { text: string }) {
+  const runs = breakableRuns(text);
+  if (runs.length === 1) return text;
+  return runs.map((run, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {run}
+    </Fragment>
+  ));
 }
