@@ -72,7 +72,7 @@ for (const lang of ['ru', 'en', 'fr'] as const) {
       const t = texts[lang];
       const answer = await solveTyped(page, lang, theme, t.task);
       // The answer itself is shown, typeset, with the mark below it.
-      await expect(answer.locator('annotation')).toHaveText('x = 4');
+      await expect(answer.locator('[data-latex]')).toHaveAttribute('data-latex', 'x = 4');
       const mark = answer.getByRole('status');
       await expect(mark).toHaveText(t.verified);
       await expect(mark).toHaveClass(/answer-check--verified/);
@@ -86,7 +86,7 @@ for (const lang of ['ru', 'en', 'fr'] as const) {
       failOnPageErrors(page);
       const t = texts[lang];
       const answer = await solveTyped(page, lang, theme, 'scripted:wrong-root');
-      await expect(answer.locator('annotation')).toHaveText('x = 5');
+      await expect(answer.locator('[data-latex]')).toHaveAttribute('data-latex', 'x = 5');
       const mark = answer.getByRole('status');
       await expect(mark).toHaveText(`${t.failed}${t.reason}`);
       await expect(mark.getByText(t.reason)).toBeVisible();
@@ -95,7 +95,7 @@ for (const lang of ['ru', 'en', 'fr'] as const) {
       const solution = page
         .locator('section')
         .filter({ has: page.getByRole('heading', { name: t.title, level: 2, exact: true }) });
-      await expect(solution.locator('annotation').first()).toHaveText('2x + 3 = 11');
+      await expect(solution.locator('[data-latex]').first()).toHaveAttribute('data-latex', '2x + 3 = 11');
       await answer.scrollIntoViewIfNeeded();
       await snap(page, testInfo, `answer-check-failed-${lang}-${theme}`);
     });

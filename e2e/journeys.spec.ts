@@ -75,7 +75,7 @@ test('a task typed on Home is solved, listed in History with its date and opens 
   // A saved solution has no photo: its first section is titled so.
   await expect(solution.section('Сохранённое решение')).toBeVisible();
   await expect(solution.section('Распознанный материал')).toContainText(demoTask);
-  await expect(solution.section('Ответ').locator('annotation')).toHaveText('x = 4');
+  await expect(solution.section('Ответ').locator('[data-latex]')).toHaveAttribute('data-latex', 'x = 4');
   await expect(solution.formulasLoading).toHaveCount(0);
   await snap(page, testInfo, 'journey-history-opened');
   await solution.back().click();

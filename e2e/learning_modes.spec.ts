@@ -92,11 +92,14 @@ test.describe('learning modes', () => {
       await expect(hinted.hints).toHaveCount(3);
       await expect(hinted.hints.nth(2)).toContainText(texts.hintOf(3));
       // No hint gives the answer away.
-      await expect(hinted.hintsCard.locator('annotation').filter({ hasText: /^x = 4$/ })).toHaveCount(0);
+      await expect(hinted.hintsCard.locator('[data-latex="x = 4"]')).toHaveCount(0);
       await expect(hinted.nextHintButton).toHaveCount(0);
       await hinted.revealSolutionButton.click();
       await expect(hinted.revealSolutionButton).toHaveCount(0);
-      await expect(hinted.answerSection(texts.answer).locator('annotation')).toHaveText('x = 4');
+      await expect(hinted.answerSection(texts.answer).locator('[data-latex]')).toHaveAttribute(
+        'data-latex',
+        'x = 4',
+      );
       await expect(page.getByText(texts.checked)).toBeVisible();
       await snap(page, testInfo, `modes-hints-revealed-${name}`);
       await page.getByRole('button', { name: texts.back, exact: true }).click();
@@ -105,13 +108,19 @@ test.describe('learning modes', () => {
       await home.chooseMode('check');
       const wrong = await home.solveTyped(wrongSolution);
       await expectVerdict(wrong, texts.wrong);
-      await expect(wrong.verdictCard.locator('blockquote annotation')).toHaveText('2x = 14');
+      await expect(wrong.verdictCard.locator('blockquote [data-latex]')).toHaveAttribute(
+        'data-latex',
+        '2x = 14',
+      );
       await expect(wrong.verdictCard).toContainText(texts.because);
       await expect(wrong.section(texts.solution)).toHaveCount(0);
       await snap(page, testInfo, `modes-check-wrong-${name}`);
       await wrong.correctSolutionToggle.click();
       await expect(wrong.correctSolutionToggle).toHaveAttribute('aria-expanded', 'true');
-      await expect(wrong.answerSection(texts.answer).locator('annotation')).toHaveText('x = 4');
+      await expect(wrong.answerSection(texts.answer).locator('[data-latex]')).toHaveAttribute(
+        'data-latex',
+        'x = 4',
+      );
       await snap(page, testInfo, `modes-check-wrong-open-${name}`);
       await page.getByRole('button', { name: texts.back, exact: true }).click();
 
@@ -140,7 +149,10 @@ test.describe('learning modes', () => {
       await page.getByRole('button', { name: texts.back, exact: true }).click();
       await history.cards.nth(1).click();
       await expectVerdict(saved, texts.wrong);
-      await expect(saved.verdictCard.locator('blockquote annotation')).toHaveText('2x = 14');
+      await expect(saved.verdictCard.locator('blockquote [data-latex]')).toHaveAttribute(
+        'data-latex',
+        '2x = 14',
+      );
       await snap(page, testInfo, `modes-history-check-${name}`);
       await page.getByRole('button', { name: texts.back, exact: true }).click();
       await history.cards.nth(0).click();

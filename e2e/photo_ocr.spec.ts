@@ -43,7 +43,10 @@ test.describe('photo of a printed task', () => {
     await expect(solution.formulasLoading).toHaveCount(0);
     await expect(solution.section('Распознанный материал')).toContainText('2x + 3 = 11');
     await expect(solution.section('Решение')).toContainText('Ответ:');
-    await expect(solution.answerSection('Ответ').locator('annotation')).toHaveText('x = 4');
+    await expect(solution.answerSection('Ответ').locator('[data-latex]')).toHaveAttribute(
+      'data-latex',
+      'x = 4',
+    );
     await expect(page.getByText('Материал не найден')).toHaveCount(0);
     await snap(page, testInfo, 'photo-ocr-solution');
 

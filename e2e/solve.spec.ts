@@ -32,7 +32,7 @@ test.describe('solve screen', () => {
     // The text path titles the first section with the request hint.
     await expect(page.getByRole('heading', { name: screen.texts.hint })).toBeVisible();
     const answer = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Ответ' }) });
-    await expect(answer.locator('annotation')).toHaveText('x = 4');
+    await expect(answer.locator('[data-latex]')).toHaveAttribute('data-latex', 'x = 4');
     await snap(page, testInfo, 'solve-text-solution');
 
     await page.getByRole('button', { name: 'Назад' }).click();
