@@ -1,9 +1,12 @@
 // Hostile-reply benchmark: every shape of fixtures/hostile_replies.ts rendered by the solution
-// screen's development route in Chromium (phone viewport, 4× CPU throttle), from navigation until the
-// screen (or the reading failure) is shown with its formulas typeset and a frame painted; diagram
-// shapes are also opened full screen. Prints every shape's time and the slowest ones against the
-// 2-second target; asserts nothing.
-//   npx tsx bench/hostile_bench.ts [shape-name-filter] [--limit-ms=60000] [--rate=4] [--out=hostile-app]
+// screen's development route in Chromium (phone viewport, 4× CPU throttle), until the screen (or the
+// reading failure) is shown with its formulas typeset and a frame painted; diagram shapes are also
+// opened full screen. A reply reaches a running app, so by default the page first shows the sample
+// solution (the app started, its fonts and typesetter loaded), then the route is switched to the
+// shape and the clock runs from the reply's bytes being ready (the route's mark) until it is read,
+// checked and shown; "--cold" runs it from navigation instead, the app's start included. Prints every shape's time and the slowest ones
+// against the 2-second target; asserts nothing.
+//   npx tsx bench/hostile_bench.ts [shape-name-filter] [--limit-ms=60000] [--rate=4] [--cold] [--out=hostile-app]
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { hostileShapes } from '../fixtures/hostile_replies.ts';
@@ -32,8 +35,12 @@ function settledAt(page: Page, condition: string): Promise<number> {
   })`);
 }
 
+const cold = args.includes('--cold');
+
+// The screen shown before the reply is marked, so only the reply's own screen counts.
 const screenShown =
-  "(document.querySelector('.solution-screen h1') !== null || document.querySelector('[role=alert]') !== null)" +
+  "(document.querySelector('.solution-screen:not([data-before-reply]) h1') !== null ||" +
+  " (document.querySelector('[role=alert]') !== null && document.querySelector('[data-before-reply]') === null))" +
   " && document.querySelector('.solution-text-loading') === null";
 const fullScreenShown = "document.querySelector('.fullscreen-result canvas')?.width > 0";
 
@@ -65,9 +72,25 @@ async function main() {
     const { context, page } = await openPhonePage(browser);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const query = shape.name.startsWith('full') ? 'case=full' : `case=hostile&shape=${shape.name}`;
-    await page.goto(`${base}#/dev/solution?${query}`, { waitUntil: 'commit' });
-    const screenMs = await withLimit(settledAt(page, screenShown));
+    const query = shape.name.startsWith('full') ? 'case=full&again' : `case=hostile&shape=${shape.name}`;
+    let screenMs: number | undefined;
+    if (cold) {
+      await page.goto(`${base}#/dev/solution?${query}`, { waitUntil: 'commit' });
+      screenMs = await withLimit(settledAt(page, screenShown));
+    } else {
+      await page.goto(`${base}#/dev/solution?case=full`, { waitUntil: 'commit' });
+      await withLimit(settledAt(page, screenShown));
+      await page.evaluate(
+        `performance.clearMarks(); document.querySelector('.solution-screen').dataset.beforeReply = '';` +
+          `window.location.hash = ${JSON.stringify(`#/dev/solution?${query}`)}`,
+      );
+      const shown = await withLimit(settledAt(page, screenShown));
+      // From the moment the route has built the reply's bytes (building them is the fixture's work).
+      const handedOver = await page.evaluate<number>(
+        `performance.getEntriesByName('fixture-reply-ready').at(-1)?.startTime ?? Number.NaN`,
+      );
+      screenMs = shown === undefined ? undefined : shown - handedOver;
+    }
     let fullScreenMs: number | undefined;
     let opened = false;
     if (screenMs !== undefined) {
@@ -90,7 +113,8 @@ async function main() {
   const worst = (result: Result) => Math.max(result.screenMs ?? Infinity, result.fullScreenMs ?? 0);
   const slowest = [...results].sort((a, b) => worst(b) - worst(a)).slice(0, 8);
   console.log(
-    `\nhostile replies at CPU ${rate}×: ${results.length} shapes, slowest first (target under ${targetMs} ms each):`,
+    `\nhostile replies at CPU ${rate}×, ${cold ? 'from navigation (app start included)' : 'from the reply handed to the running app'}: ` +
+      `${results.length} shapes, slowest first (target under ${targetMs} ms each):`,
   );
   for (const result of slowest) console.log(`  ${format(result)}`);
   const over = results.filter((result) => worst(result) >= targetMs);

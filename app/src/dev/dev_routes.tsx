@@ -9,6 +9,7 @@ import { MemoryPreferencesStore, openPreferences } from '../core/platform/prefer
 import { MemorySecureStorage } from '../core/platform/secure_storage.ts';
 import { AppearanceProvider, type Appearance } from '../core/services/appearance_context.tsx';
 import { clampIndex, fontScaleFactors } from '../core/services/appearance_settings.ts';
+import { preloadFontFaces } from '../screens/theme/fonts.ts';
 import { AppearanceStore } from '../core/services/appearance_store.ts';
 import { useStore } from '../core/state/use_store.ts';
 import { initialUiSettings, type UiSettings } from '../core/services/ui_settings.ts';
@@ -64,6 +65,10 @@ let root: Root | undefined;
 
 /** Shows the route of the current hash, and the next one whenever the hash changes (no reload). */
 export function showDevRoute(container: HTMLElement): void {
+  // As the app's start does: the faces are fetched while the first screen is built.
+  preloadFontFaces(
+    initialAppearance(new URLSearchParams(window.location.hash.split('?')[1] ?? '')).fontFamily,
+  );
   root ??= createRoot(container);
   const show = () => void renderRoute(root!, window.location.hash);
   window.addEventListener('hashchange', show);

@@ -46,6 +46,9 @@ function fixtureReply(name: string): { readonly content: string; readonly photo:
 }
 
 /** An HTTP client that answers every request with one chat completion holding `content`. */
+/** The performance mark set once a fixture reply has been built, before it is read. */
+export const replyReadyMark = 'fixture-reply-ready';
+
 function replyingWith(content: string): HttpClient {
   const bodyText = JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] });
   return {
@@ -122,13 +125,13 @@ async function renderSolutionFixture() {
   document.documentElement.lang = strings.pick('ru', 'en', 'fr');
   const shape = name === 'hostile' ? hostileShape(params.get('shape') ?? '') : undefined;
   const { content, photo } = shape ? { content: shape.content(), photo: false } : fixtureReply(name);
+  const http = replyingWith(content);
+  // The reply's bytes are there, as a response body would be: what follows is the app's own work
+  // (the hostile-reply benchmark times it from this mark).
+  performance.mark(replyReadyMark);
   let solution: ProblemSolution;
   try {
-    solution = await new ProblemSolver({ http: replyingWith(content) }).resolveFromText(
-      'русском',
-      name,
-      shape?.mode ?? 'solution',
-    );
+    solution = await new ProblemSolver({ http }).resolveFromText('русском', name, shape?.mode ?? 'solution');
   } catch (error) {
     return (
       <main className="centered-screen">

@@ -1,6 +1,6 @@
 import bookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
-import type { ReactNode } from 'react';
+import { Suspense, use, type ReactNode } from 'react';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { boundedText, solutionLimits } from '../features/solutions/domain/solution_limits.ts';
@@ -13,7 +13,11 @@ import { LearningModeSections } from './ProblemSolutionScreen/LearningModeSectio
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
 import { ReadAloudButton, useReadAloud } from './ProblemSolutionScreen/ReadAloudButton.tsx';
 import { diagramTitle, SolutionDiagramView } from './ProblemSolutionScreen/SolutionDiagramView.tsx';
-import { loadFormulaTypesetter, SolutionText } from './ProblemSolutionScreen/SolutionText.tsx';
+import {
+  loadFormulaTypesetter,
+  SolutionText,
+  SolutionTextLoading,
+} from './ProblemSolutionScreen/SolutionText.tsx';
 import { ShareButton } from './ProblemSolutionScreen/share/ShareButton.tsx';
 import './ProblemSolutionScreen/solution.css';
 
@@ -98,7 +102,8 @@ export function ProblemSolutionScreen({
                 </p>
               </ResultSection>
             ) : (
-              <>
+              <Suspense fallback={<SolutionTextLoading label={formulasLabel} />}>
+                <AfterTypesetter />
                 <ResultSection
                   title={strings.pick('Распознанный материал', 'Recognized material', 'Contenu reconnu')}
                 >
@@ -153,13 +158,24 @@ export function ProblemSolutionScreen({
                     <AnswerCheckMark solution={solution} strings={strings} />
                   </ResultSection>
                 </LearningModeSections>
-              </>
+              </Suspense>
             )}
           </div>
         </SoftPanel>
       </main>
     </div>
   );
+}
+
+/**
+ * Holds the texts of a solution back (in the Suspense boundary around it) until the typesetter, its
+ * style sheet and its common fonts are in: each of them arriving later would lay out every text on the
+ * screen again, which for a long reply costs as much as its first layout. The shell fetches the
+ * typesetter in idle time after the start, so this waits only on a very first solution.
+ */
+function AfterTypesetter() {
+  use(loadFormulaTypesetter());
+  return null;
 }
 
 /** A titled card; the highlighted one (the answer) is drawn in the accent colours. */

@@ -1,12 +1,4 @@
-import {
-  Fragment,
-  Suspense,
-  use,
-  useMemo,
-  type ClipboardEvent,
-  type CSSProperties,
-  type RefCallback,
-} from 'react';
+import { Fragment, Suspense, use, useMemo, type ClipboardEvent, type RefCallback } from 'react';
 import type { AppLanguage } from '../../core/localization/app_language.ts';
 import { speakFormula } from '../../features/solutions/domain/services/formula_speech.ts';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
@@ -15,19 +7,6 @@ import { ChunkedText } from './BoundedText.tsx';
 import { copySolutionSelection, formulaLatexAttribute } from './formula_copy.ts';
 import type { FormulaTypesetter } from './formula_typesetter.ts';
 import { CircularProgress } from '../../ui/Progress.tsx';
-
-/** The text style of one line: sizes in logical units, scaled with the app's text size. */
-export interface FormulaTextStyle {
-  readonly fontSize?: number;
-  readonly lineHeight?: number;
-  readonly color?: string;
-  readonly fontWeight?: number;
-}
-
-const onSurface = 'var(--md-sys-color-on-surface)';
-
-/** The theme's large body style with the line height of solution text. */
-export const solutionLineStyle: FormulaTextStyle = { fontSize: 16, lineHeight: 1.42, color: onSurface };
 
 /** One piece of a line: plain text, or the LaTeX of a formula without its delimiters. */
 export class FormulaToken {
@@ -121,7 +100,6 @@ export function SolutionText({
                     <FormulaRichText
                       text={line.text}
                       tokens={line.tokens}
-                      style={solutionLineStyle}
                       language={language}
                     />
                   </div>
@@ -314,7 +292,8 @@ const keepInView: RefCallback<HTMLElement> = (line) => {
   line?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
 };
 
-function SolutionTextLoading({ label }: { label: string }) {
+/** The indicator shown while formulas cannot be typeset yet. */
+export function SolutionTextLoading({ label }: { label: string }) {
   return <CircularProgress className="solution-text-loading" size={28} aria-label={label} />;
 }
 
@@ -325,34 +304,27 @@ function SolutionTextLoading({ label }: { label: string }) {
  */
 export function FormulaRichText({
   text,
-  style,
   language,
   tokens = FormulaToken.parse(text),
 }: {
   text: string;
-  style: FormulaTextStyle;
   /** The language formulas are spoken in to assistive technology. */
   language: AppLanguage;
   tokens?: readonly FormulaToken[];
 }) {
   if (tokens.length === 1 && !tokens[0]!.isFormula) {
     return (
-      <div className="selectable-text formula-line" style={_cssOf(style)}>
+      <div className="selectable-text formula-line">
         <ChunkedText text={tokens[0]!.text} />
       </div>
     );
   }
   return (
-    <div className="selectable-text formula-line" style={_cssOf(style)}>
+    <div className="selectable-text formula-line">
       {lineRuns(tokens).map((run, index) => {
         if (!run.formula) return <ChunkedText key={index} text={run.text} />;
         const formula = (
-          <FormulaText
-            latex={run.formula.text}
-            isDisplay={run.formula.isDisplay}
-            style={style}
-            language={language}
-          />
+          <FormulaText latex={run.formula.text} isDisplay={run.formula.isDisplay} language={language} />
         );
         if (run.text === '') return <Fragment key={index}>{formula}</Fragment>;
         // No break between a formula and the punctuation that follows it.
@@ -412,28 +384,19 @@ export function lineRuns(tokens: readonly FormulaToken[]): readonly LineRun[] {
 export function FormulaText({
   latex,
   isDisplay,
-  style,
   language,
 }: {
   latex: string;
   isDisplay: boolean;
-  style: FormulaTextStyle;
   language: AppLanguage;
 }) {
   const typesetter = use(loadFormulaTypesetter());
-  const color = style.color ?? onSurface;
-  const baseSize = style.fontSize ?? 16;
   const repaired = SolutionFormatter.repairLatexEscapes(latex);
   const html = useMemo(() => typesetter.typeset(repaired), [typesetter, repaired]);
   const spoken = useMemo(() => speakFormula(repaired, language), [repaired, language]);
   if (html === undefined) {
     return (
-      <span
-        role="math"
-        aria-label={spoken}
-        className="selectable-text formula-fallback"
-        style={_cssOf({ ...style, color })}
-      >
+      <span role="math" aria-label={spoken} className="selectable-text formula-fallback">
         {SolutionFormatter.formatPlain(repaired)}
       </span>
     );
@@ -444,7 +407,6 @@ export function FormulaText({
       role="math"
       aria-label={spoken}
       className={isDisplay ? 'formula-text formula-text--display' : 'formula-text'}
-      style={{ color, fontSize: _rem(isDisplay ? baseSize + 1 : baseSize) }}
       {...{ [formulaLatexAttribute]: repaired }}
       // KaTeX's own output: it escapes the formula's text and, without trust, emits no links,
       // images or attributes taken from the input.
@@ -469,20 +431,6 @@ export function loadFormulaTypesetter(): Promise<FormulaTypesetter> {
     () => plainOnly,
   );
   return typesetterLoad;
-}
-
-function _rem(units: number): string {
-  // The root font size is 16 units times the app's text scale.
-  return `${units / 16}rem`;
-}
-
-function _cssOf(style: FormulaTextStyle): CSSProperties {
-  return {
-    fontSize: style.fontSize === undefined ? undefined : _rem(style.fontSize),
-    lineHeight: style.lineHeight,
-    color: style.color,
-    fontWeight: style.fontWeight,
-  };
 }
 
 // A formula wider than its line scrolls sideways; a fade at the edge that hides more shows it can.

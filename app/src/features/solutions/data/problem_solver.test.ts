@@ -511,20 +511,24 @@ describe('diagramImagePrompt', () => {
   });
 });
 
-describe('extractJson', () => {
+describe('parseJson', () => {
   const solver = new ProblemSolver({ baseUrl, token, http: new RecordingHttpClient() });
 
   it.each([
-    ['{"a":1}', '{"a":1}'],
-    ['[1, 2]', '[1, 2]'],
-    ['"just text"', '"just text"'],
-    ['```json\n{"a":{"b":2}}\n```', '{"a":{"b":2}}'],
-    ['Ответ: {"a":1} и {"b":2}.', '{"a":1} и {"b":2}'],
-  ])('takes %j as %j', (input, output) => {
-    expect(solver.extractJson(input)).toBe(output);
+    ['{"a":1}', { a: 1 }],
+    ['[1, 2]', [1, 2]],
+    ['"just text"', 'just text'],
+    ['```json\n{"a":{"b":2}}\n```', { a: { b: 2 } }],
+    ['Вот ответ: {"a":[1,"}"]} — готово', { a: [1, '}'] }],
+  ])('reads %j as %j', (input, output) => {
+    expect(solver.parseJson(input)).toEqual(output);
+  });
+
+  it('reads what lies between the first "{" and the last "}" as one value', () => {
+    expect(() => solver.parseJson('Ответ: {"a":1} и {"b":2}.')).toThrow(SyntaxError);
   });
 
   it.each(['no braces', '} {', '{ only opening', 'only closing }'])('finds no JSON in %j', (input) => {
-    expect(() => solver.extractJson(input)).toThrow(new SolverException('Ответ модели не содержит JSON.'));
+    expect(() => solver.parseJson(input)).toThrow(new SolverException('Ответ модели не содержит JSON.'));
   });
 });

@@ -220,18 +220,20 @@ export class ProblemSolver {
     return lines.map((line) => `${line}\n`).join('');
   }
 
-  /** The part of a model reply to read as JSON: the whole text, or from the first "{" to the last "}". */
-  extractJson(text: string): string {
+  /**
+   * A model reply read as JSON: the whole text, or else from its first "{" to its last "}". Parsed
+   * once where the whole text is JSON: a reply of megabytes costs its parse on a slow phone.
+   */
+  parseJson(text: string): unknown {
     try {
-      JSON.parse(text);
-      return text;
+      return JSON.parse(text);
     } catch (error) {
       if (!(error instanceof SyntaxError)) throw error;
     }
     const start = text.indexOf('{');
     const end = text.lastIndexOf('}');
     if (start < 0 || end < 0 || start >= end) throw new SolverException('Ответ модели не содержит JSON.');
-    return text.slice(start, end + 1);
+    return JSON.parse(text.slice(start, end + 1));
   }
 
   private async solve(mode: SolveMode, request: JsonObject): Promise<ProblemSolution> {
@@ -258,7 +260,7 @@ export class ProblemSolver {
     if (typeof content !== 'string' || content === '') {
       throw new SolverException('Не удалось прочитать содержимое ответа.');
     }
-    return ProblemSolution.fromJson(requireObject(JSON.parse(this.extractJson(content))), mode);
+    return ProblemSolution.fromJson(requireObject(this.parseJson(content)), mode);
   }
 
   private headers(): ReadonlyArray<readonly [string, string]> {
