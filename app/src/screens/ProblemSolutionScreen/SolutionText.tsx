@@ -97,11 +97,7 @@ export function SolutionText({
                     ref={index === readingLine ? keepInView : undefined}
                     style={{ containIntrinsicBlockSize: `auto ${estimatedLineHeight(line.tokens)}rem` }}
                   >
-                    <FormulaRichText
-                      text={line.text}
-                      tokens={line.tokens}
-                      language={language}
-                    />
+                    <FormulaRichText text={line.text} tokens={line.tokens} language={language} />
                   </div>
                 );
               })}

@@ -9,7 +9,11 @@ describe('breakableRuns', () => {
     ['words', 'Перенесём слагаемые с x в левую часть', [37]],
     ['a run one letter short of long', 'щ'.repeat(longRun - 1), [longRun - 1]],
     ['a long run', 'щ'.repeat(longRun), Array(longRun / runPiece).fill(runPiece)],
-    ['a long run after a word', 'итог ' + 'x'.repeat(20 + longRun) + ' конец', [5 + 8, ...Array(9).fill(8), 4 + 6]],
+    [
+      'a long run after a word',
+      'итог ' + 'x'.repeat(20 + longRun) + ' конец',
+      [5 + 8, ...Array(9).fill(8), 4 + 6],
+    ],
     ['two words, then a long number', '1/7 = ' + '142857'.repeat(11), [6 + 8, ...Array(7).fill(8), 2]],
   ])('%s', (_name, text, expected) => {
     const pieces = breakableRuns(text);
