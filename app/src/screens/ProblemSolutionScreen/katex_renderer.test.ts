@@ -43,10 +43,9 @@ describe('typesetFormula', () => {
   });
 
   it('caps huge rules at maxSize instead of drawing them', () => {
-    // The visible part; the hidden MathML copy keeps the sizes as written.
-    const visible = typesetFormula('\\rule{1000em}{1000em}')!.split('class="katex-html"')[1]!;
-    expect(visible).toContain(`border-right-width:${formulaLimits.maxSize}em`);
-    expect(visible).not.toContain('1000em');
+    const html = typesetFormula('\\rule{1000em}{1000em}')!;
+    expect(html).toContain(`border-right-width:${formulaLimits.maxSize}em`);
+    expect(html).not.toContain('1000em');
   });
 
   it('does not carry a \\gdef from one formula to the next', () => {
