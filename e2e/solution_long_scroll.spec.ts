@@ -76,6 +76,19 @@ test.describe('a long solution jumped through', () => {
   }
 });
 
+test('a long solution typesets its first formulas for the first paint and every other one soon after', async ({
+  page,
+}) => {
+  failOnPageErrors(page);
+  const screen = new ProblemSolutionScreenPage(page);
+  await screen.open('case=long');
+  const solution = screen.section('Решение');
+  await expect(solution.locator('.formula-text').first()).toBeVisible();
+  // 200 steps of one formula: none is left as plain text once the page is idle.
+  await expect.poll(() => solution.locator('.formula-text').count(), { timeout: 15_000 }).toBe(200);
+  await expect(solution.locator('.formula-fallback')).toHaveCount(0);
+});
+
 /** Indexes of the lines whose content skips layout. */
 function skippedLines(screen: ProblemSolutionScreenPage): Promise<number[]> {
   return screen.body.evaluate((panel) =>

@@ -1,4 +1,13 @@
-import { Fragment, Suspense, use, useMemo, type ClipboardEvent, type RefCallback } from 'react';
+import {
+  Fragment,
+  Suspense,
+  use,
+  useEffect,
+  useMemo,
+  useState,
+  type ClipboardEvent,
+  type RefCallback,
+} from 'react';
 import type { AppLanguage } from '../../core/localization/app_language.ts';
 import { speakFormula } from '../../features/solutions/domain/services/formula_speech.ts';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
@@ -62,7 +71,8 @@ export function solutionLines(text: string): readonly string[] {
 
 /**
  * A whole solution or answer: one formula line after another, each followed by a 10-unit gap. The
- * first `solutionLimits.typesetFormulas` formulas are typeset, later ones shown as plain text.
+ * first `solutionLimits.typesetFormulas` formulas are typeset, later ones shown as plain text; of
+ * those, the first `solutionLimits.immediateFormulas` for the first paint, the others in idle moments.
  * Formulas are named by their spoken form in `language`; the line at `readingLine` (the one being
  * read aloud) is highlighted and kept in view.
  */
@@ -71,11 +81,14 @@ export function SolutionText({
   loadingLabel,
   language,
   readingLine,
+  typesetAtOnce = false,
 }: {
   text: string;
   loadingLabel: string;
   language: AppLanguage;
   readingLine?: number;
+  /** Every formula typeset for the first paint (a picture of the text), none left for idle moments. */
+  typesetAtOnce?: boolean;
 }) {
   const lines = useMemo(() => tokenizedLines(text), [text]);
   if (lines.length === 0) return null;
@@ -97,7 +110,13 @@ export function SolutionText({
                     ref={index === readingLine ? keepInView : undefined}
                     style={{ containIntrinsicBlockSize: `auto ${estimatedLineHeight(line.tokens)}rem` }}
                   >
-                    <FormulaRichText text={line.text} tokens={line.tokens} language={language} />
+                    <FormulaRichText
+                      text={line.text}
+                      tokens={line.tokens}
+                      firstFormula={line.firstFormula}
+                      deferFrom={typesetAtOnce ? Infinity : solutionLimits.immediateFormulas}
+                      language={language}
+                    />
                   </div>
                 );
               })}
@@ -128,6 +147,8 @@ function copyFormulasAsText(event: ClipboardEvent<HTMLElement>): void {
 interface TokenizedLine {
   readonly text: string;
   readonly tokens: readonly FormulaToken[];
+  /** How many formulas of the text come before the line's first. */
+  readonly firstFormula: number;
 }
 
 /**
@@ -139,6 +160,7 @@ export function tokenizedLines(text: string): readonly TokenizedLine[] {
   let formulas = 0;
   return solutionLines(text).map((line) => {
     const tokens = FormulaToken.parse(line);
+    const firstFormula = formulas;
     // Tokens up to the last formula that may still be typeset stay; the rest becomes plain.
     let kept = 0;
     let inLine = 0;
@@ -150,7 +172,7 @@ export function tokenizedLines(text: string): readonly TokenizedLine[] {
       inLine++;
       kept = index + 1;
     }
-    if (!tokens.slice(kept).some((token) => token.isFormula)) return { text: line, tokens };
+    if (!tokens.slice(kept).some((token) => token.isFormula)) return { text: line, tokens, firstFormula };
     const rest = tokens
       .slice(kept)
       .map((token) =>
@@ -159,7 +181,7 @@ export function tokenizedLines(text: string): readonly TokenizedLine[] {
           : token.text,
       )
       .join('');
-    return { text: line, tokens: [...tokens.slice(0, kept), FormulaToken.plain(rest)] };
+    return { text: line, tokens: [...tokens.slice(0, kept), FormulaToken.plain(rest)], firstFormula };
   });
 }
 
@@ -302,11 +324,17 @@ export function FormulaRichText({
   text,
   language,
   tokens = FormulaToken.parse(text),
+  firstFormula = 0,
+  deferFrom = Infinity,
 }: {
   text: string;
   /** The language formulas are spoken in to assistive technology. */
   language: AppLanguage;
   tokens?: readonly FormulaToken[];
+  /** How many formulas of the whole text come before this line's first. */
+  firstFormula?: number;
+  /** The index in the whole text from which formulas are typeset in idle moments. */
+  deferFrom?: number;
 }) {
   if (tokens.length === 1 && !tokens[0]!.isFormula) {
     return (
@@ -317,10 +345,16 @@ export function FormulaRichText({
   }
   return (
     <div className="selectable-text formula-line">
-      {lineRuns(tokens).map((run, index) => {
+      {lineRuns(tokens).map((run, index, runs) => {
         if (!run.formula) return <ChunkedText key={index} text={run.text} />;
+        const before = runs.slice(0, index).filter((other) => other.formula !== undefined).length;
         const formula = (
-          <FormulaText latex={run.formula.text} isDisplay={run.formula.isDisplay} language={language} />
+          <FormulaText
+            latex={run.formula.text}
+            isDisplay={run.formula.isDisplay}
+            language={language}
+            deferred={firstFormula + before >= deferFrom}
+          />
         );
         if (run.text === '') return <Fragment key={index}>{formula}</Fragment>;
         // No break between a formula and the punctuation that follows it.
@@ -381,14 +415,19 @@ export function FormulaText({
   latex,
   isDisplay,
   language,
+  deferred = false,
 }: {
   latex: string;
   isDisplay: boolean;
   language: AppLanguage;
+  /** Typeset in an idle moment after the first paint; shown as plain text until then. */
+  deferred?: boolean;
 }) {
   const typesetter = use(loadFormulaTypesetter());
+  const [due, setDue] = useState(!deferred);
+  useEffect(() => (due ? undefined : inIdleTurn(() => setDue(true))), [due]);
   const repaired = SolutionFormatter.repairLatexEscapes(latex);
-  const html = useMemo(() => typesetter.typeset(repaired), [typesetter, repaired]);
+  const html = useMemo(() => (due ? typesetter.typeset(repaired) : undefined), [due, typesetter, repaired]);
   const spoken = useMemo(() => speakFormula(repaired, language), [repaired, language]);
   if (html === undefined) {
     return (
@@ -409,6 +448,41 @@ export function FormulaText({
       dangerouslySetInnerHTML={{ __html: html }}
     />
   );
+}
+
+// A reply of hundreds of formulas typesets the first ones for its first paint and the rest in idle
+// moments, a few at a time and in the order of the text, so the screen is shown and answers touches
+// at once; a formula waiting its turn reads as plain text.
+
+/** Deferred formulas typeset in one idle moment: a few milliseconds of work on a slow phone. */
+const formulasPerIdleTurn = 6;
+const idleTurns: (() => void)[] = [];
+let idleTurnHandle: number | undefined;
+
+/** Runs `work` in an idle moment, after the work queued before it; the answer takes it back. */
+function inIdleTurn(work: () => void): () => void {
+  idleTurns.push(work);
+  _scheduleIdleTurn();
+  return () => {
+    const index = idleTurns.indexOf(work);
+    if (index >= 0) idleTurns.splice(index, 1);
+  };
+}
+
+function _scheduleIdleTurn(): void {
+  if (idleTurnHandle !== undefined || idleTurns.length === 0) return;
+  const run = (deadline?: IdleDeadline) => {
+    idleTurnHandle = undefined;
+    for (let taken = 0; taken < formulasPerIdleTurn && idleTurns.length > 0; taken++) {
+      if (deadline !== undefined && taken > 0 && deadline.timeRemaining() < 4) break;
+      idleTurns.shift()!();
+    }
+    _scheduleIdleTurn();
+  };
+  idleTurnHandle =
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(run)
+      : window.setTimeout(() => run(), 16);
 }
 
 const plainOnly: FormulaTypesetter = { typeset: () => undefined };

@@ -16,6 +16,8 @@ export const solutionLimits = {
   titleCharacters: 300,
   /** Formulas typeset in one text; later ones are shown as plain text. */
   typesetFormulas: 600,
+  /** Formulas of a text typeset for its first paint; the later ones follow in idle moments. */
+  immediateFormulas: 100,
   /** Formulas typeset in one line (each is a box of its own in the line's flow). */
   typesetFormulasPerLine: 60,
   /** Diagram elements read from a reply; the rest are dropped. */

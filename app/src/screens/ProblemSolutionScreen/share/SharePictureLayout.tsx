@@ -76,6 +76,7 @@ export function SharePictureLayout({
               text={solution.solution || texts.noSolution}
               loadingLabel=""
               language={strings.language}
+              typesetAtOnce
             />
           </section>
           <section
@@ -86,6 +87,7 @@ export function SharePictureLayout({
               text={solution.answer || texts.noSolution}
               loadingLabel=""
               language={strings.language}
+              typesetAtOnce
             />
           </section>
         </>
