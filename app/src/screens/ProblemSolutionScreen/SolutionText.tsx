@@ -9,6 +9,7 @@ import {
   type RefCallback,
 } from 'react';
 import type { AppLanguage } from '../../core/localization/app_language.ts';
+import { plainFormula } from '../../features/solutions/domain/services/formula_plain_text.ts';
 import { speakFormula } from '../../features/solutions/domain/services/formula_speech.ts';
 import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
@@ -429,6 +430,14 @@ export function FormulaText({
   const repaired = SolutionFormatter.repairLatexEscapes(latex);
   const html = useMemo(() => (due ? typesetter.typeset(repaired) : undefined), [due, typesetter, repaired]);
   const spoken = useMemo(() => speakFormula(repaired, language), [repaired, language]);
+  if (!due) {
+    // Waiting its turn: the formula's readable form, "x₁ = 1/2" rather than its LaTeX.
+    return (
+      <span role="math" aria-label={spoken} className="selectable-text formula-fallback">
+        {plainFormula(repaired)}
+      </span>
+    );
+  }
   if (html === undefined) {
     return (
       <span role="math" aria-label={spoken} className="selectable-text formula-fallback">
