@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * What a screen must hold on any phone: every text readable (4.5 : 1 against its fill, both ends
@@ -302,4 +302,25 @@ export async function auditLayout(page: Page, mainActions: readonly string[] = [
     }
     return faults;
   }, mainActions);
+}
+
+/** The element's text cut where its lines break, character by character as laid out. */
+export function textLines(locator: Locator): Promise<string[]> {
+  return locator.evaluate((element) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let offset = 0; offset < text.length; offset++) {
+        const range = document.createRange();
+        range.setStart(node, offset);
+        range.setEnd(node, offset + 1);
+        const box = range.getBoundingClientRect();
+        const last = lines[lines.length - 1];
+        if (last && box.top < last.top + box.height / 2) last.text += text[offset];
+        else lines.push({ top: box.top, text: text[offset]! });
+      }
+    }
+    return lines.map((line) => line.text);
+  });
 }

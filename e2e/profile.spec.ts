@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { e2eServices, failOnPageErrors, snap } from './helpers.ts';
+import { textLines } from './layout_audit.ts';
 import { ProfileScreenPage } from './pages/profile_screen.ts';
 import { SettingsScreenPage } from './pages/settings_screen.ts';
 
@@ -46,30 +47,14 @@ test.describe('profile', () => {
     page,
   }, testInfo) => {
     await page.setViewportSize({ width: 360, height: 640 });
-    const lineStarts = (email: ReturnType<ProfileScreenPage['text']>) =>
-      email.evaluate((element) => {
-        // The text of each laid-out line, character by character.
-        const lines: { top: number; text: string }[] = [];
-        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const text = node.textContent ?? '';
-          for (let offset = 0; offset < text.length; offset++) {
-            const range = document.createRange();
-            range.setStart(node, offset);
-            range.setEnd(node, offset + 1);
-            const box = range.getBoundingClientRect();
-            const last = lines[lines.length - 1];
-            if (last && box.top < last.top + box.height / 2) last.text += text[offset];
-            else lines.push({ top: box.top, text: text[offset]! });
-          }
-        }
-        return {
-          lines: lines.map((line) => line.text),
-          scrolls: element.scrollWidth > element.clientWidth,
-          tabIndex: element.getAttribute('tabindex'),
-          pageWidth: document.documentElement.scrollWidth,
-        };
-      });
+    const lineStarts = async (email: ReturnType<ProfileScreenPage['text']>) => ({
+      lines: await textLines(email),
+      ...(await email.evaluate((element) => ({
+        scrolls: element.scrollWidth > element.clientWidth,
+        tabIndex: element.getAttribute('tabindex'),
+        pageWidth: document.documentElement.scrollWidth,
+      }))),
+    });
 
     const dotted = await openProfile(page, 'lang=ru&scale=4&email=long');
     const shown = await lineStarts(dotted.text(/^aleksandra\..*\.test$/));

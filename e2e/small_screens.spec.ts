@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { auditLayout } from './layout_audit.ts';
+import { auditLayout, textLines } from './layout_audit.ts';
 import { authTexts, AuthScreenPage } from './pages/auth_screen.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
 
@@ -276,27 +276,6 @@ function lineCounts(locator: Locator): Promise<number[]> {
       return new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size;
     }),
   );
-}
-
-/** The element's text cut where its lines break, character by character as laid out. */
-function textLines(locator: Locator): Promise<string[]> {
-  return locator.evaluate((element) => {
-    const lines: { top: number; text: string }[] = [];
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let offset = 0; offset < text.length; offset++) {
-        const range = document.createRange();
-        range.setStart(node, offset);
-        range.setEnd(node, offset + 1);
-        const box = range.getBoundingClientRect();
-        const last = lines[lines.length - 1];
-        if (last && box.top < last.top + box.height / 2) last.text += text[offset];
-        else lines.push({ top: box.top, text: text[offset]! });
-      }
-    }
-    return lines.map((line) => line.text);
-  });
 }
 
 for (const phone of phones) {

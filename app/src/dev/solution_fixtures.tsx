@@ -11,11 +11,11 @@ import {
   wideFormulaReply,
 } from '../../../fixtures/solution_samples.ts';
 import { userVisibleError } from '../core/errors/error_message.ts';
-import type { HttpClient } from '../core/platform/http.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { solutionPage } from '../screens/HomeScreen.tsx';
 import type { DevRoutes } from './dev_routes.tsx';
+import { replyingWith } from '../features/solutions/testing/chat_reply_client.ts';
 
 // "#/dev/solution?case=<name>&lang=ru|en|fr&theme=light|dark": the solution screen, opened through
 // the navigation stack with a fixture reply read by the AI client exactly as a model reply is read.
@@ -48,19 +48,6 @@ function fixtureReply(name: string): { readonly content: string; readonly photo:
 /** An HTTP client that answers every request with one chat completion holding `content`. */
 /** The performance mark set once a fixture reply has been built, before it is read. */
 export const replyReadyMark = 'fixture-reply-ready';
-
-function replyingWith(content: string): HttpClient {
-  const bodyText = JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] });
-  return {
-    send: async () => ({
-      statusCode: 200,
-      reasonPhrase: 'OK',
-      headers: new Map([['content-type', 'application/json; charset=utf-8']]),
-      bodyText,
-      bodyBytes: new Uint8Array(),
-    }),
-  };
-}
 
 /** Encodes a small drawn picture, standing in for a photo or a generated image. */
 async function drawnPicture(

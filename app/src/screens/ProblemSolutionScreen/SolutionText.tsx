@@ -135,7 +135,7 @@ export function SolutionText({
 const linesPerChunk = 8;
 
 /** `items` cut into runs of `size`, in order. */
-export function chunksOf<T>(items: readonly T[], size: number): readonly (readonly T[])[] {
+function chunksOf<T>(items: readonly T[], size: number): readonly (readonly T[])[] {
   const chunks: T[][] = [];
   for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
   return chunks;

@@ -3,22 +3,9 @@
 
 import { describe, expect, it } from 'vitest';
 import { hostileShapes } from '../../../../../fixtures/hostile_replies.ts';
-import type { HttpClient } from '../../../core/platform/http.ts';
 import { solutionLimits } from '../domain/solution_limits.ts';
 import { ProblemSolver } from './problem_solver.ts';
-
-function replyingWith(content: string): HttpClient {
-  const bodyText = JSON.stringify({ choices: [{ index: 0, message: { role: 'assistant', content } }] });
-  return {
-    send: async () => ({
-      statusCode: 200,
-      reasonPhrase: 'OK',
-      headers: new Map([['content-type', 'application/json']]),
-      bodyText,
-      bodyBytes: new Uint8Array(),
-    }),
-  };
-}
+import { replyingWith } from '../testing/chat_reply_client.ts';
 
 const shapes = hostileShapes.filter((shape) => shape.mode !== undefined);
 
