@@ -1,7 +1,7 @@
 // Times SolutionFormatter.format on ordinary and hostile texts of 10, 50 and 100 KB.
 // Bounds: every shape within 3 times ordinary text of the same size, and 100 KB within 12 times 10 KB.
 // Run with `npx tsx bench/formatter_bench.ts`; it reports whether each bound holds and exits 0 either way.
-import { SolutionFormatter } from '../app/src/features/solutions/domain/services/solution_formatter.ts';
+import { SolutionFormatter } from '../app/src/features/solutions/domain/model_text/solution_formatter.ts';
 import { benchRounds } from './bench_support.ts';
 
 const sizes = [10_000, 50_000, 100_000] as const;

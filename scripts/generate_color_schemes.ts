@@ -1,4 +1,4 @@
-// Writes app/src/screens/theme/generated_color_schemes.ts: the tonal-spot colour scheme of every
+// Writes app/src/theme/generated_color_schemes.ts: the tonal-spot colour scheme of every
 // tone seed, computed with the colour library, so the app itself ships a table instead of the
 // library. Run after changing a seed in appearance.ts or updating the library:
 //   npx tsx scripts/generate_color_schemes.ts
@@ -6,8 +6,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
-import { colorRoles, colorSchemeKey } from '../app/src/screens/theme/color_roles.ts';
-import { colorSchemeInputs, computeTonalSpotRoles } from '../app/src/screens/theme/tonal_spot.ts';
+import { colorRoles, colorSchemeKey } from '../app/src/theme/color_roles.ts';
+import { colorSchemeInputs, computeTonalSpotRoles } from '../app/src/theme/tonal_spot.ts';
 
 const target = join(
   fileURLToPath(import.meta.url),
@@ -15,7 +15,6 @@ const target = join(
   '..',
   'app',
   'src',
-  'screens',
   'theme',
   'generated_color_schemes.ts',
 );

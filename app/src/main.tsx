@@ -12,7 +12,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/app.css';
-import { preloadFontFaces } from './screens/theme/fonts.ts';
+import { preloadFontFaces } from './theme/fonts.ts';
 import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
 import { pick } from './core/localization/app_language.ts';
 import { AppStrings } from './core/localization/app_strings.ts';
@@ -43,9 +43,9 @@ import {
   updateRequiredTexts,
   versionCheckFailedTexts,
 } from './screens/VersionScreens/version_screen_texts.ts';
-import { AppFontFamily, buildThemeData, type AppTheme } from './screens/theme/app_theme.ts';
-import { systemBarsAppearance } from './screens/theme/system_bars_appearance.ts';
-import { applyThemeToDocument } from './screens/theme/theme_document.ts';
+import { AppFontFamily, buildThemeData, type AppTheme } from './theme/app_theme.ts';
+import { systemBarsAppearance } from './theme/system_bars_appearance.ts';
+import { applyThemeToDocument } from './theme/theme_document.ts';
 import {
   AuthLoadingScreen,
   VersionLoadingScreen,

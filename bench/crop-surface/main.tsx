@@ -14,8 +14,8 @@ import {
   pickPhoto,
   previewSide,
 } from '../../app/src/screens/HomeScreen/photo_operations.ts';
-import { buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/screens/theme/app_theme.ts';
-import { applyThemeToDocument } from '../../app/src/screens/theme/theme_document.ts';
+import { buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/theme/app_theme.ts';
+import { applyThemeToDocument } from '../../app/src/theme/theme_document.ts';
 
 applyThemeToDocument(buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic), 1);
 const host = document.getElementById('root')!;

@@ -13,8 +13,8 @@ import {
   SolutionText,
   loadFormulaTypesetter,
 } from '../../app/src/screens/ProblemSolutionScreen/SolutionText.tsx';
-import { buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/screens/theme/app_theme.ts';
-import { applyThemeToDocument } from '../../app/src/screens/theme/theme_document.ts';
+import { buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/theme/app_theme.ts';
+import { applyThemeToDocument } from '../../app/src/theme/theme_document.ts';
 
 type Kind = 'plain' | 'katex' | 'katex-all-laid-out';
 

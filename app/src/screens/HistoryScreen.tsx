@@ -9,7 +9,7 @@ import { debugLog } from '../core/platform/debug_log.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
-import { plainText } from '../features/solutions/domain/services/formula_plain_text.ts';
+import { plainText } from '../features/solutions/domain/formula/formula_plain_text.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';

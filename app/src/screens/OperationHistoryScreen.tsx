@@ -16,7 +16,7 @@ import {
   OperationTile,
 } from './OperationHistoryScreen/parts.tsx';
 import { PullToRefresh } from './OperationHistoryScreen/PullToRefresh.tsx';
-import { useAppTheme } from './theme/theme_document.ts';
+import { useAppTheme } from '../theme/theme_document.ts';
 import './OperationHistoryScreen/history.css';
 import { CircularProgress } from '../ui/Progress.tsx';
 

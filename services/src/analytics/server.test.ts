@@ -1,4 +1,4 @@
-import { MemoryOstrelStore, Ostrel } from 'ostrel';
+import { MemoryOstrelStore, Ostrel } from '@zoq/ostrel';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningService } from '../running_service.ts';
 import { startAnalyticsSink } from './server.ts';

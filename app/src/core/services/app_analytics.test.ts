@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Ostrel } from 'ostrel';
+import { Ostrel } from '@zoq/ostrel';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock.ts';
 import { MemoryPreferencesStore } from '../platform/preferences.ts';

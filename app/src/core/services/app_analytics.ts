@@ -1,4 +1,4 @@
-import { identifyUser, initializeAnalytics, type OstrelHttpClient, type OstrelStore } from 'ostrel';
+import { identifyUser, initializeAnalytics, type OstrelHttpClient, type OstrelStore } from '@zoq/ostrel';
 import { analyticsAppId, analyticsBaseUrl } from '../config/app_config.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { debugLog } from '../platform/debug_log.ts';

@@ -3,8 +3,8 @@ import southWest from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import sparkle from '@material-symbols/svg-400/outlined/stars_2.svg?raw';
 import { describe, expect, it } from 'vitest';
 import { TransactionType } from '../../features/billing/domain/entities/transaction.ts';
-import { buildThemeData, AppFontFamily, AppThemeTone } from '../theme/app_theme.ts';
-import { alphaOf } from '../theme/colors.ts';
+import { buildThemeData, AppFontFamily, AppThemeTone } from '../../theme/app_theme.ts';
+import { alphaOf } from '../../theme/colors.ts';
 import { operationScheme, requestChangeColor } from './operation_scheme.ts';
 
 /** WCAG contrast ratio of two opaque colours. */

@@ -2,8 +2,8 @@ import northEast from '@material-symbols/svg-400/outlined/north_east.svg?raw';
 import southWest from '@material-symbols/svg-400/outlined/south_west.svg?raw';
 import sparkle from '@material-symbols/svg-400/outlined/stars_2.svg?raw';
 import type { TransactionType } from '../../features/billing/domain/entities/transaction.ts';
-import type { AppColorScheme } from '../theme/app_theme.ts';
-import { withOpacity } from '../theme/colors.ts';
+import type { AppColorScheme } from '../../theme/app_theme.ts';
+import { withOpacity } from '../../theme/colors.ts';
 
 /** How an operation of one type is drawn: colours as ARGB, the icon as SVG source. */
 export interface OperationScheme {

@@ -5,7 +5,7 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useAppearance } from '../../core/services/appearance_context.tsx';
 import type { ProblemSolution } from '../../features/solutions/domain/entities/problem_solution.ts';
-import type { AnswerCheck, CheckFailure } from '../../features/solutions/domain/services/answer_checker.ts';
+import type { AnswerCheck, CheckFailure } from '../../features/solutions/domain/checking/answer_checker.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import './answer_check.css';
 
@@ -15,7 +15,7 @@ let checkerLoad: Promise<Checker> | undefined;
 
 /** The checker's code, loaded once on first use; a failed load checks nothing. */
 export function loadAnswerChecker(): Promise<Checker> {
-  checkerLoad ??= import('../../features/solutions/domain/services/answer_checker.ts').then(
+  checkerLoad ??= import('../../features/solutions/domain/checking/answer_checker.ts').then(
     (module) => (solution) => {
       try {
         return module.checkAnswer(solution);

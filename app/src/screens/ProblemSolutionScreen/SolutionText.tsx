@@ -9,9 +9,9 @@ import {
   type RefCallback,
 } from 'react';
 import type { AppLanguage } from '../../core/localization/app_language.ts';
-import { plainFormula } from '../../features/solutions/domain/services/formula_plain_text.ts';
-import { speakFormula } from '../../features/solutions/domain/services/formula_speech.ts';
-import { SolutionFormatter } from '../../features/solutions/domain/services/solution_formatter.ts';
+import { plainFormula } from '../../features/solutions/domain/formula/formula_plain_text.ts';
+import { speakFormula } from '../../features/solutions/domain/formula/formula_speech.ts';
+import { SolutionFormatter } from '../../features/solutions/domain/model_text/solution_formatter.ts';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { ChunkedText } from './BoundedText.tsx';
 import { copySolutionSelection, formulaLatexAttribute } from './formula_copy.ts';

@@ -1,4 +1,4 @@
-import { plainFormula } from '../../features/solutions/domain/services/formula_plain_text.ts';
+import { plainFormula } from '../../features/solutions/domain/formula/formula_plain_text.ts';
 
 // A copied selection of solution text would carry a typeset formula as its scattered glyphs
 // ("x1=2a−b+D"). The copy is written as the text the pupil reads instead: each formula as its

@@ -1,5 +1,5 @@
 import type { AppLanguage } from '../../core/localization/app_language.ts';
-import { speakText } from '../../features/solutions/domain/services/formula_speech.ts';
+import { speakText } from '../../features/solutions/domain/formula/formula_speech.ts';
 import { solutionLines } from './SolutionText.tsx';
 
 /** The parts of the page that are read aloud, in their order on the page. */

@@ -1,7 +1,7 @@
 // Step-by-step evaluation of numeric expressions, the way a pupil writes it down.
 
-import type { DecimalMark, Expr } from 'exact-math';
-import { lcm, ParseFailure, Rational, toLatex } from 'exact-math';
+import type { DecimalMark, Expr } from '@zoq/exact-math';
+import { lcm, ParseFailure, Rational, toLatex } from '@zoq/exact-math';
 
 export interface Evaluation {
   /** The expression after each step, the first one as written; the last is a single number. */

@@ -1,7 +1,7 @@
 // Worked solutions of linear and quadratic equations, simplification and arithmetic.
 
 import { evaluateStepwise } from './arithmetic.ts';
-import type { DecimalMark, Expr } from 'exact-math';
+import type { DecimalMark, Expr } from '@zoq/exact-math';
 import {
   formatDecimal,
   gcd,
@@ -15,7 +15,7 @@ import {
   toLatex,
   toPolynomial,
   valueLatex,
-} from 'exact-math';
+} from '@zoq/exact-math';
 import type { AnswerLanguage } from './texts.ts';
 import { t, usesComma } from './texts.ts';
 

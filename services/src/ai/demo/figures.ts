@@ -1,7 +1,7 @@
 // Tasks that come with a drawing: function graphs and triangles given by three sides.
 
-import type { DecimalMark, Polynomial } from 'exact-math';
-import { formatDecimal, Rational, splitSquare, valueLatex } from 'exact-math';
+import type { DecimalMark, Polynomial } from '@zoq/exact-math';
+import { formatDecimal, Rational, splitSquare, valueLatex } from '@zoq/exact-math';
 import type { DiagramElementJson, DiagramJson } from './model_reply.ts';
 import { element, point } from './model_reply.ts';
 import type { AnswerLanguage } from './texts.ts';

@@ -3,7 +3,7 @@
 // steps after the task (runs of math separated by words or punctuation: "2x + 3 = 11; 2x = 8;
 // x = 4") and finds the first one that does not follow from the task.
 
-import type { Expr, Token } from 'exact-math';
+import type { Expr, Token } from '@zoq/exact-math';
 import {
   mathRuns,
   parseExpression,
@@ -14,7 +14,7 @@ import {
   toPolynomial,
   valueLatex,
   variablesOf,
-} from 'exact-math';
+} from '@zoq/exact-math';
 import type { ModelSolution } from './model_reply.ts';
 import { solveTypedTask } from './solve_task.ts';
 import type { AnswerLanguage } from './texts.ts';

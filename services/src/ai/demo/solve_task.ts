@@ -1,7 +1,14 @@
 // The offline demo model: reads a typed task, solves what it can, and says honestly when it cannot.
 
-import type { DecimalMark, Expr, Token } from 'exact-math';
-import { mathRuns, parseExpression, ParseFailure, Rational, toPolynomial, variablesOf } from 'exact-math';
+import type { DecimalMark, Expr, Token } from '@zoq/exact-math';
+import {
+  mathRuns,
+  parseExpression,
+  ParseFailure,
+  Rational,
+  toPolynomial,
+  variablesOf,
+} from '@zoq/exact-math';
 import type { WorkedSolution } from './equations.ts';
 import { solveArithmetic, solveEquation, solveSimplification } from './equations.ts';
 import { maxGraphDegree, solveGraph, solveTriangle } from './figures.ts';

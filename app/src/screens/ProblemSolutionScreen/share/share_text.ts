@@ -1,8 +1,8 @@
 import { appTitle } from '../../../core/config/app_config.ts';
 import type { AppStrings } from '../../../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
-import { plainText } from '../../../features/solutions/domain/services/formula_plain_text.ts';
-import { SolutionFormatter } from '../../../features/solutions/domain/services/solution_formatter.ts';
+import { plainText } from '../../../features/solutions/domain/formula/formula_plain_text.ts';
+import { SolutionFormatter } from '../../../features/solutions/domain/model_text/solution_formatter.ts';
 import { shareTexts } from './share_texts.ts';
 
 /**

@@ -1,5 +1,5 @@
 import { isJsonObject, strictTextOf, type JsonObject } from '../../../../core/json/json_reading.ts';
-import { SolutionFormatter } from '../services/solution_formatter.ts';
+import { SolutionFormatter } from '../model_text/solution_formatter.ts';
 import { solutionLimits } from '../solution_limits.ts';
 import type { SolveMode } from './solve_mode.ts';
 

@@ -1,5 +1,5 @@
-import type { Expr, Token } from 'exact-math';
-import { lcm, ParseFailure, parseExpression, Polynomial, Rational, variablesOf } from 'exact-math';
+import type { Expr, Token } from '@zoq/exact-math';
+import { lcm, ParseFailure, parseExpression, Polynomial, Rational, variablesOf } from '@zoq/exact-math';
 import type { MathToken, Relation } from './math_reading.ts';
 import { plainMath, tokenize } from './math_reading.ts';
 import { Surd, Unreadable } from './surd.ts';

@@ -1,4 +1,4 @@
-import { Rational, splitSquare } from 'exact-math';
+import { Rational, splitSquare } from '@zoq/exact-math';
 
 /** Raised for numbers the checker cannot represent exactly; the check then stays silent. */
 export class Unreadable extends Error {

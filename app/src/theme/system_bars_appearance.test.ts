@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { systemBarsStyle } from '../../core/platform/system_bars.ts';
+import { systemBarsStyle } from '../core/platform/system_bars.ts';
 import { buildThemeData, AppFontFamily, AppThemeTone, lightNavBarColor } from './app_theme.ts';
 import { argbToCss } from './colors.ts';
 import { systemBarsAppearance } from './system_bars_appearance.ts';

@@ -1,5 +1,5 @@
-import type { Token } from 'exact-math';
-import { SolutionFormatter } from './solution_formatter.ts';
+import type { Token } from '@zoq/exact-math';
+import { SolutionFormatter } from '../model_text/solution_formatter.ts';
 import { Unreadable } from './surd.ts';
 
 // Model text and recognised tasks write mathematics in LaTeX, in Unicode or in ASCII, inside prose in

@@ -1,4 +1,4 @@
-import type { SystemBarsAppearance } from '../../core/platform/system_bars.ts';
+import type { SystemBarsAppearance } from '../core/platform/system_bars.ts';
 import type { AppTheme } from './app_theme.ts';
 import { argbToCss } from './colors.ts';
 

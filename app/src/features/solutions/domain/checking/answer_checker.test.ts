@@ -1,4 +1,4 @@
-import { Rational } from 'exact-math';
+import { Rational } from '@zoq/exact-math';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { AnswerCheck } from './answer_checker.ts';
 import { checkAnswer } from './answer_checker.ts';

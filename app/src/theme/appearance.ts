@@ -1,5 +1,5 @@
-export * from '../../core/services/appearance_settings.ts';
-import { AppThemeTone } from '../../core/services/appearance_settings.ts';
+export * from '../core/services/appearance_settings.ts';
+import { AppThemeTone } from '../core/services/appearance_settings.ts';
 import { withOpacity } from './colors.ts';
 
 /** Colours of one tone (ARGB). */
