@@ -6,7 +6,7 @@ import { whenIdle } from '../core/platform/idle.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useStore } from '../core/state/use_store.ts';
-import { useSession } from '../features/account/presentation/account_context.tsx';
+import { useSession } from '../features/account/presentation/account_context.ts';
 import { HistoryPhotos } from '../features/history/data/history_photos.ts';
 import { HistoryStorage } from '../features/history/data/history_storage.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';

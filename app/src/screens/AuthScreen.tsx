@@ -11,7 +11,7 @@ import { lazy, Suspense, useRef, useState } from 'react';
 import { userVisibleError } from '../core/errors/error_message.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
+import { useAccountController, useSession } from '../features/account/presentation/account_context.ts';
 import { Button, IconButton } from '../ui/Button.tsx';
 import { CircularProgress } from '../ui/Progress.tsx';
 import { SegmentedButtonSet } from '../ui/SegmentedButtonSet.tsx';

@@ -2,11 +2,11 @@ import type { UrlOpener } from '../../../core/platform/url_opener.ts';
 import { ObservableStore } from '../../../core/state/observable_store.ts';
 import type { RequestPackage } from '../domain/entities/request_package.ts';
 import type { TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
-import { summarizePaymentChecks, type BillingOperations } from './billing_operations.ts';
+import { summarizePaymentChecks, type BillingController } from './billing_controller.ts';
 
 /** The billing operations the top-up page uses. */
 export type TopUpController = Pick<
-  BillingOperations,
+  BillingController,
   'initTBankRequestPackage' | 'confirmPendingTopUp' | 'buyRequestPackageWithBalance'
 >;
 
