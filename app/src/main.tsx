@@ -18,6 +18,7 @@ import { AppearanceStore } from './core/services/appearance_store.ts';
 import { VersionGate } from './core/services/version_gate.ts';
 import { uiSettingKeys } from './core/services/ui_settings.ts';
 import type { AppVersionSettings } from './features/account/domain/entities/app_version_settings.ts';
+import { useAutoDisposedStore } from './core/state/use_auto_disposed_store.ts';
 import { useStore } from './core/state/use_store.ts';
 import { useAppearance } from './core/services/appearance_context.tsx';
 import type { AccountController } from './features/account/presentation/account_controller.ts';
@@ -117,8 +118,8 @@ export function AppRoot({
   /** The version request started with the app; Retry asks anew. */
   firstVersionCheck?: Promise<AppVersionSettings>;
 }) {
-  const [appearanceStore] = useState(() => new AppearanceStore(openPreferences));
-  const [versionGate] = useState(
+  const appearanceStore = useAutoDisposedStore(() => new AppearanceStore(openPreferences));
+  const versionGate = useAutoDisposedStore(
     () => new VersionGate({ request: requestVersionSettings, openStore: openPreferences }),
   );
   const lifetime = useScreenLifetime();

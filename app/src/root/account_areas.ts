@@ -22,7 +22,7 @@ export interface AccountAreas {
   readonly wishes: WishOperations;
 }
 
-export interface AccountAreasSetup extends BackendTransportOptions {
+interface AccountAreasSetup extends BackendTransportOptions {
   readonly http: HttpClient;
   /** Keeps the user id, the last known profile, the unconfirmed payments and the wish reactions. */
   readonly preferences: PreferencesStore;

@@ -4,7 +4,7 @@ import { isJsonObject, optionalTextOf, textOf, type JsonObject } from '../json/j
 import type { HttpClient, HttpResponse } from '../platform/http.ts';
 
 /** Backend requests wait at most this long for the whole reply. */
-export const backendTimeoutMs = 45_000;
+const backendTimeoutMs = 45_000;
 
 const substituteEnvelope: Readonly<JsonObject> = { status: 'error', errorMessage: 'Internal Server Error' };
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 /** What a screen's own store must offer: a way to stop it. */
-export interface Disposable {
+interface Disposable {
   dispose(): void;
 }
 

@@ -11,7 +11,7 @@ import type { AuthSession } from '../domain/entities/auth_session.ts';
 import { UserProfile } from '../domain/entities/user_profile.ts';
 import type { AccountSession, Balances } from '../session.ts';
 
-export interface AccountControllerOptions {
+interface AccountControllerOptions {
   /**
    * Removes what the device keeps of a deleted account besides its session: its unconfirmed
    * payments, saved solutions and wish reactions (the root composes the areas that keep them).
@@ -20,7 +20,7 @@ export interface AccountControllerOptions {
 }
 
 /** Raised by operations that need a signed-in user when there is none. */
-export function sessionMissingException(): ApiException {
+function sessionMissingException(): ApiException {
   return new ApiException('Сессия не найдена.');
 }
 

@@ -5,7 +5,7 @@ import { AiRequestCharge, BillingHistory } from '../domain/entities/billing_hist
 import { RequestPackage, RequestPackagePurchase } from '../domain/entities/request_package.ts';
 import { TBankPaymentConfirm, TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
 
-export interface BillingClientOptions {
+interface BillingClientOptions {
   /** The instant a charge's session starts; the system clock unless a test fixes it. */
   readonly now?: () => Date;
 }

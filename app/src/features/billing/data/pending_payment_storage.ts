@@ -6,14 +6,14 @@ import { TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
 
 const pendingTopUpKey = 'tbank_pending_top_up';
 /** Where a stored record of payments that could not be read in full is kept before it is replaced. */
-export const pendingTopUpBackupKey = 'tbank_pending_top_up_backup';
+const pendingTopUpBackupKey = 'tbank_pending_top_up_backup';
 
 /** Unconfirmed payments kept per user, newest first. */
 export const maxPaymentsPerUser = 8;
 /** Users whose unconfirmed payments the record keeps (the newest payments' owners). */
 const maxUsers = 9;
 /** A payment nobody confirmed in this long is dropped: the bank's form has long expired. */
-export const pendingPaymentLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+const pendingPaymentLifetimeMs = 30 * 24 * 60 * 60 * 1000;
 
 /** One unconfirmed payment as it is stored: the owner's id, the payment's own JSON, when it was saved. */
 interface StoredPayment {

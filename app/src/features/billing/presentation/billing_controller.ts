@@ -10,7 +10,7 @@ import type { RequestPackage, RequestPackagePurchase } from '../domain/entities/
 import type { TBankPaymentConfirm, TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
 
 /** What the check of one pending payment found. */
-export type PaymentCheckResult =
+type PaymentCheckResult =
   /** Confirmed and applied: the money or the requests are on the account. */
   | { readonly kind: 'credited'; readonly payment: TBankPaymentInit; readonly answer: TBankPaymentConfirm }
   /** Not paid yet (or paid and not yet applied): it stays pending. */
@@ -28,7 +28,7 @@ export interface PaymentChecks {
 }
 
 /** What a check tells the user. */
-export type PaymentCheckSummary =
+type PaymentCheckSummary =
   /** This many payments were credited by the check. */
   | { readonly kind: 'confirmed'; readonly count: number }
   /** None was credited; the newest payment the backend answered for has this status. */

@@ -10,7 +10,7 @@ export type TopUpController = Pick<
   'initTBankRequestPackage' | 'confirmPendingTopUp' | 'buyRequestPackageWithBalance'
 >;
 
-export interface TopUpActionsDeps {
+interface TopUpActionsDeps {
   readonly billing: TopUpController;
   /** The root's top-up operation: starts a balance payment, which becomes the pending payment. */
   readonly topUpBalance: (amount: number) => Promise<TBankPaymentInit>;
@@ -32,7 +32,7 @@ export type PaymentStartOutcome =
   | { readonly kind: 'notOpened'; readonly payment: TBankPaymentInit }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-export type PaymentCheckOutcome =
+type PaymentCheckOutcome =
   /** No payment was pending: nothing was asked. */
   | { readonly kind: 'nothingPending' }
   /** This many payments were credited. */
@@ -40,7 +40,7 @@ export type PaymentCheckOutcome =
   | { readonly kind: 'notConfirmed'; readonly status: string }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-export type BalancePurchaseOutcome =
+type BalancePurchaseOutcome =
   | { readonly kind: 'bought'; readonly requestCount: number }
   | { readonly kind: 'failed'; readonly error: unknown };
 

@@ -4,7 +4,7 @@ import { appId } from '../../../core/config/app_config.ts';
 import type { JsonObject } from '../../../core/json/json_reading.ts';
 import { Wish, type WishReactionType } from '../domain/entities/wish.ts';
 
-export interface WishClientOptions {
+interface WishClientOptions {
   /** What a wish without dates is dated; the system clock unless a test fixes it. */
   readonly now?: () => Date;
 }
