@@ -11,7 +11,6 @@ import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
 import { RecordingUrlOpener, type UrlOpener } from '../../../core/platform/url_opener.ts';
 import type { RequestPackage } from '../domain/entities/request_package.ts';
 import { startReferenceBackend, type RunningBackend } from '../../../testing/reference_backend.ts';
-import type { AccountController } from '../../account/presentation/account_controller.ts';
 import { createAccountAreas, type AccountAreas } from '../../../root/account_areas.ts';
 import { isPaymentUrlAllowed } from './payment_url.ts';
 import { TopUpActions, type TopUpActivity } from './top_up_actions.ts';
@@ -39,6 +38,9 @@ async function signedIn(baseUrl = backend.url, stores = newStores()) {
 function newStores() {
   return { preferences: new MemoryPreferencesStore(), secure: new MemorySecureStorage() };
 }
+
+/** The account holder of the composed areas (this test sees it only through them). */
+type AccountController = AccountAreas['account'];
 
 /** The areas composed with each controller the tests start. */
 const composed = new WeakMap<AccountController, AccountAreas>();
