@@ -2,7 +2,7 @@
 // request it receives, so tests control the backend's answers and check what the app sent.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { BackendTransport } from '../backend_transport.ts';
 import { SessionClient } from '../session_client.ts';
 import { FetchHttpClient } from '../../platform/http.ts';
@@ -150,6 +150,20 @@ export class ScriptedBackend {
     const script = queue.length > 1 ? queue.shift()! : queue[0]!;
     return typeof script === 'function' ? script(request) : script;
   }
+}
+
+/**
+ * A scripted backend for the calling test file: started before its tests, its script and record
+ * reset before each, closed after them. Answers the running backend.
+ */
+export function scriptedBackendPerFile(): () => ScriptedBackend {
+  let backend: ScriptedBackend | undefined;
+  beforeAll(async () => {
+    backend = await ScriptedBackend.start();
+  });
+  afterAll(() => backend?.close());
+  beforeEach(() => backend?.reset());
+  return () => backend!;
 }
 
 /** A transport to the scripted backend, and the client of a session of "u1" with the token "tok". */

@@ -1,20 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json/json_reading.ts';
 import {
   clientsOf,
   expectOnlyRequest,
   ok,
-  ScriptedBackend,
+  scriptedBackendPerFile,
 } from '../../../core/backend/testing/scripted_backend.ts';
 import { AccountClient } from './account_client.ts';
 
-let backend: ScriptedBackend;
-
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendPerFile();
 
 describe('AccountClient', () => {
   const profile = { _id: 'u1', name: 'A', email: 'a@x', balance: 5, requestBalance: 1 };
@@ -78,17 +72,17 @@ describe('AccountClient', () => {
       {},
     ],
   ])('%s', async (_name, call, route, body, withToken, data) => {
-    backend.on(route, ok(data));
-    const clients = clientsOf(backend);
+    backend().on(route, ok(data));
+    const clients = clientsOf(backend());
     await call(new AccountClient(clients.transport), clients);
-    expectOnlyRequest(backend, route, body, withToken);
+    expectOnlyRequest(backend(), route, body, withToken);
   });
 
   it('getVersionSettings asks for the required version without a token', async () => {
-    backend.on('GET /api/v1/app/version', ok({ requiredVersion: '  v1.0.0+1 ', updatedAt: 'x' }));
-    const { transport } = clientsOf(backend);
+    backend().on('GET /api/v1/app/version', ok({ requiredVersion: '  v1.0.0+1 ', updatedAt: 'x' }));
+    const { transport } = clientsOf(backend());
     expect((await new AccountClient(transport).getVersionSettings()).requiredVersion).toBe('v1.0.0+1');
-    expectOnlyRequest(backend, 'GET /api/v1/app/version', undefined, false);
-    expect(backend.requests[0]!.query.toString()).toBe('appId=zoq');
+    expectOnlyRequest(backend(), 'GET /api/v1/app/version', undefined, false);
+    expect(backend().requests[0]!.query.toString()).toBe('appId=zoq');
   });
 });

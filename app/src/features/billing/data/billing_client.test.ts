@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json/json_reading.ts';
 import {
   clientsOf,
   expectOnlyRequest,
   ok,
-  ScriptedBackend,
+  scriptedBackendPerFile,
 } from '../../../core/backend/testing/scripted_backend.ts';
 import type { SessionClient } from '../../../core/backend/session_client.ts';
 import { RequestPackage } from '../domain/entities/request_package.ts';
 import { BillingClient } from './billing_client.ts';
 
-let backend: ScriptedBackend;
+const backend = scriptedBackendPerFile();
 const fixedNow = new Date(Date.UTC(2025, 4, 6, 7, 8, 9, 10));
-
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
 
 describe('BillingClient', () => {
   const pkg = RequestPackage.fromJson({ _id: 'p1', requestCount: 10, price: 150 });
@@ -116,22 +110,22 @@ describe('BillingClient', () => {
       [pkg.toJson()],
     ],
   ])('%s', async (_name, call, route, body, withToken, data) => {
-    backend.on(route, ok(data));
-    const { transport, session } = clientsOf(backend);
+    backend().on(route, ok(data));
+    const { transport, session } = clientsOf(backend());
     await call(new BillingClient(transport, { now: () => fixedNow }), session);
-    expectOnlyRequest(backend, route, body, withToken);
+    expectOnlyRequest(backend(), route, body, withToken);
   });
 
   it('the package list sends its query and reads its records', async () => {
-    backend.on(
+    backend().on(
       'GET /api/v1/billing/request-packages',
       ok([pkg.toJson(), 'junk', { id: 'p2', requestCount: 3.5 }]),
     );
-    const packages = await new BillingClient(clientsOf(backend).transport).listRequestPackages();
+    const packages = await new BillingClient(clientsOf(backend()).transport).listRequestPackages();
     expect(packages.map((p) => [p.id, p.requestCount])).toEqual([
       ['p1', 10],
       ['p2', 3],
     ]);
-    expect(backend.requests.map((r) => r.query.toString())).toEqual(['appId=zoq&scope=app']);
+    expect(backend().requests.map((r) => r.query.toString())).toEqual(['appId=zoq&scope=app']);
   });
 });

@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   clientsOf,
   expectOnlyRequest,
   ok,
-  ScriptedBackend,
+  scriptedBackendPerFile,
 } from '../../../core/backend/testing/scripted_backend.ts';
 import { CodeClient } from './code_client.ts';
 
-let backend: ScriptedBackend;
-
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = scriptedBackendPerFile();
 
 describe('CodeClient', () => {
   it('applyPromoCode sends the code for the session', async () => {
-    backend.on('POST /api/v1/billing/promo/apply', ok({ newBalance: 320 }));
-    expect(await new CodeClient().applyPromoCode(clientsOf(backend).session, 'WELCOME')).toBe(320);
+    backend().on('POST /api/v1/billing/promo/apply', ok({ newBalance: 320 }));
+    expect(await new CodeClient().applyPromoCode(clientsOf(backend()).session, 'WELCOME')).toBe(320);
     expectOnlyRequest(
-      backend,
+      backend(),
       'POST /api/v1/billing/promo/apply',
       { userId: 'u1', promoCode: 'WELCOME', appId: 'zoq' },
       true,
@@ -29,10 +23,12 @@ describe('CodeClient', () => {
 
   it('applyReferralCode sends the code and answers the profile of the reply', async () => {
     const profile = { _id: 'u1', name: 'A', email: 'a@x', balance: 5, appliedReferralCode: 'FRIEND1' };
-    backend.on('POST /api/v1/auth/referral/apply', ok(profile));
-    expect(await new CodeClient().applyReferralCode(clientsOf(backend).session, 'FRIEND1')).toEqual(profile);
+    backend().on('POST /api/v1/auth/referral/apply', ok(profile));
+    expect(await new CodeClient().applyReferralCode(clientsOf(backend()).session, 'FRIEND1')).toEqual(
+      profile,
+    );
     expectOnlyRequest(
-      backend,
+      backend(),
       'POST /api/v1/auth/referral/apply',
       { userId: 'u1', appliedReferralCode: 'FRIEND1', appId: 'zoq' },
       true,
@@ -45,8 +41,8 @@ describe('CodeClient', () => {
     [{ newBalance: null }, 0],
     [{ newBalance: '320' }, undefined],
   ])('applyPromoCode reads the new balance of %j', async (data, expected) => {
-    backend.on('POST /api/v1/billing/promo/apply', ok(data));
-    const outcome = new CodeClient().applyPromoCode(clientsOf(backend).session, 'X');
+    backend().on('POST /api/v1/billing/promo/apply', ok(data));
+    const outcome = new CodeClient().applyPromoCode(clientsOf(backend()).session, 'X');
     if (expected === undefined) await expect(outcome).rejects.toThrow(TypeError);
     else expect(await outcome).toBe(expected);
   });

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../core/json/json_reading.ts';
 import type { SessionClient } from '../../../core/backend/session_client.ts';
 import {
   clientsOf,
   expectOnlyRequest,
   ok,
-  ScriptedBackend,
+  scriptedBackendPerFile,
 } from '../../../core/backend/testing/scripted_backend.ts';
 import { WishClient } from './wish_client.ts';
 
-let backend: ScriptedBackend;
+const backend = scriptedBackendPerFile();
 const fixedNow = new Date(Date.UTC(2025, 4, 6, 7, 8, 9, 10));
-
-beforeAll(async () => {
-  backend = await ScriptedBackend.start();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
 
 describe('WishClient', () => {
   it.each<
@@ -63,16 +57,16 @@ describe('WishClient', () => {
     ],
     ['listWishes', (api) => api.listWishes(), 'GET /api/v1/wishes', undefined, false, [{ _id: 'w1' }]],
   ])('%s', async (_name, call, route, body, withToken, data) => {
-    backend.on(route, ok(data));
-    const { transport, session } = clientsOf(backend);
+    backend().on(route, ok(data));
+    const { transport, session } = clientsOf(backend());
     await call(new WishClient(transport, { now: () => fixedNow }), session);
-    expectOnlyRequest(backend, route, body, withToken);
+    expectOnlyRequest(backend(), route, body, withToken);
   });
 
   it('the wish list sends its query and reads its records', async () => {
-    backend.on('GET /api/v1/wishes', ok([{ _id: 'w1', text: 'A', likeCount: 2 }]));
-    const wishes = await new WishClient(clientsOf(backend).transport, { now: () => fixedNow }).listWishes();
+    backend().on('GET /api/v1/wishes', ok([{ _id: 'w1', text: 'A', likeCount: 2 }]));
+    const wishes = await new WishClient(clientsOf(backend()).transport, { now: () => fixedNow }).listWishes();
     expect(wishes.map((w) => [w.id, w.text, w.likeCount, w.updatedAt])).toEqual([['w1', 'A', 2, fixedNow]]);
-    expect(backend.requests.map((r) => r.query.toString())).toEqual(['appId=zoq']);
+    expect(backend().requests.map((r) => r.query.toString())).toEqual(['appId=zoq']);
   });
 });
