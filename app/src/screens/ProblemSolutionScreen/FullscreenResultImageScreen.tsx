@@ -5,7 +5,7 @@ import { AppStrings } from '../../core/localization/app_strings.ts';
 import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
 import { PageTitleBar } from '../common/PageTitleBar.tsx';
 import { DiagramCanvas } from './DiagramCanvas.tsx';
-import { EncodedImage } from './OpenableResultImage.tsx';
+import { EncodedImage } from './EncodedImage.tsx';
 import './solution.css';
 
 export const fullscreenMinScale = 0.6;
