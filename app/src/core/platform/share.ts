@@ -102,25 +102,7 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-/** Test double: keeps every content shared and answers a fixed outcome (or fails). */
-export class MemoryShare implements ShareTarget {
-  readonly shared: ShareContent[] = [];
-  constructor(private readonly outcome: ShareOutcome | Error = 'shared') {}
-
-  async share(content: ShareContent): Promise<ShareOutcome> {
-    if (this.outcome instanceof Error) throw this.outcome;
-    this.shared.push(content);
-    return this.outcome;
-  }
-}
-
-let current: ShareTarget = platformShare;
-
 /** The share sheet the screens use. */
 export function shareTarget(): ShareTarget {
-  return current;
-}
-
-export function setShareTarget(next: ShareTarget): void {
-  current = next;
+  return platformShare;
 }
