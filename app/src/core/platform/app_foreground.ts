@@ -33,7 +33,7 @@ export function visibilityForeground(source: VisibilitySource): AppForeground {
 }
 
 /** On the device: Capacitor's app-state event turning active; in the browser: the page's visibility. */
-export const platformAppForeground = {
+const platformAppForeground = {
   onReturn(listener: () => void): () => void {
     if (!Capacitor.isNativePlatform()) return visibilityForeground(document).onReturn(listener);
     let removed = false;

@@ -17,10 +17,10 @@ export class CameraPermissionDeniedError extends Error {
   override readonly name = 'CameraPermissionDeniedError';
 }
 
-export const pickerImageQuality = 92;
+const pickerImageQuality = 92;
 
 /** Android: the Capacitor Camera plugin; the camera permission is asked for before the camera opens. */
-export const capacitorImagePicker = {
+const capacitorImagePicker = {
   async pickImage(source: ImagePickSource): Promise<Uint8Array | undefined> {
     if (source === 'camera') await ensureCameraPermission();
     let webPath: string | undefined;
@@ -73,7 +73,7 @@ function isPermissionRefusal(error: unknown): boolean {
  * Browsers: a file input (`accept="image/*"`, `capture="environment"` for the camera). It has to be
  * opened from the tap itself, so nothing is awaited before `click`.
  */
-export const fileInputImagePicker = {
+const fileInputImagePicker = {
   pickImage(source: ImagePickSource): Promise<Uint8Array | undefined> {
     const input = document.createElement('input');
     input.type = 'file';

@@ -32,7 +32,7 @@ export function checkName(name: string): void {
 const deviceFolder = 'history-photos';
 
 /** Capacitor Filesystem in the app's own data folder (not backed up with the preferences, not shared). */
-export const devicePhotoStore = {
+const devicePhotoStore = {
   async write(name, bytes) {
     checkName(name);
     await Filesystem.writeFile({
@@ -84,7 +84,7 @@ interface PhotoRecord {
 }
 
 /** IndexedDB in a browser: one record per picture, in the database "zoq-photos". */
-export class IndexedDbPhotoStore implements PhotoStore {
+class IndexedDbPhotoStore implements PhotoStore {
   private database: Promise<IDBDatabase> | undefined;
 
   private open(): Promise<IDBDatabase> {

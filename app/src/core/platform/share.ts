@@ -30,14 +30,14 @@ export interface ShareTarget {
 }
 
 /** The cache folder the pictures are written to before the device's share sheet reads them. */
-export const shareCacheFolder = 'share';
+const shareCacheFolder = 'share';
 
 /**
  * Capacitor's Share plugin on a device (the pictures written to the app's cache first, where the
  * FileProvider may hand them out); the Web Share API with files in a browser that can share them;
  * otherwise the pictures are downloaded and the text copied.
  */
-export const platformShare = {
+const platformShare = {
   async share(content: ShareContent): Promise<ShareOutcome> {
     if (Capacitor.isNativePlatform()) return shareOnDevice(content);
     const files = content.pictures.map(

@@ -16,7 +16,7 @@ export function isOpenableUrl(url: string): boolean {
   }
 }
 
-export const platformUrlOpener = {
+const platformUrlOpener = {
   async open(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
     try {

@@ -8,8 +8,8 @@ import { DiagramCanvas } from './DiagramCanvas.tsx';
 import { EncodedImage } from './EncodedImage.tsx';
 import './solution.css';
 
-export const fullscreenMinScale = 0.6;
-export const fullscreenMaxScale = 5;
+const fullscreenMinScale = 0.6;
+const fullscreenMaxScale = 5;
 
 // The canvas is painted again for the new zoom once a gesture has rested this long.
 const zoomSettleMs = 150;
