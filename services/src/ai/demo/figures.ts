@@ -1,8 +1,8 @@
 // Tasks that come with a drawing: function graphs and triangles given by three sides.
 
+import { readableFormula } from '@zoq/latex-text';
 import type { DecimalMark, Polynomial } from '@zoq/exact-math';
 import { formatDecimal, Rational, splitSquare, valueLatex } from '@zoq/exact-math';
-import { readableFormula } from '@zoq/latex-text';
 import type { DiagramElementJson, DiagramJson } from './model_reply.ts';
 import { element, point } from './model_reply.ts';
 import type { AnswerLanguage } from './texts.ts';
