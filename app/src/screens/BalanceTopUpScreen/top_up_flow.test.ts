@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/errors/api_exception.ts';
 import { AppLanguage } from '../../core/localization/app_language.ts';
 import { AppStrings } from '../../core/localization/app_strings.ts';
-import { RecordingUrlOpener } from '../../core/platform/url_opener.ts';
+import { RecordingUrlOpener } from '../../core/platform/testing/url_opener.ts';
 import type { PaymentChecks } from '../../features/billing/presentation/billing_controller.ts';
 import { RequestPackage } from '../../features/billing/domain/entities/request_package.ts';
 import {

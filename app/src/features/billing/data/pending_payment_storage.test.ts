@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../core/platform/clock.ts';
-import { consoleDebugLog, MemoryDebugLog, setDebugLog } from '../../../core/platform/debug_log.ts';
+import { FakeClock } from '../../../core/platform/testing/clock.ts';
+import { consoleDebugLog, setDebugLog } from '../../../core/platform/debug_log.ts';
+import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
 import { PendingPaymentStorage } from './pending_payment_storage.ts';
