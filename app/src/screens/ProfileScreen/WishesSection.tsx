@@ -11,7 +11,6 @@ import { userVisibleError } from '../../core/errors/error_message.ts';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
-import { wishReactionOwner } from '../../features/wishes/data/wish_reaction_store.ts';
 import { useWishes } from '../../features/wishes/presentation/wishes_context.ts';
 import type { Wish, WishReactionType } from '../../features/wishes/domain/entities/wish.ts';
 import { useSession } from '../../features/account/presentation/account_context.ts';
@@ -35,7 +34,7 @@ export function WishesSection({ strings }: { strings: AppStrings }) {
   const wishes = useWishes();
   const lifetime = useScreenLifetime();
   const showSnackBar = useSnackBar();
-  const owner = wishReactionOwner(useSession().profile?.id);
+  const owner = useSession().profile?.id;
   const [state, setState] = useState<WishesState>(initialWishesState);
   const stateRef = useRef(state);
   const [wishText, setWishText] = useState('');

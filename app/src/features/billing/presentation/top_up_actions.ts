@@ -60,7 +60,7 @@ export class TopUpActions extends ObservableStore<TopUpActivity> {
     super(idle);
   }
 
-  get isIdle(): boolean {
+  private get isIdle(): boolean {
     const activity = this.getSnapshot();
     return !activity.busy && activity.packageInPurchase === undefined;
   }

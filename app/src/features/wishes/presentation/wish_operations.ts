@@ -31,13 +31,13 @@ export class WishOperations {
     return this.api.reactToWish(previousReaction, reaction, wishId);
   }
 
-  /** The reactions saved for this owner (`wishReactionOwner`). */
-  savedReactions(owner: string): Promise<WishReactionMap> {
-    return this.reactions.load(owner);
+  /** The reactions saved on this device for the profile's user ("guest" without a profile). */
+  savedReactions(profileId: string | undefined): Promise<WishReactionMap> {
+    return this.reactions.load(wishReactionOwner(profileId));
   }
 
-  saveReaction(owner: string, reaction: WishReactionType, wishId: string): Promise<void> {
-    return this.reactions.save(owner, reaction, wishId);
+  saveReaction(profileId: string | undefined, reaction: WishReactionType, wishId: string): Promise<void> {
+    return this.reactions.save(wishReactionOwner(profileId), reaction, wishId);
   }
 
   /** Forgets every saved reaction of this user (the account is gone). */
