@@ -11,9 +11,7 @@ import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
-import type { AccountController } from '../../account/presentation/account_controller.ts';
-import type { BillingController } from '../../billing/presentation/billing_controller.ts';
-import { createAccountAreas } from '../../../root/account_areas.ts';
+import { createAccountAreas, type AccountAreas } from '../../../root/account_areas.ts';
 import type { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../data/problem_solver.ts';
 import { ProblemSolution } from '../domain/entities/problem_solution.ts';
@@ -72,8 +70,10 @@ class RecordingHttp implements HttpClient {
   }
 }
 
+type AccountController = AccountAreas['account'];
+
 /** The billing composed with each signed-in controller. */
-const billingOf = new WeakMap<AccountController, BillingController>();
+const billingOf = new WeakMap<AccountController, AccountAreas['billing']>();
 
 async function signedInController(): Promise<AccountController> {
   const areas = createAccountAreas({
