@@ -367,6 +367,9 @@ describe('password reset', () => {
     const user = await backend.register();
     const code = await requestCode(user.email);
     const wrong = ['000000', '000001', '000002', '000003', '000004', '000005'].filter((c) => c !== code);
+    // What cannot be a code is refused without costing the account a guess.
+    for (const malformed of ['12345', '12345a', '1234567'])
+      expect((await confirm(user.email, malformed, 'brand-new')).body.errorCode).toBe('INVALID_RESET_CODE');
     const answers = [];
     for (const guess of wrong.slice(0, 5))
       answers.push((await confirm(user.email, guess, 'brand-new')).body.errorCode);

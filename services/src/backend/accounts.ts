@@ -228,10 +228,12 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     // The code is checked before the slow hash, so wrong guesses cost little; wrong ones count against the
     // account, whoever sends them. It is checked again, and used up, in the transaction that sets the
     // password, so two requests with one code cannot both win.
-    const guess = user && /^\d{6}$/.test(code) ? guessResetCode(ctx, user.id, code) : 'none';
+    // Anything but six digits cannot be a code, so it costs the account nothing.
+    const wellFormed = /^\d{6}$/.test(code);
+    const guess = user && wellFormed ? guessResetCode(ctx, user.id, code) : 'none';
     if (guess !== 'right') {
       resetGuessesByAddress.add(request.ip);
-      throw guess === 'wrong' ? invalidResetCode() : noLiveResetCode();
+      throw guess === 'wrong' || !wellFormed ? invalidResetCode() : noLiveResetCode();
     }
     const passwordHash = await hashPassword(password);
     const reset = db.transaction((): boolean => {

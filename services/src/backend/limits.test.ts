@@ -113,22 +113,23 @@ describe('sign-ups', () => {
       ),
     ).toBe(40);
     const hours: number[][] = [];
-    for (let hour = 0; hour < 4; hour++) {
+    for (let hour = 0; hour < 3; hour++) {
       const statuses = [];
       // The rest of the hour's 50, then one more.
       for (let i = hour === 0 ? 40 : 0; i < 51; i++) statuses.push((await signUp(backend, school)).status);
       hours.push([count(statuses, 201), count(statuses, 429)]);
       clock.at += 60 * minute;
     }
-    // 50 an hour, 150 a day.
+    // 50 an hour, 100 a day.
     expect(hours).toEqual([
       [10, 1],
-      [50, 1],
       [50, 1],
       [0, 51],
     ]);
     expect((await signUp(backend, '192.0.2.41')).status).toBe(201);
-    clock.at += 20 * 60 * minute;
+    clock.at += 21 * 60 * minute - 1;
+    expectLimited(await signUp(backend, school));
+    clock.at += 1;
     expect((await signUp(backend, school)).status).toBe(201);
   });
 

@@ -63,10 +63,10 @@ const minute = 60_000;
 const hour = 60 * minute;
 
 // The per-address limits leave room for a class of 30 behind one address: each may sign up, mistype, sign
-// in and ask for a reset code at the same time; a school's several classes may sign up in one day.
+// in and ask for a reset code at the same time; two classes may sign up in one day.
 export const defaultLimits: BackendLimits = {
   signUpsPerAddressPerHour: 50,
-  signUpsPerAddressPerDay: 150,
+  signUpsPerAddressPerDay: 100,
   resetRequestsPerEmailAndAddress: 3,
   resetRequestsPerEmail: 10,
   resetRequestsPerAddress: 60,
