@@ -1,7 +1,7 @@
-import { domainToASCII } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { kopecks, type BackendContext } from './context.ts';
 import {
+  asciiDomainForm,
   canonicalEmail,
   isEmailShape,
   isMailboxAddress,
@@ -226,21 +226,21 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     resetGuessesByAddress.check(request.ip);
     const user = findAccount(address);
     // The code is checked before the slow hash, so wrong guesses cost little; wrong ones count against the
-    // account, whoever sends them. It is checked again, and used up, in the transaction that sets the
-    // password, so two requests with one code cannot both win.
-    // Anything but six digits cannot be a code, so it costs the account nothing.
+    // account, whoever sends them (anything but six digits cannot be a code and costs it nothing). It is
+    // checked again, and used up, in the transaction that sets the password, so two requests with one code
+    // cannot both win.
     const wellFormed = /^\d{6}$/.test(code);
     const guess = user && wellFormed ? guessResetCode(ctx, user.id, code) : 'none';
-    if (guess !== 'right') {
+    if (!user || guess !== 'right') {
       resetGuessesByAddress.add(request.ip);
       throw guess === 'wrong' || !wellFormed ? invalidResetCode() : noLiveResetCode();
     }
     const passwordHash = await hashPassword(password);
     const reset = db.transaction((): boolean => {
-      if (!useResetCode(ctx, user!.id, code)) return false;
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user!.id);
+      if (!useResetCode(ctx, user.id, code)) return false;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       // A new password ends every session signed in with the old one.
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user!.id);
+      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       return true;
     });
     if (!reset.immediate()) throw noLiveResetCode();
@@ -261,12 +261,6 @@ function emailOf(body: Body): EmailOf {
   // registration check keep working.
   if (!isEmailShape(email)) throw invalidEmail();
   return { email, spelling: storedSpelling(raw) };
-}
-
-/** The address with its domain in ASCII (punycode). */
-function asciiDomainForm(email: string): string {
-  const at = email.lastIndexOf('@');
-  return `${email.slice(0, at)}@${domainToASCII(email.slice(at + 1)) || email.slice(at + 1)}`;
 }
 
 function passwordOf(body: Body): string {

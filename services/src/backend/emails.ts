@@ -30,6 +30,12 @@ export function storedSpelling(raw: string): string {
   return raw.trim().normalize('NFKC').toLowerCase();
 }
 
+/** The address with its domain in ASCII (punycode), as far as the domain is an IDNA name. */
+export function asciiDomainForm(email: string): string {
+  const at = email.lastIndexOf('@');
+  return `${email.slice(0, at)}@${domainToASCII(email.slice(at + 1)) || email.slice(at + 1)}`;
+}
+
 /** Whether the text can be looked up as an address (sign-in, reset): "@" and a dot after it, no spaces. */
 export function isEmailShape(email: string): boolean {
   return email.length <= 254 && emailPattern.test(email);
