@@ -91,8 +91,11 @@ export interface GeneratedCase {
 }
 
 /** The pair as the oracle's request carries it. */
-export function oracleRequest(c: GeneratedCase, answer: GeneratedAnswer): { task: OracleTask; claim: Claim } {
-  return { task: c.oracle, claim: claimForOracle(answer.claim) as Claim };
+export function oracleRequest(
+  c: GeneratedCase,
+  answer: GeneratedAnswer,
+): { task: OracleTask; claim: unknown } {
+  return { task: c.oracle, claim: claimForOracle(answer.claim) };
 }
 
 // ---------------------------------------------------------------------------------------------
