@@ -53,6 +53,7 @@ export const claimedClasses: Readonly<Record<string, boolean>> = {
   'near.one_equation_two_unknowns': false,
   'near.nonlinear_system': false,
   'near.simplify': false,
+  'near.word_problem': false,
 };
 
 /** The limits on a claimed class, as fractions of its right answers. */

@@ -230,8 +230,18 @@ const phrases = {
   },
 } satisfies Record<string, Phrase>;
 
+const taskNumbers: Phrase = {
+  ru: ['№ {n}. ', '№{n}: ', 'Задание {n}: ', '{n}) '],
+  en: ['{n}. ', 'Problem {n}: ', 'Exercise {n}. '],
+  fr: ['{n}. ', 'Exercice {n} : ', 'N° {n} : '],
+};
+
+/** The task's sentence, now and then under a number from the textbook. */
 function phrase(random: Random, which: Phrase, lang: Lang, math: string): string {
-  return random.pick(which[lang]).replace('{}', math);
+  const numbered = random.chance(0.1)
+    ? random.pick(taskNumbers[lang]).replace('{n}', `${random.int(1, 999)}`)
+    : '';
+  return numbered + random.pick(which[lang]).replace('{}', math);
 }
 
 const relText = (rel: Rel, style: Style): string =>
@@ -1363,6 +1373,65 @@ function nearSimplify(random: Random): GeneratedCase {
   );
 }
 
+/** Word problems: numbers in prose, which the checker must not take for one expression. */
+function nearWordProblem(random: Random): GeneratedCase {
+  const lang = random.pick(['ru', 'en', 'fr'] as const);
+  const style = pickStyle(random, lang);
+  const a = random.int(2, 9);
+  const b = random.int(3, 40);
+  const d = random.int(1, 9);
+  const s = 2 * random.int(d, 30) + d;
+  const problems: readonly { text: Record<Lang, string>; node: Node; other?: Node }[] = [
+    {
+      text: {
+        ru: `Купили ${a} тетрадей по ${b} рублей. Найдите стоимость покупки.`,
+        en: `A notebook costs ${b} dollars. Find the cost of ${a} notebooks.`,
+        fr: `Un cahier coûte ${b} euros. Trouve le prix de ${a} cahiers.`,
+      },
+      node: mul(num(a), num(b)),
+      other: add(num(a), num(b)),
+    },
+    {
+      text: {
+        ru: `Сумма двух чисел равна ${s}, одно из них на ${d} больше другого. Найдите меньшее число.`,
+        en: `The sum of two numbers is ${s} and one is ${d} more than the other. Find the smaller number.`,
+        fr: `La somme de deux nombres est ${s} et l’un dépasse l’autre de ${d}. Trouve le plus petit.`,
+      },
+      node: div(sub(num(s), num(d)), num(2)),
+      other: div(add(num(s), num(d)), num(2)),
+    },
+    {
+      text: {
+        ru: `Поезд шёл ${a} ч со скоростью ${b * 10} км/ч. Какое расстояние он прошёл?`,
+        en: `A train went at ${b * 10} km/h for ${a} hours. Find the distance.`,
+        fr: `Un train roule ${a} h à ${b * 10} km/h. Trouve la distance parcourue.`,
+      },
+      node: mul(num(a), num(b * 10)),
+      other: div(num(b * 10), num(a)),
+    },
+  ];
+  const problem = random.pick(problems);
+  const value = evaluate(problem.node)!;
+  const other = problem.other && evaluate(problem.other);
+  return finish(
+    {
+      cls: 'near.word_problem',
+      lang,
+      task: problem.text[lang],
+      oracle: { kind: 'evaluate', expr: toSympy(problem.node) },
+      right: { kind: 'value', value: rational(value) },
+      wrong: wrongValues(
+        value,
+        other && !qEq(other, value)
+          ? [{ claim: { kind: 'value', value: rational(other) }, how: 'set up wrongly' }]
+          : [],
+      ),
+      ctx: { lang, style, variable: 'x', random },
+    },
+    random,
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // The classes
 
@@ -1411,6 +1480,7 @@ export const generators: Readonly<Record<string, (random: Random) => GeneratedCa
   'near.one_equation_two_unknowns': nearTwoVariables,
   'near.nonlinear_system': nearNonlinearSystem,
   'near.simplify': nearSimplify,
+  'near.word_problem': nearWordProblem,
 };
 
 /** Cases of every class in turn, `count` in all, from one seed. */
