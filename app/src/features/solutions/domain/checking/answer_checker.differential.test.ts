@@ -76,151 +76,83 @@ describe('the answer checker against the sympy oracle', () => {
   });
 });
 
+const solve = (lhs: string, rhs: string): OracleTask => ({ kind: 'solve', lhs, rhs, var: 'x' });
+const ask = (query: 'max' | 'sum' | 'count', lhs: string): OracleTask => ({
+  kind: 'rootQuery',
+  query,
+  lhs,
+  rhs: '0',
+  var: 'x',
+});
+const roots = (...values: string[]) => ({ kind: 'roots', values });
+const value = (v: string) => ({ kind: 'value', value: v });
+const from = (lo: string, loClosed: boolean) => ({
+  kind: 'set',
+  intervals: [{ lo, hi: null, loClosed, hiClosed: false }],
+});
+const powerOverTwo = solve('(x)**(2) / 2', '8');
+const lg = solve('log(x, 10)', '2');
+const sqrtOfX = solve('sqrt(x)', '-3');
+const surds = solve('x**2 - 5*x + 3', '0');
+const quadratic = 'x**2 - 5*x + 6';
+const linearInequality: OracleTask = { kind: 'inequality', lhs: '2*x - 3', rel: '>=', rhs: '7', var: 'x' };
+const greatest: OracleTask = { kind: 'integerQuery', query: 'max', lhs: '3*x', rel: '<', rhs: '9', var: 'x' };
+const system: OracleTask = {
+  kind: 'system',
+  equations: [
+    ['x + y', '5'],
+    ['x - y', '1'],
+  ],
+  vars: ['x', 'y'],
+};
+const pair = (x: string, y: string) => ({ kind: 'pairs', pairs: [[x, y]] });
+
 /** Pairs whose truth is known by hand: the oracle must tell each one as written. */
-const knownPairs: readonly { task: OracleTask; claim: unknown; right: boolean }[] = [
+const knownPairs: readonly (readonly [OracleTask, unknown, boolean])[] = [
   // x^2/2 = 8 is (x^2)/2 = 8: x = ±4, never 8.
-  {
-    task: { kind: 'solve', lhs: '(x)**(2) / 2', rhs: '8', var: 'x' },
-    claim: { kind: 'roots', values: ['-4', '4'] },
-    right: true,
-  },
-  {
-    task: { kind: 'solve', lhs: '(x)**(2) / 2', rhs: '8', var: 'x' },
-    claim: { kind: 'roots', values: ['8'] },
-    right: false,
-  },
-  {
-    task: { kind: 'solve', lhs: '(x)**(2) / 2', rhs: '8', var: 'x' },
-    claim: { kind: 'roots', values: ['4'] },
-    right: false,
-  },
-  {
-    task: { kind: 'solve', lhs: 'log(x, 10)', rhs: '2', var: 'x' },
-    claim: { kind: 'roots', values: ['100'] },
-    right: true,
-  },
-  {
-    task: { kind: 'solve', lhs: 'log(x, 10)', rhs: '2', var: 'x' },
-    claim: { kind: 'roots', values: ['2'] },
-    right: false,
-  },
-  { task: { kind: 'solve', lhs: 'sqrt(x)', rhs: '-3', var: 'x' }, claim: { kind: 'none' }, right: true },
-  {
-    task: { kind: 'solve', lhs: 'sqrt(x)', rhs: '-3', var: 'x' },
-    claim: { kind: 'roots', values: ['9'] },
-    right: false,
-  },
-  {
-    task: { kind: 'solve', lhs: '((x)**2 - 4)/((x) - 2)', rhs: '0', var: 'x' },
-    claim: { kind: 'roots', values: ['-2', '2'] },
-    right: false,
-  },
-  {
-    task: { kind: 'solve', lhs: '2*((x) + 1)', rhs: '2*x + 2', var: 'x' },
-    claim: { kind: 'all' },
-    right: true,
-  },
-  {
-    task: { kind: 'solve', lhs: 'x**2 - 5*x + 3', rhs: '0', var: 'x' },
-    claim: { kind: 'roots', values: ['Rational(5, 2) + Rational(1, 2)*sqrt(13)', '(5 - sqrt(13))/2'] },
-    right: true,
-  },
-  {
-    task: { kind: 'solve', lhs: 'x**2 - 5*x + 3', rhs: '0', var: 'x' },
-    claim: { kind: 'roots', values: ['(5 + sqrt(13))/2'] },
-    right: false,
-  },
-  {
-    task: { kind: 'rootQuery', query: 'max', lhs: 'x**2 - 5*x + 6', rhs: '0', var: 'x' },
-    claim: { kind: 'value', value: '3' },
-    right: true,
-  },
-  {
-    task: { kind: 'rootQuery', query: 'max', lhs: 'x**2 - 5*x + 6', rhs: '0', var: 'x' },
-    claim: { kind: 'roots', values: ['2', '3'] },
-    right: false,
-  },
-  {
-    task: { kind: 'rootQuery', query: 'sum', lhs: 'x**2 - 5*x + 6', rhs: '0', var: 'x' },
-    claim: { kind: 'value', value: '5' },
-    right: true,
-  },
-  {
-    task: { kind: 'rootQuery', query: 'count', lhs: 'x**2 + 1', rhs: '0', var: 'x' },
-    claim: { kind: 'value', value: '0' },
-    right: true,
-  },
-  {
-    task: { kind: 'inequality', lhs: '2*x - 3', rel: '>=', rhs: '7', var: 'x' },
-    claim: { kind: 'set', intervals: [{ lo: '5', hi: null, loClosed: true, hiClosed: false }] },
-    right: true,
-  },
-  {
-    task: { kind: 'inequality', lhs: '2*x - 3', rel: '>=', rhs: '7', var: 'x' },
-    claim: { kind: 'set', intervals: [{ lo: '5', hi: null, loClosed: false, hiClosed: false }] },
-    right: false,
-  },
-  {
-    task: { kind: 'integerQuery', query: 'max', lhs: '3*x', rel: '<', rhs: '9', var: 'x' },
-    claim: { kind: 'value', value: '2' },
-    right: true,
-  },
-  {
-    task: { kind: 'integerQuery', query: 'max', lhs: '3*x', rel: '<', rhs: '9', var: 'x' },
-    claim: { kind: 'value', value: '3' },
-    right: false,
-  },
-  {
-    task: {
-      kind: 'system',
-      equations: [
-        ['x + y', '5'],
-        ['x - y', '1'],
-      ],
-      vars: ['x', 'y'],
-    },
-    claim: { kind: 'pairs', pairs: [['3', '2']] },
-    right: true,
-  },
-  {
-    task: {
-      kind: 'system',
-      equations: [
-        ['x + y', '5'],
-        ['x - y', '1'],
-      ],
-      vars: ['x', 'y'],
-    },
-    claim: { kind: 'pairs', pairs: [['2', '3']] },
-    right: false,
-  },
-  {
-    task: {
-      kind: 'system',
+  [powerOverTwo, roots('-4', '4'), true],
+  [powerOverTwo, roots('8'), false],
+  [powerOverTwo, roots('4'), false],
+  [lg, roots('100'), true],
+  [lg, roots('2'), false],
+  [sqrtOfX, { kind: 'none' }, true],
+  [sqrtOfX, roots('9'), false],
+  [solve('((x)**2 - 4)/((x) - 2)', '0'), roots('-2', '2'), false],
+  [solve('2*((x) + 1)', '2*x + 2'), { kind: 'all' }, true],
+  [surds, roots('Rational(5, 2) + Rational(1, 2)*sqrt(13)', '(5 - sqrt(13))/2'), true],
+  [surds, roots('(5 + sqrt(13))/2'), false],
+  [ask('max', quadratic), value('3'), true],
+  [ask('max', quadratic), roots('2', '3'), false],
+  [ask('sum', quadratic), value('5'), true],
+  [ask('count', 'x**2 + 1'), value('0'), true],
+  [linearInequality, from('5', true), true],
+  [linearInequality, from('5', false), false],
+  [greatest, value('2'), true],
+  [greatest, value('3'), false],
+  [system, pair('3', '2'), true],
+  [system, pair('2', '3'), false],
+  [
+    {
+      ...system,
       equations: [
         ['x + y', '5'],
         ['2*x + 2*y', '10'],
       ],
-      vars: ['x', 'y'],
     },
-    claim: { kind: 'all' },
-    right: true,
-  },
-  { task: { kind: 'evaluate', expr: '(2)**(4) / 2' }, claim: { kind: 'value', value: '8' }, right: true },
-  { task: { kind: 'evaluate', expr: '(2)**(4) / 2' }, claim: { kind: 'value', value: '4' }, right: false },
-  { task: { kind: 'evaluate', expr: '1 / (-(11))' }, claim: { kind: 'value', value: '-11' }, right: false },
-  {
-    task: { kind: 'evaluate', expr: 'sqrt(2) + sqrt(8)' },
-    claim: { kind: 'value', value: 'Rational(424, 100)' },
-    right: false,
-  },
+    { kind: 'all' },
+    true,
+  ],
+  [{ kind: 'evaluate', expr: '(2)**(4) / 2' }, value('8'), true],
+  [{ kind: 'evaluate', expr: '(2)**(4) / 2' }, value('4'), false],
+  [{ kind: 'evaluate', expr: '1 / (-(11))' }, value('-11'), false],
+  [{ kind: 'evaluate', expr: 'sqrt(2) + sqrt(8)' }, value('Rational(424, 100)'), false],
 ];
 
 describe('the sympy oracle', () => {
   it('decides pairs known by hand', async () => {
-    const verdicts = await oracle.decideAll(knownPairs.map(({ task, claim }) => ({ task, claim })));
+    const verdicts = await oracle.decideAll(knownPairs.map(([task, claim]) => ({ task, claim })));
     const seen = verdicts.map((verdict) => ('right' in verdict ? verdict.right : verdict.error));
-    expect(seen).toEqual(knownPairs.map((pair) => pair.right));
+    expect(seen).toEqual(knownPairs.map(([, , right]) => right));
   });
 });
 
