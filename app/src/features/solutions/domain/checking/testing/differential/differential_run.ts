@@ -46,6 +46,7 @@ export const claimedClasses: Readonly<Record<string, boolean>> = {
   'evaluate.functions': true,
   'near.higher_degree': false,
   'near.higher_degree.superscripts': false,
+  'near.large_numbers': false,
   'near.quadratic_inequality': false,
   'near.quadratic_inequality.greatest_integer': false,
   'near.quadratic_inequality.least_integer': false,

@@ -142,9 +142,10 @@ const phrases = {
       'Найдите корни уравнения {}',
       'Решить уравнение {}',
       '{}',
+      'реши {}',
     ],
-    en: ['Solve {}', 'Solve the equation {}', 'Solve for x: {}', 'Find all roots of {}'],
-    fr: ['Résous l’équation {}', 'Résoudre {}', 'Résous : {}', 'Résoudre l’équation {}'],
+    en: ['Solve {}', 'Solve the equation {}', 'Solve for x: {}', 'Find all roots of {}', 'solve {}'],
+    fr: ['Résous l’équation {}', 'Résoudre {}', 'Résous : {}', 'Résoudre l’équation {}', 'resoudre {}'],
   },
   max: {
     ru: [
@@ -1140,6 +1141,54 @@ function evaluateCase(kind: ExpressionKind, random: Random): GeneratedCase {
 // ---------------------------------------------------------------------------------------------
 // Shapes near the classes: the checker may stay silent on them, it must never pass a wrong answer.
 
+/** Numbers of many digits: x² = N (a square or not) and a·x = b. */
+function largeNumbersShape(random: Random): EquationShape {
+  switch (random.int(0, 2)) {
+    case 0: {
+      const k = random.int(1_000, 999_999);
+      return {
+        lhs: pow(x, 2),
+        rhs: num(k * k),
+        roots: [q(-k), q(k)],
+        wrong: [
+          { claim: rootsClaim([q(k)]), how: 'lost root' },
+          { claim: rootsClaim([q(-k - 1), q(k + 1)]), how: 'off by one' },
+        ],
+      };
+    }
+    case 1: {
+      let n = random.int(10_000_000, 999_999_999_999);
+      while (Number.isInteger(Math.sqrt(n))) n++;
+      const surd = (c: number): Claim => ({
+        kind: 'roots',
+        values: [
+          { p: q(0), r: q(-1), c },
+          { p: q(0), r: q(1), c },
+        ],
+      });
+      return {
+        lhs: pow(x, 2),
+        rhs: num(n),
+        roots: [],
+        surds: [
+          { p: q(0), r: q(-1), c: n },
+          { p: q(0), r: q(1), c: n },
+        ],
+        wrong: [
+          { claim: surd(n + 1), how: 'off by one' },
+          { claim: rootsClaim([q(Math.floor(Math.sqrt(n)))]), how: 'rounded root' },
+          { claim: { kind: 'none' }, how: 'roots denied' },
+        ],
+      };
+    }
+    default: {
+      const a = random.int(1_000, 999_999);
+      const b = random.int(1_000_000, 999_999_999);
+      return { lhs: mul(num(a), x), rhs: num(b), roots: [q(b, a)] };
+    }
+  }
+}
+
 function nearEquation(random: Random): EquationShape {
   switch (random.int(0, 3)) {
     case 0: {
@@ -1471,6 +1520,7 @@ export const generators: Readonly<Record<string, (random: Random) => GeneratedCa
   'evaluate.order': (r) => evaluateCase('order', r),
   'evaluate.functions': (r) => evaluateCase('functions', r),
   'near.higher_degree': (r) => solveCase('near.higher_degree', r, nearEquation),
+  'near.large_numbers': (r) => solveCase('near.large_numbers', r, largeNumbersShape),
   'near.higher_degree.superscripts': (r) =>
     solveCase('near.higher_degree.superscripts', r, nearEquation, { superscripts: true }),
   'near.quadratic_inequality': (r) => nearQuadraticInequality(r),
