@@ -405,16 +405,22 @@ function solveCase(
     };
   }
   if (options.decimals) style = { ...style, decimalComma: true };
-  const shape = make(random, style);
-  const ctx = { lang, style, variable: 'x', random, decimals: options.decimals };
+  // Now and then the unknown is not x: "3y − 7 = 8", "t² = 9".
+  const variable = random.chance(0.15) ? random.pick(['y', 'a', 't', 'z']) : 'x';
+  const made = make(random, style);
+  const shape = { ...made, lhs: renamed(made.lhs, variable), rhs: renamed(made.rhs, variable) };
+  const ctx = { lang, style, variable, random, decimals: options.decimals };
   const right: Claim =
     shape.right ?? (shape.surds ? { kind: 'roots', values: shape.surds } : rootsClaim(distinct(shape.roots)));
   return finish(
     {
       cls,
       lang,
-      task: phrase(random, phrases.solve, lang, equationText(shape, style)),
-      oracle: { kind: 'solve', ...sides(shape, 'x') },
+      task: phrase(random, phrases.solve, lang, equationText(shape, style)).replace(
+        'for x:',
+        `for ${variable}:`,
+      ),
+      oracle: { kind: 'solve', ...sides(shape, variable) },
       right,
       wrong: [
         ...(shape.wrong ?? []),
@@ -427,6 +433,23 @@ function solveCase(
 }
 
 const x = v('x');
+
+/** The tree with x written as another letter. */
+function renamed(node: Node, name: string): Node {
+  if (name === 'x') return node;
+  switch (node.k) {
+    case 'num':
+      return node;
+    case 'var':
+      return node.name === 'x' ? v(name) : node;
+    case '^':
+    case 'neg':
+    case 'fn':
+      return { ...node, a: renamed(node.a, name) };
+    default:
+      return { ...node, a: renamed(node.a, name), b: renamed(node.b, name) };
+  }
+}
 
 function linearShape(random: Random): EquationShape {
   const r = root(random, 0.25);
