@@ -16,8 +16,8 @@ declare global {
   }
 }
 
-async function installRecordingSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+async function installRecordingSpeech(page: Page, voices = ['ru-RU', 'en-US', 'fr-FR']): Promise<void> {
+  await page.addInitScript((voices) => {
     let current: { onend: (() => void) | null; onerror: ((event: { error: string }) => void) | null } | null =
       null;
     window.spokenUtterances = [];
@@ -40,7 +40,9 @@ async function installRecordingSpeech(page: Page): Promise<void> {
         current = null;
         cancelled?.onerror?.({ error: 'interrupted' });
       },
-      getVoices: () => [],
+      getVoices: () => voices.map((lang) => ({ lang, name: lang })),
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
     };
     window.endUtterance = () => {
       const ended = current;
@@ -52,7 +54,7 @@ async function installRecordingSpeech(page: Page): Promise<void> {
       value: RecordingUtterance,
       configurable: true,
     });
-  });
+  }, voices);
 }
 
 const spoken = (page: Page) => page.evaluate(() => window.spokenUtterances);
@@ -66,7 +68,7 @@ const cases = [
     solution: 'Решение',
     answer: 'Ответ',
     spokenLines: [
-      'Решите уравнение x^2 - 5x + 6 = 0 и найдите площадь треугольника.',
+      'Решите уравнение икс в квадрате минус 5 икс плюс 6 равно 0 и найдите площадь треугольника.',
       'Шаг 1.',
       'Запишем дискриминант: дэ равно бэ в квадрате минус 4 а цэ, где а равно 1.',
     ],
@@ -84,7 +86,7 @@ const cases = [
     solution: 'Solution',
     answer: 'Answer',
     spokenLines: [
-      'Решите уравнение x^2 - 5x + 6 = 0 и найдите площадь треугольника.',
+      'Решите уравнение x squared minus 5 x plus 6 equals 0 и найдите площадь треугольника.',
       'Шаг 1.',
       'Запишем дискриминант: D equals b squared minus 4 a c, где a equals 1.',
     ],
@@ -102,7 +104,7 @@ const cases = [
     solution: 'Solution',
     answer: 'Réponse',
     spokenLines: [
-      'Решите уравнение x^2 - 5x + 6 = 0 и найдите площадь треугольника.',
+      'Решите уравнение x au carré moins 5 x plus 6 égale 0 и найдите площадь треугольника.',
       'Шаг 1.',
       'Запишем дискриминант: D égale b au carré moins 4 a c, где a égale 1.',
     ],
@@ -212,6 +214,28 @@ test.describe('read aloud', () => {
     const screen = await new ProblemSolutionScreenPage(page).open('case=full');
     await expect(screen.title).toBeVisible();
     await expect(page.getByRole('button', { name: 'Читать вслух' })).toHaveCount(0);
+  });
+
+  test('says, in the page language, that no voice is installed and how to add one', async ({ page }) => {
+    failOnPageErrors(page);
+    // A voice for English only: the Russian and French pages have none.
+    await installRecordingSpeech(page, ['en-GB']);
+    for (const [lang, read, notice] of [
+      ['ru', 'Читать вслух', 'Голос для чтения вслух не установлен. Добавьте его в настройках Android'],
+      [
+        'fr',
+        'Lire à voix haute',
+        'Aucune voix de lecture n’est installée. Ajoutez-en une dans les paramètres Android',
+      ],
+    ] as const) {
+      await new ProblemSolutionScreenPage(page).open(`case=full&lang=${lang}`);
+      await page.getByRole('button', { name: read, exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: notice })).toBeVisible();
+      expect(await spoken(page)).toEqual([]);
+    }
+    await new ProblemSolutionScreenPage(page).open('case=full&lang=en');
+    await page.getByRole('button', { name: 'Read aloud', exact: true }).click();
+    await expect.poll(async () => (await spoken(page)).length).toBe(1);
   });
 
   test('reads a saved solution opened from the History tab', async ({ page }) => {

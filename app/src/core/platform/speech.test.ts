@@ -60,6 +60,27 @@ describe('BrowserSpeech', () => {
     expect(spoken[1]).toMatchObject({ lang: 'ru-RU', voice: null });
   });
 
+  it('has a voice for a language when one of its voices shares the primary subtag', async () => {
+    const speech = new BrowserSpeech(scriptedSynthesis().synthesis);
+    await expect(speech.hasVoice('fr-FR')).resolves.toBe(true);
+    await expect(speech.hasVoice('en-US')).resolves.toBe(true);
+    await expect(speech.hasVoice('ru-RU')).resolves.toBe(false);
+  });
+
+  it('asks again for voices the browser lists late, once it reports the change', async () => {
+    let voices: { lang: string; name: string }[] = [];
+    let changed: (() => void) | undefined;
+    const synthesis = {
+      getVoices: () => voices,
+      addEventListener: (_type: string, listener: () => void) => void (changed = listener),
+      removeEventListener: () => undefined,
+    } as unknown as SpeechSynthesis;
+    const answer = new BrowserSpeech(synthesis).hasVoice('ru-RU');
+    voices = [{ lang: 'ru_RU', name: 'Русский' }];
+    changed!();
+    await expect(answer).resolves.toBe(true);
+  });
+
   it('settles a stopped utterance quietly, and fails on an engine error', async () => {
     const { spoken, cancels, synthesis } = scriptedSynthesis();
     const speech = new BrowserSpeech(synthesis);

@@ -9,6 +9,8 @@ import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech
 export interface SpeechSynthesizer {
   /** Whether this platform can speak at all; the read-aloud control is hidden where it cannot. */
   readonly available: boolean;
+  /** Whether a voice for the language is installed: without one, nothing would be heard. */
+  hasVoice(languageTag: string): Promise<boolean>;
   speak(text: string, languageTag: string): Promise<void>;
   stop(): Promise<void>;
 }
@@ -16,6 +18,9 @@ export interface SpeechSynthesizer {
 /** The text-to-speech plugin on a device: Android's own engine, one utterance replacing another. */
 const nativeSpeech = {
   available: true,
+  async hasVoice(languageTag: string): Promise<boolean> {
+    return (await TextToSpeech.isLanguageSupported({ lang: languageTag })).supported;
+  },
   async speak(text: string, languageTag: string): Promise<void> {
     // Flush: a new utterance replaces whatever is still being said.
     await TextToSpeech.speak({ text, lang: languageTag, queueStrategy: QueueStrategy.Flush });
@@ -31,6 +36,23 @@ export class BrowserSpeech implements SpeechSynthesizer {
 
   get available(): boolean {
     return this.synthesis !== undefined && typeof SpeechSynthesisUtterance === 'function';
+  }
+
+  /**
+   * A voice of the language (by its primary subtag, "ru" for "ru-RU"). The browser may fill its list
+   * of voices only after the first ask; an empty list is asked again once it reports a change.
+   */
+  async hasVoice(languageTag: string): Promise<boolean> {
+    const synthesis = this.synthesis;
+    if (synthesis === undefined || !this.available) return false;
+    const primary = languageTag.split('-')[0]!.toLowerCase();
+    const matches = () =>
+      synthesis
+        .getVoices()
+        .some((voice) => voice.lang.replace('_', '-').toLowerCase().split('-')[0] === primary);
+    if (synthesis.getVoices().length > 0) return matches();
+    await voicesChanged(synthesis);
+    return matches();
   }
 
   speak(text: string, languageTag: string): Promise<void> {
@@ -56,6 +78,21 @@ export class BrowserSpeech implements SpeechSynthesizer {
   async stop(): Promise<void> {
     this.synthesis?.cancel();
   }
+}
+
+/** How long a browser may take to list its voices before it counts as having none. */
+const voiceListWaitMs = 1500;
+
+function voicesChanged(synthesis: SpeechSynthesis): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      synthesis.removeEventListener?.('voiceschanged', done);
+      resolve();
+    };
+    const timer = setTimeout(done, voiceListWaitMs);
+    synthesis.addEventListener?.('voiceschanged', done);
+  });
 }
 
 function browserSynthesis(): SpeechSynthesis | undefined {

@@ -3,6 +3,7 @@ import volumeUp from '@material-symbols/svg-400/outlined/volume_up.svg?raw';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { AppLanguage } from '../../core/localization/app_language.ts';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
+import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
 import { speech } from '../../core/platform/speech.ts';
 import { ReadAloud, speechLanguageTag } from '../../features/solutions/presentation/read_aloud.ts';
 import { IconButton } from '../../ui/Button.tsx';
@@ -65,6 +66,7 @@ const noSubscription = () => () => undefined;
  */
 export function ReadAloudButton({ state, strings }: { state: ReadAloudState; strings: AppStrings }) {
   const { reader, reading } = state;
+  const showSnackBar = useSnackBar();
   if (reader === undefined) return null;
   const isReading = reading !== undefined;
   return (
@@ -75,9 +77,23 @@ export function ReadAloudButton({ state, strings }: { state: ReadAloudState; str
           ? strings.pick('Остановить чтение', 'Stop reading', 'Arrêter la lecture')
           : strings.pick('Читать вслух', 'Read aloud', 'Lire à voix haute')
       }
-      onClick={() => void (isReading ? reader.stop() : reader.start())}
+      onClick={() => {
+        if (isReading) return void reader.stop();
+        void reader.start().then((spoke) => {
+          if (!spoke) showSnackBar(noVoiceText(strings));
+        });
+      }}
     >
       <AppIcon svg={isReading ? stopIcon : volumeUp} />
     </IconButton>
+  );
+}
+
+/** Where no voice is installed, the engine would say nothing: how to add one. */
+function noVoiceText(strings: AppStrings): string {
+  return strings.pick(
+    'Голос для чтения вслух не установлен. Добавьте его в настройках Android: Специальные возможности → Синтез речи.',
+    'No voice for reading aloud is installed. Add one in Android settings: Accessibility → Text-to-speech output.',
+    'Aucune voix de lecture n’est installée. Ajoutez-en une dans les paramètres Android : Accessibilité → Synthèse vocale.',
   );
 }

@@ -11,10 +11,10 @@ const texts = {
 
 describe('readAloudLines', () => {
   it.each([
-    [AppLanguage.ru, 'Перенесём: 2 икс равно 11 минус 3.', 'икс равно 4'],
-    [AppLanguage.en, 'Перенесём: 2 x equals 11 minus 3.', 'x equals 4'],
-    [AppLanguage.fr, 'Перенесём: 2 x égale 11 moins 3.', 'x égale 4'],
-  ])('reads the recognised text, the solution and the answer line by line (%s)', (language, step, answer) => {
+    [AppLanguage.ru, '2 икс плюс 3 равно 11', 'Перенесём: 2 икс равно 11 минус 3.', 'икс равно 4'],
+    [AppLanguage.en, '2 x plus 3 equals 11', 'Перенесём: 2 x equals 11 minus 3.', 'x equals 4'],
+    [AppLanguage.fr, '2 x plus 3 égale 11', 'Перенесём: 2 x égale 11 moins 3.', 'x égale 4'],
+  ])('reads each line in its spoken form, the recognised math too (%s)', (language, typed, step, answer) => {
     const lines = readAloudLines(texts);
     expect(lines.map(({ part, line }) => `${part} ${line}`)).toEqual([
       'recognized 0',
@@ -25,7 +25,7 @@ describe('readAloudLines', () => {
     ]);
     const spoken = lines.map((line) => spokenLine(line, language));
     expect(spoken[0]).toBe('Решите уравнение');
-    expect(spoken[1]).toBe('2x + 3 = 11');
+    expect(spoken[1]).toBe(typed);
     expect(spoken[2]).toBe(step);
     expect(spoken[4]).toBe(answer);
   });

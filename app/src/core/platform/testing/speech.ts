@@ -7,7 +7,15 @@ export class MemorySpeech implements SpeechSynthesizer {
   private finish: (() => void) | undefined;
   private fail: ((error: Error) => void) | undefined;
 
-  constructor(readonly available = true) {}
+  constructor(
+    readonly available = true,
+    /** The languages (primary subtags, "ru") that have a voice; all when absent. */
+    private readonly voices?: readonly string[],
+  ) {}
+
+  async hasVoice(languageTag: string): Promise<boolean> {
+    return this.available && (this.voices?.includes(languageTag.split('-')[0]!) ?? true);
+  }
 
   speak(text: string, languageTag: string): Promise<void> {
     this.spoken.push({ text, languageTag });

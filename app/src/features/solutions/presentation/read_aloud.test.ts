@@ -75,6 +75,23 @@ describe('ReadAloud', () => {
     expect(log.lines).toEqual(['Read aloud failed: Error: no voice']);
   });
 
+  it('says nothing and answers false when the language has no voice; reads where it has one', async () => {
+    const speech = new MemorySpeech(true, ['en']);
+    const russian = new ReadAloud(speech, () => lines, 'ru-RU');
+    const seen: (number | undefined)[] = [];
+    russian.subscribe(() => seen.push(russian.getSnapshot().reading));
+    await expect(russian.start()).resolves.toBe(false);
+    expect(speech.spoken).toEqual([]);
+    expect(seen).toEqual([]);
+
+    const english = new ReadAloud(speech, () => ['one'], 'en-US');
+    const done = english.start();
+    await settle();
+    speech.endCurrent();
+    await expect(done).resolves.toBe(true);
+    expect(speech.spoken).toEqual([{ text: 'one', languageTag: 'en-US' }]);
+  });
+
   it('stops speaking when disposed (the page closed)', async () => {
     const { speech, readAloud } = reader();
     const done = readAloud.start();

@@ -36,23 +36,30 @@ export class ReadAloud extends ObservableStore<ReadAloudSnapshot> {
     return this.getSnapshot().reading !== undefined;
   }
 
-  async start(): Promise<void> {
-    if (this.isReading) return;
+  /**
+   * Reads the lines from the first; resolves when the reading has ended. Resolves to false, having
+   * said nothing, when the engine has no voice for the language.
+   */
+  async start(): Promise<boolean> {
+    if (this.isReading) return true;
     const lines = (this.lines ??= this.makeLines());
-    if (lines.length === 0) return;
+    if (lines.length === 0) return true;
     const run = ++this.run;
+    if (!(await this.speech.hasVoice(this.languageTag))) return false;
+    if (run !== this.run || this.isReading) return true;
     try {
       for (let index = 0; index < lines.length; index++) {
         if (lines[index]!.trim() === '') continue;
         this.publish({ reading: index });
         await this.speech.speak(lines[index]!, this.languageTag);
-        if (run !== this.run) return;
+        if (run !== this.run) return true;
       }
     } catch (error) {
-      if (run !== this.run) return;
+      if (run !== this.run) return true;
       debugLog(`Read aloud failed: ${String(error)}`);
     }
     if (run === this.run) this.publish({ reading: undefined });
+    return true;
   }
 
   async stop(): Promise<void> {

@@ -399,6 +399,33 @@ const readings: Readonly<Record<string, readonly Row[]>> = {
       'x indice 1, 2 égale moins b plus ou moins racine carrée de D sur 2 a',
     ],
   ],
+  'Tables, points and capitals': [
+    [
+      '\\begin{array}{c|ccc} x & 0 & 1 & 2 \\\\ \\hline y & 3 & 0 & -1 \\\\ \\hline \\end{array}',
+      'таблица: строка 1: икс, 0, 1, 2; строка 2: игрек, 3, 0, минус 1',
+      'a table: row 1: x, 0, 1, 2; row 2: y, 3, 0, minus 1',
+      'un tableau: ligne 1: x, 0, 1, 2; ligne 2: y, 3, 0, moins 1',
+    ],
+    [
+      'A(0; -1), B_1(2, 3, 4)',
+      'а с координатами 0 и минус 1, бэ 1 с координатами 2, 3 и 4',
+      'A with coordinates 0 and minus 1, B sub 1 with coordinates 2, 3 and 4',
+      'A de coordonnées 0 et moins 1, B indice 1 de coordonnées 2, 3 et 4',
+    ],
+    // A function's argument list and an interval stay what they are.
+    [
+      'F(1; 2) \\ne x \\in (0; 1)',
+      'эф от 1, 2 не равно икс принадлежит интервалу от 0 до 1',
+      'F of 1, 2 is not equal to x belongs to the open interval from 0 to 1',
+      'F de 1, 2 différent de x appartient à l’intervalle ouvert de 0 à 1',
+    ],
+    [
+      'p = \\frac{P}{2}',
+      'пэ равно большое пэ делённое на 2',
+      'p equals capital P over 2',
+      'p égale P majuscule sur 2',
+    ],
+  ],
 };
 
 describe.each(Object.entries(readings))('speakFormula: %s', (_group, rows) => {
@@ -429,6 +456,27 @@ describe('speakText', () => {
     // Empty formulas say nothing.
     ['a $ $ b', AppLanguage.en, 'a b'],
     ['', AppLanguage.ru, ''],
+    // A pair after a word naming a point is read as the point's coordinates, over "и" too.
+    [
+      'Прямая через точки $(0; -1)$ и $(1; 2)$, а $(0; 1)$ — интервал.',
+      AppLanguage.ru,
+      'Прямая через точки с координатами 0 и минус 1 и с координатами 1 и 2, а интервал от 0 до 1 — интервал.',
+    ],
+    ['The vertex: $(2, 1)$', AppLanguage.en, 'The vertex: with coordinates 2 and 1'],
+    // Capitals are told apart across the formulas of one line.
+    ['Периметр $P$, полупериметр $p$', AppLanguage.ru, 'Периметр большое пэ, полупериметр пэ'],
+    // Math typed without delimiters, as a photo is recognised, is read as math; words and lone
+    // numbers stay as written.
+    [
+      'Решите уравнение x^2 - 5x + 6 = 0 и найдите S.',
+      AppLanguage.ru,
+      'Решите уравнение икс в квадрате минус 5 икс плюс 6 равно 0 и найдите S.',
+    ],
+    [
+      'Solve 2x+3>7 for a box of 5 cm in 2024.',
+      AppLanguage.en,
+      'Solve 2 x plus 3 is greater than 7 for a box of 5 cm in 2024.',
+    ],
   ])('%s', (text, language, spoken) => {
     expect(speakText(text, language)).toBe(spoken);
   });

@@ -23,10 +23,22 @@ import {
 /** Characters of speech made from one formula, and from one whole text; the rest is dropped. */
 export const speechLimits = { formula: 6000, text: 20_000 } as const;
 
+/** What the text around a formula tells about reading it. */
+export interface FormulaContext {
+  /** The words before it name a point ("точка", "vertex"): a bracketed pair is its coordinates. */
+  readonly point?: boolean;
+  /** Letters written in both cases nearby ("p = P/2"): their capitals are named as capitals. */
+  readonly bothCases?: ReadonlySet<string>;
+}
+
 /** The spoken form of one formula (LaTeX without its delimiters). */
-export function speakFormula(latex: string, language: AppLanguage): string {
+export function speakFormula(latex: string, language: AppLanguage, context: FormulaContext = {}): string {
   const tree = parseLatex(latex);
-  const speaker = new Speaker(language);
+  const speaker = new Speaker(
+    language,
+    context.point ?? false,
+    context.bothCases ?? lettersInBothCases([tree.nodes]),
+  );
   const spoken = tidy(speaker.sequence(tree.nodes).join(' '), language);
   if (spoken !== '' || !/[^\s{}]/.test(latex)) return bounded(spoken, speechLimits.formula);
   // Only spacing or line breaks were read: say the characters rather than nothing.
@@ -38,13 +50,29 @@ export function speakFormula(latex: string, language: AppLanguage): string {
 
 /**
  * The spoken form of a line of text with formulas in "$", "$$", "\(…\)" or "\[…\]": the text as
- * written, each formula replaced by its spoken form.
+ * written, each formula replaced by its spoken form. Math typed without delimiters, as a recognised
+ * photo gives it ("x^2 - 5x + 6 = 0"), is read as a formula too.
  */
 export function speakText(text: string, language: AppLanguage): string {
+  const pieces = splitFormulas(text).flatMap((piece) =>
+    piece.isFormula ? [piece] : plainMathRuns(piece.text),
+  );
+  const bothCases = lettersInBothCases(
+    pieces.filter((piece) => piece.isFormula).map((piece) => parseLatex(piece.text).nodes),
+  );
   const parts: string[] = [];
   let length = 0;
-  for (const piece of splitFormulas(text)) {
-    const part = piece.isFormula ? speakFormula(piece.text, language) : piece.text;
+  let point = false;
+  for (const piece of pieces) {
+    let part: string;
+    if (piece.isFormula) {
+      part = speakFormula(piece.text, language, { point, bothCases });
+    } else {
+      part = piece.text;
+      // "в точках $(2; 0)$ и $(3; 0)$": the naming word holds over "и", "and", "et" and commas.
+      if (pointWords.test(piece.text)) point = true;
+      else if (!/^[\s,]*(?:и|and|et|или|or|ou)?[\s,]*$/iu.test(piece.text)) point = false;
+    }
     parts.push(part);
     length += part.length;
     if (length > speechLimits.text) break;
@@ -55,6 +83,76 @@ export function speakText(text: string, language: AppLanguage): string {
     .replace(/ ([,.;:!?])/g, '$1')
     .trim();
   return bounded(joined, speechLimits.text);
+}
+
+/** Words after which a bracketed pair is a point, as in "в точке (0; −1)", "the vertex: (2, 1)". */
+const pointWords =
+  /(?:^|[^\p{L}])(?:точк\p{L}*|вершин\p{L}*|координат\p{L}*|пересечени\p{L}*|points?|vertex|vertices|coordinates|intersection|sommets?|coordonnées|intersection)\s*[:—–-]?\s*$/iu;
+
+/**
+ * Splits plain text into prose and the runs of math typed in it without delimiters: a run holds an
+ * operator or a relation and is made of numbers, single Latin letters and math signs
+ * ("x^2 - 5x + 6 = 0", "2x+3>7"); words and lone numbers stay prose.
+ */
+function plainMathRuns(text: string): { text: string; isFormula: boolean }[] {
+  const pieces: { text: string; isFormula: boolean }[] = [];
+  let rest = 0;
+  for (const match of text.matchAll(plainMath)) {
+    const run = match[0].replace(/[\s.,;:]+$/, '');
+    if (!/[=<>≤≥≠^+*/−×·-]/.test(run) || !/[\p{L}\d]/u.test(run) || /^[+−-]?\d+[.,]?$/.test(run)) continue;
+    const start = match.index;
+    if (start > rest) pieces.push({ text: text.slice(rest, start), isFormula: false });
+    pieces.push({ text: run.replace(/−/g, '-'), isFormula: true });
+    rest = start + run.length;
+  }
+  if (rest < text.length) pieces.push({ text: text.slice(rest), isFormula: false });
+  return pieces;
+}
+
+/** A run of math tokens: numbers, single Latin letters (5x, x2 too) and signs, spaced or not. */
+const plainMathToken = String.raw`(?:[(\[]*(?:\d+(?:[.,]\d+)?[a-zA-Z]?|[a-zA-Z](?![a-zA-Z])(?:\d|_\d)?)(?:\^\(?[\w+-]+\)?|[²³])?[)\]]*|[=<>≤≥≠+*/−×·^-])`;
+const plainMath = new RegExp(
+  String.raw`(?<![\p{L}\d])${plainMathToken}(?:[ \t]*${plainMathToken})*(?![\p{L}\d])`,
+  'gu',
+);
+
+/** The Latin letters that occur in these formulas both as a capital and as a small letter. */
+function lettersInBothCases(formulas: readonly (readonly MathNode[])[]): ReadonlySet<string> {
+  const seen = new Set<string>();
+  const visit = (node: MathNode | null | undefined): void => {
+    if (node === null || node === undefined) return;
+    switch (node.kind) {
+      case 'letter':
+        seen.add(node.text);
+        return;
+      case 'group':
+      case 'accent':
+      case 'fenced':
+      case 'abs':
+        node.body.forEach(visit);
+        return;
+      case 'frac':
+        node.numerator.forEach(visit);
+        node.denominator.forEach(visit);
+        return;
+      case 'sqrt':
+        node.index?.forEach(visit);
+        node.body.forEach(visit);
+        return;
+      case 'scripts':
+        visit(node.base);
+        node.sub?.forEach(visit);
+        node.sup?.forEach(visit);
+        return;
+      case 'environment':
+        node.rows.forEach((row) => row.forEach((cell) => cell.forEach(visit)));
+        return;
+      default:
+        return;
+    }
+  };
+  formulas.forEach((nodes) => nodes.forEach(visit));
+  return new Set([...seen].filter((letter) => /^[A-Z]$/.test(letter) && seen.has(letter.toLowerCase())));
 }
 
 type Words = readonly [ru: string, en: string, fr: string];
@@ -460,7 +558,12 @@ type Case = 'nominative' | 'genitive';
 const comma = ',';
 
 class Speaker {
-  constructor(private readonly language: AppLanguage) {}
+  constructor(
+    private readonly language: AppLanguage,
+    /** The formula follows a word naming a point. */
+    private readonly pointContext: boolean,
+    private readonly bothCases: ReadonlySet<string>,
+  ) {}
 
   private say(words: Words): string {
     return pick(this.language, words[0], words[1], words[2]);
@@ -595,6 +698,12 @@ class Speaker {
   }
 
   private letter(text: string): string {
+    const name = this.letterName(text);
+    if (!this.bothCases.has(text)) return name;
+    return pick(this.language, 'большое ' + name, 'capital ' + name, name + ' majuscule');
+  }
+
+  private letterName(text: string): string {
     if (this.language !== AppLanguage.ru) return text;
     const named = russianLetterNames[text.toLowerCase()];
     if (named !== undefined) return named;
@@ -613,6 +722,8 @@ class Speaker {
   }
 
   private command(name: string, grammaticalCase: Case): string[] {
+    // Table rules are drawn, not said.
+    if (tableRules.has(name)) return [];
     if (name === 'infty') return [this.infinity(grammaticalCase)];
     const func = functionWords[name];
     if (func !== undefined) return [this.say(func)];
@@ -842,6 +953,8 @@ class Speaker {
     if (open === '⌊' || open === '⌈') {
       return [this.say(symbolWords[open]), ...this.sequence(body), ...(isCompound(body) ? [comma] : [])];
     }
+    const coordinates = this.pointCoordinates(node, previous);
+    if (coordinates !== undefined) return this.point(coordinates);
     if (this.isInterval(node, previous, next)) return this.interval(node, isOneOf(previous, ['∈', '∉']));
     if (isSimple(body) && !keepBrackets) return this.sequence(body);
     if (open === '(' && close === ')') {
@@ -867,6 +980,32 @@ class Speaker {
     const openWords = open === '' ? [] : this.symbol(open);
     const closeWords = close === '' ? [] : this.symbol(close);
     return [...openWords, ...this.sequence(body), ...closeWords, comma];
+  }
+
+  /**
+   * The coordinates of a point written as (x; y) or (x; y; z): after a point's name, A(0; −1), or
+   * where the words before name a point ("в точке (0; −1)").
+   */
+  private pointCoordinates(
+    node: Extract<MathNode, { kind: 'fenced' }>,
+    previous: MathNode | undefined,
+  ): MathNode[][] | undefined {
+    if (node.open !== '(' || node.close !== ')' || node.body.some(infinityIn)) return undefined;
+    const named = isPointName(previous);
+    if (!named && !(this.pointContext && previous === undefined)) return undefined;
+    const coordinates = splitAtSeparators(node.body);
+    return coordinates.length === 2 || coordinates.length === 3 ? coordinates : undefined;
+  }
+
+  /** "в точке с координатами 0 и минус 1", "A с координатами 0 и минус 1". */
+  private point(coordinates: readonly MathNode[][]): string[] {
+    const spoken = coordinates.map((coordinate) => this.sequence(coordinate));
+    const and = this.say(['и', 'and', 'et']);
+    const list = spoken.flatMap((words, index) => [
+      ...(index === 0 ? [] : index === spoken.length - 1 ? [and] : [comma]),
+      ...words,
+    ]);
+    return [this.say(['с координатами', 'with coordinates', 'de coordonnées']), ...list, comma];
   }
 
   /**
@@ -939,6 +1078,9 @@ class Speaker {
       words.push(';');
       return words;
     }
+    if ((name === 'array' || name === 'tabular') && lines.length > 1 && lines.some((row) => row.length > 1)) {
+      return this.table(lines);
+    }
     const matrix = /matrix$/.test(name);
     const words: string[] = matrix
       ? [
@@ -956,6 +1098,21 @@ class Speaker {
       });
     });
     words.push(';');
+    return words;
+  }
+
+  /** A table, row by row: "таблица: строка 1: икс, 0, 1; строка 2: игрек, 3, 0;". */
+  private table(lines: readonly (readonly MathNode[][])[]): string[] {
+    const words: string[] = [this.say(['таблица', 'a table', 'un tableau']), ':'];
+    const rows = lines.filter((row) => row.some((cell) => cell.some((node) => !isTableRule(node))));
+    rows.forEach((row, index) => {
+      words.push(this.say(['строка', 'row', 'ligne']), String(index + 1), ':');
+      row.forEach((cell, cellIndex) => {
+        if (cellIndex > 0) words.push(comma);
+        words.push(...this.sequence(cell));
+      });
+      words.push(';');
+    });
     return words;
   }
 
@@ -1181,6 +1338,29 @@ function startsWithRelation(cell: readonly MathNode[]): boolean {
 
 function infinityIn(node: MathNode): boolean {
   return node.kind === 'command' && node.name === 'infty';
+}
+
+/** The rules between a table's rows. */
+const tableRules = new Set(['hline', 'cline', 'toprule', 'midrule', 'bottomrule', 'hdashline']);
+
+function isTableRule(node: MathNode): boolean {
+  return node.kind === 'command' && tableRules.has(node.name);
+}
+
+/** A capital letter before a bracketed pair names a point: A(0; −1), B_1(2; 3). */
+function isPointName(node: MathNode | undefined): boolean {
+  const base = node?.kind === 'scripts' ? node.base : node;
+  return base?.kind === 'letter' && /^[A-Z]$/.test(base.text) && !functionLetters.has(base.text);
+}
+
+/** The parts of a body between its "," or ";" at its own level; empty when a part is empty. */
+function splitAtSeparators(body: readonly MathNode[]): MathNode[][] {
+  const parts: MathNode[][] = [[]];
+  for (const node of body) {
+    if (isOneOf(node, [',', ';'])) parts.push([]);
+    else parts.at(-1)!.push(node);
+  }
+  return parts.some((part) => part.length === 0) ? [] : parts;
 }
 
 /** The two sides of a body with exactly one "," or ";" at its own level. */
