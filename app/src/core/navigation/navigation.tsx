@@ -25,7 +25,12 @@ export interface Navigator {
 interface Page {
   readonly id: number;
   readonly element: ReactNode;
+  /** The control that had the focus when the page was opened: closing the page gives it back. */
+  readonly opener: Element | null;
 }
+
+/** Where the focus goes after the next change of the stack. */
+type FocusMove = { readonly to: 'top' } | { readonly to: 'opener'; readonly opener: Element | null };
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -69,20 +74,69 @@ export function NavigationHost({ children }: { children: ReactNode }) {
   // Open dialogs, newest last; each takes one browser history step like a page.
   const dialogs = useRef<{ onBack: () => void }[]>([]);
   const [backHandlers] = useState(() => new Set<{ current: BackHandler }>());
+  const screenLayer = useRef<HTMLDivElement>(null);
+  const pageLayers = useRef(new Map<number, HTMLDivElement>());
+  const focusMove = useRef<FocusMove | undefined>(undefined);
+  const lastFocused = useLastFocused();
 
   const popTop = useCallback((): boolean => {
-    if (pagesRef.current.length === 0) return false;
+    const top = pagesRef.current.at(-1);
+    if (top === undefined) return false;
     const next = pagesRef.current.slice(0, -1);
     pagesRef.current = next;
+    focusMove.current = { to: 'opener', opener: top.opener };
     setPages(next);
     return true;
+  }, []);
+
+  // After a page opens, the focus goes to its heading; after it closes, back to its opener. A
+  // screen that replaces another under the pages (signing in) gets it when the focus was lost
+  // with the old screen's controls.
+  useEffect(() => {
+    const move = focusMove.current;
+    focusMove.current = undefined;
+    if (dialogs.current.length > 0) return;
+    if (move?.to === 'opener' && move.opener !== null && canTakeFocus(move.opener)) {
+      (move.opener as HTMLElement).focus({ preventScroll: true });
+      return;
+    }
+    if (move === undefined && !focusLost()) return;
+    const top = pagesRef.current.at(-1);
+    const layer = top === undefined ? screenLayer.current : pageLayers.current.get(top.id);
+    if (layer) focusScreenStart(layer);
+  });
+
+  // The screen under the pages changes by itself (signing in replaces the sign-in screen): when
+  // the focus went with the old screen, the new one takes it.
+  useEffect(() => {
+    const layer = screenLayer.current;
+    if (!layer) return;
+    const rescue = () => {
+      if (pagesRef.current.length === 0 && dialogs.current.length === 0 && focusLost()) {
+        focusScreenStart(layer);
+      }
+    };
+    const screens = new MutationObserver(rescue);
+    screens.observe(layer, { childList: true });
+    // A screen built out of sight is uncovered by dropping its `inert`.
+    const uncovered = new MutationObserver(rescue);
+    uncovered.observe(layer, { attributes: true, attributeFilter: ['inert'], subtree: true });
+    return () => {
+      screens.disconnect();
+      uncovered.disconnect();
+    };
   }, []);
 
   const navigator = useMemo<Navigator>(
     () => ({
       push(page) {
-        const next = [...pagesRef.current, { id: nextId.current++, element: page }];
+        const focused = document.activeElement;
+        // A control busy while the page was made (a disabled solve button) lost the focus: the
+        // last one focused opened the page.
+        const opener = focused !== null && focused !== document.body ? focused : lastFocused.current;
+        const next = [...pagesRef.current, { id: nextId.current++, element: page, opener }];
         pagesRef.current = next;
+        focusMove.current = { to: 'top' };
         setPages(next);
         pushBrowserHistoryStep();
       },
@@ -104,7 +158,7 @@ export function NavigationHost({ children }: { children: ReactNode }) {
         };
       },
     }),
-    [popTop],
+    [popTop, lastFocused],
   );
 
   useEffect(
@@ -131,6 +185,7 @@ export function NavigationHost({ children }: { children: ReactNode }) {
     <NavigatorContext.Provider value={navigator}>
       <BackHandlersContext.Provider value={backHandlers}>
         <div
+          ref={screenLayer}
           className="screen-layer"
           aria-hidden={pages.length > 0 ? true : undefined}
           inert={pages.length > 0}
@@ -140,6 +195,10 @@ export function NavigationHost({ children }: { children: ReactNode }) {
         {pages.map((page, index) => (
           <div
             key={page.id}
+            ref={(element) => {
+              if (element) pageLayers.current.set(page.id, element);
+              else pageLayers.current.delete(page.id);
+            }}
             className="page-layer"
             aria-hidden={index < pages.length - 1 ? true : undefined}
             inert={index < pages.length - 1}
@@ -150,4 +209,46 @@ export function NavigationHost({ children }: { children: ReactNode }) {
       </BackHandlersContext.Provider>
     </NavigatorContext.Provider>
   );
+}
+
+/** The element most recently focused in the document. */
+function useLastFocused() {
+  const last = useRef<Element | null>(null);
+  useEffect(() => {
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof Element) last.current = event.target;
+    };
+    document.addEventListener('focusin', remember);
+    return () => document.removeEventListener('focusin', remember);
+  }, []);
+  return last;
+}
+
+function focusLost(): boolean {
+  const focused = document.activeElement;
+  return focused === null || focused === document.body || !focused.isConnected;
+}
+
+function canTakeFocus(element: Element): boolean {
+  return (
+    element instanceof HTMLElement &&
+    element.isConnected &&
+    element.closest('[inert]') === null &&
+    !element.matches(':disabled') &&
+    element.checkVisibility()
+  );
+}
+
+/**
+ * Focuses where a screen starts: the element marked `data-screen-focus` (a form's first field), or
+ * else its first shown top-level heading, which takes the focus without entering the tab order.
+ */
+export function focusScreenStart(layer: Element): void {
+  const shown = (element: Element) => element instanceof HTMLElement && element.checkVisibility();
+  const marked = [...layer.querySelectorAll('[data-screen-focus]')].find(shown);
+  const target =
+    marked ?? [...layer.querySelectorAll('h1')].find(shown) ?? [...layer.querySelectorAll('h2')].find(shown);
+  if (!(target instanceof HTMLElement)) return;
+  if (marked === undefined && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
 }
