@@ -281,8 +281,9 @@ test.describe('solution screen', () => {
     }, testInfo) => {
       const screen = await openSolution(page, `case=empty&lang=${texts.lang}`);
       await expect(page.getByRole('heading', { name: texts.source })).toBeVisible();
-      // Saved solutions have no photo to open, only the bookmark row.
-      await expect(screen.section(texts.source)).toHaveText(texts.source + texts.source);
+      // Saved solutions have no photo to open, only the bookmark beside the title, said once.
+      await expect(screen.section(texts.source)).toHaveText(texts.source);
+      await expect(screen.section(texts.source).locator('h2 .app-icon')).toHaveCount(1);
       await expect(screen.openable(texts.source)).toHaveCount(0);
       await expect(page.getByText(texts.none)).toHaveCount(2);
       await expect(screen.answerSection(texts.answer).getByText(texts.none)).toBeVisible();

@@ -44,6 +44,7 @@ export function ProblemSolutionScreen({
   void loadFormulaTypesetter();
   const noSolution = strings.pick('Решение не получено.', 'No solution received.', 'Aucune solution reçue.');
   const source = sourceTitle ?? strings.pick('Фото задания', 'Task photo', 'Photo du devoir');
+  const savedText = strings.pick('Сохранённое решение', 'Saved solution', 'Solution enregistrée');
   const diagram = solution.diagram;
   const formulasLabel = strings.pick('Формулы', 'Formulas', 'Formules');
   const shown = (text: string) => boundedText(text, solutionLimits.textCharacters).text;
@@ -77,16 +78,18 @@ export function ProblemSolutionScreen({
           scrollRegion={strings.pick('Решение', 'Solution', 'Solution')}
         >
           <div className="solution-list">
-            <ResultSection title={source}>
-              {imageBytes !== undefined ? (
+            {imageBytes !== undefined ? (
+              <ResultSection title={source}>
                 <OpenableResultImage title={source} imageBytes={imageBytes} strings={strings} />
-              ) : (
-                <div className="saved-solution-row">
-                  <AppIcon svg={bookmarkAdded} size={22} color="var(--md-sys-color-primary)" />
-                  <span>{strings.pick('Сохранённое решение', 'Saved solution', 'Solution enregistrée')}</span>
-                </div>
-              )}
-            </ResultSection>
+              </ResultSection>
+            ) : source === savedText ? (
+              // Opened from the history: the title already says it, beside the bookmark, once.
+              <ResultSection title={<SavedSolutionMark text={savedText} />} />
+            ) : (
+              <ResultSection title={source}>
+                <SavedSolutionMark text={savedText} />
+              </ResultSection>
+            )}
             <AiDisclaimer strings={strings} />
             <div className="solution-gap" />
             {!solution.foundTask ? (
@@ -178,14 +181,24 @@ function AfterTypesetter() {
   return null;
 }
 
+/** The bookmark with the saved-solution text. */
+function SavedSolutionMark({ text }: { text: string }) {
+  return (
+    <span className="saved-solution-row">
+      <AppIcon svg={bookmarkAdded} size={22} color="var(--md-sys-color-primary)" />
+      <span>{text}</span>
+    </span>
+  );
+}
+
 /** A titled card; the highlighted one (the answer) is drawn in the accent colours. */
 function ResultSection({
   title,
   children,
   highlighted = false,
 }: {
-  title: string;
-  children: ReactNode;
+  title: ReactNode;
+  children?: ReactNode;
   highlighted?: boolean;
 }) {
   return (

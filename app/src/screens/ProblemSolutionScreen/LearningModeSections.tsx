@@ -6,6 +6,7 @@ import type { ProblemSolution } from '../../features/solutions/domain/entities/p
 import { Button } from '../../ui/Button.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { HintsCard } from './HintsCard.tsx';
+import { OpenScrolledHere } from './OpenScrolledHere.tsx';
 import { VerdictCard } from './VerdictCard.tsx';
 import './learning_modes.css';
 
@@ -33,6 +34,7 @@ export function LearningModeSections({
       return (
         <>
           <div className="solution-gap" />
+          <OpenScrolledHere />
           <HintsCard
             hints={solution.hints}
             shown={shownHints}
@@ -48,6 +50,7 @@ export function LearningModeSections({
       return (
         <>
           <div className="solution-gap" />
+          <OpenScrolledHere />
           <VerdictCard check={solution.check!} strings={strings} />
           <div className="learning-card__disclosure">
             <Button
