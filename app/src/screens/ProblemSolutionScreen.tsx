@@ -1,6 +1,6 @@
 import bookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
-import { Suspense, use, type ReactNode } from 'react';
+import { Suspense, use, useState, type ReactNode } from 'react';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { boundedText, solutionLimits } from '../features/solutions/domain/solution_limits.ts';
@@ -19,6 +19,8 @@ import {
   SolutionTextLoading,
 } from './ProblemSolutionScreen/SolutionText.tsx';
 import { ShareButton } from './ProblemSolutionScreen/share/ShareButton.tsx';
+import { initialLearningProgress } from './ProblemSolutionScreen/share/shared_content.ts';
+import { aiDisclaimerTexts } from './ProblemSolutionScreen/solution_texts.ts';
 import './ProblemSolutionScreen/solution.css';
 
 export interface ProblemSolutionScreenProps {
@@ -47,6 +49,7 @@ export function ProblemSolutionScreen({
   const savedText = strings.pick('Сохранённое решение', 'Saved solution', 'Solution enregistrée');
   const diagram = solution.diagram;
   const formulasLabel = strings.pick('Формулы', 'Formulas', 'Formules');
+  const [progress, setProgress] = useState(initialLearningProgress);
   const shown = (text: string) => boundedText(text, solutionLimits.textCharacters).text;
   const readAloud = useReadAloud(
     solution.foundTask
@@ -68,7 +71,7 @@ export function ProblemSolutionScreen({
       >
         <div className="title-bar__actions">
           <ReadAloudButton state={readAloud} strings={strings} />
-          <ShareButton solution={solution} strings={strings} photo={imageBytes} />
+          <ShareButton solution={solution} strings={strings} photo={imageBytes} progress={progress} />
         </div>
       </PageTitleBar>
       <main className="solution-screen__body">
@@ -124,7 +127,12 @@ export function ProblemSolutionScreen({
                     )}
                   </BoundedText>
                 </ResultSection>
-                <LearningModeSections solution={solution} strings={strings}>
+                <LearningModeSections
+                  solution={solution}
+                  strings={strings}
+                  progress={progress}
+                  onProgress={setProgress}
+                >
                   {diagram !== undefined && (
                     <>
                       <div className="solution-gap" />
@@ -211,20 +219,13 @@ function ResultSection({
 
 /** The warning that AI answers may be wrong. */
 function AiDisclaimer({ strings }: { strings: AppStrings }) {
+  const { title, text } = aiDisclaimerTexts(strings);
   return (
     <aside className="ai-disclaimer">
       <AppIcon svg={info} size={22} />
       <div className="ai-disclaimer__texts">
-        <p className="ai-disclaimer__title">
-          {strings.pick('Проверьте решение', 'Check the solution', 'Vérifiez la solution')}
-        </p>
-        <p className="ai-disclaimer__text">
-          {strings.pick(
-            'Ответы ИИ могут содержать ошибки и не должны использоваться как гарантированно верное домашнее задание.',
-            'AI answers may contain mistakes and should not be used as guaranteed-correct homework.',
-            'Les réponses de l’IA peuvent contenir des erreurs et ne doivent pas être utilisées comme devoir garanti correct.',
-          )}
-        </p>
+        <p className="ai-disclaimer__title">{title}</p>
+        <p className="ai-disclaimer__text">{text}</p>
       </div>
     </aside>
   );

@@ -61,6 +61,11 @@ describe('readableText: answer previews', () => {
     ['$|x - 1| = 2$', '|x − 1| = 2'],
     ['$\\vec{a}$', 'a⃗'],
     ['$\\begin{cases} x + y = 3 \\\\ x - y = 1 \\end{cases}$', '{x + y = 3; x − y = 1}'],
+    // A table of values: its rows, one a line, the cells apart, and no rule commands.
+    [
+      '$$\\begin{array}{c|ccc} x & -1 & 0 & 1 \\\\ \\hline y & 0 & -1 & 0 \\\\ \\hline \\end{array}$$',
+      'x | −1 | 0 | 1\ny | 0 | −1 | 0',
+    ],
     ['$\\int_0^1 x\\,dx$', '∫₀¹ x dx'],
     // An unclosed dollar: a price stays as written; a cut-off formula is read to the end.
     ['Цена 5$', 'Цена 5$'],

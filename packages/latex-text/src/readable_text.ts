@@ -350,6 +350,7 @@ function piece(node: MathNode): Piece {
       if (functionNames.has(node.name)) return { text: node.name, kind: 'function' };
       const symbol = commandSymbols[node.name];
       if (bigOperators.has(node.name)) return { text: symbol, kind: 'function' };
+      if (tableRuleCommands.has(node.name)) return { text: ' ', kind: 'space' };
       if (symbol === undefined) return { text: node.name, kind: 'operand' };
       return symbolPiece(symbol);
     }
@@ -439,13 +440,31 @@ function accented(name: string, body: string): string {
   return [...body].map((char) => (char === ' ' ? char : char + mark)).join('');
 }
 
+/** The rules drawn between a table's rows: nothing to read. */
+export const tableRuleCommands: ReadonlySet<string> = new Set([
+  'hline',
+  'cline',
+  'hdashline',
+  'toprule',
+  'midrule',
+  'bottomrule',
+]);
+
 function environmentText(name: string, rows: readonly (readonly MathNode[][])[]): string {
-  const lines = rows.map((row) =>
-    row
-      .map(readableNodes)
-      .filter((cell) => cell !== '')
-      .join(' '),
+  const cells = rows.map((row) =>
+    row.map((cell) =>
+      readableNodes(cell.filter((node) => !(node.kind === 'command' && tableRuleCommands.has(node.name)))),
+    ),
   );
+  // A table reads as its rows, one a line, the cells apart.
+  const table = (name === 'array' || name === 'tabular') && cells.some((row) => row.length > 1);
+  if (table) {
+    return cells
+      .map((row) => row.join(' | ').trim())
+      .filter((line) => line.replace(/[|\s]/g, '') !== '')
+      .join('\n');
+  }
+  const lines = cells.map((row) => row.filter((cell) => cell !== '').join(' '));
   const body = lines.filter((line) => line !== '').join('; ');
   if (name === 'cases') return '{' + body + '}';
   if (name === 'pmatrix') return '(' + body + ')';

@@ -1,12 +1,13 @@
 import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../../features/solutions/domain/entities/problem_solution.ts';
 import { Button } from '../../ui/Button.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { HintsCard } from './HintsCard.tsx';
 import { OpenScrolledHere } from './OpenScrolledHere.tsx';
+import type { LearningProgress } from './share/shared_content.ts';
 import { VerdictCard } from './VerdictCard.tsx';
 import './learning_modes.css';
 
@@ -19,14 +20,18 @@ import './learning_modes.css';
 export function LearningModeSections({
   solution,
   strings,
+  progress,
+  onProgress,
   children,
 }: {
   solution: ProblemSolution;
   strings: AppStrings;
+  /** The page's own state (a share shows no more than it). */
+  progress: LearningProgress;
+  onProgress: (update: (progress: LearningProgress) => LearningProgress) => void;
   children: ReactNode;
 }) {
-  const [shownHints, setShownHints] = useState(1);
-  const [revealed, setRevealed] = useState(false);
+  const { shownHints, revealed } = progress;
   switch (solution.presentation) {
     case 'solution':
       return children;
@@ -40,8 +45,8 @@ export function LearningModeSections({
             shown={shownHints}
             revealed={revealed}
             strings={strings}
-            onNextHint={() => setShownHints((count) => count + 1)}
-            onReveal={() => setRevealed(true)}
+            onNextHint={() => onProgress((now) => ({ ...now, shownHints: now.shownHints + 1 }))}
+            onReveal={() => onProgress((now) => ({ ...now, revealed: true }))}
           />
           {revealed && children}
         </>
@@ -57,7 +62,7 @@ export function LearningModeSections({
               variant="text"
               aria-expanded={revealed}
               icon={<AppIcon svg={revealed ? expandLess : expandMore} size={18} />}
-              onClick={() => setRevealed((open) => !open)}
+              onClick={() => onProgress((now) => ({ ...now, revealed: !now.revealed }))}
             >
               {revealed
                 ? strings.pick(

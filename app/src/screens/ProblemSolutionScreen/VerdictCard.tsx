@@ -7,6 +7,7 @@ import type { SolutionCheck } from '../../features/solutions/domain/entities/pro
 import { AppIcon } from '../common/AppIcon.tsx';
 import { BoundedText } from './BoundedText.tsx';
 import { SolutionText } from './SolutionText.tsx';
+import { firstWrongStepLabel, verdictTitle } from './solution_texts.ts';
 
 /**
  * The check of the pupil's own solution: correct in the success tone; a mistake in the error tone
@@ -21,26 +22,9 @@ export function VerdictCard({ check, strings }: { check: SolutionCheck; strings:
     </BoundedText>
   );
   const face = {
-    correct: {
-      icon: checkCircle,
-      title: strings.pick('Решение верное', 'The solution is correct', 'La solution est juste'),
-    },
-    incorrect: {
-      icon: error,
-      title: strings.pick(
-        'В решении есть ошибка',
-        'There is a mistake in the solution',
-        'La solution contient une erreur',
-      ),
-    },
-    incomplete: {
-      icon: pending,
-      title: strings.pick(
-        'Решение не доведено до конца',
-        'The solution is not finished',
-        'La solution n’est pas terminée',
-      ),
-    },
+    correct: { icon: checkCircle, title: verdictTitle(strings, 'correct') },
+    incorrect: { icon: error, title: verdictTitle(strings, 'incorrect') },
+    incomplete: { icon: pending, title: verdictTitle(strings, 'incomplete') },
   }[check.verdict];
   const tone = isDarkMode ? 'dark' : 'light';
   return (
@@ -54,9 +38,7 @@ export function VerdictCard({ check, strings }: { check: SolutionCheck; strings:
       </h2>
       {check.verdict === 'incorrect' && check.firstWrongStep.trim() !== '' && (
         <div className="verdict-card__step">
-          <p className="verdict-card__label">
-            {strings.pick('Первый неверный шаг:', 'First wrong step:', 'Première étape fausse :')}
-          </p>
+          <p className="verdict-card__label">{firstWrongStepLabel(strings)}</p>
           <blockquote className="verdict-card__quote">{text(check.firstWrongStep)}</blockquote>
         </div>
       )}

@@ -9,6 +9,7 @@ import { shareTarget } from '../../../core/platform/share.ts';
 import type { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
 import { IconButton } from '../../../ui/Button.tsx';
 import { AppIcon } from '../../common/AppIcon.tsx';
+import type { LearningProgress } from './shared_content.ts';
 import { shareText } from './share_text.ts';
 import { shareTexts } from './share_texts.ts';
 
@@ -20,10 +21,13 @@ export function ShareButton({
   solution,
   strings,
   photo,
+  progress,
 }: {
   solution: ProblemSolution;
   strings: AppStrings;
   photo?: Uint8Array;
+  /** How far the pupil has gone on a hints or check page: the share shows only that much. */
+  progress: LearningProgress;
 }) {
   const texts = shareTexts(strings);
   const showSnackBar = useSnackBar();
@@ -38,10 +42,10 @@ export function ShareButton({
     setBusy(true);
     try {
       const { renderSharePictures } = await loadRenderer();
-      const pictures = await renderSharePictures({ solution, strings, photo });
+      const pictures = await renderSharePictures({ solution, strings, photo, progress });
       const outcome = await shareTarget().share({
         title: texts.solutionTitle,
-        text: shareText(solution, strings),
+        text: shareText(solution, strings, progress),
         pictures,
       });
       if (outcome === 'downloaded' && lifetime.isShown) showSnackBar(texts.downloaded);

@@ -7,6 +7,7 @@ import type { SharedPicture } from '../../../core/platform/share.ts';
 import type { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
 import { loadFormulaTypesetter } from '../SolutionText.tsx';
 import { katexInlineFonts } from './katex_inline_fonts.ts';
+import type { LearningProgress } from './shared_content.ts';
 import { pageBands } from './share_pages.ts';
 import { pageBreakClass, SharePictureLayout } from './SharePictureLayout.tsx';
 
@@ -28,6 +29,8 @@ export interface SharePictureOptions {
   readonly strings: AppStrings;
   /** The task photo (JPEG), when there is one. */
   readonly photo?: Uint8Array;
+  /** How far the pupil has gone on a hints or check page: only that much is shown. */
+  readonly progress?: LearningProgress;
   /** The width in CSS pixels; the page's width by default. */
   readonly width?: number;
 }
@@ -51,6 +54,7 @@ export async function renderSharePictures(options: SharePictureOptions): Promise
           strings={options.strings}
           photoUrl={options.photo && dataUrl(options.photo, 'image/jpeg')}
           diagramPictureUrl={diagramBytes && dataUrl(diagramBytes, sniffImageType(diagramBytes))}
+          progress={options.progress}
         />,
       ),
     );

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../../core/localization/app_language.ts';
 import { AppStrings } from '../../../core/localization/app_strings.ts';
-import { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
+import {
+  ProblemSolution,
+  SolutionCheck,
+} from '../../../features/solutions/domain/entities/problem_solution.ts';
 import { shareText } from './share_text.ts';
 
 const solution = (fields: Partial<ConstructorParameters<typeof ProblemSolution>[0]> = {}) =>
@@ -20,6 +23,7 @@ describe('shareText', () => {
         'Recognized material\nРеши 2x + 3 = 11',
         'Solution\nПеренесём: 2x = 8\nx = 8/2',
         'Answer\nx = 4',
+        'Check the solution\nAI answers may contain mistakes and should not be used as guaranteed-correct homework.',
         '— Brenol ZOQ',
       ].join('\n\n'),
     );
@@ -37,5 +41,51 @@ describe('shareText', () => {
     const text = shareText(value, new AppStrings(language));
     expect(text).toContain(expected);
     expect(text).not.toContain('$');
+  });
+});
+
+describe('shareText of a learning page', () => {
+  const hinted = solution({
+    mode: 'hints',
+    hints: ['Соберите $x$ слева.', 'Вычтите $3$.', 'Разделите на $2$.'],
+  });
+  const russian = new AppStrings(AppLanguage.ru);
+
+  it('shares the hints opened so far, not the solution not yet shown', () => {
+    const text = shareText(hinted, russian, { shownHints: 2, revealed: false });
+    expect(text).toContain('Подсказки\nПодсказка 1\nСоберите x слева.\nПодсказка 2\nВычтите 3.');
+    expect(text).not.toContain('Разделите');
+    expect(text).not.toContain('Решение\n');
+    expect(text).not.toContain('x = 4');
+    expect(text).toMatch(/Проверьте решение\nОтветы ИИ могут содержать ошибки[^\n]*\n\n— Brenol ZOQ$/);
+  });
+
+  it('adds the solution once the pupil has shown it', () => {
+    const text = shareText(hinted, russian, { shownHints: 1, revealed: true });
+    expect(text).toContain('Подсказка 1');
+    expect(text).not.toContain('Подсказка 2');
+    expect(text).toContain('Ответ\nx = 4');
+  });
+
+  it.each([
+    [
+      'a mistake',
+      new SolutionCheck('incorrect', '$2x = 14$', 'Из $11$ вычли $-3$.'),
+      'В решении есть ошибка\nПервый неверный шаг:\n2x = 14\nИз 11 вычли −3.',
+    ],
+    ['a right solution', new SolutionCheck('correct', '', ''), 'Решение верное'],
+  ])("a check shares the task with the pupil's steps and the verdict: %s", (_name, check, verdict) => {
+    const checked = solution({ mode: 'check', recognizedText: '2x + 3 = 11; 2x = 14; x = 7', check });
+    const text = shareText(checked, russian, { shownHints: 1, revealed: false });
+    expect(text).toContain('Распознанный материал\n2x + 3 = 11; 2x = 14; x = 7');
+    expect(text).toContain(verdict);
+    expect(text).not.toContain('x = 4');
+  });
+
+  it('writes a table of values as rows, without LaTeX commands', () => {
+    const table = '$$\\begin{array}{c|ccc} x & -1 & 0 & 1 \\\\ \\hline y & 0 & -1 & 0 \\end{array}$$';
+    const text = shareText(solution({ solution: table }), russian);
+    expect(text).toContain('Решение\nx | −1 | 0 | 1\ny | 0 | −1 | 0');
+    expect(text).not.toMatch(/hline|\\begin|\\end|\\\\/);
   });
 });

@@ -6,6 +6,7 @@ import {
   type MathNode,
   relationSymbols,
   splitFormulas,
+  tableRuleCommands,
 } from '@zoq/latex-text';
 
 // The spoken form of a formula, as a teacher reads it aloud, in Russian, English or French:
@@ -723,7 +724,7 @@ class Speaker {
 
   private command(name: string, grammaticalCase: Case): string[] {
     // Table rules are drawn, not said.
-    if (tableRules.has(name)) return [];
+    if (tableRuleCommands.has(name)) return [];
     if (name === 'infty') return [this.infinity(grammaticalCase)];
     const func = functionWords[name];
     if (func !== undefined) return [this.say(func)];
@@ -1340,11 +1341,8 @@ function infinityIn(node: MathNode): boolean {
   return node.kind === 'command' && node.name === 'infty';
 }
 
-/** The rules between a table's rows. */
-const tableRules = new Set(['hline', 'cline', 'toprule', 'midrule', 'bottomrule', 'hdashline']);
-
 function isTableRule(node: MathNode): boolean {
-  return node.kind === 'command' && tableRules.has(node.name);
+  return node.kind === 'command' && tableRuleCommands.has(node.name);
 }
 
 /** A capital letter before a bracketed pair names a point: A(0; −1), B_1(2; 3). */
