@@ -5,8 +5,15 @@ const files = import.meta.glob<string>(
   '../../../node_modules/@fontsource/{roboto,open-sans,lato,merriweather,montserrat}/files/*-{latin,latin-ext,cyrillic}-{400,500,700,800,900}-normal.woff2',
   { query: '?url', import: 'default', eager: true },
 );
+// Lato's Cyrillic letters and "₽" (see font_faces.ts).
+const latoStandIns = import.meta.glob<string>(
+  '../../../node_modules/@fontsource/carlito/files/carlito-{latin-ext,cyrillic}-{400,700}-normal.woff2',
+  { query: '?url', import: 'default', eager: true },
+);
 
-export const bundledFontFiles: readonly FontFile[] = Object.entries(files).map(([path, url]) => ({
-  name: path.slice(path.lastIndexOf('/') + 1),
-  url,
-}));
+export const bundledFontFiles: readonly FontFile[] = Object.entries({ ...files, ...latoStandIns }).map(
+  ([path, url]) => ({
+    name: path.slice(path.lastIndexOf('/') + 1),
+    url,
+  }),
+);

@@ -50,21 +50,41 @@ describe('bundled font faces', () => {
     else expect(face).toEqual({ ...expected, url: '/x' });
   });
 
-  it('one woff2 rule per file, sorted, with the subset’s unicode range', () => {
+  it('one rule per used weight and script, from the nearest file, borrowed faces for missing scripts', () => {
     const css = buildFontFaceCss([
-      { name: 'merriweather-cyrillic-700-normal.woff2', url: '/assets/m-cy-700.woff2' },
-      { name: 'merriweather-latin-700-normal.woff2', url: '/assets/m-la-700.woff2' },
-      { name: 'roboto-greek-400-normal.woff2', url: '/assets/greek.woff2' },
+      { name: 'lato-latin-400-normal.woff2', url: '/lato-400' },
+      { name: 'lato-latin-900-normal.woff2', url: '/lato-900' },
+      { name: 'carlito-cyrillic-700-normal.woff2', url: '/carlito-cy-700' },
+      { name: 'carlito-latin-400-normal.woff2', url: '/carlito-latin-400' },
+      { name: 'roboto-greek-400-normal.woff2', url: '/greek' },
     ]);
-    const rules = css.split('\n');
-    expect(rules).toHaveLength(2);
-    expect(rules[0]).toContain(`font-family:'Merriweather'`);
-    expect(rules[0]).toContain(`src:url("/assets/m-la-700.woff2") format('woff2')`);
-    expect(rules[0]).toContain('unicode-range:U+0000-00FF,');
-    expect(rules[1]).toContain('font-weight:700;');
-    expect(rules[1]).toContain('unicode-range:U+0301,U+0400-045F,');
+    const rules = css.split('\n').map((rule) => {
+      const [, family, weight, url, range] =
+        /font-family:'([^']+)'.*font-weight:(\d+);src:url\("([^"]+)"\).*unicode-range:([^;]+);/.exec(rule)!;
+      return `${family} ${weight} ${url} ${range!.slice(0, 6)}`;
+    });
+    // Lato's 500 is drawn with its 400, its 800 with its 900; Cyrillic at every weight from Carlito's
+    // only face; Carlito's own Latin letters and other scripts are not taken.
+    expect(rules).toEqual([
+      'Lato 400 /lato-400 U+0000',
+      'Lato 400 /carlito-cy-700 U+0301',
+      'Lato 500 /lato-400 U+0000',
+      'Lato 500 /carlito-cy-700 U+0301',
+      'Lato 700 /lato-900 U+0000',
+      'Lato 700 /carlito-cy-700 U+0301',
+      'Lato 800 /lato-900 U+0000',
+      'Lato 800 /carlito-cy-700 U+0301',
+      'Lato 900 /lato-900 U+0000',
+      'Lato 900 /carlito-cy-700 U+0301',
+    ]);
     expect(css).toContain('font-display:swap');
-    expect(css).not.toContain('greek');
+  });
+
+  it('borrows Roboto’s "₽" for the families without one, for that sign only', () => {
+    const css = buildFontFaceCss([{ name: 'roboto-latin-ext-400-normal.woff2', url: '/roboto-ext' }]);
+    for (const family of ['Roboto', 'Lato', 'Open Sans'])
+      expect(css).toContain(`font-family:'${family}';font-style:normal;font-display:swap;font-weight:400;`);
+    expect(css.match(/unicode-range:U\+20BD;/g)).toHaveLength(10);
   });
 
   it('preloads the chosen family’s Latin and Cyrillic faces of the used weights only', () => {
