@@ -8,7 +8,7 @@ import type { AppFontFamily } from './app_theme.ts';
 import { buildFontFaceCss, facesToPreload, type FontFile } from './font_faces.ts';
 
 const files = import.meta.glob<string>(
-  '../../../../node_modules/@fontsource/{roboto,open-sans,lato,merriweather,montserrat}/files/*-{latin,latin-ext,cyrillic}-{400,500,700,800,900}-normal.woff2',
+  '../../../node_modules/@fontsource/{roboto,open-sans,lato,merriweather,montserrat}/files/*-{latin,latin-ext,cyrillic}-{400,500,700,800,900}-normal.woff2',
   { query: '?url', import: 'default', eager: true },
 );
 
