@@ -28,10 +28,10 @@ import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
 import { AppearanceProvider, type Appearance } from './core/services/appearance_context.tsx';
-import { clampIndex, fontScaleFactors } from './core/services/appearance_settings.ts';
+import { fontScaleFactors } from './core/services/appearance_settings.ts';
 import { AppearanceStore } from './core/services/appearance_store.ts';
 import { VersionGate } from './core/services/version_gate.ts';
-import { uiSettingKeys } from './core/services/ui_settings.ts';
+import { initialUiSettings, readUiSettings, type UiSettings } from './core/services/ui_settings.ts';
 import { useStore } from './core/state/use_store.ts';
 import { AuthApi } from './features/account/data/auth_api.ts';
 import { SessionStorage } from './features/account/data/session_storage.ts';
@@ -93,8 +93,11 @@ export async function main(): Promise<void> {
   // event first, then the user id) and the session restore run while the root already shows.
   const versionCheck = startVersionRequest ?? requestVersionSettings();
   const preferences = await openPreferences();
+  // The first render is in the stored appearance: no frame in the defaults, no fade on start.
+  const stored = await readUiSettings(preferences).catch(() => undefined);
+  const appearance = stored && { ...stored, isDarkMode: stored.isDarkMode ?? initialUiSettings.isDarkMode };
   // The chosen family's faces are fetched while the first screen is built, not after it is laid out.
-  preloadFontFaces(clampIndex(await preferences.getInt(uiSettingKeys.fontFamily), AppFontFamily.roboto));
+  preloadFontFaces(appearance?.fontFamily ?? AppFontFamily.roboto);
   const http = reportingConnection(createHttpClient(), connectionState());
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
@@ -122,7 +125,7 @@ export async function main(): Promise<void> {
   document.title = appTitle;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppRoot controller={controller} firstVersionCheck={versionCheck} />
+      <AppRoot controller={controller} firstVersionCheck={versionCheck} appearance={appearance} />
     </StrictMode>,
   );
   prefetchAfterFirstScreen();
@@ -132,12 +135,15 @@ export async function main(): Promise<void> {
 export function AppRoot({
   controller,
   firstVersionCheck,
+  appearance: storedAppearance,
 }: {
   controller: AccountController;
   /** The version request started with the app; Retry asks anew. */
   firstVersionCheck?: Promise<AppVersionSettings>;
+  /** The stored appearance, read before the first render. */
+  appearance?: UiSettings;
 }) {
-  const [appearanceStore] = useState(() => new AppearanceStore(openPreferences));
+  const [appearanceStore] = useState(() => new AppearanceStore(openPreferences, storedAppearance));
   const ui = useStore(appearanceStore);
   const [versionGate] = useState(
     () => new VersionGate({ request: requestVersionSettings, openStore: openPreferences }),
@@ -290,7 +296,10 @@ function useShellModule(wanted: boolean): ShellModule | undefined {
  * with the app's factor (a fixed pixel base, so the device's own text-size setting does not multiply it).
  */
 function useThemeOnDocument(theme: AppTheme, textScale: number): void {
-  useLayoutEffect(() => applyThemeToDocument(theme, textScale), [theme, textScale]);
+  useLayoutEffect(
+    () => applyThemeToDocument(theme, textScale, { rememberForNextStart: true }),
+    [theme, textScale],
+  );
   // Status and navigation bar icons follow the theme's brightness.
   useEffect(() => void platformSystemBars.apply(systemBarsAppearance(theme)), [theme]);
 }
