@@ -96,7 +96,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
     () =>
       new SolveFlow({
         solver: new ProblemSolver(),
-        chargeBalance: (price) => billing.chargeAiRequest(price),
+        chargeBalance: (price, startedAt) => billing.chargeAiRequest(price, startedAt),
         saveHistoryItem: (entry, photo) => latest.current.saveHistoryItem(entry, photo),
       }),
   );
@@ -199,7 +199,8 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
     requestBalance < 1
       ? `${strings.pick('Баланс', 'Balance', 'Solde')}: ${strings.rubles(balance)} • ${price}`
       : `${strings.pick('Запросы', 'Requests', 'Requêtes')}: ${requestBalance} • ${price}`;
-  const enabled = !busy && canSubmit;
+  // A kept solution whose charge is unanswered is settled by the next tap, whatever the fields hold.
+  const enabled = !busy && (canSubmit || flow.hasUnsettledSolution);
 
   return (
     <div className="solve-screen">

@@ -85,15 +85,20 @@ export class AuthApi {
 
   // Billing.
 
-  /** Charges one solved task; each charge is a session of one request starting now. */
+  /**
+   * Charges one solved task; each charge is a session of one request, starting now unless
+   * `startedAt` is given. The backend charges a session once, so a charge repeated with the same
+   * `startedAt` after its reply was lost is answered like the first and takes nothing more.
+   */
   async chargeAiRequest(
     requestPrice: number,
     { token, userId }: SessionCredentials,
+    startedAt: Date = this.now(),
   ): Promise<AiRequestCharge> {
     const body = {
       userId,
       requestPrice,
-      sessionStartedAt: this.now().toISOString(),
+      sessionStartedAt: startedAt.toISOString(),
       sessionRequestIndex: 1,
       appId,
     };

@@ -68,10 +68,11 @@ export class BillingOperations {
     private readonly storage: SessionStorage,
   ) {}
 
-  async chargeAiRequest(price: number): Promise<void> {
+  /** `startedAt` names the charge: one repeated with it after a lost reply takes nothing more. */
+  async chargeAiRequest(price: number, startedAt?: Date): Promise<void> {
     const session = this.account.requireSession();
     const epoch = this.account.epoch;
-    const charge = await this.api.chargeAiRequest(price, session);
+    const charge = await this.api.chargeAiRequest(price, session, startedAt);
     if (epoch !== this.account.epoch) return;
     this.account.setProfile(
       this.account.profile?.copyWith({
