@@ -8,9 +8,9 @@ import { startFaultProxy, type FaultProxy } from '../../../../../services/src/fa
 import { ApiException } from '../../../core/errors/api_exception.ts';
 import { AppLanguage } from '../../../core/localization/app_language.ts';
 import { AppStrings } from '../../../core/localization/app_strings.ts';
-import { FakeClock } from '../../../core/platform/clock.ts';
-import { MemoryDebugLog } from '../../../core/platform/debug_log.ts';
 import { HttpClientError, TimeoutError } from '../../../core/errors/platform_errors.ts';
+import { FakeClock } from '../../../core/platform/testing/clock.ts';
+import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
