@@ -112,7 +112,7 @@ test('a charge whose reply is lost is taken once, and the app never sends it ane
   });
 });
 
-test('a solution whose charge goes unanswered on every attempt is kept, and the next tap pays the same charge and shows it', async ({
+test('a solution whose charge goes unanswered on every attempt is kept, also across a restart, and the next tap pays the same charge and shows it', async ({
   page,
 }, testInfo) => {
   failOnPageErrors(page, lostReply);
@@ -144,11 +144,21 @@ test('a solution whose charge goes unanswered on every attempt is kept, and the 
     1,
   );
 
+  // The app is closed and started again: the kept solution is there, and the pupil is told.
+  await page.reload();
+  await expect(shell.navigationBar).toBeVisible();
+  await expect(home.snackBar).toHaveText(
+    'The server did not confirm the payment. The solution is kept: tap “Get solution” again — it is not paid for twice',
+  );
+  await snap(page, testInfo, 'money-charge-kept-after-restart');
+
   const disarmed = await fetch(`${e2eServices.backend}/__faults/disarm`, {
     method: 'POST',
     body: JSON.stringify(rule),
   });
   expect(disarmed.status).toBe(200);
+  // With nothing typed: the tap settles the kept solution.
+  await expect(home.requestField).toHaveValue('');
   await expect(home.solveButton).toBeEnabled();
   await home.solveButton.tap();
   await expect(solution).toBeVisible({ timeout: 20_000 });

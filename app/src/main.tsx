@@ -99,14 +99,17 @@ export async function main(): Promise<void> {
   const api = new AuthApi(http);
   const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
   const controller = new AccountController(api, sessionStorage, {
-    // A deleted account's saved solutions and wish reactions leave the device with it.
+    // A deleted account's saved solutions (a kept one too) and wish reactions leave the device with it.
     // Loaded only then: the history's records and the solution formatter stay out of the start chunk.
     eraseUserData: async (userId) => {
-      const [{ HistoryStorage }, { WishReactionStore, wishReactionOwner }] = await Promise.all([
-        import('./features/history/data/history_storage.ts'),
-        import('./features/wishes/data/wish_reaction_store.ts'),
-      ]);
+      const [{ HistoryStorage }, { WishReactionStore, wishReactionOwner }, { KeptSolutionStore }] =
+        await Promise.all([
+          import('./features/history/data/history_storage.ts'),
+          import('./features/wishes/data/wish_reaction_store.ts'),
+          import('./features/solutions/data/kept_solution_store.ts'),
+        ]);
       await new HistoryStorage().clear(userId);
+      await new KeptSolutionStore().clear(userId);
       await new WishReactionStore(preferences).clear(wishReactionOwner(userId));
     },
   });

@@ -18,6 +18,7 @@ import { AuthApi } from '../../account/data/auth_api.ts';
 import { SessionStorage } from '../../account/data/session_storage.ts';
 import { AccountController } from '../../account/presentation/account_controller.ts';
 import type { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
+import { KeptSolutionStore } from '../data/kept_solution_store.ts';
 import { ProblemSolver } from '../data/problem_solver.ts';
 import { ProblemSolution } from '../domain/entities/problem_solution.ts';
 import {
@@ -547,6 +548,60 @@ describe('a charge whose reply is lost', () => {
       expect(await spent()).toEqual([1, 0]);
     } finally {
       await proxy.close();
+    }
+  });
+
+  it('keeps the solution in the store, so the next start of the app pays the same charge and shows it', async () => {
+    const { proxy, setup, charges, spent } = await behindProxy(100);
+    const preferences = new MemoryPreferencesStore();
+    const userId = setup.controller.userId!;
+    const kept = new KeptSolutionStore(async () => preferences);
+    const flowOfOneRun = () =>
+      new SolveFlow({
+        solver: new ProblemSolver({ baseUrl: ai.url, token, clock: new FakeClock() }),
+        chargeBalance: (price, startedAt) => setup.controller.billing.chargeAiRequest(price, startedAt),
+        saveHistoryItem: async (entry) => void setup.saved.push(entry),
+        clock: new FakeClock(Date.now()),
+        keptSolutions: {
+          load: () => kept.load(userId),
+          save: (solution) => kept.save(userId, solution),
+          clear: () => kept.clear(userId),
+        },
+      });
+    try {
+      const first = flowOfOneRun();
+      expect(await first.restoreKeptSolution()).toBe(false);
+      await first.solveProblem(input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }), setup.screen);
+      expect(setup.screen.snackBars).toEqual([unanswered]);
+      expect(await preferences.keys()).toEqual([`zoq_kept_solution_${userId}`]);
+
+      // The app is closed; at the next start the replies come through again.
+      await arm(proxy, 0);
+      const next = flowOfOneRun();
+      expect(await next.restoreKeptSolution()).toBe(true);
+      expect(next.hasUnsettledSolution).toBe(true);
+      await next.solveProblem(input(setup, { requestText: 'Вычисли 3/4 + 5/6' }), setup.screen);
+      expect(setup.screen.opened?.solution.answer).toBe('$x = 4$');
+      expect(setup.saved.map((entry) => entry.solution.answer)).toEqual(['$x = 4$']);
+      expect(await preferences.keys()).toEqual([]);
+      expect(new Set((await charges()).map((request) => request.body)).size).toBe(1);
+      expect(await spent()).toEqual([1, 0]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('reads no kept solution from a damaged stored text', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const kept = new KeptSolutionStore(async () => preferences);
+    for (const text of [
+      '{',
+      '[]',
+      '{"entry":{},"chargeStartedAt":"2025-01-01T00:00:00Z"}',
+      '{"entry":{"solution":{}}}',
+    ]) {
+      await preferences.setString('zoq_kept_solution_u1', text);
+      expect(await kept.load('u1')).toBeUndefined();
     }
   });
 

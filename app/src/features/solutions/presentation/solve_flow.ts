@@ -4,6 +4,7 @@ import { AppStrings } from '../../../core/localization/app_strings.ts';
 import { systemClock, type Clock } from '../../../core/platform/clock.ts';
 import { debugLog as defaultDebugLog, type DebugLog } from '../../../core/platform/debug_log.ts';
 import { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
+import type { KeptSolution } from '../data/kept_solution_store.ts';
 import { aiLanguageWord, type ProblemSolver } from '../data/problem_solver.ts';
 import type { ProblemSolution } from '../domain/entities/problem_solution.ts';
 import type { SolveMode } from '../domain/entities/solve_mode.ts';
@@ -52,17 +53,23 @@ export interface SolveFlowDependencies {
   readonly debugLog?: DebugLog;
   /** The charge's time and the pauses between its attempts; the system clock unless a test fixes it. */
   readonly clock?: Clock;
+  /**
+   * Where the signed-in user's solution with an unanswered charge outlives the app; kept in
+   * memory only without it.
+   */
+  readonly keptSolutions?: {
+    load(): Promise<KeptSolution | undefined>;
+    save(kept: KeptSolution): Promise<void>;
+    clear(): Promise<void>;
+  };
 }
 
 /** Pauses between the attempts of one charge within a tap; after the last one the tap gives up. */
 export const chargeRetryPausesMs: readonly number[] = [1_000, 3_000];
 
-/** A solution that arrived and whose charge got no answer: kept until the backend answers it. */
-interface UnsettledSolution {
-  readonly solution: ProblemSolution;
+/** A solution that arrived and whose charge is not answered yet, with the JPEG a photo solve sent. */
+interface UnsettledSolution extends KeptSolution {
   readonly jpeg: Uint8Array | undefined;
-  /** The charge's name, sent again with every attempt. */
-  readonly chargeStartedAt: Date;
 }
 
 /** How the backend answered one solution's charge. */
@@ -107,6 +114,25 @@ export class SolveFlow {
     return this.unsettled !== undefined;
   }
 
+  /**
+   * Takes up the solution an earlier run of the app kept, if any; answers whether there is one
+   * now (the screen then tells the pupil, and the next tap settles it).
+   */
+  async restoreKeptSolution(): Promise<boolean> {
+    if (this.unsettled === undefined && !this.busy) {
+      let kept: KeptSolution | undefined;
+      try {
+        kept = await this.deps.keptSolutions?.load();
+      } catch (error) {
+        this.log(`Kept solution load failed: ${String(error)}`);
+      }
+      if (kept !== undefined && this.unsettled === undefined && !this.busy) {
+        this.unsettled = { ...kept, jpeg: undefined };
+      }
+    }
+    return this.unsettled !== undefined;
+  }
+
   async solveProblem(input: SolveInput, screen: SolveScreen): Promise<void> {
     if (this.busy) return;
     const { strings } = input;
@@ -147,7 +173,11 @@ export class SolveFlow {
           solution = await this.deps.solver.resolveFromText(languageWord, requestText, mode);
         }
         solution = await this.attachGeneratedImage(solution, strings);
-        solved = { solution, jpeg, chargeStartedAt: this.clock.now() };
+        solved = {
+          entry: HistoryEntry.fromSolution(solution, this.clock),
+          jpeg,
+          chargeStartedAt: this.clock.now(),
+        };
       } catch (error) {
         if (screen.isShown) {
           screen.showSnackBar(strings.recognitionFailed(userVisibleError(error, strings.language)));
@@ -163,7 +193,11 @@ export class SolveFlow {
    * paid, saves and opens it; when refused, drops it with the reason; when still unanswered, keeps it.
    */
   private async settle(kept: UnsettledSolution, strings: AppStrings, screen: SolveScreen): Promise<void> {
-    this.unsettled = kept;
+    if (this.unsettled !== kept) {
+      this.unsettled = kept;
+      // Written before the first attempt: an app closed while it waits still has the solution.
+      await this.storeKept(kept);
+    }
     const outcome = await this.charge(kept.chargeStartedAt);
     if (outcome.kind === 'unanswered') {
       if (screen.isShown) screen.showSnackBar(chargeUnansweredText(strings));
@@ -171,6 +205,7 @@ export class SolveFlow {
     }
     this.unsettled = undefined;
     if (outcome.kind === 'refused') {
+      await this.storeKept(undefined);
       if (!screen.isShown) return;
       if (outcome.error instanceof ApiException && outcome.error.errorCode === 'INSUFFICIENT_BALANCE') {
         showNotEnoughMeans(strings, screen);
@@ -180,17 +215,19 @@ export class SolveFlow {
       return;
     }
     try {
-      await this.deps.saveHistoryItem(HistoryEntry.fromSolution(kept.solution), kept.jpeg);
+      await this.deps.saveHistoryItem(kept.entry, kept.jpeg);
     } catch (error) {
       this.log(`History save failed: ${String(error)}`);
     }
+    // Forgotten only once it is in the history: a crash in between saves it twice, never loses it.
+    await this.storeKept(undefined);
     if (screen.isShown) {
       const hint = strings.pick(
         'Хочу: кратко, подробно, с формулами, как для 7 класса...',
         'I want: briefly, step by step, with formulas, grade 7 style...',
         'Je veux : bref, détaillé, avec formules, niveau collège...',
       );
-      screen.openSolution(kept.solution, kept.jpeg, kept.jpeg === undefined ? hint : undefined);
+      screen.openSolution(kept.entry.solution, kept.jpeg, kept.jpeg === undefined ? hint : undefined);
     }
   }
 
@@ -206,6 +243,18 @@ export class SolveFlow {
         if (pause === undefined) return { kind: 'unanswered' };
         await this.clock.sleep(pause);
       }
+    }
+  }
+
+  /** Writes the kept solution, or removes it (undefined); a failure is only logged: it stays kept in memory. */
+  private async storeKept(kept: KeptSolution | undefined): Promise<void> {
+    const store = this.deps.keptSolutions;
+    if (store === undefined) return;
+    try {
+      if (kept === undefined) await store.clear();
+      else await store.save({ entry: kept.entry, chargeStartedAt: kept.chargeStartedAt });
+    } catch (error) {
+      this.log(`Kept solution ${kept === undefined ? 'removal' : 'save'} failed: ${String(error)}`);
     }
   }
 
@@ -254,7 +303,8 @@ function showNotEnoughMeans(strings: AppStrings, screen: SolveScreen): void {
   screen.openTopUpPage();
 }
 
-function chargeUnansweredText(strings: AppStrings): string {
+/** What the pupil is told while a solution is kept with its charge unanswered. */
+export function chargeUnansweredText(strings: AppStrings): string {
   return strings.pick(
     'Сервер не подтвердил оплату. Решение сохранено: нажмите «Получить решение» ещё раз — повторно оно не оплачивается',
     'The server did not confirm the payment. The solution is kept: tap “Get solution” again — it is not paid for twice',
