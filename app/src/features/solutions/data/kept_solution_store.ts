@@ -10,6 +10,8 @@ export interface KeptSolution {
   readonly entry: HistoryEntry;
   /** The charge's name (its session start), sent again with every attempt. */
   readonly chargeStartedAt: Date;
+  /** Solved from a photo (the solution screen then has no first-section title). */
+  readonly fromPhoto: boolean;
 }
 
 /**
@@ -29,7 +31,11 @@ export class KeptSolutionStore {
       if (!isJsonObject(json) || !isJsonObject(json.entry)) return undefined;
       const chargeStartedAt = new Date(String(json.chargeStartedAt));
       if (Number.isNaN(chargeStartedAt.getTime())) return undefined;
-      return { entry: HistoryEntry.fromJson(json.entry), chargeStartedAt };
+      return {
+        entry: HistoryEntry.fromJson(json.entry),
+        chargeStartedAt,
+        fromPhoto: json.fromPhoto === true,
+      };
     } catch {
       return undefined;
     }
@@ -38,6 +44,7 @@ export class KeptSolutionStore {
   async save(userId: string, kept: KeptSolution): Promise<void> {
     const text = JSON.stringify({
       chargeStartedAt: kept.chargeStartedAt.toISOString(),
+      fromPhoto: kept.fromPhoto,
       entry: kept.entry.toJson(),
     });
     await (await this.openStore()).setString(keyPrefix + userId, text);

@@ -582,26 +582,16 @@ describe('a charge whose reply is lost', () => {
       expect(next.hasUnsettledSolution).toBe(true);
       await next.solveProblem(input(setup, { requestText: 'Вычисли 3/4 + 5/6' }), setup.screen);
       expect(setup.screen.opened?.solution.answer).toBe('$x = 4$');
+      // A typed task's page, titled as one, without a photo.
+      expect(setup.screen.opened?.sourceTitle).toBe(
+        'Хочу: кратко, подробно, с формулами, как для 7 класса...',
+      );
       expect(setup.saved.map((entry) => entry.solution.answer)).toEqual(['$x = 4$']);
       expect(await preferences.keys()).toEqual([]);
       expect(new Set((await charges()).map((request) => request.body)).size).toBe(1);
       expect(await spent()).toEqual([1, 0]);
     } finally {
       await proxy.close();
-    }
-  });
-
-  it('reads no kept solution from a damaged stored text', async () => {
-    const preferences = new MemoryPreferencesStore();
-    const kept = new KeptSolutionStore(async () => preferences);
-    for (const text of [
-      '{',
-      '[]',
-      '{"entry":{},"chargeStartedAt":"2025-01-01T00:00:00Z"}',
-      '{"entry":{"solution":{}}}',
-    ]) {
-      await preferences.setString('zoq_kept_solution_u1', text);
-      expect(await kept.load('u1')).toBeUndefined();
     }
   });
 

@@ -176,6 +176,7 @@ export class SolveFlow {
         solved = {
           entry: HistoryEntry.fromSolution(solution, this.clock),
           jpeg,
+          fromPhoto: jpeg !== undefined,
           chargeStartedAt: this.clock.now(),
         };
       } catch (error) {
@@ -227,7 +228,7 @@ export class SolveFlow {
         'I want: briefly, step by step, with formulas, grade 7 style...',
         'Je veux : bref, détaillé, avec formules, niveau collège...',
       );
-      screen.openSolution(kept.entry.solution, kept.jpeg, kept.jpeg === undefined ? hint : undefined);
+      screen.openSolution(kept.entry.solution, kept.jpeg, kept.fromPhoto ? undefined : hint);
     }
   }
 
@@ -252,7 +253,12 @@ export class SolveFlow {
     if (store === undefined) return;
     try {
       if (kept === undefined) await store.clear();
-      else await store.save({ entry: kept.entry, chargeStartedAt: kept.chargeStartedAt });
+      else
+        await store.save({
+          entry: kept.entry,
+          chargeStartedAt: kept.chargeStartedAt,
+          fromPhoto: kept.fromPhoto,
+        });
     } catch (error) {
       this.log(`Kept solution ${kept === undefined ? 'removal' : 'save'} failed: ${String(error)}`);
     }
