@@ -8,7 +8,7 @@ import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { replyingWith } from '../features/solutions/testing/chat_reply_client.ts';
 import { HistoryScreen, savedSolutionPage } from '../screens/HistoryScreen.tsx';
-import type { DevRoutes } from './dev_routes.tsx';
+import type { DevRoutes } from './dev_route.ts';
 import { largeSolution, sampleEntries, smallSolution } from './history_samples.ts';
 
 // "#/dev/history?case=empty|two|long|many": the History tab alone with fixture entries; opening an

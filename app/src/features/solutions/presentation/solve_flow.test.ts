@@ -14,9 +14,7 @@ import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
-import { AuthApi } from '../../account/data/auth_api.ts';
-import { SessionStorage } from '../../account/data/session_storage.ts';
-import { AccountController } from '../../account/presentation/account_controller.ts';
+import { createAccountAreas, type AccountAreas } from '../../../root/account_areas.ts';
 import type { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
 import { KeptSolutionStore } from '../data/kept_solution_store.ts';
 import { ProblemSolver } from '../data/problem_solver.ts';
@@ -82,11 +80,20 @@ class RecordingHttp implements HttpClient {
   }
 }
 
+type AccountController = AccountAreas['account'];
+
+/** The billing composed with each signed-in controller. */
+const billingOf = new WeakMap<AccountController, AccountAreas['billing']>();
+
 async function signedInController(baseUrl = backend.url): Promise<AccountController> {
-  const controller = new AccountController(
-    new AuthApi(new FetchHttpClient(), { baseUrl }),
-    new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage()),
-  );
+  const areas = createAccountAreas({
+    http: new FetchHttpClient(),
+    preferences: new MemoryPreferencesStore(),
+    secure: new MemorySecureStorage(),
+    baseUrl,
+  });
+  const controller = areas.account;
+  billingOf.set(controller, areas.billing);
   const id = randomBytes(5).toString('hex');
   const phone = '+79' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
   await controller.register(`solve-${id}@example.com`, 'Ученик', 'secret1', phone);
@@ -125,7 +132,7 @@ async function setUp(
     },
     chargeBalance: async (price, startedAt) => {
       steps.push(`charge ${price}`);
-      await controller.billing.chargeAiRequest(price, startedAt);
+      await billingOf.get(controller)!.chargeAiRequest(price, startedAt);
     },
     saveHistoryItem: async (entry) => {
       steps.push('save');
@@ -323,7 +330,7 @@ describe('solve flow', () => {
         resolveFromText: async () => notFound,
         generateDiagramImage: async () => (pictures++, new Uint8Array()),
       },
-      chargeBalance: (price, startedAt) => setup.controller.billing.chargeAiRequest(price, startedAt),
+      chargeBalance: (price, startedAt) => billingOf.get(setup.controller)!.chargeAiRequest(price, startedAt),
       saveHistoryItem: async (entry) => void setup.saved.push(entry),
     });
     await flow.solveProblem(input(setup, { requestText: 'что-то' }), setup.screen);
@@ -335,7 +342,7 @@ describe('solve flow', () => {
 
   it('shows the failure and neither saves nor opens when the charge is refused after a good reply', async () => {
     const setup = await setUp();
-    await setup.controller.billing.chargeAiRequest(20); // the free request is gone, the balance is 0
+    await billingOf.get(setup.controller)!.chargeAiRequest(20); // the free request is gone, the balance is 0
     // The screen still believes in 20 roubles (an older profile), so the flow starts.
     await setup.flow.solveProblem(
       input(setup, { requestText: 'Реши уравнение 2x + 3 = 11', balance: 20, requestBalance: 0 }),
@@ -501,7 +508,7 @@ describe('a charge whose reply is lost', () => {
         solver: new ProblemSolver({ baseUrl: ai.url, token, clock: new FakeClock() }),
         chargeBalance: (price, startedAt) => (
           setup.steps.push('charge'),
-          setup.controller.billing.chargeAiRequest(price, startedAt)
+          billingOf.get(setup.controller)!.chargeAiRequest(price, startedAt)
         ),
         saveHistoryItem: async (entry) => void setup.saved.push(entry),
         clock,
@@ -559,7 +566,8 @@ describe('a charge whose reply is lost', () => {
     const flowOfOneRun = () =>
       new SolveFlow({
         solver: new ProblemSolver({ baseUrl: ai.url, token, clock: new FakeClock() }),
-        chargeBalance: (price, startedAt) => setup.controller.billing.chargeAiRequest(price, startedAt),
+        chargeBalance: (price, startedAt) =>
+          billingOf.get(setup.controller)!.chargeAiRequest(price, startedAt),
         saveHistoryItem: async (entry) => void setup.saved.push(entry),
         clock: new FakeClock(Date.now()),
         keptSolutions: {
@@ -611,7 +619,7 @@ describe('a charge whose reply is lost', () => {
     // Meanwhile the free request is spent elsewhere; then the connection is back.
     const again = await startFaultProxy({ host: '127.0.0.1', port, target: backend.url });
     try {
-      await setup.controller.billing.chargeAiRequest(20);
+      await billingOf.get(setup.controller)!.chargeAiRequest(20);
       await setup.flow.solveProblem(input(setup, { requestText: 'Вычисли 3/4 + 5/6' }), setup.screen);
       expect(setup.screen.snackBars).toEqual([unanswered, 'Недостаточно средств для решения']);
       expect(setup.screen.events.slice(-3)).toEqual(['snack', 'top-up', 'idle']);
