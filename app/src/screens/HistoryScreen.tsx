@@ -15,6 +15,7 @@ import { SoftPanel } from './common/SoftPanel.tsx';
 import { useDialogSlot } from '../ui/dialog_slot.tsx';
 import { confirmClearHistory } from './HistoryScreen/clear_history_confirmation.ts';
 import { HistoryThumbnail } from './HistoryScreen/HistoryThumbnail.tsx';
+import { boundedListText } from './HistoryScreen/list_text.ts';
 import './HistoryScreen/history.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 import { IconButton, Ripple } from '../ui/Button.tsx';
@@ -139,9 +140,9 @@ const HistoryCard = memo(function HistoryCard({
             <AppIcon svg={description} size={22} color="var(--md-sys-color-primary)" />
           </span>
           <span className="history-card__texts">
-            <span className="history-card__title">{entry.title}</span>
+            <span className="history-card__title">{boundedListText(entry.title)}</span>
             <span className="history-card__subtitle text-muted">
-              {entry.formattedDate} • {readableText(entry.subtitle)}
+              {entry.formattedDate} • {boundedListText(readableText(boundedListText(entry.subtitle)))}
             </span>
           </span>
           {loadThumbnail !== undefined && <HistoryThumbnail entry={entry} load={loadThumbnail} />}
