@@ -5,11 +5,17 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useAppearance } from '../../core/services/appearance_context.tsx';
 import type { ProblemSolution } from '../../features/solutions/domain/entities/problem_solution.ts';
-import type { AnswerCheck, CheckFailure } from '../../features/solutions/domain/checking/answer_checker.ts';
+import type {
+  AnswerCheck,
+  CheckedSolution,
+  CheckFailure,
+  CheckMethod,
+} from '../../features/solutions/domain/checking/answer_checker.ts';
+import { whenIdle } from '../../core/platform/idle.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import './answer_check.css';
 
-type Checker = (solution: ProblemSolution) => AnswerCheck | undefined;
+type Checker = (solution: CheckedSolution) => AnswerCheck | undefined;
 
 let checkerLoad: Promise<Checker> | undefined;
 
@@ -30,40 +36,68 @@ export function loadAnswerChecker(): Promise<Checker> {
 }
 
 /**
- * The answer checked by substitution, under the answer: a success mark when it holds, an error mark
- * with the reason when it does not, nothing when the task is not one the checker reads. It appears
- * when the check has run; the answer above it is shown at once.
+ * The answer's check, under the answer: a status naming what was checked when it holds, an error
+ * status with the substituted statement when it does not, nothing when the task is not one the
+ * checker reads. The check runs in an idle slice of its own (the page's policy allows no workers;
+ * one check is bounded to a few milliseconds), so the answer above it is shown at once. A typed
+ * task is checked against `typedTask`, the pupil's own text, never the model's retelling of it.
  */
-export function AnswerCheckMark({ solution, strings }: { solution: ProblemSolution; strings: AppStrings }) {
+export function AnswerCheckMark({
+  solution,
+  typedTask,
+  strings,
+}: {
+  solution: ProblemSolution;
+  typedTask?: string;
+  strings: AppStrings;
+}) {
   const lifetime = useScreenLifetime();
   const { isDarkMode } = useAppearance();
   const [check, setCheck] = useState<{ of: ProblemSolution; result: AnswerCheck | undefined }>();
   useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    let cancelled = false;
     void loadAnswerChecker().then((checker) => {
-      if (lifetime.isShown) setCheck({ of: solution, result: checker(solution) });
+      if (cancelled) return;
+      cancelIdle = whenIdle(() => {
+        const checked: CheckedSolution = {
+          recognizedText: solution.recognizedText,
+          solution: solution.solution,
+          answer: solution.answer,
+          ...(typedTask === undefined ? {} : { typedTask }),
+        };
+        if (lifetime.isShown) setCheck({ of: solution, result: checker(checked) });
+      });
     });
-  }, [solution, lifetime]);
+    return () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+  }, [solution, typedTask, lifetime]);
 
   const result = check?.of === solution ? check.result : undefined;
   if (!result) return null;
   const tone = isDarkMode ? 'dark' : 'light';
+  const source =
+    result.source === 'recognized' ? (
+      <p className="answer-check__source">
+        {strings.pick('по распознанному условию', 'against the recognized task', 'd’après l’énoncé reconnu')}
+      </p>
+    ) : null;
   if (result.verdict === 'verified') {
     return (
       <div className={`answer-check answer-check--verified answer-check--${tone}`} role="status">
-        <AppIcon svg={checkCircle} size={20} />
-        <p className="answer-check__title">
-          {strings.pick(
-            'Ответ проверен подстановкой',
-            'Answer checked by substitution',
-            'Réponse vérifiée par substitution',
-          )}
-        </p>
+        <AppIcon svg={checkCircle} size={18} />
+        <div className="answer-check__texts">
+          <p className="answer-check__title">{methodText(result.method, strings)}</p>
+          {source}
+        </div>
       </div>
     );
   }
   return (
     <div className={`answer-check answer-check--failed answer-check--${tone}`} role="status">
-      <AppIcon svg={error} size={20} />
+      <AppIcon svg={error} size={18} />
       <div className="answer-check__texts">
         <p className="answer-check__title">
           {strings.pick(
@@ -73,19 +107,51 @@ export function AnswerCheckMark({ solution, strings }: { solution: ProblemSoluti
           )}
         </p>
         <p className="answer-check__reason">{reasonText(result.reason, strings)}</p>
+        {source}
       </div>
     </div>
   );
 }
 
+function methodText(method: CheckMethod, strings: AppStrings): string {
+  switch (method) {
+    case 'substitution':
+      return strings.pick(
+        'Ответ проверен подстановкой в уравнение',
+        'Answer checked by substitution into the equation',
+        'Réponse vérifiée par substitution dans l’équation',
+      );
+    case 'systemSubstitution':
+      return strings.pick(
+        'Ответ проверен подстановкой в систему',
+        'Answer checked by substitution into the system',
+        'Réponse vérifiée par substitution dans le système',
+      );
+    case 'recomputed':
+      return strings.pick('Ответ пересчитан', 'Answer recalculated', 'Réponse recalculée');
+    case 'solutionSet':
+      return strings.pick(
+        'Ответ сверен с решением неравенства',
+        'Answer compared with the solution of the inequality',
+        'Réponse comparée à la solution de l’inéquation',
+      );
+  }
+}
+
 function reasonText(reason: CheckFailure, strings: AppStrings): string {
   switch (reason.kind) {
     case 'sidesDiffer':
-      return strings.pick(
-        `при ${reason.at}: ${reason.left} ≠ ${reason.right}`,
-        `at ${reason.at}: ${reason.left} ≠ ${reason.right}`,
-        `pour ${reason.at} : ${reason.left} ≠ ${reason.right}`,
-      );
+      return reason.substituted === undefined
+        ? strings.pick(
+            `при ${reason.at}: ${reason.left} ≠ ${reason.right}`,
+            `at ${reason.at}: ${reason.left} ≠ ${reason.right}`,
+            `pour ${reason.at} : ${reason.left} ≠ ${reason.right}`,
+          )
+        : strings.pick(
+            `при ${reason.at}: ${reason.substituted} — неверно, ${reason.left} ≠ ${reason.right}`,
+            `at ${reason.at}: ${reason.substituted} is false, ${reason.left} ≠ ${reason.right}`,
+            `pour ${reason.at} : ${reason.substituted} est faux, ${reason.left} ≠ ${reason.right}`,
+          );
     case 'lostRoot':
       return strings.pick(
         `потерян корень ${reason.root}`,
@@ -109,6 +175,16 @@ function reasonText(reason: CheckFailure, strings: AppStrings): string {
         `решение: ${reason.expected}`,
         `the solution is ${reason.expected}`,
         `la solution est ${reason.expected}`,
+      );
+    case 'noSolution':
+      return strings.pick('решений нет', 'there is no solution', 'il n’y a pas de solution');
+    case 'everyNumber':
+      return strings.pick('решение — любое число', 'every number is a solution', 'tout nombre est solution');
+    case 'askedValue':
+      return strings.pick(
+        `искомое значение: ${reason.expected}`,
+        `the value asked for is ${reason.expected}`,
+        `la valeur demandée est ${reason.expected}`,
       );
   }
 }

@@ -2,10 +2,12 @@
 
 import type { DecimalMark, Expr, Token } from '@zoq/exact-math';
 import {
+  hasOverlongNumber,
   mathRuns,
   parseExpression,
   ParseFailure,
   Rational,
+  schoolLimits,
   toPolynomial,
   variablesOf,
 } from '@zoq/exact-math';
@@ -21,6 +23,8 @@ const triangleWords = /треугольник|triangle/i;
 
 export function solveTypedTask(task: string, language: AnswerLanguage): ModelSolution {
   const text = task.trim();
+  // A number longer than any school task holds is refused before any arithmetic is tried.
+  if (hasOverlongNumber(text, schoolLimits)) return cannotSolve(text, language);
   try {
     const solved = solveKnown(text, language);
     if (solved) return found(text, solved);
@@ -157,7 +161,7 @@ function graphOf(text: string, language: AnswerLanguage): ReturnType<typeof solv
       const variables = variablesOf(expr);
       if (variables.length > 1 || variables.includes('y')) continue;
       const v = variables[0] ?? 'x';
-      const f = toPolynomial(expr, v);
+      const f = toPolynomial(expr, v, schoolLimits);
       if (f.degree > maxGraphDegree) continue;
       return solveGraph(f, v, language);
     } catch (error) {

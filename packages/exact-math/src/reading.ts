@@ -1,18 +1,15 @@
-import type { Token } from '@zoq/exact-math';
-import { SolutionFormatter } from '../model_text/solution_formatter.ts';
-import { Unreadable } from './surd.ts';
+import { Unreadable } from './errors.ts';
+import type { Token } from './expression.ts';
 
 // Model text and recognised tasks write mathematics in LaTeX, in Unicode or in ASCII, inside prose in
 // three languages. This module brings all of it to one plain notation and splits it into tokens that
-// the shared expression parser reads, plus the relations, separators and words around them.
+// the expression parser reads, plus the relations, separators and words around them.
 
 export type Relation = '=' | '<' | '>' | '≤' | '≥' | '≠';
 
 export type MathToken =
-  | Token
+  | Exclude<Token, { readonly kind: 'eq' }>
   | { readonly kind: 'rel'; readonly rel: Relation }
-  | { readonly kind: 'open'; readonly bracket: '(' | '[' }
-  | { readonly kind: 'close'; readonly bracket: ')' | ']' }
   | { readonly kind: 'sep'; readonly text: string }
   | { readonly kind: 'pm' }
   | { readonly kind: 'inf' }
@@ -54,6 +51,9 @@ const commandSymbols: readonly (readonly [string, string])[] = [
   ['\\}', ''],
   ['\\left', ''],
   ['\\right', ''],
+  ['\\lvert', '|'],
+  ['\\rvert', '|'],
+  ['\\vert', '|'],
   ['\\displaystyle', ''],
   ['\\,', ' '],
   ['\\;', ' '],
@@ -114,6 +114,9 @@ function expandCommands(text: string): string {
     if (environment) {
       out += ' ; ';
       i += environment[0].length;
+      // The column layout of an array: \begin{array}{l|l}.
+      const layout = /^\s*\{[lcr|\s]*\}/.exec(text.slice(i));
+      if (environment[0].includes('array') && layout) i += layout[0].length;
       continue;
     }
     if (rest.startsWith('\\\\')) {
@@ -148,12 +151,28 @@ function expandCommands(text: string): string {
   return out;
 }
 
+const superscriptDigits: Readonly<Record<string, string>> = {
+  '⁰': '0',
+  '¹': '1',
+  '²': '2',
+  '³': '3',
+  '⁴': '4',
+  '⁵': '5',
+  '⁶': '6',
+  '⁷': '7',
+  '⁸': '8',
+  '⁹': '9',
+  '⁻': '-',
+  '⁺': '+',
+};
+
 /**
  * Plain notation of a text: LaTeX commands expanded, "$" dropped, Unicode operators unified,
- * mixed numbers (2 1/3, 2\frac{1}{3}) bracketed as sums. Raises Unreadable for unknown commands.
+ * superscripts written as powers, mixed numbers (2 1/3, 2\frac{1}{3}) bracketed as sums, line
+ * breaks and alignment marks made separators. Raises Unreadable for unknown commands.
  */
 export function plainMath(text: string): string {
-  let s = SolutionFormatter.repairLatexEscapes(text).replace(/\$/g, ' ');
+  let s = text.replace(/\$/g, ' ').replace(/\r?\n/g, ' ; ').replace(/&/g, ' ');
   s = s.replace(/\{,\}/g, ',');
   // A whole number written right before a fraction is a mixed number.
   s = s.replace(/(^|[^\d.,/^_])(\d+)\s*\\[dt]?frac\s*\{\s*(\d+)\s*\}\s*\{\s*(\d+)\s*\}/g, '$1($2+$3/$4)');
@@ -166,8 +185,7 @@ export function plainMath(text: string): string {
     .replace(/<=/g, '≤')
     .replace(/>=/g, '≥')
     .replace(/!=/g, '≠')
-    .replace(/²/g, '^2')
-    .replace(/³/g, '^3')
+    .replace(/[⁰¹²³⁴⁵⁶⁷⁸⁹⁻⁺]+/g, (run) => `^(${[...run].map((c) => superscriptDigits[c]).join('')})`)
     .replace(/\u00a0|\u202f/g, ' ');
   s = s.replace(/(^|[^\d.,/^_(])(\d+) +(\d+)\s*\/\s*(\d+)(?![\d^.,])/g, '$1($2+$3/$4)');
   return s;
@@ -181,6 +199,10 @@ const operators: Readonly<Record<string, '+' | '-' | '*' | '/' | '^'>> = {
   '÷': '/',
   '^': '^',
 };
+
+/** Functions whose values are not rational in general: a task using them is not checked. */
+const functionNames =
+  /^(?:lg|ln|log|exp|sin|cos|tan|tg|ctg|cot|sec|csc|arcsin|arccos|arctan|arctg|arcctg|sh|ch|th|sgn|sign|max|min|mod|gcd|lcm|нод|нок|floor|ceil|round)$/i;
 
 const relations: Readonly<Record<string, Relation>> = {
   '=': '=',
@@ -200,6 +222,8 @@ const relations: Readonly<Record<string, Relation>> = {
  */
 export function tokenize(plain: string): MathToken[] {
   const tokens: MathToken[] = [];
+  // Open brackets; "abs" marks the one of abs( whose closing bracket ends an absolute value.
+  const open: ('(' | 'abs' | 'bar')[] = [];
   let i = 0;
   while (i < plain.length) {
     const ch = plain[i]!;
@@ -209,8 +233,8 @@ export function tokenize(plain: string): MathToken[] {
     if (/\s/.test(ch)) {
       i++;
     } else if (number) {
-      // "2,5" is a decimal; "2, 5" and "2,5,7" are lists.
-      const text = /^\d+,\d+,/.test(rest) ? /^\d+/.exec(rest)![0] : number[0];
+      // "2,5" is a decimal, also in "x = −1,5, 2"; "2, 5" and "2,5,7" are lists.
+      const text = /^\d+,\d+,\d/.test(rest) ? /^\d+/.exec(rest)![0] : number[0];
       tokens.push({ kind: 'num', text });
       i += text.length;
     } else if (word) {
@@ -219,6 +243,15 @@ export function tokenize(plain: string): MathToken[] {
         i += 1;
         const subscript = /^_(?:\d+|[a-z]|\([^()]*\))/.exec(plain.slice(i));
         if (subscript) i += subscript[0].length;
+      } else if (/^(?:sqrt)$/i.test(word[0])) {
+        tokens.push({ kind: 'sqrt' });
+        i += word[0].length;
+      } else if (/^abs$/i.test(word[0]) && /^\s*\(/.test(plain.slice(i + 3))) {
+        i = plain.indexOf('(', i) + 1;
+        open.push('abs');
+        tokens.push({ kind: 'open', bracket: '|' });
+      } else if (functionNames.test(word[0])) {
+        throw new Unreadable(`A function the exact arithmetic has no value for: ${word[0]}`);
       } else {
         tokens.push({ kind: 'word', text: word[0] });
         i += word[0].length;
@@ -237,10 +270,29 @@ export function tokenize(plain: string): MathToken[] {
       tokens.push({ kind: 'rel', rel: relations[ch] });
       i++;
     } else if (ch === '(' || ch === '[') {
+      if (ch === '(') open.push('(');
       tokens.push({ kind: 'open', bracket: ch });
       i++;
-    } else if (ch === ')' || ch === ']') {
-      tokens.push({ kind: 'close', bracket: ch });
+    } else if (ch === ')') {
+      if (open[open.length - 1] === 'bar') throw new Unreadable('A bar left open');
+      tokens.push({ kind: 'close', bracket: open.pop() === 'abs' ? '|' : ')' });
+      i++;
+    } else if (ch === ']') {
+      tokens.push({ kind: 'close', bracket: ']' });
+      i++;
+    } else if (ch === '|') {
+      // A bar closes the last one opened unless an operand is still to come: |x| + |−2|, 2|x − 1|.
+      const before = tokens[tokens.length - 1];
+      const operandDue =
+        before === undefined ||
+        ['op', 'rel', 'open', 'sep', 'pm', 'word', 'in', 'sqrt'].includes(before.kind);
+      if (open[open.length - 1] === 'bar' && !operandDue) {
+        open.pop();
+        tokens.push({ kind: 'close', bracket: '|' });
+      } else {
+        open.push('bar');
+        tokens.push({ kind: 'open', bracket: '|' });
+      }
       i++;
     } else if (ch === '±') {
       tokens.push({ kind: 'pm' });
@@ -265,4 +317,48 @@ export function tokenize(plain: string): MathToken[] {
     }
   }
   return tokens;
+}
+
+/**
+ * Runs of expression tokens in free text, for a reader that looks for the task in it: words,
+ * separators and relations other than "=" end a run, so "Реши уравнение 2x + 3 = 11." gives one run
+ * for "2x + 3 = 11". Text with notation that cannot be read exactly gives no runs.
+ */
+export function mathRuns(text: string): Token[][] {
+  let tokens: MathToken[];
+  try {
+    tokens = tokenize(plainMath(text));
+  } catch (error) {
+    if (error instanceof Unreadable) return [];
+    throw error;
+  }
+  const runs: Token[][] = [];
+  let run: Token[] = [];
+  // A root sign belongs to its run, which the expression parser cannot read: the run is dropped.
+  let unreadable = false;
+  const flush = () => {
+    const trimmed = trimRun(run);
+    if (trimmed.length > 0 && !unreadable) runs.push(trimmed);
+    run = [];
+    unreadable = false;
+  };
+  for (const token of tokens) {
+    if (token.kind === 'sqrt') unreadable = true;
+    else if (token.kind === 'rel' && token.rel === '=') run.push({ kind: 'eq' });
+    else if (token.kind === 'num' || token.kind === 'var' || token.kind === 'op') run.push(token);
+    else if (token.kind === 'open' || token.kind === 'close') run.push(token);
+    else flush();
+  }
+  flush();
+  return runs;
+}
+
+/** Drops operators that belong to the surrounding prose, as a leading "=" or a trailing "+". */
+function trimRun(run: readonly Token[]): Token[] {
+  let start = 0;
+  let end = run.length;
+  const prose = (token: Token) => token.kind === 'eq' || (token.kind === 'op' && token.op !== '-');
+  while (start < end && prose(run[start]!)) start++;
+  while (end > start && (run[end - 1]!.kind === 'op' || run[end - 1]!.kind === 'eq')) end--;
+  return run.slice(start, end);
 }
