@@ -46,12 +46,13 @@ import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 import { Button } from '../ui/Button.tsx';
 import { CircularProgress } from '../ui/Progress.tsx';
 
-/** The page Home opens for a solved task, with the photo it was solved from. */
+/** The page Home opens for a solved task, with the photo it was solved from or the text typed. */
 export function solutionPage(
   solution: ProblemSolution,
   imageBytes: Uint8Array | undefined,
   strings: AppStrings,
   sourceTitle: string | undefined,
+  typedTask?: string,
 ): ReactNode {
   return (
     <ProblemSolutionScreen
@@ -59,6 +60,7 @@ export function solutionPage(
       imageBytes={imageBytes}
       strings={strings}
       sourceTitle={sourceTitle}
+      typedTask={typedTask}
     />
   );
 }
@@ -153,8 +155,8 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       showSnackBar,
       openTopUpPage,
       setBusy,
-      openSolution: (solution, imageBytes, sourceTitle) =>
-        navigator.push(solutionPage(solution, imageBytes, strings, sourceTitle)),
+      openSolution: (solution, imageBytes, sourceTitle, typedTask) =>
+        navigator.push(solutionPage(solution, imageBytes, strings, sourceTitle, typedTask)),
     };
     const pickedPhoto = photo;
     const pixels = cropInPixels(crop, pickedPhoto?.size);

@@ -16,11 +16,15 @@ export interface SolveScreen {
   showSnackBar(text: string): void;
   openTopUpPage(): void;
   setBusy(busy: boolean): void;
-  /** Opens the solution above the shell; `imageBytes` is the JPEG sent, `sourceTitle` the first section's title. */
+  /**
+   * Opens the solution above the shell; `imageBytes` is the JPEG sent, `sourceTitle` the first
+   * section's title, `typedTask` the task as the pupil typed it (absent for a photo).
+   */
   openSolution(
     solution: ProblemSolution,
     imageBytes: Uint8Array | undefined,
     sourceTitle: string | undefined,
+    typedTask?: string,
   ): void;
 }
 
@@ -113,7 +117,8 @@ export class SolveFlow {
           'I want: briefly, step by step, with formulas, grade 7 style...',
           'Je veux : bref, détaillé, avec formules, niveau collège...',
         );
-        screen.openSolution(solution, jpeg, jpeg === undefined ? hint : undefined);
+        if (jpeg === undefined) screen.openSolution(solution, jpeg, hint, requestText);
+        else screen.openSolution(solution, jpeg, undefined);
       }
     } catch (error) {
       if (screen.isShown) {
