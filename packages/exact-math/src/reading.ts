@@ -309,7 +309,14 @@ export function tokenize(plain: string): MathToken[] {
     } else if (ch === '√') {
       tokens.push({ kind: 'sqrt' });
       i++;
-    } else if (ch === '≈' || ch === '∓' || ch === '%' || (ch === '!' && /[\d)]/.test(plain[i - 1] ?? ''))) {
+    } else if (
+      ch === '∛' ||
+      ch === '∜' ||
+      ch === '≈' ||
+      ch === '∓' ||
+      ch === '%' ||
+      (ch === '!' && /[\d)]/.test(plain[i - 1] ?? ''))
+    ) {
       throw new Unreadable(`Not checkable exactly: ${ch}`);
     } else {
       tokens.push({ kind: 'sep', text: ch });

@@ -16,8 +16,8 @@ import { SympyOracle } from './testing/differential/sympy_oracle.ts';
 // pass, and no class may have one.
 
 /**
- * Whether the checker's figures fail the suite. Off while the checker still gives false passes:
- * the run and its table are printed either way, and the oracle's own checks below always hold.
+ * Whether the silence and false-fail limits fail the suite; off while classes such as roots of a
+ * variable and logarithms are met with silence. False passes fail it always.
  */
 const enforce = false;
 
@@ -71,6 +71,7 @@ describe('the answer checker against the sympy oracle', () => {
       ...(falseFail ? ['', 'Shortest false fail:', describePair(falseFail)] : []),
     ].join('\n');
     if (problems.length > 0) console.log(message);
+    expect(report.results.filter(isFalsePass).length, message).toBe(0);
     if (enforce) expect(problems, message).toEqual([]);
   });
 });

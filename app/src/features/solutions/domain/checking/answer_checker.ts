@@ -771,7 +771,8 @@ function checkAsked(
     return failed({ kind: 'noSolution' });
   }
   if (statesNoSolution(answer)) {
-    if (question === 'numberOfRoots' && sorted.length === 0) return verified('substitution');
+    // "No roots" for "how many roots" means 0 to a pupil, but a number was asked for.
+    if (question === 'numberOfRoots' && sorted.length === 0) return undefined;
     return failed({ kind: 'askedValue', expected: formatSurd(expected) });
   }
   const stated = assignments(answer, [variable]).get(variable)!;
