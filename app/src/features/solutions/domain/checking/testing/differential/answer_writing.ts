@@ -69,6 +69,8 @@ export interface AnswerContext {
   readonly style: Style;
   readonly variable: string;
   readonly random: Random;
+  /** Every number that has one written as a decimal, in the style's decimal sign. */
+  readonly decimals?: boolean;
 }
 
 const prefixes: Record<Lang, readonly string[]> = {
@@ -102,13 +104,19 @@ const manyPairs: Record<Lang, readonly string[]> = {
 };
 
 const or: Record<Lang, string> = { ru: 'или', en: 'or', fr: 'ou' };
+const and: Record<Lang, string> = { ru: 'и', en: 'and', fr: 'et' };
+const rootsWord: Record<Lang, string> = { ru: 'корни', en: 'roots', fr: 'racines' };
 
 function math(text: string, ctx: AnswerContext): string {
   return ctx.style.latex ? `$${text}$` : text;
 }
 
 /** A number as written in the answer: an integer, a fraction, a decimal where it ends. */
-export function writeValue(value: Value, ctx: AnswerContext, decimal = ctx.random.chance(0.4)): string {
+export function writeValue(
+  value: Value,
+  ctx: AnswerContext,
+  decimal = ctx.decimals || ctx.random.chance(0.4),
+): string {
   const { style } = ctx;
   if ('q' in value) {
     const form =
@@ -137,8 +145,11 @@ function gcd(a: number, b: number): number {
   return b === 0 ? Math.abs(a) : gcd(b, a % b);
 }
 
-const subscript = (i: number, ctx: AnswerContext) =>
-  ctx.style.latex ? `_${i}` : ctx.random.chance(0.3) ? '₀₁₂₃₄'[i]! : `_${i}`;
+/** "_1" or "₁", one of them for a whole answer. */
+const subscripts = (ctx: AnswerContext): ((i: number) => string) => {
+  const unicode = !ctx.style.latex && ctx.random.chance(0.3);
+  return (i) => (unicode ? '₀₁₂₃₄'[i]! : `_${i}`);
+};
 
 /** The answer text of a claim, in one of the notations of its kind. */
 export function writeClaim(claim: Claim, ctx: AnswerContext): string {
@@ -176,10 +187,11 @@ export function writeSystemClaim(claim: Claim, ctx: AnswerContext, names: readon
 function writeRoots(values: readonly Value[], ctx: AnswerContext): string {
   const { random, style, lang, variable: x } = ctx;
   if (values.length === 0) return random.pick(noRoots[lang]);
-  const decimal = random.chance(0.4);
+  const decimal = ctx.decimals || random.chance(0.4);
   const texts = values.map((value) => writeValue(value, ctx, decimal));
+  const eq = style.compact ? '=' : ' = ';
   if (values.length === 1) {
-    return random.pick([math(`${x} = ${texts[0]}`, ctx), math(texts[0]!, ctx)]);
+    return random.pick([math(`${x}${eq}${texts[0]}`, ctx), math(texts[0]!, ctx)]);
   }
   const [a, b] = values;
   if (
@@ -212,17 +224,22 @@ function writeRoots(values: readonly Value[], ctx: AnswerContext): string {
       ctx,
     );
   }
-  switch (random.int(0, 3)) {
-    case 0:
+  switch (random.int(ctx.decimals ? 0 : 0, ctx.decimals ? 1 : 4)) {
+    case 0: {
       // "x_1 = 2, x_2 = 3": with decimal commas, the list's commas and the numbers' meet.
       if (style.latex) {
         return random.chance(0.5)
           ? `$${texts.map((t, i) => `${x}_${i + 1} = ${t}`).join(',\\ ')}$`
           : texts.map((t, i) => `$${x}_${i + 1} = ${t}$`).join(', ');
       }
-      return texts.map((t, i) => `${x}${subscript(i + 1, ctx)} = ${t}`).join(', ');
+      const subscript = subscripts(ctx);
+      return texts.map((t, i) => `${x}${subscript(i + 1)}${eq}${t}`).join(', ');
+    }
     case 1:
-      return math(`${x} = ${texts.join('; ')}`, ctx);
+      return math(`${x}${eq}${texts.join('; ')}`, ctx);
+    case 4:
+      // "корни 2 и 3"
+      return `${rootsWord[lang]} ${texts.map((t) => math(t, ctx)).join(` ${and[lang]} `)}`;
     case 2:
       return texts.map((t) => math(`${x} = ${t}`, ctx)).join(` ${or[lang]} `);
     default:

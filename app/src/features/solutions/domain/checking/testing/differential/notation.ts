@@ -76,6 +76,10 @@ export const pow = (a: Node, e: number): Node => ({ k: '^', a, e });
 export const neg = (a: Node): Node => ({ k: 'neg', a });
 export const fn = (f: Fn, a: Node): Node => ({ k: 'fn', fn: f, a });
 
+/** node + b, written "node − |b|" for a negative b. */
+export const plus = (node: Node, b: Q, form?: NumForm): Node =>
+  b.n < 0 ? sub(node, num(qNeg(b), form)) : add(node, num(b, form));
+
 /** a·x + b with the zero parts left out and the sign of b folded into the operator. */
 export function linear(a: Q, b: Q, name = 'x'): Node {
   const x = v(name);
@@ -157,6 +161,10 @@ export interface Style {
   readonly implicit: boolean;
   /** sqrt(x), abs(x), log_2(x) spelled as words rather than √, |…| (plain text only). */
   readonly functionWords: boolean;
+  /** "x^2-5x+6=0": no spaces around operators, as pupils type. */
+  readonly compact: boolean;
+  /** What a formula is wrapped in (LaTeX only): $…$, \(…\), $$…$$. */
+  readonly delimiters: readonly [string, string];
 }
 
 export const latexStyle: Style = {
@@ -168,6 +176,8 @@ export const latexStyle: Style = {
   superscripts: false,
   implicit: true,
   functionWords: false,
+  compact: false,
+  delimiters: ['$', '$'],
 };
 
 export const plainStyle: Style = {
@@ -179,7 +189,12 @@ export const plainStyle: Style = {
   superscripts: false,
   implicit: true,
   functionWords: true,
+  compact: false,
+  delimiters: ['', ''],
 };
+
+/** An operator between its operands: " + " or, compact, "+". */
+export const spaced = (op: string, style: Style): string => (style.compact ? op : ` ${op} `);
 
 const superscriptDigits = '⁰¹²³⁴⁵⁶⁷⁸⁹';
 
@@ -236,9 +251,9 @@ function write(node: Node, style: Style): Written {
   switch (node.k) {
     case 'num': {
       const text = writeNumber(node.v, style, node.form);
-      // "3/4" and "2 1/3" are divisions and sums in plain text; a LaTeX fraction is one atom.
+      // "3/4" is a division in plain text, and "2 1/3" is read as one; a LaTeX fraction is an atom.
       const compound = !isInt(node.v) && !/[.,]/.test(text) && !style.latex;
-      return written(text, compound ? (node.form === 'mixed' ? 1 : 2) : 5);
+      return written(text, compound ? 2 : 5);
     }
     case 'var':
       return written(node.name, 5);
@@ -249,7 +264,7 @@ function write(node: Node, style: Style): Written {
       const left = atLeast(a, 1, style);
       // A negative right operand keeps its brackets: "5 + (−3)", "5 − (−3)".
       const right = atLeast(b, b.prec === 3 ? 4 : node.k === '+' ? 1 : 2, style);
-      return written(`${left} ${node.k === '+' ? '+' : minus} ${right}`, 1);
+      return written(`${left}${spaced(node.k === '+' ? '+' : minus, style)}${right}`, 1);
     }
     case '*': {
       const a = write(node.a, style);
@@ -258,11 +273,13 @@ function write(node: Node, style: Style): Written {
       const right = atLeast(b, 4, style);
       // "3x", "0,5x²", "2(x + 1)": a coefficient before a letter or a bracket.
       const coefficient =
-        (node.a.k === 'num' && a.prec === 5) ||
+        (node.a.k === 'num' && a.prec === 5 && !qEq(node.a.v, q(1))) ||
         (node.a.k === 'neg' && node.a.a.k === 'num' && isInt(node.a.a.v));
       const letterLike = node.b.k === 'var' || (node.b.k === '^' && node.b.a.k === 'var') || b.prec < 4;
-      if (style.implicit && coefficient && letterLike) return written(`${left}${right}`, 2);
-      return written(`${left} ${style.times} ${right}`, 2);
+      // "(x + 2)(x − 1)": two brackets side by side.
+      const brackets = a.prec < 2 && b.prec < 4;
+      if (style.implicit && ((coefficient && letterLike) || brackets)) return written(`${left}${right}`, 2);
+      return written(`${left}${spaced(style.times, style)}${right}`, 2);
     }
     case '/': {
       const a = write(node.a, style);
@@ -272,7 +289,7 @@ function write(node: Node, style: Style): Written {
         style.divide === 'frac' ? '/' : style.latex && style.divide === '÷' ? '\\div' : style.divide;
       const left = atLeast(a, 2, style);
       const right = atLeast(b, 4, style);
-      return written(sign === '/' ? `${left}/${right}` : `${left} ${sign} ${right}`, 2);
+      return written(sign === '/' ? `${left}/${right}` : `${left}${spaced(sign, style)}${right}`, 2);
     }
     case '^': {
       const a = write(node.a, style);
@@ -316,7 +333,7 @@ function writeFunction(f: Fn, a: Written, style: Style): string {
     case 'sqrt':
       return words ? `sqrt(${a.text})` : simple ? `√${a.text}` : `√(${a.text})`;
     case 'root':
-      return f.n === 3 && !words ? `∛(${a.text})` : `root(${a.text}, ${f.n})`;
+      return `${f.n === 3 ? '∛' : '∜'}${simple ? a.text : `(${a.text})`}`;
     case 'abs':
       return words ? `abs(${a.text})` : `|${a.text}|`;
     case 'lg':

@@ -13,6 +13,7 @@ import {
   num,
   plainStyle,
   poly,
+  plus,
   pow,
   q,
   qAdd,
@@ -22,6 +23,7 @@ import {
   qMul,
   qNeg,
   qSub,
+  spaced,
   sub,
   terminates,
   toSympy,
@@ -104,6 +106,12 @@ function pickStyle(random: Random, lang: Lang, shape: { division?: boolean } = {
       times: random.pick(['\\cdot', '\\times']),
       divide: shape.division ? random.pick(['frac', 'frac', ':', '÷']) : 'frac',
       decimalComma: comma,
+      delimiters: random.pick([
+        ['$', '$'],
+        ['$', '$'],
+        ['\\(', '\\)'],
+        ['$$', '$$'],
+      ] as const),
     };
   }
   return {
@@ -114,10 +122,12 @@ function pickStyle(random: Random, lang: Lang, shape: { division?: boolean } = {
     unicodeMinus: random.chance(0.3),
     superscripts: random.chance(0.3),
     functionWords: random.chance(0.5),
+    compact: random.chance(0.3),
   };
 }
 
-const inline = (text: string, style: Style) => (style.latex ? `$${text}$` : text);
+const inline = (text: string, style: Style) =>
+  style.latex ? `${style.delimiters[0]}${text}${style.delimiters[1]}` : text;
 
 type Phrase = Record<Lang, readonly string[]>;
 
@@ -249,7 +259,7 @@ const roundedValue = (value: Q): Value | undefined => {
 type Wrong = { readonly claim: Claim; readonly how: string };
 
 const rootsClaim = (values: readonly Q[]): Claim =>
-  values.length === 0 ? { kind: 'none' } : { kind: 'roots', values: values.map(rational) };
+  values.length === 0 ? { kind: 'none' } : { kind: 'roots', values: distinct(values).map(rational) };
 
 function distinct(values: readonly Q[]): Q[] {
   return values.filter((x, i) => values.findIndex((y) => qEq(x, y)) === i);
@@ -318,7 +328,8 @@ function finish(b: Built, random: Random): GeneratedCase {
     // Answers are written in the task's notation half of the time, in the other one otherwise:
     // a LaTeX task answered in plain text is common.
     const style = random.chance(0.7) ? b.ctx.style : pickStyle(random, b.lang);
-    const text = write(claim, { ...b.ctx, style });
+    // A model's answer line often ends with a full stop.
+    const text = write(claim, { ...b.ctx, style }) + (random.chance(0.1) ? '.' : '');
     if (seen.has(text)) return;
     seen.add(text);
     answers.push({ text, claim, intent, how });
@@ -358,18 +369,30 @@ const sides = (shape: EquationShape, x: string) => ({
 });
 
 function equationText(shape: EquationShape, style: Style): string {
-  return inline(`${writeNode(shape.lhs, style)} = ${writeNode(shape.rhs, style)}`, style);
+  return inline(`${writeNode(shape.lhs, style)}${spaced('=', style)}${writeNode(shape.rhs, style)}`, style);
 }
 
 function solveCase(
   cls: string,
   random: Random,
   make: (random: Random, style: Style) => EquationShape,
+  options: { superscripts?: boolean; decimals?: boolean } = {},
 ): GeneratedCase {
-  const lang = random.pick(['ru', 'en', 'fr'] as const);
-  const style = pickStyle(random, lang);
+  const lang = options.decimals
+    ? random.pick(['ru', 'fr'] as const)
+    : random.pick(['ru', 'en', 'fr'] as const);
+  let style = pickStyle(random, lang);
+  if (options.superscripts) {
+    style = {
+      ...plainStyle,
+      superscripts: true,
+      unicodeMinus: random.chance(0.5),
+      compact: random.chance(0.3),
+    };
+  }
+  if (options.decimals) style = { ...style, decimalComma: true };
   const shape = make(random, style);
-  const ctx = { lang, style, variable: 'x', random };
+  const ctx = { lang, style, variable: 'x', random, decimals: options.decimals };
   const right: Claim =
     shape.right ?? (shape.surds ? { kind: 'roots', values: shape.surds } : rootsClaim(distinct(shape.roots)));
   return finish(
@@ -416,14 +439,14 @@ function linearShape(random: Random): EquationShape {
       const da = q(random.pick([1, 3, 5, 15, 25, -5, 12]), random.pick([2, 10, 4]));
       const db = q(random.intBut(-40, 40, 0), random.pick([2, 10]));
       const rr = q(random.intBut(-9, 9));
-      const lhs = add(mul(num(da, 'decimal'), x), num(db, 'decimal'));
+      const lhs = plus(mul(num(da, 'decimal'), x), db, 'decimal');
       return { lhs, rhs: num(qAdd(qMul(da, rr), db), 'decimal'), roots: [rr] };
     }
     default: {
       // x/k + b = d
       const k = random.intBut(2, 9);
       const rr = q(k * random.intBut(-6, 6));
-      return { lhs: add(div(x, num(k)), num(b)), rhs: num(qAdd(qDiv(rr, q(k)), b)), roots: [rr] };
+      return { lhs: plus(div(x, num(k)), b), rhs: num(qAdd(qDiv(rr, q(k)), b)), roots: [rr] };
     }
   }
 }
@@ -463,6 +486,16 @@ function quadraticShape(random: Random, distinctRoots = false): EquationShape {
       };
     }
   }
+}
+
+/** a·x² + b·x + c = 0 with a root such as −1,5 or 0,4: answered in decimals, lists with commas. */
+function decimalRootsShape(random: Random): EquationShape {
+  const den = random.pick([2, 5, 10, 4]);
+  let top = random.intBut(-19, 19, 0);
+  while (top % den === 0) top = random.intBut(-19, 19, 0);
+  const r1 = q(top, den);
+  const r2 = q(random.intBut(-6, 6));
+  return { lhs: poly(quadraticFromRoots(r1, r2, q(r1.d))), rhs: num(0), roots: [r1, r2] };
 }
 
 function surdShape(random: Random): EquationShape {
@@ -880,25 +913,22 @@ function systemCase(cls: string, layout: Layout, random: Random): GeneratedCase 
     // A multiple of the first row: infinitely many (same right side) or none (shifted).
     const k = q(random.intBut(-3, 3, 0, 1));
     const shift = special === 0 ? q(0) : q(random.intBut(-5, 5, 0));
-    const [left, a, b, c] = first;
-    void left;
-    const multiple = add(linear(qMul(k, a), q(0), p), linear(qMul(k, b), q(0), r));
-    second = [
-      a.n === 0 ? linear(qMul(k, b), q(0), r) : multiple,
-      qMul(k, a),
-      qMul(k, b),
-      qAdd(qMul(k, c), shift),
-    ];
+    const [, a, b, c] = first;
+    second = [twoTerms(qMul(k, a), qMul(k, b)), qMul(k, a), qMul(k, b), qAdd(qMul(k, c), shift)];
     right = special === 0 ? { kind: 'all' } : { kind: 'none' };
   }
   const equations = [first, second].map(([left, , , c]) => [left, num(c)] as const);
-  const texts = equations.map(([l, c]) => `${writeNode(l, style)} = ${writeNode(c, style)}`);
+  const texts = equations.map(
+    ([l, c]) => `${writeNode(l, style)}${spaced('=', style)}${writeNode(c, style)}`,
+  );
   const body = {
-    'one line': () =>
-      inline(
-        texts.join(random.pick([', ', '; ', ' ; ', { ru: ' и ', en: ' and ', fr: ' et ' }[lang]])),
-        style,
-      ),
+    'one line': () => {
+      const joiner = random.pick([', ', '; ', ' ; ', { ru: ' и ', en: ' and ', fr: ' et ' }[lang]]);
+      // A word between the equations stands outside the formulas.
+      return /\w/u.test(joiner) || /[а-я]/.test(joiner)
+        ? texts.map((t) => inline(t, style)).join(joiner)
+        : inline(texts.join(joiner), style);
+    },
     lines: () => texts.map((t) => inline(t, style)).join('\n'),
     cases: () => `$\\begin{cases} ${texts.join(' \\\\ ')} \\end{cases}$`,
     array: () => `$\\left\\{\\begin{array}{l} ${texts.join(' \\\\ ')} \\end{array}\\right.$`,
@@ -1338,6 +1368,10 @@ export const generators: Readonly<Record<string, (random: Random) => GeneratedCa
   'solve.linear': (r) => solveCase('solve.linear', r, linearShape),
   'solve.quadratic': (r) => solveCase('solve.quadratic', r, (rr) => quadraticShape(rr)),
   'solve.quadratic.surd': (r) => solveCase('solve.quadratic.surd', r, surdShape),
+  'solve.quadratic.superscripts': (r) =>
+    solveCase('solve.quadratic.superscripts', r, (rr) => quadraticShape(rr), { superscripts: true }),
+  'solve.quadratic.decimal_roots': (r) =>
+    solveCase('solve.quadratic.decimal_roots', r, decimalRootsShape, { decimals: true }),
   'solve.rational': (r) => solveCase('solve.rational', r, rationalShape),
   'solve.no_roots': (r) => solveCase('solve.no_roots', r, noRootsShape),
   'solve.identity': (r) => solveCase('solve.identity', r, identityShape),
@@ -1365,6 +1399,8 @@ export const generators: Readonly<Record<string, (random: Random) => GeneratedCa
   'evaluate.order': (r) => evaluateCase('order', r),
   'evaluate.functions': (r) => evaluateCase('functions', r),
   'near.higher_degree': (r) => solveCase('near.higher_degree', r, nearEquation),
+  'near.higher_degree.superscripts': (r) =>
+    solveCase('near.higher_degree.superscripts', r, nearEquation, { superscripts: true }),
   'near.quadratic_inequality': (r) => nearQuadraticInequality(r),
   'near.quadratic_inequality.greatest_integer': (r) => nearQuadraticInequality(r, 'max'),
   'near.quadratic_inequality.least_integer': (r) => nearQuadraticInequality(r, 'min'),
