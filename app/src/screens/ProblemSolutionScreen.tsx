@@ -124,7 +124,7 @@ export function ProblemSolutionScreen({
                     )}
                   </BoundedText>
                 </ResultSection>
-                <LearningModeSections solution={solution} strings={strings}>
+                <LearningModeSections solution={solution} typedTask={typedTask} strings={strings}>
                   {diagram !== undefined && (
                     <>
                       <div className="solution-gap" />

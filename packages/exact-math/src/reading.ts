@@ -173,6 +173,13 @@ const superscriptDigits: Readonly<Record<string, string>> = {
  */
 export function plainMath(text: string): string {
   let s = text.replace(/\$/g, ' ').replace(/\r?\n/g, ' ; ').replace(/&/g, ' ');
+  // The formula delimiters \( \) and \[ \] (never the line break "\\" before a bracket).
+  s = s.replace(/(?<!\\)\\[()[\]]/g, ' ');
+  // Unicode subscripts: x₁, x₁,₂.
+  s = s.replace(/([A-Za-z])([₀-₉]+(?:,[₀-₉]+)*)/g, (_m, letter: string, run: string) => {
+    const digits = [...run].map((c) => (c === ',' ? ',' : String(c.charCodeAt(0) - 0x2080))).join('');
+    return `${letter}_(${digits})`;
+  });
   s = s.replace(/\{,\}/g, ',');
   // A whole number written right before a fraction is a mixed number.
   s = s.replace(/(^|[^\d.,/^_])(\d+)\s*\\[dt]?frac\s*\{\s*(\d+)\s*\}\s*\{\s*(\d+)\s*\}/g, '$1($2+$3/$4)');

@@ -15,32 +15,70 @@ import { whenIdle } from '../../core/platform/idle.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import './answer_check.css';
 
-type Checker = (solution: CheckedSolution) => AnswerCheck | undefined;
+interface Checker {
+  readonly answer: (solution: CheckedSolution) => AnswerCheck | undefined;
+  readonly pupilAnswer: (typed: string) => AnswerCheck | undefined;
+}
 
 let checkerLoad: Promise<Checker> | undefined;
 
 /** The checker's code, loaded once on first use; a failed load checks nothing. */
-export function loadAnswerChecker(): Promise<Checker> {
-  checkerLoad ??= import('../../features/solutions/domain/checking/answer_checker.ts').then(
-    (module) => (solution) => {
+function loadAnswerChecker(): Promise<Checker> {
+  // A fault in the checker must never cost the user the solution.
+  const guarded =
+    <T,>(run: (input: T) => AnswerCheck | undefined) =>
+    (input: T) => {
       try {
-        return module.checkAnswer(solution);
+        return run(input);
       } catch {
-        // A fault in the checker must never cost the user the solution.
         return undefined;
       }
-    },
-    () => () => undefined,
+    };
+  checkerLoad ??= import('../../features/solutions/domain/checking/answer_checker.ts').then(
+    (module) => ({
+      answer: guarded(module.checkAnswer),
+      pupilAnswer: guarded(module.checkPupilAnswer),
+    }),
+    () => ({ answer: () => undefined, pupilAnswer: () => undefined }),
   );
   return checkerLoad;
 }
 
 /**
+ * A check run in an idle slice of its own once the checker's code is in (the page's policy allows
+ * no workers; one check is bounded to a few milliseconds), so what is above it is shown at once.
+ * `run` is read again only when `key` changes; its result counts only for the key it was run for.
+ */
+function useIdleCheck(
+  key: unknown,
+  run: (checker: Checker) => AnswerCheck | undefined,
+): AnswerCheck | undefined {
+  const lifetime = useScreenLifetime();
+  const [check, setCheck] = useState<{ of: unknown; result: AnswerCheck | undefined }>();
+  useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    let cancelled = false;
+    void loadAnswerChecker().then((checker) => {
+      if (cancelled) return;
+      cancelIdle = whenIdle(() => {
+        if (lifetime.isShown) setCheck({ of: key, result: run(checker) });
+      });
+    });
+    return () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+    // `run` is a new closure each render; the check belongs to `key`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, lifetime]);
+  return check !== undefined && check.of === key ? check.result : undefined;
+}
+
+/**
  * The answer's check, under the answer: a status naming what was checked when it holds, an error
  * status with the substituted statement when it does not, nothing when the task is not one the
- * checker reads. The check runs in an idle slice of its own (the page's policy allows no workers;
- * one check is bounded to a few milliseconds), so the answer above it is shown at once. A typed
- * task is checked against `typedTask`, the pupil's own text, never the model's retelling of it.
+ * checker reads. A typed task is checked against `typedTask`, the pupil's own text, never the
+ * model's retelling of it.
  */
 export function AnswerCheckMark({
   solution,
@@ -51,31 +89,15 @@ export function AnswerCheckMark({
   typedTask?: string;
   strings: AppStrings;
 }) {
-  const lifetime = useScreenLifetime();
   const { isDarkMode } = useAppearance();
-  const [check, setCheck] = useState<{ of: ProblemSolution; result: AnswerCheck | undefined }>();
-  useEffect(() => {
-    let cancelIdle: (() => void) | undefined;
-    let cancelled = false;
-    void loadAnswerChecker().then((checker) => {
-      if (cancelled) return;
-      cancelIdle = whenIdle(() => {
-        const checked: CheckedSolution = {
-          recognizedText: solution.recognizedText,
-          solution: solution.solution,
-          answer: solution.answer,
-          ...(typedTask === undefined ? {} : { typedTask }),
-        };
-        if (lifetime.isShown) setCheck({ of: solution, result: checker(checked) });
-      });
-    });
-    return () => {
-      cancelled = true;
-      cancelIdle?.();
-    };
-  }, [solution, typedTask, lifetime]);
-
-  const result = check?.of === solution ? check.result : undefined;
+  const result = useIdleCheck(solution, (checker) =>
+    checker.answer({
+      recognizedText: solution.recognizedText,
+      solution: solution.solution,
+      answer: solution.answer,
+      ...(typedTask === undefined ? {} : { typedTask }),
+    }),
+  );
   if (!result) return null;
   const tone = isDarkMode ? 'dark' : 'light';
   const source =
@@ -108,6 +130,34 @@ export function AnswerCheckMark({
         </p>
         <p className="answer-check__reason">{reasonText(result.reason, strings)}</p>
         {source}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Check mode: the pupil's own final answer checked against their own task. Shown only when that
+ * check fails, so a model's "correct" verdict never stands unqualified beside a wrong answer.
+ */
+export function PupilAnswerCheck({ typed, strings }: { typed: string; strings: AppStrings }) {
+  const { isDarkMode } = useAppearance();
+  const result = useIdleCheck(typed, (checker) => checker.pupilAnswer(typed));
+  if (result?.verdict !== 'failed') return null;
+  return (
+    <div
+      className={`answer-check answer-check--failed answer-check--${isDarkMode ? 'dark' : 'light'}`}
+      role="status"
+    >
+      <AppIcon svg={error} size={18} />
+      <div className="answer-check__texts">
+        <p className="answer-check__title">
+          {strings.pick(
+            'Но проверка вашего ответа не сошлась',
+            'But the check of your answer did not add up',
+            'Mais la vérification de votre réponse ne tombe pas juste',
+          )}
+        </p>
+        <p className="answer-check__reason">{reasonText(result.reason, strings)}</p>
       </div>
     </div>
   );

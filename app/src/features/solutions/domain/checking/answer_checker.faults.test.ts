@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerCheck } from './answer_checker.ts';
-import { checkAnswer } from './answer_checker.ts';
+import { checkAnswer, checkPupilAnswer } from './answer_checker.ts';
 
 // The shapes where wrong answers were once verified and right ones failed: what the task asks,
 // functions, precedence, lost digits, decimal commas, superscripts, systems on lines and in
@@ -121,5 +121,51 @@ describe('answer checker on the shapes that misled it', () => {
     expect(
       checkAnswer({ ...word, typedTask: 'У Пети 3 яблока, у Маши на 1 больше. Сколько у них вместе?' }),
     ).toBeUndefined();
+  });
+
+  // The model set these up as 2x − 3 = 11 and answered x = 7 (the true answer is 4); its equation
+  // holds for its answer, so only the pupil's own text may be read, and that is no equation.
+  it.each([
+    'Задумали число, умножили его на 2 и прибавили 3, получили 11. Найдите задуманное число.',
+    'Найдите число x, если удвоенное x плюс 3 равно 11',
+    'I thought of a number, doubled it and added 3, and got 11. Find the number.',
+    'J’ai pensé à un nombre, je l’ai doublé et j’ai ajouté 3 : j’obtiens 11. Trouve ce nombre.',
+    'Задача: 2 тетради и ручка за 3 рубля стоят 11 рублей. Найдите цену тетради.',
+  ])('gives a typed word problem no mark for the model’s set-up: %s', (typedTask) => {
+    const setUp = {
+      recognizedText: 'Решите уравнение 2x - 3 = 11',
+      solution: 'Составим уравнение:\n$$2x - 3 = 11$$\n$$x = 7$$',
+      answer: '$x = 7$',
+    };
+    expect(checkAnswer(setUp)).toMatchObject({ verdict: 'verified' });
+    expect(checkAnswer({ ...setUp, typedTask })).toBeUndefined();
+  });
+});
+
+describe('the pupil’s own final answer in check mode', () => {
+  it.each([
+    ['2x + 3 = 11; x = 7', 'failed'],
+    ['2x + 3 = 11; 2x = 8; x = 4', 'verified'],
+    ['Реши уравнение 2x + 3 = 11\n2x = 8\nx = 4', 'verified'],
+    ['Solve 2x + 3 = 11\n2x = 14\nx = 7', 'failed'],
+    // A list after the last semicolon stays one answer.
+    ['x^2 - 5x + 6 = 0; x = 2; 3', 'verified'],
+    ['x^2 - 5x + 6 = 0\nD = 1\nx = 2', 'failed'],
+    // The last step is no answer, or no step is a task: nothing to say.
+    ['2x + 3 = 11; 2x = 14', 'silent'],
+    ['2x + 3 = 11; D = 14', 'silent'],
+    ['x = 7', 'silent'],
+    ['Задумали число, удвоили, прибавили 3, получили 11\nx = 7', 'silent'],
+    ['3/4 + 5/6 = 19/12', 'silent'],
+  ])('%j: %s', (typed, expected) => {
+    expect(verdictOf(checkPupilAnswer(typed))).toBe(expected);
+  });
+
+  it('tells the failing substitution', () => {
+    expect(checkPupilAnswer('2x + 3 = 11; x = 7')).toEqual({
+      verdict: 'failed',
+      source: 'typed',
+      reason: { kind: 'sidesDiffer', at: 'x = 7', left: '17', right: '11', substituted: '2 · 7 + 3 = 11' },
+    });
   });
 });

@@ -99,6 +99,41 @@ export function checkAnswer(solution: CheckedSolution): AnswerCheck | undefined 
   }
 }
 
+/**
+ * The check of the pupil's own final answer in a solution they typed for check mode ("2x + 3 = 11;
+ * 2x = 8; x = 4", one step a line or after semicolons): the first step that is a task the checker
+ * reads, checked against the last step when that states the value of a variable. Undefined when no
+ * step is such a task or the last step is not such an answer.
+ */
+export function checkPupilAnswer(typed: string): AnswerCheck | undefined {
+  if (typed.length > maxTaskLength) return undefined;
+  const steps = pupilSteps(typed);
+  const last = steps.at(-1);
+  if (last === undefined || !/^\$*\s*[a-z](?:_\{?\d+\}?|[₀-₉]+)?\s*=/i.test(last)) return undefined;
+  const taskAt = steps.slice(0, -1).findIndex((step) => readTaskOrNothing(step) !== undefined);
+  if (taskAt < 0) return undefined;
+  return checkAnswer({ recognizedText: '', solution: '', answer: last, typedTask: steps[taskAt]! });
+}
+
+/**
+ * The steps of a typed solution: its lines, or the parts between semicolons of a single line; a
+ * part without "=" continues the step before it ("x = 2; 3").
+ */
+function pupilSteps(typed: string): string[] {
+  const lines = typed
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  if (lines.length !== 1) return lines;
+  const steps: string[] = [];
+  for (const part of lines[0]!.split(';').map((p) => p.trim())) {
+    if (part === '') continue;
+    if (!part.includes('=') && steps.length > 0) steps[steps.length - 1] += `; ${part}`;
+    else steps.push(part);
+  }
+  return steps;
+}
+
 type Verdict =
   | { readonly verdict: 'verified'; readonly method: CheckMethod }
   | { readonly verdict: 'failed'; readonly reason: CheckFailure };
@@ -148,31 +183,31 @@ const outsideClasses =
 const questions: readonly (readonly [Exclude<Question, 'solve'>, RegExp])[] = [
   [
     'largerRoot',
-    /(?:больший|наибольший) (?:из )?(?:его )?(?:корней|корни|корень)|(?:larger|largest|greater|greatest|bigger) (?:of (?:the|its) )?roots?|(?:la )?plus grande (?:des )?racines?/i,
+    /(?:больший|наибольший) (?:из )?(?:его )?(?:корней|корни|корень)|(?:larger|largest|greater|greatest|bigger) (?:of (?:the|its) )?roots?|(?:la )?plus grande (?:des )?(?:racines?|solutions?(?! entière))/i,
   ],
   [
     'smallerRoot',
-    /(?:меньший|наименьший) (?:из )?(?:его )?(?:корней|корни|корень)|(?:smaller|smallest|lesser|least) (?:of (?:the|its) )?roots?|(?:la )?plus petite (?:des )?racines?/i,
+    /(?:меньший|наименьший) (?:из )?(?:его )?(?:корней|корни|корень)|(?:smaller|smallest|lesser|least) (?:of (?:the|its) )?roots?|(?:la )?plus petite (?:des )?(?:racines?|solutions?(?! entière))/i,
   ],
   [
     'sumOfRoots',
-    /сумм[уаы] (?:его |её |всех )?корней|sum of (?:the |its |all )?roots|(?:la )?somme des racines/i,
+    /сумм[уаы] (?:его |её |всех )?корней|sum of (?:the |its |all )?roots|(?:la )?somme des (?:racines|solutions)/i,
   ],
   [
     'productOfRoots',
-    /произведение (?:его |её |всех )?корней|product of (?:the |its |all )?roots|(?:le )?produit des racines/i,
+    /произведение (?:его |её |всех )?корней|product of (?:the |its |all )?roots|(?:le )?produit des (?:racines|solutions)/i,
   ],
   [
     'numberOfRoots',
-    /(?:сколько|число|количество) (?:действительных )?корней(?: имеет)?|(?:how many|the number of) (?:real )?roots(?: does)?(?: it)?(?: have| has)?|(?:combien|le nombre) de racines(?: réelles)?/i,
+    /(?:сколько|число|количество) (?:действительных )?корней(?: имеет)?|(?:how many|the number of) (?:real )?roots(?: does)?(?: it)?(?: have| has)?|(?:combien|le nombre) de (?:racines|solutions)(?: réelles)?(?: a| admet)?/i,
   ],
   [
     'greatestInteger',
-    /наибольшее целое (?:решение|значение)|(?:greatest|largest) integer (?:solution|value)?|(?:la )?plus grande solution entière|(?:le )?plus grand (?:nombre )?entier(?: solution)?/i,
+    /наибольшее целое (?:решение|значение|число)|(?:greatest|largest) integer (?:solution|value)?|(?:la )?plus grande solution entière|(?:le )?plus grand (?:nombre )?entier(?: solution)?/i,
   ],
   [
     'leastInteger',
-    /наименьшее целое (?:решение|значение)|(?:least|smallest) integer (?:solution|value)?|(?:la )?plus petite solution entière|(?:le )?plus petit (?:nombre )?entier(?: solution)?/i,
+    /наименьшее целое (?:решение|значение|число)|(?:least|smallest) integer (?:solution|value)?|(?:la )?plus petite solution entière|(?:le )?plus petit (?:nombre )?entier(?: solution)?/i,
   ],
 ];
 
@@ -186,14 +221,15 @@ const instructionWords = new Set(
     'реши решите решить решим решаем найди найдите найти вычисли вычислите вычислить посчитай посчитайте ' +
       'уравнение уравнения уравнений неравенство неравенства систему система системы значение значения ' +
       'выражение выражения корень корни корней все его её их и в ответе ответ укажите запишите пример ' +
-      'задание задача номер упражнение действительные',
+      'задание задача номер упражнение действительные удовлетворяющее',
     // English
     'solve find compute calculate evaluate work out what is the of an a equation equations inequality ' +
-      'system value expression root roots all real its for and answer write give task exercise problem',
+      'system value expression root roots all real its for and answer write give task exercise problem ' +
+      'does have has that satisfies',
     // French
     'résous résoudre résolvez résolvons calcule calculez calculer trouve trouvez trouver détermine ' +
       'déterminez équation équations inéquation système valeur expression racine racines toutes les la ' +
-      'le l d de des du et réelles réponse exercice',
+      'le l d de des du et réelles réponse exercice quel est',
   ]
     .join(' ')
     .split(' '),
@@ -434,7 +470,7 @@ function answerTokens(answer: string): MathToken[] {
 }
 
 const everyNumberWords =
-  /(любое (действительное )?число|любое значение|бесконечно много (решений|корней)|множество решений бесконечно|any (real )?number|every (real )?number|all real numbers|infinitely many (solutions|roots)|(un )?nombre (réel )?quelconque|tout (nombre )?réel|tous les (nombres )?réels|n[’']importe quel (nombre|réel)|une infinité de solutions|x\s*∈\s*(ℝ|\\mathbb\{r\}|r\b))/i;
+  /(любое (действительное )?число|любое значение|бесконечно много (решений|корней)|множество решений бесконечно|any (real )?number|every (real )?number|all real numbers|infinitely many|бесконечно много|(un )?nombre (réel )?quelconque|tout (nombre )?réel|tous les (nombres )?réels|n[’']importe quel (nombre|réel)|une infinité de solutions|x\s*∈\s*(ℝ|\\mathbb\{r\}|r\b))/i;
 
 /** States that every number solves the task, and nothing else. */
 function statesEveryNumber(answer: string): boolean {
