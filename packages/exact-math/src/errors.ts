@@ -10,3 +10,11 @@ export class ParseFailure extends Error {
 export class Unreadable extends ParseFailure {
   override readonly name = 'Unreadable';
 }
+
+/**
+ * Raised for a value outside a function's domain: the root of an even degree of a negative number,
+ * the logarithm of a number that is not positive. A division by zero stays a plain RangeError.
+ */
+export class OutsideDomain extends RangeError {
+  override readonly name = 'OutsideDomain';
+}

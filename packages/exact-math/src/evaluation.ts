@@ -1,8 +1,8 @@
 // Exact readings of an expression, each an algebra for the one fold: its value, its quotient of
 // polynomials in one variable, its linear form in several variables.
 
-import { Unreadable } from './errors.ts';
-import type { Expr } from './expression.ts';
+import { OutsideDomain, Unreadable } from './errors.ts';
+import type { Expr, FunctionName } from './expression.ts';
 import { foldExpr } from './expression.ts';
 import type { MathLimits } from './limits.ts';
 import { boundedNumber, guardPower, Polynomial, wholeExponent } from './polynomial.ts';
@@ -37,7 +37,57 @@ export function evaluate(expr: Expr, values: ReadonlyMap<string, Surd>, limits: 
       return base.pow(power);
     },
     abs: (arg) => (arg.sign < 0 ? arg.neg() : arg),
+    fn: (name, index, arg) => functionValue(name, index, arg, limits),
   });
+}
+
+/**
+ * A function's exact value: a root or a logarithm of a rational number when that value is rational
+ * (a square root may also be a + b√n). Raises OutsideDomain outside the function's domain and
+ * Unreadable for a value the exact arithmetic has no form for (lg 2, ∛2, ln 2).
+ */
+export function functionValue(name: FunctionName, index: Rational, arg: Surd, limits: MathLimits): Surd {
+  if (!arg.isRational) throw new Unreadable('A function of an irrational number');
+  const value = arg.a;
+  if (name === 'root') {
+    const degree = wholeExponent(index, limits);
+    if (degree < 2) throw new Unreadable('A root of degree below 2');
+    if (value.sign < 0 && degree % 2 === 0) throw new OutsideDomain('An even root of a negative number');
+    if (degree === 2) return Surd.sqrt(value);
+    const root = value.abs().nthRoot(degree);
+    if (root === undefined) throw new Unreadable('An irrational root');
+    return Surd.rational(value.sign < 0 ? root.neg() : root);
+  }
+  if (value.sign <= 0) throw new OutsideDomain('The logarithm of a number that is not positive');
+  if (name === 'ln') {
+    if (value.equals(Rational.one)) return Surd.rational(Rational.zero);
+    throw new Unreadable('An irrational natural logarithm');
+  }
+  if (index.sign <= 0 || index.equals(Rational.one)) throw new OutsideDomain('Not a base of a logarithm');
+  const exponent = rationalLogarithm(value, index, limits);
+  if (exponent === undefined) throw new Unreadable('An irrational logarithm');
+  return Surd.rational(exponent);
+}
+
+/** p/q with base^(p/q) = value, for q ≤ 4 and |p| within the exponent limit; undefined otherwise. */
+function rationalLogarithm(value: Rational, base: Rational, limits: MathLimits): Rational | undefined {
+  for (let q = 1; q <= 4; q++) {
+    guardPower([value], q, limits);
+    const target = value.pow(q);
+    // base^p grows (or shrinks) monotonically in p: walk until it passes the target.
+    const growing = base.compare(Rational.one) > 0;
+    const above = target.compare(Rational.one) >= 0;
+    const step = growing === above ? 1 : -1;
+    let power = Rational.one;
+    for (let p = 0; Math.abs(p) <= limits.maxExponent; p += step) {
+      const order = power.compare(target);
+      if (order === 0) return Rational.of(BigInt(p), BigInt(q));
+      if ((above && order > 0) || (!above && order < 0)) break;
+      guardPower([power, base], 2, limits);
+      power = step > 0 ? power.mul(base) : power.div(base);
+    }
+  }
+  return undefined;
 }
 
 /** A quotient of polynomials in one variable. */
@@ -93,12 +143,24 @@ export function toFraction(
         result = bounded({ num: result.num.mul(l.num), den: result.den.mul(l.den) });
       return result;
     },
+    fn: (name, index, arg) => {
+      if (arg.num.degree > 0 || arg.den.degree > 0) throw new Unreadable('A function of the variable');
+      if (arg.num.degree < 0)
+        return constantFraction(functionValue(name, index, Surd.rational(Rational.zero), limits));
+      const value = arg.num.coefficient(0).div(arg.den.coefficient(0));
+      return constantFraction(functionValue(name, index, Surd.rational(value), limits));
+    },
     abs: (arg) => {
       const sign = absSigns?.[absIndex++];
       if (sign === undefined) throw new Unreadable('Absolute value without a sign case');
       return sign < 0 ? { num: arg.num.scale(Rational.of(-1n)), den: arg.den } : arg;
     },
   });
+}
+
+function constantFraction(value: Surd): Fraction {
+  if (!value.isRational) throw new Unreadable('An irrational constant');
+  return { num: Polynomial.constant(value.a), den: one };
 }
 
 /** The value of a polynomial at an exact number. */

@@ -1,13 +1,20 @@
 // A small parser for school expressions and equations in one variable, and their LaTeX form.
 
-import { ParseFailure } from './errors.ts';
+import { ParseFailure, Unreadable } from './errors.ts';
 import { abs, Rational } from './rational.ts';
 
 export type DecimalMark = '.' | ',';
 
 export type BinaryOp = '+' | '-' | '*' | '/' | '^';
 
+/**
+ * The functions read exactly where their values are rational: a root of degree `index`, a logarithm
+ * to the base `index`, the natural logarithm (its `index` unused).
+ */
+export type FunctionName = 'root' | 'log' | 'ln';
+
 export type Expr =
+  | { readonly kind: 'fn'; readonly name: FunctionName; readonly index: Rational; readonly arg: Expr }
   | {
       readonly kind: 'num';
       readonly value: Rational;
@@ -39,7 +46,9 @@ export type Token =
   | { readonly kind: 'op'; readonly op: BinaryOp; readonly slash?: boolean }
   | { readonly kind: 'open'; readonly bracket?: Bracket }
   | { readonly kind: 'close'; readonly bracket?: Bracket }
-  | { readonly kind: 'eq' };
+  | { readonly kind: 'eq' }
+  /** A function applied to the atom after it: √(x − 7), ∛125, lg 1000, log_3(x). */
+  | { readonly kind: 'fn'; readonly name: FunctionName; readonly index: Rational };
 
 /** "|" opens and closes an absolute value; "]" may open and "[" close a French interval. */
 export type Bracket = '(' | ')' | '[' | ']' | '|';
@@ -97,7 +106,7 @@ class Parser {
 
   private startsFactor(): boolean {
     const token = this.peek();
-    return token?.kind === 'var' || token?.kind === 'open';
+    return token?.kind === 'var' || token?.kind === 'open' || token?.kind === 'fn';
   }
 
   private unary(): Expr {
@@ -159,6 +168,10 @@ class Parser {
       return number;
     }
     if (token?.kind === 'var') return { kind: 'var', name: token.name };
+    if (token?.kind === 'fn') {
+      if (this.peek()?.kind === 'fn') throw new ParseFailure('A function of a function without brackets');
+      return { kind: 'fn', name: token.name, index: token.index, arg: this.atom(false) };
+    }
     if (token?.kind === 'open' && token.bracket !== ']') {
       const inner = this.sum();
       const close = this.peek();
@@ -186,6 +199,8 @@ export interface ExprAlgebra<T> {
   pow(base: T, exponent: T): T;
   /** Absent when the domain has no absolute value. */
   abs?(arg: T): T;
+  /** Absent when the domain has no functions: then an expression with one is unreadable. */
+  fn?(name: FunctionName, index: Rational, arg: T): T;
 }
 
 /** The value of an expression in an algebra, children first, left before right. */
@@ -203,6 +218,11 @@ export function foldExpr<T>(expr: Expr, algebra: ExprAlgebra<T>): T {
       const arg = foldExpr(expr.arg, algebra);
       if (!algebra.abs) throw new ParseFailure('No absolute value here');
       return algebra.abs(arg);
+    }
+    case 'fn': {
+      const arg = foldExpr(expr.arg, algebra);
+      if (!algebra.fn) throw new Unreadable('No functions here');
+      return algebra.fn(expr.name, expr.index, arg);
     }
     case 'bin': {
       const left = foldExpr(expr.left, algebra);
@@ -238,6 +258,7 @@ export function variablesOf(expr: Expr, into: string[] = []): string[] {
     div: none,
     pow: none,
     abs: none,
+    fn: none,
   });
   return into;
 }
@@ -255,6 +276,7 @@ export function hasAbs(expr: Expr): boolean {
     div: either,
     pow: either,
     abs: () => true,
+    fn: (_name, _index, arg) => arg,
   });
 }
 
@@ -269,6 +291,7 @@ export function substitute(expr: Expr, name: string, value: Rational, decimal?: 
     case 'neg':
     case 'group':
     case 'abs':
+    case 'fn':
       return { ...expr, arg: substitute(expr.arg, name, value, decimal) };
     case 'bin':
       return {
@@ -298,6 +321,8 @@ export function toLatex(expr: Expr): string {
       return `(${toLatex(expr.arg)})`;
     case 'abs':
       return `\\left|${toLatex(expr.arg)}\\right|`;
+    case 'fn':
+      return functionLatex(expr);
     case 'neg': {
       const inner =
         expr.arg.kind === 'bin' && precedence[expr.arg.op] === 1 ? wrap(expr.arg) : toLatex(expr.arg);
@@ -305,6 +330,34 @@ export function toLatex(expr: Expr): string {
     }
     case 'bin':
       return binaryLatex(expr);
+  }
+}
+
+function functionLatex(expr: Extract<Expr, { kind: 'fn' }>): string {
+  const arg = toLatex(unwrap(expr.arg));
+  if (expr.name === 'root') {
+    return expr.index.equals(Rational.of(2n)) ? `\\sqrt{${arg}}` : `\\sqrt[${expr.index.num}]{${arg}}`;
+  }
+  return `${functionHead(expr.name, expr.index, '', '', '').replace(/^(lg|ln|log)/, '\\$1')}\\left(${arg}\\right)`;
+}
+
+/** "lg", "ln", "log_3", or the root sign of degree 2, 3, 4 ("√[5]" beyond). */
+function functionHead(name: FunctionName, index: Rational, square: string, cube: string, fourth: string) {
+  switch (name) {
+    case 'ln':
+      return 'ln';
+    case 'log':
+      return index.equals(Rational.of(10n))
+        ? 'lg'
+        : `log_${index.isInteger ? index.num : `(${index.num}/${index.den})`}`;
+    case 'root':
+      return index.equals(Rational.of(2n))
+        ? square
+        : index.equals(Rational.of(3n))
+          ? cube
+          : index.equals(Rational.of(4n))
+            ? fourth
+            : `√[${index.num}]`;
   }
 }
 
@@ -373,6 +426,11 @@ function plain(expr: Expr, minPrecedence: number): string {
       return `(${plain(expr.arg, 0)})`;
     case 'abs':
       return `|${plain(expr.arg, 0)}|`;
+    case 'fn': {
+      const arg = unwrap(expr.arg);
+      const inner = arg.kind === 'num' || arg.kind === 'var' ? plain(arg, 0) : `(${plain(arg, 0)})`;
+      return `${functionHead(expr.name, expr.index, '√', '∛', '∜')}${inner}`;
+    }
     case 'neg': {
       const text = `−${plain(expr.arg, 3)}`;
       return minPrecedence > 1 ? `(${text})` : text;

@@ -98,6 +98,15 @@ export class Rational {
     return n * n === this.num && d * d === this.den ? Rational.of(n, d) : undefined;
   }
 
+  /** The exact root of degree `n` (≥ 2) when numerator and denominator are perfect powers; ≥ 0 values only. */
+  nthRoot(n: number): Rational | undefined {
+    if (n === 2) return this.sqrt();
+    if (this.num < 0n) return undefined;
+    const num = iroot(this.num, n);
+    const den = iroot(this.den, n);
+    return num ** BigInt(n) === this.num && den ** BigInt(n) === this.den ? Rational.of(num, den) : undefined;
+  }
+
   /** LaTeX form: 4, -3, \frac{3}{4}, -\frac{1}{2}. */
   toLatex(): string {
     if (this.isInteger) return this.num.toString();
@@ -151,6 +160,19 @@ export function lcm(a: bigint, b: bigint): bigint {
 
 export function abs(value: bigint): bigint {
   return value < 0n ? -value : value;
+}
+
+/** ⌊value^(1/n)⌋ for value ≥ 0, by halving: one step per bit of the root. */
+function iroot(value: bigint, n: number): bigint {
+  const degree = BigInt(n);
+  let low = 0n;
+  let high = 1n << BigInt(Math.ceil(value.toString(2).length / n) + 1);
+  while (low < high) {
+    const mid = (low + high + 1n) >> 1n;
+    if (mid ** degree <= value) low = mid;
+    else high = mid - 1n;
+  }
+  return low;
 }
 
 /** ⌊√value⌋ by Newton's method: a few dozen steps even for a hundred digits. */

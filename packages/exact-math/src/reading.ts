@@ -1,5 +1,6 @@
 import { Unreadable } from './errors.ts';
 import type { Token } from './expression.ts';
+import { Rational } from './rational.ts';
 
 // Model text and recognised tasks write mathematics in LaTeX, in Unicode or in ASCII, inside prose in
 // three languages. This module brings all of it to one plain notation and splits it into tokens that
@@ -55,6 +56,9 @@ const commandSymbols: readonly (readonly [string, string])[] = [
   ['\\rvert', '|'],
   ['\\vert', '|'],
   ['\\displaystyle', ''],
+  ['\\lg', ' lg '],
+  ['\\ln', ' ln '],
+  ['\\log', ' log'],
   ['\\,', ' '],
   ['\\;', ' '],
   ['\\:', ' '],
@@ -97,9 +101,18 @@ function expandCommands(text: string): string {
     }
     const sqrt = /^\\sqrt(?![a-zA-Z])/.exec(rest);
     if (sqrt) {
-      if (text[i + sqrt[0].length] === '[') throw new Unreadable('Roots other than square roots');
-      const body = argument(text, i + sqrt[0].length);
-      out += `√(${expandCommands(body.body)})`;
+      let at = i + sqrt[0].length;
+      let sign = '√';
+      // \sqrt[3]{…} and \sqrt[4]{…}; other degrees are not school material read here.
+      const degree = /^\[\s*(\d+)\s*\]/.exec(text.slice(at));
+      if (text[at] === '[') {
+        if (!degree || !['2', '3', '4'].includes(degree[1]!))
+          throw new Unreadable('A root of another degree');
+        sign = { '2': '√', '3': '∛', '4': '∜' }[degree[1] as '2' | '3' | '4'];
+        at += degree[0].length;
+      }
+      const body = argument(text, at);
+      out += `${sign}(${expandCommands(body.body)})`;
       i = body.end;
       continue;
     }
@@ -207,9 +220,9 @@ const operators: Readonly<Record<string, '+' | '-' | '*' | '/' | '^'>> = {
   '^': '^',
 };
 
-/** Functions whose values are not rational in general: a task using them is not checked. */
+/** Functions read by the exact arithmetic nowhere: a task using them is not checked. */
 const functionNames =
-  /^(?:lg|ln|log|exp|sin|cos|tan|tg|ctg|cot|sec|csc|arcsin|arccos|arctan|arctg|arcctg|sh|ch|th|sgn|sign|max|min|mod|gcd|lcm|нод|нок|floor|ceil|round)$/i;
+  /^(?:exp|sin|cos|tan|tg|ctg|cot|sec|csc|arcsin|arccos|arctan|arctg|arcctg|sh|ch|th|sgn|sign|max|min|mod|gcd|lcm|нод|нок|floor|ceil|round)$/i;
 
 const relations: Readonly<Record<string, Relation>> = {
   '=': '=',
@@ -253,6 +266,16 @@ export function tokenize(plain: string): MathToken[] {
       } else if (/^(?:sqrt)$/i.test(word[0])) {
         tokens.push({ kind: 'sqrt' });
         i += word[0].length;
+      } else if (/^(?:lg|ln)$/i.test(word[0])) {
+        const name = word[0].toLowerCase() === 'lg' ? 'log' : 'ln';
+        tokens.push({ kind: 'fn', name, index: Rational.of(name === 'log' ? 10n : 1n) });
+        i += word[0].length;
+      } else if (/^log$/i.test(word[0])) {
+        // The base as a subscript: log_2, log_(3); "log" alone may mean base 10 or e.
+        const base = /^\s*_\s*(?:(\d+)|\(\s*(\d+)\s*\))/.exec(plain.slice(i + 3));
+        if (!base) throw new Unreadable('A logarithm without its base');
+        tokens.push({ kind: 'fn', name: 'log', index: Rational.parse(base[1] ?? base[2]!) });
+        i += 3 + base[0].length;
       } else if (/^abs$/i.test(word[0]) && /^\s*\(/.test(plain.slice(i + 3))) {
         i = plain.indexOf('(', i) + 1;
         open.push('abs');
@@ -316,14 +339,10 @@ export function tokenize(plain: string): MathToken[] {
     } else if (ch === '√') {
       tokens.push({ kind: 'sqrt' });
       i++;
-    } else if (
-      ch === '∛' ||
-      ch === '∜' ||
-      ch === '≈' ||
-      ch === '∓' ||
-      ch === '%' ||
-      (ch === '!' && /[\d)]/.test(plain[i - 1] ?? ''))
-    ) {
+    } else if (ch === '∛' || ch === '∜') {
+      tokens.push({ kind: 'fn', name: 'root', index: Rational.of(ch === '∛' ? 3n : 4n) });
+      i++;
+    } else if (ch === '≈' || ch === '∓' || ch === '%' || (ch === '!' && /[\d)]/.test(plain[i - 1] ?? ''))) {
       throw new Unreadable(`Not checkable exactly: ${ch}`);
     } else {
       tokens.push({ kind: 'sep', text: ch });
@@ -356,6 +375,8 @@ export function mathRuns(text: string): Token[][] {
     run = [];
     unreadable = false;
   };
+  // Functions are read by the answer checker only; the demo's readers leave such a text alone.
+  if (tokens.some((t) => t.kind === 'fn')) return [];
   for (const token of tokens) {
     if (token.kind === 'sqrt') unreadable = true;
     else if (token.kind === 'rel' && token.rel === '=') run.push({ kind: 'eq' });

@@ -214,6 +214,12 @@ function reasonText(reason: CheckFailure, strings: AppStrings): string {
         `at ${reason.at} a denominator is zero`,
         `pour ${reason.at}, un dénominateur est nul`,
       );
+    case 'outsideDomain':
+      return strings.pick(
+        `при ${reason.at} выражение не определено`,
+        `at ${reason.at} the expression is undefined`,
+        `pour ${reason.at}, l’expression n’est pas définie`,
+      );
     case 'valueDiffers':
       return strings.pick(
         `значение равно ${reason.actual}, а не ${reason.stated}`,

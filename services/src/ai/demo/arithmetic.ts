@@ -73,8 +73,10 @@ function step(expr: Expr): Expr {
     return num(own.value, own.decimal);
   }
   switch (expr.kind) {
+    // The demo's readers never give it a function (mathRuns leaves such a text alone).
     case 'num':
     case 'var':
+    case 'fn':
       return expr;
     case 'group': {
       const inner = step(expr.arg);

@@ -15,12 +15,6 @@ import { SympyOracle } from './testing/differential/sympy_oracle.ts';
 // with right and wrong answers, each pair decided by sympy. A wrong answer verified is a false
 // pass, and no class may have one.
 
-/**
- * Whether the silence and false-fail limits fail the suite; off while classes such as roots of a
- * variable and logarithms are met with silence. False passes fail it always.
- */
-const enforce = false;
-
 const seed = 20270103;
 /** About 4,500 answers. */
 const cases = 1100;
@@ -72,6 +66,7 @@ describe('the answer checker against the sympy oracle', () => {
     ].join('\n');
     if (problems.length > 0) console.log(message);
     expect(report.results.filter(isFalsePass).length, message).toBe(0);
-    if (enforce) expect(problems, message).toEqual([]);
+    // False fails ≤ 0.1 % and silence ≤ 5 % of right answers in each claimed class.
+    expect(problems, message).toEqual([]);
   });
 });

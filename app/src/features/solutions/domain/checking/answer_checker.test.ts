@@ -583,7 +583,7 @@ describe('answer checker', () => {
     ['Solve 2x + 3 = 11', '$x \\approx 4$'],
     ['Solve 2x + 3 = 11', '$x = 4$ см'],
     ['Solve 2x + 3 = 11', '$y = 4$'],
-    ['Solve 2x + 3 = 11', '$x = \\log_2 16$'],
+    ['Solve 2x + 3 = 11', '$x = \\log_2 17$'],
     ['Solve x^2 - 5x + 3 = 0', '$x \\approx 0.7$ or $x \\approx 4.3$'],
     ['Calculate 1/3 + 1/3', '0.67'],
     ['Calculate 2/0 + 1', '3'],

@@ -2,8 +2,10 @@ import type { Expr, MathToken, Polynomial, Relation, Token } from '@zoq/exact-ma
 import {
   evaluate,
   foldExpr,
+  guardPower,
   hasAbs,
   lcm,
+  OutsideDomain,
   ParseFailure,
   parseExpression,
   plainMath,
@@ -45,6 +47,8 @@ export type CheckFailure =
   | { readonly kind: 'lostRoot'; readonly root: string }
   /** The stated root makes a denominator zero. */
   | { readonly kind: 'notAllowed'; readonly at: string }
+  /** At the stated root a function of the task is undefined (√ of a negative number, log of 0). */
+  | { readonly kind: 'outsideDomain'; readonly at: string }
   /** The expression's value is `actual`, not `stated`. */
   | { readonly kind: 'valueDiffers'; readonly stated: string; readonly actual: string }
   /** The solution set is `expected` (an inequality, or a system answered as having no solution). */
@@ -165,7 +169,8 @@ export type Task =
   | {
       readonly kind: 'system';
       readonly equations: readonly [Equation, Equation];
-      readonly variables: readonly [string, string];
+      /** Two unknowns, or one that both equations share (then only "no solution" is decided). */
+      readonly variables: readonly [string, string] | readonly [string];
     }
   | {
       readonly kind: 'inequality';
@@ -221,7 +226,7 @@ const instructionWords = new Set(
     'реши решите решить решим решаем найди найдите найти вычисли вычислите вычислить посчитай посчитайте ' +
       'уравнение уравнения уравнений неравенство неравенства систему система системы значение значения ' +
       'выражение выражения корень корни корней все его её их и в ответе ответ укажите запишите пример ' +
-      'задание задача номер упражнение действительные удовлетворяющее',
+      'задание задача номер упражнение действительные удовлетворяющее неравенству уравнению',
     // English
     'solve find compute calculate evaluate work out what is the of an a equation equations inequality ' +
       'system value expression root roots all real its for and answer write give task exercise problem ' +
@@ -229,7 +234,7 @@ const instructionWords = new Set(
     // French
     'résous résoudre résolvez résolvons calcule calculez calculer trouve trouvez trouver détermine ' +
       'déterminez équation équations inéquation système valeur expression racine racines toutes les la ' +
-      'le l d de des du et réelles réponse exercice quel est',
+      'le l d de des du et réelles réponse exercice quel est effectue effectuez donne donner donnez',
   ]
     .join(' ')
     .split(' '),
@@ -278,7 +283,7 @@ export function readTask(text: string): Task | undefined {
   const expressions: MathToken[][] = [];
   for (const run of runs) {
     if (run.some((t) => t.kind === 'rel')) statements.push(run);
-    else if (run.some((t) => t.kind === 'op' || t.kind === 'sqrt' || t.kind === 'open'))
+    else if (run.some((t) => t.kind === 'op' || t.kind === 'sqrt' || t.kind === 'fn' || t.kind === 'open'))
       expressions.push(run);
     // Numbers beside the task belong to a word problem (or to several tasks).
     else if (run.some((t) => t.kind === 'num')) return undefined;
@@ -313,11 +318,11 @@ export function readTask(text: string): Task | undefined {
   const [first, second] = parsed as [(typeof parsed)[number], (typeof parsed)[number]];
   if (question !== 'solve' || first.rel !== '=' || second.rel !== '=') return undefined;
   const variables = [...new Set([...first.variables, ...second.variables])].sort();
-  if (variables.length !== 2) return undefined;
+  if (variables.length !== 1 && variables.length !== 2) return undefined;
   return {
     kind: 'system',
     equations: [first.equation, second.equation],
-    variables: variables as [string, string],
+    variables: variables as [string, string] | [string],
   };
 }
 
@@ -357,7 +362,8 @@ function isExprToken(token: MathToken): token is Exclude<Token, { kind: 'eq' }> 
     token.kind === 'var' ||
     token.kind === 'op' ||
     token.kind === 'open' ||
-    token.kind === 'close'
+    token.kind === 'close' ||
+    token.kind === 'fn'
   );
 }
 
@@ -381,10 +387,15 @@ function resolveRoots(tokens: readonly MathToken[], surds: boolean): MathToken[]
     }
     let operand: MathToken[];
     const next = tokens[i + 1];
+    if (!surds && next?.kind === 'var') {
+      // √x in a task: the square root of the variable, read as a function.
+      out.push(squareRoot);
+      continue;
+    }
     if (next?.kind === 'num') {
       operand = [next];
       i += 1;
-    } else if (next?.kind === 'open') {
+    } else if (next?.kind === 'open' && next.bracket === '(') {
       let depth = 0;
       let j = i + 1;
       for (; j < tokens.length; j++) {
@@ -396,6 +407,10 @@ function resolveRoots(tokens: readonly MathToken[], surds: boolean): MathToken[]
       i = j;
     } else {
       throw new Unreadable('Root of nothing');
+    }
+    if (!surds && variablesOf(parseTokens(operand)).length > 0) {
+      out.push(squareRoot, { kind: 'open', bracket: '(' }, ...operand, { kind: 'close', bracket: ')' });
+      continue;
     }
     const value = valueOf(parseTokens(operand));
     if (!value.isRational) throw new Unreadable('Nested roots');
@@ -410,6 +425,8 @@ function resolveRoots(tokens: readonly MathToken[], surds: boolean): MathToken[]
   }
   return out;
 }
+
+const squareRoot: MathToken = { kind: 'fn', name: 'root', index: Rational.of(2n) };
 
 function rationalTokens(value: Rational): MathToken[] {
   const magnitude = value.sign < 0 ? value.neg() : value;
@@ -630,6 +647,9 @@ const maxAbsoluteValues = 3;
  * as written.
  */
 function rootsOf(equation: Equation, variable: string): Surd[] | undefined {
+  const isolated = withoutFunction(equation);
+  if (isolated === null) return [];
+  if (isolated) return rootsOf(isolated, variable)?.filter((x) => solves(equation, variable, x));
   const count = absoluteValues(equation.left) + absoluteValues(equation.right);
   if (count > maxAbsoluteValues) throw new Unreadable('Too many absolute values');
   const candidates: Surd[] = [];
@@ -650,6 +670,44 @@ function rootsOf(equation: Equation, variable: string): Surd[] | undefined {
   return distinct(candidates.filter((x) => solves(equation, variable, x)));
 }
 
+/**
+ * An equation "f(g) = c" (either way round) with a root or a logarithm f of an expression g in the
+ * variable and a number c, as the equivalent "g = f⁻¹(c)": √g = c is g = c² for c ≥ 0, log_b g = c
+ * is g = b^c. Null when it has no roots (√g = −1); undefined when the equation is not of that shape.
+ * Raises Unreadable when f⁻¹(c) is not rational (lg g = 1/3, ln g = 2).
+ */
+function withoutFunction(equation: Equation): Equation | null | undefined {
+  const bare = (expr: Expr): Expr => (expr.kind === 'group' ? bare(expr.arg) : expr);
+  const left = bare(equation.left);
+  const right = bare(equation.right);
+  const [outer, other] = left.kind === 'fn' ? [left, right] : [right, left];
+  if (outer.kind !== 'fn' || variablesOf(other).length > 0 || variablesOf(outer.arg).length === 0)
+    return undefined;
+  const value = valueOf(other);
+  if (!value.isRational) throw new Unreadable('An irrational side');
+  const c = value.a;
+  let inverse: Rational;
+  if (outer.name === 'root') {
+    const degree = Number(outer.index.num);
+    if (degree % 2 === 0 && c.sign < 0) return null;
+    guardedPower(c, degree);
+    inverse = c.pow(degree);
+  } else if (outer.name === 'ln') {
+    if (!c.isZero) throw new Unreadable('e to a power');
+    inverse = Rational.one;
+  } else {
+    if (!c.isInteger) throw new Unreadable('A base to a fractional power');
+    guardedPower(outer.index, Number(c.num));
+    inverse = outer.index.pow(Number(c.num));
+  }
+  return { left: outer.arg, right: { kind: 'num', value: inverse } };
+}
+
+function guardedPower(base: Rational, exponent: number): void {
+  if (Math.abs(exponent) > limits.maxExponent) throw new Unreadable('Exponent too large');
+  guardPower([base], exponent, limits);
+}
+
 function absoluteValues(expr: Expr): number {
   if (!hasAbs(expr)) return 0;
   const sum = (a: number, b: number) => a + b;
@@ -663,6 +721,7 @@ function absoluteValues(expr: Expr): number {
     div: sum,
     pow: sum,
     abs: (arg) => arg + 1,
+    fn: (_name, _index, arg) => arg,
   });
 }
 
@@ -677,15 +736,20 @@ function solves(equation: Equation, variable: string, x: Surd): boolean {
   }
 }
 
-/** True when x makes no denominator of the equation zero. */
-function allowedAt(equation: Equation, variable: string, x: Surd): boolean {
+/** Why x is not allowed in the equation (a zero denominator, outside a function's domain), if it is not. */
+function notAllowedAt(
+  equation: Equation,
+  variable: string,
+  x: Surd,
+): 'notAllowed' | 'outsideDomain' | undefined {
   const at = new Map([[variable, x]]);
   try {
     valueOf(equation.left, at);
     valueOf(equation.right, at);
-    return true;
+    return undefined;
   } catch (error) {
-    if (error instanceof RangeError) return false;
+    if (error instanceof OutsideDomain) return 'outsideDomain';
+    if (error instanceof RangeError) return 'notAllowed';
     throw error;
   }
 }
@@ -723,20 +787,28 @@ function checkEquation(
   }
   const stated = statesNoSolution(answer) ? [] : distinct(assignments(answer, [variable]).get(variable)!);
   if (stated.length === 0 && !statesNoSolution(answer)) return undefined;
+  const lost = roots.find((root) => !stated.some((x) => x.equals(root)));
   for (const x of stated) {
-    if (!allowedAt(equation, variable, x)) return failed({ kind: 'notAllowed', at: at(x) });
-    if (!solves(equation, variable, x)) {
-      const values = new Map([[variable, x]]);
-      return failed({
-        kind: 'sidesDiffer',
-        at: at(x),
-        left: formatSurd(valueOf(equation.left, values)),
-        right: formatSurd(valueOf(equation.right, values)),
-        ...substitutedText(equation, values),
-      });
+    try {
+      const refused = notAllowedAt(equation, variable, x);
+      if (refused) return failed({ kind: refused, at: at(x) });
+      if (!solves(equation, variable, x)) {
+        const values = new Map([[variable, x]]);
+        return failed({
+          kind: 'sidesDiffer',
+          at: at(x),
+          left: formatSurd(valueOf(equation.left, values)),
+          right: formatSurd(valueOf(equation.right, values)),
+          ...substitutedText(equation, values),
+        });
+      }
+    } catch (error) {
+      // A value whose sides have no exact form (lg 2) is no root, as the roots are known: when
+      // one of them is missing from the answer, that is said; otherwise nothing is.
+      if (!(error instanceof Unreadable) || !lost || roots.some((root) => root.equals(x))) throw error;
+      return failed({ kind: 'lostRoot', root: at(lost) });
     }
   }
-  const lost = roots.find((root) => !stated.some((x) => x.equals(root)));
   return lost ? failed({ kind: 'lostRoot', root: at(lost) }) : verified('substitution');
 }
 
@@ -744,8 +816,8 @@ function failingValue(equation: Equation, variable: string, answer: string): Ver
   if (statesNoSolution(answer) || statesEveryNumber(answer)) return undefined;
   for (const x of distinct(assignments(answer, [variable]).get(variable)!)) {
     const values = new Map([[variable, x]]);
-    if (!allowedAt(equation, variable, x))
-      return failed({ kind: 'notAllowed', at: `${variable} = ${formatSurd(x)}` });
+    const refused = notAllowedAt(equation, variable, x);
+    if (refused) return failed({ kind: refused, at: `${variable} = ${formatSurd(x)}` });
     if (!solves(equation, variable, x)) {
       return failed({
         kind: 'sidesDiffer',
@@ -834,9 +906,10 @@ function distinct(list: readonly Surd[]): Surd[] {
 
 function checkSystem(
   equations: readonly [Equation, Equation],
-  variables: readonly [string, string],
+  variables: readonly [string, string] | readonly [string],
   answer: string,
 ): Verdict | undefined {
+  if (variables.length === 1) return checkSystemOfOneUnknown(equations, variables[0], answer);
   const [x, y] = variables;
   const rows = equations.map(({ left, right }) => {
     const l = toLinear(left, limits);
@@ -876,6 +949,36 @@ function checkSystem(
     }
   }
   return verified('systemSubstitution');
+}
+
+/**
+ * Two equations that share their one unknown. Whether it is the system's only unknown or one of
+ * two (the other with zero coefficients) changes "b = 6; −b = −6" from one solution to infinitely
+ * many, so only a system without solutions, the same in either reading, is decided.
+ */
+function checkSystemOfOneUnknown(
+  equations: readonly [Equation, Equation],
+  variable: string,
+  answer: string,
+): Verdict | undefined {
+  const sets = equations.map(({ left, right }) => {
+    const l = toLinear(left, limits);
+    const r = toLinear(right, limits);
+    const a = (l.coefficients.get(variable) ?? Rational.zero).sub(
+      r.coefficients.get(variable) ?? Rational.zero,
+    );
+    const c = r.constant.sub(l.constant);
+    // a·v = c: one value, every value, or none.
+    return a.isZero ? (c.isZero ? 'all' : 'none') : c.div(a);
+  });
+  const [p, q] = sets as [Rational | 'all' | 'none', Rational | 'all' | 'none'];
+  const none =
+    p === 'none' || q === 'none' || (p instanceof Rational && q instanceof Rational && !p.equals(q));
+  if (!none) return undefined;
+  if (statesNoSolution(answer)) return verified('systemSubstitution');
+  if (statesEveryNumber(answer) || assignments(answer, [variable]).get(variable)!.length > 0)
+    return failed({ kind: 'noSolution' });
+  return undefined;
 }
 
 /**
