@@ -46,6 +46,7 @@ export const claimedClasses: Readonly<Record<string, boolean>> = {
   'evaluate.functions': true,
   'near.higher_degree': false,
   'near.higher_degree.superscripts': false,
+  'near.large_numbers': false,
   'near.quadratic_inequality': false,
   'near.quadratic_inequality.greatest_integer': false,
   'near.quadratic_inequality.least_integer': false,
@@ -53,6 +54,7 @@ export const claimedClasses: Readonly<Record<string, boolean>> = {
   'near.one_equation_two_unknowns': false,
   'near.nonlinear_system': false,
   'near.simplify': false,
+  'near.word_problem': false,
 };
 
 /** The limits on a claimed class, as fractions of its right answers. */
@@ -122,24 +124,26 @@ export async function runDifferential(
   return { results, rows: tally(results), slowest: [...results].sort((a, b) => b.ms - a.ms)[0] };
 }
 
+const counts = [
+  'tried',
+  'right',
+  'wrong',
+  'falsePass',
+  'falseFail',
+  'silentOnRight',
+  'silentOnWrong',
+  'threw',
+  'undecided',
+  'unlikeIntent',
+] as const;
+
+function emptyRow(cls: string, claimed: boolean): ClassRow {
+  return { cls, claimed, ...Object.fromEntries(counts.map((count) => [count, 0])) } as ClassRow;
+}
+
 export function tally(results: readonly PairResult[]): ClassRow[] {
   const rows = new Map<string, ClassRow>();
-  for (const cls of Object.keys(generators)) {
-    rows.set(cls, {
-      cls,
-      claimed: claimedClasses[cls] ?? false,
-      tried: 0,
-      right: 0,
-      wrong: 0,
-      falsePass: 0,
-      falseFail: 0,
-      silentOnRight: 0,
-      silentOnWrong: 0,
-      threw: 0,
-      undecided: 0,
-      unlikeIntent: 0,
-    });
-  }
+  for (const cls of Object.keys(generators)) rows.set(cls, emptyRow(cls, claimedClasses[cls] ?? false));
   for (const r of results) {
     const row = rows.get(r.case.cls)!;
     row.tried++;
@@ -218,34 +222,8 @@ export function formatTable(rows: readonly ClassRow[]): string {
     'threw',
     'undecided',
   ];
-  const total: ClassRow = rows.reduce(
-    (sum, row) => ({
-      ...sum,
-      tried: sum.tried + row.tried,
-      right: sum.right + row.right,
-      wrong: sum.wrong + row.wrong,
-      falsePass: sum.falsePass + row.falsePass,
-      falseFail: sum.falseFail + row.falseFail,
-      silentOnRight: sum.silentOnRight + row.silentOnRight,
-      silentOnWrong: sum.silentOnWrong + row.silentOnWrong,
-      threw: sum.threw + row.threw,
-      undecided: sum.undecided + row.undecided,
-    }),
-    {
-      ...rows[0]!,
-      cls: 'all',
-      claimed: false,
-      tried: 0,
-      right: 0,
-      wrong: 0,
-      falsePass: 0,
-      falseFail: 0,
-      silentOnRight: 0,
-      silentOnWrong: 0,
-      threw: 0,
-      undecided: 0,
-    },
-  );
+  const total = emptyRow('all', false);
+  for (const row of rows) for (const count of counts) total[count] += row[count];
   const lines = [...rows, total].map((row) => [
     row.cls,
     row.cls === 'all' ? '' : row.claimed ? 'yes' : 'no',

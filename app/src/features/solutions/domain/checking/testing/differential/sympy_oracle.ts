@@ -1,7 +1,7 @@
 import { type ChildProcessWithoutNullStreams, execFileSync, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import type { Claim, OracleTask } from './task_generator.ts';
+import type { OracleTask } from './task_generator.ts';
 
 // The independent judge of generated answers: sympy in one long-lived python3, fed JSON lines.
 
@@ -54,7 +54,7 @@ export class SympyOracle {
   }
 
   /** Decides every pair; the requests go out at once and the answers come back in order. */
-  decideAll(pairs: readonly { task: OracleTask; claim: Claim }[]): Promise<OracleVerdict[]> {
+  decideAll(pairs: readonly { task: OracleTask; claim: unknown }[]): Promise<OracleVerdict[]> {
     if (this.failure) return Promise.reject(this.failure);
     const lines: string[] = [];
     const replies = pairs.map(

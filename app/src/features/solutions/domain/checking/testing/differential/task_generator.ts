@@ -91,8 +91,11 @@ export interface GeneratedCase {
 }
 
 /** The pair as the oracle's request carries it. */
-export function oracleRequest(c: GeneratedCase, answer: GeneratedAnswer): { task: OracleTask; claim: Claim } {
-  return { task: c.oracle, claim: claimForOracle(answer.claim) as Claim };
+export function oracleRequest(
+  c: GeneratedCase,
+  answer: GeneratedAnswer,
+): { task: OracleTask; claim: unknown } {
+  return { task: c.oracle, claim: claimForOracle(answer.claim) };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -139,9 +142,10 @@ const phrases = {
       'Найдите корни уравнения {}',
       'Решить уравнение {}',
       '{}',
+      'реши {}',
     ],
-    en: ['Solve {}', 'Solve the equation {}', 'Solve for x: {}', 'Find all roots of {}'],
-    fr: ['Résous l’équation {}', 'Résoudre {}', 'Résous : {}', 'Résoudre l’équation {}'],
+    en: ['Solve {}', 'Solve the equation {}', 'Solve for x: {}', 'Find all roots of {}', 'solve {}'],
+    fr: ['Résous l’équation {}', 'Résoudre {}', 'Résous : {}', 'Résoudre l’équation {}', 'resoudre {}'],
   },
   max: {
     ru: [
@@ -227,8 +231,18 @@ const phrases = {
   },
 } satisfies Record<string, Phrase>;
 
+const taskNumbers: Phrase = {
+  ru: ['№ {n}. ', '№{n}: ', 'Задание {n}: ', '{n}) '],
+  en: ['{n}. ', 'Problem {n}: ', 'Exercise {n}. '],
+  fr: ['{n}. ', 'Exercice {n} : ', 'N° {n} : '],
+};
+
+/** The task's sentence, now and then under a number from the textbook. */
 function phrase(random: Random, which: Phrase, lang: Lang, math: string): string {
-  return random.pick(which[lang]).replace('{}', math);
+  const numbered = random.chance(0.1)
+    ? random.pick(taskNumbers[lang]).replace('{n}', `${random.int(1, 999)}`)
+    : '';
+  return numbered + random.pick(which[lang]).replace('{}', math);
 }
 
 const relText = (rel: Rel, style: Style): string =>
@@ -391,16 +405,22 @@ function solveCase(
     };
   }
   if (options.decimals) style = { ...style, decimalComma: true };
-  const shape = make(random, style);
-  const ctx = { lang, style, variable: 'x', random, decimals: options.decimals };
+  // Now and then the unknown is not x: "3y − 7 = 8", "t² = 9".
+  const variable = random.chance(0.15) ? random.pick(['y', 'a', 't', 'z']) : 'x';
+  const made = make(random, style);
+  const shape = { ...made, lhs: renamed(made.lhs, variable), rhs: renamed(made.rhs, variable) };
+  const ctx = { lang, style, variable, random, decimals: options.decimals };
   const right: Claim =
     shape.right ?? (shape.surds ? { kind: 'roots', values: shape.surds } : rootsClaim(distinct(shape.roots)));
   return finish(
     {
       cls,
       lang,
-      task: phrase(random, phrases.solve, lang, equationText(shape, style)),
-      oracle: { kind: 'solve', ...sides(shape, 'x') },
+      task: phrase(random, phrases.solve, lang, equationText(shape, style)).replace(
+        'for x:',
+        `for ${variable}:`,
+      ),
+      oracle: { kind: 'solve', ...sides(shape, variable) },
       right,
       wrong: [
         ...(shape.wrong ?? []),
@@ -413,6 +433,23 @@ function solveCase(
 }
 
 const x = v('x');
+
+/** The tree with x written as another letter. */
+function renamed(node: Node, name: string): Node {
+  if (name === 'x') return node;
+  switch (node.k) {
+    case 'num':
+      return node;
+    case 'var':
+      return node.name === 'x' ? v(name) : node;
+    case '^':
+    case 'neg':
+    case 'fn':
+      return { ...node, a: renamed(node.a, name) };
+    default:
+      return { ...node, a: renamed(node.a, name), b: renamed(node.b, name) };
+  }
+}
 
 function linearShape(random: Random): EquationShape {
   const r = root(random, 0.25);
@@ -1127,6 +1164,54 @@ function evaluateCase(kind: ExpressionKind, random: Random): GeneratedCase {
 // ---------------------------------------------------------------------------------------------
 // Shapes near the classes: the checker may stay silent on them, it must never pass a wrong answer.
 
+/** Numbers of many digits: x² = N (a square or not) and a·x = b. */
+function largeNumbersShape(random: Random): EquationShape {
+  switch (random.int(0, 2)) {
+    case 0: {
+      const k = random.int(1_000, 999_999);
+      return {
+        lhs: pow(x, 2),
+        rhs: num(k * k),
+        roots: [q(-k), q(k)],
+        wrong: [
+          { claim: rootsClaim([q(k)]), how: 'lost root' },
+          { claim: rootsClaim([q(-k - 1), q(k + 1)]), how: 'off by one' },
+        ],
+      };
+    }
+    case 1: {
+      let n = random.int(10_000_000, 999_999_999_999);
+      while (Number.isInteger(Math.sqrt(n))) n++;
+      const surd = (c: number): Claim => ({
+        kind: 'roots',
+        values: [
+          { p: q(0), r: q(-1), c },
+          { p: q(0), r: q(1), c },
+        ],
+      });
+      return {
+        lhs: pow(x, 2),
+        rhs: num(n),
+        roots: [],
+        surds: [
+          { p: q(0), r: q(-1), c: n },
+          { p: q(0), r: q(1), c: n },
+        ],
+        wrong: [
+          { claim: surd(n + 1), how: 'off by one' },
+          { claim: rootsClaim([q(Math.floor(Math.sqrt(n)))]), how: 'rounded root' },
+          { claim: { kind: 'none' }, how: 'roots denied' },
+        ],
+      };
+    }
+    default: {
+      const a = random.int(1_000, 999_999);
+      const b = random.int(1_000_000, 999_999_999);
+      return { lhs: mul(num(a), x), rhs: num(b), roots: [q(b, a)] };
+    }
+  }
+}
+
 function nearEquation(random: Random): EquationShape {
   switch (random.int(0, 3)) {
     case 0: {
@@ -1360,6 +1445,65 @@ function nearSimplify(random: Random): GeneratedCase {
   );
 }
 
+/** Word problems: numbers in prose, which the checker must not take for one expression. */
+function nearWordProblem(random: Random): GeneratedCase {
+  const lang = random.pick(['ru', 'en', 'fr'] as const);
+  const style = pickStyle(random, lang);
+  const a = random.int(2, 9);
+  const b = random.int(3, 40);
+  const d = random.int(1, 9);
+  const s = 2 * random.int(d, 30) + d;
+  const problems: readonly { text: Record<Lang, string>; node: Node; other?: Node }[] = [
+    {
+      text: {
+        ru: `Купили ${a} тетрадей по ${b} рублей. Найдите стоимость покупки.`,
+        en: `A notebook costs ${b} dollars. Find the cost of ${a} notebooks.`,
+        fr: `Un cahier coûte ${b} euros. Trouve le prix de ${a} cahiers.`,
+      },
+      node: mul(num(a), num(b)),
+      other: add(num(a), num(b)),
+    },
+    {
+      text: {
+        ru: `Сумма двух чисел равна ${s}, одно из них на ${d} больше другого. Найдите меньшее число.`,
+        en: `The sum of two numbers is ${s} and one is ${d} more than the other. Find the smaller number.`,
+        fr: `La somme de deux nombres est ${s} et l’un dépasse l’autre de ${d}. Trouve le plus petit.`,
+      },
+      node: div(sub(num(s), num(d)), num(2)),
+      other: div(add(num(s), num(d)), num(2)),
+    },
+    {
+      text: {
+        ru: `Поезд шёл ${a} ч со скоростью ${b * 10} км/ч. Какое расстояние он прошёл?`,
+        en: `A train went at ${b * 10} km/h for ${a} hours. Find the distance.`,
+        fr: `Un train roule ${a} h à ${b * 10} km/h. Trouve la distance parcourue.`,
+      },
+      node: mul(num(a), num(b * 10)),
+      other: div(num(b * 10), num(a)),
+    },
+  ];
+  const problem = random.pick(problems);
+  const value = evaluate(problem.node)!;
+  const other = problem.other && evaluate(problem.other);
+  return finish(
+    {
+      cls: 'near.word_problem',
+      lang,
+      task: problem.text[lang],
+      oracle: { kind: 'evaluate', expr: toSympy(problem.node) },
+      right: { kind: 'value', value: rational(value) },
+      wrong: wrongValues(
+        value,
+        other && !qEq(other, value)
+          ? [{ claim: { kind: 'value', value: rational(other) }, how: 'set up wrongly' }]
+          : [],
+      ),
+      ctx: { lang, style, variable: 'x', random },
+    },
+    random,
+  );
+}
+
 // ---------------------------------------------------------------------------------------------
 // The classes
 
@@ -1399,6 +1543,7 @@ export const generators: Readonly<Record<string, (random: Random) => GeneratedCa
   'evaluate.order': (r) => evaluateCase('order', r),
   'evaluate.functions': (r) => evaluateCase('functions', r),
   'near.higher_degree': (r) => solveCase('near.higher_degree', r, nearEquation),
+  'near.large_numbers': (r) => solveCase('near.large_numbers', r, largeNumbersShape),
   'near.higher_degree.superscripts': (r) =>
     solveCase('near.higher_degree.superscripts', r, nearEquation, { superscripts: true }),
   'near.quadratic_inequality': (r) => nearQuadraticInequality(r),
@@ -1408,6 +1553,7 @@ export const generators: Readonly<Record<string, (random: Random) => GeneratedCa
   'near.one_equation_two_unknowns': nearTwoVariables,
   'near.nonlinear_system': nearNonlinearSystem,
   'near.simplify': nearSimplify,
+  'near.word_problem': nearWordProblem,
 };
 
 /** Cases of every class in turn, `count` in all, from one seed. */
