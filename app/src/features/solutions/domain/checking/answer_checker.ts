@@ -235,6 +235,8 @@ const instructionWords = new Set(
     'résous résoudre résolvez résolvons calcule calculez calculer trouve trouvez trouver détermine ' +
       'déterminez équation équations inéquation système valeur expression racine racines toutes les la ' +
       'le l d de des du et réelles réponse exercice quel est effectue effectuez donne donner donnez',
+    // French typed without accents
+    'resous resoudre resolvez resolvons equation equations inequation systeme reelles reponse determine determinez',
   ]
     .join(' ')
     .split(' '),
@@ -245,7 +247,7 @@ const instructionWords = new Set(
  * follows its mark, so the integer part of "0.5x + 1" and the dividend of "1 : (−11)" stay.
  */
 const taskNumber =
-  /^\s*(?:(?:(?:задание|упражнение|номер|пример|задача|task|exercise|problem|exercice|problème)\s*№?|№)\s*\d+\s*[.):]?\s*|\d+(?:[.)]|:(?=\s))\s+)/i;
+  /^\s*(?:(?:(?:задание|упражнение|номер|пример|задача|task|exercise|problem|exercice|problème)\s*(?:№|[Nn]°)?|№|[Nn]°)\s*\d+\s*[.):]?\s*|\d+(?:[.)]|:(?=\s))\s+)/i;
 
 const maxProseWords = 8;
 
