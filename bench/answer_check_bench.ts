@@ -51,6 +51,10 @@ const cases: readonly (readonly [string, string, string])[] = [
     `x = ${'1'.repeat(20)}; x = ${'7'.repeat(20)}`,
   ],
   ['\\begin{cases} 123456789012345x + 98765432109y = 1 \\\\ 5x − 7y = 3 \\end{cases}', '', '(1; 2)'],
+  // Roots and logarithms of the largest powers allowed, nested as deep as the length lets them.
+  [`Вычисли ${'∛('.repeat(90)}(2^64)^63${')'.repeat(90)}`, '', '2'],
+  [`Вычисли ${'log_2('.repeat(60)}(2^64)^63${')'.repeat(60)}`, '', '2'],
+  [`Реши уравнение ${'\\sqrt[4]{'.repeat(40)}x${'}'.repeat(40)} = 99999999999999999999`, '', 'x = 1'],
 ];
 
 async function main() {
