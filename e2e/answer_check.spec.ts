@@ -27,6 +27,9 @@ const texts: Record<
     failed: string;
     reason: string;
     retold: string;
+    system: string;
+    inequality: string;
+    recomputed: string;
     modeGroup: string;
     checkMode: string;
     correct: string;
@@ -44,6 +47,9 @@ const texts: Record<
     failed: 'Проверка не сошлась',
     reason: 'при x = 5: 2 · 5 + 3 = 11 — неверно, 13 ≠ 11',
     retold: 'при x = 4: 2 · 4 + 3 = 13 — неверно, 11 ≠ 13',
+    system: 'Ответ проверен подстановкой в систему',
+    inequality: 'Ответ сверен с решением неравенства',
+    recomputed: 'Ответ пересчитан',
     modeGroup: 'Режим',
     checkMode: 'Проверка',
     correct: 'Решение верное',
@@ -60,6 +66,9 @@ const texts: Record<
     failed: 'The check did not add up',
     reason: 'at x = 5: 2 · 5 + 3 = 11 is false, 13 ≠ 11',
     retold: 'at x = 4: 2 · 4 + 3 = 13 is false, 11 ≠ 13',
+    system: 'Answer checked by substitution into the system',
+    inequality: 'Answer compared with the solution of the inequality',
+    recomputed: 'Answer recalculated',
     modeGroup: 'Mode',
     checkMode: 'Check',
     correct: 'The solution is correct',
@@ -76,6 +85,9 @@ const texts: Record<
     failed: 'La vérification ne tombe pas juste',
     reason: 'pour x = 5 : 2 · 5 + 3 = 11 est faux, 13 ≠ 11',
     retold: 'pour x = 4 : 2 · 4 + 3 = 13 est faux, 11 ≠ 13',
+    system: 'Réponse vérifiée par substitution dans le système',
+    inequality: 'Réponse comparée à la solution de l’inéquation',
+    recomputed: 'Réponse recalculée',
     modeGroup: 'Mode',
     checkMode: 'Vérifier',
     correct: 'La solution est juste',
@@ -179,7 +191,36 @@ for (const lang of ['ru', 'en', 'fr'] as const) {
     await expect(mark).toHaveText(`${t.pupilFailed}${t.pupilReason}`);
     await expect(mark).toHaveClass(/answer-check--failed/);
     await snap(page, testInfo, `answer-check-pupil-failed-${lang}-light`);
+    // On the smallest phone the line stays inside the verdict card.
+    await page.setViewportSize({ width: 360, height: 640 });
+    await mark.scrollIntoViewIfNeeded();
+    const [card, box] = await Promise.all([verdict.boundingBox(), mark.boundingBox()]);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(card!.x + card!.width);
+    await snap(page, testInfo, `answer-check-pupil-failed-${lang}-light-360`);
   });
+}
+
+for (const lang of ['ru', 'en', 'fr'] as const) {
+  // The system and the inequality get the scripted service's right replies; the sum, the demo model's.
+  for (const [kind, task, shown] of [
+    ['system', 'x + y = 5, x − y = 1', '(3; 2)'],
+    ['inequality', '2x − 4 > 6', 'x > 5'],
+    ['recomputed', '3/4 + 5/6', '\\frac{19}{12}'],
+  ] as const) {
+    test(`the mark names the check of ${kind === 'recomputed' ? 'an expression' : `a ${kind}`} (${lang})`, async ({
+      page,
+    }, testInfo) => {
+      failOnPageErrors(page);
+      const t = texts[lang];
+      const answer = await solveTyped(page, lang, 'light', task);
+      await expect(answer.locator('[data-latex]')).toHaveAttribute('data-latex', shown);
+      const mark = answer.getByRole('status');
+      await expect(mark).toHaveText(t[kind]);
+      await expect(mark).toHaveClass(/answer-check--verified/);
+      await answer.scrollIntoViewIfNeeded();
+      await snap(page, testInfo, `answer-check-${kind}-${lang}-light`);
+    });
+  }
 }
 
 test('the failing mark wraps within the answer card at the largest text size', async ({ page }, testInfo) => {
