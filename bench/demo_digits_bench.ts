@@ -41,7 +41,7 @@ async function ask(task: string): Promise<{ ms: number; answer: string }> {
   });
   const body = (await response.json()) as { choices?: { message?: { content?: string } }[] };
   const content = body.choices?.[0]?.message?.content ?? '';
-  let answer = '';
+  let answer: string;
   try {
     const reply = JSON.parse(content) as { foundTask?: unknown; answer?: unknown };
     answer = reply.foundTask === true ? String(reply.answer ?? '') : '(no task found)';

@@ -89,7 +89,6 @@ export function AnswerCheckMark({
   typedTask?: string;
   strings: AppStrings;
 }) {
-  const { isDarkMode } = useAppearance();
   const result = useIdleCheck(solution, (checker) =>
     checker.answer({
       recognizedText: solution.recognizedText,
@@ -99,39 +98,23 @@ export function AnswerCheckMark({
     }),
   );
   if (!result) return null;
-  const tone = isDarkMode ? 'dark' : 'light';
   const source =
-    result.source === 'recognized' ? (
-      <p className="answer-check__source">
-        {strings.pick('по распознанному условию', 'against the recognized task', 'd’après l’énoncé reconnu')}
-      </p>
-    ) : null;
-  if (result.verdict === 'verified') {
-    return (
-      <div className={`answer-check answer-check--verified answer-check--${tone}`} role="status">
-        <AppIcon svg={checkCircle} size={18} />
-        <div className="answer-check__texts">
-          <p className="answer-check__title">{methodText(result.method, strings)}</p>
-          {source}
-        </div>
-      </div>
-    );
-  }
-  return (
-    <div className={`answer-check answer-check--failed answer-check--${tone}`} role="status">
-      <AppIcon svg={error} size={18} />
-      <div className="answer-check__texts">
-        <p className="answer-check__title">
-          {strings.pick(
-            'Проверка не сошлась',
-            'The check did not add up',
-            'La vérification ne tombe pas juste',
-          )}
-        </p>
-        <p className="answer-check__reason">{reasonText(result.reason, strings)}</p>
-        {source}
-      </div>
-    </div>
+    result.source === 'recognized'
+      ? strings.pick('по распознанному условию', 'against the recognized task', 'd’après l’énoncé reconnu')
+      : undefined;
+  return result.verdict === 'verified' ? (
+    <CheckLine verified title={methodText(result.method, strings)} source={source} />
+  ) : (
+    <CheckLine
+      verified={false}
+      title={strings.pick(
+        'Проверка не сошлась',
+        'The check did not add up',
+        'La vérification ne tombe pas juste',
+      )}
+      reason={reasonText(result.reason, strings)}
+      source={source}
+    />
   );
 }
 
@@ -140,24 +123,45 @@ export function AnswerCheckMark({
  * check fails, so a model's "correct" verdict never stands unqualified beside a wrong answer.
  */
 export function PupilAnswerCheck({ typed, strings }: { typed: string; strings: AppStrings }) {
-  const { isDarkMode } = useAppearance();
   const result = useIdleCheck(typed, (checker) => checker.pupilAnswer(typed));
   if (result?.verdict !== 'failed') return null;
   return (
+    <CheckLine
+      verified={false}
+      title={strings.pick(
+        'Но проверка вашего ответа не сошлась',
+        'But the check of your answer did not add up',
+        'Mais la vérification de votre réponse ne tombe pas juste',
+      )}
+      reason={reasonText(result.reason, strings)}
+    />
+  );
+}
+
+/** One check's status line: its title, why it failed, what it read the task from. */
+function CheckLine({
+  verified,
+  title,
+  reason,
+  source,
+}: {
+  verified: boolean;
+  title: string;
+  reason?: string;
+  source?: string;
+}) {
+  const { isDarkMode } = useAppearance();
+  const look = verified ? 'verified' : 'failed';
+  return (
     <div
-      className={`answer-check answer-check--failed answer-check--${isDarkMode ? 'dark' : 'light'}`}
+      className={`answer-check answer-check--${look} answer-check--${isDarkMode ? 'dark' : 'light'}`}
       role="status"
     >
-      <AppIcon svg={error} size={18} />
+      <AppIcon svg={verified ? checkCircle : error} size={18} />
       <div className="answer-check__texts">
-        <p className="answer-check__title">
-          {strings.pick(
-            'Но проверка вашего ответа не сошлась',
-            'But the check of your answer did not add up',
-            'Mais la vérification de votre réponse ne tombe pas juste',
-          )}
-        </p>
-        <p className="answer-check__reason">{reasonText(result.reason, strings)}</p>
+        <p className="answer-check__title">{title}</p>
+        {reason !== undefined && <p className="answer-check__reason">{reason}</p>}
+        {source !== undefined && <p className="answer-check__source">{source}</p>}
       </div>
     </div>
   );
