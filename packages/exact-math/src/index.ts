@@ -3,6 +3,7 @@ export * from './evaluation.ts';
 export * from './expression.ts';
 export * from './limits.ts';
 export * from './polynomial.ts';
+export * from './questions.ts';
 export * from './rational.ts';
 export * from './reading.ts';
 export * from './roots.ts';

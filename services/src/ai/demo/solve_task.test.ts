@@ -56,6 +56,12 @@ describe('solveTypedTask', () => {
     ['ru', '', /^Офлайн-демомодель/],
     ['ru', `x^2 = ${'9'.repeat(60)}`, /^Офлайн-демомодель не умеет решать/],
     ['en', 'sqrt(x) = 3', /^The offline demo model cannot solve/],
+    ['en', 'Solve lg x = 2', /^The offline demo model cannot solve/],
+    // Questions it would answer as another one: both roots for the larger, an expression for an inequality.
+    ['ru', 'Найдите больший корень уравнения x^2 − 5x + 6 = 0', /^Офлайн-демомодель не умеет решать/],
+    ['en', 'Find the sum of the roots of x^2 − 5x + 6 = 0', /^The offline demo model cannot solve/],
+    ['ru', 'Реши неравенство 2x − 4 > 6', /^Офлайн-демомодель не умеет решать/],
+    ['fr', 'Résous $3x + 1 \\le 7$', /^Le modèle de démonstration hors ligne ne sait pas/],
   ])('%s: %s is declined honestly', (language, task, note) => {
     const reply = solveTypedTask(task, language);
     expect(reply).toMatchObject({ foundTask: false, answer: '', diagram: null });

@@ -6,6 +6,7 @@ import {
   mathRuns,
   parseExpression,
   ParseFailure,
+  questionOf,
   Rational,
   schoolLimits,
   toPolynomial,
@@ -20,6 +21,8 @@ import { t } from './texts.ts';
 
 const graphWords = /график|graph|plot|courbe|trac|построй|построить|изобраз/i;
 const triangleWords = /треугольник|triangle/i;
+/** An inequality sign, in Unicode, ASCII or LaTeX. */
+const inequalitySign = /[<>≤≥⩽⩾]|\\(?:le|ge|leq|geq|lt|gt|leqslant|geqslant)(?![a-zA-Z])/;
 
 export function solveTypedTask(task: string, language: AnswerLanguage): ModelSolution {
   const text = task.trim();
@@ -100,6 +103,9 @@ function solveKnown(
     const graph = graphOf(text, language);
     if (graph) return graph;
   }
+  // The demo solves, and solves equations: asked for the larger root, the sum of the roots or an
+  // inequality's solutions it would answer another question, so it says it cannot instead.
+  if (questionOf(text).question !== 'solve' || inequalitySign.test(text)) return undefined;
   const runs = mathRuns(text).filter((run) =>
     run.some((token) => token.kind === 'op' || token.kind === 'eq'),
   );

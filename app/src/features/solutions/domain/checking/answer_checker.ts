@@ -1,4 +1,4 @@
-import type { Expr, MathToken, Polynomial, Relation, Token } from '@zoq/exact-math';
+import type { Expr, MathToken, Polynomial, Question, Relation, Token } from '@zoq/exact-math';
 import {
   evaluate,
   foldExpr,
@@ -7,6 +7,7 @@ import {
   lcm,
   OutsideDomain,
   ParseFailure,
+  questionOf,
   parseExpression,
   plainMath,
   Rational,
@@ -147,17 +148,6 @@ type Verdict =
 
 type Equation = { readonly left: Expr; readonly right: Expr };
 
-/** What an equation or inequality task asks for besides its solutions. */
-export type Question =
-  | 'solve'
-  | 'largerRoot'
-  | 'smallerRoot'
-  | 'sumOfRoots'
-  | 'productOfRoots'
-  | 'numberOfRoots'
-  | 'greatestInteger'
-  | 'leastInteger';
-
 export type Task =
   | { readonly kind: 'expression'; readonly expr: Expr }
   | {
@@ -183,38 +173,6 @@ export type Task =
 /** Word problems, proofs and geometry: numbers in them are not one task of the classes above. */
 const outsideClasses =
   /докаж|доказ|prove|show that|démontr|montre[rz]? que|треугольн|triangle|угол|угла|angle|окружн|circle|cercle|площад|area|aire|периметр|perim|périm|график|graph|courbe|скорост|speed|vitesse|сколько|how many|how much|combien|процент|percent|pour ?cent|упрост|simplif|разлож|factor|factoris|производн|derivative|dérivée|интеграл|integral|intégrale|lim/i;
-
-/** The questions read, each in the three languages; the phrase is taken out of the task's text. */
-const questions: readonly (readonly [Exclude<Question, 'solve'>, RegExp])[] = [
-  [
-    'largerRoot',
-    /(?:больший|наибольший) (?:из )?(?:его )?(?:корней|корни|корень)|(?:larger|largest|greater|greatest|bigger) (?:of (?:the|its) )?roots?|(?:la )?plus grande (?:des )?(?:racines?|solutions?(?! entière))/i,
-  ],
-  [
-    'smallerRoot',
-    /(?:меньший|наименьший) (?:из )?(?:его )?(?:корней|корни|корень)|(?:smaller|smallest|lesser|least) (?:of (?:the|its) )?roots?|(?:la )?plus petite (?:des )?(?:racines?|solutions?(?! entière))/i,
-  ],
-  [
-    'sumOfRoots',
-    /сумм[уаы] (?:его |её |всех )?корней|sum of (?:the |its |all )?roots|(?:la )?somme des (?:racines|solutions)/i,
-  ],
-  [
-    'productOfRoots',
-    /произведение (?:его |её |всех )?корней|product of (?:the |its |all )?roots|(?:le )?produit des (?:racines|solutions)/i,
-  ],
-  [
-    'numberOfRoots',
-    /(?:сколько|число|количество) (?:действительных )?корней(?: имеет)?|(?:how many|the number of) (?:real )?roots(?: does)?(?: it)?(?: have| has)?|(?:combien|le nombre) de (?:racines|solutions)(?: réelles)?(?: a| admet)?/i,
-  ],
-  [
-    'greatestInteger',
-    /наибольшее целое (?:решение|значение|число)|(?:greatest|largest) integer (?:solution|value)?|(?:la )?plus grande solution entière|(?:le )?plus grand (?:nombre )?entier(?: solution)?/i,
-  ],
-  [
-    'leastInteger',
-    /наименьшее целое (?:решение|значение|число)|(?:least|smallest) integer (?:solution|value)?|(?:la )?plus petite solution entière|(?:le )?plus petit (?:nombre )?entier(?: solution)?/i,
-  ],
-];
 
 /**
  * The only words a task may hold besides its mathematics and its question: instructions to solve,
@@ -263,14 +221,6 @@ function readTaskOrNothing(text: string): Task | undefined {
     if (error instanceof ParseFailure || error instanceof RangeError) return undefined;
     throw error;
   }
-}
-
-/** The question a task's text asks, and the text without its phrase. */
-function questionOf(text: string): { readonly question: Question; readonly rest: string } {
-  for (const [question, phrase] of questions) {
-    if (phrase.test(text)) return { question, rest: text.replace(phrase, ' ') };
-  }
-  return { question: 'solve', rest: text };
 }
 
 export function readTask(text: string): Task | undefined {
