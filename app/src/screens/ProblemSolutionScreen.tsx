@@ -30,6 +30,8 @@ export interface ProblemSolutionScreenProps {
   /** The strings of the language in force when the screen was opened; the page keeps them. */
   strings: AppStrings;
   sourceTitle?: string;
+  /** The task as the pupil typed it; the answer's check reads it instead of the model's retelling. */
+  typedTask?: string;
 }
 
 /**
@@ -41,6 +43,7 @@ export function ProblemSolutionScreen({
   imageBytes,
   strings,
   sourceTitle,
+  typedTask,
 }: ProblemSolutionScreenProps) {
   // Start loading the typesetter with the screen rather than with its first formula.
   void loadFormulaTypesetter();
@@ -129,6 +132,7 @@ export function ProblemSolutionScreen({
                 </ResultSection>
                 <LearningModeSections
                   solution={solution}
+                  typedTask={typedTask}
                   strings={strings}
                   progress={progress}
                   onProgress={setProgress}
@@ -166,7 +170,7 @@ export function ProblemSolutionScreen({
                         />
                       )}
                     </BoundedText>
-                    <AnswerCheckMark solution={solution} strings={strings} />
+                    <AnswerCheckMark solution={solution} typedTask={typedTask} strings={strings} />
                   </ResultSection>
                 </LearningModeSections>
               </Suspense>

@@ -10,6 +10,7 @@ import type { ProblemSolution } from '../../../features/solutions/domain/entitie
 import { IconButton } from '../../../ui/Button.tsx';
 import { AppIcon } from '../../common/AppIcon.tsx';
 import type { LearningProgress } from './shared_content.ts';
+import { PictureTooLongError } from './share_bounds.ts';
 import { shareText } from './share_text.ts';
 import { shareTexts } from './share_texts.ts';
 
@@ -50,7 +51,9 @@ export function ShareButton({
       });
       if (outcome === 'downloaded' && lifetime.isShown) showSnackBar(texts.downloaded);
     } catch (error) {
-      if (lifetime.isShown) showSnackBar(texts.failedPrefix + userVisibleError(error, strings.language));
+      if (!lifetime.isShown) return;
+      if (error instanceof PictureTooLongError) showSnackBar(texts.tooLongForPicture);
+      else showSnackBar(texts.failedPrefix + userVisibleError(error, strings.language));
     } finally {
       if (lifetime.isShown) setBusy(false);
     }
