@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { photoSetCases } from '../fixtures/task_photos/photo_set.ts';
 import { renderTaskPhoto } from '../fixtures/task_photos/render_task_photo.ts';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
 import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
@@ -61,23 +62,15 @@ test.describe('photo of a printed task', () => {
     page,
   }, testInfo) => {
     failOnPageErrors(page);
-    // A phone held close to the page: the task line fills the picture, and the app's default
-    // frame (5 % in from each side) is left as it is.
+    // A phone held close to the page: the task line fills the picture (the generated set's
+    // close-up of this task, before the frame), and the app's default frame (5 % in from each
+    // side) is left as it is.
+    const closeUp = photoSetCases().find(
+      (photo) =>
+        photo.size === 'close-up' && photo.task === '2x + 3 = 11' && photo.face === 'Liberation Serif',
+    )!;
     const photo = testInfo.outputPath('close_up.jpg');
-    writeFileSync(
-      photo,
-      await renderTaskPhoto(page, {
-        lines: ['Solve: 2x + 3 = 11'],
-        width: 1600,
-        height: 1200,
-        degrees: 1.5,
-        fontPx: 140,
-        seed: 31,
-        quality: 0.85,
-        indent: 0.08,
-        fontFamily: 'DejaVu Sans',
-      }),
-    );
+    writeFileSync(photo, await renderTaskPhoto(page, { ...closeUp.spec, defaultFrame: false }));
     const screen = new HomeScreenPage(page);
     await screen.open();
     await screen.pickFile(photo);

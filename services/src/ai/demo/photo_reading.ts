@@ -55,10 +55,22 @@ async function readPhotoLine(reader: PhotoReader, page: GreyImage, line: TextLin
   // The math alone: from the first to the last word of the task, a little wider.
   const span = wordSpan(first, task);
   const height = line.bottom - line.top;
+  // A little wider than the task's words, but never into the words beside them.
+  const margin = Math.round(height * 0.3);
+  const before = first.words[Math.min(...span.words) - 1];
+  const after = first.words[Math.max(...span.words) + 1];
   const math: TextLine = {
     ...line,
-    left: Math.max(line.left, whole.pageX(span.left) - Math.round(height * 0.3)),
-    right: Math.min(line.right, whole.pageX(span.right) + Math.round(height * 0.3)),
+    left: Math.max(
+      line.left,
+      whole.pageX(span.left) - margin,
+      before ? whole.pageX((before.right + span.left) / 2) : 0,
+    ),
+    right: Math.min(
+      line.right,
+      whole.pageX(span.right) + margin,
+      after ? whole.pageX((after.left + span.right) / 2) : Number.MAX_SAFE_INTEGER,
+    ),
   };
   const readings: Reading[] = [{ task, sure: sure(first, span.words) }];
   for (const lineHeight of mathHeights) {
@@ -142,7 +154,7 @@ export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
         });
       // A times dot the engine left out: a raised dot in a wide gap between two digits, or inside
       // the box of a digit much wider than the others (the engine gave the dot to the digit).
-      const withDots = symbols.flatMap((symbol, index) => {
+      const withDots = symbols.flatMap((symbol, index, kept) => {
         const next = symbols[index + 1];
         if (!/^[0-9]$/.test(symbol.text)) return [symbol];
         const wide = symbol.right - symbol.left > digitWidth * 1.4;
@@ -166,7 +178,13 @@ export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
           );
         };
         const times = { ...symbol, text: '·' };
-        if (wide && dotIn(symbol.left + 1, symbol.right - Math.round(digitWidth) - 1)) return [times, symbol];
+        const after = kept[index - 1]?.text ?? '';
+        if (
+          wide &&
+          /^[0-9)]$/.test(after) &&
+          dotIn(symbol.left + 1, symbol.right - Math.round(digitWidth) - 1)
+        )
+          return [times, symbol];
         if (next && /^[0-9]$/.test(next.text) && next.left - symbol.right >= digitHeight * 0.35) {
           if (dotIn(symbol.right + 2, next.left - 2)) return [symbol, times];
         }
