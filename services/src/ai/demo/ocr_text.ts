@@ -165,6 +165,8 @@ export function looksLikeTask(segment: string): boolean {
     if (depth < 0) return false;
   }
   if (depth !== 0) return false;
+  // Print has "x²", never "xx": a letter read twice.
+  if (/xx/.test(segment)) return false;
   if (segment.includes('=')) {
     return /x/.test(segment) && segment.split('=').length === 2;
   }

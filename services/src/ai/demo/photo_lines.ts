@@ -3,6 +3,7 @@
 // rows' darkness, and each line is cut out, scaled to the letter height the engine reads best,
 // binarised with a threshold that follows the light across the line, and padded with white.
 
+import { inflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 
 export interface GreyImage {
@@ -20,9 +21,51 @@ export interface TextLine {
   readonly right: number;
 }
 
-/** The grey pixels of a PNG (as Tesseract writes its input image). */
+/**
+ * The grey pixels of a PNG. Tesseract writes its input image as 8-bit grey without interlacing,
+ * which is unfiltered here directly; any other PNG goes through pngjs.
+ */
 export function greyOfPng(png: Uint8Array): GreyImage {
-  const image = PNG.sync.read(Buffer.from(png));
+  const bytes = Buffer.from(png.buffer, png.byteOffset, png.byteLength);
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  if (bytes[24] !== 8 || bytes[25] !== 0 || bytes[28] !== 0) return greyOfAnyPng(bytes);
+  const chunks: Buffer[] = [];
+  for (let at = 8; at + 8 <= bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (type === 'IDAT') chunks.push(bytes.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (width + 1)]!;
+    const source = y * (width + 1) + 1;
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const left = x > 0 ? data[row + x - 1]! : 0;
+      const up = y > 0 ? data[row - width + x]! : 0;
+      const upLeft = x > 0 && y > 0 ? data[row - width + x - 1]! : 0;
+      let predicted = 0;
+      if (filter === 1) predicted = left;
+      else if (filter === 2) predicted = up;
+      else if (filter === 3) predicted = (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - upLeft;
+        const pa = Math.abs(p - left);
+        const pb = Math.abs(p - up);
+        const pc = Math.abs(p - upLeft);
+        predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      }
+      data[row + x] = (raw[source + x]! + predicted) & 0xff;
+    }
+  }
+  return { width, height, data };
+}
+
+function greyOfAnyPng(png: Buffer): GreyImage {
+  const image = PNG.sync.read(png);
   const data = new Uint8Array(image.width * image.height);
   for (let i = 0; i < data.length; i++) {
     const at = i * 4;
@@ -138,16 +181,18 @@ function blankDesk(image: GreyImage): GreyImage {
 }
 
 /** Rows of ink at `degrees` of turn: how sharply the ink falls into lines (sum of squares). */
-function rowSharpness(ink: Uint8Array, width: number, height: number, degrees: number): number {
+function rowSharpness(
+  inkX: Int32Array,
+  inkY: Int32Array,
+  width: number,
+  height: number,
+  degrees: number,
+): number {
   const slope = Math.tan((degrees * Math.PI) / 180);
   const rows = new Float64Array(height * 2);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (ink[y * width + x]) {
-        const r = Math.round(y - (x - width / 2) * slope + height / 2);
-        if (r >= 0 && r < rows.length) rows[r]!++;
-      }
-    }
+  for (let i = 0; i < inkX.length; i++) {
+    const r = Math.round(inkY[i]! - (inkX[i]! - width / 2) * slope + height / 2);
+    if (r >= 0 && r < rows.length) rows[r]!++;
   }
   let sum = 0;
   for (const count of rows) sum += count * count;
@@ -156,10 +201,20 @@ function rowSharpness(ink: Uint8Array, width: number, height: number, degrees: n
 
 /** The turn of the printed lines in degrees (positive: clockwise), within ±8°. */
 function skewOf(image: GreyImage): number {
-  const factor = Math.max(1, Math.floor(Math.max(image.width, image.height) / 500));
+  const factor = Math.max(1, Math.ceil(Math.max(image.width, image.height) / 500));
   const small = shrunk(image, factor);
   const ink = inkOf(small, Math.max(9, Math.floor(Math.min(small.width, small.height) / 8)));
-  const sharpness = (degrees: number) => rowSharpness(ink, small.width, small.height, degrees);
+  let count = 0;
+  for (const value of ink) count += value;
+  const inkX = new Int32Array(count);
+  const inkY = new Int32Array(count);
+  let next = 0;
+  for (let i = 0; i < ink.length; i++) {
+    if (!ink[i]) continue;
+    inkX[next] = i % small.width;
+    inkY[next++] = Math.floor(i / small.width);
+  }
+  const sharpness = (degrees: number) => rowSharpness(inkX, inkY, small.width, small.height, degrees);
   let best = 0;
   let bestValue = sharpness(0);
   for (let degrees = -8; degrees <= 8; degrees += 0.5) {
@@ -209,7 +264,7 @@ export function uprightLines(photo: GreyImage): { page: GreyImage; lines: TextLi
   const paperOnly = blankDesk(photo);
   const page = blankDesk(rotated(paperOnly, skewOf(paperOnly), percentile(paperOnly.data, 0.75)));
   // Ink found on a picture of at most about 800 pixels across, then mapped back.
-  const factor = Math.max(1, Math.floor(Math.max(page.width, page.height) / 800));
+  const factor = Math.max(1, Math.ceil(Math.max(page.width, page.height) / 800));
   const small = shrunk(page, factor);
   const ink = inkOf(small, Math.max(15, Math.floor(Math.min(small.width, small.height) / 6)));
   const { width, height } = small;

@@ -52,10 +52,10 @@ async function readPhotoLine(reader: PhotoReader, page: GreyImage, line: TextLin
   const first = cleaned(await reader.readLine(pngOfGrey(whole.image)), whole.image);
   const task = tasksOf(first.text)[0];
   if (task === undefined) return { text: first.text, doubtful: false };
-  // The math alone: from the first to the last word of the task, a little wider.
+  // The math alone: from the first to the last word of the task, a little wider, but never into
+  // the words beside it.
   const span = wordSpan(first, task);
   const height = line.bottom - line.top;
-  // A little wider than the task's words, but never into the words beside them.
   const margin = Math.round(height * 0.3);
   const before = first.words[Math.min(...span.words) - 1];
   const after = first.words[Math.max(...span.words) + 1];
@@ -72,6 +72,11 @@ async function readPhotoLine(reader: PhotoReader, page: GreyImage, line: TextLin
       after ? whole.pageX((after.left + span.right) / 2) : Number.MAX_SAFE_INTEGER,
     ),
   };
+  // A task that starts with a minus right after another word may have lost its first term
+  // ("4x − 7 = …" read as "Ax −7 = …"): not taken from this line.
+  if (task.startsWith('-') && before && span.left - before.right < wordsHeight) {
+    return { text: first.text, doubtful: true };
+  }
   const readings: Reading[] = [{ task, sure: sure(first, span.words) }];
   for (const lineHeight of mathHeights) {
     const mathImage = lineImage(page, math, lineHeight).image;
@@ -132,9 +137,6 @@ export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
       const symbols = word.symbols
         .filter((symbol) => !dropped.has(symbol))
         .map((symbol, index, kept) => {
-          const width = symbol.right - symbol.left;
-          const height = symbol.bottom - symbol.top;
-          const middle = (symbol.top + symbol.bottom) / 2;
           const before = kept[index - 1]?.text;
           if (
             /^[23]$/.test(symbol.text) &&
@@ -142,14 +144,30 @@ export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
             symbol.bottom < baseline - digitHeight * 0.3
           )
             return { ...symbol, text: symbol.text === '2' ? '²' : '³' };
-          const mark = inkBlob(image, symbol);
-          const dotLike =
-            width < digitHeight * 0.6 &&
-            height < digitHeight * 0.4 &&
-            mark !== undefined &&
-            mark.width < mark.height * 1.8;
-          const raised = middle < baseline - digitHeight * 0.25 && middle > baseline - digitHeight * 0.8;
-          if (/^[-.,·•—–]$/.test(symbol.text) && dotLike && raised) return { ...symbol, text: '·' };
+          if (/^[-.,·•—–]$/.test(symbol.text)) {
+            // The engine's box of a dash may take in its neighbours: the mark is looked for
+            // between them, and its own shape decides.
+            const previous = kept[index - 1];
+            const following = kept[index + 1];
+            const left = Math.max(symbol.left, previous ? previous.right + 1 : 0);
+            const right = Math.min(symbol.right, following ? following.left - 1 : Number.MAX_SAFE_INTEGER);
+            const box = { ...symbol, left, right: Math.max(left, right) };
+            const mark = inkBlob(image, {
+              ...box,
+              top: Math.round(baseline - digitHeight),
+              bottom: Math.round(baseline),
+            });
+            const dotLike =
+              mark !== undefined &&
+              mark.width < digitHeight * 0.4 &&
+              mark.height < digitHeight * 0.4 &&
+              mark.width < mark.height * 1.8;
+            const raised =
+              mark !== undefined &&
+              mark.middle < baseline - digitHeight * 0.25 &&
+              mark.middle > baseline - digitHeight * 0.8;
+            if (dotLike && raised) return { ...symbol, text: '·' };
+          }
           return symbol;
         });
       // A times dot the engine left out: a raised dot in a wide gap between two digits, or inside
