@@ -5,11 +5,13 @@ import { pushBrowserHistoryStep } from '../core/platform/back_button.ts';
 import { whenIdle } from '../core/platform/idle.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
+import { useAutoDisposedStore } from '../core/state/use_auto_disposed_store.ts';
 import { useStore } from '../core/state/use_store.ts';
-import { useSession } from '../features/account/presentation/account_context.tsx';
+import { useSession } from '../features/account/presentation/account_context.ts';
 import { HistoryPhotos } from '../features/history/data/history_photos.ts';
 import { HistoryStorage } from '../features/history/data/history_storage.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
+import { KeptSolutionStore } from '../features/solutions/data/kept_solution_store.ts';
 import { ShellHistory } from '../features/history/presentation/shell_history.ts';
 import { ShellNavigationBar } from './AppShell/ShellNavigationBar.tsx';
 import { shellTabs, type ShellTabContext } from './AppShell/shell_tabs.tsx';
@@ -50,7 +52,7 @@ export function AppShell(): ReactNode {
   const [allTabsBuilt, setAllTabsBuilt] = useState(false);
   useEffect(() => whenIdle(() => setAllTabsBuilt(true)), []);
   const [photos] = useState(() => new HistoryPhotos());
-  const [history] = useState(() => new ShellHistory(new HistoryStorage(), lifetime, photos));
+  const history = useAutoDisposedStore(() => new ShellHistory(new HistoryStorage(), lifetime, photos));
   const loaded = useStore(history);
 
   const historyUserId = profile?.id ?? 'guest';
@@ -99,11 +101,12 @@ export function AppShell(): ReactNode {
     (pageStrings: AppStrings) => <OperationHistoryScreen strings={pageStrings} />,
     [],
   );
-  // Deleting the profile removes that user's saved solutions and their photos from the device.
+  // Deleting the profile removes that user's saved solutions, their photos and a kept one from the device.
   const clearStoredHistory = useCallback(
     async (userId: string) => {
       await new HistoryStorage().clear(userId);
       await photos.removeUser(userId);
+      await new KeptSolutionStore().clear(userId);
     },
     [photos],
   );

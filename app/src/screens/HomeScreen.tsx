@@ -20,25 +20,24 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { imageCodec, type ImageSize } from '../core/platform/image_codec.ts';
 import { platformImagePicker, type ImagePickSource } from '../core/platform/image_picker.ts';
+import { useAutoDisposedStore } from '../core/state/use_auto_disposed_store.ts';
+import { useStore } from '../core/state/use_store.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import { useSession } from '../features/account/presentation/account_context.tsx';
-import { useBilling } from '../features/billing/presentation/use_billing.ts';
+import { useSession } from '../features/account/presentation/account_context.ts';
+import { useBilling } from '../features/billing/presentation/billing_context.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
-import { SolveFlow, type SolveScreen } from '../features/solutions/presentation/solve_flow.ts';
-import { AppIcon } from './common/AppIcon.tsx';
+import { KeptSolutionStore } from '../features/solutions/data/kept_solution_store.ts';
 import {
-  cropInPixels,
-  moveCrop,
-  resizeCrop,
-  CropCorner,
-  initialCrop,
-  type CropRect,
-  type Movement,
-} from './HomeScreen/crop_geometry.ts';
+  chargeUnansweredText,
+  SolveFlow,
+  type SolveScreen,
+} from '../features/solutions/presentation/solve_flow.ts';
+import { AppIcon } from './common/AppIcon.tsx';
+import { CropCorner, type Movement } from './HomeScreen/crop_geometry.ts';
 import { CropSurface } from './HomeScreen/CropSurface.tsx';
 import { ModeChoice, useSolveMode } from './HomeScreen/ModeChoice.tsx';
-import { buildCroppedJpegBytes, pickPhoto, type PickedPhoto } from './HomeScreen/photo_operations.ts';
+import { PhotoChoice } from './HomeScreen/photo_choice.ts';
 import { PhotoPickerPanel } from './HomeScreen/PhotoPickerPanel.tsx';
 import sparkle from './HomeScreen/sparkle.svg?raw';
 import './HomeScreen/home.css';
@@ -76,7 +75,7 @@ export interface HomeScreenProps {
  */
 export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) {
   const { strings, isDarkMode, themeTone } = useAppearance();
-  const { profile } = useSession();
+  const { profile, userId } = useSession();
   const billing = useBilling();
   const showSnackBar = useSnackBar();
   const navigator = useNavigator();
@@ -84,22 +83,42 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   const picker = useMemo(() => platformImagePicker(), []);
 
   const [requestText, setRequestText] = useState('');
-  const [photo, setPhoto] = useState<PickedPhoto | undefined>(undefined);
-  const [crop, setCrop] = useState<CropRect>(initialCrop);
+  const photoChoice = useAutoDisposedStore(() => new PhotoChoice(picker, imageCodec));
+  const { photo, crop } = useStore(photoChoice);
   const [busy, setBusy] = useState(false);
   const [mode, setMode] = useSolveMode();
 
-  // The flow lives as long as the screen; it reaches the latest history save through this holder.
-  const latest = useRef({ saveHistoryItem });
-  latest.current = { saveHistoryItem };
-  const [flow] = useState(
-    () =>
-      new SolveFlow({
-        solver: new ProblemSolver(),
-        chargeBalance: (price) => billing.chargeAiRequest(price),
-        saveHistoryItem: (entry, photo) => latest.current.saveHistoryItem(entry, photo),
-      }),
-  );
+  // The flow lives as long as the screen; it reaches the latest history save and user through this holder.
+  const latest = useRef({ saveHistoryItem, userId, strings });
+  latest.current = { saveHistoryItem, userId, strings };
+  const [flow] = useState(() => {
+    const kept = new KeptSolutionStore();
+    const forUser = async <T,>(work: (userId: string) => Promise<T>) => {
+      const user = latest.current.userId;
+      return user === undefined ? undefined : work(user);
+    };
+    return new SolveFlow({
+      solver: new ProblemSolver(),
+      chargeBalance: (price, startedAt) => billing.chargeAiRequest(price, startedAt),
+      saveHistoryItem: (entry, photo) => latest.current.saveHistoryItem(entry, photo),
+      keptSolutions: {
+        load: () => forUser((user) => kept.load(user)),
+        save: async (solution) => void (await forUser((user) => kept.save(user, solution))),
+        clear: async () => void (await forUser((user) => kept.clear(user))),
+      },
+    });
+  });
+  // A solution kept by an earlier run, its charge unanswered: the pupil is told, the next tap settles it.
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    void flow.restoreKeptSolution().then((kept) => {
+      if (kept && lifetime.isShown) setRestored(true);
+    });
+  }, [flow, lifetime]);
+  useEffect(() => {
+    // Once, when restored (a development remount runs the effect above twice).
+    if (restored) showSnackBar(chargeUnansweredText(latest.current.strings));
+  }, [restored, showSnackBar]);
 
   const body = useRef<HTMLDivElement>(null);
   const available = useElementSize(body);
@@ -116,34 +135,21 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   const requestBalance = profile?.requestBalance ?? 0;
 
   const pickPhotoFrom = (source: ImagePickSource) => {
-    const previous = photo;
     // The picker is asked within the tap itself, so a browser lets its file chooser open.
-    pickPhoto(picker, imageCodec(), source, strings.language).then(
-      (picked) => {
-        if (picked === undefined || !lifetime.isShown) return;
-        setPhoto(picked);
-        setCrop(initialCrop);
-        previous?.preview?.close();
-      },
-      (error: unknown) => {
-        if (lifetime.isShown)
-          showSnackBar(strings.photoPickFailed(userVisibleError(error, strings.language)));
-      },
-    );
+    photoChoice.pick(source, strings.language).catch((error: unknown) => {
+      if (lifetime.isShown) showSnackBar(strings.photoPickFailed(userVisibleError(error, strings.language)));
+    });
   };
 
-  const removePhoto = () => {
-    photo?.preview?.close();
-    setPhoto(undefined);
-    setCrop(initialCrop);
-  };
-
-  const moveCropBy = useCallback((movement: Movement, displayed: ImageSize) => {
-    setCrop((current) => moveCrop(current, movement, displayed));
-  }, []);
-  const resizeCropBy = useCallback((corner: CropCorner, movement: Movement, displayed: ImageSize) => {
-    setCrop((current) => resizeCrop(current, corner, movement, displayed));
-  }, []);
+  const moveCropBy = useCallback(
+    (movement: Movement, displayed: ImageSize) => photoChoice.move(movement, displayed),
+    [photoChoice],
+  );
+  const resizeCropBy = useCallback(
+    (corner: CropCorner, movement: Movement, displayed: ImageSize) =>
+      photoChoice.resize(corner, movement, displayed),
+    [photoChoice],
+  );
 
   const solveProblem = () => {
     const screen: SolveScreen = {
@@ -156,15 +162,10 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       openSolution: (solution, imageBytes, sourceTitle) =>
         navigator.push(solutionPage(solution, imageBytes, strings, sourceTitle)),
     };
-    const pickedPhoto = photo;
-    const pixels = cropInPixels(crop, pickedPhoto?.size);
     void flow.solveProblem(
       {
         requestText,
-        buildPhotoJpeg:
-          pickedPhoto === undefined
-            ? undefined
-            : () => buildCroppedJpegBytes(pickedPhoto.bytes, pixels, imageCodec(), strings.language),
+        buildPhotoJpeg: photoChoice.croppedJpeg(strings.language),
         balance,
         requestBalance,
         strings,
@@ -199,7 +200,8 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
     requestBalance < 1
       ? `${strings.pick('Баланс', 'Balance', 'Solde')}: ${strings.rubles(balance)} • ${price}`
       : `${strings.pick('Запросы', 'Requests', 'Requêtes')}: ${requestBalance} • ${price}`;
-  const enabled = !busy && canSubmit;
+  // A kept solution whose charge is unanswered is settled by the next tap, whatever the fields hold.
+  const enabled = !busy && (canSubmit || flow.hasUnsettledSolution);
 
   return (
     <div className="solve-screen">
@@ -231,7 +233,11 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
                   >
                     {strings.pick('Сменить фото', 'Change photo', 'Changer la photo')}
                   </Button>
-                  <Button variant="text" icon={<AppIcon svg={deleteIcon} size={18} />} onClick={removePhoto}>
+                  <Button
+                    variant="text"
+                    icon={<AppIcon svg={deleteIcon} size={18} />}
+                    onClick={() => photoChoice.remove()}
+                  >
                     {strings.pick('Убрать фото', 'Remove photo', 'Retirer la photo')}
                   </Button>
                 </div>
