@@ -144,6 +144,21 @@ export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
             symbol.bottom < baseline - digitHeight * 0.3
           )
             return { ...symbol, text: symbol.text === '2' ? '²' : '³' };
+          if (symbol.text === ':') {
+            // A colon has a dot on the baseline; a times dot read as ":" has none.
+            const low = inkBlob(image, {
+              ...symbol,
+              top: Math.round(baseline - digitHeight * 0.3),
+              bottom: Math.round(baseline),
+            });
+            const high = inkBlob(image, {
+              ...symbol,
+              top: Math.round(baseline - digitHeight * 0.8),
+              bottom: Math.round(baseline - digitHeight * 0.35),
+            });
+            if (low === undefined && high !== undefined && high.height < digitHeight * 0.4)
+              return { ...symbol, text: '·' };
+          }
           if (/^[-.,·•—–]$/.test(symbol.text)) {
             // The engine's box of a dash may take in its neighbours: the mark is looked for
             // between them, and its own shape decides.
@@ -174,6 +189,20 @@ export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
       // the box of a digit much wider than the others (the engine gave the dot to the digit).
       const withDots = symbols.flatMap((symbol, index, kept) => {
         const next = symbols[index + 1];
+        if (symbol.text === 'x' && next && !/^[²³]$/.test(next.text)) {
+          // A small raised mark right after x that the engine did not read is an exponent it
+          // lost: put in as "²" that nothing trusts, so that only another reading can confirm it.
+          const box = {
+            ...symbol,
+            left: symbol.right + 1,
+            right: Math.max(symbol.right + 1, next.left - 1),
+            top: Math.round(baseline - digitHeight * 1.1),
+            bottom: Math.round(baseline - digitHeight * 0.45),
+          };
+          const mark = next.left - symbol.right > 2 ? inkBlob(image, box) : undefined;
+          if (mark && mark.height < digitHeight * 0.75 && mark.middle < baseline - digitHeight * 0.55)
+            return [symbol, { ...box, text: '²', confidence: 0 }];
+        }
         if (!/^[0-9]$/.test(symbol.text)) return [symbol];
         const wide = symbol.right - symbol.left > digitWidth * 1.4;
         const dotIn = (left: number, right: number) => {
@@ -243,7 +272,9 @@ function inkBlob(
   let start: [number, number] | undefined;
   for (let dy = 0; dy <= symbol.bottom - symbol.top && !start; dy++) {
     for (let x = symbol.left; x <= symbol.right && !start; x++) {
-      for (const y of [cy - dy, cy + dy]) if (!start && black(x, y)) start = [x, y];
+      for (const y of [cy - dy, cy + dy]) {
+        if (!start && y >= symbol.top && y <= symbol.bottom && black(x, y)) start = [x, y];
+      }
     }
   }
   if (!start) return undefined;
@@ -307,7 +338,7 @@ function sure(line: ReadTextLine, only?: Set<number>): boolean {
     (word, index) =>
       (only !== undefined && !only.has(index)) ||
       word.symbols.every(
-        (symbol) => !/[0-9+\-−–—·×÷:=]/.test(symbol.text) || symbol.confidence >= doubtfulSymbol,
+        (symbol) => !/[0-9+\-−–—·×÷:=²³]/.test(symbol.text) || symbol.confidence >= doubtfulSymbol,
       ),
   );
 }
