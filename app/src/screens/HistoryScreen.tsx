@@ -14,6 +14,7 @@ import { AppIcon } from './common/AppIcon.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';
 import { HistoryThumbnail } from './HistoryScreen/HistoryThumbnail.tsx';
+import { VerdictMark } from './HistoryScreen/VerdictMark.tsx';
 import './HistoryScreen/history.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 import { IconButton, Ripple } from '../ui/Button.tsx';
@@ -108,6 +109,7 @@ export function HistoryScreen({
               <HistoryCard
                 key={keys[index]}
                 entry={entry}
+                strings={strings}
                 onOpen={onOpenEntry}
                 loadThumbnail={photoIds?.has(entry.id) ? loadThumbnail : undefined}
               />
@@ -120,16 +122,22 @@ export function HistoryScreen({
   );
 }
 
-/** One saved solution: document icon, title, date and subtitle, chevron. Plain text, no typesetting: formulas of the subtitle read as text. */
+/**
+ * One saved solution: document icon, title, date and subtitle (a checked solution's verdict in
+ * place of the answer), chevron. Plain text, no typesetting: formulas of the subtitle read as text.
+ */
 const HistoryCard = memo(function HistoryCard({
   entry,
+  strings,
   onOpen,
   loadThumbnail,
 }: {
   entry: HistoryEntry;
+  strings: AppStrings;
   onOpen: (entry: HistoryEntry) => void;
   loadThumbnail?: (entry: HistoryEntry) => Promise<Uint8Array | undefined>;
 }) {
+  const check = entry.solution.foundTask ? entry.solution.check : undefined;
   return (
     <li className="history-list__item">
       <SoftPanel padding={0}>
@@ -141,7 +149,15 @@ const HistoryCard = memo(function HistoryCard({
           <span className="history-card__texts">
             <span className="history-card__title">{entry.title}</span>
             <span className="history-card__subtitle text-muted">
-              {entry.formattedDate} • {readableText(entry.subtitle)}
+              {entry.formattedDate} •{' '}
+              {check !== undefined ? (
+                <VerdictMark verdict={check.verdict} strings={strings} />
+              ) : entry.solution.mode === 'check' && !entry.solution.foundTask ? (
+                // A check of nothing readable: its note's example is no answer of the pupil's.
+                strings.pick('Материал не найден', 'Material not found', 'Contenu introuvable')
+              ) : (
+                readableText(entry.subtitle)
+              )}
             </span>
           </span>
           {loadThumbnail !== undefined && <HistoryThumbnail entry={entry} load={loadThumbnail} />}

@@ -20,11 +20,13 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { imageCodec, type ImageSize } from '../core/platform/image_codec.ts';
 import { platformImagePicker, type ImagePickSource } from '../core/platform/image_picker.ts';
+import { useSoftKeyboardOpen } from '../core/platform/soft_keyboard.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useSession } from '../features/account/presentation/account_context.tsx';
 import { useBilling } from '../features/billing/presentation/use_billing.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
+import { requestFieldHint } from '../features/solutions/presentation/request_hint.ts';
 import { SolveFlow, type SolveScreen } from '../features/solutions/presentation/solve_flow.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import {
@@ -36,6 +38,7 @@ import {
   type CropRect,
   type Movement,
 } from './HomeScreen/crop_geometry.ts';
+import { CheckExample } from './HomeScreen/CheckExample.tsx';
 import { CropSurface } from './HomeScreen/CropSurface.tsx';
 import { ModeChoice, useSolveMode } from './HomeScreen/ModeChoice.tsx';
 import { buildCroppedJpegBytes, pickPhoto, type PickedPhoto } from './HomeScreen/photo_operations.ts';
@@ -88,6 +91,9 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   const [crop, setCrop] = useState<CropRect>(initialCrop);
   const [busy, setBusy] = useState(false);
   const [mode, setMode] = useSolveMode();
+  // The check mode's example of the expected writing shows until the pupil's first check.
+  const [checkTried, setCheckTried] = useState(false);
+  const keyboardOpen = useSoftKeyboardOpen();
 
   // The flow lives as long as the screen; it reaches the latest history save through this holder.
   const latest = useRef({ saveHistoryItem });
@@ -156,6 +162,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       openSolution: (solution, imageBytes, sourceTitle) =>
         navigator.push(solutionPage(solution, imageBytes, strings, sourceTitle)),
     };
+    if (mode === 'check') setCheckTried(true);
     const pickedPhoto = photo;
     const pixels = cropInPixels(crop, pickedPhoto?.size);
     void flow.solveProblem(
@@ -184,11 +191,11 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       'Coin inférieur droit',
     ),
   };
-  const hint = strings.pick(
-    'Хочу: кратко, подробно, с формулами, как для 7 класса...',
-    'I want: briefly, step by step, with formulas, grade 7 style...',
-    'Je veux : bref, détaillé, avec formules, niveau collège...',
-  );
+  const hint = requestFieldHint(strings, mode);
+  const action =
+    mode === 'check'
+      ? strings.pick('Проверить решение', 'Check solution', 'Vérifier la solution')
+      : strings.pick('Получить решение', 'Get solution', 'Obtenir la solution');
   // The amount keeps its sign on its line (a no-break space, as every displayed amount).
   const price = strings.pick(
     'Решение стоит 20\u00a0₽',
@@ -213,7 +220,10 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
             style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
           >
             {photo === undefined ? (
-              <PhotoPickerPanel strings={strings} height={panelHeight} onPick={pickPhotoFrom} />
+              // While the keyboard is open the field and the action need the little room left.
+              !keyboardOpen && (
+                <PhotoPickerPanel strings={strings} height={panelHeight} onPick={pickPhotoFrom} />
+              )
             ) : (
               <>
                 <div className="solve-screen__photo-actions">
@@ -262,6 +272,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
                 onChange={(event) => setRequestText(event.target.value)}
               />
             </label>
+            {mode === 'check' && !checkTried && <CheckExample strings={strings} />}
           </div>
         </div>
         <ModeChoice
@@ -271,24 +282,25 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
           disabled={busy}
           maxWidth={wide ? '820px' : undefined}
           margin={margin}
+          compact={keyboardOpen}
         />
         <footer className="solve-bar">
           <div
             className="solve-bar__content"
             style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
           >
-            <p className="solve-bar__status">{status}</p>
+            {!keyboardOpen && <p className="solve-bar__status">{status}</p>}
             <button
               type="button"
               className={enabled ? 'solve-button primary-gradient' : 'solve-button'}
               disabled={!enabled}
               aria-busy={busy}
-              aria-label={strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
+              aria-label={action}
               onClick={solveProblem}
             >
               <span className={busy ? 'solve-button__face solve-button__face--hidden' : 'solve-button__face'}>
                 <AppIcon svg={sparkle} size={22} />
-                {strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
+                {action}
               </span>
               <span className={busy ? 'solve-button__face' : 'solve-button__face solve-button__face--hidden'}>
                 {busy && (

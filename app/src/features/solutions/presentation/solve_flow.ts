@@ -5,6 +5,7 @@ import { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
 import { aiLanguageWord, type ProblemSolver } from '../data/problem_solver.ts';
 import type { ProblemSolution } from '../domain/entities/problem_solution.ts';
 import type { SolveMode } from '../domain/entities/solve_mode.ts';
+import { requestFieldHint } from './request_hint.ts';
 
 /** The price of one solved task in roubles; the backend takes a prepaid request instead when there is one. */
 export const solutionPrice = 20;
@@ -108,11 +109,7 @@ export class SolveFlow {
         this.log(`History save failed: ${String(error)}`);
       }
       if (screen.isShown) {
-        const hint = strings.pick(
-          'Хочу: кратко, подробно, с формулами, как для 7 класса...',
-          'I want: briefly, step by step, with formulas, grade 7 style...',
-          'Je veux : bref, détaillé, avec formules, niveau collège...',
-        );
+        const hint = requestFieldHint(strings, mode);
         screen.openSolution(solution, jpeg, jpeg === undefined ? hint : undefined);
       }
     } catch (error) {
