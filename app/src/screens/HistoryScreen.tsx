@@ -3,7 +3,7 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import description from '@material-symbols/svg-400/outlined/description.svg?raw';
 import history from '@material-symbols/svg-400/outlined/history.svg?raw';
 import { readableText } from '@zoq/latex-text';
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { debugLog } from '../core/platform/debug_log.ts';
@@ -12,7 +12,8 @@ import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
-import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';
+import { useDialogSlot } from '../ui/dialog_slot.tsx';
+import { confirmClearHistory } from './HistoryScreen/clear_history_confirmation.ts';
 import { HistoryThumbnail } from './HistoryScreen/HistoryThumbnail.tsx';
 import { VerdictMark } from './HistoryScreen/VerdictMark.tsx';
 import './HistoryScreen/history.css';
@@ -54,13 +55,12 @@ export function HistoryScreen({
   const { strings } = useAppearance();
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();
-  const [asking, setAsking] = useState(false);
+  const dialogs = useDialogSlot();
   const keys = useMemo(() => listKeys(entries), [entries]);
   const clearTitle = strings.pick('Очистить историю', 'Clear history', 'Effacer l’historique');
 
-  const onAnswer = async (clear: boolean) => {
-    setAsking(false);
-    if (!clear) return;
+  const askAndClear = async () => {
+    if (!(await confirmClearHistory(dialogs, strings))) return;
     try {
       await onClearHistory();
     } catch (error) {
@@ -78,7 +78,7 @@ export function HistoryScreen({
         <h1 className="title-bar__title">{strings.pick('История', 'History', 'Historique')}</h1>
         {entries.length > 0 && (
           <div className="title-bar__actions">
-            <IconButton aria-label={clearTitle} title={clearTitle} onClick={() => setAsking(true)}>
+            <IconButton aria-label={clearTitle} title={clearTitle} onClick={() => void askAndClear()}>
               <AppIcon svg={deleteIcon} />
             </IconButton>
           </div>
@@ -117,7 +117,7 @@ export function HistoryScreen({
           </ul>
         )}
       </main>
-      {asking && <ClearHistoryDialog strings={strings} onAnswer={(clear) => void onAnswer(clear)} />}
+      {dialogs.element}
     </div>
   );
 }
