@@ -16,6 +16,9 @@ const cases = {
     notFound: 'Материал не найден',
     typedNote: /В тексте не удалось найти задание с решением/,
     back: 'Назад',
+    answer: 'Ответ',
+    cyrillicTask: 'Реши 2х + 3 = 11',
+    labelledTask: '№5: 3x − 5 = x + 4',
     graph: 'Построй график y = x^2 - 4x + 3',
     triangle: 'Найди периметр и площадь треугольника со сторонами 3, 4 и 5',
     graphHints: [/парабола/, /таблицу значений/, /вершину/, /параболой/],
@@ -29,6 +32,9 @@ const cases = {
     notFound: 'Material not found',
     typedNote: /No task with a solution to check was found in the text/,
     back: 'Back',
+    answer: 'Answer',
+    cyrillicTask: 'Solve 2х + 3 = 11',
+    labelledTask: 'Exercise 2: 3x − 5 = x + 4',
     graph: 'Plot y = x^2 - 4x + 3',
     triangle: 'Find the perimeter and the area of the triangle with sides 3, 4 and 5',
     graphHints: [/parabola/, /table of values/, /vertex/, /parabola symmetric/],
@@ -42,6 +48,9 @@ const cases = {
     notFound: 'Contenu introuvable',
     typedNote: /Aucun exercice avec une solution à vérifier n’a été trouvé dans le texte/,
     back: 'Retour',
+    answer: 'Réponse',
+    cyrillicTask: 'Résous 2х + 3 = 11',
+    labelledTask: '3) 3x − 5 = x + 4',
     graph: 'Trace la courbe de y = x^2 - 4x + 3',
     triangle: 'Trouve le périmètre et l’aire du triangle de côtés 3, 4 et 5',
     graphHints: [/parabole/, /tableau de valeurs/, /sommet/, /parabole symétrique/],
@@ -162,6 +171,30 @@ for (const lang of ['ru', 'en', 'fr'] as const) {
   });
 }
 
+for (const lang of ['ru', 'en', 'fr'] as const) {
+  const texts = cases[lang];
+  test(`${lang}: a Russian "х" and a label before the task are read as the pupil means them`, async ({
+    page,
+  }) => {
+    failOnPageErrors(page);
+    const account = await registerAccount(`pupil-notation-${lang}`);
+    await grantWelcomeBonus(account);
+    const shell = new AppShellPage(page);
+    await shell.open({ account, lang });
+    for (const [task, answer] of [
+      [texts.cyrillicTask, 'x = 4'],
+      [texts.labelledTask, 'x = \\frac{9}{2}'],
+    ] as const) {
+      const solved = await shell.home.solveTyped(task);
+      await expect(solved.answerSection(texts.answer).locator('[data-latex]')).toHaveAttribute(
+        'data-latex',
+        answer,
+      );
+      await page.getByRole('button', { name: texts.back, exact: true }).click();
+    }
+  });
+}
+
 test.describe('Home with the keyboard open', () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
@@ -176,6 +209,8 @@ test.describe('Home with the keyboard open', () => {
       const home = shell.home;
       await home.chooseMode('check');
       await expect(shell.navigationBar).toBeVisible();
+      await expect(home.checkExample).toBeVisible();
+      await snap(page, testInfo, `check-home-before-first-try-360x640-huge-${lang}`);
 
       // The keyboard: the field gets the focus and the page shrinks to what the keyboard leaves.
       await home.requestField.tap();
