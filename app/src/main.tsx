@@ -86,10 +86,14 @@ export async function main(): Promise<void> {
     preferences,
     secure: platformSecureStorage(),
     // Loaded only when an account is deleted: the history's records and the solution formatter
-    // stay out of the start chunk.
+    // stay out of the start chunk. A solution kept with its charge unanswered goes with them.
     eraseSavedSolutions: async (userId) => {
-      const { HistoryStorage } = await import('./features/history/data/history_storage.ts');
+      const [{ HistoryStorage }, { KeptSolutionStore }] = await Promise.all([
+        import('./features/history/data/history_storage.ts'),
+        import('./features/solutions/data/kept_solution_store.ts'),
+      ]);
       await new HistoryStorage().clear(userId);
+      await new KeptSolutionStore().clear(userId);
     },
   });
   const controller = areas.account;

@@ -1,6 +1,13 @@
-// Deterministic odd replies for tests: a request whose text holds "scripted:<name>" gets that reply.
+// Deterministic odd replies for tests: a request whose text holds "scripted:<name>" gets that reply,
+// and a few real tasks typed exactly get a fixed wrong reply (`scriptedTaskReplies`).
 
-import { scriptedDiagram, scriptedReply, wrongRootReply } from '../../../fixtures/solution_samples.ts';
+import {
+  scriptedDiagram,
+  scriptedReply,
+  scriptedTaskReplies,
+  wrongRootReply,
+} from '../../../fixtures/solution_samples.ts';
+import { taskTextOf } from './demo/demo_model.ts';
 import { drawPicture } from './demo/picture.ts';
 import { chatCompletion, errorBody, imageGeneration } from './openai_replies.ts';
 
@@ -15,8 +22,11 @@ export type ScriptedReply =
     }
   /** Close the connection without answering. */
   | { readonly kind: 'reset' }
-  /** Answer as the demo model would, after a pause. */
-  | { readonly kind: 'demo'; readonly delayMs: number };
+  /**
+   * Answer as the demo model would, after a pause; with `busyMs`, its worker computes that long
+   * first, as on a task that never ends.
+   */
+  | { readonly kind: 'demo'; readonly delayMs: number; readonly busyMs?: number };
 
 /** The longest pause a "slow-<ms>" scenario may ask for. */
 const maxScriptedDelayMs = 600_000;
@@ -53,7 +63,10 @@ export function scriptedChat(text: string): ScriptedReply | undefined {
     const reply = chatScenario(name);
     if (reply) return reply;
   }
-  return undefined;
+  const byTask = Object.hasOwn(scriptedTaskReplies, taskTextOf(text))
+    ? scriptedTaskReplies[taskTextOf(text)]
+    : undefined;
+  return byTask && chat(JSON.stringify(byTask));
 }
 
 function chatScenario(name: string): ScriptedReply | undefined {
@@ -114,6 +127,8 @@ function chatScenario(name: string): ScriptedReply | undefined {
       body: 'Scripted failure',
     };
   }
+  const busy = slowDelay(name, 'busy-');
+  if (busy !== undefined) return { kind: 'demo', delayMs: 0, busyMs: busy };
   const delay = slowDelay(name, 'slow-');
   return delay === undefined ? undefined : { kind: 'demo', delayMs: delay };
 }
