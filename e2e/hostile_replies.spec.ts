@@ -20,7 +20,8 @@ function foreignRequests(page: Page, appOrigin: string): string[] {
     const allowed =
       url.protocol === 'blob:' ||
       url.protocol === 'data:' ||
-      (own && (url.pathname === '/' || url.pathname.startsWith('/assets/')));
+      (own &&
+        (url.pathname === '/' || url.pathname === '/boot_theme.js' || url.pathname.startsWith('/assets/')));
     if (!allowed) seen.push(request.url());
   });
   return seen;
