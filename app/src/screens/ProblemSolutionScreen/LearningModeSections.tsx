@@ -1,8 +1,10 @@
 import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
+import { useStore } from '../../core/state/use_store.ts';
 import type { ProblemSolution } from '../../features/solutions/domain/entities/problem_solution.ts';
+import { HintLadder } from '../../features/solutions/presentation/hint_ladder.ts';
 import { Button } from '../../ui/Button.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { HintsCard } from './HintsCard.tsx';
@@ -27,8 +29,15 @@ export function LearningModeSections({
   strings: AppStrings;
   children: ReactNode;
 }) {
-  const [shownHints, setShownHints] = useState(1);
+  const [ladder] = useState(() => new HintLadder(solution.hints.length));
+  const { shown, canReveal } = useStore(ladder);
   const [revealed, setRevealed] = useState(false);
+  const hinting = solution.presentation === 'hints';
+  useEffect(() => {
+    if (!hinting) return;
+    ladder.start();
+    return () => ladder.stop();
+  }, [ladder, hinting]);
   switch (solution.presentation) {
     case 'solution':
       return children;
@@ -38,10 +47,12 @@ export function LearningModeSections({
           <div className="solution-gap" />
           <HintsCard
             hints={solution.hints}
-            shown={shownHints}
+            shown={shown}
+            canReveal={canReveal}
             revealed={revealed}
             strings={strings}
-            onNextHint={() => setShownHints((count) => count + 1)}
+            onNextHint={() => ladder.nextHint()}
+            onAttempt={(text) => ladder.attemptChanged(text)}
             onReveal={() => setRevealed(true)}
           />
           {revealed && children}
