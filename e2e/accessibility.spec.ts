@@ -340,9 +340,12 @@ test.describe('keyboard and screen reader', () => {
     await expect(region).toBeFocused();
     await page.keyboard.press('PageDown');
     await expect.poll(async () => (await metrics()).top).toBeGreaterThan(0);
-    await page.keyboard.press('End');
-    await expect
-      .poll(async () => (await metrics()).top)
-      .toBeGreaterThanOrEqual((await metrics()).overflow - 1);
+    // Formulas still being typeset in idle time may lengthen the text after a key: End again
+    // reaches the new end.
+    await expect(async () => {
+      await page.keyboard.press('End');
+      const { top, overflow } = await metrics();
+      expect(top).toBeGreaterThanOrEqual(overflow - 1);
+    }).toPass();
   });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { HomeScreenPage } from './pages/home_screen.ts';
 
 // The answer card's substitution check on the Home tab's text path: the demo model's answer to
 // 2x + 3 = 11 holds; typed bare, "2x + 3 = 11" gets the scripted AI service's wrong reply "x = 5"
@@ -107,8 +108,10 @@ async function solveTyped(
 ) {
   const t = texts[lang];
   await page.goto(`/#/dev/solve?lang=${lang}&theme=${theme}${query}`);
-  const field = page.getByRole('textbox', { name: t.hint });
-  await expect(field).toBeVisible({ timeout: 15_000 });
+  // The field and the action are named after the mode chosen (the check mode has its own).
+  const home = new HomeScreenPage(page, lang);
+  const field = home.requestField;
+  await expect(page.getByRole('textbox', { name: t.hint })).toBeVisible({ timeout: 15_000 });
   if (checkMode) {
     const mode = page
       .getByRole('group', { name: t.modeGroup, exact: true })
@@ -117,7 +120,7 @@ async function solveTyped(
     await expect(mode).toHaveAttribute('aria-pressed', 'true');
   }
   await field.fill(request);
-  await page.getByRole('button', { name: t.solve }).tap();
+  await home.solveButton.tap();
   await expect(page.getByRole('heading', { name: t.title, level: 1 })).toBeVisible();
   return page.locator('section').filter({ has: page.getByRole('heading', { name: t.answer, exact: true }) });
 }

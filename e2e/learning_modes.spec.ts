@@ -14,7 +14,7 @@ const cases = [
     texts: {
       solution: 'Решение',
       answer: 'Ответ',
-      hintOf: (n: number) => `Подсказка ${n} из 3`,
+      hintOf: (n: number) => `Подсказка ${n}`,
       wrong: 'В решении есть ошибка',
       right: 'Решение верное',
       because: 'Из уравнения',
@@ -30,7 +30,7 @@ const cases = [
     texts: {
       solution: 'Solution',
       answer: 'Answer',
-      hintOf: (n: number) => `Hint ${n} of 3`,
+      hintOf: (n: number) => `Hint ${n}`,
       wrong: 'There is a mistake in the solution',
       right: 'The solution is correct',
       because: 'The equation',
@@ -46,7 +46,7 @@ const cases = [
     texts: {
       solution: 'Solution',
       answer: 'Réponse',
-      hintOf: (n: number) => `Indice ${n} sur 3`,
+      hintOf: (n: number) => `Indice ${n}`,
       wrong: 'La solution contient une erreur',
       right: 'La solution est juste',
       because: 'L’équation',
@@ -91,9 +91,15 @@ test.describe('learning modes', () => {
       await hinted.nextHintButton.click();
       await expect(hinted.hints).toHaveCount(3);
       await expect(hinted.hints.nth(2)).toContainText(texts.hintOf(3));
-      // No hint gives the answer away.
+      // No hint tells how many are left, and none gives the answer or the step before it away.
+      await expect(hinted.hintsCard).not.toContainText(/\d+ (из|of|sur) \d/);
       await expect(hinted.hintsCard.locator('[data-latex="x = 4"]')).toHaveCount(0);
+      await expect(hinted.hintsCard.locator('[data-latex="2x = 8"]')).toHaveCount(0);
       await expect(hinted.nextHintButton).toHaveCount(0);
+      // The solution opens once the last hint has been read for a while, or at once after an attempt.
+      await expect(hinted.revealSolutionButton).toBeDisabled();
+      if (lang === 'en') await hinted.attemptField.fill('x = 4');
+      await expect(hinted.revealSolutionButton).toBeEnabled({ timeout: 15_000 });
       await hinted.revealSolutionButton.click();
       await expect(hinted.revealSolutionButton).toHaveCount(0);
       await expect(hinted.answerSection(texts.answer).locator('[data-latex]')).toHaveAttribute(

@@ -1,4 +1,7 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { photoSetCases } from '../fixtures/task_photos/photo_set.ts';
+import { renderTaskPhoto } from '../fixtures/task_photos/render_task_photo.ts';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
 import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
 import { HomeScreenPage } from './pages/home_screen.ts';
@@ -53,5 +56,37 @@ test.describe('photo of a printed task', () => {
     await solution.back().click();
     await expect(screen.statusLine).toHaveText('Баланс: 0 ₽ • Решение стоит 20 ₽');
     await expect(screen.savedHistoryCount).toHaveText('1');
+  });
+
+  test('Gallery → default frame → "Получить решение" solves a close-up of "Solve: 2x + 3 = 11"', async ({
+    page,
+  }, testInfo) => {
+    failOnPageErrors(page);
+    // A phone held close to the page: the task line fills the picture (the generated set's
+    // close-up of this task, before the frame), and the app's default frame (5 % in from each
+    // side) is left as it is.
+    const closeUp = photoSetCases().find(
+      (photo) =>
+        photo.size === 'close-up' && photo.task === '2x + 3 = 11' && photo.face === 'Liberation Serif',
+    )!;
+    const photo = testInfo.outputPath('close_up.jpg');
+    writeFileSync(photo, await renderTaskPhoto(page, { ...closeUp.spec, defaultFrame: false }));
+    const screen = new HomeScreenPage(page);
+    await screen.open();
+    await screen.pickFile(photo);
+    await expect(screen.frame).toBeVisible();
+    await snap(page, testInfo, 'photo-ocr-close-up-framed');
+
+    await page.getByRole('button', { name: 'Получить решение' }).tap();
+    const solution = new ProblemSolutionScreenPage(page);
+    await expect(solution.title).toHaveText('Решение', { timeout: 20_000 });
+    await expect(solution.formulasLoading).toHaveCount(0);
+    await expect(solution.section('Распознанный материал')).toContainText('2x + 3 = 11');
+    await expect(solution.answerSection('Ответ').locator('[data-latex]')).toHaveAttribute(
+      'data-latex',
+      'x = 4',
+    );
+    await expect(page.getByText('Материал не найден')).toHaveCount(0);
+    await snap(page, testInfo, 'photo-ocr-close-up-solution');
   });
 });

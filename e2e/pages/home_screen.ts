@@ -14,6 +14,11 @@ type Texts = {
   removePhoto: string;
   hint: string;
   solve: string;
+  /** The field's hint and the action in the check mode. */
+  checkHint: string;
+  checkSolve: string;
+  /** The lead of the check mode's example under the field. */
+  checkExample: string;
   frame: string;
   corners: Record<Corner, string>;
 };
@@ -32,6 +37,9 @@ const texts: Record<'ru' | 'en' | 'fr', Texts> = {
     removePhoto: 'Убрать фото',
     hint: 'Хочу: кратко, подробно, с формулами, как для 7 класса...',
     solve: 'Получить решение',
+    checkHint: 'Вставьте условие и своё решение, каждый шаг с новой строки',
+    checkSolve: 'Проверить решение',
+    checkExample: 'Например:',
     frame: 'Рамка обрезки',
     corners: {
       topLeft: 'Левый верхний угол',
@@ -51,6 +59,9 @@ const texts: Record<'ru' | 'en' | 'fr', Texts> = {
     removePhoto: 'Remove photo',
     hint: 'I want: briefly, step by step, with formulas, grade 7 style...',
     solve: 'Get solution',
+    checkHint: 'Paste the task and your own solution, each step on a new line',
+    checkSolve: 'Check solution',
+    checkExample: 'For example:',
     frame: 'Crop frame',
     corners: {
       topLeft: 'Top-left corner',
@@ -70,6 +81,9 @@ const texts: Record<'ru' | 'en' | 'fr', Texts> = {
     removePhoto: 'Retirer la photo',
     hint: 'Je veux : bref, détaillé, avec formules, niveau collège...',
     solve: 'Obtenir la solution',
+    checkHint: 'Collez l’énoncé et votre propre solution, chaque étape sur une nouvelle ligne',
+    checkSolve: 'Vérifier la solution',
+    checkExample: 'Par exemple :',
     frame: 'Cadre de recadrage',
     corners: {
       topLeft: 'Coin supérieur gauche',
@@ -176,11 +190,16 @@ export class HomeScreenPage {
   get removePhotoButton(): Locator {
     return this.page.getByRole('button', { name: this.texts.removePhoto });
   }
+  /** The request field, named by the hint of the mode chosen. */
   get requestField(): Locator {
-    return this.page.getByRole('textbox', { name: this.texts.hint });
+    return this.page.getByRole('textbox', { name: anyOf(this.texts.hint, this.texts.checkHint) });
   }
   get solveButton(): Locator {
-    return this.page.getByRole('button', { name: this.texts.solve });
+    return this.page.getByRole('button', { name: anyOf(this.texts.solve, this.texts.checkSolve) });
+  }
+  /** The check mode's example under the field. */
+  get checkExample(): Locator {
+    return this.page.locator('.check-example');
   }
   /** The balance and price line; the app joins an amount to its sign with a no-break space. */
   get statusLine(): Locator {
@@ -246,4 +265,9 @@ export class HomeScreenPage {
     await touch('touchEnd', x + dx, y + dy);
     await cdp.detach();
   }
+}
+
+/** A name that is exactly one of `names`. */
+function anyOf(...names: string[]): RegExp {
+  return new RegExp(`^(${names.map((name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})$`);
 }

@@ -46,6 +46,11 @@ export class ProblemSolutionScreenPage {
     return this.page.getByRole('button', { name: /^(Ещё подсказка|Another hint|Un autre indice)$/ });
   }
 
+  /** The pupil's own attempt under the hints. */
+  get attemptField(): Locator {
+    return this.page.getByRole('textbox', { name: /^(Ваша попытка|Your attempt|Votre essai)$/ });
+  }
+
   get revealSolutionButton(): Locator {
     return this.page.getByRole('button', { name: /^(Показать решение|Show solution|Afficher la solution)$/ });
   }
@@ -62,10 +67,16 @@ export class ProblemSolutionScreenPage {
     });
   }
 
-  /** Shows every hint and the solution, or opens the correct solution under a verdict. */
+  /**
+   * Shows every hint and the solution (after an attempt, which opens it), or opens the correct
+   * solution under a verdict.
+   */
   async revealEverything(): Promise<void> {
     while ((await this.nextHintButton.count()) > 0) await this.nextHintButton.click();
-    if ((await this.revealSolutionButton.count()) > 0) await this.revealSolutionButton.click();
+    if ((await this.revealSolutionButton.count()) > 0) {
+      await this.attemptField.fill('x = 1');
+      await this.revealSolutionButton.click();
+    }
     if ((await this.correctSolutionToggle.count()) > 0) {
       await this.correctSolutionToggle.click();
       await expect(this.correctSolutionToggle).toHaveAttribute('aria-expanded', 'true');

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useNavigator, useSystemBackHandler } from '../core/navigation/navigation.tsx';
 import { pushBrowserHistoryStep } from '../core/platform/back_button.ts';
+import { useSoftKeyboardOpen } from '../core/platform/soft_keyboard.ts';
 import { whenIdle } from '../core/platform/idle.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
@@ -124,6 +125,9 @@ export function AppShell(): ReactNode {
     clearStoredHistory,
   };
 
+  // The keyboard takes the bottom of the screen: the tab's own action, not the bar, sits above it.
+  const keyboardOpen = useSoftKeyboardOpen();
+
   return (
     <div className="app-shell">
       <ConnectionBanner />
@@ -139,7 +143,9 @@ export function AppShell(): ReactNode {
           </div>
         ))}
       </div>
-      <ShellNavigationBar strings={strings} tabs={shellTabs} selected={tab} onSelect={selectTab} />
+      {!keyboardOpen && (
+        <ShellNavigationBar strings={strings} tabs={shellTabs} selected={tab} onSelect={selectTab} />
+      )}
     </div>
   );
 }

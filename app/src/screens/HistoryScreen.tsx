@@ -16,6 +16,7 @@ import { useDialogSlot } from '../ui/dialog_slot.tsx';
 import { confirmClearHistory } from './HistoryScreen/clear_history_confirmation.ts';
 import { HistoryThumbnail } from './HistoryScreen/HistoryThumbnail.tsx';
 import { boundedListText } from './HistoryScreen/list_text.ts';
+import { VerdictMark } from './HistoryScreen/VerdictMark.tsx';
 import './HistoryScreen/history.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 import { IconButton, Ripple } from '../ui/Button.tsx';
@@ -109,6 +110,7 @@ export function HistoryScreen({
               <HistoryCard
                 key={keys[index]}
                 entry={entry}
+                strings={strings}
                 onOpen={onOpenEntry}
                 loadThumbnail={photoIds?.has(entry.id) ? loadThumbnail : undefined}
               />
@@ -121,16 +123,22 @@ export function HistoryScreen({
   );
 }
 
-/** One saved solution: document icon, title, date and subtitle, chevron. Plain text, no typesetting: formulas of the subtitle read as text. */
+/**
+ * One saved solution: document icon, title, date and subtitle (a checked solution's verdict in
+ * place of the answer), chevron. Plain text, no typesetting: formulas of the subtitle read as text.
+ */
 const HistoryCard = memo(function HistoryCard({
   entry,
+  strings,
   onOpen,
   loadThumbnail,
 }: {
   entry: HistoryEntry;
+  strings: AppStrings;
   onOpen: (entry: HistoryEntry) => void;
   loadThumbnail?: (entry: HistoryEntry) => Promise<Uint8Array | undefined>;
 }) {
+  const check = entry.solution.foundTask ? entry.solution.check : undefined;
   return (
     <li className="history-list__item">
       <SoftPanel padding={0}>
@@ -142,7 +150,15 @@ const HistoryCard = memo(function HistoryCard({
           <span className="history-card__texts">
             <span className="history-card__title">{boundedListText(entry.title)}</span>
             <span className="history-card__subtitle text-muted">
-              {entry.formattedDate} • {boundedListText(readableText(boundedListText(entry.subtitle)))}
+              {entry.formattedDate} •{' '}
+              {check !== undefined ? (
+                <VerdictMark verdict={check.verdict} strings={strings} />
+              ) : entry.solution.mode === 'check' && !entry.solution.foundTask ? (
+                // A check of nothing readable: its note's example is no answer of the pupil's.
+                strings.pick('Материал не найден', 'Material not found', 'Contenu introuvable')
+              ) : (
+                boundedListText(readableText(boundedListText(entry.subtitle)))
+              )}
             </span>
           </span>
           {loadThumbnail !== undefined && <HistoryThumbnail entry={entry} load={loadThumbnail} />}

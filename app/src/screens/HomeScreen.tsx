@@ -20,6 +20,7 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { imageCodec, type ImageSize } from '../core/platform/image_codec.ts';
 import { platformImagePicker, type ImagePickSource } from '../core/platform/image_picker.ts';
+import { useSoftKeyboardOpen } from '../core/platform/soft_keyboard.ts';
 import { useAutoDisposedStore } from '../core/state/use_auto_disposed_store.ts';
 import { useStore } from '../core/state/use_store.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
@@ -28,12 +29,14 @@ import { useBilling } from '../features/billing/presentation/billing_context.ts'
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import { KeptSolutionStore } from '../features/solutions/data/kept_solution_store.ts';
+import { requestFieldHint } from '../features/solutions/presentation/request_hint.ts';
 import {
   chargeUnansweredText,
   SolveFlow,
   type SolveScreen,
 } from '../features/solutions/presentation/solve_flow.ts';
 import { AppIcon } from './common/AppIcon.tsx';
+import { CheckExample } from './HomeScreen/CheckExample.tsx';
 import { CropCorner, type Movement } from './HomeScreen/crop_geometry.ts';
 import { CropSurface } from './HomeScreen/CropSurface.tsx';
 import { ModeChoice, useSolveMode } from './HomeScreen/ModeChoice.tsx';
@@ -89,6 +92,9 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   const { photo, crop } = useStore(photoChoice);
   const [busy, setBusy] = useState(false);
   const [mode, setMode] = useSolveMode();
+  // The check mode's example of the expected writing shows until the pupil's first check.
+  const [checkTried, setCheckTried] = useState(false);
+  const keyboardOpen = useSoftKeyboardOpen();
 
   // The flow lives as long as the screen; it reaches the latest history save and user through this holder.
   const latest = useRef({ saveHistoryItem, userId, strings });
@@ -164,6 +170,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       openSolution: (solution, imageBytes, sourceTitle, typedTask) =>
         navigator.push(solutionPage(solution, imageBytes, strings, sourceTitle, typedTask)),
     };
+    if (mode === 'check') setCheckTried(true);
     void flow.solveProblem(
       {
         requestText,
@@ -187,11 +194,11 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       'Coin inférieur droit',
     ),
   };
-  const hint = strings.pick(
-    'Хочу: кратко, подробно, с формулами, как для 7 класса...',
-    'I want: briefly, step by step, with formulas, grade 7 style...',
-    'Je veux : bref, détaillé, avec formules, niveau collège...',
-  );
+  const hint = requestFieldHint(strings, mode);
+  const action =
+    mode === 'check'
+      ? strings.pick('Проверить решение', 'Check solution', 'Vérifier la solution')
+      : strings.pick('Получить решение', 'Get solution', 'Obtenir la solution');
   // The amount keeps its sign on its line (a no-break space, as every displayed amount).
   const price = strings.pick(
     'Решение стоит 20\u00a0₽',
@@ -217,7 +224,10 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
             style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
           >
             {photo === undefined ? (
-              <PhotoPickerPanel strings={strings} height={panelHeight} onPick={pickPhotoFrom} />
+              // While the keyboard is open the field and the action need the little room left.
+              !keyboardOpen && (
+                <PhotoPickerPanel strings={strings} height={panelHeight} onPick={pickPhotoFrom} />
+              )
             ) : (
               <>
                 <div className="solve-screen__photo-actions">
@@ -270,6 +280,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
                 onChange={(event) => setRequestText(event.target.value)}
               />
             </label>
+            {mode === 'check' && !checkTried && <CheckExample strings={strings} />}
           </div>
         </div>
         <ModeChoice
@@ -279,24 +290,25 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
           disabled={busy}
           maxWidth={wide ? '820px' : undefined}
           margin={margin}
+          compact={keyboardOpen}
         />
         <footer className="solve-bar">
           <div
             className="solve-bar__content"
             style={{ maxWidth: wide ? '820px' : undefined, paddingInline: `${margin}px` }}
           >
-            <p className="solve-bar__status">{status}</p>
+            {!keyboardOpen && <p className="solve-bar__status">{status}</p>}
             <button
               type="button"
               className={enabled ? 'solve-button primary-gradient' : 'solve-button'}
               disabled={!enabled}
               aria-busy={busy}
-              aria-label={strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
+              aria-label={action}
               onClick={solveProblem}
             >
               <span className={busy ? 'solve-button__face solve-button__face--hidden' : 'solve-button__face'}>
                 <AppIcon svg={sparkle} size={22} />
-                {strings.pick('Получить решение', 'Get solution', 'Obtenir la solution')}
+                {action}
               </span>
               <span className={busy ? 'solve-button__face' : 'solve-button__face solve-button__face--hidden'}>
                 {busy && (

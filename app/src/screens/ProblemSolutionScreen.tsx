@@ -102,12 +102,15 @@ export function ProblemSolutionScreen({
               <ResultSection
                 title={strings.pick('Материал не найден', 'Material not found', 'Contenu introuvable')}
               >
-                <p className="result-section__text selectable-text">
-                  {strings.pick(
-                    'На фото не удалось обнаружить читаемый учебный материал. Попробуйте выбрать более чёткий фрагмент.',
-                    'No readable school material was found in the photo. Try selecting a clearer fragment.',
-                    'Aucun contenu scolaire lisible n’a été trouvé sur la photo. Essayez de sélectionner une zone plus nette.',
-                  )}
+                <p className="result-section__text selectable-text not-found-note">
+                  {/* A check tells what it could not read (the typed text or the photo) in its own note. */}
+                  {solution.mode === 'check' && solution.solution.trim() !== ''
+                    ? solution.solution.trim()
+                    : strings.pick(
+                        'На фото не удалось обнаружить читаемый учебный материал. Попробуйте выбрать более чёткий фрагмент.',
+                        'No readable school material was found in the photo. Try selecting a clearer fragment.',
+                        'Aucun contenu scolaire lisible n’a été trouvé sur la photo. Essayez de sélectionner une zone plus nette.',
+                      )}
                 </p>
               </ResultSection>
             ) : (

@@ -44,6 +44,7 @@ export function ModeChoice({
   disabled,
   maxWidth,
   margin,
+  compact = false,
 }: {
   strings: AppStrings;
   mode: SolveMode;
@@ -51,6 +52,8 @@ export function ModeChoice({
   disabled: boolean;
   maxWidth: string | undefined;
   margin: number;
+  /** Without the note, while the keyboard leaves little room. */
+  compact?: boolean;
 }) {
   const note = {
     solution: undefined,
@@ -80,7 +83,7 @@ export function ModeChoice({
             { value: 'check', label: strings.pick('Проверка', 'Check', 'Vérifier') },
           ]}
         />
-        {note !== undefined && <p className="mode-choice__note">{note}</p>}
+        {note !== undefined && !compact && <p className="mode-choice__note">{note}</p>}
       </div>
     </div>
   );

@@ -1,8 +1,10 @@
 import expandLess from '@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw';
 import expandMore from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
+import { useStore } from '../../core/state/use_store.ts';
 import type { ProblemSolution } from '../../features/solutions/domain/entities/problem_solution.ts';
+import { HintLadder } from '../../features/solutions/presentation/hint_ladder.ts';
 import { Button } from '../../ui/Button.tsx';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { HintsCard } from './HintsCard.tsx';
@@ -34,7 +36,19 @@ export function LearningModeSections({
   onProgress: (update: (progress: LearningProgress) => LearningProgress) => void;
   children: ReactNode;
 }) {
-  const { shownHints, revealed } = progress;
+  const [ladder] = useState(() => new HintLadder(solution.hints.length));
+  const { shown, canReveal } = useStore(ladder);
+  const { revealed } = progress;
+  const hinting = solution.presentation === 'hints';
+  useEffect(() => {
+    if (!hinting) return;
+    ladder.start();
+    return () => ladder.stop();
+  }, [ladder, hinting]);
+  // The page's share shows the hints the ladder has opened, no more.
+  useEffect(() => {
+    onProgress((now) => (now.shownHints === shown ? now : { ...now, shownHints: shown }));
+  }, [shown, onProgress]);
   switch (solution.presentation) {
     case 'solution':
       return children;
@@ -45,10 +59,12 @@ export function LearningModeSections({
           <OpenScrolledHere />
           <HintsCard
             hints={solution.hints}
-            shown={shownHints}
+            shown={shown}
+            canReveal={canReveal}
             revealed={revealed}
             strings={strings}
-            onNextHint={() => onProgress((now) => ({ ...now, shownHints: now.shownHints + 1 }))}
+            onNextHint={() => ladder.nextHint()}
+            onAttempt={(text) => ladder.attemptChanged(text)}
             onReveal={() => onProgress((now) => ({ ...now, revealed: true }))}
           />
           {revealed && children}

@@ -5,6 +5,7 @@ import type { ModelSolution } from './model_reply.ts';
 import { checkPhotoSolution, imageBytesOf, solvePhotoTask } from './photo_task.ts';
 import type { PhotoReader } from './photo_reader.ts';
 import { solveTypedTask } from './solve_task.ts';
+import { pupilTaskText } from './task_text.ts';
 import type { AnswerLanguage } from './texts.ts';
 import { languageFromWord } from './texts.ts';
 
@@ -47,11 +48,12 @@ export function answerLanguageOf(userText: string): AnswerLanguage {
 
 /**
  * The task inside the typed-text prompt ("… Текст пользователя: <task>. Верни строго JSON …");
- * a message without that frame is taken whole.
+ * a message without that frame is taken whole. Labels before the task and Cyrillic look-alike
+ * letters in its formulas are read as pupils mean them (`pupilTaskText`).
  */
 export function taskTextOf(userText: string): string {
   const match = /Текст пользователя: ([\s\S]*?)\. Верни строго JSON/.exec(userText);
-  return (match ? match[1]! : userText).trim();
+  return pupilTaskText(match ? match[1]! : userText).trim();
 }
 
 /**

@@ -11,7 +11,18 @@ describe('hints of the demo model', () => {
       [
         /^Это линейное уравнение: соберите слагаемые с \$x\$/,
         /^Перенесём слагаемые с \$x\$ в левую часть.* \$\$2x = 11 - 3\$\$$/,
-        'Приведём подобные слагаемые: $$2x = 8$$',
+        // Not "2x = 8": one step from the answer.
+        'Осталось привести подобные слагаемые и разделить обе части на коэффициент при $x$.',
+      ],
+    ],
+    [
+      'ru',
+      '3(x - 2) = x + 4',
+      [
+        /^Это линейное уравнение/,
+        /^Раскроем скобки .* \$\$3x - 6 = x \+ 4\$\$$/,
+        /^Перенесём .* \$\$3x - x = 4 \+ 6\$\$$/,
+        /^Осталось привести подобные слагаемые/,
       ],
     ],
     [
@@ -21,8 +32,62 @@ describe('hints of the demo model', () => {
         /^This is a quadratic equation/,
         'Coefficients: $a = 1$, $b = -5$, $c = 6$.',
         /^Find the discriminant: \$\$D = b\^2 - 4ac = .* = 1\$\$$/,
-        /^\$D > 0\$, so the equation has two roots: \$\$x_\{1,2\}/,
+        /^What is left: the roots, by the sign of \$D\$/,
       ],
+    ],
+    [
+      'ru',
+      'x^2 - 2 = 0',
+      [
+        /^Это квадратное уравнение/,
+        /^Коэффициенты/,
+        /^Найдём дискриминант: .* = 8\$\$$/,
+        /^Осталось найти корни/,
+      ],
+    ],
+    [
+      'ru',
+      'Построй график y = x^2 - 4x + 3',
+      [
+        /^График квадратичной функции — парабола/,
+        /^Составьте таблицу значений/,
+        /^Найдите вершину: \$x_0 = -\\frac\{b\}\{2a\}\$.* корни уравнения \$x\^\{2\} - 4x \+ 3 = 0\$\.$/,
+        /^Отметьте вершину, нули и точки из таблицы .* параболой/,
+      ],
+    ],
+    [
+      'en',
+      'Plot y = 2x - 4',
+      [
+        /straight line/,
+        /^Make a table of values: put \$x = 0\$ and \$x = 2\$/,
+        /crosses the axes/,
+        /draw the straight line/,
+      ],
+    ],
+    [
+      'fr',
+      'Trace la courbe de y = x^3 - x',
+      [/point par point/, /^Dressez un tableau de valeurs/, /zéros/, /^Placez les points/],
+    ],
+    [
+      'ru',
+      'Найди периметр и площадь треугольника со сторонами 3, 4 и 5',
+      [
+        /треугольник существует.*\$P = a \+ b \+ c\$\.$/,
+        'Для площади по трём сторонам нужен полупериметр: $p = \\frac{P}{2}$.',
+        /^Площадь — по формуле Герона: .*\$\$S = \\sqrt\{p\(p - 3\)\(p - 4\)\(p - 5\)\}\$\$$/,
+      ],
+    ],
+    [
+      'en',
+      'Find the area of the triangle with sides 1, 2 and 5',
+      [/^First check that the triangle exists/, /^Compare the longest side/],
+    ],
+    [
+      'ru',
+      'Упрости 2(x + 3) - x',
+      [/^Чтобы упростить выражение, раскройте скобки/, /^Затем приведите подобные/],
     ],
     [
       'fr',
@@ -35,9 +100,13 @@ describe('hints of the demo model', () => {
     const hints = withHints(reply, language).hints!;
     expect(hints).toHaveLength(expected.length);
     hints.forEach((hint, i) => expect(hint).toMatch(expected[i]!));
-    // No hint states the answer.
+    // No hint states the answer or a value of it.
     const answer = reply.answer.replace(/\$/g, '');
-    for (const hint of hints) expect(hint).not.toContain(answer);
+    const values = [...reply.answer.matchAll(/=\s*([^$,]+)/g)].map((match) => match[1]!.trim());
+    for (const hint of hints) {
+      expect(hint).not.toContain(answer);
+      for (const value of values) expect(hint).not.toMatch(new RegExp(`= ${escaped(value)}(?![\\d.,])`));
+    }
     expect(hints.length).toBeGreaterThanOrEqual(2);
     expect(hints.length).toBeLessThanOrEqual(4);
   });
@@ -96,10 +165,19 @@ describe('checking a typed pupil solution', () => {
     expect(reply.solution).toMatch(/^Решим уравнение:/);
   });
 
-  it('declines a text without a task it solves', () => {
-    const reply = checkTypedSolution('Проверь моё сочинение', 'ru');
+  it.each<[AnswerLanguage, RegExp]>([
+    [
+      'ru',
+      /^В тексте не удалось найти задание с решением.*каждый шаг с новой строки, например:\n2x \+ 3 = 11\n2x = 8\nx = 4$/,
+    ],
+    ['en', /^No task with a solution to check was found in the text\./],
+    ['fr', /^Aucun exercice avec une solution à vérifier n’a été trouvé dans le texte\./],
+  ])('declines a text without a task it solves, saying so about the text (%s)', (language, note) => {
+    const reply = checkTypedSolution('Проверь моё сочинение', language);
     expect(reply.foundTask).toBe(false);
     expect(reply.check).toBeUndefined();
+    expect(reply.solution).toMatch(note);
+    expect(reply.solution).not.toMatch(/фото|photo/i);
   });
 });
 
@@ -112,3 +190,7 @@ describe('modeOfSystemPrompt', () => {
     expect(modeOfSystemPrompt(prompt)).toBe(mode);
   });
 });
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

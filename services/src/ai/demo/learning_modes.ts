@@ -1,5 +1,5 @@
-// The demo model's two learning modes. Hints are taken from its own worked steps, from the idea to
-// the key step, leaving out every step that gives the result away. A check reads the pupil's
+// The demo model's two learning modes. Hints lead from the idea of the task's class through its
+// own worked steps to the last step, named but not carried out, so no hint states the result. A check reads the pupil's
 // steps after the task (runs of math separated by words or punctuation: "2x + 3 = 11; 2x = 8;
 // x = 4") and finds the first one that does not follow from the task.
 
@@ -19,9 +19,9 @@ import {
   variablesOf,
 } from '@zoq/exact-math';
 import type { ModelSolution } from './model_reply.ts';
-import { solveTypedTask } from './solve_task.ts';
+import { graphFunctionOf, graphWords, solveTypedTask, triangleSidesOf } from './solve_task.ts';
 import type { AnswerLanguage } from './texts.ts';
-import { t } from './texts.ts';
+import { t, usesComma } from './texts.ts';
 
 export type DemoMode = 'solution' | 'hints' | 'check';
 
@@ -45,8 +45,7 @@ const maxHints = 4;
 /** The reply with two to four graded hints; a reply without a task gets none. */
 export function withHints(reply: ModelSolution, language: AnswerLanguage): ModelSolution {
   if (!reply.foundTask) return { ...reply, hints: [] };
-  const task = taskOf(reply.recognizedText);
-  const hints = [ideaHint(task, language), ...stepHints(reply, task, language)].slice(0, maxHints);
+  const hints = ladderOf(reply, language).slice(0, maxHints);
   if (hints.length < 2) {
     hints.push(
       t(
@@ -60,10 +59,192 @@ export function withHints(reply: ModelSolution, language: AnswerLanguage): Model
   return { ...reply, hints };
 }
 
+/** The hints for the class of task the demo solved, in the order it solves them. */
+function ladderOf(reply: ModelSolution, language: AnswerLanguage): string[] {
+  const text = reply.recognizedText;
+  const sides = triangleSidesOf(text);
+  // Only a triangle that exists is drawn.
+  if (sides) return triangleLadder(sides, reply.diagram !== null, language);
+  const graph = graphWords.test(text) ? graphFunctionOf(text) : undefined;
+  if (graph) return graphLadder(graph.f, graph.v, language);
+  const task = taskOf(text);
+  const steps = stepHints(reply, task, language);
+  if (task.kind !== 'equation') return [ideaHint(task, language), ...steps];
+  const v = task.variable;
+  if (task.degree === 2) {
+    // Up to the discriminant; the roots are the pupil's last step.
+    const discriminant = steps.findIndex((step) => step.includes('D = b^2'));
+    return [
+      ideaHint(task, language),
+      ...(discriminant < 0 ? steps : steps.slice(0, discriminant + 1)),
+      t(
+        language,
+        `Осталось найти корни по знаку $D$: при $D > 0$ их два, $$${v}_{1,2} = \\frac{-b \\pm \\sqrt{D}}{2a},$$ при $D = 0$ — один, при $D < 0$ действительных корней нет.`,
+        `What is left: the roots, by the sign of $D$. For $D > 0$ there are two, $$${v}_{1,2} = \\frac{-b \\pm \\sqrt{D}}{2a},$$ for $D = 0$ one, for $D < 0$ no real roots.`,
+        `Il reste les racines, selon le signe de $D$ : si $D > 0$, il y en a deux, $$${v}_{1,2} = \\frac{-b \\pm \\sqrt{D}}{2a},$$ si $D = 0$, une seule, si $D < 0$, aucune racine réelle.`,
+      ),
+    ];
+  }
+  // The step just before the result ("2x = 8") is one step from it: the last hint names what is
+  // left instead.
+  return [
+    ideaHint(task, language),
+    ...steps.slice(0, -1),
+    t(
+      language,
+      `Осталось привести подобные слагаемые и разделить обе части на коэффициент при $${v}$.`,
+      `What is left: collect like terms and divide both sides by the coefficient of $${v}$.`,
+      `Il reste à réduire les termes semblables et à diviser les deux membres par le coefficient de $${v}$.`,
+    ),
+  ];
+}
+
+/** A table of values, the points that fix the curve, then the curve itself. */
+function graphLadder(f: Polynomial, v: string, language: AnswerLanguage): string[] {
+  const zeros = `$${f.toLatex(v)} = 0$`;
+  if (f.degree <= 1) {
+    const second = f.coefficient(1).isZero ? 1 : 2;
+    return [
+      t(
+        language,
+        'График функции вида $y = kx + b$ — прямая, а прямую задают две её точки.',
+        'The graph of a function $y = kx + b$ is a straight line, and two of its points fix a line.',
+        'La courbe d’une fonction $y = kx + b$ est une droite, et deux de ses points suffisent à la fixer.',
+      ),
+      t(
+        language,
+        `Составьте таблицу значений: подставьте в формулу $${v} = 0$ и $${v} = ${second}$ и найдите $y$.`,
+        `Make a table of values: put $${v} = 0$ and $${v} = ${second}$ into the formula and find $y$.`,
+        `Dressez un tableau de valeurs : remplacez $${v}$ par $0$ puis par $${second}$ et calculez $y$.`,
+      ),
+      ...(f.coefficient(1).isZero
+        ? []
+        : [
+            t(
+              language,
+              `Найдите, где прямая пересекает оси: ось $y$ — при $${v} = 0$, ось $${v}$ — в корне уравнения ${zeros}.`,
+              `Find where the line crosses the axes: the $y$-axis at $${v} = 0$, the $${v}$-axis at the root of ${zeros}.`,
+              `Cherchez où la droite coupe les axes : l’axe des $y$ en $${v} = 0$, l’axe des $${v}$ à la racine de ${zeros}.`,
+            ),
+          ]),
+      t(
+        language,
+        'Отметьте найденные точки на координатной плоскости и проведите через них прямую.',
+        'Mark the points you found on the coordinate plane and draw the straight line through them.',
+        'Placez les points trouvés dans le repère et tracez la droite qui passe par eux.',
+      ),
+    ];
+  }
+  if (f.degree === 2) {
+    return [
+      t(
+        language,
+        'График квадратичной функции — парабола: при $a > 0$ её ветви направлены вверх, при $a < 0$ — вниз.',
+        'The graph of a quadratic function is a parabola: it opens upwards when $a > 0$ and downwards when $a < 0$.',
+        'La courbe d’une fonction du second degré est une parabole : tournée vers le haut si $a > 0$, vers le bas si $a < 0$.',
+      ),
+      t(
+        language,
+        `Составьте таблицу значений: найдите $y$ при нескольких $${v}$, например $-2, -1, 0, 1, 2$.`,
+        `Make a table of values: find $y$ for a few values of $${v}$, say $-2, -1, 0, 1, 2$.`,
+        `Dressez un tableau de valeurs : calculez $y$ pour quelques valeurs de $${v}$, par exemple $-2, -1, 0, 1, 2$.`,
+      ),
+      t(
+        language,
+        `Найдите вершину: $${v}_0 = -\\frac{b}{2a}$, а $y_0$ — значение функции при $${v}_0$. Нули функции — корни уравнения ${zeros}.`,
+        `Find the vertex: $${v}_0 = -\\frac{b}{2a}$, and $y_0$ is the value of the function at $${v}_0$. The zeros are the roots of ${zeros}.`,
+        `Cherchez le sommet : $${v}_0 = -\\frac{b}{2a}$, et $y_0$ est la valeur de la fonction en $${v}_0$. Les zéros sont les racines de ${zeros}.`,
+      ),
+      t(
+        language,
+        `Отметьте вершину, нули и точки из таблицы и соедините их плавной линией — параболой, симметричной относительно прямой $${v} = ${v}_0$.`,
+        `Mark the vertex, the zeros and the points of the table and join them with a smooth curve: a parabola symmetric about the line $${v} = ${v}_0$.`,
+        `Placez le sommet, les zéros et les points du tableau et reliez-les par une courbe régulière : une parabole symétrique par rapport à la droite $${v} = ${v}_0$.`,
+      ),
+    ];
+  }
+  return [
+    t(
+      language,
+      'График многочлена третьей степени строят по точкам: чем больше точек, тем точнее кривая.',
+      'A polynomial of the third degree is plotted point by point: the more points, the truer the curve.',
+      'Un polynôme du troisième degré se trace point par point : plus il y a de points, plus la courbe est juste.',
+    ),
+    t(
+      language,
+      `Составьте таблицу значений: найдите $y$ при $${v} = -2, -1, 0, 1, 2$.`,
+      `Make a table of values: find $y$ for $${v} = -2, -1, 0, 1, 2$.`,
+      `Dressez un tableau de valeurs : calculez $y$ pour $${v} = -2, -1, 0, 1, 2$.`,
+    ),
+    t(
+      language,
+      `Найдите нули функции — корни уравнения ${zeros} — и точку пересечения с осью $y$ при $${v} = 0$.`,
+      `Find the zeros of the function, the roots of ${zeros}, and where the curve crosses the $y$-axis at $${v} = 0$.`,
+      `Cherchez les zéros de la fonction, racines de ${zeros}, et le point où la courbe coupe l’axe des $y$ en $${v} = 0$.`,
+    ),
+    t(
+      language,
+      'Отметьте точки на координатной плоскости и соедините их плавной линией слева направо.',
+      'Mark the points on the coordinate plane and join them from left to right with a smooth curve.',
+      'Placez les points dans le repère et reliez-les de gauche à droite par une courbe régulière.',
+    ),
+  ];
+}
+
+/** The perimeter's formula, the semi-perimeter, then Heron's product with the sides put in. */
+function triangleLadder(
+  sides: readonly [Rational, Rational, Rational],
+  exists: boolean,
+  language: AnswerLanguage,
+): string[] {
+  const existence = t(
+    language,
+    'Сначала проверьте, что треугольник существует: каждая сторона должна быть меньше суммы двух других.',
+    'First check that the triangle exists: each side must be shorter than the sum of the other two.',
+    'Vérifiez d’abord que le triangle existe : chaque côté doit être plus court que la somme des deux autres.',
+  );
+  if (!exists) {
+    return [
+      existence,
+      t(
+        language,
+        'Сравните самую длинную сторону с суммой двух других.',
+        'Compare the longest side with the sum of the other two.',
+        'Comparez le plus grand côté à la somme des deux autres.',
+      ),
+    ];
+  }
+  const comma = usesComma(language);
+  const [a, b, c] = sides.map((side) =>
+    valueLatex(side, side.terminatingDecimal() ? (comma ? ',' : '.') : undefined),
+  );
+  return [
+    `${existence} ${t(
+      language,
+      'Периметр — сумма всех сторон: $P = a + b + c$.',
+      'The perimeter is the sum of all sides: $P = a + b + c$.',
+      'Le périmètre est la somme des côtés : $P = a + b + c$.',
+    )}`,
+    t(
+      language,
+      'Для площади по трём сторонам нужен полупериметр: $p = \\frac{P}{2}$.',
+      'The area from three sides needs the semi-perimeter: $p = \\frac{P}{2}$.',
+      'L’aire à partir des trois côtés demande le demi-périmètre : $p = \\frac{P}{2}$.',
+    ),
+    t(
+      language,
+      `Площадь — по формуле Герона: подставьте полупериметр в $$S = \\sqrt{p(p - ${a})(p - ${b})(p - ${c})}$$`,
+      `The area comes from Heron’s formula: put the semi-perimeter into $$S = \\sqrt{p(p - ${a})(p - ${b})(p - ${c})}$$`,
+      `L’aire vient de la formule de Héron : remplacez $p$ par le demi-périmètre dans $$S = \\sqrt{p(p - ${a})(p - ${b})(p - ${c})}$$`,
+    ),
+  ];
+}
+
 type TaskKind =
   | { readonly kind: 'equation'; readonly degree: number; readonly variable: string }
   | { readonly kind: 'fractions' }
   | { readonly kind: 'arithmetic' }
+  | { readonly kind: 'expression'; readonly variable: string }
   | { readonly kind: 'other' };
 
 function taskOf(text: string): TaskKind {
@@ -78,6 +259,8 @@ function taskOf(text: string): TaskKind {
         ).degree;
         return { kind: 'equation', degree, variable };
       }
+      if (sides.length === 1 && variables.length === 1 && run.some((token) => token.kind === 'op'))
+        return { kind: 'expression', variable: variables[0]! };
       if (sides.length === 1 && variables.length === 0 && run.some((token) => token.kind === 'op')) {
         const fractions = run.some((token) => token.kind === 'op' && token.slash === true);
         return { kind: fractions ? 'fractions' : 'arithmetic' };
@@ -121,6 +304,13 @@ function ideaHint(task: TaskKind, language: AnswerLanguage): string {
         'Follow the order of operations: brackets first, then multiplication and division, then addition and subtraction.',
         'Respectez l’ordre des opérations : d’abord les parenthèses, puis la multiplication et la division, enfin l’addition et la soustraction.',
       );
+    case 'expression':
+      return t(
+        language,
+        'Чтобы упростить выражение, раскройте скобки: умножьте множитель перед скобкой на каждое слагаемое в ней.',
+        'To simplify the expression, expand the brackets: multiply each term inside by the factor in front.',
+        'Pour simplifier l’expression, développez : multipliez chaque terme de la parenthèse par le facteur devant.',
+      );
     case 'other':
       return t(
         language,
@@ -152,17 +342,28 @@ function stepHints(reply: ModelSolution, task: TaskKind, language: AnswerLanguag
         t(language, `Следующий шаг: $${step}$`, `Next step: $${step}$`, `Étape suivante : $${step}$`),
       );
   }
-  // Steps of an intro line and the formula under it; the first restates the task.
+  if (task.kind === 'expression') {
+    const v = task.variable;
+    return [
+      t(
+        language,
+        `Затем приведите подобные слагаемые: сложите отдельно коэффициенты при $${v}$ и отдельно числа.`,
+        `Then collect like terms: add up the coefficients of $${v}$ and, separately, the numbers.`,
+        `Réduisez ensuite les termes semblables : additionnez d’un côté les coefficients de $${v}$, de l’autre les nombres.`,
+      ),
+    ];
+  }
+  // Steps of an intro line and the formula under it; the first restates the task. The hints stop
+  // before the first step that states a result.
   const steps: string[][] = [];
   for (const line of lines) {
     const last = steps.at(-1);
     if (line.startsWith('$$') && last?.length === 1 && !last[0]!.startsWith('$$')) last.push(line);
     else steps.push([line]);
   }
-  return steps
-    .slice(1)
-    .map((step) => step.join(' '))
-    .filter((step) => !closingLine.test(step) && !reveals(step));
+  const worked = steps.slice(1).map((step) => step.join(' '));
+  const end = worked.findIndex((step) => closingLine.test(step) || reveals(step));
+  return end < 0 ? worked : worked.slice(0, end);
 }
 
 function stripDisplay(line: string): string {
@@ -195,7 +396,19 @@ export function checkTypedSolution(text: string, language: AnswerLanguage): Mode
     return { ...solved, recognizedText: text.trim(), check: checked.check };
   }
   const solved = solveTypedTask(text, language);
-  return solved.foundTask ? { ...solved, check: noSteps(language) } : solved;
+  return solved.foundTask
+    ? { ...solved, check: noSteps(language) }
+    : { ...solved, solution: typedCheckNotRead(language) };
+}
+
+/** What a typed check that holds no task the demo reads gets: a note about the text, not a photo. */
+function typedCheckNotRead(language: AnswerLanguage): string {
+  return t(
+    language,
+    'В тексте не удалось найти задание с решением, которое можно проверить. Напишите условие, а под ним своё решение, каждый шаг с новой строки, например:\n2x + 3 = 11\n2x = 8\nx = 4',
+    'No task with a solution to check was found in the text. Write the task and your own solution under it, each step on a new line, for example:\n2x + 3 = 11\n2x = 8\nx = 4',
+    'Aucun exercice avec une solution à vérifier n’a été trouvé dans le texte. Écrivez l’énoncé puis votre propre solution en dessous, chaque étape sur une nouvelle ligne, par exemple :\n2x + 3 = 11\n2x = 8\nx = 4',
+  );
 }
 
 interface Step {

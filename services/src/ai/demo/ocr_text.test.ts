@@ -4,7 +4,11 @@ import { looksLikeTask, mathSegments } from './ocr_text.ts';
 describe('mathSegments', () => {
   it.each<[string, string, string[]]>([
     // What Tesseract's English data made of printed tasks seen in tests, and what they mean.
-    ['Russian words read as Latin nonsense', '3aganue 3. Pern ypaBHeHue: 2x+3=11', ['3', '2x + 3 = 11']],
+    ['Russian words read as Latin nonsense', '3aganue 3. Pern ypaBHeHue: 2x+3=11', ['2x + 3 = 11']],
+    ['an item number before the task', 'Ne 118. 3x +4=2x+9', ['3x + 4 = 2x + 9']],
+    ['a colon printed close to the math', 'Calcule:36-4·5', ['36 - 4 × 5']],
+    ['a long dash read as several', '4x —-—7=2x+5', ['4x - 7 = 2x + 5']],
+    ['Cyrillic look-alikes in the math', '2х + 3 = 1О', ['2x + 3 = 10']],
     ['"×" read as x between numbers', '2x(3—5)+12:4', ['2 × (3 - 5) + 12 : 4']],
     ['"×" read as a spaced x', '7 x 8 - 6', ['7 × 8 - 6']],
     ['the variable read as "×"', '2× + 3 = 11', ['2x + 3 = 11']],

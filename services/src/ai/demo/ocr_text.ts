@@ -24,7 +24,7 @@ const digitLookAlikes: Readonly<Record<string, string>> = {
 
 /**
  * The math segments of one OCR line, each cleaned and spaced as printed, e.g.
- * "3aganue 3. Perm ypaBHeHue: 2x+3=1l" gives ["3", "2x + 3 = 11"].
+ * "3aganue 3. Perm ypaBHeHue: 2x+3=1l" gives ["2x + 3 = 11"].
  */
 export function mathSegments(line: string): string[] {
   const words = normaliseCharacters(line).split(/\s+/).filter(Boolean);
@@ -53,6 +53,14 @@ function normaliseCharacters(line: string): string {
       .replace(/(\d)\](?=\d)/g, opened ? '$1)' : '$1')
       .replace(/\]/g, opened ? ')' : '1')
       .replace(/[‐‑‒–—―−]/g, '-')
+      // One long dash read as several.
+      .replace(/-{2,}/g, '-')
+      // Cyrillic look-alikes of the variable and of digits (a Russian page read as such).
+      .replace(/[хХ]/g, 'x')
+      .replace(/[оО]/g, '0')
+      .replace(/[зЗ]/g, '3')
+      // A colon after a word, printed close to the math: "Calcule:36" is "Calcule: 36".
+      .replace(/([A-Za-zÀ-ÿА-яЁё]):(?=[0-9(x])/g, '$1: ')
       .replace(/[·•∙⋅]/g, '×')
       .replace(/[{]/g, '(')
       .replace(/[}]/g, ')')
@@ -75,6 +83,8 @@ function keptWord(
   let text = word.length > 1 ? word.replace(/[.,;!?]+$/, '') : word;
   if (last && text.length > 1) text = text.replace(/:$/, '');
   if (text === '' || /^[.,;!?]$/.test(text)) return undefined;
+  // A number with a full stop before more words numbers the item ("№ 118. 3x + 4 = …").
+  if (/^\d+\.$/.test(word) && after !== undefined) return undefined;
   // A colon after a word ends the sentence before the math ("Solve for x: …").
   if (/^[^0-9]+:$/.test(text)) return undefined;
   if (mathWord.test(text)) return text;
@@ -148,6 +158,15 @@ export function looksLikeTask(segment: string): boolean {
   if (/^[+×:÷/^=]|[-+×:÷/^=]$/.test(segment)) return false;
   const numbers = segment.match(/\d+(?:[.,]\d+)?/g) ?? [];
   const hasOperator = /[+\-×:÷/^]/.test(segment);
+  // Brackets that do not pair are a misread (a lost "(" or ")").
+  let depth = 0;
+  for (const char of segment) {
+    depth += char === '(' ? 1 : char === ')' ? -1 : 0;
+    if (depth < 0) return false;
+  }
+  if (depth !== 0) return false;
+  // Print has "x²", never "xx": a letter read twice.
+  if (/xx/.test(segment)) return false;
   if (segment.includes('=')) {
     return /x/.test(segment) && segment.split('=').length === 2;
   }

@@ -20,6 +20,31 @@ export interface ReadLine {
   readonly confidence: number;
 }
 
+/** One symbol of a line as read, with the engine's confidence in it, 0..100. */
+export interface ReadSymbol {
+  readonly text: string;
+  readonly confidence: number;
+  /** The symbol's box in the line image, pixels. */
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/** A word of a line as read: its symbols and where it lies across the line image. */
+export interface ReadWord {
+  readonly text: string;
+  readonly left: number;
+  readonly right: number;
+  readonly symbols: readonly ReadSymbol[];
+}
+
+/** A single line as read: its text, the line's confidence, its words and its baseline's height. */
+export interface ReadTextLine extends ReadLine {
+  readonly words: readonly ReadWord[];
+  readonly baseline: number;
+}
+
 /** How Tesseract finds the lines: "auto" looks for blocks of text; "block" takes the photo as one. */
 export type PageLayout = 'auto' | 'block';
 
@@ -40,8 +65,7 @@ export class PhotoReader {
    * Photos are read one at a time.
    */
   read(image: Uint8Array, layout: PageLayout = 'auto'): Promise<ReadLine[]> {
-    const job = this.queue.then(async () => {
-      const worker = await this.start();
+    return this.enqueue(async (worker) => {
       const result = await worker.recognize(
         Buffer.from(image),
         {
@@ -56,8 +80,69 @@ export class PhotoReader {
         ),
       );
     });
-    this.queue = job.catch(() => undefined);
-    return job;
+  }
+
+  /** The photo's pixels in grey as a PNG, decoded by the engine (JPEG or PNG in). */
+  greyPng(image: Uint8Array): Promise<Buffer> {
+    return this.enqueue(async (worker) => {
+      const result = await worker.recognize(Buffer.from(image), {}, {
+        text: false,
+        blocks: false,
+        hocr: false,
+        tsv: false,
+        imageGrey: true,
+      } as Partial<Tesseract.OutputFormats>);
+      const url = result.data.imageGrey ?? '';
+      return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+    });
+  }
+
+  /**
+   * One printed line (a PNG of black ink on white) read as a single line, with only the
+   * characters of `characters` when given.
+   */
+  readLine(png: Uint8Array, characters?: string): Promise<ReadTextLine> {
+    return this.enqueue(async (worker) => {
+      const result = await worker.recognize(
+        Buffer.from(png),
+        {
+          tessedit_pageseg_mode: '7',
+          tessedit_char_whitelist: characters ?? '',
+        } as Partial<Tesseract.RecognizeOptions>,
+        { text: true, blocks: true },
+      );
+      const lines = (result.data.blocks ?? []).flatMap((block) =>
+        block.paragraphs.flatMap((paragraph) => paragraph.lines),
+      );
+      const words = lines.flatMap((line) =>
+        line.words.map((word) => ({
+          text: word.text,
+          left: word.bbox.x0,
+          right: word.bbox.x1,
+          symbols: word.symbols.map((symbol) => ({
+            text: symbol.text,
+            confidence: symbol.confidence,
+            left: symbol.bbox.x0,
+            right: symbol.bbox.x1,
+            top: symbol.bbox.y0,
+            bottom: symbol.bbox.y1,
+          })),
+        })),
+      );
+      return {
+        text: words.map((word) => word.text).join(' '),
+        confidence: lines.length ? Math.min(...lines.map((line) => line.confidence)) : 0,
+        words,
+        baseline: lines[0] ? (lines[0].baseline.y0 + lines[0].baseline.y1) / 2 : 0,
+      };
+    });
+  }
+
+  /** Runs `job` with the worker once the jobs before it are done. */
+  private enqueue<T>(job: (worker: Tesseract.Worker) => Promise<T>): Promise<T> {
+    const run = this.queue.then(async () => job(await this.start()));
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   /** Ends the worker thread (waiting for it to exit); a later `read` fails. */

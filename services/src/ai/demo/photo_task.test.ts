@@ -1,9 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Worker as ThreadWorker } from 'node:worker_threads';
-import { afterAll, describe, expect, it } from 'vitest';
-import { PhotoReader } from './photo_reader.ts';
-import { checkPhotoSolution, imageBytesOf, nothingReadable, solvePhotoTask } from './photo_task.ts';
+import { chromium } from '@playwright/test';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  photoSetCases,
+  renderPhotoSetCase,
+  type PhotoSetCase,
+} from '../../../../fixtures/task_photos/photo_set.ts';
+import { pngOfGrey } from './photo_lines.ts';
+import { PhotoReader, type ReadTextLine } from './photo_reader.ts';
+import {
+  checkPhotoSolution,
+  imageBytesOf,
+  nothingReadable,
+  retakePhoto,
+  solvePhotoTask,
+} from './photo_task.ts';
+import { solveTypedTask } from './solve_task.ts';
 import type { AnswerLanguage } from './texts.ts';
 
 const photos = join(import.meta.dirname, '..', '..', '..', '..', 'fixtures', 'task_photos');
@@ -43,6 +57,137 @@ describe('solvePhotoTask over the task photos', () => {
 
   it('reads every photo with the one worker thread', () => {
     expect(threads).toHaveLength(1);
+  });
+});
+
+describe('solvePhotoTask over the generated photo set', () => {
+  // Twelve of the set, every task once, two of each face, all three print sizes (the benchmark
+  // bench/ocr_set_bench.ts reads them all).
+  const spread = photoSetCases().filter((_, index) => index % 19 === 0);
+  const jpegs = new Map<PhotoSetCase, Buffer>();
+  beforeAll(async () => {
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    });
+    const page = await browser.newPage();
+    for (const photo of spread) jpegs.set(photo, await renderPhotoSetCase(page, photo));
+    await browser.close();
+  }, 60_000);
+
+  it('covers every task, face and size', () => {
+    expect(new Set(spread.map((photo) => photo.task)).size).toBe(12);
+    expect(new Set(spread.map((photo) => photo.face)).size).toBe(6);
+    expect(new Set(spread.map((photo) => photo.size)).size).toBe(3);
+  });
+
+  it('solves them with the right answer, and solves no other task', async () => {
+    const verdicts: string[] = [];
+    for (const photo of spread) {
+      const reply = await solvePhotoTask(reader, jpegs.get(photo)!, 'en');
+      const right = solveTypedTask(photo.task, 'en');
+      const verdict = !reply.foundTask ? 'refused' : reply.answer === right.answer ? 'right' : 'misread';
+      verdicts.push(`${photo.name}: ${verdict}${verdict === 'misread' ? ` as ${reply.recognizedText}` : ''}`);
+    }
+    expect(verdicts.filter((verdict) => verdict.includes('misread'))).toEqual([]);
+    expect(verdicts.filter((verdict) => verdict.endsWith('right')).length).toBeGreaterThanOrEqual(11);
+  });
+});
+
+/** A line reading of `text`, one symbol a character, each 20 px wide and 40 high, all at `confidence`. */
+function scripted(text: string, confidence = 95, doubtful = ''): ReadTextLine {
+  let x = 40;
+  const words = text.split(' ').map((word) => {
+    const left = x;
+    const symbols = [...word].map((char) => {
+      // A dash is drawn wide, so that it is never taken for a times dot.
+      const width = char === '-' ? 30 : 20;
+      const symbol = {
+        text: char,
+        confidence: doubtful.includes(char) ? 20 : confidence,
+        left: x,
+        right: x + width,
+        top: 10,
+        bottom: 50,
+      };
+      x += width + 4;
+      return symbol;
+    });
+    x += 16;
+    return { text: word, left, right: x - 20, symbols };
+  });
+  return { text, confidence, words, baseline: 50 };
+}
+
+/** A reader that sees one printed line in any photo and reads it as it is told, reading after reading. */
+class ScriptedReader extends PhotoReader {
+  readonly asked: (string | undefined)[] = [];
+  constructor(private readonly readings: readonly ReadTextLine[]) {
+    super();
+  }
+  override greyPng(): Promise<Buffer> {
+    const width = 400;
+    const height = 200;
+    const data = new Uint8Array(width * height).fill(235);
+    // A row of letter-sized marks across the middle.
+    for (let x0 = 40; x0 < 340; x0 += 30) {
+      for (let y = 80; y < 110; y++) data.fill(30, y * width + x0, y * width + x0 + 18);
+    }
+    return Promise.resolve(pngOfGrey({ width, height, data }));
+  }
+  override readLine(_png: Uint8Array, characters?: string): Promise<ReadTextLine> {
+    this.asked.push(characters);
+    const reading = this.readings[this.asked.length - 1];
+    return reading ? Promise.resolve(reading) : Promise.reject(new Error('read once too often'));
+  }
+}
+
+describe('solvePhotoTask: readings that disagree', () => {
+  const photoBytes = Buffer.from('not decoded by the scripted reader');
+  it.each<[string, ReadTextLine[], string | undefined]>([
+    ['two readings agree', [scripted('7 - 2x = 1'), scripted('7-2x=1')], '$x = 3$'],
+    [
+      'a third reading breaks the tie',
+      [scripted('7 - 2x = 1'), scripted('2x=1'), scripted('7-2x=1')],
+      '$x = 3$',
+    ],
+    [
+      'three readings, three tasks',
+      [scripted('7 - 2x = 1'), scripted('2x=1'), scripted('1-2x=1')],
+      undefined,
+    ],
+    [
+      'agreeing readings, the operator doubtful in both',
+      [scripted('36 - 4 × 5', 95, '×'), scripted('36-4×5', 95, '×'), scripted('36-4-5')],
+      undefined,
+    ],
+  ])('%s', async (_, readings, answer) => {
+    const scriptedReader = new ScriptedReader(readings);
+    const reply = await solvePhotoTask(scriptedReader, photoBytes, 'fr');
+    if (answer === undefined) expect(reply).toEqual(retakePhoto('fr'));
+    else expect(reply).toMatchObject({ foundTask: true, answer });
+    expect(scriptedReader.asked).toHaveLength(readings.length);
+    // The first reading takes the whole line; the math is read again with the math characters.
+    expect(scriptedReader.asked[0]).toBeUndefined();
+    expect(scriptedReader.asked[1]).toMatch(/^0123456789x/);
+  });
+
+  it('in check mode, refuses the photo too', async () => {
+    const scriptedReader = new ScriptedReader([scripted('7 - 2x = 1'), scripted('2x=1'), scripted('1-2x=1')]);
+    expect(await checkPhotoSolution(scriptedReader, photoBytes, 'ru')).toEqual(retakePhoto('ru'));
+  });
+});
+
+describe('retakePhoto', () => {
+  it.each<[AnswerLanguage, RegExp]>([
+    ['ru', /Сфотографируйте задание ближе и ровнее/],
+    ['en', /Take the photo closer and straighter/],
+    ['fr', /Reprenez la photo de plus près et bien droite/],
+  ])('%s: asks for a closer, straighter photo', (language, note) => {
+    expect(retakePhoto(language)).toMatchObject({
+      foundTask: false,
+      answer: '',
+      solution: expect.stringMatching(note),
+    });
   });
 });
 

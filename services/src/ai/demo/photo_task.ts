@@ -3,8 +3,9 @@
 
 import { checkTypedSolution } from './learning_modes.ts';
 import type { ModelSolution } from './model_reply.ts';
-import { looksLikeTask, mathSegments } from './ocr_text.ts';
-import type { PageLayout, PhotoReader, ReadLine } from './photo_reader.ts';
+import { mathSegments } from './ocr_text.ts';
+import type { PhotoReader } from './photo_reader.ts';
+import { readPhotoLines, type PhotoLine } from './photo_reading.ts';
 import { solveTypedTask } from './solve_task.ts';
 import type { AnswerLanguage } from './texts.ts';
 import { t } from './texts.ts';
@@ -23,16 +24,17 @@ export function imageBytesOf(url: string): Buffer | undefined {
 }
 
 /**
- * Reads the photo twice at most: first finding its blocks of text, and when that gives no task,
- * taking it as one block of lines (each way reads some short lines of math that the other
- * misreads). The first task found, equations before calculations, is solved.
+ * Reads the photo line by line (each task read more than once, see photo_reading.ts) and solves
+ * the first task its readings agree on, equations before calculations. A task the readings
+ * disagree about is never solved: without another task, the reply asks for a closer, straighter
+ * photo.
  */
 export async function solvePhotoTask(
   reader: PhotoReader,
   image: Uint8Array | undefined,
   language: AnswerLanguage,
 ): Promise<ModelSolution> {
-  return readInEachLayout(reader, image, language, (lines) => solveFirstTask(lines, language));
+  return readLines(reader, image, language, (lines) => solveFirstTask(lines, language));
 }
 
 /**
@@ -44,48 +46,67 @@ export async function checkPhotoSolution(
   image: Uint8Array | undefined,
   language: AnswerLanguage,
 ): Promise<ModelSolution> {
-  return readInEachLayout(reader, image, language, (lines) => {
-    const text = lines.flatMap((line) => mathSegments(line.text)).join('; ');
+  return readLines(reader, image, language, (lines) => {
+    // A doubtful line is refused, whether it holds the task or a step.
+    if (lines.some((line) => line.doubtful)) return undefined;
+    const text = lines
+      .flatMap((line) => (line.task !== undefined ? [line.task] : mathSegments(line.text)))
+      .join('; ');
     const reply = checkTypedSolution(text, language);
     return reply.foundTask ? reply : undefined;
   });
 }
 
 /**
- * Reads the photo in each page layout in turn until `answer` finds something in its lines; a
- * picture Tesseract cannot decode, or nothing found either way, is "nothing readable".
+ * Reads the photo's lines and lets `answer` find something in them; a picture the engine cannot
+ * decode, or nothing found, is "nothing readable", and a task line read two ways the reply
+ * asking for another photo.
  */
-async function readInEachLayout(
+async function readLines(
   reader: PhotoReader,
   image: Uint8Array | undefined,
   language: AnswerLanguage,
-  answer: (lines: ReadLine[]) => ModelSolution | undefined,
+  answer: (lines: readonly PhotoLine[]) => ModelSolution | undefined,
 ): Promise<ModelSolution> {
   if (image === undefined) return nothingReadable(language);
-  for (const layout of ['auto', 'block'] satisfies PageLayout[]) {
-    let lines: ReadLine[];
-    try {
-      lines = await reader.read(image, layout);
-    } catch {
-      return nothingReadable(language);
-    }
-    const found = answer(lines);
-    if (found) return found;
+  let lines: PhotoLine[];
+  try {
+    lines = await readPhotoLines(reader, image);
+  } catch {
+    return nothingReadable(language);
   }
-  return nothingReadable(language);
+  const found = answer(lines);
+  if (found) return found;
+  return lines.some((line) => line.doubtful) ? retakePhoto(language) : nothingReadable(language);
 }
 
-function solveFirstTask(lines: readonly ReadLine[], language: AnswerLanguage): ModelSolution | undefined {
-  const segments = lines.flatMap((line) => mathSegments(line.text)).filter(looksLikeTask);
+function solveFirstTask(lines: readonly PhotoLine[], language: AnswerLanguage): ModelSolution | undefined {
+  const tasks = lines.flatMap((line) => (line.task === undefined ? [] : [line.task]));
   const ordered = [
-    ...segments.filter((segment) => segment.includes('=')),
-    ...segments.filter((segment) => !segment.includes('=')),
+    ...tasks.filter((task) => task.includes('=')),
+    ...tasks.filter((task) => !task.includes('=')),
   ];
-  for (const segment of ordered) {
-    const reply = solveTypedTask(segment, language);
+  for (const task of ordered) {
+    const reply = solveTypedTask(task, language);
     if (reply.foundTask) return reply;
   }
   return undefined;
+}
+
+/** The reply to a photo whose task was read in more than one way: no answer, a closer photo asked for. */
+export function retakePhoto(language: AnswerLanguage): ModelSolution {
+  return {
+    foundTask: false,
+    recognizedText: '',
+    solution: t(
+      language,
+      'Офлайн-демомодель не смогла уверенно прочитать задание на фото: прочтения расходятся. Сфотографируйте задание ближе и ровнее, чтобы строки шли прямо, и попробуйте снова.',
+      'The offline demo model could not read the task in the photo with certainty: its readings disagree. Take the photo closer and straighter, with the lines level, and try again.',
+      'Le modèle de démonstration hors ligne n’a pas pu lire l’exercice de la photo avec certitude : ses lectures ne concordent pas. Reprenez la photo de plus près et bien droite, les lignes à l’horizontale, puis réessayez.',
+    ),
+    answer: '',
+    diagram: null,
+  };
 }
 
 /** The reply to a photo without a task the demo model can read and solve. */

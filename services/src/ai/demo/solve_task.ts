@@ -1,6 +1,6 @@
 // The offline demo model: reads a typed task, solves what it can, and says honestly when it cannot.
 
-import type { DecimalMark, Expr, Token } from '@zoq/exact-math';
+import type { DecimalMark, Expr, Polynomial, Token } from '@zoq/exact-math';
 import {
   hasOverlongNumber,
   mathRuns,
@@ -19,7 +19,7 @@ import type { DiagramJson, ModelSolution } from './model_reply.ts';
 import type { AnswerLanguage } from './texts.ts';
 import { t } from './texts.ts';
 
-const graphWords = /график|graph|plot|courbe|trac|построй|построить|изобраз/i;
+export const graphWords = /график|graph|plot|courbe|trac|построй|построить|изобраз/i;
 const triangleWords = /треугольник|triangle/i;
 /** An inequality sign, in Unicode, ASCII or LaTeX. */
 const inequalitySign = /[<>≤≥⩽⩾]|\\(?:le|ge|leq|geq|lt|gt|leqslant|geqslant)(?![a-zA-Z])/;
@@ -91,13 +91,8 @@ function solveKnown(
   text: string,
   language: AnswerLanguage,
 ): (WorkedSolution & { diagram?: DiagramJson | null }) | undefined {
-  if (triangleWords.test(text)) {
-    const numbers = text.match(/\d+(?:[.,]\d+)?/g) ?? [];
-    if (numbers.length === 3) {
-      const [a, b, c] = numbers.map((n) => Rational.parse(n)) as [Rational, Rational, Rational];
-      if (a.sign > 0 && b.sign > 0 && c.sign > 0) return solveTriangle([a, b, c], language);
-    }
-  }
+  const sides = triangleSidesOf(text);
+  if (sides) return solveTriangle(sides, language);
   const mark = decimalMark(text);
   if (graphWords.test(text)) {
     const graph = graphOf(text, language);
@@ -123,6 +118,15 @@ function solveKnown(
     }
   }
   return undefined;
+}
+
+/** The three positive sides of a task about a triangle given by its sides. */
+export function triangleSidesOf(text: string): [Rational, Rational, Rational] | undefined {
+  if (!triangleWords.test(text)) return undefined;
+  const numbers = text.match(/\d+(?:[.,]\d+)?/g) ?? [];
+  if (numbers.length !== 3) return undefined;
+  const sides = numbers.map((n) => Rational.parse(n)) as [Rational, Rational, Rational];
+  return sides.every((side) => side.sign > 0) ? sides : undefined;
 }
 
 function solveRun(
@@ -156,6 +160,12 @@ function splitAtEquals(run: readonly Token[]): Token[][] {
 
 /** y = f(x) or f(x) = ... in a task that asks for a graph. */
 function graphOf(text: string, language: AnswerLanguage): ReturnType<typeof solveGraph> | undefined {
+  const graph = graphFunctionOf(text);
+  return graph && solveGraph(graph.f, graph.v, language);
+}
+
+/** The polynomial of y = f(x) (or f(x) = …) that the demo draws, with its variable. */
+export function graphFunctionOf(text: string): { f: Polynomial; v: string } | undefined {
   const normalised = text.replace(/\b[fgh]\s*\(\s*([a-z])\s*\)/g, 'y');
   for (const run of mathRuns(normalised)) {
     const sides = splitAtEquals(run);
@@ -169,7 +179,7 @@ function graphOf(text: string, language: AnswerLanguage): ReturnType<typeof solv
       const v = variables[0] ?? 'x';
       const f = toPolynomial(expr, v, schoolLimits);
       if (f.degree > maxGraphDegree) continue;
-      return solveGraph(f, v, language);
+      return { f, v };
     } catch (error) {
       if (!(error instanceof ParseFailure)) throw error;
     }

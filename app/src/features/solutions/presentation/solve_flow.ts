@@ -8,6 +8,7 @@ import type { KeptSolution } from '../data/kept_solution_store.ts';
 import { aiLanguageWord, type ProblemSolver } from '../data/problem_solver.ts';
 import type { ProblemSolution } from '../domain/entities/problem_solution.ts';
 import type { SolveMode } from '../domain/entities/solve_mode.ts';
+import { requestFieldHint } from './request_hint.ts';
 
 /** The price of one solved task in roubles; the backend takes a prepaid request instead when there is one. */
 export const solutionPrice = 20;
@@ -228,11 +229,7 @@ export class SolveFlow {
     // Forgotten only once it is in the history: a crash in between saves it twice, never loses it.
     await this.storeKept(undefined);
     if (screen.isShown) {
-      const hint = strings.pick(
-        'Хочу: кратко, подробно, с формулами, как для 7 класса...',
-        'I want: briefly, step by step, with formulas, grade 7 style...',
-        'Je veux : bref, détaillé, avec formules, niveau collège...',
-      );
+      const hint = requestFieldHint(strings, kept.entry.solution.mode);
       if (kept.fromPhoto) screen.openSolution(kept.entry.solution, kept.jpeg, undefined);
       else screen.openSolution(kept.entry.solution, kept.jpeg, hint, kept.typedTask);
     }
