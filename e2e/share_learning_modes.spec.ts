@@ -50,6 +50,8 @@ for (const theme of ['light', 'dark'] as const) {
     expect(second.text).toContain('Подсказка 2\n');
     expect(second.text).not.toMatch(/Ответ\n|x = 4/);
 
+    // The solution opens once the pupil has tried.
+    await hinted.attemptField.fill('x = 1');
     await hinted.revealSolutionButton.click();
     const revealed = await share(page, 3);
     await keepPictures(revealed, `shared-hints-revealed-360-huge-${theme}`);
