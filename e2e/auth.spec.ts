@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { e2eServices, expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { e2eServices, expect, failOnPageErrors, settle, snap, test } from './helpers.ts';
 import { AuthScreenPage, authTexts } from './pages/auth_screen.ts';
 
 // The sign-in screen and the password reset dialog against the e2e reference backend. Journeys
@@ -42,13 +42,6 @@ async function expectShell(page: Page, auth: AuthScreenPage): Promise<void> {
   await expect(page.getByText('Главная', { exact: true }).first()).toBeVisible();
   await expect(auth.emailField).toHaveCount(0);
   await expect(auth.passwordField).toHaveCount(0);
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
-    await document.fonts.ready;
-  });
 }
 
 test.describe('sign-in screen', () => {

@@ -134,10 +134,13 @@ test.describe('top-up page', () => {
     await history.pullToRefresh();
     await expect.poll(() => requests.count).toBe(2);
     await expect(history.tiles).toHaveCount(4);
-    // So does the title bar's refresh button, by keyboard too.
+    // So does the title bar's refresh button, by keyboard too. The button is off while a reload
+    // runs (a focus or a key on it then does nothing): the key waits for the reload's end.
     await history.refreshButton.click();
     await expect.poll(() => requests.count).toBe(3);
+    await expect(history.refreshButton).toBeEnabled();
     await history.refreshButton.focus();
+    await expect(history.refreshButton).toBeFocused();
     await page.keyboard.press('Enter');
     await expect.poll(() => requests.count).toBe(4);
     await expect(history.tiles).toHaveCount(4);

@@ -107,3 +107,21 @@ export async function storeUiSettings(page: Page, settings: StoredUi): Promise<v
     for (const [key, value] of pairs) window.localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, entries);
 }
+
+/**
+ * Resolves once the animations and transitions running on the page have ended (a dialog opening,
+ * the theme's fade) and the fonts in use have loaded, so what is measured or photographed is what
+ * stays on screen. Endless animations (a spinner) are left out: they never end.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // Two frames: an animation started by the latest change is running by then.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    // An animation replaced midway rejects its promise; only its end matters here.
+    await Promise.allSettled(ending.map((animation) => animation.finished));
+    await document.fonts.ready;
+  });
+}

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { expect, failOnPageErrors, settle, snap, test } from './helpers.ts';
 import { auditLayout, textLines } from './layout_audit.ts';
 import { authTexts, AuthScreenPage } from './pages/auth_screen.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
@@ -245,16 +245,6 @@ const screens: SweptScreen[] = [
     mainActions: (language) => [pick(language, 'Повторить', 'Retry', 'Réessayer')],
   },
 ];
-
-/** Waits for running transitions (a theme change animates) and for the fonts in use. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    // An animation replaced midway rejects its promise; only its end matters here.
-    await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
-    await document.fonts.ready;
-  });
-}
 
 async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
   await page.evaluate((dark) => {
