@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useNavigator } from '../core/navigation/navigation.tsx';
+import { useNavigator, type Navigator } from '../core/navigation/navigation.tsx';
 import { classNames } from './class_names.ts';
 import './dialog.css';
 
@@ -55,17 +55,24 @@ export function Dialog({
   useLayoutEffect(() => {
     latestOnClose.current = onClose;
   });
+  // Closes made by the clean-up below whose `close` events are still queued. Development's double
+  // mount (mount, clean-up, mount) reopens the dialog before that event arrives; it is not the user's.
+  const ownCloses = useRef(0);
 
   useLayoutEffect(() => {
     const dialog = element.current;
     if (!dialog || !open) return;
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const closes = ownCloses;
     if (!dialog.open) dialog.showModal();
     // Without a field marked to take it, the focus goes to the dialog itself, not to the first
     // field the browser picked: that would open the keyboard over a dialog that did not ask.
     (dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog).focus();
     return () => {
-      if (dialog.open) dialog.close();
+      if (dialog.open) {
+        closes.current++;
+        dialog.close();
+      }
       const focus = document.activeElement;
       if (returnFocus?.isConnected && (focus === null || focus === document.body || dialog.contains(focus))) {
         returnFocus.focus({ preventScroll: true });
@@ -73,11 +80,28 @@ export function Dialog({
     };
   }, [open]);
 
-  // The system back action closes the top dialog before any page.
+  // The system back action closes the top dialog before any page. The dialog's history step is given
+  // back a moment after the clean-up, so that the double mount's second run keeps the step instead of
+  // taking it back and pushing another (a browser's back and a push in one task lose the step).
   const navigator = useNavigator();
+  const backStep = useRef<{ navigator: Navigator; release: () => void; releasing: boolean } | null>(null);
   useEffect(() => {
     if (!open) return;
-    return navigator.openDialog(() => latestOnClose.current('back'));
+    const kept = backStep.current;
+    const step =
+      kept?.releasing && kept.navigator === navigator
+        ? kept
+        : { navigator, release: navigator.openDialog(() => latestOnClose.current('back')), releasing: false };
+    step.releasing = false;
+    backStep.current = step;
+    return () => {
+      step.releasing = true;
+      queueMicrotask(() => {
+        if (!step.releasing) return;
+        step.release();
+        if (backStep.current === step) backStep.current = null;
+      });
+    };
   }, [open, navigator]);
 
   return (
@@ -94,9 +118,13 @@ export function Dialog({
         event.preventDefault();
         latestOnClose.current('escape');
       }}
-      onClose={() => {
+      onClose={(event) => {
+        if (ownCloses.current > 0) {
+          ownCloses.current--;
+          return;
+        }
         // Closed by the browser itself (e.g. a second Escape that may not be refused).
-        if (open) latestOnClose.current('escape');
+        if (open && !event.currentTarget.open) latestOnClose.current('escape');
       }}
       onClick={(event) => {
         if (!closeOnScrim || event.target !== event.currentTarget) return;
