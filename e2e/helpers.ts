@@ -1,13 +1,22 @@
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
-import { e2ePortOffset } from '../scripts/local_settings.mjs';
+import { devJourneyPorts, e2ePortOffset } from '../scripts/local_settings.mjs';
 
 const offset = e2ePortOffset();
 
-/** Backend, AI service and analytics sink of the end-to-end run (see scripts/local_settings.mjs). */
+/** The built app, backend, AI service and analytics sink of the end-to-end run (see scripts/local_settings.mjs). */
 export const e2eServices = {
+  app: `http://127.0.0.1:${14173 + offset}`,
   backend: `http://127.0.0.1:${18787 + offset}`,
   ai: `http://127.0.0.1:${18788 + offset}`,
   analytics: `http://127.0.0.1:${18789 + offset}`,
+} as const;
+
+const devPorts = devJourneyPorts();
+
+/** The development server (`node scripts/start.mjs`, as `npm start`) that the suite starts too. */
+export const devServer = {
+  app: `http://127.0.0.1:${devPorts.app}`,
+  backend: `http://127.0.0.1:${devPorts.backend}`,
 } as const;
 
 /** Saves a full-page screenshot under test-results/screens/<name>.png for people to look at. */

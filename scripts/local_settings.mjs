@@ -42,6 +42,15 @@ export function localPorts(profile) {
   };
 }
 
+/**
+ * Ports of the development server that the end-to-end suite starts as `npm start` does, for its
+ * journey through the app people start: 16787–16789 and 15173, moved by ZOQ_E2E_PORT_OFFSET too.
+ */
+export function devJourneyPorts() {
+  const offset = e2ePortOffset();
+  return { backend: 16787 + offset, ai: 16788 + offset, analytics: 16789 + offset, app: 15173 + offset };
+}
+
 /** The shift of the end-to-end ports (0 unless ZOQ_E2E_PORT_OFFSET is a whole number below 1000). */
 export function e2ePortOffset() {
   const value = Number(process.env.ZOQ_E2E_PORT_OFFSET ?? 0);
@@ -80,6 +89,8 @@ export function servicesEnv(ports, token, profile) {
     ZOQ_ANALYTICS_PORT: String(ports.analytics),
     ZOQ_AI_PROXY_TOKEN: token,
     ZOQ_SERVICES_MODE: profile === 'e2e' ? 'test' : 'development',
-    ZOQ_BACKEND_DB: profile === 'e2e' ? ':memory:' : join(dataDir, 'backend.sqlite'),
+    // Development keeps its accounts in .data/ unless ZOQ_BACKEND_DB names another file (or ":memory:").
+    ZOQ_BACKEND_DB:
+      profile === 'e2e' ? ':memory:' : process.env.ZOQ_BACKEND_DB || join(dataDir, 'backend.sqlite'),
   };
 }
