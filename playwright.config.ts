@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { devJourneyPorts, e2ePortOffset } from './scripts/local_settings.mjs';
+import { devJourneyPorts, localPorts } from './scripts/local_settings.mjs';
 
 /** Debian's chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -15,7 +15,7 @@ function chromiumPath(): string {
   throw new Error('chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-const appUrl = `http://127.0.0.1:${14173 + e2ePortOffset()}`;
+const appUrl = `http://127.0.0.1:${localPorts('e2e').app}`;
 const devPorts = devJourneyPorts();
 const devServerUrl = `http://127.0.0.1:${devPorts.app}`;
 

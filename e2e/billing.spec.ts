@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { e2eServices, expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { e2eServices, expect, failOnPageErrors, nextFrames, snap, test } from './helpers.ts';
 import { OperationHistoryScreenPage } from './pages/operation_history_screen.ts';
 import { BalanceTopUpScreenPage } from './pages/balance_top_up_screen.ts';
 
@@ -195,7 +195,8 @@ test.describe('top-up page', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     await topUp.leaveAndReturn();
-    await page.waitForTimeout(300);
+    // A check would have been sent on the return itself.
+    await nextFrames(page);
     expect(requests.filter((url) => url.includes('/confirm'))).toEqual([]);
   });
 
@@ -294,14 +295,20 @@ test.describe('top-up page', () => {
     await withoutForegroundChecks(page);
     const topUp = new BalanceTopUpScreenPage(page, 'en');
     await topUp.open();
+    // The payment's start is answered only once the page has been closed.
+    let answer!: () => void;
+    const closed = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/v1/billing/tbank/init', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await closed;
       await route.continue();
     });
     const popup = page.waitForEvent('popup');
+    const started = page.waitForRequest('**/api/v1/billing/tbank/init');
     await topUp.topUpButton.click();
+    await started;
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(topUp.heading).toHaveCount(0);
+    answer();
     // The form still opens; the closed page shows nothing.
     await (await popup).close();
     await expect(topUp.snackBar).toBeEmpty();

@@ -1,14 +1,14 @@
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
-import { devJourneyPorts, e2ePortOffset } from '../scripts/local_settings.mjs';
+import { devJourneyPorts, localPorts } from '../scripts/local_settings.mjs';
 
-const offset = e2ePortOffset();
+const ports = localPorts('e2e');
 
 /** The built app, backend, AI service and analytics sink of the end-to-end run (see scripts/local_settings.mjs). */
 export const e2eServices = {
-  app: `http://127.0.0.1:${14173 + offset}`,
-  backend: `http://127.0.0.1:${18787 + offset}`,
-  ai: `http://127.0.0.1:${18788 + offset}`,
-  analytics: `http://127.0.0.1:${18789 + offset}`,
+  app: `http://127.0.0.1:${ports.app}`,
+  backend: `http://127.0.0.1:${ports.backend}`,
+  ai: `http://127.0.0.1:${ports.ai}`,
+  analytics: `http://127.0.0.1:${ports.analytics}`,
 } as const;
 
 const devPorts = devJourneyPorts();
@@ -115,6 +115,17 @@ export async function storeUiSettings(page: Page, settings: StoredUi): Promise<v
   await page.addInitScript((pairs) => {
     for (const [key, value] of pairs) window.localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, entries);
+}
+
+/**
+ * Resolves after the page has drawn two more frames. What a handler starts at once (a request, a
+ * render, the next utterance) has begun by then, and its request has been reported to the test:
+ * a check that something did not happen waits for this instead of a time.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { e2eServices, failOnPageErrors, snap } from './helpers.ts';
+import { e2eServices, failOnPageErrors, nextFrames, snap } from './helpers.ts';
 import { textLines } from './layout_audit.ts';
 import { ProfileScreenPage } from './pages/profile_screen.ts';
 import { SettingsScreenPage } from './pages/settings_screen.ts';
@@ -339,18 +339,8 @@ test.describe('settings', () => {
     await snap(page, testInfo, 'profile-fr-dark');
   });
 
-  for (const lang of ['ru', 'en', 'fr'] as const) {
-    for (const theme of ['light', 'dark'] as const) {
-      test(`profile in ${lang}, ${theme}`, async ({ page }, testInfo) => {
-        const profile = await openProfile(page, `lang=${lang}&theme=${theme}`);
-        const heading = { ru: 'Профиль', en: 'Profile', fr: 'Profil' }[lang];
-        await expect(profile.heading(heading)).toBeVisible();
-        await snap(page, testInfo, `profile-${lang}-${theme}`);
-        await page.getByRole('region').scrollIntoViewIfNeeded();
-        await snap(page, testInfo, `profile-${lang}-${theme}-wishes`);
-      });
-    }
-  }
+  // The profile with its wishes in each language and theme: the small-screen sweep
+  // (small_screens.spec.ts) audits and photographs it.
 
   test('huge text size', async ({ page }, testInfo) => {
     const profile = await openProfile(page, 'lang=fr&scale=4');
@@ -413,7 +403,8 @@ test.describe('wishes', () => {
     expect(await wishes.count(wishes.like(target))).toBe(likes + 1);
     // Liking again sends nothing.
     await wishes.like(target).click();
-    await page.waitForTimeout(300);
+    // A reaction would be sent by the tap itself (and before the dislike's, checked below).
+    await nextFrames(page);
     await wishes.dislike(target).click();
     await expect.poll(() => wishes.isActive(wishes.dislike(target))).toBe(true);
     expect(await wishes.count(wishes.like(target))).toBe(likes);

@@ -138,6 +138,15 @@ const screens: SweptScreen[] = [
       page.getByText(/^aleksandra\.konstantinopolskaya\..*@gymnasium-1543\.spb\.example\.test$/),
   },
   {
+    name: 'profile-wishes',
+    open: async (page, query, language) => {
+      await openProfile(page, query, language);
+      const wishes = page.getByRole('region', { name: pick(language, 'Пожелания', 'Wishes', 'Souhaits') });
+      await expect(wishes.getByRole('listitem').first()).toBeVisible();
+      await wishes.scrollIntoViewIfNeeded();
+    },
+  },
+  {
     name: 'promo-code-dialog',
     open: async (page, query, language) => {
       await openProfile(page, query, language);
@@ -201,6 +210,9 @@ const screens: SweptScreen[] = [
       const auth = new AuthScreenPage(page, authTexts[language]);
       await auth.switchTo('createAccount');
       await expect(auth.privacyLink).toBeVisible();
+      // A number being typed, in the field's own format.
+      await auth.type(auth.phoneField, '916123');
+      await expect(auth.phoneField).toHaveValue(/^\+7 \(916\) 123/);
     },
   },
   {
