@@ -20,6 +20,7 @@ export default defineConfig({
             'app/src/**/*.test.ts',
             'services/src/**/*.test.ts',
             'packages/exact-math/src/**/*.test.ts',
+            'packages/latex-text/src/**/*.test.ts',
             'packages/ostrel/src/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],

@@ -39,9 +39,10 @@ test.describe('solution screen', () => {
         .locator('.formula-text')
         .evaluateAll((items) => items.map((item) => parseFloat(getComputedStyle(item).fontSize)));
       expect(sizes).toEqual([17, 16]);
-      // The broken formula is shown as plain text; a "$$" pair split over two lines stays plain on both.
+      // The broken formula is shown in its readable form, as a copy of it would read; a "$$" pair
+      // split over two lines stays plain on both.
       await expect(solution.locator('.formula-fallback')).toHaveCount(1);
-      await expect(solution.locator('.formula-fallback')).toHaveText('\\frac{1}{');
+      await expect(solution.locator('.formula-fallback')).toHaveText('1/');
       await expect(solution.locator('.solution-line', { hasText: 'через две строки' })).toHaveText(
         'Формула через две строки: $$a +',
       );

@@ -2,6 +2,7 @@ import chevronRight from '@material-symbols/svg-400/outlined/chevron_right.svg?r
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import description from '@material-symbols/svg-400/outlined/description.svg?raw';
 import history from '@material-symbols/svg-400/outlined/history.svg?raw';
+import { readableText } from '@zoq/latex-text';
 import { memo, useMemo, useState, type ReactNode } from 'react';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
@@ -9,7 +10,6 @@ import { debugLog } from '../core/platform/debug_log.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
-import { plainText } from '../features/solutions/domain/formula/formula_plain_text.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';
@@ -141,7 +141,7 @@ const HistoryCard = memo(function HistoryCard({
           <span className="history-card__texts">
             <span className="history-card__title">{entry.title}</span>
             <span className="history-card__subtitle text-muted">
-              {entry.formattedDate} • {plainText(entry.subtitle)}
+              {entry.formattedDate} • {readableText(entry.subtitle)}
             </span>
           </span>
           {loadThumbnail !== undefined && <HistoryThumbnail entry={entry} load={loadThumbnail} />}

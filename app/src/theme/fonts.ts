@@ -5,17 +5,8 @@
 // screen loads the chosen family's Latin and Cyrillic faces of the weights it shows, nothing more.
 // Only the weights the styles use are bundled (`usedFontWeights`).
 import type { AppFontFamily } from './app_theme.ts';
-import { buildFontFaceCss, facesToPreload, type FontFile } from './font_faces.ts';
-
-const files = import.meta.glob<string>(
-  '../../../../node_modules/@fontsource/{roboto,open-sans,lato,merriweather,montserrat}/files/*-{latin,latin-ext,cyrillic}-{400,500,700,800,900}-normal.woff2',
-  { query: '?url', import: 'default', eager: true },
-);
-
-const fontFiles: FontFile[] = Object.entries(files).map(([path, url]) => ({
-  name: path.slice(path.lastIndexOf('/') + 1),
-  url,
-}));
+import { bundledFontFiles as fontFiles } from './bundled_font_files.ts';
+import { buildFontFaceCss, facesToPreload } from './font_faces.ts';
 
 const style = document.createElement('style');
 style.dataset.appFonts = '';

@@ -57,7 +57,7 @@ export const systemClock = {
   now: () => new Date(),
 } satisfies OstrelClock;
 
-export const systemTimer = {
+const systemTimer = {
   setTimer(ms: number, callback: () => void | Promise<void>) {
     const handle = setTimeout(() => void callback(), ms);
     return { cancel: () => clearTimeout(handle) };
@@ -156,7 +156,7 @@ export class WebStorageOstrelStore implements OstrelStore {
 }
 
 /** localStorage where the runtime has it, memory elsewhere (e.g. plain Node). */
-export function defaultStore(): OstrelStore {
+function defaultStore(): OstrelStore {
   const storage = (globalThis as { localStorage?: WebStorageLike }).localStorage;
   return storage ? new WebStorageOstrelStore(storage) : new MemoryOstrelStore();
 }

@@ -15,7 +15,7 @@ const upstreamTimeoutMs = 10 * 60 * 1000;
  * The upstream address for a path: "https://host" and "https://host/v1" both lead to
  * "https://host/v1/chat/completions".
  */
-export function upstreamUrl(baseUrl: string, path: string): string {
+function upstreamUrl(baseUrl: string, path: string): string {
   return baseUrl.replace(/\/+$/, '').replace(/\/v1$/, '') + path;
 }
 

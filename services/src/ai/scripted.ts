@@ -19,12 +19,12 @@ export type ScriptedReply =
   | { readonly kind: 'demo'; readonly delayMs: number };
 
 /** The longest pause a "slow-<ms>" scenario may ask for. */
-export const maxScriptedDelayMs = 600_000;
+const maxScriptedDelayMs = 600_000;
 
-export const scriptedSolution = scriptedReply;
+const scriptedSolution = scriptedReply;
 
 /** Every scenario name in the text, in order of appearance. */
-export function scenarioNames(text: string): string[] {
+function scenarioNames(text: string): string[] {
   return [...text.matchAll(/scripted:([a-z0-9-]+)/g)].map((m) => m[1]!);
 }
 

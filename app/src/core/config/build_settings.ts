@@ -21,14 +21,14 @@ export type AppSettings = Readonly<Partial<Record<AppSettingName, string>>>;
  * the dev server, `npm run build` and the benchmarks (loopback), the end-to-end build, tests. Every other
  * mode is a release build and must be given working settings.
  */
-export const localBuildModes: readonly string[] = ['development', 'loopback', 'e2e', 'test'];
+const localBuildModes: readonly string[] = ['development', 'loopback', 'e2e', 'test'];
 
 export function isReleaseMode(mode: string): boolean {
   return !localBuildModes.includes(mode);
 }
 
 /** Development defaults: the local services started by `npm start`. */
-export const localDefaults = {
+const localDefaults = {
   ZOQ_BACKEND_BASE_URL: 'http://127.0.0.1:8787',
   ZOQ_AI_BASE_URL: 'http://127.0.0.1:8788',
   ZOQ_ANALYTICS_BASE_URL: 'http://127.0.0.1:8789',

@@ -300,18 +300,18 @@ export function userVisibleError(error: unknown, language: AppLanguage = AppLang
 }
 
 /** The known-message text for a whole, exactly equal message, or undefined. */
-export function exactError(text: string, language: AppLanguage): string | undefined {
+function exactError(text: string, language: AppLanguage): string | undefined {
   const entry = knownMessages.find(([, messages]) => messages.includes(text));
   return entry === undefined ? undefined : pickTexts(language, texts[entry[0]]);
 }
 
 /** The text for a listed backend error code (compared exactly), or undefined. */
-export function errorCodeMessage(code: string, language: AppLanguage): string | undefined {
+function errorCodeMessage(code: string, language: AppLanguage): string | undefined {
   const key = Object.hasOwn(errorCodes, code) ? errorCodes[code] : undefined;
   return key === undefined ? undefined : pickTexts(language, texts[key]);
 }
 
-export function networkError(language: AppLanguage): string {
+function networkError(language: AppLanguage): string {
   return pick(
     language,
     'Не удалось подключиться к серверу. Проверьте интернет и попробуйте ещё раз',
@@ -338,7 +338,7 @@ export function actionFailed(language: AppLanguage): string {
   );
 }
 
-export function paymentCreateFailed(language: AppLanguage): string {
+function paymentCreateFailed(language: AppLanguage): string {
   return pick(
     language,
     'Не удалось создать платёж. Попробуйте позже',
@@ -347,7 +347,7 @@ export function paymentCreateFailed(language: AppLanguage): string {
   );
 }
 
-export function genericError(language: AppLanguage): string {
+function genericError(language: AppLanguage): string {
   return pick(
     language,
     'Произошла ошибка. Попробуйте ещё раз.',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryAppForeground, visibilityForeground, type VisibilitySource } from './app_foreground.ts';
+import { visibilityForeground, type VisibilitySource } from './app_foreground.ts';
+import { MemoryAppForeground } from './testing/app_foreground.ts';
 
 /** A document stand-in whose visibility the test sets. */
 class FakeDocument implements VisibilitySource {

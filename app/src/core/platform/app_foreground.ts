@@ -33,7 +33,7 @@ export function visibilityForeground(source: VisibilitySource): AppForeground {
 }
 
 /** On the device: Capacitor's app-state event turning active; in the browser: the page's visibility. */
-export const platformAppForeground = {
+const platformAppForeground = {
   onReturn(listener: () => void): () => void {
     if (!Capacitor.isNativePlatform()) return visibilityForeground(document).onReturn(listener);
     let removed = false;
@@ -47,32 +47,9 @@ export const platformAppForeground = {
   },
 } satisfies AppForeground;
 
-/** Test double: `returnToForeground` plays the event for every registered listener. */
-export class MemoryAppForeground implements AppForeground {
-  private readonly listeners = new Set<() => void>();
-
-  onReturn(listener: () => void): () => void {
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => this.listeners.delete(entry);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  returnToForeground(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
 let current: AppForeground | undefined;
 
 /** The foreground source the screens use. */
 export function appForeground(): AppForeground {
   return (current ??= platformAppForeground);
-}
-
-export function setAppForeground(source: AppForeground): void {
-  current = source;
 }

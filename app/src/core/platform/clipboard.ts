@@ -7,7 +7,7 @@ export interface Clipboard {
 }
 
 /** Capacitor's Clipboard on a device, the asynchronous clipboard API in a browser. */
-export const platformClipboard = {
+const platformClipboard = {
   async writeText(text: string): Promise<void> {
     if (Capacitor.isNativePlatform()) {
       await CapacitorClipboard.write({ string: text });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../errors/api_exception.ts';
 import { HttpClientError, SocketError, TimeoutError } from '../errors/platform_errors.ts';
-import { FakeClock } from './clock.ts';
+import { FakeClock } from './testing/clock.ts';
 import { ConnectionState, offlineRetryMs, reportingConnection } from './connection_state.ts';
-import { browserConnectivity, MemoryConnectivity, type OnlineEventSource } from './connectivity.ts';
+import { browserConnectivity, type OnlineEventSource } from './connectivity.ts';
+import { MemoryConnectivity } from './testing/connectivity.ts';
 import type { HttpClient, HttpResponse } from './http.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

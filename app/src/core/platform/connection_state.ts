@@ -135,8 +135,3 @@ let shared: ConnectionState | undefined;
 export function connectionState(): ConnectionState {
   return (shared ??= new ConnectionState());
 }
-
-/** Replaces the app's connection state (fixture routes, tests). */
-export function setConnectionState(state: ConnectionState): void {
-  shared = state;
-}

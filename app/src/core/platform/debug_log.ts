@@ -9,13 +9,6 @@ export const consoleDebugLog = {
   },
 } satisfies DebugLog;
 
-export class MemoryDebugLog implements DebugLog {
-  readonly lines: string[] = [];
-  log(message: string): void {
-    this.lines.push(message);
-  }
-}
-
 let current: DebugLog = consoleDebugLog;
 
 export function debugLog(message: string): void {

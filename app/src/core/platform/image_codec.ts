@@ -176,60 +176,6 @@ function toJpegBlob(canvas: OffscreenCanvas | HTMLCanvasElement, quality?: numbe
   );
 }
 
-/**
- * In-memory twin for tests. Its "pictures" are the bytes of `MemoryImageCodec.picture(width, height)`;
- * anything else fails to decode. The JPEG it "encodes" is a JSON text naming the region and output
- * size, so a test can read back what was cut. It counts decodes and open images.
- */
-export class MemoryImageCodec implements ImageCodec {
-  decodes = 0;
-  open = 0;
-  /** Makes the next decodes fail, as for a file that went away or a format the platform lost. */
-  failDecoding = false;
-
-  static picture(width: number, height: number): Uint8Array {
-    return new TextEncoder().encode(`memory-image ${width}x${height}`);
-  }
-
-  static readEncoded(bytes: Uint8Array): { region: PixelRegion; output: ImageSize; quality?: number } {
-    return JSON.parse(new TextDecoder().decode(bytes)) as {
-      region: PixelRegion;
-      output: ImageSize;
-      quality?: number;
-    };
-  }
-
-  async decode(bytes: Uint8Array): Promise<DecodedImage> {
-    this.decodes++;
-    const match = /^memory-image (\d+)x(\d+)$/.exec(new TextDecoder().decode(bytes));
-    if (this.failDecoding || !match) throw new ImageDecodeError('Not a memory image');
-    this.open++;
-    let closed = false;
-    const release = () => {
-      if (!closed) this.open--;
-      closed = true;
-    };
-    return {
-      width: Number(match[1]),
-      height: Number(match[2]),
-      async encodeJpeg(region, output, quality) {
-        if (closed) throw new Error('The image was closed');
-        return new TextEncoder().encode(JSON.stringify({ region, output, quality }));
-      },
-      async preview() {
-        return undefined;
-      },
-      close: release,
-    };
-  }
-}
-
-let current: ImageCodec = canvasImageCodec;
-
 export function imageCodec(): ImageCodec {
-  return current;
-}
-
-export function setImageCodec(codec: ImageCodec): void {
-  current = codec;
+  return canvasImageCodec;
 }

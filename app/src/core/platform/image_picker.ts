@@ -17,10 +17,10 @@ export class CameraPermissionDeniedError extends Error {
   override readonly name = 'CameraPermissionDeniedError';
 }
 
-export const pickerImageQuality = 92;
+const pickerImageQuality = 92;
 
 /** Android: the Capacitor Camera plugin; the camera permission is asked for before the camera opens. */
-export const capacitorImagePicker = {
+const capacitorImagePicker = {
   async pickImage(source: ImagePickSource): Promise<Uint8Array | undefined> {
     if (source === 'camera') await ensureCameraPermission();
     let webPath: string | undefined;
@@ -73,7 +73,7 @@ function isPermissionRefusal(error: unknown): boolean {
  * Browsers: a file input (`accept="image/*"`, `capture="environment"` for the camera). It has to be
  * opened from the tap itself, so nothing is awaited before `click`.
  */
-export const fileInputImagePicker = {
+const fileInputImagePicker = {
   pickImage(source: ImagePickSource): Promise<Uint8Array | undefined> {
     const input = document.createElement('input');
     input.type = 'file';
@@ -97,27 +97,6 @@ export const fileInputImagePicker = {
     });
   },
 } satisfies ImagePicker;
-
-/** Test double: answers the queued results in order (none = cancelled, an Error = a failure). */
-export class MemoryImagePicker implements ImagePicker {
-  readonly asked: ImagePickSource[] = [];
-  private readonly queue: (Uint8Array | undefined | Error)[] = [];
-
-  constructor(...results: (Uint8Array | undefined | Error)[]) {
-    this.queue.push(...results);
-  }
-
-  enqueue(result: Uint8Array | undefined | Error): void {
-    this.queue.push(result);
-  }
-
-  async pickImage(source: ImagePickSource): Promise<Uint8Array | undefined> {
-    this.asked.push(source);
-    const next = this.queue.shift();
-    if (next instanceof Error) throw next;
-    return next;
-  }
-}
 
 /** The picker of the platform the app runs on. */
 export function platformImagePicker(): ImagePicker {

@@ -24,7 +24,7 @@ export interface PhotoStore {
 
 const namePattern = /^[A-Za-z0-9.-]+$/;
 
-function checkName(name: string): void {
+export function checkName(name: string): void {
   if (!namePattern.test(name)) throw new Error(`Not a photo name: ${name}`);
 }
 
@@ -32,7 +32,7 @@ function checkName(name: string): void {
 const deviceFolder = 'history-photos';
 
 /** Capacitor Filesystem in the app's own data folder (not backed up with the preferences, not shared). */
-export const devicePhotoStore = {
+const devicePhotoStore = {
   async write(name, bytes) {
     checkName(name);
     await Filesystem.writeFile({
@@ -84,7 +84,7 @@ interface PhotoRecord {
 }
 
 /** IndexedDB in a browser: one record per picture, in the database "zoq-photos". */
-export class IndexedDbPhotoStore implements PhotoStore {
+class IndexedDbPhotoStore implements PhotoStore {
   private database: Promise<IDBDatabase> | undefined;
 
   private open(): Promise<IDBDatabase> {
@@ -144,44 +144,10 @@ export class IndexedDbPhotoStore implements PhotoStore {
   }
 }
 
-/** Test double: pictures in a map; `now` orders them; a failing one refuses every write. */
-export class MemoryPhotoStore implements PhotoStore {
-  readonly photos = new Map<string, { bytes: Uint8Array; storedAt: number }>();
-  private clock = 0;
-  failWrites = false;
-
-  async write(name: string, bytes: Uint8Array): Promise<void> {
-    checkName(name);
-    if (this.failWrites) throw new Error('Photo store refused the write');
-    this.photos.set(name, { bytes: bytes.slice(), storedAt: ++this.clock });
-  }
-
-  async read(name: string): Promise<Uint8Array | undefined> {
-    checkName(name);
-    return this.photos.get(name)?.bytes.slice();
-  }
-
-  async remove(names: readonly string[]): Promise<void> {
-    for (const name of names) this.photos.delete(name);
-  }
-
-  async list(): Promise<readonly StoredPhotoInfo[]> {
-    return [...this.photos].map(([name, photo]) => ({
-      name,
-      size: photo.bytes.byteLength,
-      storedAt: photo.storedAt,
-    }));
-  }
-}
-
 let current: PhotoStore | undefined;
 
 /** The photo store of this platform. */
 export function photoStore(): PhotoStore {
   current ??= Capacitor.isNativePlatform() ? devicePhotoStore : new IndexedDbPhotoStore();
   return current;
-}
-
-export function setPhotoStore(next: PhotoStore): void {
-  current = next;
 }

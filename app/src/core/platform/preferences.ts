@@ -108,7 +108,7 @@ class TaggedPreferencesStore implements PreferencesStore {
 }
 
 /** Capacitor Preferences: SharedPreferences on Android, localStorage in a browser. */
-export function createCapacitorPreferencesStore(): PreferencesStore {
+function createCapacitorPreferencesStore(): PreferencesStore {
   // On a device the native plugin answers; in a browser the same web implementation as the
   // plugin's own, made here directly.
   const preferences: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();

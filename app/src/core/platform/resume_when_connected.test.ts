@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SocketError } from '../errors/platform_errors.ts';
-import { FakeClock } from './clock.ts';
+import { FakeClock } from './testing/clock.ts';
 import { ConnectionState, offlineRetryMs } from './connection_state.ts';
-import { MemoryConnectivity } from './connectivity.ts';
+import { MemoryConnectivity } from './testing/connectivity.ts';
 import { resumeWhenConnected } from './resume_when_connected.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -10,7 +10,7 @@ export interface SecureStorage {
 }
 
 /** Android: values encrypted with a key held in the Android Keystore. */
-export const keystoreSecureStorage = {
+const keystoreSecureStorage = {
   get: (key: string) => KeystoreStorage.getItem(key),
   set: (key: string, value: string) => KeystoreStorage.setItem(key, value),
   remove: (key: string) => KeystoreStorage.removeItem(key),
@@ -105,7 +105,7 @@ function storedName(key: string): string {
 }
 
 /** The non-extractable key lives in IndexedDB, which can hold a CryptoKey as it is. */
-export function indexedDbKeyStore(databaseName = 'zoq_secure_storage'): CryptoKeyStore {
+function indexedDbKeyStore(databaseName = 'zoq_secure_storage'): CryptoKeyStore {
   const storeName = 'keys';
   const recordName = 'aes-gcm';
   const open = () =>
@@ -138,7 +138,7 @@ export function indexedDbKeyStore(databaseName = 'zoq_secure_storage'): CryptoKe
   };
 }
 
-export const localStorageTexts = {
+const localStorageTexts = {
   get: (key: string) => localStorage.getItem(key),
   set: (key: string, value: string) => localStorage.setItem(key, value),
   remove: (key: string) => localStorage.removeItem(key),

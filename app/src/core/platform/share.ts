@@ -30,14 +30,14 @@ export interface ShareTarget {
 }
 
 /** The cache folder the pictures are written to before the device's share sheet reads them. */
-export const shareCacheFolder = 'share';
+const shareCacheFolder = 'share';
 
 /**
  * Capacitor's Share plugin on a device (the pictures written to the app's cache first, where the
  * FileProvider may hand them out); the Web Share API with files in a browser that can share them;
  * otherwise the pictures are downloaded and the text copied.
  */
-export const platformShare = {
+const platformShare = {
   async share(content: ShareContent): Promise<ShareOutcome> {
     if (Capacitor.isNativePlatform()) return shareOnDevice(content);
     const files = content.pictures.map(
@@ -102,25 +102,7 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
 
-/** Test double: keeps every content shared and answers a fixed outcome (or fails). */
-export class MemoryShare implements ShareTarget {
-  readonly shared: ShareContent[] = [];
-  constructor(private readonly outcome: ShareOutcome | Error = 'shared') {}
-
-  async share(content: ShareContent): Promise<ShareOutcome> {
-    if (this.outcome instanceof Error) throw this.outcome;
-    this.shared.push(content);
-    return this.outcome;
-  }
-}
-
-let current: ShareTarget = platformShare;
-
 /** The share sheet the screens use. */
 export function shareTarget(): ShareTarget {
-  return current;
-}
-
-export function setShareTarget(next: ShareTarget): void {
-  current = next;
+  return platformShare;
 }

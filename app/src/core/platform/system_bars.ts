@@ -38,11 +38,3 @@ export const platformSystemBars = {
     }
   },
 } satisfies SystemBars;
-
-/** Test double: records each appearance asked for. */
-export class RecordingSystemBars implements SystemBars {
-  readonly applied: SystemBarsAppearance[] = [];
-  async apply(appearance: SystemBarsAppearance): Promise<void> {
-    this.applied.push(appearance);
-  }
-}

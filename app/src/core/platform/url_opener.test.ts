@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenableUrl, RecordingUrlOpener } from './url_opener.ts';
+import { isOpenableUrl } from './url_opener.ts';
+import { RecordingUrlOpener } from './testing/url_opener.ts';
 
 describe('isOpenableUrl', () => {
   it.each([

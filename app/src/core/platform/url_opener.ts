@@ -16,7 +16,7 @@ export function isOpenableUrl(url: string): boolean {
   }
 }
 
-export const platformUrlOpener = {
+const platformUrlOpener = {
   async open(url: string): Promise<boolean> {
     if (!isOpenableUrl(url)) return false;
     try {
@@ -36,24 +36,7 @@ export const platformUrlOpener = {
   },
 } satisfies UrlOpener;
 
-/** Test double: records what was asked and answers a fixed result for openable addresses. */
-export class RecordingUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-  constructor(private readonly canOpen = true) {}
-  async open(url: string): Promise<boolean> {
-    if (!isOpenableUrl(url) || !this.canOpen) return false;
-    this.opened.push(url);
-    return true;
-  }
-}
-
-let current: UrlOpener = platformUrlOpener;
-
-/** The opener the screens use; end-to-end tests can swap it through the test hook. */
+/** The opener the screens use. */
 export function urlOpener(): UrlOpener {
-  return current;
-}
-
-export function setUrlOpener(opener: UrlOpener): void {
-  current = opener;
+  return platformUrlOpener;
 }

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Ostrel } from '@zoq/ostrel';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock.ts';
+import { FakeClock } from '../platform/testing/clock.ts';
 import { MemoryPreferencesStore } from '../platform/preferences.ts';
 import { analyticsAppId } from '../config/app_config.ts';
 import { createAppAnalytics, type AppAnalyticsOptions } from './app_analytics.ts';

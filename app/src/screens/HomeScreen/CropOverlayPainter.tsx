@@ -33,7 +33,7 @@ export const CropOverlayPainter = memo(function CropOverlayPainter({
   return <canvas ref={canvas} className="crop-surface__overlay" aria-hidden="true" />;
 });
 
-export function paintCropOverlay(
+function paintCropOverlay(
   context: CanvasRenderingContext2D,
   frame: Rect,
   accentColor: string,

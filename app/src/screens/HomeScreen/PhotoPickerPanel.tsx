@@ -8,10 +8,10 @@ import { ToolPanel } from '../common/SoftPanel.tsx';
 import { Button } from '../../ui/Button.tsx';
 
 /** Below this height the panel drops the subtitle and shows a smaller icon. */
-export const compactPanelHeight = 240;
+const compactPanelHeight = 240;
 
 /** Below this height the panel drops the icon as well, keeping the room for the two buttons. */
-export const minimalPanelHeight = 160;
+const minimalPanelHeight = 160;
 
 /**
  * The invitation to add a photo: icon, title, subtitle and the camera and gallery buttons. Its

@@ -39,12 +39,12 @@ export const cropCorners: readonly CropCorner[] = [
   CropCorner.bottomRight,
 ];
 
-export const minCropSide = 0.12;
+const minCropSide = 0.12;
 
 export const initialCrop: CropRect = Object.freeze({ left: 0.05, top: 0.05, right: 0.95, bottom: 0.95 });
 
 /** The chat model reads pictures scaled to fit this square, so nothing larger is uploaded. */
-export const maxUploadSide = 2048;
+const maxUploadSide = 2048;
 
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
@@ -94,7 +94,7 @@ export function resizeCrop(
 }
 
 /** A corner moved by the keyboard: this share of the image per arrow key, ten times that with Shift. */
-export const cornerKeyStep = 0.01;
+const cornerKeyStep = 0.01;
 
 /**
  * The movement of a corner for an arrow key, as a share of the image's width and height

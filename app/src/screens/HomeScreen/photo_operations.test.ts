@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { userVisibleError } from '../../core/errors/error_message.ts';
 import { AppLanguage } from '../../core/localization/app_language.ts';
 import { AppStrings } from '../../core/localization/app_strings.ts';
-import { MemoryImageCodec } from '../../core/platform/image_codec.ts';
-import { CameraPermissionDeniedError, MemoryImagePicker } from '../../core/platform/image_picker.ts';
+import { MemoryImageCodec } from '../../core/platform/testing/image_codec.ts';
+import { CameraPermissionDeniedError } from '../../core/platform/image_picker.ts';
+import { MemoryImagePicker } from '../../core/platform/testing/image_picker.ts';
 import { cropInPixels, initialCrop } from './crop_geometry.ts';
 import { buildCroppedJpegBytes, pickPhoto, previewMaxSide, previewSide } from './photo_operations.ts';
 

@@ -9,7 +9,7 @@ import {
 import { cropRegion, uploadSize, type Rect } from './crop_geometry.ts';
 
 /** A failure with a text for the user; its text form is "Exception: " and the message. */
-export class PhotoException extends Error {
+class PhotoException extends Error {
   override readonly name = 'Exception';
 }
 

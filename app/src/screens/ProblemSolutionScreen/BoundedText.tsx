@@ -26,7 +26,7 @@ export function BoundedText({
 }
 
 /** Says that a text was too long to show in full. */
-export function TextCutNote({ strings }: { strings: AppStrings }) {
+function TextCutNote({ strings }: { strings: AppStrings }) {
   return (
     <p className="text-cut-note">
       {strings.pick(

@@ -90,7 +90,7 @@ export function DiagramCanvas({
 }
 
 /** Device pixels per unit for a drawing of `size`: `wanted`, reduced to keep the store bounded. */
-export function backingRatio(size: CanvasSize, wanted: number): number {
+function backingRatio(size: CanvasSize, wanted: number): number {
   const bySide = maxBackingSide / Math.max(size.width, size.height);
   const byArea = Math.sqrt(maxBackingArea / (size.width * size.height));
   return Math.max(0.1, Math.min(wanted, bySide, byArea));
@@ -108,7 +108,7 @@ export interface DiagramTheme {
  * text. Labels use the medium body size, 14 units on 20-unit lines, without the app's text scale:
  * the drawing does not grow with the text, so larger labels would cover it.
  */
-export function readDiagramTheme(element: Element): DiagramTheme {
+function readDiagramTheme(element: Element): DiagramTheme {
   const style = getComputedStyle(element);
   const role = (name: string) => style.getPropertyValue(`--md-sys-color-${name}`).trim();
   return {

@@ -5,11 +5,11 @@ import { AppStrings } from '../../core/localization/app_strings.ts';
 import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
 import { PageTitleBar } from '../common/PageTitleBar.tsx';
 import { DiagramCanvas } from './DiagramCanvas.tsx';
-import { EncodedImage } from './OpenableResultImage.tsx';
+import { EncodedImage } from './EncodedImage.tsx';
 import './solution.css';
 
-export const fullscreenMinScale = 0.6;
-export const fullscreenMaxScale = 5;
+const fullscreenMinScale = 0.6;
+const fullscreenMaxScale = 5;
 
 // The canvas is painted again for the new zoom once a gesture has rested this long.
 const zoomSettleMs = 150;

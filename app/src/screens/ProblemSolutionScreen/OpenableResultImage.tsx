@@ -1,10 +1,11 @@
 import openInFull from '@material-symbols/svg-400/outlined/open_in_full.svg?raw';
-import { lazy, Suspense, useEffect, useState, type CSSProperties } from 'react';
+import { lazy, Suspense } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useNavigator } from '../../core/navigation/navigation.tsx';
 import type { SolutionDiagram } from '../../features/solutions/domain/entities/problem_solution.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { DiagramCanvas } from './DiagramCanvas.tsx';
+import { EncodedImage } from './EncodedImage.tsx';
 import { Ripple } from '../../ui/Button.tsx';
 
 // The zoomable viewer is loaded when it is first opened.
@@ -68,39 +69,4 @@ export function OpenableResultImage({
       <Ripple />
     </button>
   );
-}
-
-/** A picture decoded from its encoded bytes (JPEG, PNG or WebP; the decoder sniffs the format). */
-export function EncodedImage({
-  bytes,
-  className,
-  style,
-  onLoad,
-}: {
-  bytes: Uint8Array;
-  className: string;
-  style?: CSSProperties;
-  onLoad?: (image: HTMLImageElement) => void;
-}) {
-  const url = useObjectUrl(bytes);
-  return url === undefined ? null : (
-    <img
-      className={className}
-      style={style}
-      src={url}
-      alt=""
-      draggable={false}
-      onLoad={onLoad && ((event) => onLoad(event.currentTarget))}
-    />
-  );
-}
-
-function useObjectUrl(bytes: Uint8Array): string | undefined {
-  const [url, setUrl] = useState<string>();
-  useEffect(() => {
-    const objectUrl = URL.createObjectURL(new Blob([bytes.slice()]));
-    setUrl(objectUrl);
-    return () => URL.revokeObjectURL(objectUrl);
-  }, [bytes]);
-  return url;
 }

@@ -45,28 +45,29 @@ describe('tokenizedLines', () => {
   const limit = solutionLimits.typesetFormulas;
   const formulaCount = (lines: ReturnType<typeof tokenizedLines>) =>
     lines.flatMap((line) => line.tokens).filter((token) => token.isFormula).length;
+  const lowered = (n: number) => String(n).replace(/\d/g, (digit) => '₀₁₂₃₄₅₆₇₈₉'[Number(digit)]!);
 
-  it('typesets formulas up to the limit, then shows the rest of each line as plain text', () => {
+  it('typesets formulas up to the limit, then shows the rest of each line in its readable form', () => {
     // Two formulas a line; the limit falls inside a line when it is odd, between lines when even.
-    const text = Array.from({ length: limit }, (_, i) => `Шаг ${i}: $x_${i}$ и $\\frac{1}{2}$`).join('\n');
+    const text = Array.from({ length: limit }, (_, i) => `Шаг ${i}: $x_{${i}}$ и $\\frac{1}{2}$`).join('\n');
     const lines = tokenizedLines(text);
     expect(lines).toHaveLength(limit);
     expect(formulaCount(lines)).toBe(limit);
     const last = lines[lines.length - 1]!;
     expect(last.tokens.map((token) => ({ ...token }))).toEqual([
-      plain(`Шаг ${limit - 1}: x_${limit - 1} и ½`),
+      plain(`Шаг ${limit - 1}: x${lowered(limit - 1)} и 1/2`),
     ]);
   });
 
   it('cuts a single line of many formulas into typeset ones and one plain rest', () => {
     const perLine = solutionLimits.typesetFormulasPerLine;
-    const text = Array.from({ length: perLine + 50 }, (_, i) => `$y_${i}$`).join(' ');
+    const text = Array.from({ length: perLine + 50 }, (_, i) => `$y_{${i}}$`).join(' ');
     const [line, next] = tokenizedLines(text + '\n$z$');
     expect(formulaCount([line!])).toBe(perLine);
     expect(line!.tokens).toHaveLength(2 * perLine);
     expect(line!.tokens.at(-1)!.isFormula).toBe(false);
     expect(line!.tokens.at(-1)!.text).toMatch(
-      new RegExp(`^ y_${perLine} y_${perLine + 1} .* y_${perLine + 49}$`),
+      new RegExp(`^ y${lowered(perLine)} y${lowered(perLine + 1)} .* y${lowered(perLine + 49)}$`),
     );
     // The next line starts a new count.
     expect(next!.tokens.map((token) => ({ ...token }))).toEqual([inline('z')]);

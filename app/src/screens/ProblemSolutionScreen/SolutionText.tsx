@@ -1,3 +1,4 @@
+import { readableFormula } from '@zoq/latex-text';
 import {
   Fragment,
   Suspense,
@@ -9,7 +10,6 @@ import {
   type RefCallback,
 } from 'react';
 import type { AppLanguage } from '../../core/localization/app_language.ts';
-import { plainFormula } from '../../features/solutions/domain/formula/formula_plain_text.ts';
 import { speakFormula } from '../../features/solutions/domain/formula/formula_speech.ts';
 import { SolutionFormatter } from '../../features/solutions/domain/model_text/solution_formatter.ts';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
@@ -154,8 +154,9 @@ interface TokenizedLine {
 
 /**
  * The lines of a text cut into tokens. Once `solutionLimits.typesetFormulas` formulas have been
- * seen (or `typesetFormulasPerLine` in one line), the rest of the text (of the line) is plain: each remaining line becomes one piece of text, its formulas
- * written out as plain Unicode, so a reply of thousands of formulas lays out like ordinary text.
+ * seen (or `typesetFormulasPerLine` in one line), the rest of the text (of the line) is plain: each
+ * remaining line becomes one piece of text, its formulas in their readable form, so a reply of
+ * thousands of formulas lays out like ordinary text.
  */
 export function tokenizedLines(text: string): readonly TokenizedLine[] {
   let formulas = 0;
@@ -177,9 +178,7 @@ export function tokenizedLines(text: string): readonly TokenizedLine[] {
     const rest = tokens
       .slice(kept)
       .map((token) =>
-        token.isFormula
-          ? SolutionFormatter.formatPlain(SolutionFormatter.repairLatexEscapes(token.text))
-          : token.text,
+        token.isFormula ? readableFormula(SolutionFormatter.repairLatexEscapes(token.text)) : token.text,
       )
       .join('');
     return { text: line, tokens: [...tokens.slice(0, kept), FormulaToken.plain(rest)], firstFormula };
@@ -407,10 +406,11 @@ export function lineRuns(tokens: readonly FormulaToken[]): readonly LineRun[] {
 }
 
 /**
- * One typeset formula; plain Unicode text in the line's colour when it cannot be typeset. Either way
- * it is one element of role "math" named by the formula's spoken form, which a screen reader reads in
- * the pupil's language; the drawn glyphs are hidden from it, and the text stays selectable (a copy
- * carries the formula's readable form).
+ * One typeset formula; while it waits its turn, and when it cannot be typeset, its readable form
+ * ("x₁ = 1/2" rather than its LaTeX) in the line's colour. Either way it is one element of role
+ * "math" named by the formula's spoken form, which a screen reader reads in the pupil's language;
+ * the drawn glyphs are hidden from it, and the text stays selectable (a copy carries the formula's
+ * readable form, the same text).
  */
 export function FormulaText({
   latex,
@@ -430,18 +430,10 @@ export function FormulaText({
   const repaired = SolutionFormatter.repairLatexEscapes(latex);
   const html = useMemo(() => (due ? typesetter.typeset(repaired) : undefined), [due, typesetter, repaired]);
   const spoken = useMemo(() => speakFormula(repaired, language), [repaired, language]);
-  if (!due) {
-    // Waiting its turn: the formula's readable form, "x₁ = 1/2" rather than its LaTeX.
-    return (
-      <span role="math" aria-label={spoken} className="selectable-text formula-fallback">
-        {plainFormula(repaired)}
-      </span>
-    );
-  }
   if (html === undefined) {
     return (
       <span role="math" aria-label={spoken} className="selectable-text formula-fallback">
-        {SolutionFormatter.formatPlain(repaired)}
+        {readableFormula(repaired)}
       </span>
     );
   }

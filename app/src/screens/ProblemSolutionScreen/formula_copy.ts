@@ -1,4 +1,4 @@
-import { plainFormula } from '../../features/solutions/domain/formula/formula_plain_text.ts';
+import { readableFormula } from '@zoq/latex-text';
 
 // A copied selection of solution text would carry a typeset formula as its scattered glyphs
 // ("x1=2a−b+D"). The copy is written as the text the pupil reads instead: each formula as its
@@ -26,7 +26,7 @@ export function copiedText(root: Node): string {
     }
     const latex = node.getAttribute(formulaLatexAttribute);
     if (latex !== null) {
-      text += plainFormula(latex);
+      text += readableFormula(latex);
       return;
     }
     if (blockTags.has(node.tagName) && text !== '' && !text.endsWith('\n')) text += '\n';

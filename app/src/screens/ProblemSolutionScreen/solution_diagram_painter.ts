@@ -40,13 +40,13 @@ export interface DiagramTextStyle {
   readonly lineHeight: number;
 }
 
-export const diagramStrokeWidth = 2.2;
-export const arrowHeadLength = 13;
-export const arrowHeadAngle = Math.PI / 7;
-export const pointRadius = 4.8;
-export const labelMaxWidth = 120;
-export const labelMaxLines = 2;
-export const labelEllipsis = '...';
+const diagramStrokeWidth = 2.2;
+const arrowHeadLength = 13;
+const arrowHeadAngle = Math.PI / 7;
+const pointRadius = 4.8;
+const labelMaxWidth = 120;
+const labelMaxLines = 2;
+const labelEllipsis = '...';
 
 /** A normalised point (0..1 on both axes, no margin) on the canvas. */
 export function scaleToCanvas(point: DiagramPoint, size: CanvasSize): CanvasPoint {
@@ -143,7 +143,7 @@ export function layoutLabel(
 const nextWord = /[^\S\n]*[\S\n]/y;
 
 /** A label line cannot hold more characters than this: longer paragraphs are cut before measuring. */
-export const labelMaxCharactersPerLine = 400;
+const labelMaxCharactersPerLine = 400;
 
 /** The first line of `paragraph`: the text shown and how many characters it took up. */
 function _fitLine(

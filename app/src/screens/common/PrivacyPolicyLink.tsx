@@ -11,7 +11,7 @@ import './PrivacyPolicyLink.css';
 let parsedPrivacyPolicyUri: string | null | undefined;
 
 /** The build's privacy-policy address, parsed once; none when it is not an http(s) address. */
-export function privacyPolicyUri(): string | null {
+function privacyPolicyUri(): string | null {
   parsedPrivacyPolicyUri ??= isOpenableUrl(privacyPolicyUrl) ? new URL(privacyPolicyUrl).href : null;
   return parsedPrivacyPolicyUri;
 }
@@ -23,7 +23,7 @@ export interface PrivacyPolicyOpener {
 }
 
 /** Opens the privacy policy in the platform's URL opener; a snack bar says so when nothing opened it. */
-export async function openPrivacyPolicy(screen: PrivacyPolicyOpener, strings: AppStrings): Promise<void> {
+async function openPrivacyPolicy(screen: PrivacyPolicyOpener, strings: AppStrings): Promise<void> {
   const uri = privacyPolicyUri();
   const opened = uri !== null && (await urlOpener().open(uri));
   if (!opened && screen.lifetime.isShown) {

@@ -1,5 +1,6 @@
 // Tasks that come with a drawing: function graphs and triangles given by three sides.
 
+import { readableFormula } from '@zoq/latex-text';
 import type { DecimalMark, Polynomial } from '@zoq/exact-math';
 import { formatDecimal, Rational, splitSquare, valueLatex } from '@zoq/exact-math';
 import type { DiagramElementJson, DiagramJson } from './model_reply.ts';
@@ -140,7 +141,7 @@ export function solveGraph(f: Polynomial, v: string, language: AnswerLanguage): 
     window = [-2.5, 2.5];
   }
 
-  const plain = plainFormula(formula);
+  const plain = readableFormula(formula);
   return {
     lines: [...lines, t(language, `Ответ: ${answer}`, `Answer: ${answer}`, `Réponse : ${answer}`)],
     answer,
@@ -243,16 +244,6 @@ function graphElements(
     );
   }
   return elements;
-}
-
-/** A LaTeX formula as plain text for titles: x^{2} becomes x², \frac{1}{2} becomes 1/2. */
-export function plainFormula(latex: string): string {
-  const superscripts: Readonly<Record<string, string>> = { '2': '²', '3': '³', '4': '⁴', '5': '⁵', '6': '⁶' };
-  return latex
-    .replace(/\^\{(\d)\}/g, (_, d: string) => superscripts[d] ?? `^${d}`)
-    .replace(/\\frac\{([^{}]+)\}\{([^{}]+)\}/g, '$1/$2')
-    .replace(/\\cdot/g, '·')
-    .replace(/ - /g, ' − ');
 }
 
 /** A triangle given by its three sides: existence, perimeter and Heron's area, drawn to scale. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../core/platform/clock.ts';
-import { consoleDebugLog, MemoryDebugLog, setDebugLog } from '../../../core/platform/debug_log.ts';
+import { FakeClock } from '../../../core/platform/testing/clock.ts';
+import { consoleDebugLog, setDebugLog } from '../../../core/platform/debug_log.ts';
+import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
 import { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';

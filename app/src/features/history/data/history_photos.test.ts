@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryImageCodec } from '../../../core/platform/image_codec.ts';
-import { MemoryPhotoStore } from '../../../core/platform/photo_store.ts';
+import { MemoryImageCodec } from '../../../core/platform/testing/image_codec.ts';
+import { MemoryPhotoStore } from '../../../core/platform/testing/photo_store.ts';
 import { HistoryPhotos } from './history_photos.ts';
 
 function setup(budgetBytes?: number) {

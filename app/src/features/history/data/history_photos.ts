@@ -3,13 +3,13 @@ import { imageCodec, type ImageCodec, type ImageSize } from '../../../core/platf
 import { photoStore, type PhotoStore } from '../../../core/platform/photo_store.ts';
 
 /** The longest side of a kept task photo, and its JPEG quality. */
-export const keptPhotoMaxSide = 1024;
-export const keptPhotoQuality = 0.8;
+const keptPhotoMaxSide = 1024;
+const keptPhotoQuality = 0.8;
 /** The longest side of the small picture the history list shows, and its quality. */
-export const thumbnailMaxSide = 160;
-export const thumbnailQuality = 0.7;
+const thumbnailMaxSide = 160;
+const thumbnailQuality = 0.7;
 /** What all kept photos (and their thumbnails) may take on the device together; the oldest go first. */
-export const photoBudgetBytes = 30 * 1024 * 1024;
+const photoBudgetBytes = 30 * 1024 * 1024;
 
 export type PhotoKind = 'photo' | 'thumbnail';
 
@@ -133,7 +133,7 @@ function fitted(size: ImageSize, maxSide: number): ImageSize {
 // Names hold the user id and the entry id in hexadecimal UTF-8, so any id makes a safe file name.
 const suffixes: Readonly<Record<PhotoKind, string>> = { photo: '.jpg', thumbnail: '.thumb.jpg' };
 
-export function photoName(userId: string, entryId: string, kind: PhotoKind): string {
+function photoName(userId: string, entryId: string, kind: PhotoKind): string {
   return `${hex(userId)}-${hex(entryId)}${suffixes[kind]}`;
 }
 

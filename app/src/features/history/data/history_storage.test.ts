@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDebugLog, setDebugLog, consoleDebugLog } from '../../../core/platform/debug_log.ts';
+import { setDebugLog, consoleDebugLog } from '../../../core/platform/debug_log.ts';
+import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { ProblemSolution } from '../../solutions/domain/entities/problem_solution.ts';
 import { HistoryEntry } from '../domain/entities/history_entry.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryImageCodec } from '../../../core/platform/image_codec.ts';
-import { MemoryPhotoStore } from '../../../core/platform/photo_store.ts';
+import { MemoryImageCodec } from '../../../core/platform/testing/image_codec.ts';
+import { MemoryPhotoStore } from '../../../core/platform/testing/photo_store.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { ProblemSolution } from '../../solutions/domain/entities/problem_solution.ts';
 import { HistoryPhotos } from '../data/history_photos.ts';

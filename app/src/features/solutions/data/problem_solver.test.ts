@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SocketError, TimeoutError } from '../../../core/errors/platform_errors.ts';
 import { AppLanguage } from '../../../core/localization/app_language.ts';
-import { FakeClock } from '../../../core/platform/clock.ts';
+import { FakeClock } from '../../../core/platform/testing/clock.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { DiagramElement, SolutionDiagram } from '../domain/entities/problem_solution.ts';
 import type { SolveMode } from '../domain/entities/solve_mode.ts';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../../core/localization/app_language.ts';
-import { MemoryDebugLog, consoleDebugLog, setDebugLog } from '../../../core/platform/debug_log.ts';
-import { MemorySpeech } from '../../../core/platform/speech.ts';
+import { consoleDebugLog, setDebugLog } from '../../../core/platform/debug_log.ts';
+import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
+import { MemorySpeech } from '../../../core/platform/testing/speech.ts';
 import { ReadAloud, speechLanguageTag } from './read_aloud.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -21,7 +21,7 @@ const fractions: Readonly<Record<string, string>> = {
   '7/8': '⅞',
 };
 
-export function referenceRepairLatexEscapes(text: string): string {
+function referenceRepairLatexEscapes(text: string): string {
   return text
     .split('\f')
     .join('\\f')

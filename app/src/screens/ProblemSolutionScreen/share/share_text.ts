@@ -1,7 +1,7 @@
+import { readableText } from '@zoq/latex-text';
 import { appTitle } from '../../../core/config/app_config.ts';
 import type { AppStrings } from '../../../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
-import { plainText } from '../../../features/solutions/domain/formula/formula_plain_text.ts';
 import { SolutionFormatter } from '../../../features/solutions/domain/model_text/solution_formatter.ts';
 import { shareTexts } from './share_texts.ts';
 
@@ -35,7 +35,7 @@ export function shareText(solution: ProblemSolution, strings: AppStrings): strin
 function readable(text: string): string {
   return SolutionFormatter.format(text)
     .split('\n')
-    .map((line) => plainText(line.trim()))
+    .map((line) => readableText(line.trim()))
     .filter((line) => line !== '')
     .join('\n');
 }

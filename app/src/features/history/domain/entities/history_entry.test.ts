@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../core/json/json_reading.ts';
-import { FakeClock } from '../../../../core/platform/clock.ts';
+import { FakeClock } from '../../../../core/platform/testing/clock.ts';
 import { ProblemSolution } from '../../../solutions/domain/entities/problem_solution.ts';
 import { HistoryEntry } from './history_entry.ts';
 

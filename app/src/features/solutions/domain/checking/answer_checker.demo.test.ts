@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAiService } from '../../../../../../services/src/ai/server.ts';
-import { FakeClock } from '../../../../core/platform/clock.ts';
+import { FakeClock } from '../../../../core/platform/testing/clock.ts';
 import { FetchHttpClient } from '../../../../core/platform/http.ts';
 import { ProblemSolver } from '../../data/problem_solver.ts';
 import { checkAnswer } from './answer_checker.ts';

@@ -1,6 +1,12 @@
 import { AppLanguage, pick } from '../../../../core/localization/app_language.ts';
-import { commandSymbols, functionNames } from './formula_plain_text.ts';
-import { parseLatex, type MathNode, relationSymbols, splitFormulas } from './latex_tree.ts';
+import {
+  commandSymbols,
+  functionNames,
+  parseLatex,
+  type MathNode,
+  relationSymbols,
+  splitFormulas,
+} from '@zoq/latex-text';
 
 // The spoken form of a formula, as a teacher reads it aloud, in Russian, English or French:
 // "\frac{x+1}{2}" is "икс плюс 1, делённое на 2" / "x plus 1 over 2" / "x plus 1 sur 2".

@@ -219,7 +219,7 @@ function matchFractionBetween(
 }
 
 /** An operator that gets exactly one space on each side when it stands between two operands. */
-export interface SpacedOperator {
+interface SpacedOperator {
   /** The operator; a match contains one of these, each of the same length and without white space. */
   readonly needles: readonly string[];
   /** Whether a character may stand right before and right after the operator and its white space. */

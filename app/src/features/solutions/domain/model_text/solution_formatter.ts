@@ -1,3 +1,4 @@
+import { superscriptDigits } from '@zoq/latex-text';
 import {
   breakSentences,
   cleanWhiteSpace,
@@ -15,19 +16,6 @@ import { capCombiningMarks } from '../solution_limits.ts';
 // Model text mixes plain sentences with LaTeX. Formulas in "$...$" and "$$...$$" are kept for the
 // typesetter; LaTeX and ASCII notation outside them becomes readable Unicode text. Positions are UTF-16
 // code units throughout, and no pattern uses the Unicode flag, so \w, \d and \b are ASCII-only.
-
-const superscriptDigits: Readonly<Record<string, string>> = {
-  '0': '⁰',
-  '1': '¹',
-  '2': '²',
-  '3': '³',
-  '4': '⁴',
-  '5': '⁵',
-  '6': '⁶',
-  '7': '⁷',
-  '8': '⁸',
-  '9': '⁹',
-};
 
 const singleCharacterFractions: ReadonlyMap<string, string> = new Map([
   ['1/2', '½'],

@@ -1,7 +1,8 @@
 import { parseLatex, type MathNode, relationSymbols, splitFormulas } from './latex_tree.ts';
 
-// The readable one-line form of LaTeX, for places that show text without typesetting (previews) and
-// for plain copies of a solution: "$\frac{x+1}{2}$" reads "(x + 1)/2", "$x^2 \le 4$" reads "x² ≤ 4".
+// The readable one-line form of LaTeX, wherever a formula is shown or written out without being
+// typeset: previews, copies and shared text of a solution, a formula waiting for (or refused by) the
+// typesetter, the demo model's titles. "$\frac{x+1}{2}$" reads "(x + 1)/2", "$x^2 \le 4$" reads "x² ≤ 4".
 
 /** The symbol each command without arguments stands for; commands not listed keep their name. */
 export const commandSymbols: Readonly<Record<string, string>> = {
@@ -172,7 +173,8 @@ export const functionNames = new Set([
 const bigOperators = new Set(['sum', 'prod', 'int', 'iint', 'oint']);
 const binaryOperators = new Set(['+', '-', '−', '×', '·', '÷', '±', '∓', '∗', '*', '∪', '∩', '∖', '∧', '∨']);
 
-const superscripts: Readonly<Record<string, string>> = {
+/** The raised form of each digit. */
+export const superscriptDigits: Readonly<Record<string, string>> = {
   '0': '⁰',
   '1': '¹',
   '2': '²',
@@ -183,6 +185,10 @@ const superscripts: Readonly<Record<string, string>> = {
   '7': '⁷',
   '8': '⁸',
   '9': '⁹',
+};
+
+const superscripts: Readonly<Record<string, string>> = {
+  ...superscriptDigits,
   '+': '⁺',
   '-': '⁻',
   '−': '⁻',
@@ -213,6 +219,8 @@ const subscripts: Readonly<Record<string, string>> = {
   '7': '₇',
   '8': '₈',
   '9': '₉',
+  // Indices such as x_{1,2} keep their comma on the line: x₁,₂.
+  ',': ',',
   '+': '₊',
   '-': '₋',
   '−': '₋',
@@ -251,12 +259,12 @@ const accentMarks: Readonly<Record<string, string>> = {
 };
 
 /** Characters of readable text made from one text; longer results end with "…". */
-export const plainTextLimit = 20_000;
+export const readableTextLimit = 20_000;
 
 /** The readable form of one formula (LaTeX without its delimiters). */
-export function plainFormula(latex: string): string {
+export function readableFormula(latex: string): string {
   const tree = parseLatex(latex);
-  const text = plainNodes(tree.nodes);
+  const text = readableNodes(tree.nodes);
   return tree.cut ? text + '…' : text;
 }
 
@@ -264,11 +272,11 @@ export function plainFormula(latex: string): string {
  * A text with formulas in "$", "$$", "\(…\)" or "\[…\]", each formula replaced by its readable form;
  * the text between formulas is kept as written.
  */
-export function plainText(text: string): string {
+export function readableText(text: string): string {
   let result = '';
   for (const piece of splitFormulas(text)) {
-    result += piece.isFormula ? plainFormula(piece.text) : piece.text;
-    if (result.length > plainTextLimit) return result.slice(0, plainTextLimit) + '…';
+    result += piece.isFormula ? readableFormula(piece.text) : piece.text;
+    if (result.length > readableTextLimit) return result.slice(0, readableTextLimit) + '…';
   }
   return result;
 }
@@ -278,22 +286,31 @@ type Kind = 'operand' | 'binary' | 'relation' | 'punctuation' | 'open' | 'functi
 interface Piece {
   readonly text: string;
   readonly kind: Kind;
+  /** A fraction "a/b": beside another operand it needs parentheses of its own. */
+  readonly fraction?: boolean;
 }
 
-function plainNodes(nodes: readonly MathNode[]): string {
+function readableNodes(nodes: readonly MathNode[]): string {
   return join(nodes.map(piece));
 }
 
-/** Joins pieces with spaces around operators and relations; a sign after an operator is unary. */
+/**
+ * Joins pieces with spaces around operators and relations; a sign after an operator is unary. A
+ * fraction written beside another operand is put in parentheses, "(1/2)x" and "a(b/c)" rather than
+ * "1/2x" and "ab/c", except after a whole number, where digits over digits are a mixed number: "2 1/2".
+ */
 function join(pieces: readonly Piece[]): string {
   let text = '';
-  let previous: Kind | undefined;
-  for (const { text: part, kind } of pieces) {
+  let last: Piece | undefined;
+  for (const current of pieces) {
+    const { kind, fraction = false } = current;
+    let part = current.text;
     if (part === '') continue;
     if (kind === 'space') {
       if (!text.endsWith(' ') && text !== '') text += ' ';
       continue;
     }
+    const previous = last?.kind;
     const unary =
       kind === 'binary' &&
       (previous === undefined ||
@@ -305,8 +322,19 @@ function join(pieces: readonly Piece[]): string {
     else if (kind === 'punctuation') text = text.trimEnd() + part + ' ';
     else if (previous === 'function' && kind !== 'open') text = text.trimEnd() + ' ' + part;
     else if (kind === 'function' && previous === 'operand') text = text.trimEnd() + ' ' + part;
-    else text += part;
-    previous = kind;
+    else {
+      if (kind === 'operand' && last?.kind === 'operand' && !text.endsWith(' ')) {
+        const lastWritten = last.fraction === true && text.endsWith(last.text);
+        if (lastWritten) text = text.slice(0, -last.text.length) + '(' + last.text + ')';
+        if (fraction) {
+          const mixed = !lastWritten && /^\d+$/.test(last.text) && /^\d+\/\d+$/.test(part);
+          part = mixed ? ' ' + part : '(' + part + ')';
+        }
+      }
+      text += part;
+    }
+    // A fraction already set apart (in parentheses, or as a mixed number) needs nothing more.
+    last = { kind, text: part, fraction: fraction && part === current.text };
   }
   return text.replace(/ {2,}/g, ' ').trim();
 }
@@ -326,7 +354,7 @@ function piece(node: MathNode): Piece {
       return symbolPiece(symbol);
     }
     case 'group':
-      return { text: plainNodes(node.body), kind: 'operand' };
+      return { text: readableNodes(node.body), kind: 'operand' };
     case 'text':
       return { text: node.text.replace(/\s+/g, ' '), kind: 'operand' };
     case 'raw':
@@ -335,19 +363,20 @@ function piece(node: MathNode): Piece {
       return { text: ' ', kind: 'space' };
     case 'frac':
       return {
-        text: bracketed(plainNodes(node.numerator)) + '/' + bracketed(plainNodes(node.denominator)),
+        text: bracketed(readableNodes(node.numerator)) + '/' + bracketed(readableNodes(node.denominator)),
         kind: 'operand',
+        fraction: true,
       };
     case 'sqrt':
-      return { text: rootSign(node.index) + bracketed(plainNodes(node.body)), kind: 'operand' };
+      return { text: rootSign(node.index) + bracketed(readableNodes(node.body)), kind: 'operand' };
     case 'scripts':
       return scriptsPiece(node);
     case 'accent':
-      return { text: accented(node.name, plainNodes(node.body)), kind: 'operand' };
+      return { text: accented(node.name, readableNodes(node.body)), kind: 'operand' };
     case 'fenced':
-      return { text: node.open + plainNodes(node.body) + node.close, kind: 'operand' };
+      return { text: node.open + readableNodes(node.body) + node.close, kind: 'operand' };
     case 'abs':
-      return { text: '|' + plainNodes(node.body) + '|', kind: 'operand' };
+      return { text: '|' + readableNodes(node.body) + '|', kind: 'operand' };
     case 'environment':
       return { text: environmentText(node.name, node.rows), kind: 'operand' };
   }
@@ -363,8 +392,9 @@ function symbolPiece(text: string): Piece {
 
 function scriptsPiece(node: Extract<MathNode, { kind: 'scripts' }>): Piece {
   const base = node.base === null ? { text: '', kind: 'operand' as const } : piece(node.base);
-  let text = base.kind === 'operand' && node.base?.kind === 'group' ? bracketed(base.text) : base.text;
-  if (node.sub !== null) text += script(plainNodes(node.sub), subscripts, '_');
+  const wrapped = node.base?.kind === 'group' || node.base?.kind === 'frac';
+  let text = base.kind === 'operand' && wrapped ? bracketed(base.text) : base.text;
+  if (node.sub !== null) text += script(readableNodes(node.sub), subscripts, '_');
   if (node.sup !== null) text += superscriptText(node.sup);
   return { text, kind: base.kind === 'function' ? 'function' : 'operand' };
 }
@@ -376,7 +406,7 @@ function superscriptText(sup: readonly MathNode[]): string {
     if (only.kind === 'command' && only.name === 'prime') return '′';
     if (only.kind === 'symbol' && only.text === "'") return '′';
   }
-  return script(plainNodes(sup), superscripts, '^');
+  return script(readableNodes(sup), superscripts, '^');
 }
 
 /** The script in raised or lowered characters when all of them have one, else after "^" or "_". */
@@ -393,7 +423,7 @@ function script(text: string, table: Readonly<Record<string, string>>, mark: str
 
 function rootSign(index: readonly MathNode[] | null): string {
   if (index === null || index.length === 0) return '√';
-  const text = plainNodes(index);
+  const text = readableNodes(index);
   if (text === '2') return '√';
   if (text === '3') return '∛';
   if (text === '4') return '∜';
@@ -412,7 +442,7 @@ function accented(name: string, body: string): string {
 function environmentText(name: string, rows: readonly (readonly MathNode[][])[]): string {
   const lines = rows.map((row) =>
     row
-      .map(plainNodes)
+      .map(readableNodes)
       .filter((cell) => cell !== '')
       .join(' '),
   );

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { plainFormula, plainText, plainTextLimit } from './formula_plain_text.ts';
+import { readableFormula, readableText, readableTextLimit } from './readable_text.ts';
 
-describe('plainText: answer previews', () => {
+describe('readableText: answer previews', () => {
   it.each([
     // Plain text is kept as written.
     ['Площадь равна 12 см²', 'Площадь равна 12 см²'],
@@ -13,6 +13,7 @@ describe('plainText: answer previews', () => {
     ['$$x^2 - 5x + 6 = 0$$', 'x² − 5x + 6 = 0'],
     ['\\(x = 4\\) или \\[y = 5\\]', 'x = 4 или y = 5'],
     ['$x_1 = 2$, $x_2 = 3$', 'x₁ = 2, x₂ = 3'],
+    ['$x_{1,2} = \\frac{5 \\pm \\sqrt{D}}{2}$', 'x₁,₂ = (5 ± √D)/2'],
     // Fractions, with parentheses where a side has more than one term.
     ['$\\frac{a}{b}$', 'a/b'],
     ['$\\frac{1}{2}$', '1/2'],
@@ -21,6 +22,14 @@ describe('plainText: answer previews', () => {
     ['$\\dfrac{-3}{4}$', '−3/4'],
     ['$\\frac{1}{\\frac{1}{2}}$', '1/(1/2)'],
     ['$\\frac12$', '1/2'],
+    // A fraction beside another operand keeps to itself; after a whole number it is a mixed number.
+    ['$y = \\frac{1}{2}x^{3} - x$', 'y = (1/2)x³ − x'],
+    ['$a\\frac{b}{c}$', 'a(b/c)'],
+    ['$\\frac{a}{b}\\frac{c}{d}$', '(a/b)(c/d)'],
+    ['$\\frac{1}{2}(x+1)$', '(1/2)(x + 1)'],
+    ['$\\frac{1}{2}^2$', '(1/2)²'],
+    ['$2\\frac{1}{2}$', '2 1/2'],
+    ['$-\\frac{1}{2} + \\frac{x}{3}$', '−1/2 + x/3'],
     // Roots.
     ['$\\sqrt{x}$', '√x'],
     ['$\\sqrt{x+1}$', '√(x + 1)'],
@@ -61,35 +70,35 @@ describe('plainText: answer previews', () => {
     ['$\\foo + 1$', 'foo + 1'],
     ['$x}$', 'x}'],
   ])('%s', (text, readable) => {
-    expect(plainText(text)).toBe(readable);
+    expect(readableText(text)).toBe(readable);
   });
 });
 
-describe('plainFormula on hostile input', () => {
+describe('readableFormula on hostile input', () => {
   it.each([
     ['unclosed braces', '{'.repeat(100_000) + 'x'],
     ['nested fractions', '\\frac{1}{'.repeat(20_000)],
     ['nested roots', '\\sqrt{'.repeat(20_000) + 'x'],
     ['script chains', 'x^'.repeat(100_000)],
   ])('%s: the start is read, the rest marked as cut', (_name, latex) => {
-    const text = plainFormula(latex);
+    const text = readableFormula(latex);
     expect(text.endsWith('…')).toBe(true);
     expect(text.length).toBeLessThan(latex.length);
   });
 
   it('reads nesting past its bound as written, without recursion', () => {
     const deep = '{'.repeat(200) + 'x' + '}'.repeat(200);
-    expect(plainFormula(deep)).toBe('x');
+    expect(readableFormula(deep)).toBe('x');
   });
 
   it('keeps a whole text bounded', () => {
-    expect(plainText('$x^2$ '.repeat(20_000)).length).toBeLessThanOrEqual(plainTextLimit + 1);
+    expect(readableText('$x^2$ '.repeat(20_000)).length).toBeLessThanOrEqual(readableTextLimit + 1);
   });
 
   it('never throws on arbitrary text', () => {
     fc.assert(
       fc.property(fc.string({ maxLength: 300 }), (text) => {
-        expect(typeof plainText(text)).toBe('string');
+        expect(typeof readableText(text)).toBe('string');
       }),
     );
   });

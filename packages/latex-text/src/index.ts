@@ -1,0 +1,2 @@
+export * from './latex_tree.ts';
+export * from './readable_text.ts';
