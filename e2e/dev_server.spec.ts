@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { devServer, e2eServices, expect, failOnPageErrors, settle, snap, test } from './helpers.ts';
-import { AppShellPage, demoTask } from './pages/app_shell.ts';
+import { AppShellPage, demoTask, registerAccount } from './pages/app_shell.ts';
 import { AuthScreenPage } from './pages/auth_screen.ts';
 import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
 
@@ -42,25 +42,6 @@ async function expectStaysOpen(page: Page, dialog: Locator): Promise<void> {
   await expect(dialog).toBeVisible();
   await settle(page);
   await expect(dialog).toBeVisible();
-}
-
-async function registerOnBackend(label: string): Promise<{ email: string; referralCode: string }> {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-  const email = `${label}-${stamp}@example.test`;
-  const response = await fetch(`${devServer.backend}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      appId: 'zoq',
-      name: 'Одноклассник',
-      email,
-      phoneNumber: `+7${stamp.slice(-10).padStart(10, '0')}`,
-      password: 'secret-password',
-    }),
-  });
-  expect(response.status).toBe(201);
-  const body = (await response.json()) as { data: { user: { referralCode: string } } };
-  return { email, referralCode: body.data.user.referralCode };
 }
 
 async function lastResetCode(email: string): Promise<string> {
@@ -124,7 +105,7 @@ test('under the dev server: sign up, solve a typed task, and use each dialog, wh
   await expect(profile.balanceCard).toContainText('100 ₽');
 
   // The referral code dialog, with a classmate's code.
-  const classmate = await registerOnBackend('dev-journey-classmate');
+  const classmate = await registerAccount('dev-journey-classmate', devServer.backend);
   await profile.tile('Применить реферальный код').click();
   await expectStaysOpen(page, profile.dialog);
   await profile.codeField.fill(classmate.referralCode);

@@ -3,6 +3,7 @@ import { e2eServices, failOnPageErrors, nextFrames, snap } from './helpers.ts';
 import { textLines } from './layout_audit.ts';
 import { ProfileScreenPage } from './pages/profile_screen.ts';
 import { SettingsScreenPage } from './pages/settings_screen.ts';
+import { registerAccount } from './pages/app_shell.ts';
 
 // The Profile tab over a fresh account on the e2e backend ("#/dev/profile?…"), with the settings
 // page pushed above it, the code dialogs and the wishes section.
@@ -19,24 +20,6 @@ async function openProfile(
   const profile = new ProfileScreenPage(page);
   await profile.open(query);
   return profile;
-}
-
-/** Registers an account straight on the backend; answers its profile. */
-async function registerOnBackend(): Promise<{ referralCode: string }> {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-  const response = await fetch(`${e2eServices.backend}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      appId: 'zoq',
-      name: 'Second',
-      email: `second-${stamp}@example.test`,
-      phoneNumber: `+7${String(stamp).slice(-10).padStart(10, '0')}`,
-      password: 'secret-password',
-    }),
-  });
-  const body = (await response.json()) as { data: { user: { referralCode: string } } };
-  return body.data.user;
 }
 
 const storedHistoryKeys = (page: Page) =>
@@ -256,7 +239,7 @@ test.describe('promo and referral codes', () => {
   test('a referral code of another account is applied once; the tile then shows it, disabled', async ({
     page,
   }, testInfo) => {
-    const other = await registerOnBackend();
+    const other = await registerAccount('second');
     const profile = await openProfile(page, 'lang=en', [failedRequest]);
     const own = (await profile.referralCard.innerText()).split('\n')[0]!.trim();
     await profile.applyCode('Apply referral code', own);
