@@ -360,11 +360,21 @@ test.describe('keyboard and screen reader', () => {
       await page.keyboard.press('Tab');
     }
     await expect(region).toBeFocused();
-    await page.keyboard.press('PageDown');
-    await expect.poll(async () => (await metrics()).top).toBeGreaterThan(0);
-    await page.keyboard.press('End');
-    await expect
-      .poll(async () => (await metrics()).top)
-      .toBeGreaterThanOrEqual((await metrics()).overflow - 1);
+    // Each key's scroll is smooth: the next key waits for its end (a key pressed midway may be
+    // taken over by the running scroll).
+    const scrollWith = async (key: string) => {
+      await region.evaluate((panel: HTMLElement & { scrollEnded?: Promise<void> }) => {
+        panel.scrollEnded = new Promise((resolve) =>
+          panel.addEventListener('scrollend', () => resolve(), { once: true }),
+        );
+      });
+      await page.keyboard.press(key);
+      await region.evaluate((panel: HTMLElement & { scrollEnded?: Promise<void> }) => panel.scrollEnded);
+    };
+    await scrollWith('PageDown');
+    expect((await metrics()).top).toBeGreaterThan(0);
+    await scrollWith('End');
+    const end = await metrics();
+    expect(end.top).toBeGreaterThanOrEqual(end.overflow - 1);
   });
 });
