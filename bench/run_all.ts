@@ -1,6 +1,6 @@
 // Runs every benchmark script of this folder in turn and prints their figures (cold_start.ts and every
 // *_bench.ts: formatter, formula layout, solution scroll, hostile replies, OCR of a photographed task, answer check,
-// solve).
+// the answer checker against sympy, solve).
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -18,6 +18,8 @@ export interface LocalServiceSettings {
   aiProxyToken: string;
   aiUpstreamBaseUrl?: string;
   aiUpstreamKey?: string;
+  /** Addresses or CIDR ranges of reverse proxies in front of the backend, whose X-Forwarded-For it reads. */
+  backendTrustedProxies: string[];
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalServiceSettings {
@@ -36,6 +38,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalServ
     aiProxyToken: token,
     aiUpstreamBaseUrl: env.ZOQ_AI_UPSTREAM_BASE_URL || undefined,
     aiUpstreamKey: env.ZOQ_AI_UPSTREAM_KEY || undefined,
+    backendTrustedProxies: (env.ZOQ_BACKEND_TRUSTED_PROXIES ?? '')
+      .split(',')
+      .map((address) => address.trim())
+      .filter((address) => address !== ''),
   };
 }
 
@@ -52,6 +58,7 @@ export async function startAll(
     dbPath: settings.backendDb,
     mode: settings.mode,
     publicUrl: proxied ? `http://${settings.host}:${settings.backendPort}` : undefined,
+    trustedProxies: settings.backendTrustedProxies,
   });
   const proxy = proxied
     ? await startFaultProxy({ host: settings.host, port: settings.backendPort, target: backend.url })

@@ -110,6 +110,67 @@ describe('registration and sign-in', () => {
     }
   });
 
+  it('takes an address spelled with invisible characters, a trailing dot or a punycode domain as the same account', async () => {
+    const register = (email: string, phone: string) =>
+      backend.post('/api/v1/auth/register', {
+        name: 'Анна',
+        email,
+        phoneNumber: phone,
+        password: 'secret1',
+        appId: 'zoq',
+      });
+    const first = await register('olga.k@xn--e1afmkfd.xn--p1ai', '+79035550300');
+    expect(first.status).toBe(201);
+    // Stored, and answered, with the domain in Unicode.
+    expect(first.body.data.user.email).toBe('olga.k@пример.рф');
+    const variants = [
+      'olga.k@пример.рф',
+      'olga.k@ПРИМЕР.РФ.',
+      'olga\u200b.k@пример.рф', // zero-width space
+      'ol\u00adga.k@пример.рф', // soft hyphen
+      'olga.k\u2060@при\u200dмер.рф', // word joiner, zero-width joiner
+      '\ufeffolga.k@пример。рф', // byte-order mark, ideographic full stop
+    ];
+    const answers = [];
+    for (const [i, email] of variants.entries()) {
+      const reply = await register(email, `+7903555031${i}`);
+      answers.push([reply.status, reply.body.errorCode]);
+    }
+    expect(answers).toEqual(variants.map(() => [409, 'EMAIL_EXISTS']));
+    for (const email of [...variants, 'olga.k@xn--e1afmkfd.xn--p1ai.']) {
+      const login = await backend.post('/api/v1/auth/login', { email, password: 'secret1', appId: 'zoq' });
+      expect([email, login.status, login.body.data?._id]).toEqual([email, 200, first.body.data._id]);
+    }
+  });
+
+  it.each([
+    ['a script tag', '<script>@x.y'],
+    ['angle brackets', 'anna<b>@example.ru'],
+    ['a space inside', 'anna k@example.ru'],
+    ['a no-break space inside', 'anna\u00a0k@example.ru'],
+    ['a tab', 'anna\tk@example.ru'],
+    ['a control character', 'anna\u0007@example.ru'],
+    ['a comma', 'anna,k@example.ru'],
+    ['a quote', '"anna"@example.ru'],
+    ['angle brackets in the domain', 'anna@exa<mple>.ru'],
+    ['an underscore in the domain', 'anna@exa_mple.ru'],
+    ['an empty domain label', 'anna@example..ru'],
+    ['a domain label starting with a hyphen', 'anna@-example.ru'],
+    ['broken punycode', 'anna@xn--zz.ru'],
+  ])('refuses to register an address with %s, with the refusal the app reads', async (_name, email) => {
+    const reply = await backend.post('/api/v1/auth/register', {
+      name: 'Анна',
+      email,
+      phoneNumber: '+79035550401',
+      password: 'secret1',
+      appId: 'zoq',
+    });
+    expect([reply.status, reply.body]).toEqual([
+      400,
+      { status: 'error', data: null, errorMessage: 'Invalid email format', errorCode: 'INVALID_EMAIL' },
+    ]);
+  });
+
   it('never answers or stores the password', async () => {
     const user = await backend.register();
     const profile = await backend.post('/api/v1/auth/profile', { userId: user.id, appId: 'zoq' }, user.token);
@@ -287,27 +348,45 @@ describe('password reset', () => {
     expect((await confirm(user.email, code, 'brand-new')).status).toBe(200);
   });
 
-  it('keeps an earlier code good when a newer one is mailed; using one ends the others', async () => {
+  it('ends the earlier code when a newer one is mailed', async () => {
     const user = await backend.register();
     const first = await requestCode(user.email);
     const second = await requestCode(user.email);
-    expect((await confirm(user.email, first, 'brand-new')).status).toBe(200);
-    if (second !== first) expect((await confirm(user.email, second, 'third-one')).status).toBe(400);
+    if (second !== first) {
+      const stale = await confirm(user.email, first, 'brand-new');
+      expect(stale.body).toMatchObject({
+        errorMessage: 'Invalid reset code',
+        errorCode: 'INVALID_RESET_CODE',
+      });
+    }
+    expect((await confirm(user.email, second, 'brand-new')).status).toBe(200);
+    expect((await confirm(user.email, second, 'third-one')).body.errorCode).toBe('RESET_CODE_EXPIRED');
   });
 
-  it('uses the codes up for an address after five wrong guesses from it; a new code works', async () => {
+  it('voids the code after five wrong guesses; a new code, after a minute, works', async () => {
     const user = await backend.register();
-    const first = await requestCode(user.email);
-    const second = await requestCode(user.email);
-    const wrong = ['000000', '000001', '000002'].find((code) => code !== first && code !== second)!;
-    for (let i = 0; i < 5; i++) expect((await confirm(user.email, wrong, 'brand-new')).status).toBe(400);
-    clock += 1000; // the growing delay after five wrong codes
-    for (const code of [first, second]) {
-      expect((await confirm(user.email, code, 'brand-new')).body.errorMessage).toBe('Invalid reset code');
-      clock += 4000;
-    }
-    const third = await requestCode(user.email);
-    expect((await confirm(user.email, third, 'brand-new')).status).toBe(200);
+    const code = await requestCode(user.email);
+    const wrong = ['000000', '000001', '000002', '000003', '000004', '000005'].filter((c) => c !== code);
+    // What cannot be a code is refused without costing the account a guess.
+    for (const malformed of ['12345', '12345a', '1234567'])
+      expect((await confirm(user.email, malformed, 'brand-new')).body.errorCode).toBe('INVALID_RESET_CODE');
+    const answers = [];
+    for (const guess of wrong.slice(0, 5))
+      answers.push((await confirm(user.email, guess, 'brand-new')).body.errorCode);
+    expect(answers).toEqual([...Array(4).fill('INVALID_RESET_CODE'), 'RESET_CODE_EXPIRED']);
+    expect((await confirm(user.email, code, 'brand-new')).body).toMatchObject({
+      errorMessage: 'Invalid reset code',
+      errorCode: 'RESET_CODE_EXPIRED',
+    });
+    const early = await backend.post('/api/v1/auth/password-reset/request', {
+      email: user.email,
+      appId: 'zoq',
+    });
+    expect(early.status).toBe(429);
+    expect(early.headers.get('retry-after')).toBe('60');
+    clock += minute;
+    const next = await requestCode(user.email);
+    expect((await confirm(user.email, next, 'brand-new')).status).toBe(200);
   });
 
   it('answers an unknown address like a known one and mails nothing', async () => {

@@ -1,21 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { kopecks, type BackendContext } from './context.ts';
 import {
+  asciiDomainForm,
   canonicalEmail,
   isEmailShape,
+  isMailboxAddress,
   lookAlikeKey,
   mailboxKey,
   requireSingleScriptEmail,
+  storedSpelling,
 } from './emails.ts';
 import { badRequest, conflict, ok, unauthorized } from './errors.ts';
 import { TooManyRequests } from './limits.ts';
 import { appIdOf, bodyOf, optionalText, requiredText, type Body } from './input.ts';
+import { guessResetCode, replaceResetCode, resetCodeWaitMs, useResetCode } from './reset_codes.ts';
 import {
   dummyPasswordHash,
   hashPassword,
   newId,
   newReferralCode,
-  newResetCode,
   newSessionToken,
   sha256,
   verifyPassword,
@@ -36,6 +39,8 @@ const minPasswordLength = 6;
 export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
   const findByEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
+  // An account keeps the spelling it was stored under when its folded address belonged to an older one.
+  const findAccount = ({ email, spelling }: EmailOf) => findByEmail.get(spelling) ?? findByEmail.get(email);
   const findByLookAlike = db.prepare<[string], { user_id: string }>(
     'SELECT user_id FROM email_keys WHERE look_alike_key = ?',
   );
@@ -47,13 +52,15 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
     const body = bodyOf(request.body);
     appIdOf(body);
     const name = requiredText(body, 'name', 'Name is required').trim();
-    const email = emailOf(body);
+    const address = emailOf(body);
+    const { email } = address;
+    if (!isMailboxAddress(email)) throw invalidEmail();
     requireSingleScriptEmail(email);
     const phone = requiredText(body, 'phoneNumber', 'Phone number is required').trim();
     if (!phonePattern.test(phone)) throw badRequest('Invalid phone number format', 'INVALID_PHONE');
     const password = passwordOf(body);
     const lookAlike = lookAlikeKey(email);
-    if (findByEmail.get(email)) throw emailTaken();
+    if (findAccount(address)) throw emailTaken();
     if (findByLookAlike.get(lookAlike)) throw emailLookAlike();
 
     // Counted before the slow hash, so parallel sign-ups cannot all slip in; given back if this one fails.
@@ -68,10 +75,13 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
       const token = newSessionToken();
       const id = newId();
       const register = db.transaction(() => {
-        if (findByEmail.get(email)) throw emailTaken();
+        if (findAccount(address)) throw emailTaken();
         if (findByLookAlike.get(lookAlike)) throw emailLookAlike();
-        // The starting bonus goes once to a phone number and once to a mailbox, also across deleted accounts.
-        const claims = [sha256(`mailbox:${mailboxKey(email)}`)];
+        // The starting bonus goes once to a phone number and once to a mailbox, also across deleted accounts
+        // (whose claims may have been made with the domain in punycode).
+        const claims = [...new Set([email, asciiDomainForm(email)])].map((form) =>
+          sha256(`mailbox:${mailboxKey(form)}`),
+        );
         if (ctx.startingBonusOncePerPhone) claims.push(sha256(`phone:${phone}`));
         const bonus = !claims.some((claim) => findClaim.get(claim));
         insertUser(ctx, { id, name, email, phone, passwordHash, bonus });
@@ -115,7 +125,8 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/api/v1/auth/login', async (request) => {
     const body = bodyOf(request.body);
     appIdOf(body);
-    const email = emailOf(body);
+    const address = emailOf(body);
+    const { email } = address;
     const password = requiredText(body, 'password', 'Password is required');
     const { loginByEmailAndAddress, loginByEmail, loginByAddress } = ctx.limiters;
     // Failures slow down the client address that makes them: per e-mail and address, and per address.
@@ -142,7 +153,7 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
       throw new TooManyRequests(wait);
     }
     loginByEmail.add(email);
-    const user = findByEmail.get(email);
+    const user = findAccount(address);
     const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
     if (!user || !matches) throw unauthorized('Invalid email or password', 'INVALID_CREDENTIALS');
     settle(true);
@@ -169,8 +180,9 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/api/v1/auth/password-reset/request', async (request) => {
     const body = bodyOf(request.body);
     appIdOf(body);
-    const email = emailOf(body);
-    // Counted per address whether or not it has an account, so a refusal tells nothing about it.
+    const address = emailOf(body);
+    const { email } = address;
+    // Counted per address whether or not it has an account, so these refusals tell nothing about it.
     const { resetRequestsByEmailAndAddress, resetRequestsByEmail, resetRequestsByAddress } = ctx.limiters;
     const pair = `${email} ${request.ip}`;
     resetRequestsByAddress.check(request.ip);
@@ -181,20 +193,17 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
         Math.min(resetRequestsByEmail.msLeft(email), resetRequestsByEmailAndAddress.msLeft(pair)),
       );
     }
+    const user = findAccount(address);
+    // After a code was voided by wrong guesses the next one waits, from wherever it is asked for.
+    const wait = user ? resetCodeWaitMs(ctx, user.id) : 0;
+    if (wait > 0) throw new TooManyRequests(wait);
     resetRequestsByAddress.add(request.ip);
     resetRequestsByEmailAndAddress.add(pair);
     resetRequestsByEmail.add(email);
-    const user = findByEmail.get(email);
     // The answer is the same whether or not the address has an account.
     if (user) {
-      const code = newResetCode();
-      const at = ctx.now().getTime();
-      // Every code mailed stays good until it expires or one of them is used: a code asked for by someone
-      // else does not take the owner's away.
-      db.prepare('DELETE FROM mailed_reset_codes WHERE user_id = ? AND expires_at <= ?').run(user.id, at);
-      db.prepare(
-        `INSERT INTO mailed_reset_codes (user_id, code_hash, requested_from, expires_at) VALUES (?, ?, ?, ?)`,
-      ).run(user.id, resetCodeHash(user.id, code), request.ip, at + ctx.settings.resetCodeTtlMs);
+      // The new code replaces the account's earlier one, which stops working at once.
+      const code = replaceResetCode(ctx, user.id);
       const minutes = Math.round(ctx.settings.resetCodeTtlMs / 60_000);
       ctx.outbox.send({
         to: user.email,
@@ -210,58 +219,48 @@ export function accountRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.post('/api/v1/auth/password-reset/confirm', async (request) => {
     const body = bodyOf(request.body);
     appIdOf(body);
-    const email = emailOf(body);
+    const address = emailOf(body);
     const code = (optionalText(body, 'code') ?? '').trim();
     const password = passwordOf(body);
-    const { resetGuessesByEmailAndAddress, resetGuessesByEmail, resetGuessesByAddress } = ctx.limiters;
-    const pair = `${email} ${request.ip}`;
-    const user = findByEmail.get(email);
+    const { resetGuessesByAddress } = ctx.limiters;
     resetGuessesByAddress.check(request.ip);
-    const pairFailedBefore = resetGuessesByEmailAndAddress.failuresOf(pair) > 0;
-    // Past the e-mail's ceiling only addresses without a wrong code for it may guess, and those that asked
-    // for one of its live codes: the owner's own code keeps its five tries whatever others guessed.
-    if (
-      resetGuessesByEmail.isFull(email) &&
-      pairFailedBefore &&
-      !(user && askedForLiveCode(ctx, user.id, request.ip))
-    ) {
-      throw new TooManyRequests(
-        Math.min(resetGuessesByEmail.msLeft(email), resetGuessesByEmailAndAddress.msUntilForgotten(pair)),
-      );
-    }
-    resetGuessesByEmailAndAddress.begin(pair);
-    const wrongGuess = () => {
-      resetGuessesByEmail.add(email);
+    const user = findAccount(address);
+    // The code is checked before the slow hash, so wrong guesses cost little; wrong ones count against the
+    // account, whoever sends them (anything but six digits cannot be a code and costs it nothing). It is
+    // checked again, and used up, in the transaction that sets the password, so two requests with one code
+    // cannot both win.
+    const wellFormed = /^\d{6}$/.test(code);
+    const guess = user && wellFormed ? guessResetCode(ctx, user.id, code) : 'none';
+    if (!user || guess !== 'right') {
       resetGuessesByAddress.add(request.ip);
-      return invalidResetCode();
-    };
-    if (!user || !/^\d{6}$/.test(code)) throw wrongGuess();
-    // The code is checked before the slow hash, so wrong guesses cost little; it is checked again, and
-    // used up, in the transaction that sets the password, so two requests with one code cannot both win.
-    const codeId = db.transaction(() => matchResetCode(ctx, user.id, code, request.ip)).immediate();
-    if (codeId === undefined) throw wrongGuess();
-    resetGuessesByEmailAndAddress.succeeded(pair, true);
+      throw guess === 'wrong' || !wellFormed ? invalidResetCode() : noLiveResetCode();
+    }
     const passwordHash = await hashPassword(password);
     const reset = db.transaction((): boolean => {
-      const live = db
-        .prepare('SELECT 1 FROM mailed_reset_codes WHERE id = ? AND expires_at > ?')
-        .get(codeId, ctx.now().getTime());
-      if (!live) return false;
-      db.prepare('DELETE FROM mailed_reset_codes WHERE user_id = ?').run(user.id);
+      if (!useResetCode(ctx, user.id, code)) return false;
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       // A new password ends every session signed in with the old one.
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       return true;
     });
-    if (!reset.immediate()) throw invalidResetCode();
+    if (!reset.immediate()) throw noLiveResetCode();
     return ok({ reset: true });
   });
 }
 
-function emailOf(body: Body): string {
-  const email = canonicalEmail(requiredText(body, 'email', 'Email is required'));
-  if (!isEmailShape(email)) throw badRequest('Invalid email format', 'INVALID_EMAIL');
-  return email;
+/** An address as typed: its canonical form, and the spelling accounts were stored under before it. */
+interface EmailOf {
+  readonly email: string;
+  readonly spelling: string;
+}
+
+function emailOf(body: Body): EmailOf {
+  const raw = requiredText(body, 'email', 'Email is required');
+  const email = canonicalEmail(raw);
+  // Sign-in and reset take any address of this loose shape, so accounts stored before the stricter
+  // registration check keep working.
+  if (!isEmailShape(email)) throw invalidEmail();
+  return { email, spelling: storedSpelling(raw) };
 }
 
 function passwordOf(body: Body): string {
@@ -285,53 +284,10 @@ function isUniqueViolation(error: unknown, column: string): boolean {
 const emailTaken = () => conflict('User with this email already exists', 'EMAIL_EXISTS');
 // An address drawn like an existing one is answered like it: to a reader they are the same.
 const emailLookAlike = () => conflict('User with this email already exists', 'EMAIL_LOOK_ALIKE');
+const invalidEmail = () => badRequest('Invalid email format', 'INVALID_EMAIL');
 const invalidResetCode = () => badRequest('Invalid reset code', 'INVALID_RESET_CODE');
-
-/**
- * The id of the user's live reset code that the guess matches, among those this client address has not
- * used up: each code has five tries per address, so others' guesses never use up the owner's tries. A
- * wrong guess counts against every live code for this address; expired codes are dropped. Run inside a
- * transaction.
- */
-function matchResetCode(
-  ctx: BackendContext,
-  userId: string,
-  code: string,
-  address: string,
-): number | undefined {
-  const { db } = ctx;
-  const at = ctx.now().getTime();
-  db.prepare('DELETE FROM mailed_reset_codes WHERE user_id = ? AND expires_at <= ?').run(userId, at);
-  const usable = db
-    .prepare<[string, string, number], { id: number; code_hash: string }>(
-      `SELECT c.id, c.code_hash FROM mailed_reset_codes c
-       LEFT JOIN reset_code_attempts a ON a.code_id = c.id AND a.address = ?
-       WHERE c.user_id = ? AND COALESCE(a.attempts, 0) < ? ORDER BY c.id`,
-    )
-    .all(address, userId, ctx.settings.resetCodeMaxAttempts);
-  const hash = resetCodeHash(userId, code);
-  const match = usable.find((row) => row.code_hash === hash);
-  if (match) return match.id;
-  const count = db.prepare(
-    `INSERT INTO reset_code_attempts (code_id, address, attempts) VALUES (?, ?, 1)
-     ON CONFLICT (code_id, address) DO UPDATE SET attempts = attempts + 1`,
-  );
-  for (const row of usable) count.run(row.id, address);
-  return undefined;
-}
-
-/** Whether the client address asked for one of the user's live reset codes. */
-function askedForLiveCode(ctx: BackendContext, userId: string, address: string): boolean {
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM mailed_reset_codes WHERE user_id = ? AND requested_from = ? AND expires_at > ?')
-      .get(userId, address, ctx.now().getTime()) !== undefined
-  );
-}
-
-function resetCodeHash(userId: string, code: string): string {
-  return sha256(`${userId}:${code}`);
-}
+// The app's text for the message; the code tells it that a new code must be asked for.
+const noLiveResetCode = () => badRequest('Invalid reset code', 'RESET_CODE_EXPIRED');
 
 interface NewUser {
   readonly id: string;

@@ -22,8 +22,6 @@ export interface BackendSettings {
   readonly maxTopUp: number;
   readonly sessionTtlMs: number;
   readonly resetCodeTtlMs: number;
-  /** Wrong guesses after which a reset code stops working. */
-  readonly resetCodeMaxAttempts: number;
 }
 
 export interface BackendContext {

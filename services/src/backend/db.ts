@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { lookAlikeKey } from './emails.ts';
+import { canonicalEmail, lookAlikeKey } from './emails.ts';
 import { seedDatabase } from './seed.ts';
 
 export type Db = Database.Database;
@@ -30,19 +30,17 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 DROP TABLE IF EXISTS reset_codes;
-CREATE TABLE IF NOT EXISTS mailed_reset_codes (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+CREATE TABLE IF NOT EXISTS account_reset_codes (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
-  requested_from TEXT NOT NULL,
   expires_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS mailed_reset_codes_user ON mailed_reset_codes(user_id);
-CREATE TABLE IF NOT EXISTS reset_code_attempts (
-  code_id INTEGER NOT NULL REFERENCES mailed_reset_codes(id) ON DELETE CASCADE,
-  address TEXT NOT NULL,
-  attempts INTEGER NOT NULL,
-  PRIMARY KEY (code_id, address)
+CREATE TABLE IF NOT EXISTS reset_code_guards (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  wrong_guesses INTEGER NOT NULL,
+  voids INTEGER NOT NULL,
+  voided_at INTEGER,
+  updated_at INTEGER NOT NULL
 );
 CREATE TABLE IF NOT EXISTS email_keys (
   look_alike_key TEXT PRIMARY KEY,
@@ -141,6 +139,8 @@ export function openDatabase(path: string, now: Date): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  keepNewestResetCodes(db);
+  canonicalizeStoredEmails(db);
   addLookAlikeKeys(db);
   seedDatabase(db, now);
   return db;
@@ -156,5 +156,42 @@ function addLookAlikeKeys(db: Db): void {
   const insert = db.prepare('INSERT OR IGNORE INTO email_keys (look_alike_key, user_id) VALUES (?, ?)');
   db.transaction(() => {
     for (const user of missing) insert.run(lookAlikeKey(user.email), user.id);
+  })();
+}
+
+/**
+ * Databases that kept every mailed reset code: the newest live one of each account stays its code, and the
+ * old tables go.
+ */
+function keepNewestResetCodes(db: Db): void {
+  const old = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'mailed_reset_codes'");
+  if (!old.get()) return;
+  db.transaction(() => {
+    db.exec(`INSERT OR IGNORE INTO account_reset_codes (user_id, code_hash, expires_at)
+      SELECT user_id, code_hash, expires_at FROM mailed_reset_codes ORDER BY id DESC`);
+    db.exec('DROP TABLE IF EXISTS reset_code_attempts; DROP TABLE mailed_reset_codes;');
+  })();
+}
+
+/**
+ * Accounts stored under an address spelled in a way that is now folded (an invisible character, a trailing
+ * dot, a punycode domain) take the folded address and its look-alike key, unless another account already
+ * has it; such an account keeps its stored address, which still signs it in (`findAccount`).
+ */
+function canonicalizeStoredEmails(db: Db): void {
+  const users = db
+    .prepare<[], { id: string; email: string }>('SELECT id, email FROM users ORDER BY created_at')
+    .all();
+  const taken = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email = ?');
+  const rename = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  const dropKey = db.prepare('DELETE FROM email_keys WHERE user_id = ?');
+  db.transaction(() => {
+    for (const user of users) {
+      const email = canonicalEmail(user.email);
+      if (email === user.email || taken.get(email)) continue;
+      rename.run(email, user.id);
+      // Made again from the new address by `addLookAlikeKeys`.
+      dropKey.run(user.id);
+    }
   })();
 }

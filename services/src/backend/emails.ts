@@ -1,14 +1,59 @@
+import { domainToASCII, domainToUnicode } from 'node:url';
 import { badRequest } from './errors.ts';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** An e-mail as accounts are keyed by it: compatibility forms folded (full-width letters), lower case. */
+// Characters drawn as nothing (zero-width spaces and joiners, the soft hyphen, direction marks, variation
+// selectors): an address with one reads exactly like the address without it.
+const invisible = /\p{Default_Ignorable_Code_Point}/gu;
+
+/**
+ * An e-mail as accounts are keyed by it: invisible characters dropped, compatibility forms folded
+ * (full-width letters), lower case, and the domain without its trailing dot in its IDNA form, written in
+ * Unicode (so "пример.рф" and "xn--e1afmkfd.xn--p1ai" are one domain). A domain that is no IDNA name is
+ * left as written; registration refuses it.
+ */
 export function canonicalEmail(raw: string): string {
+  const email = raw.replace(invisible, '').normalize('NFKC').trim().toLowerCase();
+  const at = email.lastIndexOf('@');
+  if (at < 0) return email;
+  const ascii = domainToASCII(email.slice(at + 1)).replace(/\.$/, '');
+  if (ascii === '') return email;
+  return `${email.slice(0, at)}@${domainToUnicode(ascii)}`;
+}
+
+/**
+ * The form addresses were keyed by before invisible characters, trailing dots and punycode were folded;
+ * an account whose folded address another account already had keeps this one.
+ */
+export function storedSpelling(raw: string): string {
   return raw.trim().normalize('NFKC').toLowerCase();
 }
 
+/** The address with its domain in ASCII (punycode), as far as the domain is an IDNA name. */
+export function asciiDomainForm(email: string): string {
+  const at = email.lastIndexOf('@');
+  return `${email.slice(0, at)}@${domainToASCII(email.slice(at + 1)) || email.slice(at + 1)}`;
+}
+
+/** Whether the text can be looked up as an address (sign-in, reset): "@" and a dot after it, no spaces. */
 export function isEmailShape(email: string): boolean {
   return email.length <= 254 && emailPattern.test(email);
+}
+
+// Outside quotes, which no one uses in an address, a mailbox name has no spaces, controls or specials.
+const localPartPattern = /^[^\s\p{Cc}()<>[\]:;@\\,"]{1,64}$/u;
+const domainLabelPattern = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/;
+
+/**
+ * Whether an address (canonical) can be registered: a mailbox name without spaces, controls or the
+ * characters `()<>[]:;@\,"`, and a domain of at least two IDNA labels of letters, digits and inner hyphens.
+ */
+export function isMailboxAddress(email: string): boolean {
+  const at = email.lastIndexOf('@');
+  if (!isEmailShape(email) || !localPartPattern.test(email.slice(0, at))) return false;
+  const labels = domainToASCII(email.slice(at + 1)).split('.');
+  return labels.length >= 2 && labels.every((label) => domainLabelPattern.test(label));
 }
 
 // Scripts told apart in an address; a letter of none of them counts as a script of its own.

@@ -16,7 +16,7 @@ afterEach(async () => {
 async function limitedBackend(limits: Partial<BackendLimits>, options: BackendOptions = {}) {
   const clock = { at: Date.parse('2026-03-01T10:00:00Z') };
   const backend = await startTestBackend({
-    trustProxy: true,
+    trustedProxies: ['127.0.0.1'],
     now: () => new Date(clock.at),
     limits,
     ...options,
@@ -34,9 +34,10 @@ function expectLimited(reply: Reply): void {
   expect(Number(reply.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
 }
 
-const wrongCodeOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+/** A code that is not `code` (the `by`-th one after it). */
+const wrongCodeOf = (code: string, by = 1) => String((Number(code) + by) % 1_000_000).padStart(6, '0');
 
-const count = (statuses: readonly number[], status: number) => statuses.filter((s) => s === status).length;
+const count = <T>(values: readonly T[], value: T) => values.filter((v) => v === value).length;
 
 const login = (backend: TestBackend, email: string, password: string, from = '198.51.100.1') =>
   backend.post('/api/v1/auth/login', { email, password, appId: 'zoq' }, undefined, from);
@@ -101,6 +102,37 @@ describe('sign-ups', () => {
     expect(count(statuses, 429)).toBe(17);
   });
 
+  it('let a class of 40 sign up together from one school address by default, and stop a script at the day’s cap', async () => {
+    const { backend, clock } = await limitedBackend({ ...defaultLimits });
+    const school = '192.0.2.40';
+    const lesson = await Promise.all(Array.from({ length: 40 }, () => signUp(backend, school)));
+    expect(
+      count(
+        lesson.map((reply) => reply.status),
+        201,
+      ),
+    ).toBe(40);
+    const hours: number[][] = [];
+    for (let hour = 0; hour < 3; hour++) {
+      const statuses = [];
+      // The rest of the hour's 50, then one more.
+      for (let i = hour === 0 ? 40 : 0; i < 51; i++) statuses.push((await signUp(backend, school)).status);
+      hours.push([count(statuses, 201), count(statuses, 429)]);
+      clock.at += 60 * minute;
+    }
+    // 50 an hour, 100 a day.
+    expect(hours).toEqual([
+      [10, 1],
+      [50, 1],
+      [0, 51],
+    ]);
+    expect((await signUp(backend, '192.0.2.41')).status).toBe(201);
+    clock.at += 21 * 60 * minute - 1;
+    expectLimited(await signUp(backend, school));
+    clock.at += 1;
+    expect((await signUp(backend, school)).status).toBe(201);
+  });
+
   it('give the starting bonus once per phone number and once per mailbox, also after a deletion', async () => {
     const { backend } = await limitedBackend({}, { startingBonusOncePerPhone: true });
     const bonusOf = async (email: string, phoneNumber: string) => {
@@ -132,72 +164,208 @@ describe('sign-ups', () => {
 });
 
 describe('password reset limits', () => {
-  it('let the owner reset with the mailed code, typos included, while a stranger guesses from elsewhere', async () => {
-    const { backend } = await limitedBackend({
-      resetGuessesPerEmail: 6,
-      resetFreeGuessesPerEmailAndAddress: 5,
+  /** An attacker's client: the X-Forwarded-For its requests reach the backend with. */
+  type ClientOf = (n: number) => string;
+  const rotating: ClientOf = (n) => `203.0.${n >> 8}.${n & 255}`;
+  // One machine behind the proxy: whatever it puts in the header, the proxy appends the address it sees.
+  const behindProxy: ClientOf = (n) => `198.18.${n >> 8}.${n & 255}, 192.0.2.77`;
+
+  /**
+   * A stranger who knows the owner's e-mail, over `hours` of the clock: from one client after another, asks
+   * for a code and sends wrong codes (all but the mailed one) until refused, jumping the clock over every
+   * Retry-After.
+   */
+  async function attack(
+    backend: TestBackend,
+    clock: { at: number },
+    email: string,
+    clientOf: ClientOf,
+    hours: number,
+  ) {
+    const end = clock.at + hours * 60 * minute;
+    let n = 0;
+    const run = { mailed: 0, checked: 0, errorCodes: new Set<string>() };
+    const waitOut = (reply: Reply) => {
+      expectLimited(reply);
+      clock.at += Number(reply.headers.get('retry-after')) * 1000;
+    };
+    while (clock.at < end) {
+      const asked = await requestCode(backend, email, clientOf(n++));
+      if (asked.status === 429) {
+        waitOut(asked);
+        continue;
+      }
+      expect(asked.status).toBe(200);
+      run.mailed += 1;
+      const code = await backend.resetCode(email);
+      for (let g = 1; g < 20; g++) {
+        const reply = await confirm(backend, email, wrongCodeOf(code, g), clientOf(n++), 'taken-over');
+        if (reply.status === 429) {
+          waitOut(reply);
+          break;
+        }
+        expect(reply.status).toBe(400);
+        run.checked += 1;
+        run.errorCodes.add(reply.body.errorCode!);
+        // The guess that voided the code.
+        if (reply.body.errorCode === 'RESET_CODE_EXPIRED') break;
+      }
+    }
+    return run;
+  }
+
+  it.each([
+    // 1 + 2 + 4 + … + 512 minutes of waiting between the eleven codes of the day.
+    ['rotating client addresses', rotating, 11, 55],
+    // Its three codes an hour only move the same eleven around.
+    ['one machine behind the proxy, making up X-Forwarded-For', behindProxy, 11, 55],
+  ])(
+    'give %s five guesses a code, a growing wait for the next, and no takeover in a day',
+    async (_name, clientOf, mailed, checked) => {
+      const { backend, clock } = await limitedBackend({
+        ...defaultLimits,
+        resetRequestsPerAddress: Infinity,
+      });
+      const owner = await backend.register();
+      const run = await attack(backend, clock, owner.email, clientOf, 24);
+      // Each code took four wrong guesses; the fifth voided it.
+      expect(run).toMatchObject({ mailed, checked });
+      expect([...run.errorCodes].sort()).toEqual(['INVALID_RESET_CODE', 'RESET_CODE_EXPIRED']);
+      expect((await login(backend, owner.email, owner.password, '198.51.100.1')).status).toBe(200);
+      expect((await login(backend, owner.email, 'taken-over', '198.51.100.1')).status).toBe(401);
+    },
+  );
+
+  it('void the code after five wrong guesses from anywhere; the right one then fails too, and the next code waits longer each time', async () => {
+    const { backend, clock } = await limitedBackend({
+      resetVoidWaitMs: minute,
+      resetVoidWaitMaxMs: 4 * minute,
     });
+    const owner = await backend.register();
+    const waits = [];
+    let n = 0;
+    for (let round = 0; round < 5; round++) {
+      expect((await requestCode(backend, owner.email, rotating(n++))).status).toBe(200);
+      const code = await backend.resetCode(owner.email);
+      const answers = [];
+      for (let g = 1; g <= 6; g++)
+        answers.push(
+          (await confirm(backend, owner.email, wrongCodeOf(code, g), rotating(n++))).body.errorCode,
+        );
+      expect(answers).toEqual([
+        ...Array(4).fill('INVALID_RESET_CODE'),
+        'RESET_CODE_EXPIRED',
+        'RESET_CODE_EXPIRED',
+      ]);
+      const late = await confirm(backend, owner.email, code, rotating(n++));
+      expect(late.body).toMatchObject({
+        errorMessage: 'Invalid reset code',
+        errorCode: 'RESET_CODE_EXPIRED',
+      });
+      // From every address, the owner's home included.
+      for (const from of [rotating(n++), '198.51.100.1']) {
+        const held = await requestCode(backend, owner.email, from);
+        expectLimited(held);
+        expect(Number(held.headers.get('retry-after'))).toBe(60 * 2 ** Math.min(round, 2));
+      }
+      const wait = Number(
+        (await requestCode(backend, owner.email, rotating(n++))).headers.get('retry-after'),
+      );
+      waits.push(wait);
+      clock.at += wait * 1000 - 1;
+      expectLimited(await requestCode(backend, owner.email, rotating(n++)));
+      clock.at += 1;
+    }
+    expect(waits).toEqual([60, 120, 240, 240, 240]);
+    // The owner asks at home and sets the password at school; that forgets the voids.
+    expect((await requestCode(backend, owner.email, '198.51.100.1')).status).toBe(200);
+    const mailed = await backend.resetCode(owner.email);
+    expect((await confirm(backend, owner.email, mailed, '192.0.2.30')).status).toBe(200);
+    expect((await login(backend, owner.email, 'new-secret', '192.0.2.31')).status).toBe(200);
+    expect((await requestCode(backend, owner.email, '198.51.100.1')).status).toBe(200);
+    for (let g = 1; g <= 5; g++)
+      await confirm(backend, owner.email, wrongCodeOf(await backend.resetCode(owner.email), g));
+    expect(Number((await requestCode(backend, owner.email)).headers.get('retry-after'))).toBe(60);
+  });
+
+  it('keep one live code per account: a new one ends the earlier at once, and keeps its wrong guesses', async () => {
+    const { backend } = await limitedBackend({});
+    const owner = await backend.register();
+    await requestCode(backend, owner.email, '198.51.100.1');
+    const first = await backend.resetCode(owner.email);
+    await requestCode(backend, owner.email, '203.0.113.1');
+    const second = await backend.resetCode(owner.email);
+    if (second !== first) {
+      // A wrong guess at the live code, the first of the account's five.
+      expect((await confirm(backend, owner.email, first, '198.51.100.1')).body.errorCode).toBe(
+        'INVALID_RESET_CODE',
+      );
+    }
+    for (let g = 1; g <= 2; g++)
+      expect((await confirm(backend, owner.email, wrongCodeOf(second, g), `203.0.113.${g}`)).status).toBe(
+        400,
+      );
+    // Asking again does not give the guesser a fresh five.
+    await requestCode(backend, owner.email, '203.0.113.9');
+    const third = await backend.resetCode(owner.email);
+    const guesses = [];
+    for (let g = 1; g <= 3; g++)
+      guesses.push(
+        (await confirm(backend, owner.email, wrongCodeOf(third, g), `203.0.114.${g}`)).body.errorCode,
+      );
+    expect(guesses).toEqual(
+      second !== first
+        ? ['INVALID_RESET_CODE', 'RESET_CODE_EXPIRED', 'RESET_CODE_EXPIRED']
+        : ['INVALID_RESET_CODE', 'INVALID_RESET_CODE', 'RESET_CODE_EXPIRED'],
+    );
+  });
+
+  it('let the owner reset from any address, typos included, with the code asked for anywhere', async () => {
+    const { backend } = await limitedBackend({});
     const owner = await backend.register();
     expect((await requestCode(backend, owner.email, '198.51.100.1')).status).toBe(200);
     const mailed = await backend.resetCode(owner.email);
-    const byAddress: number[][] = [];
-    for (let a = 0; a < 4; a++) {
-      const statuses = [];
-      for (let g = 0; g < 5; g++)
-        statuses.push((await confirm(backend, owner.email, wrongCodeOf(mailed), `203.0.113.${a}`)).status);
-      byAddress.push(statuses);
-    }
-    // Five free guesses for the first address; past the e-mail's ceiling of six, one guess per new address.
-    expect(byAddress).toEqual([
-      [400, 400, 400, 400, 400],
-      [400, 429, 429, 429, 429],
-      [400, 429, 429, 429, 429],
-      [400, 429, 429, 429, 429],
-    ]);
-    expectLimited(await confirm(backend, owner.email, mailed, '203.0.113.1'));
-    // The owner's code has its own five tries at home, whatever others guessed.
-    for (let typo = 0; typo < 2; typo++)
-      expect((await confirm(backend, owner.email, wrongCodeOf(mailed), '198.51.100.1')).status).toBe(400);
-    expect((await confirm(backend, owner.email, mailed, '198.51.100.1')).status).toBe(200);
-    expect((await login(backend, owner.email, 'new-secret')).status).toBe(200);
+    for (const from of ['192.0.2.1', '192.0.2.2'])
+      expect((await confirm(backend, owner.email, wrongCodeOf(mailed), from)).status).toBe(400);
+    expect((await confirm(backend, owner.email, mailed, '192.0.2.3')).status).toBe(200);
+    expect((await login(backend, owner.email, 'new-secret', '192.0.2.4')).status).toBe(200);
   });
 
-  it('keep mailing the owner a code while a stranger asks for codes, and a stranger’s code does not end the owner’s', async () => {
+  it('keep mailing the owner a code while a stranger asks for codes', async () => {
     const { backend, clock } = await limitedBackend({
       resetRequestsPerEmail: 3,
       resetRequestsPerEmailAndAddress: 2,
       resetWindowMs: 10 * minute,
     });
     const owner = await backend.register();
-    expect((await requestCode(backend, owner.email, '198.51.100.1')).status).toBe(200);
-    const ownCode = await backend.resetCode(owner.email);
     const asked = [];
     for (const from of ['203.0.113.1', '203.0.113.1', '203.0.113.1', '203.0.113.2', '203.0.113.2'])
       asked.push((await requestCode(backend, owner.email, from)).status);
     // Two per address; past the ceiling of three, only addresses that have not asked yet.
     expect(asked).toEqual([200, 200, 429, 200, 429]);
     expect((await requestCode(backend, owner.email, '198.51.100.7')).status).toBe(200);
-    expect(await mailsTo(backend, owner.email)).toBe(5);
-    expect((await confirm(backend, owner.email, ownCode, '198.51.100.1')).status).toBe(200);
+    expect(await mailsTo(backend, owner.email)).toBe(4);
+    expect(
+      (await confirm(backend, owner.email, await backend.resetCode(owner.email), '198.51.100.7')).status,
+    ).toBe(200);
     clock.at += 10 * minute;
     expect((await requestCode(backend, owner.email, '203.0.113.1')).status).toBe(200);
   });
 
   it('count 40 parallel wrong guesses from one address exactly', async () => {
-    const { backend } = await limitedBackend({ resetFreeGuessesPerEmailAndAddress: 4 });
+    const { backend } = await limitedBackend({});
     const user = await backend.register();
     await requestCode(backend, user.email, '203.0.113.9');
     const code = await backend.resetCode(user.email);
     const replies = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        confirm(backend, user.email, String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0')),
-      ),
+      Array.from({ length: 40 }, (_, i) => confirm(backend, user.email, wrongCodeOf(code, i + 1))),
     );
-    const statuses = replies.map((reply) => reply.status);
-    expect(count(statuses, 400)).toBe(4);
-    expect(count(statuses, 429)).toBe(36);
-    // The address that asked for the code still has it.
-    expect((await confirm(backend, user.email, code, '203.0.113.9')).status).toBe(200);
+    const errorCodes = replies.map((reply) => reply.body.errorCode!);
+    expect(count(errorCodes, 'INVALID_RESET_CODE')).toBe(4);
+    expect(count(errorCodes, 'RESET_CODE_EXPIRED')).toBe(36);
+    expect((await confirm(backend, user.email, code, '203.0.113.9')).body.errorCode).toBe(
+      'RESET_CODE_EXPIRED',
+    );
   });
 
   it('limit requests and guesses per client address, for known and unknown e-mails alike', async () => {
@@ -219,6 +387,56 @@ describe('password reset limits', () => {
     // The owner, from elsewhere, still resets with the mailed code.
     const code = await backend.resetCode(user.email);
     expect((await confirm(backend, user.email, code, '192.0.2.10')).status).toBe(200);
+  });
+});
+
+describe('the client address', () => {
+  // What each request's X-Forwarded-For says, and where the socket is: the test's own 127.0.0.1.
+  it.each<
+    [name: string, trustedProxies: string[] | undefined, forwardedFor: readonly string[], statuses: number[]]
+  >([
+    [
+      'the socket without trusted proxies',
+      undefined,
+      ['192.0.2.1', '192.0.2.2', '192.0.2.3'],
+      [200, 200, 429],
+    ],
+    [
+      'the socket when it is no trusted proxy',
+      ['10.0.0.1'],
+      ['192.0.2.1', '192.0.2.2', '192.0.2.3'],
+      [200, 200, 429],
+    ],
+    [
+      'the forwarded one behind a trusted proxy',
+      ['127.0.0.1'],
+      ['192.0.2.1', '192.0.2.2', '192.0.2.3'],
+      [200, 200, 200],
+    ],
+    [
+      'the rightmost forwarded one, whatever the client put before it',
+      ['127.0.0.1'],
+      ['192.0.2.1, 192.0.2.77', '192.0.2.2, 192.0.2.77', '192.0.2.3,192.0.2.77'],
+      [200, 200, 429],
+    ],
+    [
+      'the rightmost one that is no trusted proxy, through two proxies',
+      ['127.0.0.1', '10.0.0.0/8'],
+      ['192.0.2.1, 192.0.2.77, 10.1.2.3', '192.0.2.2, 192.0.2.77, 10.4.5.6', '192.0.2.77, 10.1.2.3'],
+      [200, 200, 429],
+    ],
+  ])('is %s', async (_name, trustedProxies, forwardedFor, statuses) => {
+    const { backend } = await limitedBackend({ resetRequestsPerAddress: 2 }, { trustedProxies });
+    const replies = [];
+    for (const [i, from] of forwardedFor.entries())
+      replies.push((await requestCode(backend, `someone${i}@example.ru`, from)).status);
+    expect(replies).toEqual(statuses);
+  });
+
+  it('refuses to start with a trusted proxy that is no address', async () => {
+    await expect(startTestBackend({ trustedProxies: ['proxy.example.ru'] })).rejects.toThrow(
+      /invalid IP address/,
+    );
   });
 });
 
@@ -333,15 +551,10 @@ describe('sign-in limits', () => {
 });
 
 describe('a class of 30 behind one address, with the default limits', () => {
-  it('each pupil mistypes, signs in and resets the password', async () => {
-    // They signed up at home; at school they only sign in.
-    const { backend } = await limitedBackend({
-      ...defaultLimits,
-      signUpsPerAddressPerHour: Infinity,
-      signUpsPerAddressPerDay: Infinity,
-    });
-    const pupils = await Promise.all(Array.from({ length: 30 }, () => backend.register()));
+  it('each pupil signs up, mistypes, signs in and resets the password', async () => {
+    const { backend } = await limitedBackend({ ...defaultLimits });
     const school = '192.0.2.30';
+    const pupils = await Promise.all(Array.from({ length: 30 }, () => backend.register({}, school)));
     const typos = await Promise.all(pupils.map((p) => login(backend, p.email, 'typo-pass', school)));
     expect(typos.map((reply) => reply.status)).toEqual(Array(30).fill(401));
     const logins = await Promise.all(pupils.map((p) => login(backend, p.email, p.password, school)));

@@ -19,15 +19,21 @@ export interface BackendLimits {
   readonly resetRequestsPerEmail: number;
   /** Reset requests from one client address per `resetWindowMs`, whatever the e-mail. */
   readonly resetRequestsPerAddress: number;
-  /** Wrong reset codes for one e-mail from one client address before each further guess must wait. */
-  readonly resetFreeGuessesPerEmailAndAddress: number;
-  /**
-   * Wrong reset codes for one e-mail per `resetWindowMs`; beyond it only client addresses without a wrong
-   * code for it, or that asked for one of its live codes themselves, may guess.
-   */
-  readonly resetGuessesPerEmail: number;
   /** Wrong reset codes from one client address per `resetWindowMs`, whatever the e-mail. */
   readonly resetGuessesPerAddress: number;
+  /**
+   * Wrong codes for one account, from anywhere, after which its live code is void; they are forgotten
+   * with a reset, a void, or `resetVoidMemoryMs` after the last one.
+   */
+  readonly resetWrongGuessesPerAccount: number;
+  /**
+   * The wait before a new code is mailed to an account whose code was voided by wrong guesses; it doubles
+   * with each further void, up to `resetVoidWaitMaxMs`. Voids are forgotten with a reset, or
+   * `resetVoidMemoryMs` after the last.
+   */
+  readonly resetVoidWaitMs: number;
+  readonly resetVoidWaitMaxMs: number;
+  readonly resetVoidMemoryMs: number;
   readonly resetWindowMs: number;
   /** Failed sign-ins of one e-mail from one client address before each further attempt must wait. */
   readonly loginFreeFailuresPerEmailAndAddress: number;
@@ -56,17 +62,19 @@ export interface BackendLimits {
 const minute = 60_000;
 const hour = 60 * minute;
 
-// The per-address limits leave room for a class of 30 behind one address: each may mistype, sign in and
-// ask for a reset code at the same time.
+// The per-address limits leave room for a class of 30 behind one address: each may sign up, mistype, sign
+// in and ask for a reset code at the same time; two classes may sign up in one day.
 export const defaultLimits: BackendLimits = {
-  signUpsPerAddressPerHour: 5,
-  signUpsPerAddressPerDay: 20,
+  signUpsPerAddressPerHour: 50,
+  signUpsPerAddressPerDay: 100,
   resetRequestsPerEmailAndAddress: 3,
   resetRequestsPerEmail: 10,
   resetRequestsPerAddress: 60,
-  resetFreeGuessesPerEmailAndAddress: 5,
-  resetGuessesPerEmail: 100,
   resetGuessesPerAddress: 150,
+  resetWrongGuessesPerAccount: 5,
+  resetVoidWaitMs: minute,
+  resetVoidWaitMaxMs: 24 * hour,
+  resetVoidMemoryMs: 7 * 24 * hour,
   resetWindowMs: hour,
   loginFreeFailuresPerEmailAndAddress: 5,
   loginFailuresPerEmail: 100,
@@ -271,8 +279,6 @@ export interface Limiters {
   readonly resetRequestsByEmailAndAddress: WindowCounter;
   readonly resetRequestsByEmail: WindowCounter;
   readonly resetRequestsByAddress: WindowCounter;
-  readonly resetGuessesByEmailAndAddress: FailureBackoff;
-  readonly resetGuessesByEmail: WindowCounter;
   readonly resetGuessesByAddress: WindowCounter;
   readonly loginByEmailAndAddress: FailureBackoff;
   readonly loginByEmail: WindowCounter;
@@ -291,8 +297,6 @@ export function createLimiters(limits: BackendLimits, now: () => Date): Limiters
     resetRequestsByEmailAndAddress: window(limits.resetRequestsPerEmailAndAddress, limits.resetWindowMs),
     resetRequestsByEmail: window(limits.resetRequestsPerEmail, limits.resetWindowMs),
     resetRequestsByAddress: window(limits.resetRequestsPerAddress, limits.resetWindowMs),
-    resetGuessesByEmailAndAddress: backoff(limits.resetFreeGuessesPerEmailAndAddress, limits.resetWindowMs),
-    resetGuessesByEmail: window(limits.resetGuessesPerEmail, limits.resetWindowMs),
     resetGuessesByAddress: window(limits.resetGuessesPerAddress, limits.resetWindowMs),
     loginByEmailAndAddress: backoff(limits.loginFreeFailuresPerEmailAndAddress, limits.loginFailureMemoryMs),
     loginByEmail: window(limits.loginFailuresPerEmail, limits.loginFailureMemoryMs),

@@ -63,10 +63,11 @@ export interface BackendOptions {
    */
   votersByAddress?: boolean;
   /**
-   * Take the client address from X-Forwarded-For (behind a reverse proxy that sets it); default false,
-   * the socket's address.
+   * Addresses (or CIDR ranges such as "10.0.0.0/8") of the reverse proxies in front of the backend. The
+   * client address is the socket's; only when the socket is one of these proxies is X-Forwarded-For read,
+   * from the right, and its rightmost address that is no listed proxy taken. Default none.
    */
-  trustProxy?: boolean;
+  trustedProxies?: readonly string[];
 }
 
 const bodyLimit = 64 * 1024;
@@ -85,7 +86,6 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     maxTopUp: 100_000,
     sessionTtlMs: options.sessionTtlMs ?? 30 * 24 * 60 * 60 * 1000,
     resetCodeTtlMs: 15 * 60 * 1000,
-    resetCodeMaxAttempts: 5,
   };
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbPath ?? ':memory:', now());
@@ -102,7 +102,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     publicUrl: () => (options.publicUrl ?? ownUrl).replace(/\/+$/, ''),
   };
 
-  const app = Fastify({ logger: false, bodyLimit, trustProxy: options.trustProxy ?? false });
+  const proxies = [...(options.trustedProxies ?? [])];
+  const app = Fastify({ logger: false, bodyLimit, trustProxy: proxies.length > 0 ? proxies : false });
   app.addHook('onClose', async () => db.close());
 
   allowBrowserCalls(app, 'Content-Type, Accept, Authorization, X-App-Id');

@@ -26,11 +26,14 @@ export interface TestUser {
 export interface TestBackend {
   readonly url: string;
   close(): Promise<void>;
-  /** `from` is the client address the request claims (X-Forwarded-For; needs `trustProxy`). */
+  /**
+   * `from` is the X-Forwarded-For header the request arrives with; it is the client address when the
+   * backend trusts 127.0.0.1 as a proxy (`trustedProxies`).
+   */
   post(path: string, body: unknown, token?: string, from?: string): Promise<Reply>;
   get(path: string, query?: Readonly<Record<string, string>>): Promise<Reply>;
   /** Registers a fresh user with a unique e-mail. */
-  register(overrides?: Readonly<Record<string, unknown>>): Promise<TestUser>;
+  register(overrides?: Readonly<Record<string, unknown>>, from?: string): Promise<TestUser>;
   /** The latest password reset code mailed to the address, read through the development outbox. */
   resetCode(email: string): Promise<string>;
   /** Opens a payment link and presses one of the form's buttons, as a person would in the browser. */
@@ -71,14 +74,14 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     close: () => service.close(),
     post,
     get,
-    async register(overrides = {}) {
+    async register(overrides = {}, from) {
       serial += 1;
       const email = `pupil${serial}.${Date.now()}@example.ru`;
       const password = 'secret-pass';
       // A phone number of its own: the starting bonus goes once per number.
       const phoneNumber = `+7916${String(serial).padStart(7, '0')}`;
       const body = { name: 'Анна', email, phoneNumber, password, appId: 'zoq', ...overrides };
-      const reply = await post('/api/v1/auth/register', body);
+      const reply = await post('/api/v1/auth/register', body, undefined, from);
       if (reply.status !== 201) throw new Error(`register failed: ${JSON.stringify(reply.body)}`);
       const { _id, token, user } = reply.body.data;
       return {

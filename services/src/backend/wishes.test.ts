@@ -102,7 +102,7 @@ describe('reactions remembered per voter', () => {
   let voters: TestBackend;
   beforeAll(async () => {
     // Client addresses from X-Forwarded-For, and voters remembered by address as in production.
-    voters = await startTestBackend({ trustProxy: true, votersByAddress: true });
+    voters = await startTestBackend({ trustedProxies: ['127.0.0.1'], votersByAddress: true });
   });
   afterAll(() => voters.close());
 
