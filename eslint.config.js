@@ -6,7 +6,12 @@ import globals from 'globals';
 // Import rules of the app's layers: main → screens → features → core, platform plugins only
 // behind core/platform, and test support (testing/ folders, test_support modules, the development
 // fixture routes) only in tests and the development entry. Inside a feature, presentation → data →
-// domain; billing, codes and wishes reach each other only through the account holder.
+// domain. The account areas are boundaries: billing, codes and wishes see the account only through
+// its session interface (features/account/session.ts) and never each other; the account imports
+// none of them. The root (app/src/root/) composes them.
+/** The areas that work on the signed-in session of features/account. */
+const neighbourAreas = ['billing', 'codes', 'wishes'];
+
 const importBans = {
   capacitor: {
     group: ['@capacitor/*', '@aparajita/capacitor-*'],
@@ -36,13 +41,18 @@ const importBans = {
     regex: '(^|/)presentation/',
     message: 'The data layer never imports presentation code.',
   },
+  accountAreas: {
+    regex: '(^|/)(billing|codes|wishes)/',
+    message: 'The account never imports billing, codes or wishes: the root composes them.',
+  },
   ...Object.fromEntries(
-    ['billing', 'codes', 'wishes'].map((area) => [
+    neighbourAreas.map((area) => [
       `besides:${area}`,
       {
-        regex: `(^|/)(${['billing', 'codes', 'wishes'].filter((other) => other !== area).join('|')})/`,
+        regex: `(^|/)(${neighbourAreas.filter((other) => other !== area).join('|')})/|(^|/)account/(?!session\\.ts$)`,
         message:
-          'Billing, codes and wishes reach each other only through the account holder (features/account).',
+          'Billing, codes and wishes depend on the account only through its session interface ' +
+          '(features/account/session.ts), and never on each other.',
       },
     ]),
   ),
@@ -89,12 +99,6 @@ export default tseslint.config(
     files: ['app/src/features/**'],
     rules: { 'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes', 'screens') },
   },
-  ...['billing', 'codes', 'wishes'].map((area) => ({
-    files: [`app/src/features/${area}/**`],
-    rules: {
-      'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes', 'screens', `besides:${area}`),
-    },
-  })),
   {
     files: ['app/src/features/*/data/**'],
     rules: {
@@ -107,6 +111,23 @@ export default tseslint.config(
       'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes', 'screens', 'dataOrPresentation'),
     },
   },
+  // The account areas' boundaries, with each layer's own ban (these come after the general
+  // feature rules, which they replace for these folders).
+  ...['account', ...neighbourAreas].flatMap((area) => {
+    const boundary = area === 'account' ? 'accountAreas' : `besides:${area}`;
+    const base = ['capacitor', 'testSupport', 'devRoutes', 'screens', boundary];
+    return [
+      { files: [`app/src/features/${area}/**`], rules: { 'no-restricted-imports': bans(...base) } },
+      {
+        files: [`app/src/features/${area}/data/**`],
+        rules: { 'no-restricted-imports': bans(...base, 'presentation') },
+      },
+      {
+        files: [`app/src/features/${area}/domain/**`],
+        rules: { 'no-restricted-imports': bans(...base, 'dataOrPresentation') },
+      },
+    ];
+  }),
   {
     files: ['app/src/core/**'],
     rules: { 'no-restricted-imports': bans('capacitor', 'testSupport', 'devRoutes', 'screens', 'features') },

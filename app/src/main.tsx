@@ -1,51 +1,35 @@
 // First: the version request leaves before the rest of the code below is evaluated.
 import { opensDevRoute, requestVersionSettings, startVersionRequest } from './version_request.ts';
-import {
-  StrictMode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { StrictMode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/app.css';
 import { preloadFontFaces } from './theme/fonts.ts';
 import { appDownloadUrl, appTitle } from './core/config/app_config.ts';
-import { pick } from './core/localization/app_language.ts';
-import { AppStrings } from './core/localization/app_strings.ts';
 import { useScreenLifetime } from './core/navigation/lifetime.ts';
-import { NavigationHost } from './core/navigation/navigation.tsx';
-import { SnackBarHost } from './core/navigation/snack_bar.tsx';
 import { connectionState, reportingConnection } from './core/platform/connection_state.ts';
 import { createHttpClient } from './core/platform/http_platform.ts';
 import { resumeWhenConnected } from './core/platform/resume_when_connected.ts';
 import { whenIdle } from './core/platform/idle.ts';
-import { platformSystemBars } from './core/platform/system_bars.ts';
 import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
-import { AppearanceProvider, type Appearance } from './core/services/appearance_context.tsx';
-import { clampIndex, fontScaleFactors } from './core/services/appearance_settings.ts';
+import { useAppearance } from './core/services/appearance_context.tsx';
+import { clampIndex } from './core/services/appearance_settings.ts';
 import { AppearanceStore } from './core/services/appearance_store.ts';
 import { VersionGate } from './core/services/version_gate.ts';
 import { uiSettingKeys } from './core/services/ui_settings.ts';
+import { useAutoDisposedStore } from './core/state/use_auto_disposed_store.ts';
 import { useStore } from './core/state/use_store.ts';
-import { AuthApi } from './features/account/data/auth_api.ts';
-import { SessionStorage } from './features/account/data/session_storage.ts';
 import type { AppVersionSettings } from './features/account/domain/entities/app_version_settings.ts';
-import { AccountController } from './features/account/presentation/account_controller.ts';
-import { AccountProvider } from './features/account/presentation/account_context.tsx';
+import type { AccountController } from './features/account/presentation/account_controller.ts';
+import { createAccountAreas, type AccountAreas } from './root/account_areas.ts';
+import { AppFrame } from './root/app_frame.tsx';
+import { AppFontFamily } from './theme/app_theme.ts';
 import { AuthScreen } from './screens/AuthScreen.tsx';
 import {
   updateRequiredTexts,
   versionCheckFailedTexts,
 } from './screens/VersionScreens/version_screen_texts.ts';
-import { AppFontFamily, buildThemeData, type AppTheme } from './theme/app_theme.ts';
-import { systemBarsAppearance } from './theme/system_bars_appearance.ts';
-import { applyThemeToDocument } from './theme/theme_document.ts';
 import {
   AuthLoadingScreen,
   VersionLoadingScreen,
@@ -95,34 +79,31 @@ export async function main(): Promise<void> {
   const preferences = await openPreferences();
   // The chosen family's faces are fetched while the first screen is built, not after it is laid out.
   preloadFontFaces(clampIndex(await preferences.getInt(uiSettingKeys.fontFamily), AppFontFamily.roboto));
-  const http = reportingConnection(createHttpClient(), connectionState());
-  const api = new AuthApi(http);
-  const sessionStorage = new SessionStorage(preferences, platformSecureStorage());
-  const controller = new AccountController(api, sessionStorage, {
-    // A deleted account's saved solutions and wish reactions leave the device with it.
-    // Loaded only then: the history's records and the solution formatter stay out of the start chunk.
-    eraseUserData: async (userId) => {
-      const [{ HistoryStorage }, { WishReactionStore, wishReactionOwner }] = await Promise.all([
-        import('./features/history/data/history_storage.ts'),
-        import('./features/wishes/data/wish_reaction_store.ts'),
-      ]);
+  const areas = createAccountAreas({
+    http: reportingConnection(createHttpClient(), connectionState()),
+    preferences,
+    secure: platformSecureStorage(),
+    // Loaded only when an account is deleted: the history's records and the solution formatter
+    // stay out of the start chunk.
+    eraseSavedSolutions: async (userId) => {
+      const { HistoryStorage } = await import('./features/history/data/history_storage.ts');
       await new HistoryStorage().clear(userId);
-      await new WishReactionStore(preferences).clear(wishReactionOwner(userId));
     },
   });
+  const controller = areas.account;
   void AppAnalytics.initialize();
   // A returning user's first screen is the shell: the profile request and the shell's chunk leave
   // together, before the first render, rather than one after the other.
   void controller.checkSession().then(() => AppAnalytics.identifyUser(controller.userId));
-  void sessionStorage
-    .getUserId()
+  void controller
+    .savedUserId()
     .then((userId) => (userId === undefined ? undefined : loadShell()))
     .catch(() => undefined);
 
   document.title = appTitle;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppRoot controller={controller} firstVersionCheck={versionCheck} />
+      <AppRoot areas={areas} firstVersionCheck={versionCheck} />
     </StrictMode>,
   );
   prefetchAfterFirstScreen();
@@ -130,29 +111,20 @@ export async function main(): Promise<void> {
 
 /** The application root: appearance, language, the version gate and the top-level screen. */
 export function AppRoot({
-  controller,
+  areas,
   firstVersionCheck,
 }: {
-  controller: AccountController;
+  areas: AccountAreas;
   /** The version request started with the app; Retry asks anew. */
   firstVersionCheck?: Promise<AppVersionSettings>;
 }) {
-  const [appearanceStore] = useState(() => new AppearanceStore(openPreferences));
-  const ui = useStore(appearanceStore);
-  const [versionGate] = useState(
+  const appearanceStore = useAutoDisposedStore(() => new AppearanceStore(openPreferences));
+  const versionGate = useAutoDisposedStore(
     () => new VersionGate({ request: requestVersionSettings, openStore: openPreferences }),
   );
-  const gate = useStore(versionGate);
   const lifetime = useScreenLifetime();
-  const { language } = ui;
-
-  // Every notification of the controller rebuilds the root.
-  const session = useStore(controller);
-  const signedOut = !session.isLoading && !session.isSignedIn;
-  const shell = useShellModule(!session.isLoading && !signedOut);
-
+  const controller = areas.account;
   const firstCheck = useRef(firstVersionCheck);
-  const retryVersionCheck = useCallback(() => void versionGate.check(), [versionGate]);
 
   useEffect(() => {
     void appearanceStore.load(() => lifetime.isShown).catch(() => undefined);
@@ -174,33 +146,28 @@ export function AppRoot({
     };
   }, [controller, lifetime, versionGate, appearanceStore]);
 
-  const strings = useMemo(() => new AppStrings(language), [language]);
-  const lightTheme = useMemo(
-    () => buildThemeData(ui.fontFamily, false, ui.themeTone),
-    [ui.fontFamily, ui.themeTone],
+  return (
+    <AppFrame appearanceStore={appearanceStore} areas={areas}>
+      <RootScreen controller={controller} versionGate={versionGate} />
+    </AppFrame>
   );
-  const darkTheme = useMemo(
-    () => buildThemeData(ui.fontFamily, true, ui.themeTone),
-    [ui.fontFamily, ui.themeTone],
-  );
-  useThemeOnDocument(ui.isDarkMode ? darkTheme : lightTheme, fontScaleFactors[ui.fontScale]);
-  // The page's language follows the interface language, so screen readers pick the right voice.
-  useLayoutEffect(() => {
-    document.documentElement.lang = pick(language, 'ru', 'en', 'fr');
-  }, [language]);
+}
 
-  const appearance = useMemo<Appearance>(
-    () => ({
-      ...ui,
-      strings,
-      setDarkMode: appearanceStore.setDarkMode,
-      setThemeTone: appearanceStore.setThemeTone,
-      setLanguage: appearanceStore.setLanguage,
-      setFontScale: appearanceStore.setFontScale,
-      setFontFamily: appearanceStore.setFontFamily,
-    }),
-    [ui, strings, appearanceStore],
-  );
+/** The one top-level screen, first match wins: the version gate, the restore, sign-in or the shell. */
+function RootScreen({
+  controller,
+  versionGate,
+}: {
+  controller: AccountController;
+  versionGate: VersionGate;
+}) {
+  const { strings } = useAppearance();
+  const gate = useStore(versionGate);
+  // Every notification of the controller rebuilds the root.
+  const session = useStore(controller);
+  const signedOut = !session.isLoading && !session.isSignedIn;
+  const shell = useShellModule(!session.isLoading && !signedOut);
+  const retryVersionCheck = useCallback(() => void versionGate.check(), [versionGate]);
 
   // While the version is asked, a signed-out user's sign-in screen is built out of sight once the
   // loading screen has been painted; when the check passes it is only uncovered. Nothing of it is
@@ -235,24 +202,18 @@ export function AppRoot({
   }
 
   return (
-    <AppearanceProvider value={appearance}>
-      <AccountProvider controller={controller}>
-        <SnackBarHost>
-          <NavigationHost>
-            {screen}
-            {(signInShown || signInPrebuilt) && (
-              <div
-                className={signInShown ? 'screen-slot' : 'screen-slot screen-slot--prebuilt'}
-                aria-hidden={signInShown ? undefined : true}
-                inert={!signInShown}
-              >
-                <AuthScreen />
-              </div>
-            )}
-          </NavigationHost>
-        </SnackBarHost>
-      </AccountProvider>
-    </AppearanceProvider>
+    <>
+      {screen}
+      {(signInShown || signInPrebuilt) && (
+        <div
+          className={signInShown ? 'screen-slot' : 'screen-slot screen-slot--prebuilt'}
+          aria-hidden={signInShown ? undefined : true}
+          inert={!signInShown}
+        >
+          <AuthScreen />
+        </div>
+      )}
+    </>
   );
 }
 
@@ -283,16 +244,6 @@ function useShellModule(wanted: boolean): ShellModule | undefined {
     };
   }, [wanted]);
   return shellModule;
-}
-
-/**
- * Puts the theme on the document (colour changes animate over 200 ms) and replaces the text size
- * with the app's factor (a fixed pixel base, so the device's own text-size setting does not multiply it).
- */
-function useThemeOnDocument(theme: AppTheme, textScale: number): void {
-  useLayoutEffect(() => applyThemeToDocument(theme, textScale), [theme, textScale]);
-  // Status and navigation bar icons follow the theme's brightness.
-  useEffect(() => void platformSystemBars.apply(systemBarsAppearance(theme)), [theme]);
 }
 
 void main();

@@ -2,9 +2,10 @@ import { useEffect, useRef } from 'react';
 import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { AccountController } from '../features/account/presentation/account_controller.ts';
+import type { AccountAreas } from '../root/account_areas.ts';
 import { BalanceTopUpScreen } from '../screens/BalanceTopUpScreen.tsx';
 import { OperationHistoryScreen } from '../screens/OperationHistoryScreen.tsx';
-import type { DevRoutes } from './dev_routes.tsx';
+import type { DevRoutes } from './dev_route.ts';
 
 // "#/dev/top-up?lang=…&theme=…&scale=…": a fresh account registered on the build's backend (the
 // e2e backend in the end-to-end build), then the top-up page pushed above a stand-in shell, the
@@ -48,19 +49,20 @@ function TopUpFixtureHost({
   );
 }
 
-async function makeSeveralOperations(controller: AccountController): Promise<void> {
-  await controller.codes.applyPromoCode('WELCOME100');
-  const packages = await controller.billing.listRequestPackages();
+async function makeSeveralOperations({ billing, codes }: AccountAreas): Promise<void> {
+  await codes.applyPromoCode('WELCOME100');
+  const packages = await billing.listRequestPackages();
   const five = packages.find((p) => p.isActive && p.requestCount === 5);
   if (five === undefined) throw new Error('The backend sells no 5-solution package');
-  await controller.billing.buyRequestPackageWithBalance(five);
-  await controller.billing.chargeAiRequest(20);
+  await billing.buyRequestPackageWithBalance(five);
+  await billing.chargeAiRequest(20);
 }
 
-async function renderTopUpFixture(params: URLSearchParams, controller: AccountController) {
+async function renderTopUpFixture(params: URLSearchParams, areas: AccountAreas) {
+  const controller = areas.account;
   await controller.checkSession();
   await signInFreshAccount(controller);
-  if (params.get('operations') === 'several') await makeSeveralOperations(controller);
+  if (params.get('operations') === 'several') await makeSeveralOperations(areas);
   return <TopUpFixtureHost controller={controller} openHistory={params.get('open') === 'history'} />;
 }
 

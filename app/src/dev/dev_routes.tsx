@@ -1,24 +1,17 @@
-import { StrictMode, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppLanguage, pick } from '../core/localization/app_language.ts';
-import { AppStrings } from '../core/localization/app_strings.ts';
-import { NavigationHost } from '../core/navigation/navigation.tsx';
-import { SnackBarHost } from '../core/navigation/snack_bar.tsx';
+import { AppLanguage } from '../core/localization/app_language.ts';
 import { createHttpClient } from '../core/platform/http_platform.ts';
 import { MemoryPreferencesStore, openPreferences } from '../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../core/platform/secure_storage.ts';
-import { AppearanceProvider, type Appearance } from '../core/services/appearance_context.tsx';
-import { clampIndex, fontScaleFactors } from '../core/services/appearance_settings.ts';
-import { preloadFontFaces } from '../theme/fonts.ts';
+import { clampIndex } from '../core/services/appearance_settings.ts';
 import { AppearanceStore } from '../core/services/appearance_store.ts';
-import { useStore } from '../core/state/use_store.ts';
 import { initialUiSettings, type UiSettings } from '../core/services/ui_settings.ts';
-import { AuthApi } from '../features/account/data/auth_api.ts';
-import { SessionStorage } from '../features/account/data/session_storage.ts';
-import { AccountController } from '../features/account/presentation/account_controller.ts';
-import { AccountProvider } from '../features/account/presentation/account_context.tsx';
-import { buildThemeData } from '../theme/app_theme.ts';
-import { applyThemeToDocument } from '../theme/theme_document.ts';
+import { useAutoDisposedStore } from '../core/state/use_auto_disposed_store.ts';
+import { createAccountAreas, type AccountAreas } from '../root/account_areas.ts';
+import { AppFrame } from '../root/app_frame.tsx';
+import { preloadFontFaces } from '../theme/fonts.ts';
+import type { DevRoutes } from './dev_route.ts';
 import { authDevRoutes } from './auth_fixtures.tsx';
 import { historyDevRoutes } from './history_fixtures.tsx';
 import { shellDevRoutes } from './shell_fixtures.tsx';
@@ -35,14 +28,6 @@ declare global {
     __zoqDevAppearance?: AppearanceStore;
   }
 }
-
-/**
- * A screen opened at "#/dev/<name>?…" with fixture data. It gets the query; the harness around it
- * provides the appearance ("lang=ru|en|fr", "theme=light|dark", "scale", "tone", "font" as 0..4)
- * and a session controller of its own over the configured backend with in-memory storage.
- */
-export type DevRoute = (params: URLSearchParams, controller: AccountController) => Promise<ReactNode>;
-export type DevRoutes = Readonly<Record<string, DevRoute>>;
 
 /**
  * Screens opened directly with fixture data, for looking at them and for end-to-end tests.
@@ -78,28 +63,35 @@ export function showDevRoute(container: HTMLElement): void {
 async function renderRoute(target: Root, hash: string): Promise<void> {
   const [path, query] = hash.replace(/^#\/dev\/?/, '').split('?') as [string, string | undefined];
   const params = new URLSearchParams(query ?? '');
-  const controller = createDevController();
+  const areas = await createDevAreas();
   let content: ReactNode;
   if (path === '') content = <RouteList />;
   else {
     const route = routes[path];
-    content = route ? await route(params, controller) : <p>Unknown development route: {path}</p>;
+    content = route ? await route(params, areas) : <p>Unknown development route: {path}</p>;
   }
   // The hash may have moved on while the route was loading.
   if (window.location.hash !== hash) return;
   target.render(
     <StrictMode>
-      <DevHarness key={hash} params={params} controller={controller}>
+      <DevHarness key={hash} params={params} areas={areas}>
         {content}
       </DevHarness>
     </StrictMode>,
   );
 }
 
-/** A controller over the build's backend whose session lives only in memory. */
-function createDevController(): AccountController {
-  const storage = new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage());
-  return new AccountController(new AuthApi(createHttpClient()), storage);
+/**
+ * The account areas over the build's backend, built as the app builds them; the session and the
+ * unconfirmed payments live only in memory, the wish reactions in the device's preferences.
+ */
+async function createDevAreas(): Promise<AccountAreas> {
+  return createAccountAreas({
+    http: createHttpClient(),
+    preferences: new MemoryPreferencesStore(),
+    secure: new MemorySecureStorage(),
+    reactionPreferences: await openPreferences(),
+  });
 }
 
 function RouteList() {
@@ -133,21 +125,21 @@ function initialAppearance(params: URLSearchParams): UiSettings & { language: Ap
 }
 
 /**
- * The root's providers with settings from the query; the setters work as the root's do, without
- * saving. With "restore=1" the stored appearance is applied at start and every change is stored,
- * as the root does.
+ * The root's frame (`AppFrame`, as the app's root has it) with settings from the query; the
+ * setters work as the root's do, without saving. With "restore=1" the stored appearance is applied
+ * at start and every change is stored, as the root does.
  */
 function DevHarness({
   params,
-  controller,
+  areas,
   children,
 }: {
   params: URLSearchParams;
-  controller: AccountController;
+  areas: AccountAreas;
   children: ReactNode;
 }) {
   const restore = params.get('restore') === '1';
-  const [store] = useState(() => {
+  const store = useAutoDisposedStore(() => {
     const memory = new MemoryPreferencesStore();
     return new AppearanceStore(restore ? openPreferences : async () => memory, initialAppearance(params));
   });
@@ -161,31 +153,9 @@ function DevHarness({
       if (window.__zoqDevAppearance === store) delete window.__zoqDevAppearance;
     };
   }, [store]);
-  const settings = useStore(store);
-  const appearance = useMemo<Appearance>(
-    () => ({
-      ...settings,
-      strings: new AppStrings(settings.language),
-      setDarkMode: store.setDarkMode,
-      setThemeTone: store.setThemeTone,
-      setLanguage: store.setLanguage,
-      setFontScale: store.setFontScale,
-      setFontFamily: store.setFontFamily,
-    }),
-    [settings, store],
-  );
-  useLayoutEffect(() => {
-    const theme = buildThemeData(settings.fontFamily, settings.isDarkMode, settings.themeTone);
-    applyThemeToDocument(theme, fontScaleFactors[settings.fontScale]);
-    document.documentElement.lang = pick(settings.language, 'ru', 'en', 'fr');
-  }, [settings]);
   return (
-    <AppearanceProvider value={appearance}>
-      <AccountProvider controller={controller}>
-        <SnackBarHost>
-          <NavigationHost>{children}</NavigationHost>
-        </SnackBarHost>
-      </AccountProvider>
-    </AppearanceProvider>
+    <AppFrame appearanceStore={store} areas={areas}>
+      {children}
+    </AppFrame>
   );
 }

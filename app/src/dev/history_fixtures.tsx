@@ -5,7 +5,7 @@ import { historyBudgetChars, HistoryStorage } from '../features/history/data/his
 import { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { HistoryScreen, savedSolutionPage } from '../screens/HistoryScreen.tsx';
-import type { DevRoutes } from './dev_routes.tsx';
+import type { DevRoutes } from './dev_route.ts';
 import { largeSolution, sampleEntries, smallSolution } from './history_samples.ts';
 
 // "#/dev/history?case=empty|two|long|many": the History tab alone with fixture entries; opening an

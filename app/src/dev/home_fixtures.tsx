@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { useNavigator } from '../core/navigation/navigation.tsx';
-import type { AccountController } from '../features/account/presentation/account_controller.ts';
+import type { AccountAreas } from '../root/account_areas.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { PageTitleBar } from '../screens/common/PageTitleBar.tsx';
 import { HomeScreen } from '../screens/HomeScreen.tsx';
-import type { DevRoutes } from './dev_routes.tsx';
+import type { DevRoutes } from './dev_route.ts';
 
 // "#/dev/home?means=request|money|none&lang=…&theme=…&scale=…": the Home tab for a fresh account
 // registered on the build's backend. "request" (default) keeps the new account's free request;
@@ -19,12 +19,15 @@ declare global {
   }
 }
 
-async function signInFreshAccount(controller: AccountController, means: string): Promise<void> {
+async function signInFreshAccount(
+  { account: controller, billing, codes }: AccountAreas,
+  means: string,
+): Promise<void> {
   const id = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const phone = '+79' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
   await controller.register(`solve-${id}@example.com`, 'Ученик', 'secret1', phone);
-  if (means === 'money') await controller.codes.applyPromoCode('WELCOME100');
-  if (means === 'money' || means === 'none') await controller.billing.chargeAiRequest(20);
+  if (means === 'money') await codes.applyPromoCode('WELCOME100');
+  if (means === 'money' || means === 'none') await billing.chargeAiRequest(20);
 }
 
 function TopUpStandIn() {
@@ -64,9 +67,9 @@ function HomeFixtureHost() {
   );
 }
 
-async function renderHomeFixture(params: URLSearchParams, controller: AccountController) {
+async function renderHomeFixture(params: URLSearchParams, areas: AccountAreas) {
   window.__zoqSavedHistory = [];
-  await signInFreshAccount(controller, params.get('means') ?? 'request');
+  await signInFreshAccount(areas, params.get('means') ?? 'request');
   return <HomeFixtureHost />;
 }
 

@@ -3,10 +3,10 @@ import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useNavigator } from '../core/navigation/navigation.tsx';
 import { MemoryClipboard, setClipboard } from '../core/platform/clipboard.ts';
 import { openPreferences } from '../core/platform/preferences.ts';
-import type { AccountController } from '../features/account/presentation/account_controller.ts';
-import { useSession } from '../features/account/presentation/account_context.tsx';
+import type { AccountAreas } from '../root/account_areas.ts';
+import { useSession } from '../features/account/presentation/account_context.ts';
 import { ProfileScreen } from '../screens/ProfileScreen.tsx';
-import type { DevRoutes } from './dev_routes.tsx';
+import type { DevRoutes } from './dev_route.ts';
 
 // "#/dev/profile?…": the Profile tab over a fresh account registered on the build's backend.
 //   name=<text>        the account's name (default "Аня Тестова")
@@ -29,7 +29,7 @@ function fixtureEmail(kind: string | null, stamp: string): string {
 
 async function renderProfileFixture(
   params: URLSearchParams,
-  controller: AccountController,
+  { account: controller, billing }: AccountAreas,
 ): Promise<ReactNode> {
   const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
   const digits = String(Math.floor(Math.random() * 1e10)).padStart(10, '0');
@@ -40,7 +40,7 @@ async function renderProfileFixture(
       'secret-password',
       `+7${digits}`,
     );
-    if (params.get('pending') === '1') await controller.billing.initTBankTopUp(150);
+    if (params.get('pending') === '1') await billing.initTBankTopUp(150);
   } catch (error) {
     return <p role="alert">Could not prepare the account: {String(error)}</p>;
   }

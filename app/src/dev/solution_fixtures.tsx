@@ -14,7 +14,7 @@ import { userVisibleError } from '../core/errors/error_message.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { solutionPage } from '../screens/HomeScreen.tsx';
-import type { DevRoutes } from './dev_routes.tsx';
+import type { DevRoutes } from './dev_route.ts';
 import { replyingWith } from '../features/solutions/testing/chat_reply_client.ts';
 
 // "#/dev/solution?case=<name>&lang=ru|en|fr&theme=light|dark": the solution screen, opened through

@@ -25,7 +25,7 @@ import { Select } from '../ui/Select.tsx';
 import { Checkbox, Switch } from '../ui/SelectionControls.tsx';
 import { SnackBar } from '../ui/SnackBar.tsx';
 import { TextField, type TextFieldFormatter } from '../ui/TextField.tsx';
-import type { DevRoutes } from './dev_routes.tsx';
+import type { DevRoutes } from './dev_route.ts';
 import './ui_gallery.css';
 
 // "#/dev/ui?lang=…&theme=…&scale=…[&dialog=ui|alert-ui]": every component of app/src/ui in its

@@ -5,7 +5,7 @@ import {
   updateRequiredTexts,
   versionCheckFailedTexts,
 } from '../screens/VersionScreens/version_screen_texts.ts';
-import type { DevRoutes } from './dev_routes.tsx';
+import type { DevRoutes } from './dev_route.ts';
 
 // "#/dev/version?state=checking|failed|update&required=<version>": the version screens as the root
 // shows them, without asking the backend. "update" (default) names the required version given

@@ -5,8 +5,9 @@ import { pushBrowserHistoryStep } from '../core/platform/back_button.ts';
 import { whenIdle } from '../core/platform/idle.ts';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
+import { useAutoDisposedStore } from '../core/state/use_auto_disposed_store.ts';
 import { useStore } from '../core/state/use_store.ts';
-import { useSession } from '../features/account/presentation/account_context.tsx';
+import { useSession } from '../features/account/presentation/account_context.ts';
 import { HistoryPhotos } from '../features/history/data/history_photos.ts';
 import { HistoryStorage } from '../features/history/data/history_storage.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
@@ -50,7 +51,7 @@ export function AppShell(): ReactNode {
   const [allTabsBuilt, setAllTabsBuilt] = useState(false);
   useEffect(() => whenIdle(() => setAllTabsBuilt(true)), []);
   const [photos] = useState(() => new HistoryPhotos());
-  const [history] = useState(() => new ShellHistory(new HistoryStorage(), lifetime, photos));
+  const history = useAutoDisposedStore(() => new ShellHistory(new HistoryStorage(), lifetime, photos));
   const loaded = useStore(history);
 
   const historyUserId = profile?.id ?? 'guest';

@@ -8,10 +8,9 @@ import school from '@material-symbols/svg-400/outlined/school.svg?raw';
 import visibility from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
 import { lazy, Suspense, useRef, useState } from 'react';
-import { userVisibleError } from '../core/errors/error_message.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
+import { useAccountController, useSession } from '../features/account/presentation/account_context.ts';
 import { Button, IconButton } from '../ui/Button.tsx';
 import { CircularProgress } from '../ui/Progress.tsx';
 import { SegmentedButtonSet } from '../ui/SegmentedButtonSet.tsx';
@@ -20,18 +19,16 @@ import { AppIcon } from './common/AppIcon.tsx';
 import { ConnectionBanner } from './common/ConnectionBanner.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
-import {
-  checkAuthForm,
-  authProblemText,
-  type AuthFormFields,
-  type AuthFormProblem,
-} from './AuthScreen/auth_form.ts';
+import type { AuthFormFields } from './AuthScreen/auth_form.ts';
 import { nameFieldFormatter, RussianPhoneInputFormatter } from './AuthScreen/auth_formatters.ts';
 import { AuthTextField } from './AuthScreen/AuthTextField.tsx';
+import {
+  authErrorText,
+  errorAfterPrivacyChange,
+  submitSignIn,
+  type AuthError,
+} from './AuthScreen/sign_in_flow.ts';
 import './AuthScreen/auth.css';
-
-/** The red line under the fields: a failed check, or a failure of the backend call. */
-type AuthError = { readonly problem: AuthFormProblem } | { readonly failure: unknown };
 
 // The reset dialog is loaded when it is first opened: the first screen does not show it.
 const PasswordResetDialog = lazy(() =>
@@ -63,34 +60,22 @@ export function AuthScreen() {
   const emailField = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const passwordField = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
 
-  const errorText =
-    error === null
-      ? null
-      : 'problem' in error
-        ? authProblemText(error.problem, language)
-        : userVisibleError(error.failure, language);
+  const errorText = authErrorText(error, language);
 
   const setField = (name: keyof AuthFormFields) => (value: string) =>
     setFields((current) => ({ ...current, [name]: value }));
 
-  const submit = async () => {
-    const checked = checkAuthForm(fields, isRegister, privacyAccepted);
-    if ('problem' in checked) {
-      setError({ problem: checked.problem });
-      return;
-    }
-    setError(null);
-    const request = checked.request;
-    try {
-      if (request.kind === 'register') {
-        await controller.register(request.email, request.name, request.password, request.phoneNumber);
-      } else {
-        await controller.login(request.email, request.password);
-      }
-    } catch (failure) {
-      if (lifetime.isShown) setError({ failure });
-    }
-  };
+  const submit = () =>
+    submitSignIn(
+      controller,
+      {
+        get isShown() {
+          return lifetime.isShown;
+        },
+        setError,
+      },
+      { fields, isRegister, privacyAccepted },
+    );
 
   const openPasswordReset = () => {
     resetCount.current += 1;
@@ -99,7 +84,7 @@ export function AuthScreen() {
 
   const onPrivacyChanged = (checked: boolean) => {
     setPrivacyAccepted(checked);
-    if (errorText === authProblemText('privacy', language)) setError(null);
+    setError(errorAfterPrivacyChange(error, language));
   };
 
   const modeLabel = (register: boolean) =>

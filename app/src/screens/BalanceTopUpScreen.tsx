@@ -4,8 +4,7 @@ import history from '@material-symbols/svg-400/outlined/history.svg?raw';
 import payments from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import redeem from '@material-symbols/svg-400/outlined/redeem.svg?raw';
 import sync from '@material-symbols/svg-400/outlined/sync.svg?raw';
-import { useCallback, useEffect, useState } from 'react';
-import { userVisibleError } from '../core/errors/error_message.ts';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useNavigator } from '../core/navigation/navigation.tsx';
@@ -16,13 +15,10 @@ import type { RequestPackage } from '../features/billing/domain/entities/request
 import { isPaymentUrlAllowed } from '../features/billing/presentation/payment_url.ts';
 import { useListLoad } from '../core/state/use_list_load.ts';
 import { useStore } from '../core/state/use_store.ts';
-import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
-import { useBilling } from '../features/billing/presentation/use_billing.ts';
-import {
-  TopUpActions,
-  type PaymentCheckOutcome,
-  type PaymentStartOutcome,
-} from '../features/billing/presentation/top_up_actions.ts';
+import { useSession } from '../features/account/presentation/account_context.ts';
+import { useBilling, usePendingPayments } from '../features/billing/presentation/billing_context.ts';
+import { useAutoDisposedStore } from '../core/state/use_auto_disposed_store.ts';
+import { TopUpActions } from '../features/billing/presentation/top_up_actions.ts';
 import {
   RequestPackagesPanel,
   TopUpAmountChip,
@@ -38,6 +34,7 @@ import {
   selectedChipFor,
   visiblePackages,
 } from './BalanceTopUpScreen/top_up_logic.ts';
+import { TopUpFlow } from './BalanceTopUpScreen/top_up_flow.ts';
 import './BalanceTopUpScreen/top_up.css';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
@@ -63,13 +60,17 @@ export interface BalanceTopUpScreenProps {
  * the app returns to the foreground with a payment pending).
  */
 export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: BalanceTopUpScreenProps) {
-  const controller = useAccountController();
   const billing = useBilling();
   const session = useSession();
+  const { pendingTopUp } = usePendingPayments();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();
-  const [actions] = useState(
+  const [amountText, setAmountText] = useState(String(initialAmount));
+  const [selectedChip, setSelectedChip] = useState(initialAmount);
+  const [errorLine, setErrorLine] = useState<string | undefined>(undefined);
+
+  const actions = useAutoDisposedStore(
     () =>
       new TopUpActions({
         billing,
@@ -78,34 +79,26 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
         isPaymentUrlAllowed: (url) => isPaymentUrlAllowed(url, !__ZOQ_LOCAL_BUILD__),
       }),
   );
-  const activity = useStore(actions);
-  const { busy, packageInPurchase } = activity;
-
-  const [amountText, setAmountText] = useState(String(initialAmount));
-  const [selectedChip, setSelectedChip] = useState(initialAmount);
-  const [errorLine, setErrorLine] = useState<string | undefined>(undefined);
+  const { busy, packageInPurchase } = useStore(actions);
+  const flow = useMemo(
+    () =>
+      new TopUpFlow(
+        actions,
+        {
+          get isShown() {
+            return lifetime.isShown;
+          },
+          showSnackBar,
+          setErrorLine,
+        },
+        strings,
+      ),
+    [actions, lifetime, showSnackBar, strings],
+  );
 
   const balance = session.profile?.balance ?? openingBalance;
   const amount = readAmount(amountText);
   const language = strings.language;
-
-  const texts = {
-    formOpened: strings.pick(
-      'Форма оплаты открыта. После оплаты вернитесь и нажмите “Проверить платёж”.',
-      'Payment form opened. Return and tap “Check payment” after paying.',
-      'Le formulaire de paiement est ouvert. Revenez puis vérifiez le paiement.',
-    ),
-    couldNotOpen: strings.pick(
-      'Не удалось открыть форму оплаты',
-      'Could not open payment form',
-      'Impossible d’ouvrir le paiement',
-    ),
-    amountPrompt: strings.pick(
-      'Введите сумму больше 0',
-      'Enter an amount greater than 0',
-      'Entrez un montant supérieur à 0',
-    ),
-  };
 
   // The earlier list stays after a failed load, hidden while the error is shown.
   const loadPackages = useCallback(
@@ -121,14 +114,8 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
 
   // Coming back from the bank's form: check the pending payments once, quietly unless one is credited.
   useEffect(
-    () =>
-      appForeground().onReturn(() => {
-        const pending = controller.getSnapshot().pendingTopUp !== undefined;
-        void actions.checkPaymentOnReturn(pending).then((credited) => {
-          if (credited > 0 && lifetime.isShown) showSnackBar(strings.paymentsConfirmed(credited));
-        });
-      }),
-    [actions, controller, lifetime, showSnackBar, strings],
+    () => appForeground().onReturn(() => void flow.checkOnReturn(billing.pendingTopUp !== undefined)),
+    [flow, billing],
   );
 
   const selectAmount = (n: number) => {
@@ -141,54 +128,6 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
     setSelectedChip(selectedChipFor(readAmount(text)));
     setAmountText(text);
     setErrorLine(undefined);
-  };
-
-  /** Applies the outcome of starting a payment, once the page is known to be still shown. */
-  const applyPaymentStart = (outcome: PaymentStartOutcome) => {
-    if (outcome.kind === 'opened') showSnackBar(texts.formOpened);
-    else if (outcome.kind === 'notOpened') setErrorLine(texts.couldNotOpen);
-    else setErrorLine(userVisibleError(outcome.error, language));
-  };
-
-  const submitTopUp = async () => {
-    if (amount <= 0) {
-      setErrorLine(texts.amountPrompt);
-      return;
-    }
-    const started = actions.submitTopUp(amount);
-    if (started === undefined) return;
-    setErrorLine(undefined);
-    const outcome = await started;
-    if (lifetime.isShown) applyPaymentStart(outcome);
-  };
-
-  const checkPayment = async () => {
-    const started = actions.checkPayment();
-    if (started === undefined) return;
-    setErrorLine(undefined);
-    const outcome: PaymentCheckOutcome = await started;
-    if (!lifetime.isShown) return;
-    if (outcome.kind === 'confirmed') showSnackBar(strings.paymentsConfirmed(outcome.count));
-    else if (outcome.kind === 'notConfirmed') showSnackBar(strings.paymentNotConfirmed(outcome.status));
-    else if (outcome.kind === 'failed') setErrorLine(userVisibleError(outcome.error, language));
-  };
-
-  const buyPackageByCard = async (requestPackage: RequestPackage) => {
-    const started = actions.buyPackageByCard(requestPackage);
-    if (started === undefined) return;
-    setErrorLine(undefined);
-    const outcome = await started;
-    if (lifetime.isShown) applyPaymentStart(outcome);
-  };
-
-  const buyPackageWithBalance = async (requestPackage: RequestPackage) => {
-    const started = actions.buyPackageWithBalance(requestPackage);
-    if (started === undefined) return;
-    setErrorLine(undefined);
-    const outcome = await started;
-    if (!lifetime.isShown) return;
-    if (outcome.kind === 'bought') showSnackBar(strings.requestPackageBought(outcome.requestCount));
-    else setErrorLine(userVisibleError(outcome.error, language));
   };
 
   const openOperationHistory = () => navigator.push(<OperationHistoryScreen strings={strings} />);
@@ -225,8 +164,8 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
           error={packagesError}
           packageInPurchase={packageInPurchase}
           onReload={() => void loadRequestPackages()}
-          onBuyWithBalance={(p) => void buyPackageWithBalance(p)}
-          onBuyByCard={(p) => void buyPackageByCard(p)}
+          onBuyWithBalance={(p) => void flow.buyPackageWithBalance(p)}
+          onBuyByCard={(p) => void flow.buyPackageByCard(p)}
         />
 
         <SoftPanel padding={18}>
@@ -284,7 +223,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
               errorText={errorLine}
               formatter={digitsFormatter}
               onChange={onCustomAmountChanged}
-              onAction={() => void submitTopUp()}
+              onAction={() => void flow.submitTopUp(amount)}
               leading={<AppIcon svg={payments} />}
             />
             <p className="top-up-text text-muted">
@@ -305,7 +244,7 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
             <div className="top-up-actions">
               <Button
                 disabled={busy}
-                onClick={() => void submitTopUp()}
+                onClick={() => void flow.submitTopUp(amount)}
                 icon={busy ? <SmallProgress /> : <AppIcon svg={creditCard} size={18} />}
               >
                 {title}
@@ -318,11 +257,11 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
               >
                 {strings.pick('История операций', 'Operation history', 'Historique des opérations')}
               </Button>
-              {session.pendingTopUp !== undefined && (
+              {pendingTopUp !== undefined && (
                 <Button
                   variant="tonal"
                   disabled={busy}
-                  onClick={() => void checkPayment()}
+                  onClick={() => void flow.checkPayment()}
                   icon={<AppIcon svg={sync} size={18} />}
                 >
                   {strings.pick('Проверить платёж', 'Check payment', 'Vérifier le paiement')}

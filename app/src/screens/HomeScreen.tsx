@@ -20,25 +20,19 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { imageCodec, type ImageSize } from '../core/platform/image_codec.ts';
 import { platformImagePicker, type ImagePickSource } from '../core/platform/image_picker.ts';
+import { useAutoDisposedStore } from '../core/state/use_auto_disposed_store.ts';
+import { useStore } from '../core/state/use_store.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import { useSession } from '../features/account/presentation/account_context.tsx';
-import { useBilling } from '../features/billing/presentation/use_billing.ts';
+import { useSession } from '../features/account/presentation/account_context.ts';
+import { useBilling } from '../features/billing/presentation/billing_context.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import { SolveFlow, type SolveScreen } from '../features/solutions/presentation/solve_flow.ts';
 import { AppIcon } from './common/AppIcon.tsx';
-import {
-  cropInPixels,
-  moveCrop,
-  resizeCrop,
-  CropCorner,
-  initialCrop,
-  type CropRect,
-  type Movement,
-} from './HomeScreen/crop_geometry.ts';
+import { CropCorner, type Movement } from './HomeScreen/crop_geometry.ts';
 import { CropSurface } from './HomeScreen/CropSurface.tsx';
 import { ModeChoice, useSolveMode } from './HomeScreen/ModeChoice.tsx';
-import { buildCroppedJpegBytes, pickPhoto, type PickedPhoto } from './HomeScreen/photo_operations.ts';
+import { PhotoChoice } from './HomeScreen/photo_choice.ts';
 import { PhotoPickerPanel } from './HomeScreen/PhotoPickerPanel.tsx';
 import sparkle from './HomeScreen/sparkle.svg?raw';
 import './HomeScreen/home.css';
@@ -84,8 +78,8 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   const picker = useMemo(() => platformImagePicker(), []);
 
   const [requestText, setRequestText] = useState('');
-  const [photo, setPhoto] = useState<PickedPhoto | undefined>(undefined);
-  const [crop, setCrop] = useState<CropRect>(initialCrop);
+  const photoChoice = useAutoDisposedStore(() => new PhotoChoice(picker, imageCodec));
+  const { photo, crop } = useStore(photoChoice);
   const [busy, setBusy] = useState(false);
   const [mode, setMode] = useSolveMode();
 
@@ -116,34 +110,21 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   const requestBalance = profile?.requestBalance ?? 0;
 
   const pickPhotoFrom = (source: ImagePickSource) => {
-    const previous = photo;
     // The picker is asked within the tap itself, so a browser lets its file chooser open.
-    pickPhoto(picker, imageCodec(), source, strings.language).then(
-      (picked) => {
-        if (picked === undefined || !lifetime.isShown) return;
-        setPhoto(picked);
-        setCrop(initialCrop);
-        previous?.preview?.close();
-      },
-      (error: unknown) => {
-        if (lifetime.isShown)
-          showSnackBar(strings.photoPickFailed(userVisibleError(error, strings.language)));
-      },
-    );
+    photoChoice.pick(source, strings.language).catch((error: unknown) => {
+      if (lifetime.isShown) showSnackBar(strings.photoPickFailed(userVisibleError(error, strings.language)));
+    });
   };
 
-  const removePhoto = () => {
-    photo?.preview?.close();
-    setPhoto(undefined);
-    setCrop(initialCrop);
-  };
-
-  const moveCropBy = useCallback((movement: Movement, displayed: ImageSize) => {
-    setCrop((current) => moveCrop(current, movement, displayed));
-  }, []);
-  const resizeCropBy = useCallback((corner: CropCorner, movement: Movement, displayed: ImageSize) => {
-    setCrop((current) => resizeCrop(current, corner, movement, displayed));
-  }, []);
+  const moveCropBy = useCallback(
+    (movement: Movement, displayed: ImageSize) => photoChoice.move(movement, displayed),
+    [photoChoice],
+  );
+  const resizeCropBy = useCallback(
+    (corner: CropCorner, movement: Movement, displayed: ImageSize) =>
+      photoChoice.resize(corner, movement, displayed),
+    [photoChoice],
+  );
 
   const solveProblem = () => {
     const screen: SolveScreen = {
@@ -156,15 +137,10 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       openSolution: (solution, imageBytes, sourceTitle) =>
         navigator.push(solutionPage(solution, imageBytes, strings, sourceTitle)),
     };
-    const pickedPhoto = photo;
-    const pixels = cropInPixels(crop, pickedPhoto?.size);
     void flow.solveProblem(
       {
         requestText,
-        buildPhotoJpeg:
-          pickedPhoto === undefined
-            ? undefined
-            : () => buildCroppedJpegBytes(pickedPhoto.bytes, pixels, imageCodec(), strings.language),
+        buildPhotoJpeg: photoChoice.croppedJpeg(strings.language),
         balance,
         requestBalance,
         strings,
@@ -231,7 +207,11 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
                   >
                     {strings.pick('Сменить фото', 'Change photo', 'Changer la photo')}
                   </Button>
-                  <Button variant="text" icon={<AppIcon svg={deleteIcon} size={18} />} onClick={removePhoto}>
+                  <Button
+                    variant="text"
+                    icon={<AppIcon svg={deleteIcon} size={18} />}
+                    onClick={() => photoChoice.remove()}
+                  >
                     {strings.pick('Убрать фото', 'Remove photo', 'Retirer la photo')}
                   </Button>
                 </div>

@@ -18,8 +18,10 @@ import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { clipboard } from '../core/platform/clipboard.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
-import { useAccountController, useSession } from '../features/account/presentation/account_context.tsx';
-import { summarizePaymentChecks } from '../features/billing/presentation/billing_operations.ts';
+import { useAccountController, useSession } from '../features/account/presentation/account_context.ts';
+import { summarizePaymentChecks } from '../features/billing/presentation/billing_controller.ts';
+import { useBilling, usePendingPayments } from '../features/billing/presentation/billing_context.ts';
+import { useCodes } from '../features/codes/presentation/codes_context.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { EmailAddress } from './common/EmailAddress.tsx';
 import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
@@ -50,6 +52,9 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
   const { strings } = useAppearance();
   const session = useSession();
   const controller = useAccountController();
+  const billing = useBilling();
+  const codes = useCodes();
+  const { pendingTopUp } = usePendingPayments();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();
@@ -77,7 +82,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
 
   const checkPayment = async () => {
     try {
-      const checks = await controller.billing.confirmPendingTopUp();
+      const checks = await billing.confirmPendingTopUp();
       if (!lifetime.isShown || checks === undefined) return;
       const summary = summarizePaymentChecks(checks);
       showSnackBar(
@@ -98,7 +103,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
       codeDialogs,
       strings.pick('Применить промокод', 'Apply promo code', 'Appliquer le code promo'),
       strings.pick('Промокод', 'Promo code', 'Code promo'),
-      (code) => controller.codes.applyPromoCode(code),
+      (code) => codes.applyPromoCode(code),
       strings,
       strings.pick(
         'Промокод применён, баланс обновлён',
@@ -111,7 +116,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
       codeDialogs,
       strings.pick('Применить реферальный код', 'Apply referral code', 'Appliquer le code de parrainage'),
       strings.pick('Реферальный код', 'Referral code', 'Code de parrainage'),
-      (code) => controller.codes.applyReferralCode(code),
+      (code) => codes.applyReferralCode(code),
       strings,
       strings.pick('Реферальный код применён', 'Referral code applied', 'Code de parrainage appliqué'),
     );
@@ -198,7 +203,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
             icon={receiptLong}
             onTap={() => navigator.push(openOperationHistory(strings))}
           />
-          {session.pendingTopUp !== undefined && (
+          {pendingTopUp !== undefined && (
             <ProfileActionTile
               label={strings.pick('Проверить платёж', 'Check payment', 'Vérifier le paiement')}
               icon={factCheck}
@@ -235,7 +240,7 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
         </nav>
         <PrivacyPolicyLink strings={strings} alignment="center" />
       </SoftPanel>
-      <WishesSection strings={strings} controller={controller} />
+      <WishesSection strings={strings} />
       {dialogs.element}
     </main>
   );

@@ -15,7 +15,7 @@ import {
   fontScaleName,
   themeToneName,
 } from '../core/services/appearance_settings.ts';
-import { useSession } from '../features/account/presentation/account_context.tsx';
+import { useSession } from '../features/account/presentation/account_context.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';

@@ -3,7 +3,7 @@ import { userVisibleError } from '../../core/errors/error_message.ts';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
-import { useAccountController } from '../../features/account/presentation/account_context.tsx';
+import { useAccountController } from '../../features/account/presentation/account_context.ts';
 import { Button } from '../../ui/Button.tsx';
 import { Dialog } from '../../ui/Dialog.tsx';
 import { CircularProgress } from '../../ui/Progress.tsx';

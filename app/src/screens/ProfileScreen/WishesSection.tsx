@@ -11,11 +11,9 @@ import { userVisibleError } from '../../core/errors/error_message.ts';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useSnackBar } from '../../core/navigation/snack_bar.tsx';
-import { openPreferences } from '../../core/platform/preferences.ts';
-import { WishReactionStore, wishReactionOwner } from '../../features/wishes/data/wish_reaction_store.ts';
+import { useWishes } from '../../features/wishes/presentation/wishes_context.ts';
 import type { Wish, WishReactionType } from '../../features/wishes/domain/entities/wish.ts';
-import type { AccountController } from '../../features/account/presentation/account_controller.ts';
-import { useSession } from '../../features/account/presentation/account_context.tsx';
+import { useSession } from '../../features/account/presentation/account_context.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import { SoftPanel } from '../common/SoftPanel.tsx';
 import {
@@ -32,16 +30,11 @@ import { CircularProgress } from '../../ui/Progress.tsx';
 import { TextField } from '../../ui/TextField.tsx';
 
 /** Published wishes with likes and dislikes, and a form to send one's own. */
-export function WishesSection({
-  strings,
-  controller,
-}: {
-  strings: AppStrings;
-  controller: AccountController;
-}) {
+export function WishesSection({ strings }: { strings: AppStrings }) {
+  const wishes = useWishes();
   const lifetime = useScreenLifetime();
   const showSnackBar = useSnackBar();
-  const owner = wishReactionOwner(useSession().profile?.id);
+  const owner = useSession().profile?.id;
   const [state, setState] = useState<WishesState>(initialWishesState);
   const stateRef = useRef(state);
   const [wishText, setWishText] = useState('');
@@ -50,7 +43,6 @@ export function WishesSection({
   live.current = { owner, strings };
 
   const context = useMemo<WishesSectionContext>(() => {
-    const reactions = async () => new WishReactionStore(await openPreferences());
     return {
       current: () => stateRef.current,
       update: (change) => {
@@ -58,15 +50,14 @@ export function WishesSection({
         setState(stateRef.current);
       },
       isShown: () => lifetime.isShown,
-      listWishes: () => controller.wishes.listWishes(),
-      loadSavedReactions: async () => (await reactions()).load(live.current.owner),
-      reactToWish: (previous, reaction, wishId) => controller.wishes.reactToWish(previous, reaction, wishId),
-      saveReaction: async (reaction, wishId) =>
-        (await reactions()).save(live.current.owner, reaction, wishId),
-      createWishRequest: (text) => controller.wishes.createWishRequest(text),
+      listWishes: () => wishes.listWishes(),
+      loadSavedReactions: () => wishes.savedReactions(live.current.owner),
+      reactToWish: (previous, reaction, wishId) => wishes.reactToWish(previous, reaction, wishId),
+      saveReaction: (reaction, wishId) => wishes.saveReaction(live.current.owner, reaction, wishId),
+      createWishRequest: (text) => wishes.createWishRequest(text),
       errorText: (error) => userVisibleError(error, live.current.strings.language),
     };
-  }, [controller, lifetime]);
+  }, [wishes, lifetime]);
 
   useEffect(() => {
     void loadWishes(context);

@@ -3,12 +3,10 @@ import { userVisibleError } from '../../core/errors/error_message.ts';
 import { FetchHttpClient } from '../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../core/platform/secure_storage.ts';
-import { AuthApi } from '../../features/account/data/auth_api.ts';
-import { SessionStorage } from '../../features/account/data/session_storage.ts';
 import { WishReactionStore } from '../../features/wishes/data/wish_reaction_store.ts';
 import { Wish, type WishReactionType } from '../../features/wishes/domain/entities/wish.ts';
-import { AccountController } from '../../features/account/presentation/account_controller.ts';
-import { ok, refused, ScriptedBackend } from '../../features/account/testing/scripted_backend.ts';
+import { ok, refused, ScriptedBackend } from '../../core/backend/testing/scripted_backend.ts';
+import { createAccountAreas, type AccountAreas } from '../../root/account_areas.ts';
 import {
   loadWishes,
   rankWishes,
@@ -54,7 +52,7 @@ describe('rankWishes', () => {
 let backend: ScriptedBackend;
 let preferences: MemoryPreferencesStore;
 let reactions: WishReactionStore;
-let controller: AccountController;
+let areas: AccountAreas;
 
 beforeAll(async () => {
   backend = await ScriptedBackend.start();
@@ -64,10 +62,12 @@ beforeEach(() => {
   backend.reset();
   preferences = new MemoryPreferencesStore();
   reactions = new WishReactionStore(preferences);
-  controller = new AccountController(
-    new AuthApi(new FetchHttpClient(), { baseUrl: backend.url }),
-    new SessionStorage(preferences, new MemorySecureStorage()),
-  );
+  areas = createAccountAreas({
+    http: new FetchHttpClient(),
+    preferences,
+    secure: new MemorySecureStorage(),
+    baseUrl: backend.url,
+  });
 });
 
 /** The section's actions over a plain state holder, as the component runs them. */
@@ -77,11 +77,11 @@ function section(shown = () => true) {
     current: () => state,
     update: (change) => void (state = change(state)),
     isShown: shown,
-    listWishes: () => controller.wishes.listWishes(),
+    listWishes: () => areas.wishes.listWishes(),
     loadSavedReactions: () => reactions.load('u1'),
-    reactToWish: (previous, reaction, id) => controller.wishes.reactToWish(previous, reaction, id),
+    reactToWish: (previous, reaction, id) => areas.wishes.reactToWish(previous, reaction, id),
     saveReaction: (reaction, id) => reactions.save('u1', reaction, id),
-    createWishRequest: (text) => controller.wishes.createWishRequest(text),
+    createWishRequest: (text) => areas.wishes.createWishRequest(text),
     errorText: (error) => userVisibleError(error),
   };
   return { context, state: () => state };
@@ -248,7 +248,7 @@ describe('submitWish', () => {
   it('signed in: the trimmed text is sent and the list is not reloaded', async () => {
     backend.on('POST /api/v1/auth/login', ok({ _id: 'u1', token: 't', user: { _id: 'u1', name: 'A' } }));
     backend.on('POST /api/v1/wishes/requests', ok({ _id: 'r1' }));
-    await controller.login('a@b.c', 'secret');
+    await areas.account.login('a@b.c', 'secret');
     const { context, state } = section();
     expect(await submitWish(context, '  Dark charts  ', 'empty')).toBe(true);
     expect(backend.requestsTo('POST /api/v1/wishes/requests').map((r) => r.body)).toEqual([

@@ -1,41 +1,36 @@
+import type { BackendTransport } from '../../../core/backend/backend_transport.ts';
+import { isSessionEnded, SessionClient } from '../../../core/backend/session_client.ts';
 import { ApiException } from '../../../core/errors/api_exception.ts';
 import { FormatError } from '../../../core/errors/platform_errors.ts';
+import type { JsonObject } from '../../../core/json/json_reading.ts';
 import { isOfflineFailure } from '../../../core/platform/connection_state.ts';
 import { ObservableStore } from '../../../core/state/observable_store.ts';
-import type { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
-import { BillingOperations } from '../../billing/presentation/billing_operations.ts';
-import { CodeOperations } from '../../codes/presentation/code_operations.ts';
-import { WishOperations } from '../../wishes/presentation/wish_operations.ts';
-import type { AuthApi, SessionCredentials } from '../data/auth_api.ts';
+import { AccountClient } from '../data/account_client.ts';
 import type { SessionStorage, UnansweredDeletion } from '../data/session_storage.ts';
 import type { AuthSession } from '../domain/entities/auth_session.ts';
-import type { UserProfile } from '../domain/entities/user_profile.ts';
-import type { AccountAccess } from './account_access.ts';
+import { UserProfile } from '../domain/entities/user_profile.ts';
+import type { AccountSession, Balances } from '../session.ts';
 
-export interface AccountControllerOptions {
+interface AccountControllerOptions {
   /**
-   * Removes what the device keeps of a deleted account besides the session and the unconfirmed
-   * payments: its saved solutions and wish reactions.
+   * Removes what the device keeps of a deleted account besides its session: its unconfirmed
+   * payments, saved solutions and wish reactions (the root composes the areas that keep them).
    */
   readonly eraseUserData?: (userId: string) => Promise<void>;
 }
 
 /** Raised by operations that need a signed-in user when there is none. */
-export function sessionMissingException(): ApiException {
+function sessionMissingException(): ApiException {
   return new ApiException('Сессия не найдена.');
 }
 
 /**
  * The account state at one moment: a new frozen object after every change of the controller. The
- * session token is not part of it: only the request layer is handed it.
+ * session token is not part of it: only the session's client holds it.
  */
 export interface SessionSnapshot {
   readonly userId: string | undefined;
   readonly profile: UserProfile | undefined;
-  /** The newest of `pendingTopUps`. */
-  readonly pendingTopUp: TBankPaymentInit | undefined;
-  /** Every started, unconfirmed T-Bank payment of this user, newest first. */
-  readonly pendingTopUps: readonly TBankPaymentInit[];
   readonly isBusy: boolean;
   readonly isLoading: boolean;
   readonly isSignedIn: boolean;
@@ -49,82 +44,68 @@ export interface SessionSnapshot {
 const initialSnapshot: SessionSnapshot = {
   userId: undefined,
   profile: undefined,
-  pendingTopUp: undefined,
-  pendingTopUps: [],
   isBusy: false,
   isLoading: true,
   isSignedIn: false,
   profileIsLastKnown: false,
 };
 
-const noPayments: readonly TBankPaymentInit[] = [];
+type SessionListener = (client: SessionClient | undefined) => Promise<void> | void;
 
 /**
- * The one holder of the account state (user id, profile, pending payment, busy flags) and the
+ * The one holder of the account state (the session's client, the profile, the busy flags) and the
  * session operations: restore, sign-in, registration, sign-out, password reset, profile load and
- * deletion. The operations of the other areas work on the same state: `billing`, `codes`, `wishes`.
+ * deletion. Each signed-in session gets a `SessionClient` of its own, disposed when the session
+ * ends or another begins, so a late reply of an ended session is dropped there and lands nowhere.
+ * Billing, codes and wishes work on this state only through `AccountSession` (`session`).
  * Observable: every change publishes a new immutable snapshot, read in React through `useSession`.
  */
 export class AccountController extends ObservableStore<SessionSnapshot> {
+  private readonly api: AccountClient;
   /**
-   * Changes whenever the signed-in session does (restore, sign-in, sign-out, deletion). Each
-   * operation remembers it when it starts and drops its result, and its stored writes, when it
-   * has changed by the time the backend answers: a late answer never lands in another session.
+   * Counts the starts of restores and the changes of session, for the steps before a session has
+   * a client: a sign-in or restore whose count moved on while it waited is dropped.
    */
-  private sessionEpoch = 0;
+  private generation = 0;
 
-  /** The account state; only the controller's operations and the area operations change it. */
+  /** The account state; only the controller's operations and `session` change it. */
   private readonly state: {
+    client: SessionClient | undefined;
     profile: UserProfile | undefined;
-    userId: string | undefined;
-    token: string | undefined;
-    pendingTopUps: readonly TBankPaymentInit[];
     isBusy: boolean;
     isLoading: boolean;
     profileIsLastKnown: boolean;
   } = {
+    client: undefined,
     profile: undefined,
-    userId: undefined,
-    token: undefined,
-    pendingTopUps: noPayments,
     isBusy: false,
     isLoading: true,
     profileIsLastKnown: false,
   };
 
+  private readonly sessionListeners = new Set<SessionListener>();
   /** The profile last written to the device, so each answered profile is written once. */
   private keptProfile: UserProfile | undefined;
   private restoreRetry: Promise<void> | undefined;
 
-  readonly billing: BillingOperations;
-  readonly codes: CodeOperations;
-  readonly wishes: WishOperations;
+  /** The narrow view of this holder that the other account areas work through. */
+  readonly session: AccountSession;
 
   constructor(
-    private readonly api: AuthApi,
+    private readonly transport: BackendTransport,
     private readonly storage: SessionStorage,
     private readonly options: AccountControllerOptions = {},
   ) {
     super(initialSnapshot);
-    const access = this.access();
-    this.billing = new BillingOperations(access, api, storage);
-    this.codes = new CodeOperations(access, api);
-    this.wishes = new WishOperations(access, api);
+    this.api = new AccountClient(transport);
+    this.session = this.sessionView();
   }
 
   get profile(): UserProfile | undefined {
     return this.state.profile;
   }
   get userId(): string | undefined {
-    return this.state.userId;
-  }
-  /** The newest started, unconfirmed T-Bank payment of this user. */
-  get pendingTopUp(): TBankPaymentInit | undefined {
-    return this.state.pendingTopUps[0];
-  }
-  /** Every started, unconfirmed T-Bank payment of this user, newest first. */
-  get pendingTopUps(): readonly TBankPaymentInit[] {
-    return this.state.pendingTopUps;
+    return this.state.client?.userId;
   }
   /** An account operation that uses the busy frame is running. */
   get isBusy(): boolean {
@@ -136,7 +117,12 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
   }
 
   get isSignedIn(): boolean {
-    return this.state.userId !== undefined && this.state.token !== undefined;
+    return this.state.client !== undefined;
+  }
+
+  /** The user id of the session saved on the device, before it is restored; none without one. */
+  savedUserId(): Promise<string | undefined> {
+    return this.storage.getUserId();
   }
 
   // Session.
@@ -147,10 +133,10 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
    * something other than the backend only signs out for this run, so the next start tries again.
    * Without a connection (or on a time-out) the session stays with the profile kept on the device,
    * marked as last known, until `retryRestore` reaches the backend; with no kept profile it signs
-   * out for this run. Unconfirmed payments are never cleared here.
+   * out for this run.
    */
   async checkSession(): Promise<void> {
-    const epoch = ++this.sessionEpoch;
+    const generation = ++this.generation;
     this.state.isLoading = true;
     this.notify();
     try {
@@ -163,33 +149,25 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
         // An unreadable store is no session; it is left for the next sign-in to overwrite.
         userId = token = undefined;
       }
-      if (epoch !== this.sessionEpoch) return;
+      if (generation !== this.generation) return;
       if (userId !== undefined && token !== undefined && token !== '') {
-        this.state.userId = userId;
-        this.state.token = token;
-        this.state.profile = undefined;
-        this.state.pendingTopUps = noPayments;
-        this.state.profileIsLastKnown = false;
-        let pending: readonly TBankPaymentInit[] = noPayments;
+        const client = await this.beginSession(userId, token);
+        if (client.isDisposed) return;
         try {
-          pending = await this.storage.getPendingTopUps(userId);
-          const profile = await this.api.getProfile({ token, userId });
-          if (epoch !== this.sessionEpoch) return;
-          this.state.pendingTopUps = pending;
-          this.state.profile = profile;
+          this.state.profile = await this.api.getProfile(client);
           await this.forgetDeletionOf(userId);
         } catch (error) {
+          if (isSessionEnded(error)) return;
           const kept = isOfflineFailure(error)
             ? await this.storage.getLastProfile(userId).catch(() => undefined)
             : undefined;
-          if (epoch !== this.sessionEpoch) return;
+          if (client.isDisposed) return;
           if (kept !== undefined) {
-            this.state.pendingTopUps = pending;
             this.state.profile = this.keptProfile = kept;
             this.state.profileIsLastKnown = true;
             return;
           }
-          this.signOutInMemory();
+          this.endSession();
           if (isSessionRefusal(error)) await this.storage.clearSession();
           await this.eraseIfDeleted(error, (deletion) => deletion.userId === userId);
         }
@@ -211,19 +189,15 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
   }
 
   private async confirmKeptSession(): Promise<void> {
-    const session = this.session();
-    if (session === undefined || !this.state.profileIsLastKnown || this.state.isLoading) return;
-    const epoch = this.sessionEpoch;
+    const client = this.state.client;
+    if (client === undefined || !this.state.profileIsLastKnown || this.state.isLoading) return;
     try {
-      const profile = await this.api.getProfile(session);
-      if (epoch !== this.sessionEpoch) return;
-      this.state.profile = profile;
+      this.state.profile = await this.api.getProfile(client);
       this.state.profileIsLastKnown = false;
       this.notify();
     } catch (error) {
-      if (epoch !== this.sessionEpoch || !isSessionRefusal(error)) return;
-      this.sessionEpoch++;
-      this.signOutInMemory();
+      if (isSessionEnded(error) || !isSessionRefusal(error)) return;
+      this.endSession();
       this.notify();
       await this.storage.clearSession().catch(() => undefined);
     }
@@ -248,65 +222,60 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
   /** No backend call; if the store cannot be cleared the user stays signed in. */
   async logout(): Promise<void> {
     await this.storage.clearSession();
-    this.sessionEpoch++;
-    this.signOutInMemory();
+    this.endSession();
     this.notify();
   }
 
   /**
    * A failure keeps the old profile, unless it says that an account whose deletion went
    * unanswered is gone: then its data leaves the device and the user is signed out. Does nothing
-   * when signed out.
+   * when signed out, and a reply that arrives after the session ended is dropped.
    */
   async refreshProfile(): Promise<void> {
-    const session = this.session();
-    if (session === undefined) return;
-    const epoch = this.sessionEpoch;
+    const client = this.state.client;
+    if (client === undefined) return;
     await this.busy(async () => {
       try {
-        const profile = await this.api.getProfile(session);
-        if (epoch !== this.sessionEpoch) return;
-        this.state.profile = profile;
-        await this.forgetDeletionOf(session.userId);
+        this.state.profile = await this.api.getProfile(client);
+        await this.forgetDeletionOf(client.userId);
       } catch (error) {
-        if (epoch === this.sessionEpoch) await this.signOutIfDeleted(error, session.userId);
+        if (isSessionEnded(error)) return;
+        await this.signOutIfDeleted(error, client.userId);
         throw error;
       }
     });
   }
 
   /**
-   * Deletes the account on the backend, then its session, unconfirmed payments and (through
-   * `eraseUserData`) its other data on the device. The deletion is remembered while it is sent: when
-   * its reply is lost, the next refusal of that account as unknown (a profile load, a sign-in with
-   * its e-mail, a second deletion) finishes the removal on the device.
+   * Deletes the account on the backend, then its session and (through `eraseUserData`) its data on
+   * the device. The deletion is remembered while it is sent: when its reply is lost, the next
+   * refusal of that account as unknown (a profile load, a sign-in with its e-mail, a second
+   * deletion) finishes the removal on the device.
    */
   async deleteAccount(): Promise<void> {
-    const session = this.requireSession();
-    const epoch = this.sessionEpoch;
+    const client = this.requireClient();
     await this.busy(async () => {
       await this.storage.saveUnansweredDeletion({
-        userId: session.userId,
+        userId: client.userId,
         email: normalEmail(this.state.profile?.email ?? ''),
       });
       try {
-        await this.api.deleteAccount(session);
+        await this.api.deleteAccount(client);
       } catch (error) {
-        if (epoch === this.sessionEpoch && !(await this.signOutIfDeleted(error, session.userId))) {
+        if (isSessionEnded(error)) return;
+        if (!(await this.signOutIfDeleted(error, client.userId))) {
           // The backend answered and refused: the account stays, and so does its data.
           if (error instanceof ApiException && error.statusCode !== undefined && !error.foreignReply)
             await this.storage.clearUnansweredDeletion().catch(() => undefined);
         }
         throw error;
       }
-      if (epoch !== this.sessionEpoch) return;
       await this.storage.clearSession();
-      if (epoch !== this.sessionEpoch) return;
-      this.sessionEpoch++;
-      this.signOutInMemory();
+      if (client.isDisposed) return;
+      this.endSession();
       // The account is gone, and with it whatever its unconfirmed payments would have credited; a
       // record left behind is never shown to anyone else, so failing to remove it changes nothing.
-      await this.eraseUserData(session.userId).catch(() => undefined);
+      await this.eraseUserData(client.userId).catch(() => undefined);
     });
   }
 
@@ -321,15 +290,33 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
 
   // Shared steps.
 
-  private signOutInMemory(): void {
-    this.state.profile = this.state.userId = this.state.token = undefined;
-    this.state.pendingTopUps = noPayments;
-    this.state.profileIsLastKnown = false;
+  /**
+   * Makes a new session with its own client, ending the one before, and waits until the other
+   * areas have taken it up (billing loads its unconfirmed payments).
+   */
+  private async beginSession(userId: string, token: string): Promise<SessionClient> {
+    const client = new SessionClient(this.transport, userId, token);
+    this.replaceClient(client);
+    await Promise.all([...this.sessionListeners].map((listener) => listener(client)));
+    return client;
   }
 
-  /** Removes the user's unconfirmed payments and other data on the device, and the deletion record. */
+  /** Signs out in memory: the session's client is disposed and nothing of the session stays. */
+  private endSession(): void {
+    this.replaceClient(undefined);
+  }
+
+  private replaceClient(client: SessionClient | undefined): void {
+    this.state.client?.dispose();
+    this.generation++;
+    this.state.client = client;
+    this.state.profile = undefined;
+    this.state.profileIsLastKnown = false;
+    if (client === undefined) for (const listener of this.sessionListeners) void listener(undefined);
+  }
+
+  /** Removes the user's data on the device, then the deletion record. */
   private async eraseUserData(userId: string): Promise<void> {
-    await this.storage.clearPendingTopUp(userId);
     await this.options.eraseUserData?.(userId);
     await this.storage.clearUnansweredDeletion();
   }
@@ -354,33 +341,27 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
   private async signOutIfDeleted(error: unknown, userId: string): Promise<boolean> {
     if (!(await this.eraseIfDeleted(error, (deletion) => deletion.userId === userId))) return false;
     await this.storage.clearSession();
-    this.sessionEpoch++;
-    this.signOutInMemory();
+    this.endSession();
     return true;
   }
 
   /** The shared body of sign-in and registration. */
   private authenticate(call: () => Promise<AuthSession>): Promise<void> {
-    const started = this.sessionEpoch;
+    const started = this.generation;
     return this.busy(async () => {
       const session = await call();
-      if (started !== this.sessionEpoch) return;
+      if (started !== this.generation) return;
       await this.storage.saveSession(session.token, session.id);
-      if (started !== this.sessionEpoch) return;
-      // A new session: nothing of the previous one may stay in memory.
-      const epoch = ++this.sessionEpoch;
-      this.state.userId = session.id;
-      this.state.token = session.token;
-      this.state.profile = undefined;
-      this.state.pendingTopUps = noPayments;
-      this.state.profileIsLastKnown = false;
-      const pending = await this.storage.getPendingTopUps(session.id);
-      if (epoch !== this.sessionEpoch) return;
-      this.state.pendingTopUps = pending;
-      const profile =
-        session.user ?? (await this.api.getProfile({ token: session.token, userId: session.id }));
-      if (epoch !== this.sessionEpoch) return;
-      this.state.profile = profile;
+      if (started !== this.generation) return;
+      // A new session: nothing of the previous one stays.
+      const client = await this.beginSession(session.id, session.token);
+      if (client.isDisposed) return;
+      try {
+        this.state.profile = session.user ?? (await this.api.getProfile(client));
+      } catch (error) {
+        if (isSessionEnded(error)) return;
+        throw error;
+      }
       await this.forgetDeletionOf(session.id);
     });
   }
@@ -403,24 +384,23 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     }
   }
 
-  private session(): SessionCredentials | undefined {
-    const { userId, token } = this.state;
-    return userId === undefined || token === undefined ? undefined : { userId, token };
+  private requireClient(): SessionClient {
+    const client = this.state.client;
+    if (client === undefined) throw sessionMissingException();
+    return client;
   }
 
-  private requireSession(): SessionCredentials {
-    const session = this.session();
-    if (session === undefined) throw sessionMissingException();
-    return session;
+  /** A profile the backend answered; it is no longer the last known one. */
+  private setAnsweredProfile(profile: UserProfile | undefined): void {
+    this.state.profile = profile;
+    if (profile !== undefined) this.state.profileIsLastKnown = false;
   }
 
   private notify(): void {
     this.keepProfile();
     this.publish({
-      userId: this.state.userId,
+      userId: this.userId,
       profile: this.state.profile,
-      pendingTopUp: this.state.pendingTopUps[0],
-      pendingTopUps: this.state.pendingTopUps,
       isBusy: this.state.isBusy,
       isLoading: this.state.isLoading,
       isSignedIn: this.isSignedIn,
@@ -430,38 +410,35 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
 
   /** Writes a profile the backend answered to the device (not awaited; a failed write is only missed). */
   private keepProfile(): void {
-    const { profile, userId, profileIsLastKnown } = this.state;
-    if (profile === undefined || userId === undefined || profileIsLastKnown) return;
+    const { profile, client, profileIsLastKnown } = this.state;
+    if (profile === undefined || client === undefined || profileIsLastKnown) return;
     if (profile === this.keptProfile) return;
     this.keptProfile = profile;
-    void this.storage.saveLastProfile(userId, profile).catch(() => undefined);
+    void this.storage.saveLastProfile(client.userId, profile).catch(() => undefined);
   }
 
-  /** The narrow view of this holder that the area operations work through. */
-  private access(): AccountAccess {
+  private sessionView(): AccountSession {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the view reads this holder's live state
     const holder = this;
     return {
-      get epoch() {
-        return holder.sessionEpoch;
+      get client() {
+        return holder.state.client;
       },
-      get profile() {
-        return holder.state.profile;
+      requireClient: () => holder.requireClient(),
+      setBalances: (balances: Balances) => {
+        const profile = holder.state.profile;
+        if (profile === undefined) return false;
+        holder.setAnsweredProfile(profile.copyWith(balances));
+        return true;
       },
-      get pendingTopUps() {
-        return holder.state.pendingTopUps;
-      },
-      session: () => holder.session(),
-      requireSession: () => holder.requireSession(),
-      // Every profile the area operations set comes from a backend answer.
-      setProfile: (profile) => {
-        holder.state.profile = profile;
-        if (profile !== undefined) holder.state.profileIsLastKnown = false;
-      },
-      setPendingTopUps: (payments) => void (holder.state.pendingTopUps = payments),
+      setProfileFromReply: (data: JsonObject) => holder.setAnsweredProfile(UserProfile.fromJson(data)),
       notify: () => holder.notify(),
       busy: (steps) => holder.busy(steps),
       refreshProfile: () => holder.refreshProfile(),
+      onSessionChange: (listener) => {
+        holder.sessionListeners.add(listener);
+        return () => holder.sessionListeners.delete(listener);
+      },
     };
   }
 }

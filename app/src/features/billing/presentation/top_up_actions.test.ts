@@ -8,13 +8,11 @@ import { ApiException } from '../../../core/errors/api_exception.ts';
 import { FetchHttpClient } from '../../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
-import { type UrlOpener } from '../../../core/platform/url_opener.ts';
+import type { UrlOpener } from '../../../core/platform/url_opener.ts';
 import { RecordingUrlOpener } from '../../../core/platform/testing/url_opener.ts';
-import { AuthApi } from '../../account/data/auth_api.ts';
-import { SessionStorage } from '../../account/data/session_storage.ts';
 import type { RequestPackage } from '../domain/entities/request_package.ts';
 import { startReferenceBackend, type RunningBackend } from '../../../testing/reference_backend.ts';
-import { AccountController } from '../../account/presentation/account_controller.ts';
+import { createAccountAreas, type AccountAreas } from '../../../root/account_areas.ts';
 import { isPaymentUrlAllowed } from './payment_url.ts';
 import { TopUpActions, type TopUpActivity } from './top_up_actions.ts';
 
@@ -29,7 +27,9 @@ let accounts = 0;
 
 /** A freshly registered account with its controller, as after sign-in on a device. */
 async function signedIn(baseUrl = backend.url, stores = newStores()) {
-  const controller = new AccountController(new AuthApi(new FetchHttpClient(), { baseUrl }), storage(stores));
+  const areas = createAccountAreas({ http: new FetchHttpClient(), ...stores, baseUrl });
+  const controller = areas.account;
+  composed.set(controller, areas);
   await controller.checkSession();
   const n = ++accounts;
   await controller.register(`topup${n}-${Date.now()}@example.com`, 'Пётр', 'secret1', '+79160000000');
@@ -40,9 +40,12 @@ function newStores() {
   return { preferences: new MemoryPreferencesStore(), secure: new MemorySecureStorage() };
 }
 
-function storage(stores: ReturnType<typeof newStores>) {
-  return new SessionStorage(stores.preferences, stores.secure);
-}
+/** The account holder of the composed areas (this test sees it only through them). */
+type AccountController = AccountAreas['account'];
+
+/** The areas composed with each controller the tests start. */
+const composed = new WeakMap<AccountController, AccountAreas>();
+const areasOf = (controller: AccountController): AccountAreas => composed.get(controller)!;
 
 function actionsFor(
   controller: AccountController,
@@ -51,10 +54,10 @@ function actionsFor(
 ) {
   const topUpCalls: number[] = [];
   const actions = new TopUpActions({
-    billing: controller.billing,
+    billing: areasOf(controller).billing,
     topUpBalance: (amount) => {
       topUpCalls.push(amount);
-      return controller.billing.initTBankTopUp(amount);
+      return areasOf(controller).billing.initTBankTopUp(amount);
     },
     opener,
     isPaymentUrlAllowed: allowed,
@@ -72,7 +75,7 @@ async function settleInTestForm(paymentUrl: string, button: 'pay' | 'decline'): 
 }
 
 async function seededPackage(controller: AccountController, requestCount: number): Promise<RequestPackage> {
-  const found = (await controller.billing.listRequestPackages()).find(
+  const found = (await areasOf(controller).billing.listRequestPackages()).find(
     (p) => p.isActive && p.requestCount === requestCount,
   );
   expect(found).toBeDefined();
@@ -87,19 +90,19 @@ describe('TopUpActions', () => {
 
     const started = await actions.submitTopUp(300);
     expect(started?.kind).toBe('opened');
-    expect(opener.opened).toEqual([controller.pendingTopUp!.paymentUrl]);
+    expect(opener.opened).toEqual([areasOf(controller).billing.pendingTopUp!.paymentUrl]);
     expect(activity).toEqual([
       { busy: true, packageInPurchase: undefined },
       { busy: false, packageInPurchase: undefined },
     ]);
 
     expect(await actions.checkPayment()).toEqual({ kind: 'notConfirmed', status: 'NEW' });
-    expect(controller.pendingTopUp).toBeDefined();
+    expect(areasOf(controller).billing.pendingTopUp).toBeDefined();
 
     await settleInTestForm(opener.opened[0]!, 'pay');
     expect(await actions.checkPayment()).toEqual({ kind: 'confirmed', count: 1 });
     expect(controller.profile!.balance).toBeCloseTo(330, 6);
-    expect(controller.pendingTopUp).toBeUndefined();
+    expect(areasOf(controller).billing.pendingTopUp).toBeUndefined();
     // Nothing is pending any more: the check asks nothing.
     expect(await actions.checkPayment()).toEqual({ kind: 'nothingPending' });
   });
@@ -111,7 +114,7 @@ describe('TopUpActions', () => {
     await actions.submitTopUp(100);
     await settleInTestForm(opener.opened[0]!, 'decline');
     expect(await actions.checkPayment()).toEqual({ kind: 'notConfirmed', status: 'REJECTED' });
-    expect(controller.pendingTopUp).toBeUndefined();
+    expect(areasOf(controller).billing.pendingTopUp).toBeUndefined();
     expect(await actions.checkPayment()).toEqual({ kind: 'nothingPending' });
     expect(controller.profile!.balance).toBe(0);
   });
@@ -122,12 +125,12 @@ describe('TopUpActions', () => {
     const { actions } = actionsFor(controller, opener);
     await actions.submitTopUp(500);
     await actions.submitTopUp(300);
-    expect(controller.pendingTopUps.map((payment) => payment.amount)).toEqual([300, 500]);
+    expect(areasOf(controller).billing.pendingTopUps.map((payment) => payment.amount)).toEqual([300, 500]);
     await settleInTestForm(opener.opened[0]!, 'pay');
     await settleInTestForm(opener.opened[1]!, 'pay');
     expect(await actions.checkPayment()).toEqual({ kind: 'confirmed', count: 2 });
     expect(controller.profile!.balance).toBeCloseTo(880, 6);
-    expect(controller.pendingTopUps).toEqual([]);
+    expect(areasOf(controller).billing.pendingTopUps).toEqual([]);
     expect(await actions.checkPayment()).toEqual({ kind: 'nothingPending' });
     expect(controller.profile!.balance).toBeCloseTo(880, 6);
   });
@@ -154,7 +157,7 @@ describe('TopUpActions', () => {
       new RecordingUrlOpener(false),
     ).actions.submitTopUp(500);
     expect(notOpened?.kind).toBe('notOpened');
-    expect(refusing.controller.pendingTopUp?.amount).toBe(500);
+    expect(areasOf(refusing.controller).billing.pendingTopUp?.amount).toBe(500);
 
     const plain = await signedIn();
     const opener = new RecordingUrlOpener();
@@ -162,7 +165,7 @@ describe('TopUpActions', () => {
     const production = actionsFor(plain.controller, opener, (url) => isPaymentUrlAllowed(url, true));
     expect((await production.actions.submitTopUp(500))?.kind).toBe('notOpened');
     expect(opener.opened).toEqual([]);
-    expect(plain.controller.pendingTopUp?.amount).toBe(500);
+    expect(areasOf(plain.controller).billing.pendingTopUp?.amount).toBe(500);
   });
 
   it('buys a package with the balance and one by card, showing which package is in purchase', async () => {
@@ -190,11 +193,11 @@ describe('TopUpActions', () => {
     ]);
     expect(controller.profile!.balance).toBeCloseTo(330 - tenPack.price, 6);
     expect(controller.profile!.requestBalance).toBe(requestsBefore + 10);
-    expect(controller.pendingTopUp).toBeUndefined();
+    expect(areasOf(controller).billing.pendingTopUp).toBeUndefined();
 
     const byCard = await actions.buyPackageByCard(fivePack);
     expect(byCard?.kind).toBe('opened');
-    expect(controller.pendingTopUp?.package?.id).toBe(fivePack.id);
+    expect(areasOf(controller).billing.pendingTopUp?.package?.id).toBe(fivePack.id);
     await settleInTestForm(opener.opened[1]!, 'pay');
     expect(await actions.checkPayment()).toEqual({ kind: 'confirmed', count: 1 });
     expect(controller.profile!.requestBalance).toBe(requestsBefore + 15);
@@ -234,7 +237,7 @@ describe('TopUpActions with the backend down', () => {
     await service.close();
     const down = await actions.submitTopUp(300);
     expect(down?.kind).toBe('failed');
-    expect(controller.pendingTopUp).toBeUndefined();
+    expect(areasOf(controller).billing.pendingTopUp).toBeUndefined();
     expect(opener.opened).toEqual([]);
 
     service = await startReferenceBackend({ port, dbPath });
@@ -245,18 +248,23 @@ describe('TopUpActions with the backend down', () => {
 
       const failed = await actions.checkPayment();
       expect(failed?.kind).toBe('failed');
-      expect(controller.pendingTopUp).toBeDefined();
+      expect(areasOf(controller).billing.pendingTopUp).toBeDefined();
       // Failures are not reported by the check on return.
       expect(await actions.checkPaymentOnReturn(true)).toBe(0);
 
       // The app restarts with the backend back: the session store still has the paid payment.
       service = await startReferenceBackend({ port, dbPath });
-      const restarted = new AccountController(
-        new AuthApi(new FetchHttpClient(), { baseUrl: service.url }),
-        storage(stores),
-      );
+      const restartedAreas = createAccountAreas({
+        http: new FetchHttpClient(),
+        ...stores,
+        baseUrl: service.url,
+      });
+      const restarted = restartedAreas.account;
+      composed.set(restarted, restartedAreas);
       await restarted.checkSession();
-      expect(restarted.pendingTopUp?.paymentId).toBe(controller.pendingTopUp!.paymentId);
+      expect(areasOf(restarted).billing.pendingTopUp?.paymentId).toBe(
+        areasOf(controller).billing.pendingTopUp!.paymentId,
+      );
       const after = actionsFor(restarted).actions;
       expect(await after.checkPayment()).toEqual({ kind: 'confirmed', count: 1 });
       expect(restarted.profile!.balance).toBeCloseTo(330, 6);

@@ -2,15 +2,15 @@ import type { UrlOpener } from '../../../core/platform/url_opener.ts';
 import { ObservableStore } from '../../../core/state/observable_store.ts';
 import type { RequestPackage } from '../domain/entities/request_package.ts';
 import type { TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
-import { summarizePaymentChecks, type BillingOperations } from './billing_operations.ts';
+import { summarizePaymentChecks, type BillingController } from './billing_controller.ts';
 
 /** The billing operations the top-up page uses. */
 export type TopUpController = Pick<
-  BillingOperations,
+  BillingController,
   'initTBankRequestPackage' | 'confirmPendingTopUp' | 'buyRequestPackageWithBalance'
 >;
 
-export interface TopUpActionsDeps {
+interface TopUpActionsDeps {
   readonly billing: TopUpController;
   /** The root's top-up operation: starts a balance payment, which becomes the pending payment. */
   readonly topUpBalance: (amount: number) => Promise<TBankPaymentInit>;
@@ -32,7 +32,7 @@ export type PaymentStartOutcome =
   | { readonly kind: 'notOpened'; readonly payment: TBankPaymentInit }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-export type PaymentCheckOutcome =
+type PaymentCheckOutcome =
   /** No payment was pending: nothing was asked. */
   | { readonly kind: 'nothingPending' }
   /** This many payments were credited. */
@@ -40,7 +40,7 @@ export type PaymentCheckOutcome =
   | { readonly kind: 'notConfirmed'; readonly status: string }
   | { readonly kind: 'failed'; readonly error: unknown };
 
-export type BalancePurchaseOutcome =
+type BalancePurchaseOutcome =
   | { readonly kind: 'bought'; readonly requestCount: number }
   | { readonly kind: 'failed'; readonly error: unknown };
 
@@ -60,7 +60,7 @@ export class TopUpActions extends ObservableStore<TopUpActivity> {
     super(idle);
   }
 
-  get isIdle(): boolean {
+  private get isIdle(): boolean {
     const activity = this.getSnapshot();
     return !activity.busy && activity.packageInPurchase === undefined;
   }

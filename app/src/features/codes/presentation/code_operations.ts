@@ -1,43 +1,31 @@
-import type { AuthApi, SessionCredentials } from '../../account/data/auth_api.ts';
-import type { UserProfile } from '../../account/domain/entities/user_profile.ts';
-import type { AccountAccess } from '../../account/presentation/account_access.ts';
+import type { SessionClient } from '../../../core/backend/session_client.ts';
+import type { AccountSession } from '../../account/session.ts';
+import type { CodeClient } from '../data/code_client.ts';
 
 /** Promo and referral codes. Without a session they complete at once and change nothing. */
 export class CodeOperations {
   constructor(
-    private readonly account: AccountAccess,
-    private readonly api: AuthApi,
+    private readonly account: AccountSession,
+    private readonly api: CodeClient,
   ) {}
 
   applyPromoCode(code: string): Promise<void> {
     return this.apply(async (session) => {
-      const balance = await this.api.applyPromoCode(code.trim(), session);
-      return (profile) => profile?.copyWith({ balance });
+      const balance = await this.api.applyPromoCode(session, code.trim());
+      this.account.setBalances({ balance });
     });
   }
 
   applyReferralCode(code: string): Promise<void> {
     return this.apply(async (session) => {
-      const profile = await this.api.applyReferralCode(code.trim(), session);
-      return () => profile;
+      this.account.setProfileFromReply(await this.api.applyReferralCode(session, code.trim()));
     });
   }
 
-  /**
-   * Sends a code in the busy frame; its answer changes the profile in force when it arrives, if the
-   * session is still the one it was sent for.
-   */
-  private async apply(
-    send: (
-      session: SessionCredentials,
-    ) => Promise<(profile: UserProfile | undefined) => UserProfile | undefined>,
-  ): Promise<void> {
-    const session = this.account.session();
+  /** Sends a code in the busy frame; a reply that arrives after the session ended is dropped. */
+  private async apply(send: (session: SessionClient) => Promise<void>): Promise<void> {
+    const session = this.account.client;
     if (session === undefined) return;
-    const epoch = this.account.epoch;
-    await this.account.busy(async () => {
-      const change = await send(session);
-      if (epoch === this.account.epoch) this.account.setProfile(change(this.account.profile));
-    });
+    await this.account.busy(() => send(session));
   }
 }

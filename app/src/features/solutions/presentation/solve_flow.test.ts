@@ -11,9 +11,7 @@ import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
-import { AuthApi } from '../../account/data/auth_api.ts';
-import { SessionStorage } from '../../account/data/session_storage.ts';
-import { AccountController } from '../../account/presentation/account_controller.ts';
+import { createAccountAreas, type AccountAreas } from '../../../root/account_areas.ts';
 import type { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../data/problem_solver.ts';
 import { ProblemSolution } from '../domain/entities/problem_solution.ts';
@@ -72,11 +70,20 @@ class RecordingHttp implements HttpClient {
   }
 }
 
+type AccountController = AccountAreas['account'];
+
+/** The billing composed with each signed-in controller. */
+const billingOf = new WeakMap<AccountController, AccountAreas['billing']>();
+
 async function signedInController(): Promise<AccountController> {
-  const controller = new AccountController(
-    new AuthApi(new FetchHttpClient(), { baseUrl: backend.url }),
-    new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage()),
-  );
+  const areas = createAccountAreas({
+    http: new FetchHttpClient(),
+    preferences: new MemoryPreferencesStore(),
+    secure: new MemorySecureStorage(),
+    baseUrl: backend.url,
+  });
+  const controller = areas.account;
+  billingOf.set(controller, areas.billing);
   const id = randomBytes(5).toString('hex');
   const phone = '+79' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
   await controller.register(`solve-${id}@example.com`, 'Ученик', 'secret1', phone);
@@ -110,7 +117,7 @@ async function setUp(
     },
     chargeBalance: async (price) => {
       steps.push(`charge ${price}`);
-      await controller.billing.chargeAiRequest(price);
+      await billingOf.get(controller)!.chargeAiRequest(price);
     },
     saveHistoryItem: async (entry) => {
       steps.push('save');
@@ -307,7 +314,7 @@ describe('solve flow', () => {
         resolveFromText: async () => notFound,
         generateDiagramImage: async () => (pictures++, new Uint8Array()),
       },
-      chargeBalance: (price) => setup.controller.billing.chargeAiRequest(price),
+      chargeBalance: (price) => billingOf.get(setup.controller)!.chargeAiRequest(price),
       saveHistoryItem: async (entry) => void setup.saved.push(entry),
     });
     await flow.solveProblem(input(setup, { requestText: 'что-то' }), setup.screen);
@@ -319,7 +326,7 @@ describe('solve flow', () => {
 
   it('shows the failure and neither saves nor opens when the charge is refused after a good reply', async () => {
     const setup = await setUp();
-    await setup.controller.billing.chargeAiRequest(20); // the free request is gone, the balance is 0
+    await billingOf.get(setup.controller)!.chargeAiRequest(20); // the free request is gone, the balance is 0
     // The screen still believes in 20 roubles (an older profile), so the flow starts.
     await setup.flow.solveProblem(
       input(setup, { requestText: 'Реши уравнение 2x + 3 = 11', balance: 20, requestBalance: 0 }),

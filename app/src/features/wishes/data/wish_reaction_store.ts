@@ -19,15 +19,11 @@ export function wishReactionOwner(profileId: string | undefined): string {
 export class WishReactionStore {
   constructor(private readonly store: PreferencesStore) {}
 
-  static key(owner: string): string {
-    return keyPrefix + owner;
-  }
-
   /** Anything unreadable counts as no reactions; members with another value are skipped. */
   async load(owner: string): Promise<Map<string, WishReactionType>> {
     const reactions = new Map<string, WishReactionType>();
     try {
-      const text = await this.store.getString(WishReactionStore.key(owner));
+      const text = await this.store.getString(keyPrefix + owner);
       if (text === null || text === '') return reactions;
       const parsed: unknown = JSON.parse(text);
       if (!isJsonObject(parsed)) return reactions;
@@ -48,11 +44,11 @@ export class WishReactionStore {
   async save(owner: string, reaction: WishReactionType, wishId: string): Promise<void> {
     const reactions = await this.load(owner);
     reactions.set(wishId, reaction);
-    await this.store.setString(WishReactionStore.key(owner), JSON.stringify(Object.fromEntries(reactions)));
+    await this.store.setString(keyPrefix + owner, JSON.stringify(Object.fromEntries(reactions)));
   }
 
   /** Forgets every saved reaction of this owner (the account is gone). */
   async clear(owner: string): Promise<void> {
-    await this.store.remove(WishReactionStore.key(owner));
+    await this.store.remove(keyPrefix + owner);
   }
 }

@@ -3,15 +3,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../../../core/platform/http.ts';
-import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
-import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
-import { AuthApi } from '../data/auth_api.ts';
-import { SessionStorage } from '../data/session_storage.ts';
-import { startReferenceBackend, type RunningBackend } from '../../../testing/reference_backend.ts';
-import { AccountController } from './account_controller.ts';
-import type { PaymentChecks } from '../../billing/presentation/billing_operations.ts';
-import type { TBankPaymentConfirm } from '../../billing/domain/entities/tbank_payment.ts';
+import { FetchHttpClient } from '../core/platform/http.ts';
+import { MemoryPreferencesStore } from '../core/platform/preferences.ts';
+import { MemorySecureStorage } from '../core/platform/secure_storage.ts';
+import type { AccountController } from '../features/account/presentation/account_controller.ts';
+import type { PaymentChecks } from '../features/billing/presentation/billing_controller.ts';
+import type { TBankPaymentConfirm } from '../features/billing/domain/entities/tbank_payment.ts';
+import { startReferenceBackend, type RunningBackend } from '../testing/reference_backend.ts';
+import { createAccountAreas, type AccountAreas } from './account_areas.ts';
 
 let backend: RunningBackend;
 /** Stands in front of the backend and answers every request with the status in `failingStatus`. */
@@ -37,21 +36,25 @@ afterAll(async () => {
   await backend?.close();
 });
 
+/** The areas composed with each controller the tests start. */
+const composed = new WeakMap<AccountController, AccountAreas>();
+const areasOf = (controller: AccountController): AccountAreas => composed.get(controller)!;
+
 /** One device: its stores outlive every controller started over them. */
 function device() {
   const preferences = new MemoryPreferencesStore();
   const secure = new MemorySecureStorage();
-  const start = (baseUrl = backend.url) =>
-    new AccountController(
-      new AuthApi(new FetchHttpClient(), { baseUrl }),
-      new SessionStorage(preferences, secure),
-    );
+  const start = (baseUrl = backend.url) => {
+    const areas = createAccountAreas({ http: new FetchHttpClient(), preferences, secure, baseUrl });
+    composed.set(areas.account, areas);
+    return areas.account;
+  };
   return { preferences, secure, start };
 }
 
 /** The amounts credited to the user, as the billing history lists them. */
 async function deposits(controller: AccountController): Promise<number[]> {
-  const history = await controller.billing.getBillingHistory();
+  const history = await areasOf(controller).billing.getBillingHistory();
   return history.transactions.filter((t) => t.type === 'deposit' && t.amount > 0).map((t) => t.amount);
 }
 
@@ -64,10 +67,8 @@ async function payInTestForm(paymentUrl: string): Promise<void> {
 
 describe('account journey against the reference backend', () => {
   it('registers, charges, tops up through the test form, buys a package, applies a promo code and reads the history', async () => {
-    const preferences = new MemoryPreferencesStore();
-    const secure = new MemorySecureStorage();
-    const api = new AuthApi(new FetchHttpClient(), { baseUrl: backend.url });
-    const controller = new AccountController(api, new SessionStorage(preferences, secure));
+    const phone = device();
+    const controller = phone.start();
 
     await controller.checkSession();
     expect(controller.userId).toBeUndefined();
@@ -77,41 +78,41 @@ describe('account journey against the reference backend', () => {
     const start = controller.profile!;
 
     // A solved task is taken from the prepaid requests first, then from the money balance.
-    await controller.billing.chargeAiRequest(20);
+    await areasOf(controller).billing.chargeAiRequest(20);
     expect(controller.profile!.requestBalance).toBe(Math.max(0, start.requestBalance - 1));
 
-    const payment = await controller.billing.initTBankTopUp(300);
+    const payment = await areasOf(controller).billing.initTBankTopUp(300);
     expect(payment.package).toBeUndefined();
-    expect(controller.pendingTopUp?.paymentId).toBe(payment.paymentId);
-    const notYet = answerOf(await controller.billing.confirmPendingTopUp());
-    expect([notYet?.confirmed && notYet.applied, controller.pendingTopUp?.paymentId]).toEqual([
-      false,
-      payment.paymentId,
-    ]);
+    expect(areasOf(controller).billing.pendingTopUp?.paymentId).toBe(payment.paymentId);
+    const notYet = answerOf(await areasOf(controller).billing.confirmPendingTopUp());
+    expect([
+      notYet?.confirmed && notYet.applied,
+      areasOf(controller).billing.pendingTopUp?.paymentId,
+    ]).toEqual([false, payment.paymentId]);
 
     await payInTestForm(payment.paymentUrl);
-    const confirmed = answerOf(await controller.billing.confirmPendingTopUp());
+    const confirmed = answerOf(await areasOf(controller).billing.confirmPendingTopUp());
     expect([confirmed?.confirmed, confirmed?.applied]).toEqual([true, true]);
-    expect(controller.pendingTopUp).toBeUndefined();
+    expect(areasOf(controller).billing.pendingTopUp).toBeUndefined();
     const afterTopUp = controller.profile!.balance;
     expect(afterTopUp).toBeGreaterThanOrEqual(start.balance + 300);
 
-    const packages = await controller.billing.listRequestPackages();
+    const packages = await areasOf(controller).billing.listRequestPackages();
     const affordable = packages.find((p) => p.isActive && p.price <= afterTopUp);
     expect(affordable).toBeDefined();
     const requestsBefore = controller.profile!.requestBalance;
-    await controller.billing.buyRequestPackageWithBalance(affordable!);
+    await areasOf(controller).billing.buyRequestPackageWithBalance(affordable!);
     expect(controller.profile!.balance).toBeCloseTo(afterTopUp - affordable!.price, 2);
     expect(controller.profile!.requestBalance).toBe(requestsBefore + affordable!.requestCount);
 
     const beforePromo = controller.profile!.balance;
-    await controller.codes.applyPromoCode(' WELCOME100 ');
+    await areasOf(controller).codes.applyPromoCode(' WELCOME100 ');
     expect(controller.profile!.balance).toBeCloseTo(beforePromo + 100, 2);
-    await expect(controller.codes.applyPromoCode('WELCOME100')).rejects.toMatchObject({
+    await expect(areasOf(controller).codes.applyPromoCode('WELCOME100')).rejects.toMatchObject({
       errorCode: 'PROMO_CODE_ALREADY_USED',
     });
 
-    const history = await controller.billing.getBillingHistory();
+    const history = await areasOf(controller).billing.getBillingHistory();
     expect([history.balance, history.requestBalance]).toEqual([
       controller.profile!.balance,
       controller.profile!.requestBalance,
@@ -122,7 +123,7 @@ describe('account journey against the reference backend', () => {
     expect(history.transactions.every((t) => t.createdAt.getTime() > 0)).toBe(true);
 
     // A new start over the same stores restores the session with the same balances.
-    const restarted = new AccountController(api, new SessionStorage(preferences, secure));
+    const restarted = phone.start();
     await restarted.checkSession();
     expect([restarted.userId, restarted.profile?.balance]).toEqual([
       controller.userId,
@@ -130,17 +131,15 @@ describe('account journey against the reference backend', () => {
     ]);
 
     await restarted.logout();
-    expect([preferences.entries.size, secure.entries.size]).toEqual([0, 0]);
+    expect([phone.preferences.entries.size, phone.secure.entries.size]).toEqual([0, 0]);
   });
 
   it('resets a forgotten password with the mailed code, then signs in with the new one', async () => {
-    const api = new AuthApi(new FetchHttpClient(), { baseUrl: backend.url });
-    const storage = () => new SessionStorage(new MemoryPreferencesStore(), new MemorySecureStorage());
-    const first = new AccountController(api, storage());
+    const first = device().start();
     await first.register('reset@example.com', 'Борис', 'old-secret', '+79161234568');
     await first.logout();
 
-    const controller = new AccountController(api, storage());
+    const controller = device().start();
     await controller.requestPasswordReset(' reset@example.com ');
     const outbox = await fetch(`${backend.url}/dev/outbox?email=reset%40example.com`);
     const mails = ((await outbox.json()) as { data: { code?: string }[] }).data;
@@ -166,28 +165,28 @@ describe('a paid top-up through the reference backend', () => {
       const first = phone.start();
       await first.register(email, 'Вера', 'secret1', `+7916123${status}0`);
       const balanceBefore = first.profile!.balance;
-      const payment = await first.billing.initTBankTopUp(500);
+      const payment = await areasOf(first).billing.initTBankTopUp(500);
       await payInTestForm(payment.paymentUrl);
 
       failingStatus = status;
       const failedStart = phone.start(failingGatewayUrl);
       await failedStart.checkSession();
-      expect([failedStart.userId, failedStart.pendingTopUp]).toEqual([undefined, undefined]);
+      expect([failedStart.userId, areasOf(failedStart).billing.pendingTopUp]).toEqual([undefined, undefined]);
       expect(phone.secure.entries.has('auth_token')).toBe(true);
 
       const again = phone.start();
       await again.login(email, 'secret1');
-      expect(again.pendingTopUp?.paymentId).toBe(payment.paymentId);
-      const confirmed = answerOf(await again.billing.confirmPendingTopUp());
+      expect(areasOf(again).billing.pendingTopUp?.paymentId).toBe(payment.paymentId);
+      const confirmed = answerOf(await areasOf(again).billing.confirmPendingTopUp());
       expect([confirmed?.confirmed, confirmed?.applied]).toEqual([true, true]);
       // 500 ₽ paid and the top-up bonus of the reference backend.
       expect(again.profile!.balance).toBeCloseTo(balanceBefore + 550, 2);
 
       // Confirmed once: nothing is pending any more, here or after a restart.
-      expect(await again.billing.confirmPendingTopUp()).toBeUndefined();
+      expect(await areasOf(again).billing.confirmPendingTopUp()).toBeUndefined();
       const restarted = phone.start();
       await restarted.checkSession();
-      expect([restarted.pendingTopUp, restarted.profile!.balance]).toEqual([
+      expect([areasOf(restarted).billing.pendingTopUp, restarted.profile!.balance]).toEqual([
         undefined,
         again.profile!.balance,
       ]);
@@ -199,30 +198,33 @@ describe('a paid top-up through the reference backend', () => {
     const phone = device();
     const anna = phone.start();
     await anna.register('owner-a@example.com', 'Анна', 'secret1', '+79161230001');
-    const annaPayment = await anna.billing.initTBankTopUp(500);
+    const annaPayment = await areasOf(anna).billing.initTBankTopUp(500);
     await payInTestForm(annaPayment.paymentUrl);
     await anna.logout();
 
     const boris = phone.start();
     await boris.register('owner-b@example.com', 'Борис', 'secret2', '+79161230002');
-    expect(boris.pendingTopUp).toBeUndefined();
-    const borisPayment = await boris.billing.initTBankTopUp(300);
+    expect(areasOf(boris).billing.pendingTopUp).toBeUndefined();
+    const borisPayment = await areasOf(boris).billing.initTBankTopUp(300);
     await boris.logout();
 
     const annaAgain = phone.start();
     await annaAgain.login('owner-a@example.com', 'secret1');
-    expect(annaAgain.pendingTopUp?.paymentId).toBe(annaPayment.paymentId);
-    const confirmed = answerOf(await annaAgain.billing.confirmPendingTopUp());
-    expect([confirmed?.applied, annaAgain.pendingTopUp]).toEqual([true, undefined]);
+    expect(areasOf(annaAgain).billing.pendingTopUp?.paymentId).toBe(annaPayment.paymentId);
+    const confirmed = answerOf(await areasOf(annaAgain).billing.confirmPendingTopUp());
+    expect([confirmed?.applied, areasOf(annaAgain).billing.pendingTopUp]).toEqual([true, undefined]);
     expect(await deposits(annaAgain)).toEqual([550]);
     await annaAgain.logout();
 
     // Boris's unpaid payment is still his to check.
     const borisAgain = phone.start();
     await borisAgain.login('owner-b@example.com', 'secret2');
-    expect(borisAgain.pendingTopUp?.paymentId).toBe(borisPayment.paymentId);
-    const notPaid = answerOf(await borisAgain.billing.confirmPendingTopUp());
-    expect([notPaid?.applied, borisAgain.pendingTopUp?.paymentId]).toEqual([false, borisPayment.paymentId]);
+    expect(areasOf(borisAgain).billing.pendingTopUp?.paymentId).toBe(borisPayment.paymentId);
+    const notPaid = answerOf(await areasOf(borisAgain).billing.confirmPendingTopUp());
+    expect([notPaid?.applied, areasOf(borisAgain).billing.pendingTopUp?.paymentId]).toEqual([
+      false,
+      borisPayment.paymentId,
+    ]);
     expect(await deposits(borisAgain)).toEqual([]);
   });
 
@@ -236,7 +238,7 @@ describe('a paid top-up through the reference backend', () => {
       const email = `stored-${name === '2 MB' ? 'big' : 'bad'}@example.com`;
       const first = phone.start();
       await first.register(email, 'Гала', 'secret1', name === '2 MB' ? '+79161230003' : '+79161230004');
-      const payment = await first.billing.initTBankTopUp(500);
+      const payment = await areasOf(first).billing.initTBankTopUp(500);
       await payInTestForm(payment.paymentUrl);
       await phone.preferences.setString('user_id', corrupt(first.userId!));
 
@@ -249,7 +251,7 @@ describe('a paid top-up through the reference backend', () => {
 
       const again = phone.start();
       await again.login(email, 'secret1');
-      expect(answerOf(await again.billing.confirmPendingTopUp())?.applied).toBe(true);
+      expect(answerOf(await areasOf(again).billing.confirmPendingTopUp())?.applied).toBe(true);
       expect(await deposits(again)).toEqual([550]);
     },
   );

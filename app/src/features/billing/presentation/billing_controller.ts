@@ -1,13 +1,16 @@
+import type { SessionClient } from '../../../core/backend/session_client.ts';
+import { isSessionEnded } from '../../../core/backend/session_client.ts';
 import { ApiException } from '../../../core/errors/api_exception.ts';
-import type { AuthApi, SessionCredentials } from '../../account/data/auth_api.ts';
-import { maxPaymentsPerUser, type SessionStorage } from '../../account/data/session_storage.ts';
-import type { AccountAccess } from '../../account/presentation/account_access.ts';
+import { ObservableStore } from '../../../core/state/observable_store.ts';
+import type { AccountSession } from '../../account/session.ts';
+import type { BillingClient } from '../data/billing_client.ts';
+import { maxPaymentsPerUser, type PendingPaymentStorage } from '../data/pending_payment_storage.ts';
 import type { BillingHistory } from '../domain/entities/billing_history.ts';
 import type { RequestPackage, RequestPackagePurchase } from '../domain/entities/request_package.ts';
 import type { TBankPaymentConfirm, TBankPaymentInit } from '../domain/entities/tbank_payment.ts';
 
 /** What the check of one pending payment found. */
-export type PaymentCheckResult =
+type PaymentCheckResult =
   /** Confirmed and applied: the money or the requests are on the account. */
   | { readonly kind: 'credited'; readonly payment: TBankPaymentInit; readonly answer: TBankPaymentConfirm }
   /** Not paid yet (or paid and not yet applied): it stays pending. */
@@ -25,7 +28,7 @@ export interface PaymentChecks {
 }
 
 /** What a check tells the user. */
-export type PaymentCheckSummary =
+type PaymentCheckSummary =
   /** This many payments were credited by the check. */
   | { readonly kind: 'confirmed'; readonly count: number }
   /** None was credited; the newest payment the backend answered for has this status. */
@@ -60,41 +63,62 @@ function isUnknownPayment(error: unknown): boolean {
   );
 }
 
-/** Packages, top-ups, pending payments, charges and the operation history of the signed-in user. */
-export class BillingOperations {
+/** The signed-in user's unconfirmed payments, as the screens show them. */
+export interface BillingSnapshot {
+  /** The newest of `pendingTopUps`. */
+  readonly pendingTopUp: TBankPaymentInit | undefined;
+  /** Every started, unconfirmed T-Bank payment of this user, newest first. */
+  readonly pendingTopUps: readonly TBankPaymentInit[];
+}
+
+const noPayments: readonly TBankPaymentInit[] = [];
+const nothingPending: BillingSnapshot = { pendingTopUp: undefined, pendingTopUps: noPayments };
+
+/**
+ * Packages, top-ups, pending payments, charges and the operation history of the signed-in user.
+ * Holds the user's unconfirmed payments (loaded from the device when a session begins, forgotten in
+ * memory when it ends); the balances it learns go onto the account's profile through the session.
+ */
+export class BillingController extends ObservableStore<BillingSnapshot> {
   constructor(
-    private readonly account: AccountAccess,
-    private readonly api: AuthApi,
-    private readonly storage: SessionStorage,
-  ) {}
+    private readonly account: AccountSession,
+    private readonly api: BillingClient,
+    private readonly storage: PendingPaymentStorage,
+  ) {
+    super(nothingPending);
+    account.onSessionChange((client) => this.takeUp(client));
+  }
+
+  /** The newest started, unconfirmed T-Bank payment of this user. */
+  get pendingTopUp(): TBankPaymentInit | undefined {
+    return this.pendingTopUps[0];
+  }
+  /** Every started, unconfirmed T-Bank payment of this user, newest first. */
+  get pendingTopUps(): readonly TBankPaymentInit[] {
+    return this.getSnapshot().pendingTopUps;
+  }
+
+  /** Forgets every unconfirmed payment of this user on the device (the account is gone). */
+  forgetUser(userId: string): Promise<void> {
+    return this.storage.clearPendingTopUp(userId);
+  }
 
   async chargeAiRequest(price: number): Promise<void> {
-    const session = this.account.requireSession();
-    const epoch = this.account.epoch;
-    const charge = await this.api.chargeAiRequest(price, session);
-    if (epoch !== this.account.epoch) return;
-    this.account.setProfile(
-      this.account.profile?.copyWith({
-        balance: charge.newBalance,
-        requestBalance: charge.newRequestBalance,
-      }),
-    );
+    const session = this.account.requireClient();
+    const charge = await this.api.chargeAiRequest(session, price);
+    this.account.setBalances({ balance: charge.newBalance, requestBalance: charge.newRequestBalance });
     this.account.notify();
   }
 
   async initTBankTopUp(amount: number): Promise<TBankPaymentInit> {
-    const session = this.account.requireSession();
-    const epoch = this.account.epoch;
-    return this.account.busy(() =>
-      this.startPayment(this.api.initTBankTopUp(amount, session), session, epoch),
-    );
+    const session = this.account.requireClient();
+    return this.account.busy(() => this.startPayment(this.api.initTBankTopUp(session, amount), session));
   }
 
   async initTBankRequestPackage(requestPackage: RequestPackage): Promise<TBankPaymentInit> {
-    const session = this.account.requireSession();
-    const epoch = this.account.epoch;
+    const session = this.account.requireClient();
     return this.account.busy(() =>
-      this.startPayment(this.api.initTBankRequestPackage(requestPackage, session), session, epoch),
+      this.startPayment(this.api.initTBankRequestPackage(session, requestPackage), session),
     );
   }
 
@@ -106,16 +130,12 @@ export class BillingOperations {
    * failure when every check failed.
    */
   async confirmPendingTopUp(): Promise<PaymentChecks | undefined> {
-    const session = this.account.session();
-    const pending = this.account.pendingTopUps;
+    const session = this.account.client;
+    const pending = this.pendingTopUps;
     if (session === undefined || pending.length === 0) return undefined;
-    const epoch = this.account.epoch;
     return this.account.busy(async () => {
       const results: PaymentCheckResult[] = [];
-      for (const payment of pending) {
-        results.push(await this.checkOne(payment, session));
-        if (epoch !== this.account.epoch) return { results };
-      }
+      for (const payment of pending) results.push(await this.checkOne(payment, session));
       const failures = results.filter((result) => result.kind === 'failed');
       if (failures.length === results.length) throw failures[0]!.error;
 
@@ -130,9 +150,7 @@ export class BillingOperations {
         if (result.kind !== 'credited') continue;
         const { newBalance, newRequestBalance } = result.answer;
         if (newBalance === undefined && newRequestBalance === undefined) continue;
-        this.account.setProfile(
-          this.account.profile?.copyWith({ balance: newBalance, requestBalance: newRequestBalance }),
-        );
+        this.account.setBalances({ balance: newBalance, requestBalance: newRequestBalance });
       }
       if (needReload) {
         try {
@@ -140,7 +158,7 @@ export class BillingOperations {
         } catch (error) {
           reloadFailure = { error };
         }
-        if (epoch !== this.account.epoch) return { results };
+        if (session.isDisposed) return { results };
       }
       // A credited payment whose balances came from a reload that failed stays, to be checked again.
       const settled = results
@@ -157,9 +175,7 @@ export class BillingOperations {
         .map((result) => result.payment);
       if (settled.length > 0) {
         // Only the payments that were checked: one started meanwhile stays pending.
-        this.account.setPendingTopUps(
-          this.account.pendingTopUps.filter((payment) => !settled.includes(payment)),
-        );
+        this.setPending(this.pendingTopUps.filter((payment) => !settled.includes(payment)));
         await this.storage.removePendingTopUps(session.userId, settled);
       }
       if (reloadFailure !== undefined) throw reloadFailure.error;
@@ -169,17 +185,10 @@ export class BillingOperations {
 
   /** Needs no payment form, so the pending payment is not touched. */
   async buyRequestPackageWithBalance(requestPackage: RequestPackage): Promise<RequestPackagePurchase> {
-    const session = this.account.requireSession();
-    const epoch = this.account.epoch;
+    const session = this.account.requireClient();
     return this.account.busy(async () => {
-      const purchase = await this.api.buyRequestPackageWithBalance(requestPackage.id, session);
-      if (epoch !== this.account.epoch) return purchase;
-      this.account.setProfile(
-        this.account.profile?.copyWith({
-          balance: purchase.newBalance,
-          requestBalance: purchase.newRequestBalance,
-        }),
-      );
+      const purchase = await this.api.buyRequestPackageWithBalance(session, requestPackage.id);
+      this.account.setBalances({ balance: purchase.newBalance, requestBalance: purchase.newRequestBalance });
       return purchase;
     });
   }
@@ -190,33 +199,38 @@ export class BillingOperations {
 
   /** Also brings the balances shown everywhere up to date. */
   async getBillingHistory(): Promise<BillingHistory> {
-    const session = this.account.requireSession();
-    const epoch = this.account.epoch;
+    const session = this.account.requireClient();
     const history = await this.api.getBillingHistory(session);
-    const profile = this.account.profile;
-    if (epoch === this.account.epoch && profile !== undefined) {
-      this.account.setProfile(
-        profile.copyWith({ balance: history.balance, requestBalance: history.requestBalance }),
-      );
+    if (this.account.setBalances({ balance: history.balance, requestBalance: history.requestBalance }))
       this.account.notify();
-    }
     return history;
   }
 
-  /** One payment's check; a failure is part of the result, not thrown. */
-  private async checkOne(
-    payment: TBankPaymentInit,
-    session: SessionCredentials,
-  ): Promise<PaymentCheckResult> {
+  /** A new session's unconfirmed payments are loaded before its first notification; none without one. */
+  private async takeUp(client: SessionClient | undefined): Promise<void> {
+    this.setPending(noPayments);
+    if (client === undefined) return;
+    const pending = await this.storage.getPendingTopUps(client.userId);
+    if (!client.isDisposed) this.setPending(pending);
+  }
+
+  private setPending(payments: readonly TBankPaymentInit[]): void {
+    if (payments === this.pendingTopUps) return;
+    this.publish({ pendingTopUp: payments[0], pendingTopUps: payments });
+  }
+
+  /** One payment's check; a failure is part of the result, not thrown (unless the session ended). */
+  private async checkOne(payment: TBankPaymentInit, session: SessionClient): Promise<PaymentCheckResult> {
     try {
       const answer =
         payment.package === undefined
-          ? await this.api.confirmTBankTopUp(payment.orderId, payment.paymentId, session)
-          : await this.api.confirmTBankRequestPackage(payment.orderId, payment.paymentId, session);
+          ? await this.api.confirmTBankTopUp(session, payment.orderId, payment.paymentId)
+          : await this.api.confirmTBankRequestPackage(session, payment.orderId, payment.paymentId);
       if (answer.confirmed && answer.applied) return { kind: 'credited', payment, answer };
       if (declinedStatuses.has(answer.status)) return { kind: 'declined', payment, answer };
       return { kind: 'pending', payment, answer };
     } catch (error) {
+      if (isSessionEnded(error)) throw error;
       return isUnknownPayment(error)
         ? { kind: 'unknown', payment, error }
         : { kind: 'failed', payment, error };
@@ -226,13 +240,11 @@ export class BillingOperations {
   /** Makes a created payment the newest pending one, in memory first, then in the store. */
   private async startPayment(
     created: Promise<TBankPaymentInit>,
-    session: SessionCredentials,
-    epoch: number,
+    session: SessionClient,
   ): Promise<TBankPaymentInit> {
     const payment = await created;
-    if (epoch !== this.account.epoch) return payment;
-    this.account.setPendingTopUps(
-      [payment, ...this.account.pendingTopUps.filter((other) => other.paymentId !== payment.paymentId)].slice(
+    this.setPending(
+      [payment, ...this.pendingTopUps.filter((other) => other.paymentId !== payment.paymentId)].slice(
         0,
         maxPaymentsPerUser,
       ),

@@ -1,19 +1,30 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/errors/api_exception.ts';
-import { FetchHttpClient } from '../../../core/platform/http.ts';
-import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
-import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
-import { AuthApi } from '../data/auth_api.ts';
-import { SessionStorage } from '../data/session_storage.ts';
-import { RequestPackage } from '../../billing/domain/entities/request_package.ts';
-import { TBankPaymentInit } from '../../billing/domain/entities/tbank_payment.ts';
-import { UserProfile } from '../domain/entities/user_profile.ts';
-import { heldReply, ok, refused, ScriptedBackend, type ScriptedReply } from '../testing/scripted_backend.ts';
-import { AccountController } from './account_controller.ts';
-import { summarizePaymentChecks, type PaymentChecks } from '../../billing/presentation/billing_operations.ts';
-import type { TBankPaymentConfirm } from '../../billing/domain/entities/tbank_payment.ts';
+import { SessionEndedError } from '../core/backend/session_client.ts';
+import { ApiException } from '../core/errors/api_exception.ts';
+import { FetchHttpClient } from '../core/platform/http.ts';
+import { MemoryPreferencesStore } from '../core/platform/preferences.ts';
+import { MemorySecureStorage } from '../core/platform/secure_storage.ts';
+import { SessionStorage } from '../features/account/data/session_storage.ts';
+import type { AccountController } from '../features/account/presentation/account_controller.ts';
+import { PendingPaymentStorage } from '../features/billing/data/pending_payment_storage.ts';
+import { RequestPackage } from '../features/billing/domain/entities/request_package.ts';
+import { TBankPaymentInit } from '../features/billing/domain/entities/tbank_payment.ts';
+import { UserProfile } from '../features/account/domain/entities/user_profile.ts';
+import {
+  heldReply,
+  ok,
+  refused,
+  ScriptedBackend,
+  type ScriptedReply,
+} from '../core/backend/testing/scripted_backend.ts';
+import {
+  summarizePaymentChecks,
+  type PaymentChecks,
+} from '../features/billing/presentation/billing_controller.ts';
+import type { TBankPaymentConfirm } from '../features/billing/domain/entities/tbank_payment.ts';
+import { createAccountAreas, type AccountAreas } from './account_areas.ts';
 
 const routes = {
   login: 'POST /api/v1/auth/login',
@@ -68,16 +79,27 @@ interface Seen {
   readonly balance: number | undefined;
 }
 
+/** The areas composed with each controller the tests start. */
+const composed = new WeakMap<AccountController, AccountAreas>();
+const areasOf = (controller: AccountController): AccountAreas => composed.get(controller)!;
+
 function setUp(options: { baseUrl?: string; timeoutMs?: number } = {}) {
   const preferences = new MemoryPreferencesStore();
   const secure = new MemorySecureStorage();
   const storage = new SessionStorage(preferences, secure);
-  const api = new AuthApi(new FetchHttpClient(), { baseUrl: backend.url, ...options });
-  /** Users whose saved solutions and reactions the controller removed. */
+  const payments = new PendingPaymentStorage(preferences);
+  /** Users whose saved solutions the areas removed. */
   const erased: string[] = [];
-  const controller = new AccountController(api, storage, {
-    eraseUserData: async (userId) => void erased.push(userId),
+  const areas = createAccountAreas({
+    http: new FetchHttpClient(),
+    preferences,
+    secure,
+    baseUrl: backend.url,
+    ...options,
+    eraseSavedSolutions: async (userId) => void erased.push(userId),
   });
+  const controller = areas.account;
+  composed.set(controller, areas);
   const seen: Seen[] = [];
   controller.subscribe(() =>
     seen.push({
@@ -87,14 +109,14 @@ function setUp(options: { baseUrl?: string; timeoutMs?: number } = {}) {
       balance: controller.profile?.balance,
     }),
   );
-  return { preferences, secure, storage, controller, seen, erased };
+  return { preferences, secure, storage, payments, controller, seen, erased };
 }
 
 /** A controller whose saved session was restored with `profile`; notifications and requests reset. */
 async function signedIn(profile: Record<string, unknown> = profileJson, pending?: object) {
   const context = setUp();
   await context.storage.saveSession('tok', 'u1');
-  if (pending) await context.storage.savePendingTopUp(TBankPaymentInit.fromJson({ ...pending }), 'u1');
+  if (pending) await context.payments.savePendingTopUp(TBankPaymentInit.fromJson({ ...pending }), 'u1');
   backend.on(routes.profile, ok(profile));
   await context.controller.checkSession();
   expect(context.controller.userId).toBe('u1');
@@ -124,7 +146,7 @@ describe('checkSession', () => {
   it('restores the session, its profile and its pending payment', async () => {
     const context = setUp();
     await context.storage.saveSession('tok', 'u1');
-    await context.storage.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
+    await context.payments.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
     backend.on(routes.profile, ok(profileJson));
     await context.controller.checkSession();
     const { controller } = context;
@@ -134,7 +156,7 @@ describe('checkSession', () => {
       100,
     ]);
     expect(Object.keys(controller.getSnapshot())).not.toContain('token');
-    expect(controller.pendingTopUp?.paymentId).toBe('pay1');
+    expect(areasOf(controller).billing.pendingTopUp?.paymentId).toBe('pay1');
     expect(context.seen).toEqual([
       { isBusy: false, isLoading: true, userId: undefined, balance: undefined },
       { isBusy: false, isLoading: false, userId: 'u1', balance: 100 },
@@ -149,10 +171,10 @@ describe('checkSession', () => {
   it('ignores another user’s pending payment', async () => {
     const context = setUp();
     await context.storage.saveSession('tok', 'u1');
-    await context.storage.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u2');
+    await context.payments.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u2');
     backend.on(routes.profile, ok(profileJson));
     await context.controller.checkSession();
-    expect(context.controller.pendingTopUp).toBeUndefined();
+    expect(areasOf(context.controller).billing.pendingTopUp).toBeUndefined();
   });
 
   const html = (status: number): ScriptedReply => ({
@@ -191,18 +213,21 @@ describe('checkSession', () => {
           ? setUp({ baseUrl: closedPortUrl })
           : setUp(reply === 'time-out' ? { timeoutMs: 50 } : {});
       await context.storage.saveSession('tok', 'u1');
-      await context.storage.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
+      await context.payments.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
       backend.on(routes.profile, typeof reply === 'string' ? { hang: true } : reply);
       await context.controller.checkSession();
       const { controller } = context;
-      expect([controller.userId, controller.isSignedIn, controller.profile, controller.pendingTopUp]).toEqual(
-        [undefined, false, undefined, undefined],
-      );
+      expect([
+        controller.userId,
+        controller.isSignedIn,
+        controller.profile,
+        areasOf(controller).billing.pendingTopUp,
+      ]).toEqual([undefined, false, undefined, undefined]);
       expect(context.seen.map((s) => s.isLoading)).toEqual([true, false]);
       expect(storedKeys(context).sort()).toEqual(
         outcome === 'session kept' ? ['auth_token', pendingKey, 'user_id'] : [pendingKey],
       );
-      expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+      expect((await context.payments.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
     },
   );
 
@@ -224,7 +249,7 @@ describe('restore without a connection', () => {
     const context = setUp(options);
     await context.storage.saveSession('tok', 'u1');
     await context.storage.saveLastProfile(keptFor, UserProfile.fromJson({ ...keptJson, _id: keptFor }));
-    await context.storage.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
+    await context.payments.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
     return context;
   }
 
@@ -248,7 +273,7 @@ describe('restore without a connection', () => {
         true,
         'Анна (вчера)',
       ]);
-      expect(snapshot.pendingTopUp?.paymentId).toBe('pay1');
+      expect(areasOf(context.controller).billing.pendingTopUp?.paymentId).toBe('pay1');
       expect(context.seen.map((s) => [s.isLoading, s.balance])).toEqual([
         [true, undefined],
         [false, 40],
@@ -319,7 +344,7 @@ describe('login, register and the other session operations', () => {
     ['without a profile', { _id: 'u1', token: 'tok' }, ok({ ...profileJson, balance: 7 })],
   ])('login %s', async (_name, reply, profileReply) => {
     const context = setUp();
-    await context.storage.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
+    await context.payments.savePendingTopUp(TBankPaymentInit.fromJson(topUpJson), 'u1');
     backend.on(routes.login, ok(reply));
     if (profileReply) backend.on(routes.profile, profileReply);
     await context.controller.login('  a@x.ru ', ' secret ');
@@ -336,7 +361,7 @@ describe('login, register and the other session operations', () => {
       true,
       profileReply ? 7 : 100,
     ]);
-    expect(controller.pendingTopUp?.paymentId).toBe('pay1');
+    expect(areasOf(controller).billing.pendingTopUp?.paymentId).toBe('pay1');
     expect([await context.storage.getAuthToken(), await context.storage.getUserId()]).toEqual(['tok', 'u1']);
     expect(context.seen.map((s) => [s.isBusy, s.balance])).toEqual([
       [true, undefined],
@@ -381,17 +406,17 @@ describe('login, register and the other session operations', () => {
 
   it('logout forgets the pending payment in memory and keeps it stored for its owner, with one notification', async () => {
     const context = await signedIn(profileJson, topUpJson);
-    expect(context.controller.pendingTopUp).toBeDefined();
+    expect(areasOf(context.controller).billing.pendingTopUp).toBeDefined();
     await context.controller.logout();
     const { controller } = context;
-    expect([controller.userId, controller.isSignedIn, controller.profile, controller.pendingTopUp]).toEqual([
-      undefined,
-      false,
-      undefined,
-      undefined,
-    ]);
+    expect([
+      controller.userId,
+      controller.isSignedIn,
+      controller.profile,
+      areasOf(controller).billing.pendingTopUp,
+    ]).toEqual([undefined, false, undefined, undefined]);
     expect([storedKeys(context), context.seen.length, backend.requests.length]).toEqual([[pendingKey], 1, 0]);
-    expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+    expect((await context.payments.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
   });
 
   it('deleteAccount signed out: the session-missing exception, no request, no notification', async () => {
@@ -512,12 +537,15 @@ describe('a deletion whose reply was lost', () => {
     const context = await deletedWithoutReply();
     await next(context);
     expect(context.erased).toEqual(erased ? ['u1'] : []);
-    expect((await context.storage.getPendingTopUps('u1')).length).toBe(erased ? 0 : 1);
+    expect((await context.payments.getPendingTopUps('u1')).length).toBe(erased ? 0 : 1);
     expect(await context.storage.getUnansweredDeletion()).toEqual(
       erased ? undefined : { userId: 'u1', email: 'a@x.ru' },
     );
     if (erased)
-      expect([context.controller.userId, context.controller.pendingTopUps]).toEqual([undefined, []]);
+      expect([context.controller.userId, areasOf(context.controller).billing.pendingTopUps]).toEqual([
+        undefined,
+        [],
+      ]);
   });
 
   it('an account that answers again was not deleted: a later refusal erases nothing', async () => {
@@ -527,7 +555,7 @@ describe('a deletion whose reply was lost', () => {
     expect(await context.storage.getUnansweredDeletion()).toBeUndefined();
     backend.on(routes.profile, tokenGone);
     await context.controller.checkSession();
-    expect([context.erased, (await context.storage.getPendingTopUps('u1')).length]).toEqual([[], 1]);
+    expect([context.erased, (await context.payments.getPendingTopUps('u1')).length]).toEqual([[], 1]);
   });
 
   it('without a deletion, an unknown session only signs out', async () => {
@@ -535,14 +563,14 @@ describe('a deletion whose reply was lost', () => {
     backend.on(routes.profile, tokenGone);
     await context.controller.checkSession();
     expect([context.controller.userId, context.erased]).toEqual([undefined, []]);
-    expect((await context.storage.getPendingTopUps('u1')).length).toBe(1);
+    expect((await context.payments.getPendingTopUps('u1')).length).toBe(1);
   });
 
   it('a deletion the backend confirms erases the account’s data and payments at once', async () => {
     const context = await signedIn(profileJson, topUpJson);
     backend.on(routes.delete, ok({ _id: 'u1', deleted: true }));
     await context.controller.deleteAccount();
-    expect([context.erased, await context.storage.getPendingTopUps('u1')]).toEqual([['u1'], []]);
+    expect([context.erased, await context.payments.getPendingTopUps('u1')]).toEqual([['u1'], []]);
     expect(storedKeys(context)).toEqual([]);
   });
 });
@@ -554,7 +582,7 @@ describe('billing operations', () => {
   ])('chargeAiRequest %s', async (_name, reply, balance, requestBalance) => {
     const { controller, seen } = await signedIn();
     backend.on(routes.charge, ok(reply));
-    await controller.billing.chargeAiRequest(20);
+    await areasOf(controller).billing.chargeAiRequest(20);
     expect([controller.profile?.balance, controller.profile?.requestBalance]).toEqual([
       balance,
       requestBalance,
@@ -564,12 +592,12 @@ describe('billing operations', () => {
   });
 
   it.each<[string, (c: AccountController) => Promise<unknown>]>([
-    ['chargeAiRequest', (c) => c.billing.chargeAiRequest(20)],
-    ['initTBankTopUp', (c) => c.billing.initTBankTopUp(300)],
-    ['initTBankRequestPackage', (c) => c.billing.initTBankRequestPackage(pkg)],
-    ['buyRequestPackageWithBalance', (c) => c.billing.buyRequestPackageWithBalance(pkg)],
-    ['getBillingHistory', (c) => c.billing.getBillingHistory()],
-    ['createWishRequest', (c) => c.wishes.createWishRequest('idea')],
+    ['chargeAiRequest', (c) => areasOf(c).billing.chargeAiRequest(20)],
+    ['initTBankTopUp', (c) => areasOf(c).billing.initTBankTopUp(300)],
+    ['initTBankRequestPackage', (c) => areasOf(c).billing.initTBankRequestPackage(pkg)],
+    ['buyRequestPackageWithBalance', (c) => areasOf(c).billing.buyRequestPackageWithBalance(pkg)],
+    ['getBillingHistory', (c) => areasOf(c).billing.getBillingHistory()],
+    ['createWishRequest', (c) => areasOf(c).wishes.createWishRequest('idea')],
   ])('%s signed out: the session-missing exception, nothing sent or notified', async (_name, call) => {
     const { controller, seen } = setUp();
     await expect(call(controller)).rejects.toMatchObject({
@@ -580,9 +608,9 @@ describe('billing operations', () => {
   });
 
   it.each<[string, (c: AccountController) => Promise<unknown>]>([
-    ['confirmPendingTopUp', (c) => c.billing.confirmPendingTopUp()],
-    ['applyPromoCode', (c) => c.codes.applyPromoCode('CODE')],
-    ['applyReferralCode', (c) => c.codes.applyReferralCode('CODE')],
+    ['confirmPendingTopUp', (c) => areasOf(c).billing.confirmPendingTopUp()],
+    ['applyPromoCode', (c) => areasOf(c).codes.applyPromoCode('CODE')],
+    ['applyReferralCode', (c) => areasOf(c).codes.applyReferralCode('CODE')],
   ])('%s signed out completes with nothing, sends and notifies nothing', async (_name, call) => {
     const { controller, seen } = setUp();
     expect(await call(controller)).toBeUndefined();
@@ -592,10 +620,10 @@ describe('billing operations', () => {
   it('initTBankTopUp makes the answer the pending payment, in memory and in the store', async () => {
     const context = await signedIn();
     backend.on(routes.topUpInit, ok(topUpJson));
-    const payment = await context.controller.billing.initTBankTopUp(300);
+    const payment = await areasOf(context.controller).billing.initTBankTopUp(300);
     expect(payment.paymentUrl).toBe('https://pay/1');
-    expect(context.controller.pendingTopUp).toBe(payment);
-    expect(await context.storage.getPendingTopUp('u1')).toStrictEqual(payment);
+    expect(areasOf(context.controller).billing.pendingTopUp).toBe(payment);
+    expect(await context.payments.getPendingTopUp('u1')).toStrictEqual(payment);
     expect(context.seen.map((s) => s.isBusy)).toEqual([true, false]);
     expect(backend.requestsTo(routes.topUpInit)[0]!.body).toMatchObject({
       amount: 300,
@@ -606,7 +634,7 @@ describe('billing operations', () => {
   it('a charge whose reply is lost fails and is not sent again; the balances stay', async () => {
     const context = await signedIn();
     backend.on(routes.charge, { drop: true }, ok({ newBalance: 80, newRequestBalance: 0 }));
-    await expect(context.controller.billing.chargeAiRequest(20)).rejects.toBeDefined();
+    await expect(areasOf(context.controller).billing.chargeAiRequest(20)).rejects.toBeDefined();
     expect(backend.requestsTo(routes.charge)).toHaveLength(1);
     expect([context.controller.profile?.balance, context.controller.profile?.requestBalance]).toEqual([
       100, 2,
@@ -638,10 +666,12 @@ describe('billing operations', () => {
     const ids = Object.keys(replies);
     // Started oldest first, so "paid" is the oldest and "down" the newest.
     backend.on(routes.topUpInit, ...ids.map((id) => ok({ ...topUpJson, paymentId: id, orderId: `o-${id}` })));
-    for (const _ of ids) await context.controller.billing.initTBankTopUp(300);
-    expect(context.controller.pendingTopUps.map((p) => p.paymentId)).toEqual([...ids].reverse());
+    for (const _ of ids) await areasOf(context.controller).billing.initTBankTopUp(300);
+    expect(areasOf(context.controller).billing.pendingTopUps.map((p) => p.paymentId)).toEqual(
+      [...ids].reverse(),
+    );
     backend.on(routes.topUpConfirm, (request) => replies[(request.body as { paymentId: string }).paymentId]!);
-    const checks = await context.controller.billing.confirmPendingTopUp();
+    const checks = await areasOf(context.controller).billing.confirmPendingTopUp();
     expect(checks?.results.map((r) => [r.payment.paymentId, r.kind])).toEqual([
       ['down', 'failed'],
       ['unknown', 'unknown'],
@@ -654,13 +684,15 @@ describe('billing operations', () => {
     // The balances of the last answer (the oldest payment's), the account's most recent state.
     expect(context.controller.profile?.balance).toBe(980);
     const left = ['down', 'waiting'];
-    expect(context.controller.pendingTopUps.map((p) => p.paymentId)).toEqual(left);
-    expect((await context.storage.getPendingTopUps('u1')).map((p) => p.paymentId)).toEqual(left);
+    expect(areasOf(context.controller).billing.pendingTopUps.map((p) => p.paymentId)).toEqual(left);
+    expect((await context.payments.getPendingTopUps('u1')).map((p) => p.paymentId)).toEqual(left);
 
     // Every check failing is a failure of the whole check, and changes nothing.
     backend.on(routes.topUpConfirm, replies['down']!);
-    await expect(context.controller.billing.confirmPendingTopUp()).rejects.toMatchObject({ statusCode: 503 });
-    expect(context.controller.pendingTopUps.map((p) => p.paymentId)).toEqual(left);
+    await expect(areasOf(context.controller).billing.confirmPendingTopUp()).rejects.toMatchObject({
+      statusCode: 503,
+    });
+    expect(areasOf(context.controller).billing.pendingTopUps.map((p) => p.paymentId)).toEqual(left);
   });
 
   it('a package payment joins a pending top-up; each is confirmed on its own path', async () => {
@@ -672,10 +704,10 @@ describe('billing operations', () => {
         ok({ status: 'CONFIRMED', confirmed: true, applied: true, newRequestBalance: 12 }),
       )
       .on(routes.topUpConfirm, ok({ status: 'NEW', confirmed: false, applied: false }));
-    await context.controller.billing.initTBankRequestPackage(pkg);
-    expect((await context.storage.getPendingTopUps('u1')).map((p) => p.paymentId)).toEqual(['pay2', 'pay1']);
+    await areasOf(context.controller).billing.initTBankRequestPackage(pkg);
+    expect((await context.payments.getPendingTopUps('u1')).map((p) => p.paymentId)).toEqual(['pay2', 'pay1']);
 
-    await context.controller.billing.confirmPendingTopUp();
+    await areasOf(context.controller).billing.confirmPendingTopUp();
     expect(backend.requestsTo(routes.topUpConfirm).map((r) => r.body)).toEqual([
       { userId: 'u1', paymentId: 'pay1', orderId: 'ord1', appId: 'zoq' },
     ]);
@@ -689,8 +721,8 @@ describe('billing operations', () => {
       100, 12,
     ]);
     // The credited package is forgotten; the unpaid top-up stays to be checked again.
-    expect(context.controller.pendingTopUps.map((p) => p.paymentId)).toEqual(['pay1']);
-    expect((await context.storage.getPendingTopUps('u1')).map((p) => p.paymentId)).toEqual(['pay1']);
+    expect(areasOf(context.controller).billing.pendingTopUps.map((p) => p.paymentId)).toEqual(['pay1']);
+    expect((await context.payments.getPendingTopUps('u1')).map((p) => p.paymentId)).toEqual(['pay1']);
   });
 
   it.each<[string, Record<string, unknown>, ScriptedReply | undefined, number, number, boolean, number]>([
@@ -729,7 +761,7 @@ describe('billing operations', () => {
       const context = await signedIn(profileJson, topUpJson);
       backend.on(routes.topUpConfirm, ok({ status: 'CONFIRMED', ...reply }));
       if (reload) backend.on(routes.profile, reload);
-      const answer = answerOf(await context.controller.billing.confirmPendingTopUp());
+      const answer = answerOf(await areasOf(context.controller).billing.confirmPendingTopUp());
       expect(answer?.confirmed).toBe(reply['confirmed'] === true);
       expect(backend.requestsTo(routes.topUpConfirm)[0]!.body).toEqual({
         userId: 'u1',
@@ -742,8 +774,8 @@ describe('billing operations', () => {
         balance,
         requestBalance,
       ]);
-      expect(context.controller.pendingTopUp !== undefined).toBe(stillPending);
-      expect((await context.storage.getPendingTopUp('u1')) !== undefined).toBe(stillPending);
+      expect(areasOf(context.controller).billing.pendingTopUp !== undefined).toBe(stillPending);
+      expect((await context.payments.getPendingTopUp('u1')) !== undefined).toBe(stillPending);
       expect(context.seen).toHaveLength(notifications);
       expect(context.controller.isBusy).toBe(false);
     },
@@ -754,29 +786,31 @@ describe('billing operations', () => {
     backend
       .on(routes.topUpConfirm, ok({ confirmed: true, applied: true }))
       .on(routes.profile, refused(503, 'Service Unavailable'));
-    await expect(context.controller.billing.confirmPendingTopUp()).rejects.toMatchObject({ statusCode: 503 });
-    expect(context.controller.pendingTopUp?.paymentId).toBe('pay1');
-    expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+    await expect(areasOf(context.controller).billing.confirmPendingTopUp()).rejects.toMatchObject({
+      statusCode: 503,
+    });
+    expect(areasOf(context.controller).billing.pendingTopUp?.paymentId).toBe('pay1');
+    expect((await context.payments.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
     expect([context.controller.isBusy, context.controller.profile?.balance]).toEqual([false, 100]);
   });
 
   it('confirmPendingTopUp without a pending payment sends and notifies nothing', async () => {
     const { controller, seen } = await signedIn();
-    expect(await controller.billing.confirmPendingTopUp()).toBeUndefined();
+    expect(await areasOf(controller).billing.confirmPendingTopUp()).toBeUndefined();
     expect([seen.length, backend.requests.length]).toEqual([0, 0]);
   });
 
   it('buyRequestPackageWithBalance takes both balances and leaves the pending payment', async () => {
     const context = await signedIn(profileJson, topUpJson);
     backend.on(routes.buy, ok({ newBalance: 0, newRequestBalance: 12, package: pkgJson }));
-    const purchase = await context.controller.billing.buyRequestPackageWithBalance(pkg);
+    const purchase = await areasOf(context.controller).billing.buyRequestPackageWithBalance(pkg);
     expect([
       purchase.newRequestBalance,
       context.controller.profile?.balance,
       context.controller.profile?.requestBalance,
     ]).toEqual([12, 0, 12]);
     expect(backend.requestsTo(routes.buy)[0]!.body).toEqual({ userId: 'u1', packageId: 'p1', appId: 'zoq' });
-    expect(context.controller.pendingTopUp?.paymentId).toBe('pay1');
+    expect(areasOf(context.controller).billing.pendingTopUp?.paymentId).toBe('pay1');
     expect(context.seen.map((s) => [s.isBusy, s.balance])).toEqual([
       [true, 100],
       [false, 0],
@@ -786,38 +820,38 @@ describe('billing operations', () => {
   it.each<[string, (c: AccountController) => Promise<unknown>, string, ScriptedReply]>([
     [
       'initTBankTopUp',
-      (c) => c.billing.initTBankTopUp(300),
+      (c) => areasOf(c).billing.initTBankTopUp(300),
       routes.topUpInit,
       refused(400, 'Amount must be at least 99 RUB'),
     ],
     [
       'initTBankRequestPackage',
-      (c) => c.billing.initTBankRequestPackage(pkg),
+      (c) => areasOf(c).billing.initTBankRequestPackage(pkg),
       routes.packageInit,
       { drop: true },
     ],
     [
       'confirmPendingTopUp',
-      (c) => c.billing.confirmPendingTopUp(),
+      (c) => areasOf(c).billing.confirmPendingTopUp(),
       routes.topUpConfirm,
       refused(404, 'Payment not found'),
     ],
     [
       'buyRequestPackageWithBalance',
-      (c) => c.billing.buyRequestPackageWithBalance(pkg),
+      (c) => areasOf(c).billing.buyRequestPackageWithBalance(pkg),
       routes.buy,
       ok({ newBalance: 1 }),
     ],
     ['refreshProfile', (c) => c.refreshProfile(), routes.profile, ok({ balance: 'x' })],
     [
       'applyPromoCode',
-      (c) => c.codes.applyPromoCode('X'),
+      (c) => areasOf(c).codes.applyPromoCode('X'),
       routes.promo,
       refused(400, 'x', 'PROMO_CODE_INACTIVE'),
     ],
     [
       'applyReferralCode',
-      (c) => c.codes.applyReferralCode('X'),
+      (c) => areasOf(c).codes.applyReferralCode('X'),
       routes.referral,
       refused(400, 'x', 'REFERRAL_CODE_SELF'),
     ],
@@ -829,14 +863,14 @@ describe('billing operations', () => {
       [true, 100],
       [false, 100],
     ]);
-    expect(context.controller.pendingTopUp?.paymentId).toBe('pay1');
-    expect((await context.storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+    expect(areasOf(context.controller).billing.pendingTopUp?.paymentId).toBe('pay1');
+    expect((await context.payments.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
   });
 
   it('getBillingHistory refreshes the balances and notifies; without a profile it does not notify', async () => {
     const context = await signedIn();
     backend.on(routes.history, ok({ balance: 42.5, requestBalance: 7, transactions: [{ amount: 5 }] }));
-    const history = await context.controller.billing.getBillingHistory();
+    const history = await areasOf(context.controller).billing.getBillingHistory();
     expect([
       history.transactions.length,
       context.controller.profile?.balance,
@@ -851,14 +885,14 @@ describe('billing operations', () => {
     await withoutProfile.controller.login('a@x.ru', 'secret').catch(() => undefined);
     withoutProfile.seen.length = 0;
     backend.on(routes.history, ok({ balance: 1 }));
-    await withoutProfile.controller.billing.getBillingHistory();
+    await areasOf(withoutProfile.controller).billing.getBillingHistory();
     expect([withoutProfile.seen.length, withoutProfile.controller.profile]).toEqual([0, undefined]);
   });
 
   it('listRequestPackages needs no session', async () => {
     const { controller, seen } = setUp();
     backend.on('GET /api/v1/billing/request-packages', ok([pkgJson]));
-    expect((await controller.billing.listRequestPackages()).map((p) => p.id)).toEqual(['p1']);
+    expect((await areasOf(controller).billing.listRequestPackages()).map((p) => p.id)).toEqual(['p1']);
     expect(seen).toHaveLength(0);
   });
 });
@@ -867,7 +901,7 @@ describe('codes and wishes', () => {
   it('applyPromoCode sends the trimmed code and takes the new balance only', async () => {
     const { controller, seen } = await signedIn();
     backend.on(routes.promo, ok({ newBalance: 320 }));
-    await controller.codes.applyPromoCode('  Welcome-1 ');
+    await areasOf(controller).codes.applyPromoCode('  Welcome-1 ');
     expect(backend.requestsTo(routes.promo)[0]!.body).toEqual({
       userId: 'u1',
       promoCode: 'Welcome-1',
@@ -883,7 +917,7 @@ describe('codes and wishes', () => {
   it('applyReferralCode replaces the profile with the reply', async () => {
     const { controller } = await signedIn();
     backend.on(routes.referral, ok({ ...profileJson, appliedReferralCode: 'FRIEND1', balance: 150 }));
-    await controller.codes.applyReferralCode(' FRIEND1 ');
+    await areasOf(controller).codes.applyReferralCode(' FRIEND1 ');
     expect(backend.requestsTo(routes.referral)[0]!.body).toEqual({
       userId: 'u1',
       appliedReferralCode: 'FRIEND1',
@@ -902,10 +936,10 @@ describe('codes and wishes', () => {
         ok({ _id: 'w1', likeCount: 4 }),
         ok({ _id: 'w1', likeCount: 3, dislikeCount: 1 }),
       );
-    expect((await controller.wishes.listWishes()).map((w) => w.text)).toEqual(['Dark mode']);
-    await controller.wishes.createWishRequest('  More subjects  ');
-    expect((await controller.wishes.reactToWish(undefined, 'like', 'w1')).likeCount).toBe(4);
-    expect((await controller.wishes.reactToWish('like', 'dislike', 'w1')).dislikeCount).toBe(1);
+    expect((await areasOf(controller).wishes.listWishes()).map((w) => w.text)).toEqual(['Dark mode']);
+    await areasOf(controller).wishes.createWishRequest('  More subjects  ');
+    expect((await areasOf(controller).wishes.reactToWish(undefined, 'like', 'w1')).likeCount).toBe(4);
+    expect((await areasOf(controller).wishes.reactToWish('like', 'dislike', 'w1')).dislikeCount).toBe(1);
 
     const reactions = backend.requestsTo('POST /api/v1/wishes/w1/reaction');
     expect(reactions.map((r) => r.body)).toEqual([
@@ -949,10 +983,10 @@ describe('a late answer never lands in another session', () => {
 
   it('a payment check for A answering after B signed in and paid leaves B’s payment and balance alone', async () => {
     const context = await signedIn(profileJson, topUpJson);
-    const { controller, storage } = context;
+    const { controller, payments } = context;
     const late = heldReply(ok({ status: 'CONFIRMED', confirmed: true, applied: true, newBalance: 550 }));
     backend.on(routes.topUpConfirm, late.reply);
-    const check = controller.billing.confirmPendingTopUp();
+    const check = areasOf(controller).billing.confirmPendingTopUp();
     await backend.received(routes.topUpConfirm);
 
     await controller.logout();
@@ -960,58 +994,61 @@ describe('a late answer never lands in another session', () => {
       .on(routes.login, ok({ _id: 'u2', token: 'tok-b', user: userB }))
       .on(routes.topUpInit, ok({ ...topUpJson, paymentId: 'pay-b', orderId: 'ord-b' }));
     await controller.login('b@x.ru', 'secret');
-    expect(controller.pendingTopUp).toBeUndefined();
-    await controller.billing.initTBankTopUp(300);
+    expect(areasOf(controller).billing.pendingTopUp).toBeUndefined();
+    await areasOf(controller).billing.initTBankTopUp(300);
 
     late.release();
-    expect(answerOf(await check)?.applied).toBe(true);
-    expect([controller.userId, controller.profile?.balance, controller.pendingTopUp?.paymentId]).toEqual([
-      'u2',
-      5,
-      'pay-b',
-    ]);
-    expect((await storage.getPendingTopUp('u2'))?.paymentId).toBe('pay-b');
+    // The answer came for A's ended session: dropped, and the check says so.
+    await expect(check).rejects.toBeInstanceOf(SessionEndedError);
+    expect([
+      controller.userId,
+      controller.profile?.balance,
+      areasOf(controller).billing.pendingTopUp?.paymentId,
+    ]).toEqual(['u2', 5, 'pay-b']);
+    expect((await payments.getPendingTopUp('u2'))?.paymentId).toBe('pay-b');
     // A's record is left for A's next check: the late answer writes nothing.
-    expect((await storage.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
+    expect((await payments.getPendingTopUp('u1'))?.paymentId).toBe('pay1');
   });
 
+  // Each operation of A either ends quietly (the account's own) or fails as a dropped reply of an
+  // ended session (the areas'); either way nothing of it reaches B.
   it.each<[string, string, ScriptedReply, (c: AccountController) => Promise<unknown>]>([
     [
       'chargeAiRequest',
       routes.charge,
       ok({ newBalance: 1, newRequestBalance: 1 }),
-      (c) => c.billing.chargeAiRequest(20),
+      (c) => areasOf(c).billing.chargeAiRequest(20),
     ],
     [
       'getBillingHistory',
       routes.history,
       ok({ balance: 1, requestBalance: 1, transactions: [] }),
-      (c) => c.billing.getBillingHistory(),
+      (c) => areasOf(c).billing.getBillingHistory(),
     ],
     [
       'buyRequestPackageWithBalance',
       routes.buy,
       ok({ newBalance: 1, newRequestBalance: 1, package: pkgJson }),
-      (c) => c.billing.buyRequestPackageWithBalance(pkg),
+      (c) => areasOf(c).billing.buyRequestPackageWithBalance(pkg),
     ],
-    ['applyPromoCode', routes.promo, ok({ newBalance: 1 }), (c) => c.codes.applyPromoCode('X')],
+    ['applyPromoCode', routes.promo, ok({ newBalance: 1 }), (c) => areasOf(c).codes.applyPromoCode('X')],
     [
       'applyReferralCode',
       routes.referral,
       ok({ ...profileJson, balance: 1 }),
-      (c) => c.codes.applyReferralCode('X'),
+      (c) => areasOf(c).codes.applyReferralCode('X'),
     ],
     [
       'initTBankTopUp',
       routes.topUpInit,
       ok({ ...topUpJson, paymentId: 'late' }),
-      (c) => c.billing.initTBankTopUp(300),
+      (c) => areasOf(c).billing.initTBankTopUp(300),
     ],
     ['deleteAccount', routes.delete, ok({}), (c) => c.deleteAccount()],
   ])(
     '%s answering after A signed out and B signed in changes nothing of B',
     async (_name, route, reply, call) => {
-      const { controller, storage } = await signedIn();
+      const { controller, storage, payments } = await signedIn();
       const late = heldReply(reply);
       backend.on(route, late.reply);
       const operation = call(controller);
@@ -1021,14 +1058,21 @@ describe('a late answer never lands in another session', () => {
       await controller.login('b@x.ru', 'secret');
 
       late.release();
-      await operation;
-      expect([controller.userId, controller.isSignedIn, controller.profile, controller.pendingTopUp]).toEqual(
-        ['u2', true, UserProfile.fromJson(userB), undefined],
+      const outcome = await operation.then(
+        () => 'ended quietly',
+        (error: unknown) => (error instanceof SessionEndedError ? 'dropped' : error),
       );
+      expect(outcome).toBe(_name === 'deleteAccount' ? 'ended quietly' : 'dropped');
+      expect([
+        controller.userId,
+        controller.isSignedIn,
+        controller.profile,
+        areasOf(controller).billing.pendingTopUp,
+      ]).toEqual(['u2', true, UserProfile.fromJson(userB), undefined]);
       expect([
         await storage.getUserId(),
         await storage.getAuthToken(),
-        await storage.getPendingTopUp('u1'),
+        await payments.getPendingTopUp('u1'),
       ]).toEqual(['u2', 'tok-b', undefined]);
     },
   );
@@ -1046,7 +1090,7 @@ describe('getSnapshot', () => {
     const snapshots: unknown[] = [];
     controller.subscribe(() => snapshots.push(controller.getSnapshot()));
     backend.on(routes.charge, ok({ newBalance: 80, newRequestBalance: 2, paymentSource: 'balance' }));
-    await controller.billing.chargeAiRequest(20);
+    await areasOf(controller).billing.chargeAiRequest(20);
 
     expect(snapshots.length).toBeGreaterThan(0);
     expect(new Set(snapshots).size).toBe(snapshots.length);

@@ -2,6 +2,10 @@
 // request it receives, so tests control the backend's answers and check what the app sent.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { BackendTransport } from '../backend_transport.ts';
+import { SessionClient } from '../session_client.ts';
+import { FetchHttpClient } from '../../platform/http.ts';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -146,4 +150,43 @@ export class ScriptedBackend {
     const script = queue.length > 1 ? queue.shift()! : queue[0]!;
     return typeof script === 'function' ? script(request) : script;
   }
+}
+
+/**
+ * A scripted backend for the calling test file: started before its tests, its script and record
+ * reset before each, closed after them. Answers the running backend.
+ */
+export function scriptedBackendPerFile(): () => ScriptedBackend {
+  let backend: ScriptedBackend | undefined;
+  beforeAll(async () => {
+    backend = await ScriptedBackend.start();
+  });
+  afterAll(() => backend?.close());
+  beforeEach(() => backend?.reset());
+  return () => backend!;
+}
+
+/** A transport to the scripted backend, and the client of a session of "u1" with the token "tok". */
+export function clientsOf(backend: ScriptedBackend): { transport: BackendTransport; session: SessionClient } {
+  const transport = new BackendTransport(new FetchHttpClient(), { baseUrl: `${backend.url}/` });
+  return { transport, session: new SessionClient(transport, 'u1', 'tok') };
+}
+
+/**
+ * The backend received exactly one request: to `route`, with these body members in this order
+ * (no body at all when `body` is undefined), with "Authorization: Bearer tok" exactly when
+ * `withToken`.
+ */
+export function expectOnlyRequest(
+  backend: ScriptedBackend,
+  route: string,
+  body: Readonly<Record<string, unknown>> | undefined,
+  withToken: boolean,
+): void {
+  expect(backend.requests).toHaveLength(1);
+  const request = backend.requests[0]!;
+  expect(`${request.method} ${request.path}`).toBe(route);
+  if (body === undefined) expect(request.bodyText).toBe('');
+  else expect(Object.entries(request.body as Record<string, unknown>)).toEqual(Object.entries(body));
+  expect(request.headers['authorization']).toBe(withToken ? 'Bearer tok' : undefined);
 }
