@@ -36,11 +36,20 @@ const cases: readonly (readonly [string, string, string])[] = [
   ],
 ];
 
+const checkerEntry = join(
+  repoRoot,
+  'app',
+  'src',
+  'features',
+  'solutions',
+  'domain',
+  'checking',
+  'answer_checker.ts',
+);
+
 async function main() {
   const bundle = await build({
-    entryPoints: [
-      join(repoRoot, 'app', 'src', 'features', 'solutions', 'domain', 'services', 'answer_checker.ts'),
-    ],
+    entryPoints: [checkerEntry],
     bundle: true,
     write: false,
     format: 'iife',
@@ -48,9 +57,7 @@ async function main() {
     target: 'es2022',
   });
   const minified = await build({
-    entryPoints: [
-      join(repoRoot, 'app', 'src', 'features', 'solutions', 'domain', 'services', 'answer_checker.ts'),
-    ],
+    entryPoints: [checkerEntry],
     bundle: true,
     write: false,
     minify: true,
