@@ -340,4 +340,29 @@ test.describe('history screen', () => {
     expect(Math.round(lines)).toBe(2);
     await snap(page, testInfo, 'history-long-fr');
   });
+
+  for (const shape of [
+    'recognizedText-marks-40000-on-one-letter',
+    'recognized-marks-10-on-every-letter-400k',
+    'recognizedText-1mb-cyrillic',
+    'answer-1mb-no-spaces',
+  ]) {
+    test(`a card shows the start of a huge reply, two lines of it (${shape})`, async ({ page }, testInfo) => {
+      failOnPageErrors(page);
+      const history = new HistoryScreenPage(page);
+      await page.goto(`/#/dev/history?case=hostile&shape=${shape}`);
+      await expect(history.cards).toHaveCount(3);
+      const card = history.cards.first();
+      for (const part of ['.history-card__title', '.history-card__subtitle']) {
+        const text = await card.locator(part).textContent();
+        // A few hundred characters are laid out, not the whole reply.
+        expect([...(text ?? '')].length).toBeLessThanOrEqual(430);
+        const lines = await card
+          .locator(part)
+          .evaluate((element) => element.clientHeight / parseFloat(getComputedStyle(element).lineHeight));
+        expect(Math.round(lines)).toBeLessThanOrEqual(2);
+      }
+      await snap(page, testInfo, `history-hostile-${shape}`);
+    });
+  }
 });

@@ -112,6 +112,70 @@ test('a charge whose reply is lost is taken once, and the app never sends it ane
   });
 });
 
+test('a solution whose charge goes unanswered on every attempt is kept, also across a restart, and the next tap pays the same charge and shows it', async ({
+  page,
+}, testInfo) => {
+  failOnPageErrors(page, lostReply);
+  const account = await registerAccount('money-kept');
+  await grantWelcomeBonus(account);
+  const shell = await new AppShellPage(page).open({ account, lang: 'en' });
+  const rule = { method: 'POST', path: chargePath, bodyIncludes: `"userId":"${account.userId}"` };
+  const armed = await fetch(`${e2eServices.backend}/__faults/cut`, {
+    method: 'POST',
+    body: JSON.stringify({ ...rule, times: 100 }),
+  });
+  expect(armed.status).toBe(200);
+  const home = shell.home;
+  await home.requestField.fill('Реши уравнение 2x + 3 = 11');
+  await home.solveButton.tap();
+  await expect(home.snackBar).toHaveText(
+    'The server did not confirm the payment. The solution is kept: tap “Get solution” again — it is not paid for twice',
+    { timeout: 30_000 },
+  );
+  const solution = page.getByRole('heading', { level: 1, name: 'Solution', exact: true });
+  await expect(solution).toHaveCount(0);
+  await snap(page, testInfo, 'money-charge-unanswered-kept');
+  const lost = await seenRequests(chargePath, account);
+  expect(lost.length).toBeGreaterThanOrEqual(3);
+  expect(lost.every((request) => request.cut)).toBe(true);
+  expect(await shell.storedHistory(account.userId)).toBeNull();
+  // The backend took the one charge the app could not hear about.
+  expect((await operationsOf(account)).filter((operation) => operation.type === 'withdrawal')).toHaveLength(
+    1,
+  );
+
+  // The app is closed and started again: the kept solution is there, and the pupil is told.
+  await page.reload();
+  await expect(shell.navigationBar).toBeVisible();
+  await expect(home.snackBar).toHaveText(
+    'The server did not confirm the payment. The solution is kept: tap “Get solution” again — it is not paid for twice',
+  );
+  await snap(page, testInfo, 'money-charge-kept-after-restart');
+
+  const disarmed = await fetch(`${e2eServices.backend}/__faults/disarm`, {
+    method: 'POST',
+    body: JSON.stringify(rule),
+  });
+  expect(disarmed.status).toBe(200);
+  // With nothing typed: the tap settles the kept solution.
+  await expect(home.requestField).toHaveValue('');
+  await expect(home.solveButton).toBeEnabled();
+  await home.solveButton.tap();
+  await expect(solution).toBeVisible({ timeout: 20_000 });
+  await snap(page, testInfo, 'money-charge-kept-shown');
+  expect(await shell.storedHistory(account.userId)).toHaveLength(1);
+  const charges = await seenRequests(chargePath, account);
+  expect(charges.at(-1)?.cut).toBe(false);
+  // Every attempt was the same charge, byte for byte, and the backend took it once.
+  expect(new Set(charges.map((request) => request.body)).size).toBe(1);
+  expect((await operationsOf(account)).filter((operation) => operation.type === 'withdrawal')).toHaveLength(
+    1,
+  );
+  const profile = await (await backendPost(account, '/api/v1/auth/profile')).json();
+  expect([profile.data.requestBalance, profile.data.balance]).toEqual([0, 100]);
+  testInfo.annotations.push({ type: 'charge requests', description: `${charges.length}, one withdrawal` });
+});
+
 test('two top-ups paid before any check are both credited, each once', async ({ page }, testInfo) => {
   failOnPageErrors(page);
   await withoutForegroundChecks(page);

@@ -173,4 +173,28 @@ test.describe('sharing and the kept task photo', () => {
     await expectPicture(page, record, 'shared-long');
     expect(record.text).toContain('Шаг 200: x₁₉₉ = 199/201');
   });
+
+  for (const [shape, lang, text] of [
+    [
+      'solution-marks-10-on-every-letter-400k',
+      'ru',
+      'Решение слишком длинное, чтобы поделиться им картинкой',
+    ],
+    ['solution-1mb-cyrillic', 'en', 'The solution is too long to share as a picture'],
+    ['formulas-10000-lines', 'fr', 'La solution est trop longue pour être partagée en image'],
+  ] as const) {
+    test(`a solution too long for a picture is not drawn, and the pupil is told so (${shape}, ${lang})`, async ({
+      page,
+    }, testInfo) => {
+      failOnPageErrors(page);
+      await installShareSheet(page);
+      await new ProblemSolutionScreenPage(page).open(`case=hostile&shape=${shape}&lang=${lang}`);
+      const name = { ru: 'Поделиться', en: 'Share', fr: 'Partager' }[lang];
+      await page.getByRole('button', { name, exact: true }).click();
+      await expect(page.getByRole('status').filter({ hasText: text })).toBeVisible();
+      await expect(page.getByRole('button', { name, exact: true })).toBeEnabled();
+      expect(await sharedRecords(page)).toEqual([]);
+      await snap(page, testInfo, `share-too-long-${lang}`);
+    });
+  }
 });

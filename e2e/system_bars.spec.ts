@@ -83,7 +83,7 @@ test.describe('system bars', () => {
     const shell = await new AppShellPage(page).open();
     await shell.tab('profile').click();
     await new ProfileScreenPage(page).referralCard.click();
-    const snackBar = page.locator('.snack-bar');
+    const snackBar = page.locator('.ui-snack-bar');
     await expect(snackBar).toHaveText('Реферальный код скопирован');
     const bar = await box(shell.navigationBar);
     const message = await box(snackBar);

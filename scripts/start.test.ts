@@ -130,3 +130,85 @@ describe('npm run services', () => {
     60_000,
   );
 });
+
+describe('npm start', () => {
+  const token = '0c'.repeat(24);
+
+  function chat(ai: number, task: string): Promise<Response> {
+    return fetch(`http://127.0.0.1:${ai}/v1/chat/completions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Proxy-Token': token },
+      body: JSON.stringify({
+        model: 'demo',
+        messages: [
+          { role: 'user', content: `Язык ответа: English. Текст пользователя: ${task}. Верни строго JSON` },
+        ],
+      }),
+    });
+  }
+
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'keeps the backend and the dev server answering during a stuck solve, and ends on %s within 2 s',
+    async (signal) => {
+      const [backend, ai, analytics, app] = (await freePorts(4)) as [number, number, number, number];
+      const npm = spawn('npm', ['start'], {
+        cwd: rootDir,
+        env: {
+          ...process.env,
+          ZOQ_BACKEND_PORT: String(backend),
+          ZOQ_AI_PORT: String(ai),
+          ZOQ_ANALYTICS_PORT: String(analytics),
+          ZOQ_APP_PORT: String(app),
+          ZOQ_AI_PROXY_TOKEN: token,
+          // A solve that computes for ten minutes, on request ("scripted:busy-<ms>").
+          ZOQ_AI_MODE: 'scripted',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      let descendants: number[] = [];
+      npm.stdout.on('data', (chunk) => (output += chunk));
+      npm.stderr.on('data', (chunk) => (output += chunk));
+      try {
+        expect(await waitFor(() => output.includes('Open the app at'), 60_000), output).toBe(true);
+        descendants = descendantsOf(npm.pid!);
+        // The typed lane's worker is running, then busy with a solve that does not end by itself.
+        expect((await chat(ai, '2 + 2')).status).toBe(200);
+        let answered = false;
+        const stuck = chat(ai, '2 + 2 scripted:busy-600000').then(
+          (reply) => void (answered = reply.status === 200),
+          () => undefined,
+        );
+        const version = await fetch(`http://127.0.0.1:${backend}/api/v1/app/version?appId=zoq`);
+        expect(version.status).toBe(200);
+        const page = await fetch(`http://127.0.0.1:${app}/`);
+        expect(page.status).toBe(200);
+        expect(await page.text()).toContain('<div id="root">');
+        // Another typed task waits its turn behind the stuck one; the services do not.
+        const queued = chat(ai, '3 + 3').then(
+          (reply) => reply.status,
+          () => 0,
+        );
+
+        const signalled = Date.now();
+        npm.kill(signal);
+        const ended = await waitFor(() => descendants.every(isGone) && isGone(npm.pid!), 2_000);
+        const took = Date.now() - signalled;
+        expect(ended, `still running ${took} ms after ${signal}\n${output}`).toBe(true);
+        await stuck;
+        expect(answered).toBe(false);
+        expect(await queued).not.toBe(200);
+        for (const port of [backend, ai, analytics, app]) expect(await portIsFree(port)).toBe(true);
+      } finally {
+        for (const pid of new Set([npm.pid!, ...descendants, ...descendantsOf(npm.pid!)])) {
+          try {
+            process.kill(pid, 'SIGKILL');
+          } catch {
+            // Already gone.
+          }
+        }
+      }
+    },
+    90_000,
+  );
+});

@@ -14,10 +14,9 @@ import { openPreferences } from './core/platform/preferences.ts';
 import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
 import { useAppearance } from './core/services/appearance_context.tsx';
-import { clampIndex } from './core/services/appearance_settings.ts';
 import { AppearanceStore } from './core/services/appearance_store.ts';
 import { VersionGate } from './core/services/version_gate.ts';
-import { uiSettingKeys } from './core/services/ui_settings.ts';
+import { initialUiSettings, readUiSettings, type UiSettings } from './core/services/ui_settings.ts';
 import { useAutoDisposedStore } from './core/state/use_auto_disposed_store.ts';
 import { useStore } from './core/state/use_store.ts';
 import type { AppVersionSettings } from './features/account/domain/entities/app_version_settings.ts';
@@ -77,17 +76,24 @@ export async function main(): Promise<void> {
   // event first, then the user id) and the session restore run while the root already shows.
   const versionCheck = startVersionRequest ?? requestVersionSettings();
   const preferences = await openPreferences();
+  // The first render is in the stored appearance: no frame in the defaults, no fade on start.
+  const stored = await readUiSettings(preferences).catch(() => undefined);
+  const appearance = stored && { ...stored, isDarkMode: stored.isDarkMode ?? initialUiSettings.isDarkMode };
   // The chosen family's faces are fetched while the first screen is built, not after it is laid out.
-  preloadFontFaces(clampIndex(await preferences.getInt(uiSettingKeys.fontFamily), AppFontFamily.roboto));
+  preloadFontFaces(appearance?.fontFamily ?? AppFontFamily.roboto);
   const areas = createAccountAreas({
     http: reportingConnection(createHttpClient(), connectionState()),
     preferences,
     secure: platformSecureStorage(),
     // Loaded only when an account is deleted: the history's records and the solution formatter
-    // stay out of the start chunk.
+    // stay out of the start chunk. A solution kept with its charge unanswered goes with them.
     eraseSavedSolutions: async (userId) => {
-      const { HistoryStorage } = await import('./features/history/data/history_storage.ts');
+      const [{ HistoryStorage }, { KeptSolutionStore }] = await Promise.all([
+        import('./features/history/data/history_storage.ts'),
+        import('./features/solutions/data/kept_solution_store.ts'),
+      ]);
       await new HistoryStorage().clear(userId);
+      await new KeptSolutionStore().clear(userId);
     },
   });
   const controller = areas.account;
@@ -103,7 +109,7 @@ export async function main(): Promise<void> {
   document.title = appTitle;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppRoot areas={areas} firstVersionCheck={versionCheck} />
+      <AppRoot areas={areas} firstVersionCheck={versionCheck} appearance={appearance} />
     </StrictMode>,
   );
   prefetchAfterFirstScreen();
@@ -113,12 +119,15 @@ export async function main(): Promise<void> {
 export function AppRoot({
   areas,
   firstVersionCheck,
+  appearance,
 }: {
   areas: AccountAreas;
   /** The version request started with the app; Retry asks anew. */
   firstVersionCheck?: Promise<AppVersionSettings>;
+  /** The stored appearance, read before the first render. */
+  appearance?: UiSettings;
 }) {
-  const appearanceStore = useAutoDisposedStore(() => new AppearanceStore(openPreferences));
+  const appearanceStore = useAutoDisposedStore(() => new AppearanceStore(openPreferences, appearance));
   const versionGate = useAutoDisposedStore(
     () => new VersionGate({ request: requestVersionSettings, openStore: openPreferences }),
   );
@@ -147,7 +156,7 @@ export function AppRoot({
   }, [controller, lifetime, versionGate, appearanceStore]);
 
   return (
-    <AppFrame appearanceStore={appearanceStore} areas={areas}>
+    <AppFrame appearanceStore={appearanceStore} areas={areas} rememberThemeForNextStart>
       <RootScreen controller={controller} versionGate={versionGate} />
     </AppFrame>
   );

@@ -13,6 +13,8 @@ export interface LocalServiceSettings {
   requiredVersion: string;
   /** "development" or "test": both add the development-only routes; "test" adds scripted AI replies. */
   mode: 'development' | 'test';
+  /** Scripted AI replies in development too (ZOQ_AI_MODE=scripted), for tests of the app people start. */
+  aiScripted: boolean;
   /** SQLite file of the backend, or ":memory:". */
   backendDb: string;
   aiProxyToken: string;
@@ -34,6 +36,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): LocalServ
     analyticsPort: Number(env.ZOQ_ANALYTICS_PORT ?? 8789),
     requiredVersion: env.ZOQ_REQUIRED_VERSION ?? 'v1.0.0+1',
     mode: env.ZOQ_SERVICES_MODE === 'test' ? 'test' : 'development',
+    aiScripted: env.ZOQ_SERVICES_MODE === 'test' || env.ZOQ_AI_MODE === 'scripted',
     backendDb: env.ZOQ_BACKEND_DB ?? ':memory:',
     aiProxyToken: token,
     aiUpstreamBaseUrl: env.ZOQ_AI_UPSTREAM_BASE_URL || undefined,
@@ -74,7 +77,7 @@ export async function startAll(
     token: settings.aiProxyToken,
     upstreamBaseUrl: settings.aiUpstreamBaseUrl,
     upstreamKey: settings.aiUpstreamKey,
-    mode: settings.mode === 'test' ? 'scripted' : 'demo',
+    mode: settings.aiScripted ? 'scripted' : 'demo',
   });
   console.log(
     `AI service ${ai.url}  (${forwarding ? 'forwarding to the configured upstream' : 'offline demo model'})`,

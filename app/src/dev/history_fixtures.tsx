@@ -1,15 +1,19 @@
 import { useState } from 'react';
+import { hostileShape } from '../../../fixtures/hostile_replies.ts';
 import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useAppearance } from '../core/services/appearance_context.tsx';
 import { historyBudgetChars, HistoryStorage } from '../features/history/data/history_storage.ts';
 import { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
+import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
+import { replyingWith } from '../features/solutions/testing/chat_reply_client.ts';
 import { HistoryScreen, savedSolutionPage } from '../screens/HistoryScreen.tsx';
 import type { DevRoutes } from './dev_route.ts';
 import { largeSolution, sampleEntries, smallSolution } from './history_samples.ts';
 
 // "#/dev/history?case=empty|two|long|many": the History tab alone with fixture entries; opening an
-// entry pushes the solution screen, clearing empties the list.
+// entry pushes the solution screen, clearing empties the list. "case=hostile&shape=<name>": three
+// entries of one hostile reply of fixtures/hostile_replies.ts, read as the AI client reads a reply.
 // "#/dev/history-capacity": how many large (about 30 KB) solutions one history keeps, within the
 // histories' budget and in the bare browser store; the figures are shown on the page.
 
@@ -81,7 +85,18 @@ function HistoryFixtureHost({ initial }: { initial: HistoryEntry[] }) {
 }
 
 async function renderHistoryFixture(params: URLSearchParams) {
-  return <HistoryFixtureHost initial={fixtureEntries(params.get('case') ?? 'two')} />;
+  const name = params.get('case') ?? 'two';
+  const shape = name === 'hostile' ? hostileShape(params.get('shape') ?? '') : undefined;
+  if (shape === undefined) return <HistoryFixtureHost initial={fixtureEntries(name)} />;
+  const solution = await new ProblemSolver({ http: replyingWith(shape.content()) }).resolveFromText(
+    'русском',
+    name,
+    shape.mode ?? 'solution',
+  );
+  const entries = ['3', '2', '1'].map(
+    (id, index) => new HistoryEntry(id, Date.UTC(2025, 2, 5 - index) * 1000, solution),
+  );
+  return <HistoryFixtureHost initial={entries} />;
 }
 
 async function renderCapacityFixture() {

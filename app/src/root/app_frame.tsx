@@ -25,13 +25,16 @@ import type { AccountAreas } from './account_areas.ts';
 export function AppFrame({
   appearanceStore,
   areas,
+  rememberThemeForNextStart = false,
   children,
 }: {
   appearanceStore: AppearanceStore;
   areas: AccountAreas;
+  /** The app's root: its theme is the next start's first frame (not a development route's). */
+  rememberThemeForNextStart?: boolean;
   children: ReactNode;
 }) {
-  const appearance = useDocumentAppearance(appearanceStore);
+  const appearance = useDocumentAppearance(appearanceStore, rememberThemeForNextStart);
   return (
     <AppearanceProvider value={appearance}>
       <AccountProvider value={areas.account}>
@@ -54,7 +57,7 @@ export function AppFrame({
  * document (colour changes animate over 200 ms), the app's text size (a fixed pixel base, so the
  * device's own text-size setting does not multiply it), the page's language and the system bars.
  */
-function useDocumentAppearance(store: AppearanceStore): Appearance {
+function useDocumentAppearance(store: AppearanceStore, rememberForNextStart: boolean): Appearance {
   const ui = useStore(store);
   const { language } = ui;
   const strings = useMemo(() => new AppStrings(language), [language]);
@@ -66,7 +69,11 @@ function useDocumentAppearance(store: AppearanceStore): Appearance {
     () => buildThemeData(ui.fontFamily, true, ui.themeTone),
     [ui.fontFamily, ui.themeTone],
   );
-  useThemeOnDocument(ui.isDarkMode ? darkTheme : lightTheme, fontScaleFactors[ui.fontScale]);
+  useThemeOnDocument(
+    ui.isDarkMode ? darkTheme : lightTheme,
+    fontScaleFactors[ui.fontScale],
+    rememberForNextStart,
+  );
   // The page's language follows the interface language, so screen readers pick the right voice.
   useLayoutEffect(() => {
     document.documentElement.lang = pick(language, 'ru', 'en', 'fr');
@@ -85,8 +92,11 @@ function useDocumentAppearance(store: AppearanceStore): Appearance {
   );
 }
 
-function useThemeOnDocument(theme: AppTheme, textScale: number): void {
-  useLayoutEffect(() => applyThemeToDocument(theme, textScale), [theme, textScale]);
+function useThemeOnDocument(theme: AppTheme, textScale: number, rememberForNextStart: boolean): void {
+  useLayoutEffect(
+    () => applyThemeToDocument(theme, textScale, { rememberForNextStart }),
+    [theme, textScale, rememberForNextStart],
+  );
   // Status and navigation bar icons follow the theme's brightness.
   useEffect(() => void platformSystemBars.apply(systemBarsAppearance(theme)), [theme]);
 }

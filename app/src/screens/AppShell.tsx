@@ -11,6 +11,7 @@ import { useSession } from '../features/account/presentation/account_context.ts'
 import { HistoryPhotos } from '../features/history/data/history_photos.ts';
 import { HistoryStorage } from '../features/history/data/history_storage.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
+import { KeptSolutionStore } from '../features/solutions/data/kept_solution_store.ts';
 import { ShellHistory } from '../features/history/presentation/shell_history.ts';
 import { ShellNavigationBar } from './AppShell/ShellNavigationBar.tsx';
 import { shellTabs, type ShellTabContext } from './AppShell/shell_tabs.tsx';
@@ -100,11 +101,12 @@ export function AppShell(): ReactNode {
     (pageStrings: AppStrings) => <OperationHistoryScreen strings={pageStrings} />,
     [],
   );
-  // Deleting the profile removes that user's saved solutions and their photos from the device.
+  // Deleting the profile removes that user's saved solutions, their photos and a kept one from the device.
   const clearStoredHistory = useCallback(
     async (userId: string) => {
       await new HistoryStorage().clear(userId);
       await photos.removeUser(userId);
+      await new KeptSolutionStore().clear(userId);
     },
     [photos],
   );

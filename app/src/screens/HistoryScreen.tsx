@@ -3,7 +3,7 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import description from '@material-symbols/svg-400/outlined/description.svg?raw';
 import history from '@material-symbols/svg-400/outlined/history.svg?raw';
 import { readableText } from '@zoq/latex-text';
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { debugLog } from '../core/platform/debug_log.ts';
@@ -12,8 +12,10 @@ import { useAppearance } from '../core/services/appearance_context.tsx';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
-import { ClearHistoryDialog } from './HistoryScreen/ClearHistoryDialog.tsx';
+import { useDialogSlot } from '../ui/dialog_slot.tsx';
+import { confirmClearHistory } from './HistoryScreen/clear_history_confirmation.ts';
 import { HistoryThumbnail } from './HistoryScreen/HistoryThumbnail.tsx';
+import { boundedListText } from './HistoryScreen/list_text.ts';
 import './HistoryScreen/history.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 import { IconButton, Ripple } from '../ui/Button.tsx';
@@ -53,13 +55,12 @@ export function HistoryScreen({
   const { strings } = useAppearance();
   const showSnackBar = useSnackBar();
   const lifetime = useScreenLifetime();
-  const [asking, setAsking] = useState(false);
+  const dialogs = useDialogSlot();
   const keys = useMemo(() => listKeys(entries), [entries]);
   const clearTitle = strings.pick('Очистить историю', 'Clear history', 'Effacer l’historique');
 
-  const onAnswer = async (clear: boolean) => {
-    setAsking(false);
-    if (!clear) return;
+  const askAndClear = async () => {
+    if (!(await confirmClearHistory(dialogs, strings))) return;
     try {
       await onClearHistory();
     } catch (error) {
@@ -77,7 +78,7 @@ export function HistoryScreen({
         <h1 className="title-bar__title">{strings.pick('История', 'History', 'Historique')}</h1>
         {entries.length > 0 && (
           <div className="title-bar__actions">
-            <IconButton aria-label={clearTitle} title={clearTitle} onClick={() => setAsking(true)}>
+            <IconButton aria-label={clearTitle} title={clearTitle} onClick={() => void askAndClear()}>
               <AppIcon svg={deleteIcon} />
             </IconButton>
           </div>
@@ -115,7 +116,7 @@ export function HistoryScreen({
           </ul>
         )}
       </main>
-      {asking && <ClearHistoryDialog strings={strings} onAnswer={(clear) => void onAnswer(clear)} />}
+      {dialogs.element}
     </div>
   );
 }
@@ -139,9 +140,9 @@ const HistoryCard = memo(function HistoryCard({
             <AppIcon svg={description} size={22} color="var(--md-sys-color-primary)" />
           </span>
           <span className="history-card__texts">
-            <span className="history-card__title">{entry.title}</span>
+            <span className="history-card__title">{boundedListText(entry.title)}</span>
             <span className="history-card__subtitle text-muted">
-              {entry.formattedDate} • {readableText(entry.subtitle)}
+              {entry.formattedDate} • {boundedListText(readableText(boundedListText(entry.subtitle)))}
             </span>
           </span>
           {loadThumbnail !== undefined && <HistoryThumbnail entry={entry} load={loadThumbnail} />}

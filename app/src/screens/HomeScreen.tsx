@@ -27,7 +27,12 @@ import { useSession } from '../features/account/presentation/account_context.ts'
 import { useBilling } from '../features/billing/presentation/billing_context.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
-import { SolveFlow, type SolveScreen } from '../features/solutions/presentation/solve_flow.ts';
+import { KeptSolutionStore } from '../features/solutions/data/kept_solution_store.ts';
+import {
+  chargeUnansweredText,
+  SolveFlow,
+  type SolveScreen,
+} from '../features/solutions/presentation/solve_flow.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { CropCorner, type Movement } from './HomeScreen/crop_geometry.ts';
 import { CropSurface } from './HomeScreen/CropSurface.tsx';
@@ -70,7 +75,7 @@ export interface HomeScreenProps {
  */
 export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) {
   const { strings, isDarkMode, themeTone } = useAppearance();
-  const { profile } = useSession();
+  const { profile, userId } = useSession();
   const billing = useBilling();
   const showSnackBar = useSnackBar();
   const navigator = useNavigator();
@@ -83,17 +88,37 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   const [busy, setBusy] = useState(false);
   const [mode, setMode] = useSolveMode();
 
-  // The flow lives as long as the screen; it reaches the latest history save through this holder.
-  const latest = useRef({ saveHistoryItem });
-  latest.current = { saveHistoryItem };
-  const [flow] = useState(
-    () =>
-      new SolveFlow({
-        solver: new ProblemSolver(),
-        chargeBalance: (price) => billing.chargeAiRequest(price),
-        saveHistoryItem: (entry, photo) => latest.current.saveHistoryItem(entry, photo),
-      }),
-  );
+  // The flow lives as long as the screen; it reaches the latest history save and user through this holder.
+  const latest = useRef({ saveHistoryItem, userId, strings });
+  latest.current = { saveHistoryItem, userId, strings };
+  const [flow] = useState(() => {
+    const kept = new KeptSolutionStore();
+    const forUser = async <T,>(work: (userId: string) => Promise<T>) => {
+      const user = latest.current.userId;
+      return user === undefined ? undefined : work(user);
+    };
+    return new SolveFlow({
+      solver: new ProblemSolver(),
+      chargeBalance: (price, startedAt) => billing.chargeAiRequest(price, startedAt),
+      saveHistoryItem: (entry, photo) => latest.current.saveHistoryItem(entry, photo),
+      keptSolutions: {
+        load: () => forUser((user) => kept.load(user)),
+        save: async (solution) => void (await forUser((user) => kept.save(user, solution))),
+        clear: async () => void (await forUser((user) => kept.clear(user))),
+      },
+    });
+  });
+  // A solution kept by an earlier run, its charge unanswered: the pupil is told, the next tap settles it.
+  const [restored, setRestored] = useState(false);
+  useEffect(() => {
+    void flow.restoreKeptSolution().then((kept) => {
+      if (kept && lifetime.isShown) setRestored(true);
+    });
+  }, [flow, lifetime]);
+  useEffect(() => {
+    // Once, when restored (a development remount runs the effect above twice).
+    if (restored) showSnackBar(chargeUnansweredText(latest.current.strings));
+  }, [restored, showSnackBar]);
 
   const body = useRef<HTMLDivElement>(null);
   const available = useElementSize(body);
@@ -175,7 +200,8 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
     requestBalance < 1
       ? `${strings.pick('Баланс', 'Balance', 'Solde')}: ${strings.rubles(balance)} • ${price}`
       : `${strings.pick('Запросы', 'Requests', 'Requêtes')}: ${requestBalance} • ${price}`;
-  const enabled = !busy && canSubmit;
+  // A kept solution whose charge is unanswered is settled by the next tap, whatever the fields hold.
+  const enabled = !busy && (canSubmit || flow.hasUnsettledSolution);
 
   return (
     <div className="solve-screen">

@@ -28,7 +28,7 @@ import { PrivacyPolicyLink } from './common/PrivacyPolicyLink.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { showCodeApplyDialog } from './ProfileScreen/CodeApplyDialog.tsx';
 import { showDeleteProfileDialog } from './ProfileScreen/DeleteProfileDialog.tsx';
-import { useDialogSlot } from './ProfileScreen/dialog_slot.tsx';
+import { useDialogSlot } from '../ui/dialog_slot.tsx';
 import { ProfileActionTile, ProfileBalanceCard, ProfileMetricCard } from './ProfileScreen/ProfileParts.tsx';
 import { profileValues, referralTileLabel } from './ProfileScreen/profile_values.ts';
 import { WishesSection } from './ProfileScreen/WishesSection.tsx';

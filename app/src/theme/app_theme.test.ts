@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   Hct,
   MaterialDynamicColors,
@@ -171,7 +173,7 @@ describe('text styles and component styles', () => {
       theme.components.navigationBar.labelStyle.fontFamily,
       theme.properties['--md-ref-typeface-plain'],
       theme.properties['--md-sys-typescale-label-large-font'],
-      theme.properties['--md-filled-button-label-text-font'],
+      theme.properties['--zoq-navigation-label-font'],
       theme.properties['--zoq-title-bar-title-font'],
     ]);
     expect(fonts.size).toBe(1);
@@ -191,22 +193,42 @@ describe('text styles and component styles', () => {
     expect(components.titleBar.titleStyle).toMatchObject({ fontSize: 22, fontWeight: 900, letterSpacing: 0 });
     expect(components.navigationBar.indicator).toBe(((0x21 << 24) | (scheme.primary & 0xffffff)) >>> 0);
     expect(properties).toMatchObject({
-      '--md-filled-button-container-height': '48px',
-      '--md-outlined-button-container-shape': '18px',
-      '--md-filled-button-label-text-weight': '800',
-      '--md-text-button-label-text-weight': '800',
-      '--md-navigation-bar-container-height': '78px',
-      '--md-navigation-bar-label-text-weight': '800',
-      '--md-outlined-text-field-focus-outline-width': '1.8px',
-      '--md-outlined-text-field-leading-space': '18px',
-      '--md-outlined-text-field-top-space': '15px',
+      '--zoq-button-min-height': '48px',
+      '--zoq-button-radius': '18px',
+      '--zoq-button-label-weight': '800',
+      '--zoq-navigation-bar-height': '78px',
+      '--zoq-navigation-label-weight': '800',
+      '--zoq-text-field-focus-width': '1.8px',
+      '--zoq-text-field-padding-x': '18px',
+      '--zoq-text-field-padding-y': '15px',
+      '--zoq-text-field-radius': '18px',
       '--md-sys-typescale-body-medium-size': '0.875rem',
       '--md-sys-typescale-title-large-line-height': '1.75rem',
       '--md-sys-color-surface': '#f2fdf7',
       '--md-sys-color-surface-container-highest': 'rgb(255 255 255 / 0.549)',
       '--zoq-text-field-fill': '#ffffff',
     });
-    expect(properties['--md-text-button-container-height']).toBeUndefined();
+  });
+
+  it('every property the theme writes is read by the app, and every one the app reads is written', () => {
+    const written = new Set(
+      Object.keys(buildThemeData(AppFontFamily.roboto, true, AppThemeTone.sunset).properties),
+    );
+    const readers = appSources().filter((file) => !file.endsWith('theme_css.ts'));
+    const read = new Set<string>();
+    for (const file of readers) {
+      for (const [, name] of readFileSync(file, 'utf8').matchAll(
+        /(--(?:md-sys-color|md-sys-typescale|md-ref-typeface|zoq)-[a-z0-9-]+)/g,
+      ))
+        read.add(name!);
+    }
+    // Read through a name made in code: the diagram canvas's colour roles.
+    for (const role of ['on-surface', 'primary', 'primary-container', 'surface'])
+      read.add(`--md-sys-color-${role}`);
+    expect([...written].filter((name) => !read.has(name))).toEqual([]);
+    // Set by the platform layer, not the theme: the safe-area insets and the system bar's colour.
+    const ownProperties = /^--zoq-(safe-area-|system-)/;
+    expect([...read].filter((name) => !written.has(name) && !ownProperties.test(name))).toEqual([]);
   });
 
   it('equal inputs give the same theme object', () => {
@@ -218,3 +240,18 @@ describe('text styles and component styles', () => {
     );
   });
 });
+
+/** The app's stylesheets and modules, the page and its boot script (tests excluded). */
+function appSources(): string[] {
+  const app = join(import.meta.dirname, '..', '..');
+  const files = [join(app, 'index.html'), join(app, 'public', 'boot_theme.js')];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.(css|tsx?)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) files.push(path);
+    }
+  };
+  walk(join(app, 'src'));
+  return files;
+}

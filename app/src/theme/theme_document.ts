@@ -1,15 +1,19 @@
 // Puts the current theme on the document root, where every screen and every Material web component
-// (through their shadow roots) reads it, and animates a change of theme over 200 ms.
+// (through their shadow roots) reads it, and animates a change of theme over 200 ms. The first theme
+// shows without a transition: a start is not a change (the page's head already put the last start's
+// theme on the document, see boot_theme.ts).
 import { useSyncExternalStore } from 'react';
 import { buildThemeData, AppFontFamily, AppThemeTone, type AppTheme } from './app_theme.ts';
+import { rememberBootTheme, rootFontSize } from './boot_theme.ts';
 
-/** The theme in force before the root applies the stored appearance (and on development routes). */
+/** The theme the app's own defaults give, until the first theme is applied. */
 const defaultTheme = buildThemeData(AppFontFamily.roboto, false, AppThemeTone.classic);
 
 export const themeChangeDurationMs = 200;
 
 let currentTheme: AppTheme = defaultTheme;
 let currentTextScale = 1;
+let applied = false;
 const listeners = new Set<() => void>();
 
 function isColorProperty(value: string): boolean {
@@ -38,14 +42,31 @@ function setProperties(theme: AppTheme, textScale: number): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(theme.properties)) root.style.setProperty(name, value);
   // The app's factor replaces the device's text size: every text size is in rem of this fixed base.
-  root.style.fontSize = `${16 * textScale}px`;
+  root.style.fontSize = rootFontSize(textScale);
   root.style.colorScheme = theme.brightness;
   root.dataset.theme = theme.brightness;
 }
 
-/** Applies a theme and a text scale to the document; colour changes animate over 200 ms. */
-export function applyThemeToDocument(theme: AppTheme, textScale: number): void {
+/**
+ * Applies a theme and a text scale to the document. The first one shows at once; from the frame
+ * after it, colour changes animate over 200 ms. With `rememberForNextStart`, the next start shows
+ * this theme from its first frame.
+ */
+export function applyThemeToDocument(
+  theme: AppTheme,
+  textScale: number,
+  { rememberForNextStart = false }: { rememberForNextStart?: boolean } = {},
+): void {
   setProperties(theme, textScale);
+  if (rememberForNextStart) rememberBootTheme(window.localStorage, theme, textScale);
+  if (!applied) {
+    applied = true;
+    requestAnimationFrame(() => {
+      document.documentElement.style.transition = animatedProperties
+        .map((name) => `${name} ${themeChangeDurationMs}ms ease`)
+        .join(', ');
+    });
+  }
   if (theme === currentTheme && textScale === currentTextScale) return;
   currentTheme = theme;
   currentTextScale = textScale;
@@ -64,12 +85,8 @@ export function useAppTheme(): AppTheme {
 }
 
 if (typeof document !== 'undefined') {
+  // A first start has no remembered theme: the defaults hold until the root applies the stored one.
+  const remembered = document.documentElement.style.getPropertyValue('--zoq-page-background') !== '';
+  if (!remembered) setProperties(defaultTheme, 1);
   if (typeof CSS !== 'undefined' && 'registerProperty' in CSS) registerAnimatedProperties();
-  setProperties(defaultTheme, 1);
-  // From the next frame on, colour changes transition; the first theme shows without one.
-  requestAnimationFrame(() => {
-    document.documentElement.style.transition = animatedProperties
-      .map((name) => `${name} ${themeChangeDurationMs}ms ease`)
-      .join(', ');
-  });
 }

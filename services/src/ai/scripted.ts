@@ -15,8 +15,11 @@ export type ScriptedReply =
     }
   /** Close the connection without answering. */
   | { readonly kind: 'reset' }
-  /** Answer as the demo model would, after a pause. */
-  | { readonly kind: 'demo'; readonly delayMs: number };
+  /**
+   * Answer as the demo model would, after a pause; with `busyMs`, its worker computes that long
+   * first, as on a task that never ends.
+   */
+  | { readonly kind: 'demo'; readonly delayMs: number; readonly busyMs?: number };
 
 /** The longest pause a "slow-<ms>" scenario may ask for. */
 const maxScriptedDelayMs = 600_000;
@@ -114,6 +117,8 @@ function chatScenario(name: string): ScriptedReply | undefined {
       body: 'Scripted failure',
     };
   }
+  const busy = slowDelay(name, 'busy-');
+  if (busy !== undefined) return { kind: 'demo', delayMs: 0, busyMs: busy };
   const delay = slowDelay(name, 'slow-');
   return delay === undefined ? undefined : { kind: 'demo', delayMs: delay };
 }

@@ -191,22 +191,22 @@ describe('demo mode', () => {
     expect(finished).toEqual(['typed', 'photo']);
   });
 
-  it('starts one OCR worker thread with the first photo and ends it when closed', async () => {
+  it('starts a worker thread for typed tasks and one for photos with their first requests, and ends both when closed', async () => {
     const threads: ThreadWorker[] = [];
-    const service = await startAiService({ token, photoReader: { onWorkerStarted: (t) => threads.push(t) } });
+    const service = await startAiService({ token, demo: { onWorkerStarted: (t) => threads.push(t) } });
     const exits: number[] = [];
     try {
       await modelContent(await post(service.url + chatPath, textRequest('2 + 2', 'English')));
-      expect(threads).toHaveLength(0);
+      expect(threads).toHaveLength(1);
       for (const name of ['linear_equation.jpg', 'expression.jpg']) {
         await modelContent(await post(service.url + chatPath, photoRequest('', 'English', photoUrl(name))));
       }
-      expect(threads).toHaveLength(1);
-      threads[0]!.once('exit', (code) => exits.push(code));
+      expect(threads).toHaveLength(2);
+      for (const thread of threads) thread.once('exit', (code) => exits.push(code));
     } finally {
       await service.close();
     }
-    expect(exits).toHaveLength(1);
+    expect(exits).toHaveLength(2);
   });
 
   it('answers a picture request with a PNG of the prompt’s layout', async () => {
@@ -346,5 +346,63 @@ describe('scripted mode', () => {
       needsImage: true,
       imagePrompt: expect.stringContaining('scripted:image-error'),
     });
+  });
+});
+
+describe('a demo model that cannot stall the service', () => {
+  /** A PNG header declaring width × height pixels, with no pixel data at all. */
+  function declaredPng(width: number, height: number): string {
+    const header = Buffer.alloc(33);
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(header, 0);
+    header.writeUInt32BE(13, 8);
+    header.write('IHDR', 12, 'latin1');
+    header.writeUInt32BE(width, 16);
+    header.writeUInt32BE(height, 20);
+    header[24] = 8;
+    return `data:image/png;base64,${header.toString('base64')}`;
+  }
+
+  it('stops a typed solve past its time limit with a clear error, answering meanwhile, and replaces its worker', async () => {
+    const threads: ThreadWorker[] = [];
+    const service = await start({
+      mode: 'scripted',
+      demo: { typedTimeLimitMs: 1500, onWorkerStarted: (thread) => threads.push(thread) },
+    });
+    const stuck = post(service.url + chatPath, textRequest('2x = 8 scripted:busy-600000', 'English'));
+    await expect.poll(() => threads.length).toBe(1);
+    const ended = new Promise<number>((resolve) => threads[0]!.once('exit', resolve));
+    // The photo lane and the service's own thread answer while the typed lane's worker computes.
+    const photo = await post(service.url + chatPath, photoRequest('', 'English', photoUrl('expression.jpg')));
+    expect(await modelContent(photo)).toMatchObject({ foundTask: true });
+    const picture = await post(service.url + imagePath, { prompt: 'Create a clean educational diagram' });
+    expect(picture.status).toBe(200);
+
+    const refused = await stuck;
+    expect(refused.status).toBe(504);
+    expect(await refused.json()).toMatchObject({
+      error: { message: 'The demo model gave up after 1.5 s: this task is too hard for it to answer' },
+    });
+    await ended;
+    const started = threads.length;
+    const next = await post(service.url + chatPath, textRequest('2x = 8', 'English'));
+    expect(await modelContent(next)).toMatchObject({ answer: '$x = 4$' });
+    expect(threads).toHaveLength(started + 1);
+  });
+
+  it('refuses a photo declaring more pixels than the budget before reading it', async () => {
+    const threads: ThreadWorker[] = [];
+    const service = await start({ demo: { onWorkerStarted: (thread) => threads.push(thread) } });
+    const bomb = await post(service.url + chatPath, photoRequest('', 'English', declaredPng(20_000, 20_000)));
+    expect(bomb.status).toBe(413);
+    expect(await bomb.json()).toMatchObject({
+      error: {
+        message: 'The photo declares 20000 × 20000 pixels; the demo model reads at most 40 megapixels',
+      },
+    });
+    expect(threads).toHaveLength(0);
+    // Within the budget the picture goes to the reader (which finds nothing in a header alone).
+    const small = await post(service.url + chatPath, photoRequest('', 'English', declaredPng(6000, 6000)));
+    expect(await modelContent(small)).toMatchObject({ foundTask: false });
+    expect(threads).toHaveLength(1);
   });
 });

@@ -1,9 +1,11 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { allowBrowserCalls, listen, type RunningService } from '../running_service.ts';
-import { demoSolution, isObject, readChatInput } from './demo/demo_model.ts';
-import { PhotoReader, type PhotoReaderOptions } from './demo/photo_reader.ts';
+import { isObject, readChatInput } from './demo/demo_model.ts';
+import { imageBytesOf } from './demo/photo_task.ts';
 import { drawPicture } from './demo/picture.ts';
+import { DemoBusyError, DemoPool, DemoTimeLimitError, type DemoPoolOptions } from './demo_pool.ts';
+import { declaredImageSize } from './image_size.ts';
 import { forwardToUpstream } from './forward.ts';
 import { chatCompletion, errorBody, imageGeneration } from './openai_replies.ts';
 import { scriptedChat, scriptedImage, scriptedPicture, type ScriptedReply } from './scripted.ts';
@@ -21,9 +23,14 @@ export interface AiServiceOptions {
   mode?: 'demo' | 'scripted';
   /** Largest accepted request body in bytes (a photo travels as Base64 inside the JSON). */
   bodyLimit?: number;
-  /** Options of the demo model's OCR worker. */
-  photoReader?: PhotoReaderOptions;
+  /** Time limits and queue bounds of the demo model's worker threads. */
+  demo?: DemoPoolOptions;
+  /** Photos declaring more pixels than this are refused before they are decoded. */
+  maxPhotoPixels?: number;
 }
+
+/** 40 megapixels: more than a phone camera's photo, far less than a decompression bomb declares. */
+export const defaultMaxPhotoPixels = 40_000_000;
 
 export const chatPath = '/v1/chat/completions';
 export const imagePath = '/v1/images/generations';
@@ -42,9 +49,11 @@ export async function startAiService(options: AiServiceOptions): Promise<Running
       : undefined;
   const scripted = options.mode === 'scripted';
   const app = Fastify({ logger: false, bodyLimit: options.bodyLimit ?? defaultBodyLimit });
-  // The demo model's OCR worker thread starts with the first photo and ends with the service.
-  const reader = new PhotoReader(options.photoReader);
-  app.addHook('onClose', () => reader.close());
+  // The demo model's worker threads start with their first request and end with the service.
+  const demo = new DemoPool(options.demo);
+  // Before the server waits for its requests to end: a stuck solve then ends at once with an error.
+  app.addHook('preClose', () => demo.close());
+  const maxPhotoPixels = options.maxPhotoPixels ?? defaultMaxPhotoPixels;
 
   // Bodies stay raw text: forwarding passes them on byte for byte.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) =>
@@ -68,11 +77,31 @@ export async function startAiService(options: AiServiceOptions): Promise<Running
     if (upstream) return forwardToUpstream(upstream, chatPath, rawBody(request), reply);
     const body = parseBody(request);
     if (body === undefined) return reply.code(400).send(errorBody('The request body is not a JSON object'));
-    const script = scripted ? scriptedChat(readChatInput(body).userText) : undefined;
+    const input = readChatInput(body);
+    const script = scripted ? scriptedChat(input.userText) : undefined;
     if (script && script.kind !== 'demo') return play(script, request, reply);
     if (script) await pause(script.delayMs);
     const model = typeof body.model === 'string' ? body.model : 'demo';
-    return reply.send(chatCompletion(JSON.stringify(await demoSolution(body, reader)), model));
+    if (input.hasImage) {
+      const size = declaredImageSize(imageBytesOf(input.imageUrl) ?? new Uint8Array());
+      if (size !== undefined && size.width * size.height > maxPhotoPixels) {
+        const megapixels = Math.round(maxPhotoPixels / 1e6);
+        return reply
+          .code(413)
+          .send(
+            errorBody(
+              `The photo declares ${size.width} × ${size.height} pixels; the demo model reads at most ${megapixels} megapixels`,
+            ),
+          );
+      }
+    }
+    try {
+      const lane = input.hasImage ? demo.photos : demo.typed;
+      return reply.send(chatCompletion(await lane.solve(body, script?.busyMs), model));
+    } catch (error) {
+      const status = error instanceof DemoBusyError ? 503 : error instanceof DemoTimeLimitError ? 504 : 500;
+      return reply.code(status).send(errorBody(error instanceof Error ? error.message : String(error)));
+    }
   });
 
   app.post(imagePath, async (request, reply) => {

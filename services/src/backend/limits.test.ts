@@ -102,6 +102,7 @@ describe('sign-ups', () => {
     expect(count(statuses, 429)).toBe(17);
   });
 
+  // A hundred and more password hashes take more than the default five seconds on a loaded machine.
   it('let a class of 40 sign up together from one school address by default, and stop a script at the day’s cap', async () => {
     const { backend, clock } = await limitedBackend({ ...defaultLimits });
     const school = '192.0.2.40';
@@ -131,7 +132,7 @@ describe('sign-ups', () => {
     expectLimited(await signUp(backend, school));
     clock.at += 1;
     expect((await signUp(backend, school)).status).toBe(201);
-  });
+  }, 60_000);
 
   it('give the starting bonus once per phone number and once per mailbox, also after a deletion', async () => {
     const { backend } = await limitedBackend({}, { startingBonusOncePerPhone: true });

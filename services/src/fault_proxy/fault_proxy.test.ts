@@ -69,6 +69,16 @@ describe('the fault proxy', () => {
     expect((await post('/mine', '{"user":"u1"}')).status).toBe(201);
   });
 
+  it('disarms the rules of one body text and keeps the others', async () => {
+    await control('/cut', { method: 'POST', path: '/d', bodyIncludes: 'u1', times: 5 });
+    await control('/cut', { method: 'POST', path: '/d', bodyIncludes: 'u2', times: 5 });
+    await expect(post('/d', 'u1')).rejects.toThrow();
+    await control('/disarm', { method: 'post', path: '/d', bodyIncludes: 'u1' });
+    expect((await post('/d', 'u1')).status).toBe(201);
+    await expect(post('/d', 'u2')).rejects.toThrow();
+    await control('/reset', {});
+  });
+
   it('refuses a malformed rule, and a reset disarms every rule', async () => {
     expect((await control('/cut', { path: '/x' })).status).toBe(400);
     await control('/cut', { method: 'POST', path: '/x', times: 2 });

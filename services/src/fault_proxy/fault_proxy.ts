@@ -42,6 +42,8 @@ const seenKept = 500;
  *   `bodyIncludes`;
  * - GET /__faults/seen?path=…: the requests that passed, oldest first ({method, path, body, cut};
  *   the body of billing requests only);
+ * - POST /__faults/disarm {"method", "path", "bodyIncludes"?}: the rules armed with exactly these
+ *   values cut nothing more (the others stay, so journeys running at once keep theirs);
  * - POST /__faults/reset: no armed rules.
  */
 export async function startFaultProxy(options: {
@@ -136,13 +138,7 @@ async function control(
   };
   const body = (await readBody(incoming)).toString('utf8');
   if (incoming.method === 'POST' && route === '/cut') {
-    let rule: unknown;
-    try {
-      rule = JSON.parse(body);
-    } catch {
-      rule = undefined;
-    }
-    const { method, path, bodyIncludes, times = 1 } = (rule ?? {}) as Partial<CutRule>;
+    const { method, path, bodyIncludes, times = 1 } = (parseJson(body) ?? {}) as Partial<CutRule>;
     if (
       typeof method !== 'string' ||
       typeof path !== 'string' ||
@@ -155,6 +151,12 @@ async function control(
     }
     rules.push({ method: method.toUpperCase(), path, bodyIncludes, times });
     answer(200, { armed: rules.filter((r) => r.times > 0) });
+  } else if (incoming.method === 'POST' && route === '/disarm') {
+    const { method, path, bodyIncludes } = (parseJson(body) ?? {}) as Partial<CutRule>;
+    for (const rule of rules)
+      if (rule.method === method?.toUpperCase() && rule.path === path && rule.bodyIncludes === bodyIncludes)
+        rule.times = 0;
+    answer(200, { armed: rules.filter((r) => r.times > 0) });
   } else if (incoming.method === 'POST' && route === '/reset') {
     rules.length = 0;
     answer(200, { armed: [] });
@@ -163,6 +165,14 @@ async function control(
     answer(200, { seen: seen.filter((r) => path === null || r.path === path) });
   } else {
     answer(404, { error: 'unknown control route' });
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
   }
 }
 

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { SnackBar, SnackBarRegion } from '../../ui/SnackBar.tsx';
 
 /** Shows short messages at the bottom of the screen, one at a time, in the order asked. */
 export type ShowSnackBar = (text: string) => void;
@@ -42,13 +43,7 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
   return (
     <SnackBarContext.Provider value={value}>
       {children}
-      <div className="snack-bar-region" role="status" aria-live="polite">
-        {current && (
-          <div key={current.id} className="snack-bar">
-            {current.text}
-          </div>
-        )}
-      </div>
+      <SnackBarRegion>{current && <SnackBar key={current.id} text={current.text} />}</SnackBarRegion>
     </SnackBarContext.Provider>
   );
 }

@@ -357,6 +357,7 @@ describe('CapacitorHttpClient', () => {
         calls.push(options);
         return (await answer()) as never;
       },
+      cancel: async () => undefined,
     };
     return { client: new CapacitorHttpClient(plugin), calls };
   }
@@ -371,6 +372,7 @@ describe('CapacitorHttpClient', () => {
       timeoutMs: 5000,
     });
     expect(plugin.calls[0]).toEqual({
+      requestId: expect.stringMatching(/^[0-9a-f]+-\d+$/),
       url: `${base}/echo`,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -379,6 +381,54 @@ describe('CapacitorHttpClient', () => {
       connectTimeout: 5000,
       readTimeout: 5000,
     });
+  });
+
+  it('cancels the native request when the time limit ends it, and names every request apart', async () => {
+    let arrived = false;
+    let closed = false;
+    handlers.set('/hold', (request) => {
+      // Never answers; the connection's end is what the test waits for.
+      arrived = true;
+      request.socket.once('close', () => (closed = true));
+    });
+    const plugin = new FakeByteHttp();
+    const client = new CapacitorHttpClient(plugin);
+    const failure = await client.send({ method: 'GET', url: `${base}/hold`, timeoutMs: 200 }).catch((e) => e);
+    expect(failure).toBeInstanceOf(TimeoutError);
+    expect(arrived).toBe(true);
+    expect(plugin.cancels).toEqual([plugin.calls[0]!.requestId]);
+    await expect.poll(() => closed).toBe(true);
+    // A request answered in time is not cancelled.
+    await client.send({ method: 'GET', url: `${base}/landed`, timeoutMs: 5000 });
+    expect(plugin.cancels).toHaveLength(1);
+    expect(plugin.calls[1]!.requestId).not.toBe(plugin.calls[0]!.requestId);
+  });
+
+  it.each([
+    [
+      'a Java exception without a message',
+      'IOException',
+      '',
+      /^HttpClientError: IOException without a message/,
+    ],
+    [
+      'a rejection with neither',
+      '',
+      '',
+      /^HttpClientError: The native HTTP request failed without a message$/,
+    ],
+    [
+      'a socket failure without a message',
+      'SocketException',
+      '',
+      /^SocketError: Connection closed \(SocketException: SocketException without a message\)$/,
+    ],
+  ] as const)('gives %s a message', async (_name, code, message, text) => {
+    const { client } = scripted(async () => {
+      throw code ? nativeFailure(code, message) : new Error(message);
+    });
+    const failure = await client.send({ method: 'GET', url: base }).catch((e) => e);
+    expect(String(failure)).toMatch(text);
   });
 
   it('joins repeated request headers into one, as the plugin takes one value per name', async () => {

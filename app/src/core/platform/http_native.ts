@@ -19,6 +19,8 @@ import {
 
 /** What the plugin is asked: one request, headers one value per name. */
 export interface NativeHttpOptions {
+  /** Names the request for `cancel`; unique among the requests of this app's run. */
+  readonly requestId: string;
   readonly url: string;
   readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
@@ -46,6 +48,19 @@ export interface NativeHttpReply {
  */
 export interface NativeHttpPlugin {
   request(options: NativeHttpOptions): Promise<NativeHttpReply>;
+  /**
+   * Ends the named request where it is: its connection is closed (it rejects, and its late reply
+   * is never read) or, still waiting for a thread, it never starts. An unknown name is no error.
+   */
+  cancel(options: { readonly requestId: string }): Promise<void>;
+}
+
+let requestCount = 0;
+/** A new request name: a per-run prefix, so names of an earlier run of the page never collide. */
+const runPrefix = Math.floor(Math.random() * 0x1000000).toString(16);
+function nextRequestId(): string {
+  requestCount += 1;
+  return `${runPrefix}-${requestCount}`;
 }
 
 /**
@@ -61,14 +76,19 @@ export class CapacitorHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     refuseUnlistedOrigin(request, this.options.allowedOrigins);
-    const call = this.plugin.request(pluginOptions(request, this.options));
+    const requestId = nextRequestId();
+    const call = this.plugin.request(pluginOptions(request, this.options, requestId));
     let reply: NativeHttpReply;
     if (request.timeoutMs === undefined) {
       reply = await call.catch(rethrowAsPlatformError(request));
     } else {
       let timer: ReturnType<typeof setTimeout> | undefined;
       const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(timeoutError(request)), request.timeoutMs);
+        timer = setTimeout(() => {
+          reject(timeoutError(request));
+          // The native side lets go of the connection and its thread too.
+          this.plugin.cancel({ requestId }).catch(() => undefined);
+        }, request.timeoutMs);
       });
       // A late reply or failure of the abandoned call is dropped.
       call.catch(() => undefined);
@@ -82,7 +102,11 @@ export class CapacitorHttpClient implements HttpClient {
   }
 }
 
-function pluginOptions(request: HttpRequest, options: HttpClientOptions): NativeHttpOptions {
+function pluginOptions(
+  request: HttpRequest,
+  options: HttpClientOptions,
+  requestId: string,
+): NativeHttpOptions {
   // One header per name, in the order first given (the plugin takes an object, whose string keys
   // keep insertion order on both sides of the bridge); repeated names are joined as HTTP allows.
   const headers: Record<string, string> = {};
@@ -101,6 +125,7 @@ function pluginOptions(request: HttpRequest, options: HttpClientOptions): Native
     headers['Content-Type'] = 'text/plain;charset=UTF-8';
   }
   return {
+    requestId,
     url: request.url,
     method: request.method,
     headers,
@@ -154,7 +179,10 @@ function rethrowAsPlatformError(request: HttpRequest): (error: unknown) => never
 function platformError(error: unknown, request: HttpRequest): Error {
   const code =
     typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : '';
-  const message = error instanceof Error ? error.message : String(error);
+  // A Java exception may carry no message at all; the failure still says what happened.
+  const message =
+    (error instanceof Error ? error.message : String(error ?? '')).trim() ||
+    (code ? `${code} without a message` : 'The native HTTP request failed without a message');
   if (code === 'SocketTimeoutException') {
     return request.timeoutMs === undefined
       ? new TimeoutError(`Request timeout: ${message}`)

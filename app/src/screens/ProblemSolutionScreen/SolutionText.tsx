@@ -10,6 +10,7 @@ import {
   type RefCallback,
 } from 'react';
 import type { AppLanguage } from '../../core/localization/app_language.ts';
+import { inIdleTime } from '../../core/platform/idle.ts';
 import { speakFormula } from '../../features/solutions/domain/formula/formula_speech.ts';
 import { SolutionFormatter } from '../../features/solutions/domain/model_text/solution_formatter.ts';
 import { solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
@@ -249,27 +250,24 @@ const layOutAroundViewport: RefCallback<HTMLElement> = (text) => {
 
 /** Lays the lines out in idle time, a batch at a time, then calls `done`. */
 function _warmUpLines(lines: HTMLCollectionOf<HTMLElement>, done: () => void): () => void {
-  if (typeof window.requestIdleCallback !== 'function') return () => undefined;
   let next = 0;
-  let handle = 0;
-  const work = (deadline: IdleDeadline) => {
-    while (next < lines.length && deadline.timeRemaining() > 8) {
-      let last: HTMLElement | undefined;
-      for (let taken = 0; next < lines.length && taken < warmUpBatch; next++) {
-        const line = lines[next]!;
-        if (line.hasAttribute(laidOutAttribute)) continue;
-        _layOut(line);
-        last = line;
-        taken++;
-      }
-      // Reading a box lays the batch out now.
-      void last?.firstElementChild?.getBoundingClientRect();
+  let cancel = () => undefined as void;
+  const work = () => {
+    let last: HTMLElement | undefined;
+    for (let taken = 0; next < lines.length && taken < warmUpBatch; next++) {
+      const line = lines[next]!;
+      if (line.hasAttribute(laidOutAttribute)) continue;
+      _layOut(line);
+      last = line;
+      taken++;
     }
-    if (next < lines.length) handle = window.requestIdleCallback(work);
+    // Reading a box lays the batch out now.
+    void last?.firstElementChild?.getBoundingClientRect();
+    if (next < lines.length) cancel = inIdleTime(work);
     else done();
   };
-  handle = window.requestIdleCallback(work);
-  return () => window.cancelIdleCallback(handle);
+  cancel = inIdleTime(work);
+  return () => cancel();
 }
 
 function _scrollingAncestor(element: HTMLElement): HTMLElement | undefined {
@@ -426,7 +424,9 @@ export function FormulaText({
 }) {
   const typesetter = use(loadFormulaTypesetter());
   const [due, setDue] = useState(!deferred);
-  useEffect(() => (due ? undefined : inIdleTurn(() => setDue(true))), [due]);
+  // Hundreds of formulas: the first ones for the first paint, the rest a few per idle moment in the
+  // order of the text, so the screen answers touches at once.
+  useEffect(() => (due ? undefined : inIdleTime(() => setDue(true))), [due]);
   const repaired = SolutionFormatter.repairLatexEscapes(latex);
   const html = useMemo(() => (due ? typesetter.typeset(repaired) : undefined), [due, typesetter, repaired]);
   const spoken = useMemo(() => speakFormula(repaired, language), [repaired, language]);
@@ -449,41 +449,6 @@ export function FormulaText({
       dangerouslySetInnerHTML={{ __html: html }}
     />
   );
-}
-
-// A reply of hundreds of formulas typesets the first ones for its first paint and the rest in idle
-// moments, a few at a time and in the order of the text, so the screen is shown and answers touches
-// at once; a formula waiting its turn reads as plain text.
-
-/** Deferred formulas typeset in one idle moment: a few milliseconds of work on a slow phone. */
-const formulasPerIdleTurn = 6;
-const idleTurns: (() => void)[] = [];
-let idleTurnHandle: number | undefined;
-
-/** Runs `work` in an idle moment, after the work queued before it; the answer takes it back. */
-function inIdleTurn(work: () => void): () => void {
-  idleTurns.push(work);
-  _scheduleIdleTurn();
-  return () => {
-    const index = idleTurns.indexOf(work);
-    if (index >= 0) idleTurns.splice(index, 1);
-  };
-}
-
-function _scheduleIdleTurn(): void {
-  if (idleTurnHandle !== undefined || idleTurns.length === 0) return;
-  const run = (deadline?: IdleDeadline) => {
-    idleTurnHandle = undefined;
-    for (let taken = 0; taken < formulasPerIdleTurn && idleTurns.length > 0; taken++) {
-      if (deadline !== undefined && taken > 0 && deadline.timeRemaining() < 4) break;
-      idleTurns.shift()!();
-    }
-    _scheduleIdleTurn();
-  };
-  idleTurnHandle =
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(run)
-      : window.setTimeout(() => run(), 16);
 }
 
 const plainOnly: FormulaTypesetter = { typeset: () => undefined };

@@ -19,7 +19,7 @@ import {
   initialCodeDialogState,
   type CodeDialogState,
 } from './code_apply_logic.ts';
-import type { DialogSlot } from './dialog_slot.tsx';
+import type { DialogSlot } from '../../ui/dialog_slot.tsx';
 
 /** Where the code dialog is shown and where its success message goes. */
 export interface CodeDialogOpener {

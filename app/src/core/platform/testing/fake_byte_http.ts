@@ -11,10 +11,25 @@ const maxRedirects = 20;
 export class FakeByteHttp implements NativeHttpPlugin {
   /** Every call as the plugin received it. */
   readonly calls: NativeHttpOptions[] = [];
+  /** The names `cancel` was called with, in order. */
+  readonly cancels: string[] = [];
+  /** The connections of the requests under way, by name, as the plugin keeps them to cancel. */
+  private readonly active = new Map<string, () => void>();
 
   async request(options: NativeHttpOptions): Promise<NativeHttpReply> {
     this.calls.push(options);
-    return perform(options, new URL(options.url), options.method.toUpperCase(), 0);
+    try {
+      return await perform(options, new URL(options.url), options.method.toUpperCase(), 0, (close) =>
+        this.active.set(options.requestId, close),
+      );
+    } finally {
+      this.active.delete(options.requestId);
+    }
+  }
+
+  async cancel({ requestId }: { readonly requestId: string }): Promise<void> {
+    this.cancels.push(requestId);
+    this.active.get(requestId)?.();
   }
 }
 
@@ -28,6 +43,7 @@ async function perform(
   url: URL,
   method: string,
   redirects: number,
+  keep: (close: () => void) => void,
 ): Promise<NativeHttpReply> {
   const headers: Record<string, string> = { ...options.headers };
   if (!Object.keys(headers).some((name) => name.toLowerCase() === 'user-agent')) {
@@ -36,14 +52,14 @@ async function perform(
   // The plugin writes the body as UTF-8 bytes on every method but GET.
   const body = method !== 'GET' && options.data !== undefined ? Buffer.from(options.data, 'utf8') : undefined;
 
-  const { reply, bytes } = await exchange(url, method, headers, body, options);
+  const { reply, bytes } = await exchange(url, method, headers, body, options, keep);
   const status = reply.statusCode ?? 0;
   const location = reply.headers.location;
   if (!options.disableRedirects && [301, 302, 303, 307, 308].includes(status) && location) {
     if (redirects >= maxRedirects)
       throw nativeFailure('ProtocolException', 'Too many follow-up requests: 21');
     const keepMethod = status === 307 || status === 308;
-    return perform(options, new URL(location, url), keepMethod ? method : 'GET', redirects + 1);
+    return perform(options, new URL(location, url), keepMethod ? method : 'GET', redirects + 1, keep);
   }
   return {
     status,
@@ -61,6 +77,7 @@ function exchange(
   headers: Record<string, string>,
   body: Buffer | undefined,
   options: NativeHttpOptions,
+  keep: (close: () => void) => void,
 ): Promise<{ reply: IncomingMessage; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     let settled = false;
@@ -71,6 +88,8 @@ function exchange(
       outgoing.destroy();
     };
     const outgoing = httpRequest(url, { method, headers });
+    // HttpURLConnection.disconnect() from another thread: the blocked read ends with this.
+    keep(() => fail(nativeFailure('SocketException', 'Socket closed')));
     const connectTimer =
       options.connectTimeout === undefined
         ? undefined

@@ -24,12 +24,20 @@ export class BillingClient {
     this.now = options.now ?? (() => new Date());
   }
 
-  /** Charges one solved task; each charge is a session of one request starting now. */
-  async chargeAiRequest(session: SessionClient, requestPrice: number): Promise<AiRequestCharge> {
+  /**
+   * Charges one solved task; each charge is a session of one request, starting now unless
+   * `startedAt` is given. The backend charges a session once, so a charge repeated with the same
+   * `startedAt` after its reply was lost is answered like the first and takes nothing more.
+   */
+  async chargeAiRequest(
+    session: SessionClient,
+    requestPrice: number,
+    startedAt: Date = this.now(),
+  ): Promise<AiRequestCharge> {
     const body = {
       userId: session.userId,
       requestPrice,
-      sessionStartedAt: this.now().toISOString(),
+      sessionStartedAt: startedAt.toISOString(),
       sessionRequestIndex: 1,
       appId,
     };

@@ -103,9 +103,10 @@ export class BillingController extends ObservableStore<BillingSnapshot> {
     return this.storage.clearPendingTopUp(userId);
   }
 
-  async chargeAiRequest(price: number): Promise<void> {
+  /** `startedAt` names the charge: one repeated with it after a lost reply takes nothing more. */
+  async chargeAiRequest(price: number, startedAt?: Date): Promise<void> {
     const session = this.account.requireClient();
-    const charge = await this.api.chargeAiRequest(session, price);
+    const charge = await this.api.chargeAiRequest(session, price, startedAt);
     this.account.setBalances({ balance: charge.newBalance, requestBalance: charge.newRequestBalance });
     this.account.notify();
   }

@@ -81,6 +81,8 @@ const hangUp: Handler = (_request, response) => response.socket?.destroy();
 
 /** Never answers; the client's time limit has to end the wait. */
 const silence: Handler = () => undefined;
+/** How long a request waits on the silent server: long enough for it to arrive on a loaded machine. */
+const silentServerWait = 1000;
 
 function chatReply(content: unknown): Handler {
   return json(200, { id: 'chatcmpl-1', choices: [{ index: 0, message: { role: 'assistant', content } }] });
@@ -393,7 +395,7 @@ describe('generateDiagramImage', () => {
 
   it('gives up a chat request that gets no reply within its limit, without another attempt', async () => {
     handlers.push(silence, chatReply(JSON.stringify(validSolution)));
-    const http = new RecordingHttpClient(50);
+    const http = new RecordingHttpClient(silentServerWait);
     const { solver } = makeSolver(http);
     await expect(solver.resolveFromText('English', 'x')).rejects.toBeInstanceOf(TimeoutError);
     expect(http.requests.map((r) => r.timeoutMs)).toEqual([300_000]);
@@ -402,7 +404,7 @@ describe('generateDiagramImage', () => {
 
   it('stops at once on a time-out', async () => {
     handlers.push(silence, json(200, { data: [{ b64_json: pngBase64 }] }));
-    const http = new RecordingHttpClient(50);
+    const http = new RecordingHttpClient(silentServerWait);
     const { solver, clock } = makeSolver(http);
     await expect(solver.generateDiagramImage(diagram(), 'task', 'English')).rejects.toBeInstanceOf(
       TimeoutError,

@@ -4,8 +4,11 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAiService } from '../../../../../services/src/ai/server.ts';
+import { startFaultProxy, type FaultProxy } from '../../../../../services/src/fault_proxy/fault_proxy.ts';
+import { ApiException } from '../../../core/errors/api_exception.ts';
 import { AppLanguage } from '../../../core/localization/app_language.ts';
 import { AppStrings } from '../../../core/localization/app_strings.ts';
+import { HttpClientError, TimeoutError } from '../../../core/errors/platform_errors.ts';
 import { FakeClock } from '../../../core/platform/testing/clock.ts';
 import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
@@ -13,9 +16,16 @@ import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
 import { createAccountAreas, type AccountAreas } from '../../../root/account_areas.ts';
 import type { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
+import { KeptSolutionStore } from '../data/kept_solution_store.ts';
 import { ProblemSolver } from '../data/problem_solver.ts';
 import { ProblemSolution } from '../domain/entities/problem_solution.ts';
-import { SolveFlow, type SolveInput, type SolveScreen } from './solve_flow.ts';
+import {
+  chargeRetryPausesMs,
+  chargeWasUnanswered,
+  SolveFlow,
+  type SolveInput,
+  type SolveScreen,
+} from './solve_flow.ts';
 import { startReferenceBackend, type RunningBackend } from '../../../testing/reference_backend.ts';
 
 const token = randomBytes(24).toString('hex');
@@ -75,12 +85,12 @@ type AccountController = AccountAreas['account'];
 /** The billing composed with each signed-in controller. */
 const billingOf = new WeakMap<AccountController, AccountAreas['billing']>();
 
-async function signedInController(): Promise<AccountController> {
+async function signedInController(baseUrl = backend.url): Promise<AccountController> {
   const areas = createAccountAreas({
     http: new FetchHttpClient(),
     preferences: new MemoryPreferencesStore(),
     secure: new MemorySecureStorage(),
-    baseUrl: backend.url,
+    baseUrl,
   });
   const controller = areas.account;
   billingOf.set(controller, areas.billing);
@@ -101,7 +111,12 @@ interface Setup {
 }
 
 async function setUp(
-  options: { saveFails?: boolean; shortenTimeoutsTo?: number; controller?: AccountController } = {},
+  options: {
+    saveFails?: boolean;
+    shortenTimeoutsTo?: number;
+    controller?: AccountController;
+    clock?: FakeClock;
+  } = {},
 ): Promise<Setup> {
   const controller = options.controller ?? (await signedInController());
   const http = new RecordingHttp(options.shortenTimeoutsTo);
@@ -115,9 +130,9 @@ async function setUp(
       resolveFromText: (...args) => (steps.push('text request'), solver.resolveFromText(...args)),
       generateDiagramImage: (...args) => (steps.push('picture'), solver.generateDiagramImage(...args)),
     },
-    chargeBalance: async (price) => {
+    chargeBalance: async (price, startedAt) => {
       steps.push(`charge ${price}`);
-      await billingOf.get(controller)!.chargeAiRequest(price);
+      await billingOf.get(controller)!.chargeAiRequest(price, startedAt);
     },
     saveHistoryItem: async (entry) => {
       steps.push('save');
@@ -125,6 +140,7 @@ async function setUp(
       saved.push(entry);
     },
     debugLog: log,
+    clock: options.clock,
   });
   return { flow, controller, screen: new RecordingScreen(), http, saved, log, steps };
 }
@@ -314,7 +330,7 @@ describe('solve flow', () => {
         resolveFromText: async () => notFound,
         generateDiagramImage: async () => (pictures++, new Uint8Array()),
       },
-      chargeBalance: (price) => billingOf.get(setup.controller)!.chargeAiRequest(price),
+      chargeBalance: (price, startedAt) => billingOf.get(setup.controller)!.chargeAiRequest(price, startedAt),
       saveHistoryItem: async (entry) => void setup.saved.push(entry),
     });
     await flow.solveProblem(input(setup, { requestText: 'что-то' }), setup.screen);
@@ -333,9 +349,10 @@ describe('solve flow', () => {
       setup.screen,
     );
     expect(setup.steps).toEqual(['text request', 'charge 20']);
-    expect(setup.screen.events).toEqual(['busy', 'snack', 'idle']);
-    expect(setup.screen.snackBars[0]).toMatch(/^Ошибка распознавания: /);
+    expect(setup.screen.events).toEqual(['busy', 'snack', 'top-up', 'idle']);
+    expect(setup.screen.snackBars).toEqual(['Недостаточно средств для решения']);
     expect(setup.saved).toEqual([]);
+    expect(setup.flow.hasUnsettledSolution).toBe(false);
   });
 
   it('logs a failed history save and still opens the charged solution', async () => {
@@ -421,5 +438,214 @@ describe('solve flow', () => {
     expect(setup.screen.snackBars).toEqual([
       'Ошибка распознавания: Не удалось разобрать исходное изображение.',
     ]);
+  });
+});
+
+describe('a charge whose reply is lost', () => {
+  const unanswered =
+    'Сервер не подтвердил оплату. Решение сохранено: нажмите «Получить решение» ещё раз — повторно оно не оплачивается';
+  const chargePath = '/api/v1/billing/ai/charge';
+
+  /** The backend behind a fault proxy that cuts the replies of the next `times` charges. */
+  async function behindProxy(times: number) {
+    const proxy = await startFaultProxy({ host: '127.0.0.1', port: 0, target: backend.url });
+    const setup = await setUp({
+      controller: await signedInController(proxy.url),
+      clock: new FakeClock(Date.now()),
+    });
+    const start = setup.controller.profile!;
+    await arm(proxy, times);
+    const charges = async () => {
+      const reply = await fetch(`${proxy.url}/__faults/seen?path=${encodeURIComponent(chargePath)}`);
+      return ((await reply.json()) as { seen: { body: string; cut: boolean }[] }).seen;
+    };
+    /** Requests and roubles the account has spent since it was set up, as the backend tells. */
+    const spent = async () => {
+      await setup.controller.refreshProfile();
+      const now = setup.controller.profile!;
+      return [start.requestBalance - now.requestBalance, start.balance - now.balance];
+    };
+    return { proxy, setup, charges, spent };
+  }
+
+  async function arm(proxy: FaultProxy, times: number): Promise<void> {
+    if (times === 0) {
+      await fetch(`${proxy.url}/__faults/reset`, { method: 'POST' });
+      return;
+    }
+    const reply = await fetch(`${proxy.url}/__faults/cut`, {
+      method: 'POST',
+      body: JSON.stringify({ method: 'POST', path: chargePath, times }),
+    });
+    expect(reply.status).toBe(200);
+  }
+
+  it('repeats the same charge within the tap and opens the solution when an attempt is answered', async () => {
+    const { proxy, setup, charges, spent } = await behindProxy(2);
+    try {
+      await setup.flow.solveProblem(
+        input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }),
+        setup.screen,
+      );
+      expect(setup.steps).toEqual(['text request', 'charge 20', 'charge 20', 'charge 20', 'save']);
+      expect(setup.screen.events).toEqual(['busy', 'open', 'idle']);
+      expect(setup.screen.opened?.solution.answer).toBe('$x = 4$');
+      const seen = await charges();
+      expect(seen.map((request) => request.cut)).toEqual([true, true, false]);
+      expect(new Set(seen.map((request) => request.body)).size).toBe(1);
+      expect(await spent()).toEqual([1, 0]);
+      expect(setup.flow.hasUnsettledSolution).toBe(false);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('keeps the solution when every attempt is lost, and the next tap pays the same charge and opens it', async () => {
+    const { proxy, setup, charges, spent } = await behindProxy(100);
+    const clock = new FakeClock(Date.now());
+    try {
+      const flow = new SolveFlow({
+        solver: new ProblemSolver({ baseUrl: ai.url, token, clock: new FakeClock() }),
+        chargeBalance: (price, startedAt) => (
+          setup.steps.push('charge'),
+          billingOf.get(setup.controller)!.chargeAiRequest(price, startedAt)
+        ),
+        saveHistoryItem: async (entry) => void setup.saved.push(entry),
+        clock,
+      });
+      await flow.solveProblem(input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }), setup.screen);
+      const attempts = chargeRetryPausesMs.length + 1;
+      expect(setup.steps).toEqual(Array(attempts).fill('charge'));
+      expect(clock.sleeps).toEqual(chargeRetryPausesMs);
+      expect(setup.screen.events).toEqual(['busy', 'snack', 'idle']);
+      expect(setup.screen.snackBars).toEqual([unanswered]);
+      expect(setup.screen.opened).toBeUndefined();
+      expect(setup.saved).toEqual([]);
+      expect(flow.hasUnsettledSolution).toBe(true);
+      // The backend took the one charge; the app cannot know it yet.
+      expect(await spent()).toEqual([1, 0]);
+
+      // Still no reply on the next tap: the same charge again, nothing new asked.
+      await flow.solveProblem(input(setup, { requestText: 'Вычисли 3/4 + 5/6' }), setup.screen);
+      expect(setup.steps).toHaveLength(2 * attempts);
+      expect(setup.screen.snackBars).toEqual([unanswered, unanswered]);
+
+      // The replies come through again: the tap with other text opens the kept solution, and
+      // only then is a new task solved and charged as usual.
+      await arm(proxy, 0);
+      await flow.solveProblem(input(setup, { requestText: 'Вычисли 3/4 + 5/6' }), setup.screen);
+      expect(setup.screen.opened?.solution.answer).toBe('$x = 4$');
+      expect(setup.saved.map((entry) => entry.solution.answer)).toEqual(['$x = 4$']);
+      expect(flow.hasUnsettledSolution).toBe(false);
+      const seen = await charges();
+      expect(seen).toHaveLength(2 * attempts + 1);
+      expect(new Set(seen.map((request) => request.body)).size).toBe(1);
+      expect(await spent()).toEqual([1, 0]);
+
+      // The next tap is a new task with a charge of its own, refused here for want of means.
+      await flow.solveProblem(
+        input(setup, { requestText: 'Вычисли 3/4 + 5/6', balance: 20, requestBalance: 0 }),
+        setup.screen,
+      );
+      expect(setup.screen.snackBars.at(-1)).toBe('Недостаточно средств для решения');
+      const after = await charges();
+      expect(after).toHaveLength(2 * attempts + 2);
+      expect(after.at(-1)!.body).not.toBe(seen[0]!.body);
+      expect(setup.saved).toHaveLength(1);
+      expect(await spent()).toEqual([1, 0]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('keeps the solution in the store, so the next start of the app pays the same charge and shows it', async () => {
+    const { proxy, setup, charges, spent } = await behindProxy(100);
+    const preferences = new MemoryPreferencesStore();
+    const userId = setup.controller.userId!;
+    const kept = new KeptSolutionStore(async () => preferences);
+    const flowOfOneRun = () =>
+      new SolveFlow({
+        solver: new ProblemSolver({ baseUrl: ai.url, token, clock: new FakeClock() }),
+        chargeBalance: (price, startedAt) =>
+          billingOf.get(setup.controller)!.chargeAiRequest(price, startedAt),
+        saveHistoryItem: async (entry) => void setup.saved.push(entry),
+        clock: new FakeClock(Date.now()),
+        keptSolutions: {
+          load: () => kept.load(userId),
+          save: (solution) => kept.save(userId, solution),
+          clear: () => kept.clear(userId),
+        },
+      });
+    try {
+      const first = flowOfOneRun();
+      expect(await first.restoreKeptSolution()).toBe(false);
+      await first.solveProblem(input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }), setup.screen);
+      expect(setup.screen.snackBars).toEqual([unanswered]);
+      expect(await preferences.keys()).toEqual([`zoq_kept_solution_${userId}`]);
+
+      // The app is closed; at the next start the replies come through again.
+      await arm(proxy, 0);
+      const next = flowOfOneRun();
+      expect(await next.restoreKeptSolution()).toBe(true);
+      expect(next.hasUnsettledSolution).toBe(true);
+      await next.solveProblem(input(setup, { requestText: 'Вычисли 3/4 + 5/6' }), setup.screen);
+      expect(setup.screen.opened?.solution.answer).toBe('$x = 4$');
+      // A typed task's page, titled as one, without a photo.
+      expect(setup.screen.opened?.sourceTitle).toBe(
+        'Хочу: кратко, подробно, с формулами, как для 7 класса...',
+      );
+      expect(setup.saved.map((entry) => entry.solution.answer)).toEqual(['$x = 4$']);
+      expect(await preferences.keys()).toEqual([]);
+      expect(new Set((await charges()).map((request) => request.body)).size).toBe(1);
+      expect(await spent()).toEqual([1, 0]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('drops a kept solution with the balance text when the repeated charge is refused', async () => {
+    // The proxy is gone while the charge is sent, so the backend never sees it.
+    const proxy = await startFaultProxy({ host: '127.0.0.1', port: 0, target: backend.url });
+    const port = Number(new URL(proxy.url).port);
+    const setup = await setUp({
+      controller: await signedInController(proxy.url),
+      clock: new FakeClock(Date.now()),
+    });
+    await proxy.close();
+    await setup.flow.solveProblem(input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }), setup.screen);
+    expect(setup.screen.snackBars).toEqual([unanswered]);
+    expect(setup.flow.hasUnsettledSolution).toBe(true);
+
+    // Meanwhile the free request is spent elsewhere; then the connection is back.
+    const again = await startFaultProxy({ host: '127.0.0.1', port, target: backend.url });
+    try {
+      await billingOf.get(setup.controller)!.chargeAiRequest(20);
+      await setup.flow.solveProblem(input(setup, { requestText: 'Вычисли 3/4 + 5/6' }), setup.screen);
+      expect(setup.screen.snackBars).toEqual([unanswered, 'Недостаточно средств для решения']);
+      expect(setup.screen.events.slice(-3)).toEqual(['snack', 'top-up', 'idle']);
+      expect(setup.screen.opened).toBeUndefined();
+      expect(setup.saved).toEqual([]);
+      expect(setup.flow.hasUnsettledSolution).toBe(false);
+      expect(setup.steps.filter((step) => step === 'text request')).toHaveLength(1);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it.each([
+    ['a lost connection', true, new TypeError('Failed to fetch')],
+    ['the HTTP layer’s transport failure', true, new HttpClientError('Connection reset')],
+    ['a time-out', true, new TimeoutError('timeout')],
+    [
+      'a gateway’s page',
+      true,
+      new ApiException('Internal Server Error', 502, undefined, { foreignReply: true }),
+    ],
+    ['a server failure of the backend', true, new ApiException('Internal Server Error', 500)],
+    ['the backend’s refusal for want of means', false, new ApiException('x', 402, 'INSUFFICIENT_BALANCE')],
+    ['an expired session', false, new ApiException('Authorization token expired', 401)],
+    ['no session on the device', false, new ApiException('Сессия не найдена.')],
+  ])('%s leaves the charge unanswered: %s', (_name, expected, error) => {
+    expect(chargeWasUnanswered(error)).toBe(expected);
   });
 });

@@ -9,6 +9,7 @@ import { shareTarget } from '../../../core/platform/share.ts';
 import type { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
 import { IconButton } from '../../../ui/Button.tsx';
 import { AppIcon } from '../../common/AppIcon.tsx';
+import { PictureTooLongError } from './share_bounds.ts';
 import { shareText } from './share_text.ts';
 import { shareTexts } from './share_texts.ts';
 
@@ -46,7 +47,9 @@ export function ShareButton({
       });
       if (outcome === 'downloaded' && lifetime.isShown) showSnackBar(texts.downloaded);
     } catch (error) {
-      if (lifetime.isShown) showSnackBar(texts.failedPrefix + userVisibleError(error, strings.language));
+      if (!lifetime.isShown) return;
+      if (error instanceof PictureTooLongError) showSnackBar(texts.tooLongForPicture);
+      else showSnackBar(texts.failedPrefix + userVisibleError(error, strings.language));
     } finally {
       if (lifetime.isShown) setBusy(false);
     }

@@ -7,6 +7,7 @@ import type { SharedPicture } from '../../../core/platform/share.ts';
 import type { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
 import { loadFormulaTypesetter } from '../SolutionText.tsx';
 import { katexInlineFonts } from './katex_inline_fonts.ts';
+import { checkPictureTextLength, maxPicturePages, PictureTooLongError } from './share_bounds.ts';
 import { pageBands } from './share_pages.ts';
 import { pageBreakClass, SharePictureLayout } from './SharePictureLayout.tsx';
 
@@ -32,8 +33,12 @@ export interface SharePictureOptions {
   readonly width?: number;
 }
 
-/** The solution as PNG pages, each at most 4,000 device pixels high. */
+/**
+ * The solution as PNG pages, each at most 4,000 device pixels high, at most `maxPicturePages` of
+ * them; a longer solution fails with `PictureTooLongError` before anything is drawn.
+ */
 export async function renderSharePictures(options: SharePictureOptions): Promise<SharedPicture[]> {
+  checkPictureTextLength(options.solution);
   await loadFormulaTypesetter();
   const width = Math.round(options.width ?? Math.min(document.documentElement.clientWidth, 600));
   const density = pictureDensity(window.devicePixelRatio);
@@ -64,8 +69,9 @@ export async function renderSharePictures(options: SharePictureOptions): Promise
     for (const line of sheet.getElementsByClassName('solution-line')) {
       breaks.push(line.getBoundingClientRect().bottom - box.top);
     }
-    const image = await svgImage(sheet, width, height);
     const bands = pageBands(height, breaks, Math.floor(maxPagePixels / density));
+    if (bands.length > maxPicturePages) throw new PictureTooLongError();
+    const image = await svgImage(sheet, width, height);
     // Each page is drawn at once and encoded while the next one is drawn.
     const encoded = bands.map((band) => drawPage(image, width, height, band, density));
     const pictures = (await Promise.all(encoded)).map((bytes, index) => ({

@@ -22,5 +22,10 @@ export function shareTexts(strings: AppStrings) {
       'Image enregistrée, texte copié',
     ),
     failedPrefix: strings.pick('Не удалось поделиться: ', 'Could not share: ', 'Partage impossible : '),
+    tooLongForPicture: strings.pick(
+      'Решение слишком длинное, чтобы поделиться им картинкой',
+      'The solution is too long to share as a picture',
+      'La solution est trop longue pour être partagée en image',
+    ),
   };
 }
