@@ -11,6 +11,9 @@ import { canvasFacts, ProblemSolutionScreenPage } from './pages/problem_solution
 
 const freezeMs = 10_000;
 
+/** The app's own files outside assets/: the document and the boot script in its head (app/public). */
+const ownFiles = new Set(['/', '/boot_theme.js']);
+
 /** Records every request the page makes beyond the app's own document and assets. */
 function foreignRequests(page: Page, appOrigin: string): string[] {
   const seen: string[] = [];
@@ -20,7 +23,7 @@ function foreignRequests(page: Page, appOrigin: string): string[] {
     const allowed =
       url.protocol === 'blob:' ||
       url.protocol === 'data:' ||
-      (own && (url.pathname === '/' || url.pathname.startsWith('/assets/')));
+      (own && (ownFiles.has(url.pathname) || url.pathname.startsWith('/assets/')));
     if (!allowed) seen.push(request.url());
   });
   return seen;
