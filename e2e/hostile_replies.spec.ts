@@ -11,9 +11,6 @@ import { canvasFacts, ProblemSolutionScreenPage } from './pages/problem_solution
 
 const freezeMs = 10_000;
 
-/** The app's own files outside assets/: the document and the boot script in its head (app/public). */
-const ownFiles = new Set(['/', '/boot_theme.js']);
-
 /** Records every request the page makes beyond the app's own document and assets. */
 function foreignRequests(page: Page, appOrigin: string): string[] {
   const seen: string[] = [];
@@ -23,7 +20,8 @@ function foreignRequests(page: Page, appOrigin: string): string[] {
     const allowed =
       url.protocol === 'blob:' ||
       url.protocol === 'data:' ||
-      (own && (ownFiles.has(url.pathname) || url.pathname.startsWith('/assets/')));
+      (own &&
+        (url.pathname === '/' || url.pathname === '/boot_theme.js' || url.pathname.startsWith('/assets/')));
     if (!allowed) seen.push(request.url());
   });
   return seen;

@@ -45,12 +45,13 @@ import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
 import { Button } from '../ui/Button.tsx';
 import { CircularProgress } from '../ui/Progress.tsx';
 
-/** The page Home opens for a solved task, with the photo it was solved from. */
+/** The page Home opens for a solved task, with the photo it was solved from or the text typed. */
 export function solutionPage(
   solution: ProblemSolution,
   imageBytes: Uint8Array | undefined,
   strings: AppStrings,
   sourceTitle: string | undefined,
+  typedTask?: string,
 ): ReactNode {
   return (
     <ProblemSolutionScreen
@@ -58,6 +59,7 @@ export function solutionPage(
       imageBytes={imageBytes}
       strings={strings}
       sourceTitle={sourceTitle}
+      typedTask={typedTask}
     />
   );
 }
@@ -159,8 +161,8 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
       showSnackBar,
       openTopUpPage,
       setBusy,
-      openSolution: (solution, imageBytes, sourceTitle) =>
-        navigator.push(solutionPage(solution, imageBytes, strings, sourceTitle)),
+      openSolution: (solution, imageBytes, sourceTitle, typedTask) =>
+        navigator.push(solutionPage(solution, imageBytes, strings, sourceTitle, typedTask)),
     };
     void flow.solveProblem(
       {

@@ -28,6 +28,8 @@ export interface ProblemSolutionScreenProps {
   /** The strings of the language in force when the screen was opened; the page keeps them. */
   strings: AppStrings;
   sourceTitle?: string;
+  /** The task as the pupil typed it; the answer's check reads it instead of the model's retelling. */
+  typedTask?: string;
 }
 
 /**
@@ -39,6 +41,7 @@ export function ProblemSolutionScreen({
   imageBytes,
   strings,
   sourceTitle,
+  typedTask,
 }: ProblemSolutionScreenProps) {
   // Start loading the typesetter with the screen rather than with its first formula.
   void loadFormulaTypesetter();
@@ -121,7 +124,7 @@ export function ProblemSolutionScreen({
                     )}
                   </BoundedText>
                 </ResultSection>
-                <LearningModeSections solution={solution} strings={strings}>
+                <LearningModeSections solution={solution} typedTask={typedTask} strings={strings}>
                   {diagram !== undefined && (
                     <>
                       <div className="solution-gap" />
@@ -155,7 +158,7 @@ export function ProblemSolutionScreen({
                         />
                       )}
                     </BoundedText>
-                    <AnswerCheckMark solution={solution} strings={strings} />
+                    <AnswerCheckMark solution={solution} typedTask={typedTask} strings={strings} />
                   </ResultSection>
                 </LearningModeSections>
               </Suspense>

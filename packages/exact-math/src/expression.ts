@@ -1,12 +1,20 @@
 // A small parser for school expressions and equations in one variable, and their LaTeX form.
 
+import { ParseFailure, Unreadable } from './errors.ts';
 import { abs, Rational } from './rational.ts';
 
 export type DecimalMark = '.' | ',';
 
 export type BinaryOp = '+' | '-' | '*' | '/' | '^';
 
+/**
+ * The functions read exactly where their values are rational: a root of degree `index`, a logarithm
+ * to the base `index`, the natural logarithm (its `index` unused).
+ */
+export type FunctionName = 'root' | 'log' | 'ln';
+
 export type Expr =
+  | { readonly kind: 'fn'; readonly name: FunctionName; readonly index: Rational; readonly arg: Expr }
   | {
       readonly kind: 'num';
       readonly value: Rational;
@@ -20,6 +28,7 @@ export type Expr =
   | { readonly kind: 'var'; readonly name: string }
   | { readonly kind: 'neg'; readonly arg: Expr }
   | { readonly kind: 'group'; readonly arg: Expr }
+  | { readonly kind: 'abs'; readonly arg: Expr }
   | {
       readonly kind: 'bin';
       readonly op: BinaryOp;
@@ -35,86 +44,14 @@ export type Token =
   | { readonly kind: 'num'; readonly text: string }
   | { readonly kind: 'var'; readonly name: string }
   | { readonly kind: 'op'; readonly op: BinaryOp; readonly slash?: boolean }
-  | { readonly kind: 'open' }
-  | { readonly kind: 'close' }
-  | { readonly kind: 'eq' };
+  | { readonly kind: 'open'; readonly bracket?: Bracket }
+  | { readonly kind: 'close'; readonly bracket?: Bracket }
+  | { readonly kind: 'eq' }
+  /** A function applied to the atom after it: √(x − 7), ∛125, lg 1000, log_3(x). */
+  | { readonly kind: 'fn'; readonly name: FunctionName; readonly index: Rational };
 
-/** Raised for input the demo parser does not understand. */
-export class ParseFailure extends Error {
-  override readonly name = 'ParseFailure';
-}
-
-const operatorChars: Readonly<Record<string, BinaryOp>> = {
-  '+': '+',
-  '-': '-',
-  '−': '-',
-  '–': '-',
-  '*': '*',
-  '×': '*',
-  '·': '*',
-  '⋅': '*',
-  '/': '/',
-  '÷': '/',
-  ':': '/',
-  '^': '^',
-};
-
-/**
- * Splits free text into runs of math tokens. Words (two or more letters, or any non-Latin letter)
- * and punctuation end a run, so "Реши уравнение 2x + 3 = 11." gives one run for "2x + 3 = 11".
- */
-export function mathRuns(text: string): Token[][] {
-  const runs: Token[][] = [];
-  let run: Token[] = [];
-  const flush = () => {
-    if (run.length > 0) runs.push(run);
-    run = [];
-  };
-  const source = text.replace(/²/g, '^2').replace(/³/g, '^3');
-  let i = 0;
-  while (i < source.length) {
-    const ch = source[i]!;
-    const number = /^\d+(?:[.,]\d+)?/.exec(source.slice(i));
-    const word = /^\p{L}+/u.exec(source.slice(i));
-    if (/\s/.test(ch)) {
-      i++;
-    } else if (number) {
-      run.push({ kind: 'num', text: number[0] });
-      i += number[0].length;
-    } else if (word) {
-      if (/^[A-Za-z]$/.test(word[0])) run.push({ kind: 'var', name: word[0] });
-      else flush();
-      i += word[0].length;
-    } else if (operatorChars[ch]) {
-      run.push(ch === '/' ? { kind: 'op', op: '/', slash: true } : { kind: 'op', op: operatorChars[ch] });
-      i++;
-    } else if (ch === '(' || ch === '[') {
-      run.push({ kind: 'open' });
-      i++;
-    } else if (ch === ')' || ch === ']') {
-      run.push({ kind: 'close' });
-      i++;
-    } else if (ch === '=') {
-      run.push({ kind: 'eq' });
-      i++;
-    } else {
-      flush();
-      i++;
-    }
-  }
-  flush();
-  return runs.map(trimRun).filter((r) => r.length > 0);
-}
-
-/** Drops operators that belong to the surrounding prose, as the colon in "Вычисли: 2 + 2". */
-function trimRun(run: Token[]): Token[] {
-  let start = 0;
-  let end = run.length;
-  const prose = (token: Token) => token.kind === 'eq' || (token.kind === 'op' && token.op !== '-');
-  while (start < end && prose(run[start]!)) start++;
-  while (end > start && (run[end - 1]!.kind === 'op' || run[end - 1]!.kind === 'eq')) end--;
-  return run.slice(start, end);
-}
+/** "|" opens and closes an absolute value; "]" may open and "[" close a French interval. */
+export type Bracket = '(' | ')' | '[' | ']' | '|';
 
 /** Parses one side of an equation, or a whole expression. */
 export function parseExpression(tokens: readonly Token[]): Expr {
@@ -169,7 +106,7 @@ class Parser {
 
   private startsFactor(): boolean {
     const token = this.peek();
-    return token?.kind === 'var' || token?.kind === 'open';
+    return token?.kind === 'var' || token?.kind === 'open' || token?.kind === 'fn';
   }
 
   private unary(): Expr {
@@ -184,19 +121,28 @@ class Parser {
     return this.power();
   }
 
-  private power(): Expr {
-    const base = this.atom();
+  /** A power binds tighter than anything around it: x^2/2 is (x^2)/2, and 2^3/4 is 8/4. */
+  private power(inExponent = false): Expr {
+    const base = this.atom(inExponent);
     if (this.isOp('^')) {
       this.index++;
-      const exponent = this.isOp('-') ? this.unary() : this.power();
+      const exponent = this.isOp('-') ? this.negatedExponent() : this.power(true);
       return { kind: 'bin', op: '^', left: base, right: exponent };
     }
     return base;
   }
 
-  private atom(): Expr {
+  private negatedExponent(): Expr {
+    this.index++;
+    return { kind: 'neg', arg: this.power(true) };
+  }
+
+  private atom(inExponent: boolean): Expr {
     const token = this.peek();
     this.index++;
+    if (token?.kind === 'num' && inExponent) {
+      return { kind: 'num', value: Rational.parse(token.text), written: token.text };
+    }
     if (token?.kind === 'num') {
       const number: Expr = { kind: 'num', value: Rational.parse(token.text), written: token.text };
       const slash = this.peek();
@@ -222,34 +168,116 @@ class Parser {
       return number;
     }
     if (token?.kind === 'var') return { kind: 'var', name: token.name };
-    if (token?.kind === 'open') {
+    if (token?.kind === 'fn') {
+      if (this.peek()?.kind === 'fn') throw new ParseFailure('A function of a function without brackets');
+      return { kind: 'fn', name: token.name, index: token.index, arg: this.atom(false) };
+    }
+    if (token?.kind === 'open' && token.bracket !== ']') {
       const inner = this.sum();
-      if (this.peek()?.kind !== 'close') throw new ParseFailure('Missing closing parenthesis');
+      const close = this.peek();
+      if (close?.kind !== 'close') throw new ParseFailure('Missing closing parenthesis');
+      if ((token.bracket === '|') !== (close.bracket === '|')) throw new ParseFailure('Mismatched bars');
       this.index++;
-      return { kind: 'group', arg: inner };
+      return token.bracket === '|' ? { kind: 'abs', arg: inner } : { kind: 'group', arg: inner };
     }
     throw new ParseFailure('Expected a number, a variable or a parenthesis');
   }
 }
 
+/**
+ * What an expression means in one domain: numbers, polynomials, exact values, linear forms. The one
+ * walk over the tree is `foldExpr`; every reading of an expression is an algebra given to it.
+ */
+export interface ExprAlgebra<T> {
+  num(value: Rational): T;
+  variable(name: string): T;
+  neg(arg: T): T;
+  add(left: T, right: T): T;
+  sub(left: T, right: T): T;
+  mul(left: T, right: T): T;
+  div(left: T, right: T): T;
+  pow(base: T, exponent: T): T;
+  /** Absent when the domain has no absolute value. */
+  abs?(arg: T): T;
+  /** Absent when the domain has no functions: then an expression with one is unreadable. */
+  fn?(name: FunctionName, index: Rational, arg: T): T;
+}
+
+/** The value of an expression in an algebra, children first, left before right. */
+export function foldExpr<T>(expr: Expr, algebra: ExprAlgebra<T>): T {
+  switch (expr.kind) {
+    case 'num':
+      return algebra.num(expr.value);
+    case 'var':
+      return algebra.variable(expr.name);
+    case 'group':
+      return foldExpr(expr.arg, algebra);
+    case 'neg':
+      return algebra.neg(foldExpr(expr.arg, algebra));
+    case 'abs': {
+      const arg = foldExpr(expr.arg, algebra);
+      if (!algebra.abs) throw new ParseFailure('No absolute value here');
+      return algebra.abs(arg);
+    }
+    case 'fn': {
+      const arg = foldExpr(expr.arg, algebra);
+      if (!algebra.fn) throw new Unreadable('No functions here');
+      return algebra.fn(expr.name, expr.index, arg);
+    }
+    case 'bin': {
+      const left = foldExpr(expr.left, algebra);
+      const right = foldExpr(expr.right, algebra);
+      switch (expr.op) {
+        case '+':
+          return algebra.add(left, right);
+        case '-':
+          return algebra.sub(left, right);
+        case '*':
+          return algebra.mul(left, right);
+        case '/':
+          return algebra.div(left, right);
+        case '^':
+          return algebra.pow(left, right);
+      }
+    }
+  }
+}
+
 /** The distinct variable names of an expression, in order of appearance. */
 export function variablesOf(expr: Expr, into: string[] = []): string[] {
-  switch (expr.kind) {
-    case 'var':
-      if (!into.includes(expr.name)) into.push(expr.name);
-      break;
-    case 'neg':
-    case 'group':
-      variablesOf(expr.arg, into);
-      break;
-    case 'bin':
-      variablesOf(expr.left, into);
-      variablesOf(expr.right, into);
-      break;
-    case 'num':
-      break;
-  }
+  const none = () => undefined;
+  foldExpr<undefined>(expr, {
+    num: none,
+    variable: (name) => {
+      if (!into.includes(name)) into.push(name);
+    },
+    neg: none,
+    add: none,
+    sub: none,
+    mul: none,
+    div: none,
+    pow: none,
+    abs: none,
+    fn: none,
+  });
   return into;
+}
+
+/** True when the expression holds an absolute value. */
+export function hasAbs(expr: Expr): boolean {
+  const either = (a: boolean, b: boolean) => a || b;
+  return foldExpr<boolean>(expr, {
+    num: () => false,
+    variable: () => false,
+    neg: (arg) => arg,
+    add: either,
+    sub: either,
+    mul: either,
+    div: either,
+    pow: either,
+    abs: () => true,
+    fn: (_name, _index, arg) => arg,
+  });
 }
 
 /** Replaces a variable by a value, keeping the written form (2x becomes 2 \cdot 4). */
@@ -262,6 +290,8 @@ export function substitute(expr: Expr, name: string, value: Rational, decimal?: 
     }
     case 'neg':
     case 'group':
+    case 'abs':
+    case 'fn':
       return { ...expr, arg: substitute(expr.arg, name, value, decimal) };
     case 'bin':
       return {
@@ -289,6 +319,10 @@ export function toLatex(expr: Expr): string {
       return expr.name;
     case 'group':
       return `(${toLatex(expr.arg)})`;
+    case 'abs':
+      return `\\left|${toLatex(expr.arg)}\\right|`;
+    case 'fn':
+      return functionLatex(expr);
     case 'neg': {
       const inner =
         expr.arg.kind === 'bin' && precedence[expr.arg.op] === 1 ? wrap(expr.arg) : toLatex(expr.arg);
@@ -296,6 +330,34 @@ export function toLatex(expr: Expr): string {
     }
     case 'bin':
       return binaryLatex(expr);
+  }
+}
+
+function functionLatex(expr: Extract<Expr, { kind: 'fn' }>): string {
+  const arg = toLatex(unwrap(expr.arg));
+  if (expr.name === 'root') {
+    return expr.index.equals(Rational.of(2n)) ? `\\sqrt{${arg}}` : `\\sqrt[${expr.index.num}]{${arg}}`;
+  }
+  return `${functionHead(expr.name, expr.index, '', '', '').replace(/^(lg|ln|log)/, '\\$1')}\\left(${arg}\\right)`;
+}
+
+/** "lg", "ln", "log_3", or the root sign of degree 2, 3, 4 ("√[5]" beyond). */
+function functionHead(name: FunctionName, index: Rational, square: string, cube: string, fourth: string) {
+  switch (name) {
+    case 'ln':
+      return 'ln';
+    case 'log':
+      return index.equals(Rational.of(10n))
+        ? 'lg'
+        : `log_${index.isInteger ? index.num : `(${index.num}/${index.den})`}`;
+    case 'root':
+      return index.equals(Rational.of(2n))
+        ? square
+        : index.equals(Rational.of(3n))
+          ? cube
+          : index.equals(Rational.of(4n))
+            ? fourth
+            : `√[${index.num}]`;
   }
 }
 
@@ -347,4 +409,45 @@ function unwrap(expr: Expr): Expr {
 
 function startsWithDigit(text: string): boolean {
   return /^\d/.test(text) || text.startsWith('\\frac');
+}
+
+/** Plain text of an expression as written, with "·" for products and "−" for minus: 2 · 5 + 3. */
+export function toPlainText(expr: Expr): string {
+  return plain(expr, 0);
+}
+
+function plain(expr: Expr, minPrecedence: number): string {
+  switch (expr.kind) {
+    case 'num':
+      return plainNumber(expr.value);
+    case 'var':
+      return expr.name;
+    case 'group':
+      return `(${plain(expr.arg, 0)})`;
+    case 'abs':
+      return `|${plain(expr.arg, 0)}|`;
+    case 'fn': {
+      const arg = unwrap(expr.arg);
+      const inner = arg.kind === 'num' || arg.kind === 'var' ? plain(arg, 0) : `(${plain(arg, 0)})`;
+      return `${functionHead(expr.name, expr.index, '√', '∛', '∜')}${inner}`;
+    }
+    case 'neg': {
+      const text = `−${plain(expr.arg, 3)}`;
+      return minPrecedence > 1 ? `(${text})` : text;
+    }
+    case 'bin': {
+      const p = precedence[expr.op];
+      const left = plain(expr.left, expr.op === '^' ? 4 : p);
+      const right = plain(expr.right, expr.op === '^' ? 3 : p + (expr.op === '-' || expr.op === '/' ? 1 : 0));
+      const sign = { '+': ' + ', '-': ' − ', '*': ' · ', '/': '/', '^': '^' }[expr.op];
+      const text = `${left}${sign}${right}`;
+      return p < minPrecedence ? `(${text})` : text;
+    }
+  }
+}
+
+function plainNumber(value: Rational): string {
+  const magnitude = value.abs();
+  const text = magnitude.isInteger ? `${magnitude.num}` : `${magnitude.num}/${magnitude.den}`;
+  return value.sign < 0 ? `−${text}` : text;
 }

@@ -1,7 +1,9 @@
 // Polynomials in one variable with exact coefficients: what linear and quadratic tasks reduce to.
 
+import { ParseFailure, Unreadable } from './errors.ts';
 import type { DecimalMark, Expr } from './expression.ts';
-import { ParseFailure, valueLatex } from './expression.ts';
+import { foldExpr, valueLatex } from './expression.ts';
+import type { MathLimits } from './limits.ts';
 import { Rational } from './rational.ts';
 
 /** Coefficients by degree: coefficients[2] is the coefficient of x². No trailing zeros. */
@@ -87,50 +89,65 @@ export class Polynomial {
   }
 }
 
-/** Highest degree the demo expands; anything larger is not school material it can handle. */
-const maxDegree = 6;
-
-/** Expands an expression in one variable; division only by non-zero numbers. */
-export function toPolynomial(expr: Expr, variable: string): Polynomial {
-  switch (expr.kind) {
-    case 'num':
-      return Polynomial.constant(expr.value);
-    case 'var':
-      if (expr.name !== variable) throw new ParseFailure('More than one variable');
-      return Polynomial.x;
-    case 'neg':
-      return toPolynomial(expr.arg, variable).scale(Rational.of(-1n));
-    case 'group':
-      return toPolynomial(expr.arg, variable);
-    case 'bin': {
-      const left = toPolynomial(expr.left, variable);
-      const right = toPolynomial(expr.right, variable);
-      switch (expr.op) {
-        case '+':
-          return left.add(right);
-        case '-':
-          return left.sub(right);
-        case '*':
-          return checked(left.mul(right));
-        case '/':
-          if (right.degree > 0) throw new ParseFailure('Division by an expression with the variable');
-          if (right.degree < 0) throw new RangeError('Division by zero');
-          return left.scale(Rational.one.div(right.coefficient(0)));
-        case '^': {
-          const exponent = right.degree <= 0 ? right.coefficient(0) : undefined;
-          if (!exponent || !exponent.isInteger || exponent.sign < 0 || exponent.toNumber() > maxDegree) {
-            throw new ParseFailure('Unsupported exponent');
-          }
-          let result = Polynomial.constant(Rational.one);
-          for (let i = 0; i < exponent.toNumber(); i++) result = checked(result.mul(left));
-          return result;
-        }
-      }
-    }
-  }
+/** Raises Unreadable for a number longer than the limits allow, before anything is done with it. */
+export function boundedNumber(value: Rational, limits: MathLimits): Rational {
+  if (value.digits > limits.maxDigits + 1) throw new Unreadable('Number too long');
+  return value;
 }
 
-function checked(polynomial: Polynomial): Polynomial {
-  if (polynomial.degree > maxDegree) throw new ParseFailure('Degree too high');
-  return polynomial;
+/** The whole exponent `value` stands for, within the limits. */
+export function wholeExponent(value: Rational, limits: MathLimits): number {
+  if (!value.isInteger || Math.abs(value.toNumber()) > limits.maxExponent) {
+    throw new Unreadable('Unsupported exponent');
+  }
+  return value.toNumber();
+}
+
+/** Raises Unreadable when `values` to the power `exponent` would pass the limits' bits. */
+export function guardPower(values: readonly Rational[], exponent: number, limits: MathLimits): void {
+  const bits = Math.max(0, ...values.map((v) => bitLength(v.num) + bitLength(v.den)));
+  if (bits * Math.abs(exponent) > limits.maxPowerBits) throw new Unreadable('Number too large');
+}
+
+function bitLength(value: bigint): number {
+  return (value < 0n ? -value : value).toString(16).length * 4;
+}
+
+/** Expands an expression in one variable; division only by non-zero numbers. */
+export function toPolynomial(expr: Expr, variable: string, limits: MathLimits): Polynomial {
+  const checked = (polynomial: Polynomial) => {
+    if (polynomial.degree > limits.maxDegree) throw new Unreadable('Degree too high');
+    return polynomial;
+  };
+  return foldExpr<Polynomial>(expr, {
+    num: (value) => Polynomial.constant(boundedNumber(value, limits)),
+    variable: (name) => {
+      if (name !== variable) throw new ParseFailure('More than one variable');
+      return Polynomial.x;
+    },
+    neg: (arg) => arg.scale(Rational.of(-1n)),
+    add: (left, right) => left.add(right),
+    sub: (left, right) => left.sub(right),
+    mul: (left, right) => checked(left.mul(right)),
+    div: (left, right) => {
+      if (right.degree > 0) throw new ParseFailure('Division by an expression with the variable');
+      if (right.degree < 0) throw new RangeError('Division by zero');
+      return left.scale(Rational.one.div(right.coefficient(0)));
+    },
+    pow: (base, exponent) => {
+      if (exponent.degree > 0) throw new ParseFailure('Variable exponent');
+      const power = wholeExponent(exponent.coefficient(0), limits);
+      if (power < 0 && base.degree > 0) throw new ParseFailure('Negative power of the variable');
+      if (base.degree <= 0) {
+        guardPower([base.coefficient(0)], power, limits);
+        if (power < 0 && base.degree < 0) throw new RangeError('Division by zero');
+        return Polynomial.constant(base.coefficient(0).pow(power));
+      }
+      if (base.degree * power > limits.maxDegree) throw new Unreadable('Degree too high');
+      guardPower(base.coefficients, power, limits);
+      let result = Polynomial.constant(Rational.one);
+      for (let i = 0; i < power; i++) result = result.mul(base);
+      return result;
+    },
+  });
 }

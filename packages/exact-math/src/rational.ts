@@ -48,14 +48,22 @@ export class Rational {
     return Rational.of(this.num * other.den, this.den * other.num);
   }
 
+  abs(): Rational {
+    return this.num < 0n ? this.neg() : this;
+  }
+
   neg(): Rational {
     return Rational.of(-this.num, this.den);
   }
 
   pow(exponent: number): Rational {
-    let result = Rational.one;
-    for (let i = 0; i < Math.abs(exponent); i++) result = result.mul(this);
-    return exponent < 0 ? Rational.one.div(result) : result;
+    const power = Rational.of(this.num ** BigInt(Math.abs(exponent)), this.den ** BigInt(Math.abs(exponent)));
+    return exponent < 0 ? Rational.one.div(power) : power;
+  }
+
+  /** Decimal digits of the numerator and the denominator together: what bounds the cost of a step. */
+  get digits(): number {
+    return abs(this.num).toString().length + this.den.toString().length;
   }
 
   get isZero(): boolean {
@@ -88,6 +96,15 @@ export class Rational {
     const n = isqrt(this.num);
     const d = isqrt(this.den);
     return n * n === this.num && d * d === this.den ? Rational.of(n, d) : undefined;
+  }
+
+  /** The exact root of degree `n` (≥ 2) when numerator and denominator are perfect powers; ≥ 0 values only. */
+  nthRoot(n: number): Rational | undefined {
+    if (n === 2) return this.sqrt();
+    if (this.num < 0n) return undefined;
+    const num = iroot(this.num, n);
+    const den = iroot(this.den, n);
+    return num ** BigInt(n) === this.num && den ** BigInt(n) === this.den ? Rational.of(num, den) : undefined;
   }
 
   /** LaTeX form: 4, -3, \frac{3}{4}, -\frac{1}{2}. */
@@ -145,23 +162,62 @@ export function abs(value: bigint): bigint {
   return value < 0n ? -value : value;
 }
 
+/** ⌊value^(1/n)⌋ for value ≥ 0, by halving: one step per bit of the root. */
+function iroot(value: bigint, n: number): bigint {
+  const degree = BigInt(n);
+  let low = 0n;
+  let high = 1n << BigInt(Math.ceil(value.toString(2).length / n) + 1);
+  while (low < high) {
+    const mid = (low + high + 1n) >> 1n;
+    if (mid ** degree <= value) low = mid;
+    else high = mid - 1n;
+  }
+  return low;
+}
+
+/** ⌊√value⌋ by Newton's method: a few dozen steps even for a hundred digits. */
 export function isqrt(value: bigint): bigint {
+  if (value < 0n) throw new RangeError('Square root of a negative number');
   if (value < 2n) return value;
   let x = BigInt(Math.floor(Math.sqrt(Number(value))));
+  if (x === 0n) x = 1n;
+  for (;;) {
+    const next = (x + value / x) >> 1n;
+    if (next === x || next === x + 1n) break;
+    if (next + 1n === x) {
+      x = next;
+      break;
+    }
+    x = next;
+  }
   while (x * x > value) x--;
   while ((x + 1n) * (x + 1n) <= value) x++;
   return x;
 }
 
-/** Splits n ≥ 0 as k²·m with m square-free, for simplifying \sqrt{n}. */
-export function splitSquare(value: bigint): { readonly outside: bigint; readonly inside: bigint } {
+/** Trial divisors tried when taking squares out of a root; beyond them the rest is checked whole. */
+const maxTrialDivisor = 10_000n;
+
+/**
+ * Splits n ≥ 0 as k²·m, taking out every square factor found. `squareFree` is false when m may
+ * still hold the square of a prime above the trial divisors: m then is not known to be square-free.
+ */
+export function splitSquare(value: bigint): {
+  readonly outside: bigint;
+  readonly inside: bigint;
+  readonly squareFree: boolean;
+} {
   let outside = 1n;
   let inside = value;
-  for (let f = 2n; f * f <= inside; f++) {
+  for (let f = 2n; f <= maxTrialDivisor && f * f <= inside; f++) {
     while (inside % (f * f) === 0n) {
       inside /= f * f;
       outside *= f;
     }
   }
-  return { outside, inside };
+  const root = isqrt(inside);
+  if (root > 1n && root * root === inside) return { outside: outside * root, inside: 1n, squareFree: true };
+  // A square factor left over is the square of a prime above the trial divisors.
+  const squareFree = inside < (maxTrialDivisor + 1n) * (maxTrialDivisor + 1n);
+  return { outside, inside, squareFree };
 }

@@ -1,6 +1,13 @@
-// Deterministic odd replies for tests: a request whose text holds "scripted:<name>" gets that reply.
+// Deterministic odd replies for tests: a request whose text holds "scripted:<name>" gets that reply,
+// and a few real tasks typed exactly get a fixed wrong reply (`scriptedTaskReplies`).
 
-import { scriptedDiagram, scriptedReply, wrongRootReply } from '../../../fixtures/solution_samples.ts';
+import {
+  scriptedDiagram,
+  scriptedReply,
+  scriptedTaskReplies,
+  wrongRootReply,
+} from '../../../fixtures/solution_samples.ts';
+import { taskTextOf } from './demo/demo_model.ts';
 import { drawPicture } from './demo/picture.ts';
 import { chatCompletion, errorBody, imageGeneration } from './openai_replies.ts';
 
@@ -56,7 +63,10 @@ export function scriptedChat(text: string): ScriptedReply | undefined {
     const reply = chatScenario(name);
     if (reply) return reply;
   }
-  return undefined;
+  const byTask = Object.hasOwn(scriptedTaskReplies, taskTextOf(text))
+    ? scriptedTaskReplies[taskTextOf(text)]
+    : undefined;
+  return byTask && chat(JSON.stringify(byTask));
 }
 
 function chatScenario(name: string): ScriptedReply | undefined {

@@ -5,87 +5,207 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useScreenLifetime } from '../../core/navigation/lifetime.ts';
 import { useAppearance } from '../../core/services/appearance_context.tsx';
 import type { ProblemSolution } from '../../features/solutions/domain/entities/problem_solution.ts';
-import type { AnswerCheck, CheckFailure } from '../../features/solutions/domain/checking/answer_checker.ts';
+import type {
+  AnswerCheck,
+  CheckedSolution,
+  CheckFailure,
+  CheckMethod,
+} from '../../features/solutions/domain/checking/answer_checker.ts';
+import { whenIdle } from '../../core/platform/idle.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
 import './answer_check.css';
 
-type Checker = (solution: ProblemSolution) => AnswerCheck | undefined;
+interface Checker {
+  readonly answer: (solution: CheckedSolution) => AnswerCheck | undefined;
+  readonly pupilAnswer: (typed: string) => AnswerCheck | undefined;
+}
 
 let checkerLoad: Promise<Checker> | undefined;
 
 /** The checker's code, loaded once on first use; a failed load checks nothing. */
-export function loadAnswerChecker(): Promise<Checker> {
-  checkerLoad ??= import('../../features/solutions/domain/checking/answer_checker.ts').then(
-    (module) => (solution) => {
+function loadAnswerChecker(): Promise<Checker> {
+  // A fault in the checker must never cost the user the solution.
+  const guarded =
+    <T,>(run: (input: T) => AnswerCheck | undefined) =>
+    (input: T) => {
       try {
-        return module.checkAnswer(solution);
+        return run(input);
       } catch {
-        // A fault in the checker must never cost the user the solution.
         return undefined;
       }
-    },
-    () => () => undefined,
+    };
+  checkerLoad ??= import('../../features/solutions/domain/checking/answer_checker.ts').then(
+    (module) => ({
+      answer: guarded(module.checkAnswer),
+      pupilAnswer: guarded(module.checkPupilAnswer),
+    }),
+    () => ({ answer: () => undefined, pupilAnswer: () => undefined }),
   );
   return checkerLoad;
 }
 
 /**
- * The answer checked by substitution, under the answer: a success mark when it holds, an error mark
- * with the reason when it does not, nothing when the task is not one the checker reads. It appears
- * when the check has run; the answer above it is shown at once.
+ * A check run in an idle slice of its own once the checker's code is in (the page's policy allows
+ * no workers; one check is bounded to a few milliseconds), so what is above it is shown at once.
+ * `run` is read again only when `key` changes; its result counts only for the key it was run for.
  */
-export function AnswerCheckMark({ solution, strings }: { solution: ProblemSolution; strings: AppStrings }) {
+function useIdleCheck(
+  key: unknown,
+  run: (checker: Checker) => AnswerCheck | undefined,
+): AnswerCheck | undefined {
   const lifetime = useScreenLifetime();
-  const { isDarkMode } = useAppearance();
-  const [check, setCheck] = useState<{ of: ProblemSolution; result: AnswerCheck | undefined }>();
+  const [check, setCheck] = useState<{ of: unknown; result: AnswerCheck | undefined }>();
   useEffect(() => {
+    let cancelIdle: (() => void) | undefined;
+    let cancelled = false;
     void loadAnswerChecker().then((checker) => {
-      if (lifetime.isShown) setCheck({ of: solution, result: checker(solution) });
+      if (cancelled) return;
+      cancelIdle = whenIdle(() => {
+        if (lifetime.isShown) setCheck({ of: key, result: run(checker) });
+      });
     });
-  }, [solution, lifetime]);
+    return () => {
+      cancelled = true;
+      cancelIdle?.();
+    };
+    // `run` is a new closure each render; the check belongs to `key`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, lifetime]);
+  return check !== undefined && check.of === key ? check.result : undefined;
+}
 
-  const result = check?.of === solution ? check.result : undefined;
+/**
+ * The answer's check, under the answer: a status naming what was checked when it holds, an error
+ * status with the substituted statement when it does not, nothing when the task is not one the
+ * checker reads. A typed task is checked against `typedTask`, the pupil's own text, never the
+ * model's retelling of it.
+ */
+export function AnswerCheckMark({
+  solution,
+  typedTask,
+  strings,
+}: {
+  solution: ProblemSolution;
+  typedTask?: string;
+  strings: AppStrings;
+}) {
+  const result = useIdleCheck(solution, (checker) =>
+    checker.answer({
+      recognizedText: solution.recognizedText,
+      solution: solution.solution,
+      answer: solution.answer,
+      ...(typedTask === undefined ? {} : { typedTask }),
+    }),
+  );
   if (!result) return null;
-  const tone = isDarkMode ? 'dark' : 'light';
-  if (result.verdict === 'verified') {
-    return (
-      <div className={`answer-check answer-check--verified answer-check--${tone}`} role="status">
-        <AppIcon svg={checkCircle} size={20} />
-        <p className="answer-check__title">
-          {strings.pick(
-            'Ответ проверен подстановкой',
-            'Answer checked by substitution',
-            'Réponse vérifiée par substitution',
-          )}
-        </p>
-      </div>
-    );
-  }
+  const source =
+    result.source === 'recognized'
+      ? strings.pick('по распознанному условию', 'against the recognized task', 'd’après l’énoncé reconnu')
+      : undefined;
+  return result.verdict === 'verified' ? (
+    <CheckLine verified title={methodText(result.method, strings)} source={source} />
+  ) : (
+    <CheckLine
+      verified={false}
+      title={strings.pick(
+        'Проверка не сошлась',
+        'The check did not add up',
+        'La vérification ne tombe pas juste',
+      )}
+      reason={reasonText(result.reason, strings)}
+      source={source}
+    />
+  );
+}
+
+/**
+ * Check mode: the pupil's own final answer checked against their own task. Shown only when that
+ * check fails, so a model's "correct" verdict never stands unqualified beside a wrong answer.
+ */
+export function PupilAnswerCheck({ typed, strings }: { typed: string; strings: AppStrings }) {
+  const result = useIdleCheck(typed, (checker) => checker.pupilAnswer(typed));
+  if (result?.verdict !== 'failed') return null;
   return (
-    <div className={`answer-check answer-check--failed answer-check--${tone}`} role="status">
-      <AppIcon svg={error} size={20} />
+    <CheckLine
+      verified={false}
+      title={strings.pick(
+        'Но проверка вашего ответа не сошлась',
+        'But the check of your answer did not add up',
+        'Mais la vérification de votre réponse ne tombe pas juste',
+      )}
+      reason={reasonText(result.reason, strings)}
+    />
+  );
+}
+
+/** One check's status line: its title, why it failed, what it read the task from. */
+function CheckLine({
+  verified,
+  title,
+  reason,
+  source,
+}: {
+  verified: boolean;
+  title: string;
+  reason?: string;
+  source?: string;
+}) {
+  const { isDarkMode } = useAppearance();
+  const look = verified ? 'verified' : 'failed';
+  return (
+    <div
+      className={`answer-check answer-check--${look} answer-check--${isDarkMode ? 'dark' : 'light'}`}
+      role="status"
+    >
+      <AppIcon svg={verified ? checkCircle : error} size={18} />
       <div className="answer-check__texts">
-        <p className="answer-check__title">
-          {strings.pick(
-            'Проверка не сошлась',
-            'The check did not add up',
-            'La vérification ne tombe pas juste',
-          )}
-        </p>
-        <p className="answer-check__reason">{reasonText(result.reason, strings)}</p>
+        <p className="answer-check__title">{title}</p>
+        {reason !== undefined && <p className="answer-check__reason">{reason}</p>}
+        {source !== undefined && <p className="answer-check__source">{source}</p>}
       </div>
     </div>
   );
 }
 
+function methodText(method: CheckMethod, strings: AppStrings): string {
+  switch (method) {
+    case 'substitution':
+      return strings.pick(
+        'Ответ проверен подстановкой в уравнение',
+        'Answer checked by substitution into the equation',
+        'Réponse vérifiée par substitution dans l’équation',
+      );
+    case 'systemSubstitution':
+      return strings.pick(
+        'Ответ проверен подстановкой в систему',
+        'Answer checked by substitution into the system',
+        'Réponse vérifiée par substitution dans le système',
+      );
+    case 'recomputed':
+      return strings.pick('Ответ пересчитан', 'Answer recalculated', 'Réponse recalculée');
+    case 'solutionSet':
+      return strings.pick(
+        'Ответ сверен с решением неравенства',
+        'Answer compared with the solution of the inequality',
+        'Réponse comparée à la solution de l’inéquation',
+      );
+  }
+}
+
 function reasonText(reason: CheckFailure, strings: AppStrings): string {
   switch (reason.kind) {
     case 'sidesDiffer':
-      return strings.pick(
-        `при ${reason.at}: ${reason.left} ≠ ${reason.right}`,
-        `at ${reason.at}: ${reason.left} ≠ ${reason.right}`,
-        `pour ${reason.at} : ${reason.left} ≠ ${reason.right}`,
-      );
+      return reason.substituted === undefined
+        ? strings.pick(
+            `при ${reason.at}: ${reason.left} ≠ ${reason.right}`,
+            `at ${reason.at}: ${reason.left} ≠ ${reason.right}`,
+            `pour ${reason.at} : ${reason.left} ≠ ${reason.right}`,
+          )
+        : strings.pick(
+            `при ${reason.at}: ${reason.substituted} — неверно, ${reason.left} ≠ ${reason.right}`,
+            `at ${reason.at}: ${reason.substituted} is false, ${reason.left} ≠ ${reason.right}`,
+            `pour ${reason.at} : ${reason.substituted} est faux, ${reason.left} ≠ ${reason.right}`,
+          );
     case 'lostRoot':
       return strings.pick(
         `потерян корень ${reason.root}`,
@@ -98,6 +218,12 @@ function reasonText(reason: CheckFailure, strings: AppStrings): string {
         `at ${reason.at} a denominator is zero`,
         `pour ${reason.at}, un dénominateur est nul`,
       );
+    case 'outsideDomain':
+      return strings.pick(
+        `при ${reason.at} выражение не определено`,
+        `at ${reason.at} the expression is undefined`,
+        `pour ${reason.at}, l’expression n’est pas définie`,
+      );
     case 'valueDiffers':
       return strings.pick(
         `значение равно ${reason.actual}, а не ${reason.stated}`,
@@ -109,6 +235,16 @@ function reasonText(reason: CheckFailure, strings: AppStrings): string {
         `решение: ${reason.expected}`,
         `the solution is ${reason.expected}`,
         `la solution est ${reason.expected}`,
+      );
+    case 'noSolution':
+      return strings.pick('решений нет', 'there is no solution', 'il n’y a pas de solution');
+    case 'everyNumber':
+      return strings.pick('решение — любое число', 'every number is a solution', 'tout nombre est solution');
+    case 'askedValue':
+      return strings.pick(
+        `искомое значение: ${reason.expected}`,
+        `the value asked for is ${reason.expected}`,
+        `la valeur demandée est ${reason.expected}`,
       );
   }
 }

@@ -13,14 +13,17 @@ import './learning_modes.css';
  * What a learning mode puts before the solution, answer and diagram (`children`): in the hints
  * mode the hints card, the rest only once asked for; in the check mode the verdict, the correct
  * solution collapsed under it. A solution-mode reply, or one without its mode's member, shows
- * `children` as they are. Every opening starts from the first hint, collapsed.
+ * `children` as they are. Every opening starts from the first hint, collapsed. `typedTask` is the
+ * pupil's own text, whose final answer the check mode checks itself.
  */
 export function LearningModeSections({
   solution,
+  typedTask,
   strings,
   children,
 }: {
   solution: ProblemSolution;
+  typedTask?: string;
   strings: AppStrings;
   children: ReactNode;
 }) {
@@ -48,7 +51,7 @@ export function LearningModeSections({
       return (
         <>
           <div className="solution-gap" />
-          <VerdictCard check={solution.check!} strings={strings} />
+          <VerdictCard check={solution.check!} typedTask={typedTask} strings={strings} />
           <div className="learning-card__disclosure">
             <Button
               variant="text"

@@ -5,14 +5,24 @@ import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { useAppearance } from '../../core/services/appearance_context.tsx';
 import type { SolutionCheck } from '../../features/solutions/domain/entities/problem_solution.ts';
 import { AppIcon } from '../common/AppIcon.tsx';
+import { PupilAnswerCheck } from './AnswerCheckMark.tsx';
 import { BoundedText } from './BoundedText.tsx';
 import { SolutionText } from './SolutionText.tsx';
 
 /**
  * The check of the pupil's own solution: correct in the success tone; a mistake in the error tone
- * with the first wrong step quoted and why it is wrong; or what is missing.
+ * with the first wrong step quoted and why it is wrong; or what is missing. A "correct" verdict on
+ * a typed solution whose final answer fails the app's own check shows that failure under it.
  */
-export function VerdictCard({ check, strings }: { check: SolutionCheck; strings: AppStrings }) {
+export function VerdictCard({
+  check,
+  typedTask,
+  strings,
+}: {
+  check: SolutionCheck;
+  typedTask?: string;
+  strings: AppStrings;
+}) {
   const { isDarkMode } = useAppearance();
   const formulasLabel = strings.pick('Формулы', 'Formulas', 'Formules');
   const text = (value: string) => (
@@ -52,6 +62,9 @@ export function VerdictCard({ check, strings }: { check: SolutionCheck; strings:
         <AppIcon svg={face.icon} size={22} />
         {face.title}
       </h2>
+      {check.verdict === 'correct' && typedTask !== undefined && (
+        <PupilAnswerCheck typed={typedTask} strings={strings} />
+      )}
       {check.verdict === 'incorrect' && check.firstWrongStep.trim() !== '' && (
         <div className="verdict-card__step">
           <p className="verdict-card__label">

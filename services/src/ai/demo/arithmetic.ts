@@ -1,7 +1,15 @@
 // Step-by-step evaluation of numeric expressions, the way a pupil writes it down.
 
 import type { DecimalMark, Expr } from '@zoq/exact-math';
-import { lcm, ParseFailure, Rational, toLatex } from '@zoq/exact-math';
+import {
+  guardPower,
+  lcm,
+  ParseFailure,
+  Rational,
+  schoolLimits,
+  toLatex,
+  wholeExponent,
+} from '@zoq/exact-math';
 
 export interface Evaluation {
   /** The expression after each step, the first one as written; the last is a single number. */
@@ -11,7 +19,6 @@ export interface Evaluation {
 }
 
 const maxSteps = 40;
-const maxExponent = 64;
 
 /** Evaluates a numeric expression. Raises RangeError for a division by zero. */
 export function evaluateStepwise(expr: Expr): Evaluation {
@@ -66,8 +73,10 @@ function step(expr: Expr): Expr {
     return num(own.value, own.decimal);
   }
   switch (expr.kind) {
+    // The demo's readers never give it a function (mathRuns leaves such a text alone).
     case 'num':
     case 'var':
+    case 'fn':
       return expr;
     case 'group': {
       const inner = step(expr.arg);
@@ -76,6 +85,10 @@ function step(expr: Expr): Expr {
     case 'neg': {
       const inner = valueOf(expr.arg);
       return inner ? num(inner.value.neg(), inner.decimal) : { kind: 'neg', arg: step(expr.arg) };
+    }
+    case 'abs': {
+      const inner = valueOf(expr.arg);
+      return inner ? num(inner.value.abs(), inner.decimal) : { kind: 'abs', arg: step(expr.arg) };
     }
     case 'bin': {
       const left = valueOf(expr.left);
@@ -133,9 +146,11 @@ function apply(op: Extract<Expr, { kind: 'bin' }>['op'], a: Rational, b: Rationa
       return a.mul(b);
     case '/':
       return a.div(b);
-    case '^':
-      if (!b.isInteger || Math.abs(b.toNumber()) > maxExponent)
-        throw new ParseFailure('Unsupported exponent');
-      return a.pow(b.toNumber());
+    case '^': {
+      const exponent = wholeExponent(b, schoolLimits);
+      guardPower([a], exponent, schoolLimits);
+      if (exponent < 0 && a.isZero) throw new RangeError('Division by zero');
+      return a.pow(exponent);
+    }
   }
 }

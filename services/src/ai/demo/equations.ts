@@ -1,7 +1,7 @@
 // Worked solutions of linear and quadratic equations, simplification and arithmetic.
 
 import { evaluateStepwise } from './arithmetic.ts';
-import type { DecimalMark, Expr } from '@zoq/exact-math';
+import type { DecimalMark, Expr, Surd } from '@zoq/exact-math';
 import {
   formatDecimal,
   gcd,
@@ -9,9 +9,11 @@ import {
   lcm,
   ParseFailure,
   Polynomial,
+  quadraticRoots,
   Rational,
   splitSquare,
   substitute,
+  schoolLimits,
   toLatex,
   toPolynomial,
   valueLatex,
@@ -41,8 +43,8 @@ export function solveEquation(
   language: AnswerLanguage,
   mark: DecimalMark | undefined,
 ): WorkedSolution {
-  const l = toPolynomial(left, variable);
-  const r = toPolynomial(right, variable);
+  const l = toPolynomial(left, variable, schoolLimits);
+  const r = toPolynomial(right, variable, schoolLimits);
   const difference = l.sub(r);
   if (l.degree <= 1 && r.degree <= 1) return solveLinear(left, right, l, r, variable, language, mark);
   if (difference.degree === 2) return solveQuadratic(left, right, difference, variable, language);
@@ -145,8 +147,8 @@ function solveLinear(
       `${v} = ${quotient} = ${number(root)}`,
     );
   }
-  const leftValue = number(toPolynomial(left, v).evaluate(root));
-  const rightValue = number(toPolynomial(right, v).evaluate(root));
+  const leftValue = number(toPolynomial(left, v, schoolLimits).evaluate(root));
+  const rightValue = number(toPolynomial(right, v, schoolLimits).evaluate(root));
   const checked = `${toLatex(substitute(left, v, root, mark))} = ${toLatex(substitute(right, v, root, mark))}`;
   lines.push(
     t(
@@ -232,7 +234,9 @@ function solveQuadratic(
       `Coefficients : $a = ${a}$, $b = ${b}$, $c = ${c}$.`,
     ),
   );
-  const d = b * b - 4n * a * c;
+  // The roots of q, whose whole coefficients the working shows.
+  const { discriminant, roots: exactRoots } = quadraticRoots(q);
+  const d = discriminant.num;
   lines.push(
     t(language, 'Найдём дискриминант:', 'Find the discriminant:', 'Calculons le discriminant :'),
     display(`D = b^2 - 4ac = ${paren(b)}^2 - 4 \\cdot ${paren(a)} \\cdot ${paren(c)} = ${d}`),
@@ -252,7 +256,7 @@ function solveQuadratic(
   }
   const minusB = (-b).toString();
   if (d === 0n) {
-    const root = Rational.of(-b, 2n * a);
+    const root = exactRoots[0]!.a;
     lines.push(
       t(
         language,
@@ -274,12 +278,13 @@ function solveQuadratic(
     ),
   );
   const formula = `${v}_{1,2} = \\frac{-b \\pm \\sqrt{D}}{2a}`;
-  const s = isqrt(d);
   const numerator = (sign: string, root: string) =>
     b === 0n ? `${sign === '-' ? '-' : ''}${root}` : `${minusB} ${sign} ${root}`;
-  if (s * s === d) {
-    const x1 = Rational.of(-b - s, 2n * a);
-    const x2 = Rational.of(-b + s, 2n * a);
+  const [first, second] = exactRoots as [Surd, Surd];
+  if (first.isRational) {
+    const s = isqrt(d);
+    const x1 = first.a;
+    const x2 = second.a;
     lines.push(
       display(`${formula} = \\frac{${b === 0n ? '' : `${minusB} `}\\pm ${s}}{${2n * a}}`),
       display(
@@ -296,10 +301,9 @@ function solveQuadratic(
   const radical = `${qq === 1n ? '' : qq}\\sqrt{${inside}}`;
   const core = pp === 0n ? `\\pm ${radical}` : `${pp} \\pm ${radical}`;
   const roots = rr === 1n ? core : pp === 0n ? `\\pm\\frac{${radical}}{${rr}}` : `\\frac{${core}}{${rr}}`;
-  const sqrtD = Math.sqrt(Number(d));
   const approx = (value: number) => formatDecimal(value, 2, comma);
-  const x1 = (Number(-b) - sqrtD) / Number(2n * a);
-  const x2 = (Number(-b) + sqrtD) / Number(2n * a);
+  const x1 = first.toNumber();
+  const x2 = second.toNumber();
   lines.push(
     display(`${formula} = \\frac{${b === 0n ? '' : `${minusB} `}\\pm \\sqrt{${d}}}{${2n * a}} = ${roots}`),
     display(`${v}_1 \\approx ${approx(x1)}, \\quad ${v}_2 \\approx ${approx(x2)}`),
@@ -345,7 +349,7 @@ export function solveArithmetic(expr: Expr, language: AnswerLanguage): WorkedSol
 
 /** An expression with a variable: expanded and collected. */
 export function solveSimplification(expr: Expr, variable: string, language: AnswerLanguage): WorkedSolution {
-  const polynomial = toPolynomial(expr, variable);
+  const polynomial = toPolynomial(expr, variable, schoolLimits);
   const original = toLatex(expr);
   const simplified = polynomial.toLatex(variable);
   const lines = [

@@ -2,7 +2,7 @@
 
 import { readableFormula } from '@zoq/latex-text';
 import type { DecimalMark, Polynomial } from '@zoq/exact-math';
-import { formatDecimal, Rational, splitSquare, valueLatex } from '@zoq/exact-math';
+import { formatDecimal, quadraticRoots, Rational, splitSquare, valueLatex } from '@zoq/exact-math';
 import type { DiagramElementJson, DiagramJson } from './model_reply.ts';
 import { element, point } from './model_reply.ts';
 import type { AnswerLanguage } from './texts.ts';
@@ -65,7 +65,7 @@ export function solveGraph(f: Polynomial, v: string, language: AnswerLanguage): 
     );
     window = [-5, 5];
   } else if (f.degree === 2) {
-    const [c, b, a] = [f.coefficient(0), f.coefficient(1), f.coefficient(2)];
+    const [b, a] = [f.coefficient(1), f.coefficient(2)];
     const up = a.sign > 0;
     lines.push(
       up
@@ -88,8 +88,8 @@ export function solveGraph(f: Polynomial, v: string, language: AnswerLanguage): 
       display(`${v}_0 = -\\frac{b}{2a} = ${num(x0)}, \\quad y_0 = ${num(f.evaluate(x0))}`),
     );
     marked.push(markOf(f, x0, language));
-    const d = b.mul(b).sub(Rational.of(4n).mul(a).mul(c));
-    const zeros = realZeros(a, b, d);
+    const d = quadraticRoots(f).discriminant;
+    const zeros = realZeros(f);
     if (zeros.length === 0) {
       lines.push(
         t(
@@ -174,19 +174,12 @@ function markOf(
   return { x: x.toNumber(), y: y.toNumber(), label };
 }
 
-function realZeros(a: Rational, b: Rational, d: Rational): { value: number; text: string }[] {
-  if (d.sign < 0) return [];
-  const twoA = a.mul(Rational.of(2n));
-  const exact = d.sqrt();
-  if (exact) {
-    const roots = [b.neg().sub(exact).div(twoA), b.neg().add(exact).div(twoA)].sort((p, q) => p.compare(q));
-    const distinct = roots[0]!.equals(roots[1]!) ? [roots[0]!] : roots;
-    return distinct.map((r) => ({ value: r.toNumber(), text: r.toLatex() }));
-  }
-  const values = [-1, 1].map((s) => (-b.toNumber() + s * Math.sqrt(d.toNumber())) / twoA.toNumber());
-  return values
-    .sort((p, q) => p - q)
-    .map((value) => ({ value, text: `\\approx ${formatDecimal(value, 2, false)}` }));
+function realZeros(f: Polynomial): { value: number; text: string }[] {
+  return quadraticRoots(f).roots.map((root) =>
+    root.isRational
+      ? { value: root.a.toNumber(), text: root.a.toLatex() }
+      : { value: root.toNumber(), text: `\\approx ${formatDecimal(root.toNumber(), 2, false)}` },
+  );
 }
 
 function tableAround(center: Rational): Rational[] {

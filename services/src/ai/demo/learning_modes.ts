@@ -5,11 +5,14 @@
 
 import type { Expr, Token } from '@zoq/exact-math';
 import {
+  hasOverlongNumber,
   mathRuns,
   parseExpression,
   ParseFailure,
   Polynomial,
   Rational,
+  rationalRoots,
+  schoolLimits,
   toLatex,
   toPolynomial,
   valueLatex,
@@ -70,7 +73,9 @@ function taskOf(text: string): TaskKind {
       const variables = sides.reduce<string[]>((found, side) => variablesOf(side, found), []);
       if (sides.length === 2 && variables.length === 1) {
         const variable = variables[0]!;
-        const degree = toPolynomial(sides[0]!, variable).sub(toPolynomial(sides[1]!, variable)).degree;
+        const degree = toPolynomial(sides[0]!, variable, schoolLimits).sub(
+          toPolynomial(sides[1]!, variable, schoolLimits),
+        ).degree;
         return { kind: 'equation', degree, variable };
       }
       if (sides.length === 1 && variables.length === 0 && run.some((token) => token.kind === 'op')) {
@@ -180,6 +185,7 @@ function resultsOf(text: string): string[] {
 
 /** The reply to a task with the pupil's own solution after it: the correct solution and the check. */
 export function checkTypedSolution(text: string, language: AnswerLanguage): ModelSolution {
+  if (hasOverlongNumber(text, schoolLimits)) return solveTypedTask(text, language);
   const runs = mathRuns(text);
   for (let index = 0; index < runs.length; index++) {
     const checked = checkFrom(runs, index, language);
@@ -248,7 +254,7 @@ function checkEquation(
   steps: readonly Step[],
   language: AnswerLanguage,
 ): CheckJson | undefined {
-  const task = toPolynomial(left, v).sub(toPolynomial(right, v));
+  const task = toPolynomial(left, v, schoolLimits).sub(toPolynomial(right, v, schoolLimits));
   if (task.degree < 1 || task.degree > 2) return undefined;
   const roots = rationalRoots(task);
   const found: Rational[] = [];
@@ -263,7 +269,7 @@ function checkEquation(
       const quoted = `$${toLatex(l)} = ${toLatex(r)}$`;
       let difference: Polynomial;
       try {
-        difference = toPolynomial(l, v).sub(toPolynomial(r, v));
+        difference = toPolynomial(l, v, schoolLimits).sub(toPolynomial(r, v, schoolLimits));
       } catch (error) {
         if (error instanceof ParseFailure) continue;
         if (error instanceof RangeError) return incorrect(quoted, divisionByZero(language));
@@ -309,13 +315,13 @@ function checkEquation(
 }
 
 function checkArithmetic(task: Expr, steps: readonly Step[], language: AnswerLanguage): CheckJson {
-  const value = toPolynomial(task, 'x').coefficient(0);
+  const value = toPolynomial(task, 'x', schoolLimits).coefficient(0);
   const parts = steps.flatMap((step) => step.parts).filter((part) => variablesOf(part).length === 0);
   if (parts.length === 0) return noSteps(language);
   for (const part of parts) {
     let partValue: Rational;
     try {
-      partValue = toPolynomial(part, 'x').coefficient(0);
+      partValue = toPolynomial(part, 'x', schoolLimits).coefficient(0);
     } catch (error) {
       if (error instanceof RangeError) return incorrect(`$${toLatex(part)}$`, divisionByZero(language));
       throw error;
@@ -374,8 +380,8 @@ function divisionByZero(language: AnswerLanguage): string {
 }
 
 function wrongCalculation(l: Expr, r: Expr, language: AnswerLanguage): string {
-  const lv = valueLatex(toPolynomial(l, 'x').coefficient(0));
-  const rv = valueLatex(toPolynomial(r, 'x').coefficient(0));
+  const lv = valueLatex(toPolynomial(l, 'x', schoolLimits).coefficient(0));
+  const rv = valueLatex(toPolynomial(r, 'x', schoolLimits).coefficient(0));
   return t(
     language,
     `Ошибка в вычислении: левая часть равна $${lv}$, а правая — $${rv}$.`,
@@ -401,7 +407,7 @@ function notFollowing(
   const [withVariable, constant] =
     variablesOf(r).length === 0 ? [l, r] : variablesOf(l).length === 0 ? [r, l] : [undefined, undefined];
   if (task.degree === 1 && withVariable && constant) {
-    const side = toPolynomial(withVariable, v);
+    const side = toPolynomial(withVariable, v, schoolLimits);
     if (side.degree === 1) {
       // side = k·task + expected, with k making the variable cancel.
       const k = side.coefficient(1).div(task.coefficient(1));
@@ -427,7 +433,7 @@ function notFollowing(
 /** The value c of a step "v = c" or "c = v", or undefined. */
 function isolatedValue(l: Expr, r: Expr, v: string): Rational | undefined {
   const value = (side: Expr) =>
-    variablesOf(side).length === 0 ? toPolynomial(side, v).coefficient(0) : undefined;
+    variablesOf(side).length === 0 ? toPolynomial(side, v, schoolLimits).coefficient(0) : undefined;
   if (l.kind === 'var' && l.name === v) return value(r);
   if (r.kind === 'var' && r.name === v) return value(l);
   return undefined;
@@ -437,19 +443,6 @@ function proportional(p: Polynomial, q: Polynomial): boolean {
   if (p.degree !== q.degree || p.degree < 0) return false;
   const k = p.coefficient(p.degree).div(q.coefficient(q.degree));
   return p.equals(q.scale(k));
-}
-
-/** The rational roots of a linear or quadratic polynomial; undefined when they are irrational. */
-function rationalRoots(p: Polynomial): Rational[] | undefined {
-  if (p.degree === 1) return [p.coefficient(0).neg().div(p.coefficient(1))];
-  const [c, b, a] = [p.coefficient(0), p.coefficient(1), p.coefficient(2)];
-  const d = b.mul(b).sub(Rational.of(4n).mul(a).mul(c));
-  if (d.sign < 0) return [];
-  const s = d.sqrt();
-  if (s === undefined) return undefined;
-  const twoA = Rational.of(2n).mul(a);
-  const roots = [b.neg().sub(s).div(twoA), b.neg().add(s).div(twoA)];
-  return s.isZero ? [roots[0]!] : roots;
 }
 
 function isNumber(expr: Expr): boolean {

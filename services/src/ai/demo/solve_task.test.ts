@@ -26,6 +26,12 @@ describe('solveTypedTask', () => {
     ['ru', 'Сколько будет 2,5 * 4 - 0,5?', '$9{,}5$'],
     ['en', '(-2)^2 - 2^3', '$-4$'],
     ['ru', 'Упрости выражение 2(x + 3) - x', '$x + 6$'],
+    // A power binds tighter than a division; a task number is not a factor.
+    ['ru', 'x^2/2 = 8', '$x_1 = -4$, $x_2 = 4$'],
+    ['en', '2^4/2', '$8$'],
+    ['ru', '№5: 3x − 5 = x + 4', '$x = \\frac{9}{2}$'],
+    ['en', 'Solve 0.5x + 1.5 = 2', '$x = 1$'],
+    ['ru', 'x⁴ − x⁴ + x² = 4', '$x_1 = -2$, $x_2 = 2$'],
   ])('%s: %s gives %s', (language, task, answer) => {
     const reply = solveTypedTask(task, language);
     expect(reply).toMatchObject({ foundTask: true, recognizedText: task.trim(), answer, diagram: null });
@@ -48,10 +54,23 @@ describe('solveTypedTask', () => {
     ['en', 'Solve x^3 = 8', /^The offline demo model cannot solve/],
     ['fr', 'Résous x + y = 3', /^Le modèle de démonstration hors ligne ne sait pas/],
     ['ru', '', /^Офлайн-демомодель/],
+    ['ru', `x^2 = ${'9'.repeat(60)}`, /^Офлайн-демомодель не умеет решать/],
+    ['en', 'sqrt(x) = 3', /^The offline demo model cannot solve/],
+    ['en', 'Solve lg x = 2', /^The offline demo model cannot solve/],
+    // Questions it would answer as another one: both roots for the larger, an expression for an inequality.
+    ['ru', 'Найдите больший корень уравнения x^2 − 5x + 6 = 0', /^Офлайн-демомодель не умеет решать/],
+    ['en', 'Find the sum of the roots of x^2 − 5x + 6 = 0', /^The offline demo model cannot solve/],
+    ['ru', 'Реши неравенство 2x − 4 > 6', /^Офлайн-демомодель не умеет решать/],
+    ['fr', 'Résous $3x + 1 \\le 7$', /^Le modèle de démonstration hors ligne ne sait pas/],
   ])('%s: %s is declined honestly', (language, task, note) => {
     const reply = solveTypedTask(task, language);
     expect(reply).toMatchObject({ foundTask: false, answer: '', diagram: null });
     expect(reply.solution).toMatch(note);
+  });
+
+  it('draws y = x^2/2 − 3 as a parabola', () => {
+    const reply = solveTypedTask('Построй график функции y = x^2/2 − 3', 'ru');
+    expect(reply.answer).toBe('Парабола с вершиной в точке $(0; -3)$, ветви направлены вверх');
   });
 
   it('draws a triangle given by three sides to scale, with Heron’s area', () => {

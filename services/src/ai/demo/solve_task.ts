@@ -2,10 +2,13 @@
 
 import type { DecimalMark, Expr, Token } from '@zoq/exact-math';
 import {
+  hasOverlongNumber,
   mathRuns,
   parseExpression,
   ParseFailure,
+  questionOf,
   Rational,
+  schoolLimits,
   toPolynomial,
   variablesOf,
 } from '@zoq/exact-math';
@@ -18,9 +21,13 @@ import { t } from './texts.ts';
 
 const graphWords = /график|graph|plot|courbe|trac|построй|построить|изобраз/i;
 const triangleWords = /треугольник|triangle/i;
+/** An inequality sign, in Unicode, ASCII or LaTeX. */
+const inequalitySign = /[<>≤≥⩽⩾]|\\(?:le|ge|leq|geq|lt|gt|leqslant|geqslant)(?![a-zA-Z])/;
 
 export function solveTypedTask(task: string, language: AnswerLanguage): ModelSolution {
   const text = task.trim();
+  // A number longer than any school task holds is refused before any arithmetic is tried.
+  if (hasOverlongNumber(text, schoolLimits)) return cannotSolve(text, language);
   try {
     const solved = solveKnown(text, language);
     if (solved) return found(text, solved);
@@ -96,6 +103,9 @@ function solveKnown(
     const graph = graphOf(text, language);
     if (graph) return graph;
   }
+  // The demo solves, and solves equations: asked for the larger root, the sum of the roots or an
+  // inequality's solutions it would answer another question, so it says it cannot instead.
+  if (questionOf(text).question !== 'solve' || inequalitySign.test(text)) return undefined;
   const runs = mathRuns(text).filter((run) =>
     run.some((token) => token.kind === 'op' || token.kind === 'eq'),
   );
@@ -157,7 +167,7 @@ function graphOf(text: string, language: AnswerLanguage): ReturnType<typeof solv
       const variables = variablesOf(expr);
       if (variables.length > 1 || variables.includes('y')) continue;
       const v = variables[0] ?? 'x';
-      const f = toPolynomial(expr, v);
+      const f = toPolynomial(expr, v, schoolLimits);
       if (f.degree > maxGraphDegree) continue;
       return solveGraph(f, v, language);
     } catch (error) {

@@ -5,7 +5,7 @@ import { ProblemSolution } from '../domain/entities/problem_solution.ts';
 import { KeptSolutionStore } from './kept_solution_store.ts';
 
 describe('KeptSolutionStore', () => {
-  it('keeps whether a kept solution came from a photo', async () => {
+  it('keeps whether a kept solution came from a photo, and the task the pupil typed', async () => {
     const preferences = new MemoryPreferencesStore();
     const kept = new KeptSolutionStore(async () => preferences);
     const solution = ProblemSolution.fromJson({
@@ -16,14 +16,18 @@ describe('KeptSolutionStore', () => {
     });
     const entry = HistoryEntry.fromSolution(solution);
     const chargeStartedAt = new Date('2025-03-05T14:07:00.123Z');
-    for (const fromPhoto of [true, false]) {
-      await kept.save('u1', { entry, chargeStartedAt, fromPhoto });
+    for (const [fromPhoto, typedTask] of [
+      [true, undefined],
+      [false, '2x + 3 = 13'],
+    ] as const) {
+      await kept.save('u1', { entry, chargeStartedAt, fromPhoto, typedTask });
       const read = await kept.load('u1');
-      expect([read?.fromPhoto, read?.chargeStartedAt.toISOString(), read?.entry.toJson()]).toEqual([
-        fromPhoto,
-        chargeStartedAt.toISOString(),
-        entry.toJson(),
-      ]);
+      expect([
+        read?.fromPhoto,
+        read?.typedTask,
+        read?.chargeStartedAt.toISOString(),
+        read?.entry.toJson(),
+      ]).toEqual([fromPhoto, typedTask, chargeStartedAt.toISOString(), entry.toJson()]);
     }
   });
 

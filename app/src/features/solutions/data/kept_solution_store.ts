@@ -12,6 +12,8 @@ export interface KeptSolution {
   readonly chargeStartedAt: Date;
   /** Solved from a photo (the solution screen then has no first-section title). */
   readonly fromPhoto: boolean;
+  /** The task as the pupil typed it (none for a photo): the answer is checked against it. */
+  readonly typedTask?: string;
 }
 
 /**
@@ -35,6 +37,7 @@ export class KeptSolutionStore {
         entry: HistoryEntry.fromJson(json.entry),
         chargeStartedAt,
         fromPhoto: json.fromPhoto === true,
+        typedTask: typeof json.typedTask === 'string' ? json.typedTask : undefined,
       };
     } catch {
       return undefined;
@@ -45,6 +48,7 @@ export class KeptSolutionStore {
     const text = JSON.stringify({
       chargeStartedAt: kept.chargeStartedAt.toISOString(),
       fromPhoto: kept.fromPhoto,
+      ...(kept.typedTask === undefined ? {} : { typedTask: kept.typedTask }),
       entry: kept.entry.toJson(),
     });
     await (await this.openStore()).setString(keyPrefix + userId, text);

@@ -44,7 +44,9 @@ class RecordingScreen implements SolveScreen {
   isShown = true;
   readonly events: string[] = [];
   readonly snackBars: string[] = [];
-  opened: { solution: ProblemSolution; imageBytes?: Uint8Array; sourceTitle?: string } | undefined;
+  opened:
+    | { solution: ProblemSolution; imageBytes?: Uint8Array; sourceTitle?: string; typedTask?: string }
+    | undefined;
 
   showSnackBar(text: string): void {
     this.events.push('snack');
@@ -60,9 +62,10 @@ class RecordingScreen implements SolveScreen {
     solution: ProblemSolution,
     imageBytes: Uint8Array | undefined,
     sourceTitle: string | undefined,
+    typedTask?: string,
   ) {
     this.events.push('open');
-    this.opened = { solution, imageBytes, sourceTitle };
+    this.opened = { solution, imageBytes, sourceTitle, typedTask };
   }
 }
 
@@ -171,6 +174,8 @@ describe('solve flow', () => {
     expect(setup.screen.opened?.solution.answer).toBe('$x = 4$');
     expect(setup.screen.opened?.imageBytes).toBeUndefined();
     expect(setup.screen.opened?.sourceTitle).toBe('Хочу: кратко, подробно, с формулами, как для 7 класса...');
+    // The answer's check reads the pupil's own text, not the model's retelling of it.
+    expect(setup.screen.opened?.typedTask).toBe('Реши уравнение 2x + 3 = 11');
     expect(setup.saved.map((entry) => entry.solution.answer)).toEqual(['$x = 4$']);
     // The new account's free request was spent, not money.
     expect(setup.controller.profile!.requestBalance).toBe(before.requestBalance - 1);
@@ -242,6 +247,7 @@ describe('solve flow', () => {
     );
     expect(setup.steps).toEqual(['crop', 'photo request', 'charge 20', 'save']);
     expect(setup.screen.opened?.imageBytes).toBe(jpeg);
+    expect(setup.screen.opened?.typedTask).toBeUndefined();
     expect(setup.screen.opened?.sourceTitle).toBeUndefined();
     const body = JSON.parse(setup.http.requests[0]!.body!) as {
       messages: { content: { type: string; text?: string; image_url?: { url: string } }[] }[];
@@ -594,6 +600,8 @@ describe('a charge whose reply is lost', () => {
       expect(setup.screen.opened?.sourceTitle).toBe(
         'Хочу: кратко, подробно, с формулами, как для 7 класса...',
       );
+      // Its answer is checked against what the pupil typed then, not the new text.
+      expect(setup.screen.opened?.typedTask).toBe('Реши уравнение 2x + 3 = 11');
       expect(setup.saved.map((entry) => entry.solution.answer)).toEqual(['$x = 4$']);
       expect(await preferences.keys()).toEqual([]);
       expect(new Set((await charges()).map((request) => request.body)).size).toBe(1);

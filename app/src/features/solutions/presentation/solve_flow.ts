@@ -19,11 +19,15 @@ export interface SolveScreen {
   showSnackBar(text: string): void;
   openTopUpPage(): void;
   setBusy(busy: boolean): void;
-  /** Opens the solution above the shell; `imageBytes` is the JPEG sent, `sourceTitle` the first section's title. */
+  /**
+   * Opens the solution above the shell; `imageBytes` is the JPEG sent, `sourceTitle` the first
+   * section's title, `typedTask` the task as the pupil typed it (absent for a photo).
+   */
   openSolution(
     solution: ProblemSolution,
     imageBytes: Uint8Array | undefined,
     sourceTitle: string | undefined,
+    typedTask?: string,
   ): void;
 }
 
@@ -177,6 +181,7 @@ export class SolveFlow {
           entry: HistoryEntry.fromSolution(solution, this.clock),
           jpeg,
           fromPhoto: jpeg !== undefined,
+          typedTask: jpeg === undefined ? requestText : undefined,
           chargeStartedAt: this.clock.now(),
         };
       } catch (error) {
@@ -228,7 +233,8 @@ export class SolveFlow {
         'I want: briefly, step by step, with formulas, grade 7 style...',
         'Je veux : bref, détaillé, avec formules, niveau collège...',
       );
-      screen.openSolution(kept.entry.solution, kept.jpeg, kept.fromPhoto ? undefined : hint);
+      if (kept.fromPhoto) screen.openSolution(kept.entry.solution, kept.jpeg, undefined);
+      else screen.openSolution(kept.entry.solution, kept.jpeg, hint, kept.typedTask);
     }
   }
 
@@ -258,6 +264,7 @@ export class SolveFlow {
           entry: kept.entry,
           chargeStartedAt: kept.chargeStartedAt,
           fromPhoto: kept.fromPhoto,
+          typedTask: kept.typedTask,
         });
     } catch (error) {
       this.log(`Kept solution ${kept === undefined ? 'removal' : 'save'} failed: ${String(error)}`);

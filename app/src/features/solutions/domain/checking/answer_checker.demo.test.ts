@@ -35,16 +35,27 @@ const solve = (service: Service, language: string, task: string) =>
 
 describe('demo model replies', () => {
   it.each([
-    ['русском', 'Реши уравнение 2x + 3 = 11'],
-    ['English', 'Solve x^2 - 5x + 6 = 0'],
-    ['français', 'Résous x² - 5x + 3 = 0'],
-    ['русском', 'Реши уравнение x^2 + x + 5 = 0'],
-    ['English', 'Solve 3(x + 1) = 2(x - 4)'],
-    ['русском', 'Вычисли 3/4 + 5/6'],
-    ['français', 'Calcule 2,5 × 4 − 0,5'],
-    ['English', 'Compute 2^10 - 1000'],
-  ])('verifies the answer in %s to %s', async (language, task) => {
-    expect(checkAnswer(await solve(demo, language, task))).toEqual({ verdict: 'verified' });
+    ['русском', 'Реши уравнение 2x + 3 = 11', 'substitution'],
+    ['English', 'Solve x^2 - 5x + 6 = 0', 'substitution'],
+    ['français', 'Résous x² - 5x + 3 = 0', 'substitution'],
+    ['русском', 'Реши уравнение x^2 + x + 5 = 0', 'substitution'],
+    ['English', 'Solve 3(x + 1) = 2(x - 4)', 'substitution'],
+    ['English', 'Solve x^2/2 = 8', 'substitution'],
+    ['русском', '№5: 3x − 5 = x + 4', 'substitution'],
+    ['English', 'Solve 0.5x + 1.5 = 2', 'substitution'],
+    ['русском', 'Вычисли 3/4 + 5/6', 'recomputed'],
+    ['français', 'Calcule 2,5 × 4 − 0,5', 'recomputed'],
+    ['English', 'Compute 2^10 - 1000', 'recomputed'],
+    ['English', 'Compute 2^4/2', 'recomputed'],
+  ])('verifies the answer in %s to %s', async (language, task, method) => {
+    const solution = await solve(demo, language, task);
+    expect(checkAnswer(solution)).toEqual({ verdict: 'verified', method, source: 'recognized' });
+    // Checked against the pupil's own text, the same answer holds.
+    expect(checkAnswer({ ...solution, typedTask: task })).toEqual({
+      verdict: 'verified',
+      method,
+      source: 'typed',
+    });
   });
 
   it.each([
@@ -59,7 +70,8 @@ describe('demo model replies', () => {
   it('fails the scripted reply that answers x = 5 to 2x + 3 = 11', async () => {
     expect(checkAnswer(await solve(scripted, 'русском', 'scripted:wrong-root'))).toEqual({
       verdict: 'failed',
-      reason: { kind: 'sidesDiffer', at: 'x = 5', left: '13', right: '11' },
+      reason: { kind: 'sidesDiffer', at: 'x = 5', left: '13', right: '11', substituted: '2 · 5 + 3 = 11' },
+      source: 'recognized',
     });
   });
 });

@@ -16,12 +16,6 @@ import type { OracleTask } from './testing/differential/task_generator.ts';
 // with right and wrong answers, each pair decided by sympy. A wrong answer verified is a false
 // pass, and no class may have one.
 
-/**
- * Whether the checker's figures fail the suite. Off while the checker still gives false passes:
- * the run and its table are printed either way, and the oracle's own checks below always hold.
- */
-const enforce = false;
-
 const seed = 20270103;
 /** About 4,500 answers. */
 const cases = 1100;
@@ -72,7 +66,9 @@ describe('the answer checker against the sympy oracle', () => {
       ...(falseFail ? ['', 'Shortest false fail:', describePair(falseFail)] : []),
     ].join('\n');
     if (problems.length > 0) console.log(message);
-    if (enforce) expect(problems, message).toEqual([]);
+    expect(report.results.filter(isFalsePass).length, message).toBe(0);
+    // False fails ≤ 0.1 % and silence ≤ 5 % of right answers in each claimed class.
+    expect(problems, message).toEqual([]);
   });
 });
 

@@ -390,7 +390,6 @@ const outside: readonly { readonly task: string; readonly answer: string }[] = [
   { task: 'Solve x + y = 5', answer: 'x = 2, y = 3' },
   { task: 'Решите неравенство x^2 - 4 > 0', answer: 'x > 2' },
   { task: 'Paul a 12 billes, il en donne 5. Combien lui en reste-t-il ?', answer: '7' },
-  { task: 'Solve |x - 3| = 2', answer: 'x = 5' },
   { task: 'Решите уравнение 2x + 3 = 11', answer: 'x ≈ 4,0' },
 ];
 
@@ -463,6 +462,14 @@ function rightAndWrong(row: Row): { right: string[]; wrong: string[] } {
 
 const classOf = (row: Row) => (row.kind === 'equation*' ? 'equation' : row.kind);
 
+/** What the mark says was checked, by class. */
+const methods = {
+  expression: 'recomputed',
+  equation: 'substitution',
+  system: 'systemSubstitution',
+  inequality: 'solutionSet',
+} as const;
+
 interface Counts {
   verified: number;
   silent: number;
@@ -499,7 +506,7 @@ describe('answer checker accuracy table', () => {
     it.each(right)('verifies the right answer %s', (answer) => {
       const result = check(row.task, answer);
       count(classOf(row), 'right', result);
-      expect(result).toEqual({ verdict: 'verified' });
+      expect(result).toEqual({ verdict: 'verified', method: methods[classOf(row)], source: 'recognized' });
     });
 
     it.each(wrong)('never verifies the wrong answer %s', (answer) => {
@@ -527,9 +534,19 @@ describe('answer checker accuracy table', () => {
 
 describe('answer checker', () => {
   it.each([
-    ['Solve 2x + 3 = 11', '$x = 4.5$', { kind: 'sidesDiffer', at: 'x = 9/2', left: '12', right: '11' }],
+    [
+      'Solve 2x + 3 = 11',
+      '$x = 4.5$',
+      { kind: 'sidesDiffer', at: 'x = 9/2', left: '12', right: '11', substituted: '2 · 9/2 + 3 = 11' },
+    ],
     ['Solve x^2 - 1 = 0', '$x = 1$', { kind: 'lostRoot', root: 'x = −1' }],
-    ['Solve x^2 + 4 = 0', '$x = 2$', { kind: 'sidesDiffer', at: 'x = 2', left: '8', right: '0' }],
+    [
+      'Solve x^2 + 4 = 0',
+      '$x = 2$',
+      { kind: 'sidesDiffer', at: 'x = 2', left: '8', right: '0', substituted: '2^2 + 4 = 0' },
+    ],
+    ['Solve |x - 3| = 2', 'x = 5', { kind: 'lostRoot', root: 'x = 1' }],
+    ['Solve x + 1 = x + 1', 'No solutions', { kind: 'everyNumber' }],
     ['Solve x^2 - 3 = 0', '$x = \\sqrt{3}$', { kind: 'lostRoot', root: 'x = −√3' }],
     [
       'Solve x^2 - 5x + 3 = 0',
@@ -542,14 +559,18 @@ describe('answer checker', () => {
     ['Solve x + y = 5, x - y = 1', 'No solutions', { kind: 'setDiffers', expected: 'x = 3, y = 2' }],
     ['Solve 2 - x > 0', '$x > 2$', { kind: 'setDiffers', expected: 'x < 2' }],
   ])('tells why %s is not answered by %s', (task, answer, reason) => {
-    expect(check(task, answer)).toEqual({ verdict: 'failed', reason });
+    expect(check(task, answer)).toEqual({ verdict: 'failed', reason, source: 'recognized' });
   });
 
   it('reads the task from the first display formula when the recognised text has none', () => {
     const unclosed = 'Решим уравнение: $$3x - 1 = 8';
     expect(checkAnswer({ recognizedText: '', solution: unclosed, answer: '$x = 3$' })).toBeUndefined();
     const solution = 'Решим уравнение:\n$$3x - 1 = 8$$\n$$x = 3$$';
-    expect(checkAnswer({ recognizedText: '', solution, answer: '$x = 3$' })).toEqual({ verdict: 'verified' });
+    expect(checkAnswer({ recognizedText: '', solution, answer: '$x = 3$' })).toEqual({
+      verdict: 'verified',
+      method: 'substitution',
+      source: 'recognized',
+    });
     expect(checkAnswer({ recognizedText: 'Фото', solution, answer: '$x = 2$' })?.verdict).toBe('failed');
     // The recognised task wins over the solution's formulas.
     expect(checkAnswer({ recognizedText: 'Solve x + 1 = 2', solution, answer: '$x = 3$' })?.verdict).toBe(
@@ -562,11 +583,10 @@ describe('answer checker', () => {
     ['Solve 2x + 3 = 11', '$x \\approx 4$'],
     ['Solve 2x + 3 = 11', '$x = 4$ см'],
     ['Solve 2x + 3 = 11', '$y = 4$'],
-    ['Solve 2x + 3 = 11', '$x = \\log_2 16$'],
+    ['Solve 2x + 3 = 11', '$x = \\log_2 17$'],
     ['Solve x^2 - 5x + 3 = 0', '$x \\approx 0.7$ or $x \\approx 4.3$'],
     ['Calculate 1/3 + 1/3', '0.67'],
     ['Calculate 2/0 + 1', '3'],
-    ['Solve x + 1 = x + 1', '$x$ is any number'],
     ['Solve 2x + 4y = 6, x + 2y = 3', '(1; 1)'],
     ['a) 2x + 3 = 11 b) 3x - 1 = 8', '$x = 4$'],
     ['Solve 1 < 2x + 1 < 7', '$0 < x < 3$'],

@@ -1,8 +1,29 @@
-import type { Expr, Token } from '@zoq/exact-math';
-import { lcm, ParseFailure, parseExpression, Polynomial, Rational, variablesOf } from '@zoq/exact-math';
-import type { MathToken, Relation } from './math_reading.ts';
-import { plainMath, tokenize } from './math_reading.ts';
-import { Surd, Unreadable } from './surd.ts';
+import type { Expr, MathToken, Polynomial, Question, Relation, Token } from '@zoq/exact-math';
+import {
+  evaluate,
+  foldExpr,
+  guardPower,
+  hasAbs,
+  lcm,
+  OutsideDomain,
+  ParseFailure,
+  questionOf,
+  parseExpression,
+  plainMath,
+  Rational,
+  realRoots,
+  rootPrefix,
+  schoolLimits,
+  substitute,
+  Surd,
+  toFraction,
+  tokenize,
+  toLinear,
+  toPlainText,
+  Unreadable,
+  variablesOf,
+} from '@zoq/exact-math';
+import { SolutionFormatter } from '../model_text/solution_formatter.ts';
 
 // Checks a solution's short answer by substituting it into the task, exactly, for the classes of
 // school tasks that allow it: a numeric expression, one equation in one variable (polynomial of
@@ -12,41 +33,115 @@ import { Surd, Unreadable } from './surd.ts';
 
 /** Why an answer did not hold, with the numbers already written out for the text. */
 export type CheckFailure =
-  /** Substituting `at` ("x = 4") gives two different sides. */
-  | { readonly kind: 'sidesDiffer'; readonly at: string; readonly left: string; readonly right: string }
+  /**
+   * Substituting `at` ("x = 4") gives two different sides; `substituted` is the task with the values
+   * in place ("2 · 4 + 3 = 13"), absent for a value with a root in it.
+   */
+  | {
+      readonly kind: 'sidesDiffer';
+      readonly at: string;
+      readonly left: string;
+      readonly right: string;
+      readonly substituted?: string;
+    }
   /** A real root of the equation is not in the answer. */
   | { readonly kind: 'lostRoot'; readonly root: string }
   /** The stated root makes a denominator zero. */
   | { readonly kind: 'notAllowed'; readonly at: string }
+  /** At the stated root a function of the task is undefined (√ of a negative number, log of 0). */
+  | { readonly kind: 'outsideDomain'; readonly at: string }
   /** The expression's value is `actual`, not `stated`. */
   | { readonly kind: 'valueDiffers'; readonly stated: string; readonly actual: string }
   /** The solution set is `expected` (an inequality, or a system answered as having no solution). */
-  | { readonly kind: 'setDiffers'; readonly expected: string };
+  | { readonly kind: 'setDiffers'; readonly expected: string }
+  /** The task has no solution, and the answer gives some. */
+  | { readonly kind: 'noSolution' }
+  /** Every allowed number solves the task (an identity, a system of one equation twice). */
+  | { readonly kind: 'everyNumber' }
+  /** The question asks for one number (the larger root, the sum of the roots…): it is `expected`. */
+  | { readonly kind: 'askedValue'; readonly expected: string };
+
+/**
+ * How the answer was checked: its roots substituted into the equation or the system, the expression
+ * recomputed, or the solution set of the inequality found and compared.
+ */
+export type CheckMethod = 'substitution' | 'systemSubstitution' | 'recomputed' | 'solutionSet';
+
+/** What the check read the task from: the pupil's own typed text, or the model's recognised text. */
+export type TaskSource = 'typed' | 'recognized';
 
 export type AnswerCheck =
-  { readonly verdict: 'verified' } | { readonly verdict: 'failed'; readonly reason: CheckFailure };
+  | { readonly verdict: 'verified'; readonly method: CheckMethod; readonly source: TaskSource }
+  | { readonly verdict: 'failed'; readonly reason: CheckFailure; readonly source: TaskSource };
 
 export interface CheckedSolution {
   readonly recognizedText: string;
   readonly solution: string;
   readonly answer: string;
+  /**
+   * The task as the pupil typed it, when they typed it: then it is the only task read, never the
+   * model's retelling of it.
+   */
+  readonly typedTask?: string;
 }
 
 /** The verdict on the solution's answer, or undefined when the task is not one the checker can check. */
 export function checkAnswer(solution: CheckedSolution): AnswerCheck | undefined {
   if (solution.answer.trim() === '' || solution.answer.length > maxAnswerLength) return undefined;
+  const source: TaskSource = solution.typedTask === undefined ? 'recognized' : 'typed';
   const task =
-    readTaskOrNothing(solution.recognizedText) ?? readTaskOrNothing(firstDisplayFormula(solution.solution));
+    solution.typedTask !== undefined
+      ? readTaskOrNothing(solution.typedTask)
+      : (readTaskOrNothing(solution.recognizedText) ??
+        readTaskOrNothing(firstDisplayFormula(solution.solution)));
   if (!task) return undefined;
   try {
-    return checkTask(task, solution.answer);
+    const verdict = checkTask(task, solution.answer);
+    return verdict && { ...verdict, source };
   } catch (error) {
-    if (error instanceof Unreadable || error instanceof ParseFailure || error instanceof RangeError) {
-      return undefined;
-    }
+    if (error instanceof ParseFailure || error instanceof RangeError) return undefined;
     throw error;
   }
 }
+
+/**
+ * The check of the pupil's own final answer in a solution they typed for check mode ("2x + 3 = 11;
+ * 2x = 8; x = 4", one step a line or after semicolons): the first step that is a task the checker
+ * reads, checked against the last step when that states the value of a variable. Undefined when no
+ * step is such a task or the last step is not such an answer.
+ */
+export function checkPupilAnswer(typed: string): AnswerCheck | undefined {
+  if (typed.length > maxTaskLength) return undefined;
+  const steps = pupilSteps(typed);
+  const last = steps.at(-1);
+  if (last === undefined || !/^\$*\s*[a-z](?:_\{?\d+\}?|[₀-₉]+)?\s*=/i.test(last)) return undefined;
+  const taskAt = steps.slice(0, -1).findIndex((step) => readTaskOrNothing(step) !== undefined);
+  if (taskAt < 0) return undefined;
+  return checkAnswer({ recognizedText: '', solution: '', answer: last, typedTask: steps[taskAt]! });
+}
+
+/**
+ * The steps of a typed solution: its lines, or the parts between semicolons of a single line; a
+ * part without "=" continues the step before it ("x = 2; 3").
+ */
+function pupilSteps(typed: string): string[] {
+  const lines = typed
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  if (lines.length !== 1) return lines;
+  const steps: string[] = [];
+  for (const part of lines[0]!.split(';').map((p) => p.trim())) {
+    if (part === '') continue;
+    if (!part.includes('=') && steps.length > 0) steps[steps.length - 1] += `; ${part}`;
+    else steps.push(part);
+  }
+  return steps;
+}
+
+type Verdict =
+  | { readonly verdict: 'verified'; readonly method: CheckMethod }
+  | { readonly verdict: 'failed'; readonly reason: CheckFailure };
 
 // ---------------------------------------------------------------------------------------------
 // The task
@@ -55,26 +150,62 @@ type Equation = { readonly left: Expr; readonly right: Expr };
 
 export type Task =
   | { readonly kind: 'expression'; readonly expr: Expr }
-  | { readonly kind: 'equation'; readonly equation: Equation; readonly variable: string }
+  | {
+      readonly kind: 'equation';
+      readonly equation: Equation;
+      readonly variable: string;
+      readonly question: Question;
+    }
   | {
       readonly kind: 'system';
       readonly equations: readonly [Equation, Equation];
-      readonly variables: readonly [string, string];
+      /** Two unknowns, or one that both equations share (then only "no solution" is decided). */
+      readonly variables: readonly [string, string] | readonly [string];
     }
   | {
       readonly kind: 'inequality';
       readonly equation: Equation;
       readonly rel: Relation;
       readonly variable: string;
+      readonly question: Question;
     };
 
 /** Word problems, proofs and geometry: numbers in them are not one task of the classes above. */
 const outsideClasses =
   /докаж|доказ|prove|show that|démontr|montre[rz]? que|треугольн|triangle|угол|угла|angle|окружн|circle|cercle|площад|area|aire|периметр|perim|périm|график|graph|courbe|скорост|speed|vitesse|сколько|how many|how much|combien|процент|percent|pour ?cent|упрост|simplif|разлож|factor|factoris|производн|derivative|dérivée|интеграл|integral|intégrale|lim/i;
 
-/** "№ 245.", "Задание 3:", "Exercice 12 :" before the task. */
+/**
+ * The only words a task may hold besides its mathematics and its question: instructions to solve,
+ * find or compute. Any other word may change what is asked, and the check then stays silent.
+ */
+const instructionWords = new Set(
+  [
+    // Russian
+    'реши решите решить решим решаем найди найдите найти вычисли вычислите вычислить посчитай посчитайте ' +
+      'уравнение уравнения уравнений неравенство неравенства систему система системы значение значения ' +
+      'выражение выражения корень корни корней все его её их и в ответе ответ укажите запишите пример ' +
+      'задание задача номер упражнение действительные удовлетворяющее неравенству уравнению',
+    // English
+    'solve find compute calculate evaluate work out what is the of an a equation equations inequality ' +
+      'system value expression root roots all real its for and answer write give task exercise problem ' +
+      'does have has that satisfies',
+    // French
+    'résous résoudre résolvez résolvons calcule calculez calculer trouve trouvez trouver détermine ' +
+      'déterminez équation équations inéquation système valeur expression racine racines toutes les la ' +
+      'le l d de des du et réelles réponse exercice quel est effectue effectuez donne donner donnez',
+    // French typed without accents
+    'resous resoudre resolvez resolvons equation equations inequation systeme reelles reponse determine determinez',
+  ]
+    .join(' ')
+    .split(' '),
+);
+
+/**
+ * "№ 245.", "Задание 3:", "Exercice 12 :" before the task. A bare number counts only when a space
+ * follows its mark, so the integer part of "0.5x + 1" and the dividend of "1 : (−11)" stay.
+ */
 const taskNumber =
-  /^\s*(?:(?:задание|упражнение|номер|пример|задача|task|exercise|problem|exercice|problème)\s*)?№?\s*\d+\s*[.):]\s*/i;
+  /^\s*(?:(?:(?:задание|упражнение|номер|пример|задача|task|exercise|problem|exercice|problème)\s*(?:№|[Nn]°)?|№|[Nn]°)\s*\d+\s*[.):]?\s*|\d+(?:[.)]|:(?=\s))\s+)/i;
 
 const maxProseWords = 8;
 
@@ -87,29 +218,30 @@ function readTaskOrNothing(text: string): Task | undefined {
   try {
     return readTask(text);
   } catch (error) {
-    if (error instanceof Unreadable || error instanceof ParseFailure || error instanceof RangeError) {
-      return undefined;
-    }
+    if (error instanceof ParseFailure || error instanceof RangeError) return undefined;
     throw error;
   }
 }
 
 export function readTask(text: string): Task | undefined {
-  if (text.trim() === '' || outsideClasses.test(text)) return undefined;
-  const tokens = tokenize(plainMath(text.replace(taskNumber, '')));
-  const words = tokens.filter((t) => t.kind === 'word').length;
-  if (words > maxProseWords) return undefined;
+  const { question, rest } = questionOf(text.replace(taskNumber, ''));
+  if (rest.trim() === '' || outsideClasses.test(rest)) return undefined;
+  const tokens = tokenize(readPlain(rest));
+  const words = tokens.filter((t) => t.kind === 'word');
+  if (words.length > maxProseWords) return undefined;
+  if (words.some((t) => !instructionWords.has((t as { text: string }).text.toLowerCase()))) return undefined;
   const runs = splitRuns(tokens);
   const statements: MathToken[][] = [];
   const expressions: MathToken[][] = [];
   for (const run of runs) {
     if (run.some((t) => t.kind === 'rel')) statements.push(run);
-    else if (run.some((t) => t.kind === 'op' || t.kind === 'sqrt')) expressions.push(run);
+    else if (run.some((t) => t.kind === 'op' || t.kind === 'sqrt' || t.kind === 'fn' || t.kind === 'open'))
+      expressions.push(run);
     // Numbers beside the task belong to a word problem (or to several tasks).
     else if (run.some((t) => t.kind === 'num')) return undefined;
   }
   if (statements.length === 0) {
-    if (expressions.length !== 1) return undefined;
+    if (expressions.length !== 1 || question !== 'solve') return undefined;
     const expr = parseTokens(resolveRoots(expressions[0]!, false));
     return variablesOf(expr).length === 0 ? { kind: 'expression', expr } : undefined;
   }
@@ -126,18 +258,23 @@ export function readTask(text: string): Task | undefined {
   if (parsed.length === 1) {
     const [{ rel, equation, variables }] = parsed as [(typeof parsed)[number]];
     if (variables.length !== 1) return undefined;
-    if (rel === '=') return { kind: 'equation', equation, variable: variables[0]! };
+    if (rel === '=') {
+      if (question === 'greatestInteger' || question === 'leastInteger') return undefined;
+      return { kind: 'equation', equation, variable: variables[0]!, question };
+    }
     if (rel === '≠') return undefined;
-    return { kind: 'inequality', equation, rel, variable: variables[0]! };
+    if (question !== 'solve' && question !== 'greatestInteger' && question !== 'leastInteger')
+      return undefined;
+    return { kind: 'inequality', equation, rel, variable: variables[0]!, question };
   }
   const [first, second] = parsed as [(typeof parsed)[number], (typeof parsed)[number]];
-  if (first.rel !== '=' || second.rel !== '=') return undefined;
+  if (question !== 'solve' || first.rel !== '=' || second.rel !== '=') return undefined;
   const variables = [...new Set([...first.variables, ...second.variables])].sort();
-  if (variables.length !== 2) return undefined;
+  if (variables.length !== 1 && variables.length !== 2) return undefined;
   return {
     kind: 'system',
     equations: [first.equation, second.equation],
-    variables: variables as [string, string],
+    variables: variables as [string, string] | [string],
   };
 }
 
@@ -171,13 +308,14 @@ function isMinus(token: MathToken): boolean {
   return token.kind === 'op' && token.op === '-';
 }
 
-function isExprToken(token: MathToken): token is Token {
+function isExprToken(token: MathToken): token is Exclude<Token, { kind: 'eq' }> {
   return (
     token.kind === 'num' ||
     token.kind === 'var' ||
     token.kind === 'op' ||
     token.kind === 'open' ||
-    token.kind === 'close'
+    token.kind === 'close' ||
+    token.kind === 'fn'
   );
 }
 
@@ -186,9 +324,6 @@ function parseTokens(tokens: readonly MathToken[]): Expr {
   if (!tokens.every(isExprToken)) throw new Unreadable('Not an expression');
   return parseExpression(tokens);
 }
-
-/** Prefix of the variable standing for √n in an answer. */
-const rootPrefix = '√';
 
 /**
  * Replaces √ with its operand's exact value. A root that is not rational is unreadable in a task and
@@ -204,10 +339,15 @@ function resolveRoots(tokens: readonly MathToken[], surds: boolean): MathToken[]
     }
     let operand: MathToken[];
     const next = tokens[i + 1];
+    if (!surds && next?.kind === 'var') {
+      // √x in a task: the square root of the variable, read as a function.
+      out.push(squareRoot);
+      continue;
+    }
     if (next?.kind === 'num') {
       operand = [next];
       i += 1;
-    } else if (next?.kind === 'open') {
+    } else if (next?.kind === 'open' && next.bracket === '(') {
       let depth = 0;
       let j = i + 1;
       for (; j < tokens.length; j++) {
@@ -220,7 +360,11 @@ function resolveRoots(tokens: readonly MathToken[], surds: boolean): MathToken[]
     } else {
       throw new Unreadable('Root of nothing');
     }
-    const value = evaluate(parseTokens(operand), new Map());
+    if (!surds && variablesOf(parseTokens(operand)).length > 0) {
+      out.push(squareRoot, { kind: 'open', bracket: '(' }, ...operand, { kind: 'close', bracket: ')' });
+      continue;
+    }
+    const value = valueOf(parseTokens(operand));
     if (!value.isRational) throw new Unreadable('Nested roots');
     const root = Surd.sqrt(value.a);
     if (!root.isRational && !surds) throw new Unreadable('Irrational root in a task');
@@ -234,6 +378,8 @@ function resolveRoots(tokens: readonly MathToken[], surds: boolean): MathToken[]
   return out;
 }
 
+const squareRoot: MathToken = { kind: 'fn', name: 'root', index: Rational.of(2n) };
+
 function rationalTokens(value: Rational): MathToken[] {
   const magnitude = value.sign < 0 ? value.neg() : value;
   const tokens: MathToken[] = [{ kind: 'open', bracket: '(' }];
@@ -245,6 +391,11 @@ function rationalTokens(value: Rational): MathToken[] {
   return tokens;
 }
 
+/** Plain notation of model or pupil text, with escapes lost in transport repaired first. */
+function readPlain(text: string): string {
+  return plainMath(SolutionFormatter.repairLatexEscapes(text));
+}
+
 function firstDisplayFormula(solution: string): string {
   const open = solution.indexOf('$$');
   const close = open < 0 ? -1 : solution.indexOf('$$', open + 2);
@@ -252,148 +403,12 @@ function firstDisplayFormula(solution: string): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Exact evaluation
+// Exact evaluation, within the checker's limits
 
-const maxExponent = 12;
-const maxDegree = 6;
+const limits = schoolLimits;
 
-/** The exact value of an expression; `values` gives the variables, "√n" stand-ins are √n. */
-function evaluate(expr: Expr, values: ReadonlyMap<string, Surd>): Surd {
-  switch (expr.kind) {
-    case 'num':
-      return Surd.rational(expr.value);
-    case 'var': {
-      const value = values.get(expr.name);
-      if (value) return value;
-      if (expr.name.startsWith(rootPrefix))
-        return Surd.of(Rational.zero, Rational.one, BigInt(expr.name.slice(1)));
-      throw new Unreadable(`No value for ${expr.name}`);
-    }
-    case 'neg':
-      return evaluate(expr.arg, values).neg();
-    case 'group':
-      return evaluate(expr.arg, values);
-    case 'bin': {
-      const left = evaluate(expr.left, values);
-      const right = evaluate(expr.right, values);
-      switch (expr.op) {
-        case '+':
-          return left.add(right);
-        case '-':
-          return left.sub(right);
-        case '*':
-          return left.mul(right);
-        case '/':
-          return left.div(right);
-        case '^': {
-          const exponent = integerExponent(right);
-          guardSize([left.a, left.b], exponent);
-          return left.pow(exponent);
-        }
-      }
-    }
-  }
-}
-
-/** Powers of powers grow without end; school numbers stay far below this many bits. */
-const maxPowerBits = 4096;
-
-function guardSize(values: readonly Rational[], exponent: number): void {
-  const bits =
-    Math.max(
-      0,
-      ...values.map((v) => (v.num < 0n ? -v.num : v.num).toString(16).length + v.den.toString(16).length),
-    ) * 4;
-  if (bits * Math.abs(exponent) > maxPowerBits) throw new Unreadable('Number too large');
-}
-
-function integerExponent(value: Surd): number {
-  if (!value.isRational || !value.a.isInteger || Math.abs(value.a.toNumber()) > maxExponent) {
-    throw new Unreadable('Unsupported exponent');
-  }
-  return value.a.toNumber();
-}
-
-/** A quotient of polynomials in one variable. */
-interface Fraction {
-  readonly num: Polynomial;
-  readonly den: Polynomial;
-}
-
-const one = Polynomial.constant(Rational.one);
-
-/**
- * An expression in one variable as a quotient of polynomials. Every divisor met on the way is added
- * to `divisors`: the roots of any of them are not allowed.
- */
-function toFraction(expr: Expr, variable: string, divisors: Polynomial[]): Fraction {
-  switch (expr.kind) {
-    case 'num':
-      return { num: Polynomial.constant(expr.value), den: one };
-    case 'var':
-      if (expr.name !== variable) throw new Unreadable('Another variable');
-      return { num: Polynomial.x, den: one };
-    case 'neg': {
-      const inner = toFraction(expr.arg, variable, divisors);
-      return { num: inner.num.scale(Rational.of(-1n)), den: inner.den };
-    }
-    case 'group':
-      return toFraction(expr.arg, variable, divisors);
-    case 'bin': {
-      const l = toFraction(expr.left, variable, divisors);
-      const r = toFraction(expr.right, variable, divisors);
-      switch (expr.op) {
-        case '+':
-          return bounded({ num: l.num.mul(r.den).add(r.num.mul(l.den)), den: l.den.mul(r.den) });
-        case '-':
-          return bounded({ num: l.num.mul(r.den).sub(r.num.mul(l.den)), den: l.den.mul(r.den) });
-        case '*':
-          return bounded({ num: l.num.mul(r.num), den: l.den.mul(r.den) });
-        case '/':
-          if (r.num.degree < 0) throw new RangeError('Division by zero');
-          divisors.push(r.num);
-          return bounded({ num: l.num.mul(r.den), den: l.den.mul(r.num) });
-        case '^': {
-          if (r.den.degree !== 0 || r.num.degree > 0) throw new Unreadable('Variable exponent');
-          const exponent = integerExponent(Surd.rational(r.num.coefficient(0).div(r.den.coefficient(0))));
-          if (exponent < 0) throw new Unreadable('Negative exponent');
-          guardSize([...l.num.coefficients, ...l.den.coefficients], exponent);
-          let result: Fraction = { num: one, den: one };
-          for (let i = 0; i < exponent; i++)
-            result = bounded({ num: result.num.mul(l.num), den: result.den.mul(l.den) });
-          return result;
-        }
-      }
-    }
-  }
-}
-
-function bounded(fraction: Fraction): Fraction {
-  if (fraction.num.degree > maxDegree || fraction.den.degree > maxDegree)
-    throw new Unreadable('Degree too high');
-  return fraction;
-}
-
-function valueAt(polynomial: Polynomial, x: Surd): Surd {
-  return polynomial.coefficients.reduceRight(
-    (sum, c) => sum.mul(x).add(Surd.rational(c)),
-    Surd.rational(Rational.zero),
-  );
-}
-
-/** Every real root of a polynomial of degree 0..2, exactly; undefined for the zero polynomial. */
-function realRoots(p: Polynomial): Surd[] | undefined {
-  if (p.degree < 0) return undefined;
-  if (p.degree === 0) return [];
-  if (p.degree === 1) return [Surd.rational(p.coefficient(0).neg().div(p.coefficient(1)))];
-  if (p.degree > 2) throw new Unreadable('Degree above two');
-  const [c, b, a] = [p.coefficient(0), p.coefficient(1), p.coefficient(2)];
-  const d = b.mul(b).sub(Rational.of(4n).mul(a).mul(c));
-  if (d.sign < 0) return [];
-  const vertex = Surd.rational(b.neg().div(a.mul(Rational.of(2n))));
-  if (d.isZero) return [vertex];
-  const spread = Surd.sqrt(d).div(Surd.rational(a.mul(Rational.of(2n))));
-  return [vertex.sub(spread), vertex.add(spread)];
+function valueOf(expr: Expr, values: ReadonlyMap<string, Surd> = new Map()): Surd {
+  return evaluate(expr, values, limits);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -409,7 +424,7 @@ const noSolutionWords =
 
 /** The answer's tokens without the words around them; other words make it unreadable. */
 function answerTokens(answer: string): MathToken[] {
-  const tokens = tokenize(plainMath(answer));
+  const tokens = tokenize(readPlain(answer));
   const kept = tokens
     .filter((t) => !(t.kind === 'word' && answerWords.test(t.text)))
     .map((t): MathToken =>
@@ -421,6 +436,17 @@ function answerTokens(answer: string): MathToken[] {
   while (start < end && kept[start]!.kind === 'sep') start++;
   while (end > start && kept[end - 1]!.kind === 'sep') end--;
   return kept.slice(start, end);
+}
+
+const everyNumberWords =
+  /(любое (действительное )?число|любое значение|бесконечно много (решений|корней)|множество решений бесконечно|any (real )?number|every (real )?number|all real numbers|infinitely many|бесконечно много|(un )?nombre (réel )?quelconque|tout (nombre )?réel|tous les (nombres )?réels|n[’']importe quel (nombre|réel)|une infinité de solutions|x\s*∈\s*(ℝ|\\mathbb\{r\}|r\b))/i;
+
+/** States that every number solves the task, and nothing else. */
+function statesEveryNumber(answer: string): boolean {
+  const lowered = answer.toLowerCase().replace(/\s+/g, ' ').replace(/\$/g, '');
+  if (!everyNumberWords.test(lowered)) return false;
+  if (/\d/.test(lowered.replace(/_\{?\d+\}?/g, ''))) throw new Unreadable('Values and every number at once');
+  return true;
 }
 
 /** States "no solutions" (in words or as ∅) and nothing else. */
@@ -447,7 +473,7 @@ function items(tokens: readonly MathToken[]): MathToken[][] {
 /** One value, with ± read as two. */
 function values(tokens: readonly MathToken[]): Surd[] {
   const at = tokens.findIndex((t) => t.kind === 'pm');
-  if (at < 0) return [evaluate(parseTokens(resolveRoots(tokens, true)), new Map())];
+  if (at < 0) return [valueOf(parseTokens(resolveRoots(tokens, true)))];
   if (tokens.slice(at + 1).some((t) => t.kind === 'pm')) throw new Unreadable('Two ± signs');
   return (['+', '-'] as const).flatMap((op) =>
     values([...tokens.slice(0, at), { kind: 'op', op }, ...tokens.slice(at + 1)]),
@@ -514,12 +540,12 @@ function bracketedPair(tokens: readonly MathToken[]): [MathToken[], MathToken[]]
 // ---------------------------------------------------------------------------------------------
 // Checks
 
-function checkTask(task: Task, answer: string): AnswerCheck | undefined {
+function checkTask(task: Task, answer: string): Verdict | undefined {
   switch (task.kind) {
     case 'expression':
       return checkExpression(task.expr, answer);
     case 'equation':
-      return checkEquation(task.equation, task.variable, answer);
+      return checkEquation(task.equation, task.variable, task.question, answer);
     case 'system':
       return checkSystem(task.equations, task.variables, answer);
     case 'inequality':
@@ -527,14 +553,16 @@ function checkTask(task: Task, answer: string): AnswerCheck | undefined {
   }
 }
 
-const verified: AnswerCheck = { verdict: 'verified' };
+function verified(method: CheckMethod): Verdict {
+  return { verdict: 'verified', method };
+}
 
-function failed(reason: CheckFailure): AnswerCheck {
+function failed(reason: CheckFailure): Verdict {
   return { verdict: 'failed', reason };
 }
 
-function checkExpression(expr: Expr, answer: string): AnswerCheck | undefined {
-  const value = evaluate(expr, new Map());
+function checkExpression(expr: Expr, answer: string): Verdict | undefined {
+  const value = valueOf(expr);
   const parts: MathToken[][] = [[]];
   for (const token of answerTokens(answer)) {
     if (token.kind === 'rel' && token.rel === '=') parts.push([]);
@@ -544,12 +572,12 @@ function checkExpression(expr: Expr, answer: string): AnswerCheck | undefined {
     if (part.some((t) => t.kind !== 'num' && !isExprToken(t) && t.kind !== 'sqrt')) return undefined;
     const expr = parseTokens(resolveRoots(part, false));
     if (variablesOf(expr).length > 0) return undefined;
-    const stated = evaluate(expr, new Map());
+    const stated = valueOf(expr);
     if (stated.equals(value)) continue;
     if (part.length === 1 && isRoundedDecimal(part[0]!, value)) return undefined;
     return failed({ kind: 'valueDiffers', stated: formatSurd(stated), actual: formatSurd(value) });
   }
-  return verified;
+  return verified('recomputed');
 }
 
 /** A decimal such as 1.58 written for 19/12: rounded, so neither right nor wrong exactly. */
@@ -562,114 +590,295 @@ function isRoundedDecimal(token: MathToken, value: Surd): boolean {
   return places >= 2 && error.sub(half).sign <= 0 && error.add(half).sign >= 0;
 }
 
-function checkEquation(equation: Equation, variable: string, answer: string): AnswerCheck | undefined {
-  const divisors: Polynomial[] = [];
-  const left = toFraction(equation.left, variable, divisors);
-  const right = toFraction(equation.right, variable, divisors);
-  // left − right = numerator / (left.den · right.den)
-  const numerator = left.num.mul(right.den).sub(right.num.mul(left.den));
-  const forbidden = [...divisors, left.den, right.den];
-  const candidates = realRoots(numerator);
-  if (candidates === undefined) return undefined; // an identity: every allowed number is a root
-  const allowed = (x: Surd) => forbidden.every((p) => !valueAt(p, x).isZero);
-  const roots = distinct(candidates.filter(allowed));
+/** Absolute values read by cases: each sign of each argument, at most this many of them. */
+const maxAbsoluteValues = 3;
 
+/**
+ * The real roots of an equation exactly, or undefined when every allowed number is one (an identity).
+ * With absolute values, each case of their signs gives candidates, kept when they solve the equation
+ * as written.
+ */
+function rootsOf(equation: Equation, variable: string): Surd[] | undefined {
+  const isolated = withoutFunction(equation);
+  if (isolated === null) return [];
+  if (isolated) return rootsOf(isolated, variable)?.filter((x) => solves(equation, variable, x));
+  const count = absoluteValues(equation.left) + absoluteValues(equation.right);
+  if (count > maxAbsoluteValues) throw new Unreadable('Too many absolute values');
+  const candidates: Surd[] = [];
+  for (let mask = 0; mask < 2 ** count; mask++) {
+    const signs = Array.from({ length: count }, (_, i) => ((mask >> i) & 1 ? -1 : 1));
+    const divisors: Polynomial[] = [];
+    const left = toFraction(equation.left, variable, divisors, limits, signs);
+    const right = toFraction(equation.right, variable, divisors, limits, signs);
+    // left − right = numerator / (left.den · right.den)
+    const numerator = left.num.mul(right.den).sub(right.num.mul(left.den));
+    const found = realRoots(numerator);
+    if (found === undefined) {
+      if (count > 0) throw new Unreadable('An identity on a part of the line');
+      return undefined;
+    }
+    candidates.push(...found);
+  }
+  return distinct(candidates.filter((x) => solves(equation, variable, x)));
+}
+
+/**
+ * An equation "f(g) = c" (either way round) with a root or a logarithm f of an expression g in the
+ * variable and a number c, as the equivalent "g = f⁻¹(c)": √g = c is g = c² for c ≥ 0, log_b g = c
+ * is g = b^c. Null when it has no roots (√g = −1); undefined when the equation is not of that shape.
+ * Raises Unreadable when f⁻¹(c) is not rational (lg g = 1/3, ln g = 2).
+ */
+function withoutFunction(equation: Equation): Equation | null | undefined {
+  const bare = (expr: Expr): Expr => (expr.kind === 'group' ? bare(expr.arg) : expr);
+  const left = bare(equation.left);
+  const right = bare(equation.right);
+  const [outer, other] = left.kind === 'fn' ? [left, right] : [right, left];
+  if (outer.kind !== 'fn' || variablesOf(other).length > 0 || variablesOf(outer.arg).length === 0)
+    return undefined;
+  const value = valueOf(other);
+  if (!value.isRational) throw new Unreadable('An irrational side');
+  const c = value.a;
+  let inverse: Rational;
+  if (outer.name === 'root') {
+    const degree = Number(outer.index.num);
+    if (degree % 2 === 0 && c.sign < 0) return null;
+    guardedPower(c, degree);
+    inverse = c.pow(degree);
+  } else if (outer.name === 'ln') {
+    if (!c.isZero) throw new Unreadable('e to a power');
+    inverse = Rational.one;
+  } else {
+    if (!c.isInteger) throw new Unreadable('A base to a fractional power');
+    guardedPower(outer.index, Number(c.num));
+    inverse = outer.index.pow(Number(c.num));
+  }
+  return { left: outer.arg, right: { kind: 'num', value: inverse } };
+}
+
+function guardedPower(base: Rational, exponent: number): void {
+  if (Math.abs(exponent) > limits.maxExponent) throw new Unreadable('Exponent too large');
+  guardPower([base], exponent, limits);
+}
+
+function absoluteValues(expr: Expr): number {
+  if (!hasAbs(expr)) return 0;
+  const sum = (a: number, b: number) => a + b;
+  return foldExpr<number>(expr, {
+    num: () => 0,
+    variable: () => 0,
+    neg: (arg) => arg,
+    add: sum,
+    sub: sum,
+    mul: sum,
+    div: sum,
+    pow: sum,
+    abs: (arg) => arg + 1,
+    fn: (_name, _index, arg) => arg,
+  });
+}
+
+/** True when x makes both sides defined and equal, exactly. */
+function solves(equation: Equation, variable: string, x: Surd): boolean {
+  const at = new Map([[variable, x]]);
+  try {
+    return valueOf(equation.left, at).equals(valueOf(equation.right, at));
+  } catch (error) {
+    if (error instanceof RangeError) return false;
+    throw error;
+  }
+}
+
+/** Why x is not allowed in the equation (a zero denominator, outside a function's domain), if it is not. */
+function notAllowedAt(
+  equation: Equation,
+  variable: string,
+  x: Surd,
+): 'notAllowed' | 'outsideDomain' | undefined {
+  const at = new Map([[variable, x]]);
+  try {
+    valueOf(equation.left, at);
+    valueOf(equation.right, at);
+    return undefined;
+  } catch (error) {
+    if (error instanceof OutsideDomain) return 'outsideDomain';
+    if (error instanceof RangeError) return 'notAllowed';
+    throw error;
+  }
+}
+
+function checkEquation(
+  equation: Equation,
+  variable: string,
+  question: Question,
+  answer: string,
+): Verdict | undefined {
+  let roots: Surd[] | undefined;
+  try {
+    roots = rootsOf(equation, variable);
+  } catch (error) {
+    if (!(error instanceof Unreadable) || question !== 'solve') throw error;
+    // The roots are out of reach (a higher degree, a huge radicand): a stated value that does
+    // not solve the equation is still certainly wrong; nothing is verified.
+    return failingValue(equation, variable, answer);
+  }
+  const at = (x: Surd) => `${variable} = ${formatSurd(x)}`;
+  if (roots === undefined) {
+    // An identity: every allowed number is a root. Denominators would leave exceptions out.
+    if (question !== 'solve' || hasDenominator(equation)) return undefined;
+    if (statesEveryNumber(answer)) return verified('substitution');
+    if (statesNoSolution(answer)) return failed({ kind: 'everyNumber' });
+    return undefined;
+  }
+  if (question !== 'solve') return checkAsked(roots, question, variable, answer);
+  if (statesEveryNumber(answer)) {
+    return failed(
+      roots.length === 0
+        ? { kind: 'noSolution' }
+        : { kind: 'setDiffers', expected: rootList(roots, variable) },
+    );
+  }
   const stated = statesNoSolution(answer) ? [] : distinct(assignments(answer, [variable]).get(variable)!);
   if (stated.length === 0 && !statesNoSolution(answer)) return undefined;
-  const at = (x: Surd) => `${variable} = ${formatSurd(x)}`;
+  const lost = roots.find((root) => !stated.some((x) => x.equals(root)));
   for (const x of stated) {
-    if (!allowed(x)) return failed({ kind: 'notAllowed', at: at(x) });
-    if (!valueAt(numerator, x).isZero) {
-      const values = new Map([[variable, x]]);
+    try {
+      const refused = notAllowedAt(equation, variable, x);
+      if (refused) return failed({ kind: refused, at: at(x) });
+      if (!solves(equation, variable, x)) {
+        const values = new Map([[variable, x]]);
+        return failed({
+          kind: 'sidesDiffer',
+          at: at(x),
+          left: formatSurd(valueOf(equation.left, values)),
+          right: formatSurd(valueOf(equation.right, values)),
+          ...substitutedText(equation, values),
+        });
+      }
+    } catch (error) {
+      // A value whose sides have no exact form (lg 2) is no root, as the roots are known: when
+      // one of them is missing from the answer, that is said; otherwise nothing is.
+      if (!(error instanceof Unreadable) || !lost || roots.some((root) => root.equals(x))) throw error;
+      return failed({ kind: 'lostRoot', root: at(lost) });
+    }
+  }
+  return lost ? failed({ kind: 'lostRoot', root: at(lost) }) : verified('substitution');
+}
+
+function failingValue(equation: Equation, variable: string, answer: string): Verdict | undefined {
+  if (statesNoSolution(answer) || statesEveryNumber(answer)) return undefined;
+  for (const x of distinct(assignments(answer, [variable]).get(variable)!)) {
+    const values = new Map([[variable, x]]);
+    const refused = notAllowedAt(equation, variable, x);
+    if (refused) return failed({ kind: refused, at: `${variable} = ${formatSurd(x)}` });
+    if (!solves(equation, variable, x)) {
       return failed({
         kind: 'sidesDiffer',
-        at: at(x),
-        left: formatSurd(evaluate(equation.left, values)),
-        right: formatSurd(evaluate(equation.right, values)),
+        at: `${variable} = ${formatSurd(x)}`,
+        left: formatSurd(valueOf(equation.left, values)),
+        right: formatSurd(valueOf(equation.right, values)),
+        ...substitutedText(equation, values),
       });
     }
   }
-  const lost = roots.find((root) => !stated.some((x) => x.equals(root)));
-  return lost ? failed({ kind: 'lostRoot', root: at(lost) }) : verified;
+  return undefined;
+}
+
+function hasDenominator(equation: Equation): boolean {
+  const divisors: Polynomial[] = [];
+  const variable = variablesOf(equation.right, variablesOf(equation.left))[0] ?? 'x';
+  toFraction(equation.left, variable, divisors, limits, []);
+  toFraction(equation.right, variable, divisors, limits, []);
+  return divisors.some((d) => d.degree > 0);
+}
+
+function rootList(roots: readonly Surd[], variable: string): string {
+  return roots.map((x) => `${variable} = ${formatSurd(x)}`).join(', ');
+}
+
+/**
+ * A question about the roots: one number is the answer. Sums and products count a double root
+ * once or twice depending on the textbook, so they are not checked when there is one.
+ */
+function checkAsked(
+  roots: readonly Surd[],
+  question: Question,
+  variable: string,
+  answer: string,
+): Verdict | undefined {
+  const sorted = [...roots].sort((p, q) => p.sub(q).sign);
+  let expected: Surd | undefined;
+  switch (question) {
+    case 'largerRoot':
+      expected = sorted.at(-1);
+      break;
+    case 'smallerRoot':
+      expected = sorted[0];
+      break;
+    case 'sumOfRoots':
+    case 'productOfRoots':
+      if (sorted.length !== 2) return undefined;
+      expected = question === 'sumOfRoots' ? sorted[0]!.add(sorted[1]!) : sorted[0]!.mul(sorted[1]!);
+      break;
+    case 'numberOfRoots':
+      expected = Surd.rational(Rational.of(BigInt(sorted.length)));
+      break;
+    default:
+      return undefined;
+  }
+  if (expected === undefined) {
+    // No roots at all: the larger root does not exist.
+    if (statesNoSolution(answer)) return verified('substitution');
+    return failed({ kind: 'noSolution' });
+  }
+  if (statesNoSolution(answer)) {
+    // "No roots" for "how many roots" means 0 to a pupil, but a number was asked for.
+    if (question === 'numberOfRoots' && sorted.length === 0) return undefined;
+    return failed({ kind: 'askedValue', expected: formatSurd(expected) });
+  }
+  const stated = assignments(answer, [variable]).get(variable)!;
+  if (stated.length === 0) return undefined;
+  if (stated.length === 1 && stated[0]!.equals(expected)) return verified('substitution');
+  return failed({ kind: 'askedValue', expected: formatSurd(expected) });
+}
+
+/** The equation with rational values in place of its variables, as plain text. */
+function substitutedText(
+  equation: Equation,
+  values: ReadonlyMap<string, Surd>,
+): { readonly substituted?: string } {
+  if ([...values.values()].some((v) => !v.isRational)) return {};
+  const put = (expr: Expr) =>
+    toPlainText([...values].reduce((e, [name, value]) => substitute(e, name, value.a), expr));
+  return { substituted: `${put(equation.left)} = ${put(equation.right)}` };
 }
 
 function distinct(list: readonly Surd[]): Surd[] {
   return list.filter((x, i) => list.findIndex((y) => y.equals(x)) === i);
 }
 
-/** a·x + b·y + c, exactly. */
-interface Linear {
-  readonly coefficients: ReadonlyMap<string, Rational>;
-  readonly constant: Rational;
-}
-
-function toLinear(expr: Expr): Linear {
-  const constant = (value: Rational): Linear => ({ coefficients: new Map(), constant: value });
-  const combine = (l: Linear, r: Linear, sign: Rational): Linear => {
-    const coefficients = new Map(l.coefficients);
-    for (const [v, c] of r.coefficients)
-      coefficients.set(v, (coefficients.get(v) ?? Rational.zero).add(c.mul(sign)));
-    return { coefficients, constant: l.constant.add(r.constant.mul(sign)) };
-  };
-  const scale = (l: Linear, factor: Rational): Linear => ({
-    coefficients: new Map([...l.coefficients].map(([v, c]) => [v, c.mul(factor)])),
-    constant: l.constant.mul(factor),
-  });
-  const isConstant = (l: Linear) => [...l.coefficients.values()].every((c) => c.isZero);
-  switch (expr.kind) {
-    case 'num':
-      return constant(expr.value);
-    case 'var':
-      return { coefficients: new Map([[expr.name, Rational.one]]), constant: Rational.zero };
-    case 'neg':
-      return scale(toLinear(expr.arg), Rational.of(-1n));
-    case 'group':
-      return toLinear(expr.arg);
-    case 'bin': {
-      const l = toLinear(expr.left);
-      const r = toLinear(expr.right);
-      switch (expr.op) {
-        case '+':
-          return combine(l, r, Rational.one);
-        case '-':
-          return combine(l, r, Rational.of(-1n));
-        case '*':
-          if (isConstant(l)) return scale(r, l.constant);
-          if (isConstant(r)) return scale(l, r.constant);
-          throw new Unreadable('Not linear');
-        case '/':
-          if (!isConstant(r)) throw new Unreadable('Not linear');
-          return scale(l, Rational.one.div(r.constant));
-        case '^':
-          if (!isConstant(l) || !isConstant(r)) throw new Unreadable('Not linear');
-          return constant(l.constant.pow(integerExponent(Surd.rational(r.constant))));
-      }
-    }
-  }
-}
-
 function checkSystem(
   equations: readonly [Equation, Equation],
-  variables: readonly [string, string],
+  variables: readonly [string, string] | readonly [string],
   answer: string,
-): AnswerCheck | undefined {
+): Verdict | undefined {
+  if (variables.length === 1) return checkSystemOfOneUnknown(equations, variables[0], answer);
   const [x, y] = variables;
   const rows = equations.map(({ left, right }) => {
-    const l = toLinear(left);
-    const r = toLinear(right);
+    const l = toLinear(left, limits);
+    const r = toLinear(right, limits);
     const coefficient = (v: string) =>
       (l.coefficients.get(v) ?? Rational.zero).sub(r.coefficients.get(v) ?? Rational.zero);
     return { a: coefficient(x), b: coefficient(y), c: r.constant.sub(l.constant) };
   }) as [{ a: Rational; b: Rational; c: Rational }, { a: Rational; b: Rational; c: Rational }];
   const [p, q] = rows;
   const determinant = p.a.mul(q.b).sub(p.b.mul(q.a));
-  if (determinant.isZero) return undefined; // no solution or infinitely many: not checked
+  if (determinant.isZero) return checkDegenerateSystem(p, q, answer);
   const solution = [
     p.c.mul(q.b).sub(p.b.mul(q.c)).div(determinant),
     p.a.mul(q.c).sub(p.c.mul(q.a)).div(determinant),
   ];
   const expected = `${x} = ${formatRational(solution[0]!)}, ${y} = ${formatRational(solution[1]!)}`;
-  if (statesNoSolution(answer)) return failed({ kind: 'setDiffers', expected });
+  if (statesNoSolution(answer) || statesEveryNumber(answer)) return failed({ kind: 'setDiffers', expected });
   const stated = assignments(answer, variables);
   const sx = stated.get(x)!;
   const sy = stated.get(y)!;
@@ -679,18 +888,68 @@ function checkSystem(
     [y, sy[0]!],
   ]);
   for (const { left, right } of equations) {
-    const l = evaluate(left, values);
-    const r = evaluate(right, values);
+    const l = valueOf(left, values);
+    const r = valueOf(right, values);
     if (!l.equals(r)) {
       return failed({
         kind: 'sidesDiffer',
         at: `${x} = ${formatSurd(sx[0]!)}, ${y} = ${formatSurd(sy[0]!)}`,
         left: formatSurd(l),
         right: formatSurd(r),
+        ...substitutedText({ left, right }, values),
       });
     }
   }
-  return verified;
+  return verified('systemSubstitution');
+}
+
+/**
+ * Two equations that share their one unknown. Whether it is the system's only unknown or one of
+ * two (the other with zero coefficients) changes "b = 6; −b = −6" from one solution to infinitely
+ * many, so only a system without solutions, the same in either reading, is decided.
+ */
+function checkSystemOfOneUnknown(
+  equations: readonly [Equation, Equation],
+  variable: string,
+  answer: string,
+): Verdict | undefined {
+  const sets = equations.map(({ left, right }) => {
+    const l = toLinear(left, limits);
+    const r = toLinear(right, limits);
+    const a = (l.coefficients.get(variable) ?? Rational.zero).sub(
+      r.coefficients.get(variable) ?? Rational.zero,
+    );
+    const c = r.constant.sub(l.constant);
+    // a·v = c: one value, every value, or none.
+    return a.isZero ? (c.isZero ? 'all' : 'none') : c.div(a);
+  });
+  const [p, q] = sets as [Rational | 'all' | 'none', Rational | 'all' | 'none'];
+  const none =
+    p === 'none' || q === 'none' || (p instanceof Rational && q instanceof Rational && !p.equals(q));
+  if (!none) return undefined;
+  if (statesNoSolution(answer)) return verified('systemSubstitution');
+  if (statesEveryNumber(answer) || assignments(answer, [variable]).get(variable)!.length > 0)
+    return failed({ kind: 'noSolution' });
+  return undefined;
+}
+
+/**
+ * Two equations whose left sides are proportional: the same line twice (infinitely many solutions)
+ * or two parallel lines (none). Only those two statements are checked; a single pair is not.
+ */
+function checkDegenerateSystem(
+  p: { a: Rational; b: Rational; c: Rational },
+  q: { a: Rational; b: Rational; c: Rational },
+  answer: string,
+): Verdict | undefined {
+  const zeroRow = (r: typeof p) => r.a.isZero && r.b.isZero;
+  if (zeroRow(p) || zeroRow(q)) return undefined;
+  const consistent = p.a.mul(q.c).sub(q.a.mul(p.c)).isZero && p.b.mul(q.c).sub(q.b.mul(p.c)).isZero;
+  if (statesEveryNumber(answer))
+    return consistent ? verified('systemSubstitution') : failed({ kind: 'noSolution' });
+  if (statesNoSolution(answer))
+    return consistent ? failed({ kind: 'everyNumber' }) : verified('systemSubstitution');
+  return undefined;
 }
 
 /** The set {x : x rel bound}. */
@@ -701,14 +960,11 @@ interface HalfLine {
 
 const flipped = { '<': '>', '>': '<', '≤': '≥', '≥': '≤' } as const;
 
-function checkInequality(
-  task: Extract<Task, { kind: 'inequality' }>,
-  answer: string,
-): AnswerCheck | undefined {
+function checkInequality(task: Extract<Task, { kind: 'inequality' }>, answer: string): Verdict | undefined {
   const rel = task.rel as HalfLine['rel'];
   const divisors: Polynomial[] = [];
-  const left = toFraction(task.equation.left, task.variable, divisors);
-  const right = toFraction(task.equation.right, task.variable, divisors);
+  const left = toFraction(task.equation.left, task.variable, divisors, limits);
+  const right = toFraction(task.equation.right, task.variable, divisors, limits);
   if (left.den.degree !== 0 || right.den.degree !== 0) return undefined;
   // (left − right) rel 0 with a linear left − right = a·x + b.
   const difference = left.num
@@ -718,16 +974,44 @@ function checkInequality(
   const a = difference.coefficient(1);
   const bound = difference.coefficient(0).neg().div(a);
   const truth: HalfLine = { bound, rel: a.sign > 0 ? rel : flipped[rel] };
+  if (task.question !== 'solve') return checkIntegerAsked(truth, task.question, task.variable, answer);
   const expected = `${task.variable} ${truth.rel} ${formatRational(truth.bound)}`;
-  if (statesNoSolution(answer)) return failed({ kind: 'setDiffers', expected });
+  if (statesNoSolution(answer) || statesEveryNumber(answer)) return failed({ kind: 'setDiffers', expected });
   const stated = halfLine(answerTokens(answer), task.variable);
   if (!stated) return undefined;
   return stated.rel === truth.rel && stated.bound.equals(truth.bound)
-    ? verified
+    ? verified('solutionSet')
     : failed({ kind: 'setDiffers', expected });
 }
 
-/** "x ≥ 5", "5 ≤ x", "x ∈ [5; +∞)", "(−∞; 3)"; undefined for anything else. */
+/** The greatest or least whole number of a half-line, where it has one. */
+function checkIntegerAsked(
+  truth: HalfLine,
+  question: Question,
+  variable: string,
+  answer: string,
+): Verdict | undefined {
+  const floor = (r: Rational) => {
+    const q = r.num / r.den;
+    return r.num < 0n && q * r.den !== r.num ? q - 1n : q;
+  };
+  const ceil = (r: Rational) => -floor(r.neg());
+  let expected: bigint;
+  if (question === 'greatestInteger' && truth.rel === '<') expected = ceil(truth.bound) - 1n;
+  else if (question === 'greatestInteger' && truth.rel === '≤') expected = floor(truth.bound);
+  else if (question === 'leastInteger' && truth.rel === '>') expected = floor(truth.bound) + 1n;
+  else if (question === 'leastInteger' && truth.rel === '≥') expected = ceil(truth.bound);
+  else return undefined;
+  const value = Surd.rational(Rational.of(expected));
+  if (statesNoSolution(answer)) return failed({ kind: 'askedValue', expected: formatSurd(value) });
+  const stated = assignments(answer, [variable]).get(variable)!;
+  if (stated.length === 0) return undefined;
+  return stated.length === 1 && stated[0]!.equals(value)
+    ? verified('solutionSet')
+    : failed({ kind: 'askedValue', expected: formatSurd(value) });
+}
+
+/** "x ≥ 5", "5 ≤ x", "x ∈ [5; +∞)", "(−∞; 3)", "]−∞ ; 3["; undefined for anything else. */
 function halfLine(tokens: readonly MathToken[], variable: string): HalfLine | undefined {
   let rest = tokens;
   if (rest[0]?.kind === 'var' && rest[1]?.kind === 'in') {
@@ -751,14 +1035,27 @@ function halfLine(tokens: readonly MathToken[], variable: string): HalfLine | un
     if (isVariable(after)) return { bound: value(before), rel: flipped[rel] };
     return undefined;
   }
-  // An interval with one infinite end.
-  const open = rest[0];
-  const close = rest[rest.length - 1];
-  if (open?.kind !== 'open' || close?.kind !== 'close' || !('bracket' in open) || !('bracket' in close))
-    return undefined;
+  // An interval with one infinite end; the French style turns the brackets of an open end outwards.
+  const first = rest[0];
+  const last = rest[rest.length - 1];
+  const opensAt = (t: MathToken | undefined) =>
+    t?.kind === 'open' && (t.bracket === '(' || t.bracket === '[')
+      ? t.bracket
+      : t?.kind === 'close' && t.bracket === ']'
+        ? '('
+        : undefined;
+  const closesAt = (t: MathToken | undefined) =>
+    t?.kind === 'close' && (t.bracket === ')' || t.bracket === ']')
+      ? t.bracket
+      : t?.kind === 'open' && t.bracket === '['
+        ? ')'
+        : undefined;
+  const open = opensAt(first);
+  const close = closesAt(last);
+  if (open === undefined || close === undefined) return undefined;
   const inner = rest.slice(1, -1);
   const split = inner.findIndex((t) => t.kind === 'sep');
-  if (split < 0) return undefined;
+  if (split < 0 || inner.slice(split + 1).some((t) => t.kind === 'sep')) return undefined;
   const lower = inner.slice(0, split);
   const upper = inner.slice(split + 1);
   const infinite = (side: readonly MathToken[], sign: '-' | '+') =>
@@ -770,10 +1067,10 @@ function halfLine(tokens: readonly MathToken[], variable: string): HalfLine | un
     return found[0]!.a;
   };
   if (infinite(upper, '+') && !lower.some((t) => t.kind === 'inf')) {
-    return { bound: rational(lower), rel: open.bracket === '[' ? '≥' : '>' };
+    return { bound: rational(lower), rel: open === '[' ? '≥' : '>' };
   }
   if (infinite(lower, '-') && !upper.some((t) => t.kind === 'inf')) {
-    return { bound: rational(upper), rel: close.bracket === ']' ? '≤' : '<' };
+    return { bound: rational(upper), rel: close === ']' ? '≤' : '<' };
   }
   return undefined;
 }

@@ -1,18 +1,16 @@
-import type { Token } from '@zoq/exact-math';
-import { SolutionFormatter } from '../model_text/solution_formatter.ts';
-import { Unreadable } from './surd.ts';
+import { Unreadable } from './errors.ts';
+import type { Token } from './expression.ts';
+import { Rational } from './rational.ts';
 
 // Model text and recognised tasks write mathematics in LaTeX, in Unicode or in ASCII, inside prose in
 // three languages. This module brings all of it to one plain notation and splits it into tokens that
-// the shared expression parser reads, plus the relations, separators and words around them.
+// the expression parser reads, plus the relations, separators and words around them.
 
 export type Relation = '=' | '<' | '>' | '≤' | '≥' | '≠';
 
 export type MathToken =
-  | Token
+  | Exclude<Token, { readonly kind: 'eq' }>
   | { readonly kind: 'rel'; readonly rel: Relation }
-  | { readonly kind: 'open'; readonly bracket: '(' | '[' }
-  | { readonly kind: 'close'; readonly bracket: ')' | ']' }
   | { readonly kind: 'sep'; readonly text: string }
   | { readonly kind: 'pm' }
   | { readonly kind: 'inf' }
@@ -54,7 +52,13 @@ const commandSymbols: readonly (readonly [string, string])[] = [
   ['\\}', ''],
   ['\\left', ''],
   ['\\right', ''],
+  ['\\lvert', '|'],
+  ['\\rvert', '|'],
+  ['\\vert', '|'],
   ['\\displaystyle', ''],
+  ['\\lg', ' lg '],
+  ['\\ln', ' ln '],
+  ['\\log', ' log'],
   ['\\,', ' '],
   ['\\;', ' '],
   ['\\:', ' '],
@@ -97,9 +101,18 @@ function expandCommands(text: string): string {
     }
     const sqrt = /^\\sqrt(?![a-zA-Z])/.exec(rest);
     if (sqrt) {
-      if (text[i + sqrt[0].length] === '[') throw new Unreadable('Roots other than square roots');
-      const body = argument(text, i + sqrt[0].length);
-      out += `√(${expandCommands(body.body)})`;
+      let at = i + sqrt[0].length;
+      let sign = '√';
+      // \sqrt[3]{…} and \sqrt[4]{…}; other degrees are not school material read here.
+      const degree = /^\[\s*(\d+)\s*\]/.exec(text.slice(at));
+      if (text[at] === '[') {
+        if (!degree || !['2', '3', '4'].includes(degree[1]!))
+          throw new Unreadable('A root of another degree');
+        sign = { '2': '√', '3': '∛', '4': '∜' }[degree[1] as '2' | '3' | '4'];
+        at += degree[0].length;
+      }
+      const body = argument(text, at);
+      out += `${sign}(${expandCommands(body.body)})`;
       i = body.end;
       continue;
     }
@@ -114,6 +127,9 @@ function expandCommands(text: string): string {
     if (environment) {
       out += ' ; ';
       i += environment[0].length;
+      // The column layout of an array: \begin{array}{l|l}.
+      const layout = /^\s*\{[lcr|\s]*\}/.exec(text.slice(i));
+      if (environment[0].includes('array') && layout) i += layout[0].length;
       continue;
     }
     if (rest.startsWith('\\\\')) {
@@ -148,12 +164,35 @@ function expandCommands(text: string): string {
   return out;
 }
 
+const superscriptDigits: Readonly<Record<string, string>> = {
+  '⁰': '0',
+  '¹': '1',
+  '²': '2',
+  '³': '3',
+  '⁴': '4',
+  '⁵': '5',
+  '⁶': '6',
+  '⁷': '7',
+  '⁸': '8',
+  '⁹': '9',
+  '⁻': '-',
+  '⁺': '+',
+};
+
 /**
  * Plain notation of a text: LaTeX commands expanded, "$" dropped, Unicode operators unified,
- * mixed numbers (2 1/3, 2\frac{1}{3}) bracketed as sums. Raises Unreadable for unknown commands.
+ * superscripts written as powers, mixed numbers (2 1/3, 2\frac{1}{3}) bracketed as sums, line
+ * breaks and alignment marks made separators. Raises Unreadable for unknown commands.
  */
 export function plainMath(text: string): string {
-  let s = SolutionFormatter.repairLatexEscapes(text).replace(/\$/g, ' ');
+  let s = text.replace(/\$/g, ' ').replace(/\r?\n/g, ' ; ').replace(/&/g, ' ');
+  // The formula delimiters \( \) and \[ \] (never the line break "\\" before a bracket).
+  s = s.replace(/(?<!\\)\\[()[\]]/g, ' ');
+  // Unicode subscripts: x₁, x₁,₂.
+  s = s.replace(/([A-Za-z])([₀-₉]+(?:,[₀-₉]+)*)/g, (_m, letter: string, run: string) => {
+    const digits = [...run].map((c) => (c === ',' ? ',' : String(c.charCodeAt(0) - 0x2080))).join('');
+    return `${letter}_(${digits})`;
+  });
   s = s.replace(/\{,\}/g, ',');
   // A whole number written right before a fraction is a mixed number.
   s = s.replace(/(^|[^\d.,/^_])(\d+)\s*\\[dt]?frac\s*\{\s*(\d+)\s*\}\s*\{\s*(\d+)\s*\}/g, '$1($2+$3/$4)');
@@ -166,8 +205,7 @@ export function plainMath(text: string): string {
     .replace(/<=/g, '≤')
     .replace(/>=/g, '≥')
     .replace(/!=/g, '≠')
-    .replace(/²/g, '^2')
-    .replace(/³/g, '^3')
+    .replace(/[⁰¹²³⁴⁵⁶⁷⁸⁹⁻⁺]+/g, (run) => `^(${[...run].map((c) => superscriptDigits[c]).join('')})`)
     .replace(/\u00a0|\u202f/g, ' ');
   s = s.replace(/(^|[^\d.,/^_(])(\d+) +(\d+)\s*\/\s*(\d+)(?![\d^.,])/g, '$1($2+$3/$4)');
   return s;
@@ -181,6 +219,10 @@ const operators: Readonly<Record<string, '+' | '-' | '*' | '/' | '^'>> = {
   '÷': '/',
   '^': '^',
 };
+
+/** Functions read by the exact arithmetic nowhere: a task using them is not checked. */
+const functionNames =
+  /^(?:exp|sin|cos|tan|tg|ctg|cot|sec|csc|arcsin|arccos|arctan|arctg|arcctg|sh|ch|th|sgn|sign|max|min|mod|gcd|lcm|нод|нок|floor|ceil|round)$/i;
 
 const relations: Readonly<Record<string, Relation>> = {
   '=': '=',
@@ -200,6 +242,8 @@ const relations: Readonly<Record<string, Relation>> = {
  */
 export function tokenize(plain: string): MathToken[] {
   const tokens: MathToken[] = [];
+  // Open brackets; "abs" marks the one of abs( whose closing bracket ends an absolute value.
+  const open: ('(' | 'abs' | 'bar')[] = [];
   let i = 0;
   while (i < plain.length) {
     const ch = plain[i]!;
@@ -209,8 +253,8 @@ export function tokenize(plain: string): MathToken[] {
     if (/\s/.test(ch)) {
       i++;
     } else if (number) {
-      // "2,5" is a decimal; "2, 5" and "2,5,7" are lists.
-      const text = /^\d+,\d+,/.test(rest) ? /^\d+/.exec(rest)![0] : number[0];
+      // "2,5" is a decimal, also in "x = −1,5, 2"; "2, 5" and "2,5,7" are lists.
+      const text = /^\d+,\d+,\d/.test(rest) ? /^\d+/.exec(rest)![0] : number[0];
       tokens.push({ kind: 'num', text });
       i += text.length;
     } else if (word) {
@@ -219,6 +263,25 @@ export function tokenize(plain: string): MathToken[] {
         i += 1;
         const subscript = /^_(?:\d+|[a-z]|\([^()]*\))/.exec(plain.slice(i));
         if (subscript) i += subscript[0].length;
+      } else if (/^(?:sqrt)$/i.test(word[0])) {
+        tokens.push({ kind: 'sqrt' });
+        i += word[0].length;
+      } else if (/^(?:lg|ln)$/i.test(word[0])) {
+        const name = word[0].toLowerCase() === 'lg' ? 'log' : 'ln';
+        tokens.push({ kind: 'fn', name, index: Rational.of(name === 'log' ? 10n : 1n) });
+        i += word[0].length;
+      } else if (/^log$/i.test(word[0])) {
+        // The base as a subscript: log_2, log_(3); "log" alone may mean base 10 or e.
+        const base = /^\s*_\s*(?:(\d+)|\(\s*(\d+)\s*\))/.exec(plain.slice(i + 3));
+        if (!base) throw new Unreadable('A logarithm without its base');
+        tokens.push({ kind: 'fn', name: 'log', index: Rational.parse(base[1] ?? base[2]!) });
+        i += 3 + base[0].length;
+      } else if (/^abs$/i.test(word[0]) && /^\s*\(/.test(plain.slice(i + 3))) {
+        i = plain.indexOf('(', i) + 1;
+        open.push('abs');
+        tokens.push({ kind: 'open', bracket: '|' });
+      } else if (functionNames.test(word[0])) {
+        throw new Unreadable(`A function the exact arithmetic has no value for: ${word[0]}`);
       } else {
         tokens.push({ kind: 'word', text: word[0] });
         i += word[0].length;
@@ -237,10 +300,29 @@ export function tokenize(plain: string): MathToken[] {
       tokens.push({ kind: 'rel', rel: relations[ch] });
       i++;
     } else if (ch === '(' || ch === '[') {
+      if (ch === '(') open.push('(');
       tokens.push({ kind: 'open', bracket: ch });
       i++;
-    } else if (ch === ')' || ch === ']') {
-      tokens.push({ kind: 'close', bracket: ch });
+    } else if (ch === ')') {
+      if (open[open.length - 1] === 'bar') throw new Unreadable('A bar left open');
+      tokens.push({ kind: 'close', bracket: open.pop() === 'abs' ? '|' : ')' });
+      i++;
+    } else if (ch === ']') {
+      tokens.push({ kind: 'close', bracket: ']' });
+      i++;
+    } else if (ch === '|') {
+      // A bar closes the last one opened unless an operand is still to come: |x| + |−2|, 2|x − 1|.
+      const before = tokens[tokens.length - 1];
+      const operandDue =
+        before === undefined ||
+        ['op', 'rel', 'open', 'sep', 'pm', 'word', 'in', 'sqrt'].includes(before.kind);
+      if (open[open.length - 1] === 'bar' && !operandDue) {
+        open.pop();
+        tokens.push({ kind: 'close', bracket: '|' });
+      } else {
+        open.push('bar');
+        tokens.push({ kind: 'open', bracket: '|' });
+      }
       i++;
     } else if (ch === '±') {
       tokens.push({ kind: 'pm' });
@@ -257,6 +339,9 @@ export function tokenize(plain: string): MathToken[] {
     } else if (ch === '√') {
       tokens.push({ kind: 'sqrt' });
       i++;
+    } else if (ch === '∛' || ch === '∜') {
+      tokens.push({ kind: 'fn', name: 'root', index: Rational.of(ch === '∛' ? 3n : 4n) });
+      i++;
     } else if (ch === '≈' || ch === '∓' || ch === '%' || (ch === '!' && /[\d)]/.test(plain[i - 1] ?? ''))) {
       throw new Unreadable(`Not checkable exactly: ${ch}`);
     } else {
@@ -265,4 +350,50 @@ export function tokenize(plain: string): MathToken[] {
     }
   }
   return tokens;
+}
+
+/**
+ * Runs of expression tokens in free text, for a reader that looks for the task in it: words,
+ * separators and relations other than "=" end a run, so "Реши уравнение 2x + 3 = 11." gives one run
+ * for "2x + 3 = 11". Text with notation that cannot be read exactly gives no runs.
+ */
+export function mathRuns(text: string): Token[][] {
+  let tokens: MathToken[];
+  try {
+    tokens = tokenize(plainMath(text));
+  } catch (error) {
+    if (error instanceof Unreadable) return [];
+    throw error;
+  }
+  const runs: Token[][] = [];
+  let run: Token[] = [];
+  // A root sign belongs to its run, which the expression parser cannot read: the run is dropped.
+  let unreadable = false;
+  const flush = () => {
+    const trimmed = trimRun(run);
+    if (trimmed.length > 0 && !unreadable) runs.push(trimmed);
+    run = [];
+    unreadable = false;
+  };
+  // Functions are read by the answer checker only; the demo's readers leave such a text alone.
+  if (tokens.some((t) => t.kind === 'fn')) return [];
+  for (const token of tokens) {
+    if (token.kind === 'sqrt') unreadable = true;
+    else if (token.kind === 'rel' && token.rel === '=') run.push({ kind: 'eq' });
+    else if (token.kind === 'num' || token.kind === 'var' || token.kind === 'op') run.push(token);
+    else if (token.kind === 'open' || token.kind === 'close') run.push(token);
+    else flush();
+  }
+  flush();
+  return runs;
+}
+
+/** Drops operators that belong to the surrounding prose, as a leading "=" or a trailing "+". */
+function trimRun(run: readonly Token[]): Token[] {
+  let start = 0;
+  let end = run.length;
+  const prose = (token: Token) => token.kind === 'eq' || (token.kind === 'op' && token.op !== '-');
+  while (start < end && prose(run[start]!)) start++;
+  while (end > start && (run[end - 1]!.kind === 'op' || run[end - 1]!.kind === 'eq')) end--;
+  return run.slice(start, end);
 }

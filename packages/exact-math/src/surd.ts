@@ -1,14 +1,10 @@
-import { Rational, splitSquare } from '@zoq/exact-math';
-
-/** Raised for numbers the checker cannot represent exactly; the check then stays silent. */
-export class Unreadable extends Error {
-  override readonly name = 'Unreadable';
-}
+import { Unreadable } from './errors.ts';
+import { Rational, splitSquare } from './rational.ts';
 
 /**
  * An exact number a + b·√n with rational a, b and a square-free n ≥ 2 (n = 1 when b is zero): enough
  * for every real root of a quadratic with rational coefficients. Two surds with different radicands
- * are not combined; such input is not school material the checker reads.
+ * are not combined; such input is not school material this reads.
  */
 export class Surd {
   private constructor(
@@ -27,7 +23,8 @@ export class Surd {
     const exact = value.sqrt();
     if (exact) return Surd.rational(exact);
     // √(p/q) = √(p·q) / q, then k²·m under the root gives k·√m.
-    const { outside, inside } = splitSquare(value.num * value.den);
+    const { outside, inside, squareFree } = splitSquare(value.num * value.den);
+    if (!squareFree) throw new Unreadable('Radicand not known to be square-free');
     return Surd.of(Rational.zero, Rational.of(outside, value.den), inside);
   }
 
@@ -88,6 +85,11 @@ export class Surd {
     // 1, √n and √m are independent over the rationals for distinct square-free n and m.
     if (this.n !== 1n && other.n !== 1n && this.n !== other.n) return false;
     return this.sub(other).isZero;
+  }
+
+  /** The nearest double, for drawing and for "≈" hints only. */
+  toNumber(): number {
+    return this.a.toNumber() + this.b.toNumber() * Math.sqrt(Number(this.n));
   }
 
   /** The sign of a + b√n, decided exactly. */
