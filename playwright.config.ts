@@ -1,21 +1,10 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { e2ePortOffset } from './scripts/local_settings.mjs';
+import { devJourneyPorts, localPorts } from './scripts/local_settings.mjs';
+import { chromiumPath } from './scripts/chromium_path.mjs';
 
-/** Debian's chromium from PATH (or CHROMIUM_PATH); Playwright never downloads a browser here. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-const appUrl = `http://127.0.0.1:${14173 + e2ePortOffset()}`;
+const appUrl = `http://127.0.0.1:${localPorts('e2e').app}`;
+const devPorts = devJourneyPorts();
+const devServerUrl = `http://127.0.0.1:${devPorts.app}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,12 +34,33 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'node scripts/start.mjs --e2e',
-    url: appUrl,
-    reuseExistingServer: !process.env.CI,
-    timeout: 120_000,
-    stdout: 'pipe',
-    stderr: 'pipe',
-  },
+  // Outside CI a server already answering on these ports is used as it is (a suite run while an
+  // earlier one, or its own `node scripts/start.mjs --e2e`, still serves); CI always starts its own.
+  webServer: [
+    {
+      command: 'node scripts/start.mjs --e2e',
+      url: appUrl,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+      stdout: 'pipe',
+      stderr: 'pipe',
+    },
+    {
+      // The app as `npm start` serves it (Vite's dev server, React's development build under
+      // StrictMode, the services in development mode), on ports of its own and a database in memory.
+      command: 'node scripts/start.mjs',
+      url: devServerUrl,
+      reuseExistingServer: !process.env.CI,
+      timeout: 120_000,
+      stdout: 'pipe',
+      stderr: 'pipe',
+      env: {
+        ZOQ_BACKEND_PORT: String(devPorts.backend),
+        ZOQ_AI_PORT: String(devPorts.ai),
+        ZOQ_ANALYTICS_PORT: String(devPorts.analytics),
+        ZOQ_APP_PORT: String(devPorts.app),
+        ZOQ_BACKEND_DB: ':memory:',
+      },
+    },
+  ],
 });

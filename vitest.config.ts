@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { chromiumPath } from './scripts/chromium_path.mjs';
 
 // Logic tests run in Node; components that need a real browser (native <dialog>, layout, React's
 // development double mount) run in Vitest's browser mode on Debian's Chromium; end-to-end journeys
@@ -46,16 +46,3 @@ export default defineConfig({
     ],
   },
 });
-
-/** Debian's Chromium from PATH (or CHROMIUM_PATH), as the end-to-end suite finds it; no browser is downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
-}

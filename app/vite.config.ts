@@ -56,7 +56,7 @@ function refuseUnusableRelease(mode: string, settings: AppSettings): void {
     [
       `A "${mode}" build needs working service settings; it would reach nothing on a phone:`,
       ...problems.map((problem) => `  - ${problem}`),
-      'Set them in the environment (see README, "Build settings"), or build for local use with `npm run build`.',
+      'Set them in the environment (see README, "Build-time settings"), or build for local use with `npm run build`.',
     ].join('\n'),
   );
 }

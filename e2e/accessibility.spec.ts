@@ -5,20 +5,22 @@ import type { Locator, Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 import { allElementsDiagram } from '../fixtures/solution_samples.ts';
 import { startBackend } from '../services/src/backend/server.ts';
-import { e2eServices, expect, routeBackendPath, snap, storeUiSettings, test } from './helpers.ts';
+import { e2eServices, expect, routeBackendPath, settle, snap, storeUiSettings, test } from './helpers.ts';
 import { AppShellPage, grantWelcomeBonus, registerAccount } from './pages/app_shell.ts';
 import { authTexts, AuthScreenPage } from './pages/auth_screen.ts';
 import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
 
-// The accessibility sweep: every screen and dialog, in each interface language, checked by
-// axe-core. A serious or critical violation fails the test, and so does content outside the
-// landmarks (the "region" rule, moderate in axe's own grading).
+// The accessibility sweep: every screen and dialog, in each interface language and both themes,
+// checked by axe-core once its animations have ended. A serious or critical violation fails the
+// test, and so does content outside the landmarks (the "region" rule, moderate in axe's own grading).
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 const languages = ['ru', 'en', 'fr'] as const;
 type Language = (typeof languages)[number];
 const languageIndex: Record<Language, number> = { ru: 0, en: 1, fr: 2 };
+const themes = ['light', 'dark'] as const;
+type Theme = (typeof themes)[number];
 
 function pick(language: Language, ru: string, en: string, fr: string): string {
   return { ru, en, fr }[language];
@@ -94,18 +96,23 @@ async function expectLandmarks(
 }
 
 /**
- * Sweeps the page once `ready` shows, saving a screenshot of what was checked; every control
- * without a visible text is named, in the page's language.
+ * Sweeps the page once `ready` shows in `theme` and every animation (a dialog opening, the theme's
+ * fade) has ended, saving a screenshot of what was checked; every control without a visible text
+ * is named, in the page's language.
  */
 async function expectClean(
   page: Page,
   name: string,
   ready: Locator,
   language: Language,
+  theme: Theme,
   /** Names taken from the content (a diagram's title), which keeps the language it was written in. */
   contentNames: readonly string[] = [],
 ): Promise<void> {
   await expect(ready.first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+  // Colours measured midway through an opening animation are not the ones that stay.
+  await settle(page);
   await snap(page, test.info(), `a11y-${name}`);
   expect(await sweep(page), name).toEqual([]);
   for (const label of await iconOnlyControlNames(page)) {
@@ -116,155 +123,170 @@ async function expectClean(
   }
 }
 
-for (const language of languages) {
-  test.describe(`accessibility sweep (${language})`, () => {
-    test('sign-in, registration and the password reset dialog', async ({ page }) => {
-      const auth = new AuthScreenPage(page, authTexts[language]);
-      await page.goto(`/#/dev/auth?lang=${language}`);
-      await expectClean(page, `${language}-sign-in`, auth.forgotButton, language);
-      await expectLandmarks(page, ['main']);
-      await auth.switchTo('createAccount');
-      await expectClean(page, `${language}-registration`, auth.nameField, language);
-      await auth.switchTo('signIn');
-      await auth.forgotButton.click();
-      await expectClean(page, `${language}-password-reset`, page.getByRole('dialog'), language);
-    });
-
-    test('the shell: Home, History, Profile, its dialogs and the settings page', async ({ page }) => {
-      const account = await registerAccount('a11y');
-      await grantWelcomeBonus(account);
-      const shell = await new AppShellPage(page).open({ account, lang: language });
-      await expectClean(page, `${language}-home`, shell.home.requestField, language);
-      await expectLandmarks(page, ['banner', 'main', 'navigation']);
-      // With a photo: its actions and the crop corners (sliders).
-      await shell.home.pickFile(join(import.meta.dirname, 'fixtures', 'page_photo.jpg'));
-      await expectClean(page, `${language}-home-photo`, page.getByRole('slider'), language);
-      const history = await shell.select('history');
-      await expectClean(page, `${language}-history-empty`, history.emptyTitle, language);
-      await expectLandmarks(page, ['banner', 'main', 'navigation']);
-      const profile = await shell.select('profile');
-      await expectClean(page, `${language}-profile`, profile.balanceCard, language);
-      await expectLandmarks(page, ['main', 'navigation']);
-
-      await profile
-        .tile(pick(language, 'Применить промокод', 'Apply promo code', 'Appliquer le code promo'))
-        .click();
-      await expectClean(page, `${language}-promo-dialog`, profile.codeField, language);
-      await page.keyboard.press('Escape');
-      await expect(profile.dialog).toHaveCount(0);
-
-      await profile.tile(pick(language, 'Удалить профиль', 'Delete profile', 'Supprimer le profil')).click();
-      await expectClean(page, `${language}-delete-dialog`, profile.alertDialog, language);
-      await page.keyboard.press('Escape');
-      await expect(profile.alertDialog).toHaveCount(0);
-
-      await profile
-        .tile(pick(language, 'Открыть настройки', 'Open settings', 'Ouvrir les paramètres'))
-        .click();
-      await expectClean(page, `${language}-settings`, page.getByRole('switch'), language);
-      await expectLandmarks(page, ['banner', 'main']);
-    });
-
-    test('saved solutions and the clearing dialog', async ({ page }) => {
-      await page.goto(`/#/dev/history?case=two&lang=${language}`);
-      const clear = page.getByRole('button', {
-        name: pick(language, 'Очистить историю', 'Clear history', 'Effacer l’historique'),
+for (const theme of themes) {
+  for (const language of languages) {
+    test.describe(`accessibility sweep (${language}, ${theme})`, () => {
+      const at = `${language}-${theme}`;
+      test('sign-in, registration and the password reset dialog', async ({ page }) => {
+        const auth = new AuthScreenPage(page, authTexts[language]);
+        await page.goto(`/#/dev/auth?lang=${language}&theme=${theme}`);
+        await expectClean(page, `${at}-sign-in`, auth.forgotButton, language, theme);
+        await expectLandmarks(page, ['main']);
+        await auth.switchTo('createAccount');
+        await expectClean(page, `${at}-registration`, auth.nameField, language, theme);
+        await auth.switchTo('signIn');
+        await auth.forgotButton.click();
+        await expectClean(page, `${at}-password-reset`, page.getByRole('dialog'), language, theme);
       });
-      await expectClean(page, `${language}-history`, clear, language);
-      await clear.click();
-      await expectClean(page, `${language}-clear-dialog`, page.getByRole('dialog'), language);
-    });
 
-    test('the top-up page and the operation history', async ({ page }) => {
-      await page.goto(`/#/dev/top-up?lang=${language}`);
-      await expectClean(page, `${language}-top-up`, page.getByRole('heading', { level: 1 }), language);
-      await expectLandmarks(page, ['banner', 'main']);
-      await page.goto('about:blank');
-      await page.goto(`/#/dev/top-up?open=history&lang=${language}`);
-      await expectClean(
-        page,
-        `${language}-operation-history`,
-        page.getByRole('heading', {
-          level: 1,
-          name: pick(language, 'История операций', 'Operation history', 'Historique des opérations'),
-        }),
-        language,
-      );
-    });
+      test('the shell: Home, History, Profile, its dialogs and the settings page', async ({ page }) => {
+        const account = await registerAccount('a11y');
+        await grantWelcomeBonus(account);
+        const shell = await new AppShellPage(page).open({ account, lang: language, theme });
+        await expectClean(page, `${at}-home`, shell.home.requestField, language, theme);
+        await expectLandmarks(page, ['banner', 'main', 'navigation']);
+        // With a photo: its actions and the crop corners (sliders).
+        await shell.home.pickFile(join(import.meta.dirname, 'fixtures', 'page_photo.jpg'));
+        await expectClean(page, `${at}-home-photo`, page.getByRole('slider'), language, theme);
+        const history = await shell.select('history');
+        await expectClean(page, `${at}-history-empty`, history.emptyTitle, language, theme);
+        await expectLandmarks(page, ['banner', 'main', 'navigation']);
+        const profile = await shell.select('profile');
+        await expectClean(page, `${at}-profile`, profile.balanceCard, language, theme);
+        await expectLandmarks(page, ['main', 'navigation']);
 
-    test('the solution page, its formulas as spoken maths, and the full-screen picture', async ({ page }) => {
-      const solution = await new ProblemSolutionScreenPage(page).open(`case=full&lang=${language}`);
-      // The diagram opens full screen by a button named after its title, which the reply wrote in Russian.
-      await expectClean(page, `${language}-solution`, solution.title, language, [allElementsDiagram.title]);
-      await expectLandmarks(page, ['banner', 'main']);
-      // Each typeset formula is one element of role math named by its spoken text.
-      const formulas = page.locator('[role="math"]');
-      expect(await formulas.count()).toBeGreaterThan(0);
-      const labels = await formulas.evaluateAll((elements) =>
-        elements.map((e) => e.getAttribute('aria-label')),
-      );
-      const tree = await page.getByRole('main').ariaSnapshot();
-      for (const label of labels) {
-        expect(label, 'a formula without a spoken label').toBeTruthy();
-        expect(tree).toContain(`math "${label}"`);
-      }
+        await profile
+          .tile(pick(language, 'Применить промокод', 'Apply promo code', 'Appliquer le code promo'))
+          .click();
+        await expectClean(page, `${at}-promo-dialog`, profile.codeField, language, theme);
+        await page.keyboard.press('Escape');
+        await expect(profile.dialog).toHaveCount(0);
 
-      // The drawn diagram opens full screen.
-      await page
-        .getByRole('button')
-        .filter({ has: page.locator('canvas') })
-        .first()
-        .click();
-      await expectClean(
-        page,
-        `${language}-full-screen-diagram`,
-        page.locator('.fullscreen-result canvas'),
-        language,
-      );
+        await profile
+          .tile(pick(language, 'Удалить профиль', 'Delete profile', 'Supprimer le profil'))
+          .click();
+        await expectClean(page, `${at}-delete-dialog`, profile.alertDialog, language, theme);
+        await page.keyboard.press('Escape');
+        await expect(profile.alertDialog).toHaveCount(0);
 
-      await page.goto('about:blank');
-      await new ProblemSolutionScreenPage(page).open(`case=picture&lang=${language}`);
-      await expectClean(
-        page,
-        `${language}-solution-picture`,
-        page.locator('.solution-screen img'),
-        language,
-        [allElementsDiagram.title],
-      );
-    });
-
-    test('the version screens: checking, check failed, update required', async ({ page }) => {
-      await storeUiSettings(page, { language: languageIndex[language] });
-      let answer: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (answer = resolve));
-      let fail = true;
-      await page.route(`${e2eServices.backend}/api/v1/app/version*`, async (route) => {
-        await held;
-        if (fail) await route.abort('connectionrefused');
-        else await route.fallback();
+        await profile
+          .tile(pick(language, 'Открыть настройки', 'Open settings', 'Ouvrir les paramètres'))
+          .click();
+        await expectClean(page, `${at}-settings`, page.getByRole('switch'), language, theme);
+        await expectLandmarks(page, ['banner', 'main']);
       });
-      await page.goto('/');
-      await expectClean(page, `${language}-version-checking`, page.getByRole('progressbar'), language);
-      answer();
-      await expectClean(
-        page,
-        `${language}-version-failed`,
-        page.getByRole('heading', { level: 1 }),
-        language,
-      );
-      fail = false;
 
-      const other = await startBackend({ port: 0, requiredVersion: 'v1.0.1+2' });
-      try {
-        await page.unrouteAll();
-        await routeBackendPath(page, '/api/v1/app/version', other.url);
-        await page.reload();
-        await expectClean(page, `${language}-update-required`, page.getByText('v1.0.1+2'), language);
-      } finally {
-        await other.close();
-      }
+      test('saved solutions and the clearing dialog', async ({ page }) => {
+        await page.goto(`/#/dev/history?case=two&lang=${language}&theme=${theme}`);
+        const clear = page.getByRole('button', {
+          name: pick(language, 'Очистить историю', 'Clear history', 'Effacer l’historique'),
+        });
+        await expectClean(page, `${at}-history`, clear, language, theme);
+        await clear.click();
+        await expectClean(page, `${at}-clear-dialog`, page.getByRole('dialog'), language, theme);
+      });
+
+      test('the top-up page and the operation history', async ({ page }) => {
+        await page.goto(`/#/dev/top-up?lang=${language}&theme=${theme}`);
+        await expectClean(page, `${at}-top-up`, page.getByRole('heading', { level: 1 }), language, theme);
+        await expectLandmarks(page, ['banner', 'main']);
+        await page.goto('about:blank');
+        await page.goto(`/#/dev/top-up?open=history&lang=${language}&theme=${theme}`);
+        await expectClean(
+          page,
+          `${at}-operation-history`,
+          page.getByRole('heading', {
+            level: 1,
+            name: pick(language, 'История операций', 'Operation history', 'Historique des opérations'),
+          }),
+          language,
+          theme,
+        );
+      });
+
+      test('the solution page, its formulas as spoken maths, and the full-screen picture', async ({
+        page,
+      }) => {
+        const solution = await new ProblemSolutionScreenPage(page).open(
+          `case=full&lang=${language}&theme=${theme}`,
+        );
+        // The diagram opens full screen by a button named after its title, which the reply wrote in Russian.
+        await expectClean(page, `${at}-solution`, solution.title, language, theme, [
+          allElementsDiagram.title,
+        ]);
+        await expectLandmarks(page, ['banner', 'main']);
+        // Each typeset formula is one element of role math named by its spoken text.
+        const formulas = page.locator('[role="math"]');
+        expect(await formulas.count()).toBeGreaterThan(0);
+        const labels = await formulas.evaluateAll((elements) =>
+          elements.map((e) => e.getAttribute('aria-label')),
+        );
+        const tree = await page.getByRole('main').ariaSnapshot();
+        for (const label of labels) {
+          expect(label, 'a formula without a spoken label').toBeTruthy();
+          expect(tree).toContain(`math "${label}"`);
+        }
+
+        // The drawn diagram opens full screen.
+        await page
+          .getByRole('button')
+          .filter({ has: page.locator('canvas') })
+          .first()
+          .click();
+        await expectClean(
+          page,
+          `${at}-full-screen-diagram`,
+          page.locator('.fullscreen-result canvas'),
+          language,
+          theme,
+        );
+
+        await page.goto('about:blank');
+        await new ProblemSolutionScreenPage(page).open(`case=picture&lang=${language}&theme=${theme}`);
+        await expectClean(
+          page,
+          `${at}-solution-picture`,
+          page.locator('.solution-screen img'),
+          language,
+          theme,
+          [allElementsDiagram.title],
+        );
+      });
+
+      test('the version screens: checking, check failed, update required', async ({ page }) => {
+        await storeUiSettings(page, { language: languageIndex[language], darkMode: theme === 'dark' });
+        let answer: () => void = () => undefined;
+        const held = new Promise<void>((resolve) => (answer = resolve));
+        let fail = true;
+        await page.route(`${e2eServices.backend}/api/v1/app/version*`, async (route) => {
+          await held;
+          if (fail) await route.abort('connectionrefused');
+          else await route.fallback();
+        });
+        await page.goto('/');
+        await expectClean(page, `${at}-version-checking`, page.getByRole('progressbar'), language, theme);
+        answer();
+        await expectClean(
+          page,
+          `${at}-version-failed`,
+          page.getByRole('heading', { level: 1 }),
+          language,
+          theme,
+        );
+        fail = false;
+
+        const other = await startBackend({ port: 0, requiredVersion: 'v1.0.1+2' });
+        try {
+          await page.unrouteAll();
+          await routeBackendPath(page, '/api/v1/app/version', other.url);
+          await page.reload();
+          await expectClean(page, `${at}-update-required`, page.getByText('v1.0.1+2'), language, theme);
+        } finally {
+          await other.close();
+        }
+      });
     });
-  });
+  }
 }
 
 test.describe('keyboard and screen reader', () => {
@@ -338,14 +360,21 @@ test.describe('keyboard and screen reader', () => {
       await page.keyboard.press('Tab');
     }
     await expect(region).toBeFocused();
-    await page.keyboard.press('PageDown');
-    await expect.poll(async () => (await metrics()).top).toBeGreaterThan(0);
-    // Formulas still being typeset in idle time may lengthen the text after a key: End again
-    // reaches the new end.
-    await expect(async () => {
-      await page.keyboard.press('End');
-      const { top, overflow } = await metrics();
-      expect(top).toBeGreaterThanOrEqual(overflow - 1);
-    }).toPass();
+    // Each key's scroll is smooth: the next key waits for its end (a key pressed midway may be
+    // taken over by the running scroll).
+    const scrollWith = async (key: string) => {
+      await region.evaluate((panel: HTMLElement & { scrollEnded?: Promise<void> }) => {
+        panel.scrollEnded = new Promise((resolve) =>
+          panel.addEventListener('scrollend', () => resolve(), { once: true }),
+        );
+      });
+      await page.keyboard.press(key);
+      await region.evaluate((panel: HTMLElement & { scrollEnded?: Promise<void> }) => panel.scrollEnded);
+    };
+    await scrollWith('PageDown');
+    expect((await metrics()).top).toBeGreaterThan(0);
+    await scrollWith('End');
+    const end = await metrics();
+    expect(end.top).toBeGreaterThanOrEqual(end.overflow - 1);
   });
 });

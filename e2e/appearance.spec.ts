@@ -4,6 +4,7 @@ import {
   expect,
   failOnPageErrors,
   routeBackendPath,
+  settle,
   snap,
   type StoredUi,
   storeUiSettings,
@@ -43,15 +44,6 @@ async function openUpdateScreen(page: Page, ui: StoredUi): Promise<void> {
     .poll(() => page.evaluate(() => document.documentElement.dataset.theme))
     .toBe(ui.darkMode ? 'dark' : 'light');
   await settle(page);
-}
-
-/** Waits for running theme transitions and for the fonts in use. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    // A transition the next theme change replaces is cancelled: its promise rejects, and that is settled too.
-    await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
-    await document.fonts.ready;
-  });
 }
 
 function computed(page: Page, selector: string, property: string): Promise<string> {

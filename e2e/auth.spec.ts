@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { e2eServices, expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { e2eServices, expect, failOnPageErrors, nextFrames, settle, snap, test } from './helpers.ts';
 import { AuthScreenPage, authTexts } from './pages/auth_screen.ts';
 
 // The sign-in screen and the password reset dialog against the e2e reference backend. Journeys
@@ -42,13 +42,6 @@ async function expectShell(page: Page, auth: AuthScreenPage): Promise<void> {
   await expect(page.getByText('Главная', { exact: true }).first()).toBeVisible();
   await expect(auth.emailField).toHaveCount(0);
   await expect(auth.passwordField).toHaveCount(0);
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined)));
-    await document.fonts.ready;
-  });
 }
 
 test.describe('sign-in screen', () => {
@@ -331,20 +324,25 @@ test.describe('password reset dialog', () => {
     await expect(auth.resetDialog).toHaveCount(0);
 
     // A request still running when the dialog is closed: no stage change, snack bar or error afterwards.
-    let answered!: () => void;
-    const done = new Promise<void>((resolve) => (answered = resolve));
+    // The reply is held until the dialog has closed.
+    let release!: () => void;
+    const closed = new Promise<void>((resolve) => (release = resolve));
     await page.route(`${backend}/api/v1/auth/password-reset/request`, async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await closed;
       await route.fallback();
-      answered();
     });
     await auth.forgotButton.click();
     await auth.resetButton('getCode').click();
     await expect(auth.resetButton('cancel')).toBeDisabled();
     await page.goBack();
     await expect(auth.resetDialog).toHaveCount(0);
-    await done;
-    await page.waitForTimeout(300);
+    const finished = page.waitForEvent('requestfinished', (request) =>
+      request.url().includes('/api/v1/auth/password-reset/request'),
+    );
+    release();
+    await finished;
+    // The reply has reached the page; whatever it would show is drawn by the next frames.
+    await nextFrames(page);
     await expect(auth.snackBar).toHaveText('');
     await expect(auth.errorText).toHaveCount(0);
     // Opening it again starts at the first stage with the screen's e-mail.
@@ -354,25 +352,9 @@ test.describe('password reset dialog', () => {
   });
 });
 
+// Both modes and the reset dialog in each language and theme: the small-screen sweep
+// (small_screens.spec.ts) audits and photographs them.
 test.describe('appearance and languages', () => {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`both modes and the dialog (${theme})`, async ({ page }, testInfo) => {
-      failOnPageErrors(page);
-      const auth = new AuthScreenPage(page);
-      await auth.goto(`/#/dev/auth?theme=${theme}`);
-      await settle(page);
-      await snap(page, testInfo, `auth-signin-${theme}`);
-      await auth.switchTo('createAccount');
-      await auth.type(auth.phoneField, '916123');
-      await settle(page);
-      await snap(page, testInfo, `auth-register-${theme}`);
-      await auth.switchTo('signIn');
-      await auth.forgotButton.click();
-      await auth.dialogSettled();
-      await snap(page, testInfo, `auth-reset-stage1-${theme}`);
-    });
-  }
-
   test('huge text: nothing is cut and the panel scrolls', async ({ page }, testInfo) => {
     failOnPageErrors(page);
     // A small phone, where the form at the largest text size is taller than the screen.

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { e2eServices, expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { e2eServices, expect, failOnPageErrors, nextFrames, snap, test } from './helpers.ts';
 import { OperationHistoryScreenPage } from './pages/operation_history_screen.ts';
 import { BalanceTopUpScreenPage } from './pages/balance_top_up_screen.ts';
 
@@ -134,10 +134,13 @@ test.describe('top-up page', () => {
     await history.pullToRefresh();
     await expect.poll(() => requests.count).toBe(2);
     await expect(history.tiles).toHaveCount(4);
-    // So does the title bar's refresh button, by keyboard too.
+    // So does the title bar's refresh button, by keyboard too. The button is off while a reload
+    // runs (a focus or a key on it then does nothing): the key waits for the reload's end.
     await history.refreshButton.click();
     await expect.poll(() => requests.count).toBe(3);
+    await expect(history.refreshButton).toBeEnabled();
     await history.refreshButton.focus();
+    await expect(history.refreshButton).toBeFocused();
     await page.keyboard.press('Enter');
     await expect.poll(() => requests.count).toBe(4);
     await expect(history.tiles).toHaveCount(4);
@@ -192,7 +195,8 @@ test.describe('top-up page', () => {
     const requests: string[] = [];
     page.on('request', (request) => requests.push(request.url()));
     await topUp.leaveAndReturn();
-    await page.waitForTimeout(300);
+    // A check would have been sent on the return itself.
+    await nextFrames(page);
     expect(requests.filter((url) => url.includes('/confirm'))).toEqual([]);
   });
 
@@ -291,14 +295,20 @@ test.describe('top-up page', () => {
     await withoutForegroundChecks(page);
     const topUp = new BalanceTopUpScreenPage(page, 'en');
     await topUp.open();
+    // The payment's start is answered only once the page has been closed.
+    let answer!: () => void;
+    const closed = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/v1/billing/tbank/init', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await closed;
       await route.continue();
     });
     const popup = page.waitForEvent('popup');
+    const started = page.waitForRequest('**/api/v1/billing/tbank/init');
     await topUp.topUpButton.click();
+    await started;
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(topUp.heading).toHaveCount(0);
+    answer();
     // The form still opens; the closed page shows nothing.
     await (await popup).close();
     await expect(topUp.snackBar).toBeEmpty();

@@ -39,8 +39,14 @@ test.describe('content security policy', () => {
       );
       const script = document.createElement('script');
       script.textContent = 'window.__injected = true;';
+      // A refused inline script reports a violation; an allowed one would have run on insertion.
+      const refused = new Promise((resolve) =>
+        document.addEventListener('securitypolicyviolation', (event) => {
+          if (event.effectiveDirective.startsWith('script-src')) resolve(undefined);
+        }),
+      );
       document.body.append(script);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await refused;
       return { fetched, injected: (window as unknown as { __injected?: boolean }).__injected === true };
     });
     expect(outcome).toEqual({ fetched: 'refused', injected: false });

@@ -1,13 +1,22 @@
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
-import { e2ePortOffset } from '../scripts/local_settings.mjs';
+import { devJourneyPorts, localPorts } from '../scripts/local_settings.mjs';
 
-const offset = e2ePortOffset();
+const ports = localPorts('e2e');
 
-/** Backend, AI service and analytics sink of the end-to-end run (see scripts/local_settings.mjs). */
+/** The built app, backend, AI service and analytics sink of the end-to-end run (see scripts/local_settings.mjs). */
 export const e2eServices = {
-  backend: `http://127.0.0.1:${18787 + offset}`,
-  ai: `http://127.0.0.1:${18788 + offset}`,
-  analytics: `http://127.0.0.1:${18789 + offset}`,
+  app: `http://127.0.0.1:${ports.app}`,
+  backend: `http://127.0.0.1:${ports.backend}`,
+  ai: `http://127.0.0.1:${ports.ai}`,
+  analytics: `http://127.0.0.1:${ports.analytics}`,
+} as const;
+
+const devPorts = devJourneyPorts();
+
+/** The development server (`node scripts/start.mjs`, as `npm start`) that the suite starts too. */
+export const devServer = {
+  app: `http://127.0.0.1:${devPorts.app}`,
+  backend: `http://127.0.0.1:${devPorts.backend}`,
 } as const;
 
 /** Saves a full-page screenshot under test-results/screens/<name>.png for people to look at. */
@@ -106,4 +115,33 @@ export async function storeUiSettings(page: Page, settings: StoredUi): Promise<v
   await page.addInitScript((pairs) => {
     for (const [key, value] of pairs) window.localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, entries);
+}
+
+/**
+ * Resolves after the page has drawn two more frames. What a handler starts at once (a request, a
+ * render, the next utterance) has begun by then, and its request has been reported to the test:
+ * a check that something did not happen waits for this instead of a time.
+ */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+/**
+ * Resolves once the animations and transitions running on the page have ended (a dialog opening,
+ * the theme's fade) and the fonts in use have loaded, so what is measured or photographed is what
+ * stays on screen. Endless animations (a spinner) are left out: they never end.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // Two frames: an animation started by the latest change is running by then.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    // An animation replaced midway rejects its promise; only its end matters here.
+    await Promise.allSettled(ending.map((animation) => animation.finished));
+    await document.fonts.ready;
+  });
 }

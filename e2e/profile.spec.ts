@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { e2eServices, failOnPageErrors, snap } from './helpers.ts';
+import { e2eServices, failOnPageErrors, nextFrames, snap } from './helpers.ts';
 import { textLines } from './layout_audit.ts';
 import { ProfileScreenPage } from './pages/profile_screen.ts';
 import { SettingsScreenPage } from './pages/settings_screen.ts';
+import { registerAccount } from './pages/app_shell.ts';
 
 // The Profile tab over a fresh account on the e2e backend ("#/dev/profile?…"), with the settings
 // page pushed above it, the code dialogs and the wishes section.
@@ -19,24 +20,6 @@ async function openProfile(
   const profile = new ProfileScreenPage(page);
   await profile.open(query);
   return profile;
-}
-
-/** Registers an account straight on the backend; answers its profile. */
-async function registerOnBackend(): Promise<{ referralCode: string }> {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1e6)}`;
-  const response = await fetch(`${e2eServices.backend}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      appId: 'zoq',
-      name: 'Second',
-      email: `second-${stamp}@example.test`,
-      phoneNumber: `+7${String(stamp).slice(-10).padStart(10, '0')}`,
-      password: 'secret-password',
-    }),
-  });
-  const body = (await response.json()) as { data: { user: { referralCode: string } } };
-  return body.data.user;
 }
 
 const storedHistoryKeys = (page: Page) =>
@@ -256,7 +239,7 @@ test.describe('promo and referral codes', () => {
   test('a referral code of another account is applied once; the tile then shows it, disabled', async ({
     page,
   }, testInfo) => {
-    const other = await registerOnBackend();
+    const other = await registerAccount('second');
     const profile = await openProfile(page, 'lang=en', [failedRequest]);
     const own = (await profile.referralCard.innerText()).split('\n')[0]!.trim();
     await profile.applyCode('Apply referral code', own);
@@ -339,18 +322,8 @@ test.describe('settings', () => {
     await snap(page, testInfo, 'profile-fr-dark');
   });
 
-  for (const lang of ['ru', 'en', 'fr'] as const) {
-    for (const theme of ['light', 'dark'] as const) {
-      test(`profile in ${lang}, ${theme}`, async ({ page }, testInfo) => {
-        const profile = await openProfile(page, `lang=${lang}&theme=${theme}`);
-        const heading = { ru: 'Профиль', en: 'Profile', fr: 'Profil' }[lang];
-        await expect(profile.heading(heading)).toBeVisible();
-        await snap(page, testInfo, `profile-${lang}-${theme}`);
-        await page.getByRole('region').scrollIntoViewIfNeeded();
-        await snap(page, testInfo, `profile-${lang}-${theme}-wishes`);
-      });
-    }
-  }
+  // The profile with its wishes in each language and theme: the small-screen sweep
+  // (small_screens.spec.ts) audits and photographs it.
 
   test('huge text size', async ({ page }, testInfo) => {
     const profile = await openProfile(page, 'lang=fr&scale=4');
@@ -413,7 +386,8 @@ test.describe('wishes', () => {
     expect(await wishes.count(wishes.like(target))).toBe(likes + 1);
     // Liking again sends nothing.
     await wishes.like(target).click();
-    await page.waitForTimeout(300);
+    // A reaction would be sent by the tap itself (and before the dislike's, checked below).
+    await nextFrames(page);
     await wishes.dislike(target).click();
     await expect.poll(() => wishes.isActive(wishes.dislike(target))).toBe(true);
     expect(await wishes.count(wishes.like(target))).toBe(likes);

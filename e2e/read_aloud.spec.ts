@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { expect, failOnPageErrors, nextFrames, settle, snap, test } from './helpers.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
 import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
 
@@ -151,7 +151,8 @@ test.describe('read aloud', () => {
       expect(await page.evaluate(() => window.speechCancels)).toBe(1);
       const heard = (await spoken(page)).length;
       await page.evaluate(() => window.endUtterance());
-      await page.waitForTimeout(100);
+      // The next line would be spoken from the end's own handler.
+      await nextFrames(page);
       expect(await spoken(page)).toHaveLength(heard);
 
       // Read to the end: the answer is the last utterance, then the control is back at rest.
@@ -265,7 +266,7 @@ test.describe('read aloud', () => {
     await expect(page.getByRole('button', { name: /Open the solution/ })).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.speechCancels)).toBe(1);
     await page.evaluate(() => window.endUtterance());
-    await page.waitForTimeout(100);
+    await nextFrames(page);
     expect(await spoken(page)).toHaveLength(1);
   });
 
@@ -287,7 +288,7 @@ test.describe('read aloud', () => {
         await expect.poll(async () => (await spoken(page)).length).toBe(step + 1);
       }
       await expect(screen.section('Решение').locator('.solution-line--reading')).toHaveCount(1);
-      await page.waitForTimeout(400);
+      await settle(page);
       await snap(page, testInfo, `read-aloud-${appearance.name}-reading`);
       await expect(page.getByRole('button', { name: 'Остановить чтение', exact: true })).toBeVisible();
     });

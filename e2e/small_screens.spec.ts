@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { expect, failOnPageErrors, settle, snap, test } from './helpers.ts';
 import { auditLayout, textLines } from './layout_audit.ts';
 import { authTexts, AuthScreenPage } from './pages/auth_screen.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
@@ -138,6 +138,15 @@ const screens: SweptScreen[] = [
       page.getByText(/^aleksandra\.konstantinopolskaya\..*@gymnasium-1543\.spb\.example\.test$/),
   },
   {
+    name: 'profile-wishes',
+    open: async (page, query, language) => {
+      await openProfile(page, query, language);
+      const wishes = page.getByRole('region', { name: pick(language, 'Пожелания', 'Wishes', 'Souhaits') });
+      await expect(wishes.getByRole('listitem').first()).toBeVisible();
+      await wishes.scrollIntoViewIfNeeded();
+    },
+  },
+  {
     name: 'promo-code-dialog',
     open: async (page, query, language) => {
       await openProfile(page, query, language);
@@ -201,6 +210,9 @@ const screens: SweptScreen[] = [
       const auth = new AuthScreenPage(page, authTexts[language]);
       await auth.switchTo('createAccount');
       await expect(auth.privacyLink).toBeVisible();
+      // A number being typed, in the field's own format.
+      await auth.type(auth.phoneField, '916123');
+      await expect(auth.phoneField).toHaveValue(/^\+7 \(916\) 123/);
     },
   },
   {
@@ -245,16 +257,6 @@ const screens: SweptScreen[] = [
     mainActions: (language) => [pick(language, 'Повторить', 'Retry', 'Réessayer')],
   },
 ];
-
-/** Waits for running transitions (a theme change animates) and for the fonts in use. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    // An animation replaced midway rejects its promise; only its end matters here.
-    await Promise.allSettled(document.getAnimations().map((animation) => animation.finished));
-    await document.fonts.ready;
-  });
-}
 
 async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
   await page.evaluate((dark) => {

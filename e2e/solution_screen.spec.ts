@@ -199,9 +199,9 @@ test.describe('solution screen', () => {
     };
     const image = (canvas: Locator) =>
       canvas.evaluate(async (element: HTMLCanvasElement) => {
-        // Labels are painted again when their font arrives.
+        // Labels are painted again when their font arrives, in the frame after.
         await document.fonts.ready;
-        await new Promise((resolve) => setTimeout(resolve, 300));
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
         return element.toDataURL();
       });
     const normal = await image(await drawing(1, 1));
@@ -209,7 +209,7 @@ test.describe('solution screen', () => {
     // Text rendering differs by a few pixels at most; labels of another size change far more.
     const differing = await hugeCanvas.evaluate(async (element: HTMLCanvasElement, other) => {
       await document.fonts.ready;
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const picture = new Image();
       picture.src = other;
       await picture.decode();

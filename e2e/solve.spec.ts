@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { expect, failOnPageErrors, settle, snap, test } from './helpers.ts';
 import { HomeScreenPage } from './pages/home_screen.ts';
 
 // The Home tab against the e2e services: a fresh account on the reference backend (through the
@@ -263,7 +263,7 @@ test.describe('solve screen', () => {
         await screen.solveButton.tap();
         await expect(screen.solveButton).toBeDisabled();
         await expect(screen.solveButton).toHaveAttribute('aria-busy', 'true');
-        await page.waitForTimeout(300);
+        await settle(page);
         await snap(page, testInfo, `solve-busy-${theme}-${scale}`);
         await expect(page.getByRole('heading', { name: 'Решение', level: 1 })).toBeVisible({
           timeout: 10_000,

@@ -9,6 +9,7 @@ export interface LocalPorts {
   app: number;
 }
 export declare function localPorts(profile: 'dev' | 'e2e'): LocalPorts;
+export declare function devJourneyPorts(): LocalPorts;
 export declare function e2ePortOffset(): number;
 export declare function appBuildEnv(ports: LocalPorts, token: string): Record<string, string>;
 export declare function appBuildProcessEnv(

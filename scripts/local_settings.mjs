@@ -32,13 +32,37 @@ function port(name, fallback) {
 /** Ports: development defaults, or a separate set for the end-to-end run so both can run at once. */
 export function localPorts(profile) {
   // ZOQ_E2E_PORT_OFFSET moves the whole end-to-end set, so several checkouts can run their suites at once.
-  const offset = profile === 'e2e' ? e2ePortOffset() : 0;
-  const base = (profile === 'e2e' ? 18000 : 8000) + offset;
+  if (profile === 'e2e') return withPortSettings(offsetPorts(18787, 14173));
+  return withPortSettings({ backend: 8787, ai: 8788, analytics: 8789, app: 5173 });
+}
+
+/**
+ * Ports of the development server that the end-to-end suite starts as `npm start` does, for its
+ * journey through the app people start; moved by ZOQ_E2E_PORT_OFFSET like the end-to-end set.
+ */
+export function devJourneyPorts() {
+  return offsetPorts(22787, 15173);
+}
+
+/**
+ * Three service ports from `services` and the app's port from `app`, shifted by the offset: three
+ * ports per step, so checkouts with neighbouring offsets never share one. With offsets 0–999 the
+ * sets stay apart: e2e services 18787–21786 and app 14173–15172, development journey services
+ * 22787–25786 and app 15173–16172.
+ */
+function offsetPorts(services, app) {
+  const offset = e2ePortOffset();
+  const first = services + 3 * offset;
+  return { backend: first, ai: first + 1, analytics: first + 2, app: app + offset };
+}
+
+/** ZOQ_BACKEND_PORT and the other port settings of the environment win, each on its own. */
+function withPortSettings(ports) {
   return {
-    backend: port('ZOQ_BACKEND_PORT', base + 787),
-    ai: port('ZOQ_AI_PORT', base + 788),
-    analytics: port('ZOQ_ANALYTICS_PORT', base + 789),
-    app: port('ZOQ_APP_PORT', profile === 'e2e' ? 14173 + offset : 5173),
+    backend: port('ZOQ_BACKEND_PORT', ports.backend),
+    ai: port('ZOQ_AI_PORT', ports.ai),
+    analytics: port('ZOQ_ANALYTICS_PORT', ports.analytics),
+    app: port('ZOQ_APP_PORT', ports.app),
   };
 }
 
@@ -80,6 +104,8 @@ export function servicesEnv(ports, token, profile) {
     ZOQ_ANALYTICS_PORT: String(ports.analytics),
     ZOQ_AI_PROXY_TOKEN: token,
     ZOQ_SERVICES_MODE: profile === 'e2e' ? 'test' : 'development',
-    ZOQ_BACKEND_DB: profile === 'e2e' ? ':memory:' : join(dataDir, 'backend.sqlite'),
+    // Development keeps its accounts in .data/ unless ZOQ_BACKEND_DB names another file (or ":memory:").
+    ZOQ_BACKEND_DB:
+      profile === 'e2e' ? ':memory:' : process.env.ZOQ_BACKEND_DB || join(dataDir, 'backend.sqlite'),
   };
 }

@@ -13,7 +13,10 @@ import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { aiProxyToken, appBuildEnv, dataDir, localPorts, rootDir, servicesEnv } from './local_settings.mjs';
+import { unsupportedNodeWarning } from './node_support.mjs';
 
+const nodeWarning = unsupportedNodeWarning();
+if (nodeWarning) console.warn(`\n  warning: ${nodeWarning}\n`);
 const args = new Set(process.argv.slice(2));
 const profile = args.has('--e2e') ? 'e2e' : 'dev';
 const servicesOnly = args.has('--services-only');

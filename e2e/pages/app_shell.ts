@@ -25,6 +25,7 @@ export interface TestAccount {
   readonly userId: string;
   /** The session the registration opened (the app signs in with a session of its own). */
   readonly token: string;
+  readonly referralCode: string;
 }
 
 type ShellLanguage = 'ru' | 'en' | 'fr';
@@ -32,18 +33,27 @@ type ShellLanguage = 'ru' | 'en' | 'fr';
 /** A task the offline demo model solves (answer "x = 4"). */
 export const demoTask = 'Реши уравнение 2x + 3 = 11';
 
-/** Registers a fresh account on the e2e backend. */
-export async function registerAccount(label: string): Promise<TestAccount> {
+/** Registers a fresh account on the e2e backend (or on `backend`). */
+export async function registerAccount(label: string, backend = e2eServices.backend): Promise<TestAccount> {
   const email = `${label}-${Date.now()}-${Math.floor(Math.random() * 1e9)}@example.test`;
   const password = 'secret-123';
   const phoneNumber = '+79' + String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
-  const reply = await fetch(`${e2eServices.backend}/api/v1/auth/register`, {
+  const reply = await fetch(`${backend}/api/v1/auth/register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ appId: 'zoq', name: 'Тест', email, password, phoneNumber }),
   });
-  const body = (await reply.json()) as { data: { _id: string; token: string } };
-  return { email, password, userId: body.data._id, token: body.data.token };
+  expect(reply.status, 'registration').toBe(201);
+  const body = (await reply.json()) as {
+    data: { _id: string; token: string; user: { referralCode: string } };
+  };
+  return {
+    email,
+    password,
+    userId: body.data._id,
+    token: body.data.token,
+    referralCode: body.data.user.referralCode,
+  };
 }
 
 /**

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { settle } from '../helpers.ts';
 
 /** Texts of the sign-in screen and the reset dialog in one language. */
 export interface AuthTexts {
@@ -181,11 +182,7 @@ export class AuthScreenPage {
   /** Waits until the dialog's opening animation has finished (for screenshots). */
   async dialogSettled(): Promise<void> {
     await expect(this.resetDialog).toBeVisible();
-    await this.resetDialog.evaluate(async (dialog) => {
-      const animations = () => dialog.getAnimations({ subtree: true });
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      await Promise.all(animations().map((animation) => animation.finished.catch(() => undefined)));
-    });
+    await settle(this.page);
   }
 
   /** A shown text of the dialog: a field's message under it, or the failure line. */

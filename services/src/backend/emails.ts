@@ -53,7 +53,18 @@ export function isMailboxAddress(email: string): boolean {
   const at = email.lastIndexOf('@');
   if (!isEmailShape(email) || !localPartPattern.test(email.slice(0, at))) return false;
   const labels = domainToASCII(email.slice(at + 1)).split('.');
-  return labels.length >= 2 && labels.every((label) => domainLabelPattern.test(label));
+  return labels.length >= 2 && labels.every((label) => domainLabelPattern.test(label) && decodes(label));
+}
+
+/**
+ * Whether a label is no A-label ("xn--…") or one that decodes. Node 20 refuses a broken one in
+ * `domainToASCII` already; Node 24 passes it through unchanged, and `domainToUnicode` then cannot
+ * decode it either.
+ */
+function decodes(label: string): boolean {
+  if (!label.startsWith('xn--')) return true;
+  const unicode = domainToUnicode(label);
+  return unicode !== '' && unicode !== label;
 }
 
 // Scripts told apart in an address; a letter of none of them counts as a script of its own.
