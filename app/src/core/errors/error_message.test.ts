@@ -68,6 +68,15 @@ describe('userVisibleError', () => {
     ],
     ['code trimmed', new ApiException('x', 400, '  PROMO_CODE_NOT_FOUND '), promoNotFound],
     [
+      'a reset code that no longer works asks for a new one',
+      new ApiException('Invalid reset code', 400, 'RESET_CODE_EXPIRED'),
+      [
+        'Код больше не действует. Запросите новый.',
+        'This code no longer works. Request a new one.',
+        'Ce code n’est plus valable. Demandez-en un nouveau.',
+      ],
+    ],
+    [
       'REFERRAL_CODE_INVALID with a known message',
       new ApiException(' Referral code not found ', 400, 'REFERRAL_CODE_INVALID'),
       referralNotFound,

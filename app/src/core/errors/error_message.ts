@@ -45,6 +45,11 @@ const texts = {
     'Email ou mot de passe incorrect',
   ],
   invalidResetCode: ['Неверный код восстановления', 'Invalid recovery code', 'Code de récupération invalide'],
+  resetCodeExpired: [
+    'Код больше не действует. Запросите новый.',
+    'This code no longer works. Request a new one.',
+    'Ce code n’est plus valable. Demandez-en un nouveau.',
+  ],
   passwordTooShort: [
     'Пароль должен быть не короче 6 символов',
     'Password must be at least 6 characters',
@@ -237,6 +242,8 @@ const errorCodes: Readonly<Record<string, MessageKey>> = {
   REFERRAL_CODE_ALREADY_APPLIED: 'referralApplied',
   REFERRAL_CODE_SELF: 'referralSelf',
   REFERRAL_CODE_RECIPROCAL: 'referralReciprocal',
+  // No live code (expired, replaced by a newer one, used, or voided after too many wrong guesses).
+  RESET_CODE_EXPIRED: 'resetCodeExpired',
 };
 
 /**
