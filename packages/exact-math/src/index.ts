@@ -8,3 +8,4 @@ export * from './rational.ts';
 export * from './reading.ts';
 export * from './roots.ts';
 export * from './surd.ts';
+export * from './task_text.ts';

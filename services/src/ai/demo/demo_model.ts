@@ -5,7 +5,7 @@ import type { ModelSolution } from './model_reply.ts';
 import { checkPhotoSolution, imageBytesOf, solvePhotoTask } from './photo_task.ts';
 import type { PhotoReader } from './photo_reader.ts';
 import { solveTypedTask } from './solve_task.ts';
-import { pupilTaskText } from './task_text.ts';
+import { pupilTaskText } from '@zoq/exact-math';
 import type { AnswerLanguage } from './texts.ts';
 import { languageFromWord } from './texts.ts';
 

@@ -10,6 +10,7 @@ import {
   questionOf,
   parseExpression,
   plainMath,
+  pupilTaskText,
   Rational,
   realRoots,
   rootPrefix,
@@ -204,9 +205,6 @@ const instructionWords = new Set(
  * "№ 245.", "Задание 3:", "Exercice 12 :" before the task. A bare number counts only when a space
  * follows its mark, so the integer part of "0.5x + 1" and the dividend of "1 : (−11)" stay.
  */
-const taskNumber =
-  /^\s*(?:(?:(?:задание|упражнение|номер|пример|задача|task|exercise|problem|exercice|problème)\s*(?:№|[Nn]°)?|№|[Nn]°)\s*\d+\s*[.):]?\s*|\d+(?:[.)]|:(?=\s))\s+)/i;
-
 const maxProseWords = 8;
 
 // School tasks and their answers are short; model text can be megabytes long and is not read further.
@@ -224,7 +222,7 @@ function readTaskOrNothing(text: string): Task | undefined {
 }
 
 export function readTask(text: string): Task | undefined {
-  const { question, rest } = questionOf(text.replace(taskNumber, ''));
+  const { question, rest } = questionOf(pupilTaskText(text));
   if (rest.trim() === '' || outsideClasses.test(rest)) return undefined;
   const tokens = tokenize(readPlain(rest));
   const words = tokens.filter((t) => t.kind === 'word');

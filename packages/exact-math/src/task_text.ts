@@ -1,12 +1,13 @@
-// The typed task as pupils write it, made readable for the demo's parser: a leading label is not
+// A task as pupils write it, made readable for the parser: a leading label is not
 // part of the task, and a Cyrillic letter that looks like a Latin one inside a formula is that one.
 
-/** "№5:", "Задание 5.", "Exercise 2:", "3)", "a)" at the start of a line. */
+/** "№5:", "N° 267 :", "Задание 5.", "Exercise 2:", "3)", "5: ", "a)" at the start of a line. */
 const leadingLabel = new RegExp(
   String.raw`^[ \t]*(?:` +
     String.raw`(?:№|N[o°]\.?)[ \t]*\d+[a-zа-я]?[ \t]*[.:)]?` +
-    String.raw`|(?:задание|задача|упражнение|пример|номер|exercise|exercice|task|problem|question)[ \t]*(?:№[ \t]*)?\d+[a-zа-я]?[ \t]*[.:)]` +
+    String.raw`|(?:задание|задача|упражнение|пример|номер|exercise|exercice|task|problem|problème|question)[ \t]*(?:№[ \t]*)?\d+[a-zа-я]?[ \t]*[.:)]` +
     String.raw`|\d+[a-zа-я]?[ \t]*(?:\)|\.(?=[ \t]))` +
+    String.raw`|\d+:(?=[ \t])` +
     String.raw`|[a-zа-я]\)` +
     String.raw`)[ \t]*`,
   'gimu',

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { solveTypedTask } from './solve_task.ts';
 import { pupilTaskText } from './task_text.ts';
 
-describe('a typed task as pupils write it', () => {
+describe('pupilTaskText', () => {
   it.each([
     ['№5: 3x − 5 = x + 4', '3x − 5 = x + 4'],
     ['№ 12. 3x - 5 = x + 4', '3x - 5 = x + 4'],
@@ -18,6 +17,10 @@ describe('a typed task as pupils write it', () => {
     ['№5: 2x + 3 = 11\n2x = 8\nx = 4', '2x + 3 = 11\n2x = 8\nx = 4'],
     ['2.5 + 3', '2.5 + 3'],
     ['(2 + 3) * 4', '(2 + 3) * 4'],
+    ['N° 267 : 2 - 7/3 = ?', '2 - 7/3 = ?'],
+    ['5: 2x = 4', '2x = 4'],
+    ['5 : (−11) = ?', '5 : (−11) = ?'],
+    ['Problème 4 : 2x = 4', '2x = 4'],
     // The Russian keyboard's letters inside a formula; words keep theirs.
     ['Реши 2х + 3 = 11', 'Реши 2x + 3 = 11'],
     ['Реши уравнение х^2 - 5х + 6 = 0', 'Реши уравнение x^2 - 5x + 6 = 0'],
@@ -26,15 +29,5 @@ describe('a typed task as pupils write it', () => {
     ['Упрости выражение с х', 'Упрости выражение с х'],
   ])('%j reads as %j', (typed, read) => {
     expect(pupilTaskText(typed)).toBe(read);
-  });
-
-  it.each([
-    ['Реши 2х + 3 = 11', '$x = 4$'],
-    ['№5: 3x − 5 = x + 4', '$x = \\frac{9}{2}$'],
-    ['Задание 5. 3x - 5 = x + 4', '$x = \\frac{9}{2}$'],
-    ['Exercise 2: 3x - 5 = x + 4', '$x = \\frac{9}{2}$'],
-    ['3) 3x - 5 = x + 4', '$x = \\frac{9}{2}$'],
-  ])('%j is solved as the task it labels: %s', (typed, answer) => {
-    expect(solveTypedTask(pupilTaskText(typed), 'ru').answer).toBe(answer);
   });
 });
