@@ -1,3 +1,4 @@
+export * from './answer_language.ts';
 export * from './errors.ts';
 export * from './evaluation.ts';
 export * from './expression.ts';
@@ -9,3 +10,5 @@ export * from './reading.ts';
 export * from './roots.ts';
 export * from './surd.ts';
 export * from './task_text.ts';
+export * from './stepwise_evaluation.ts';
+export * from './worked_solutions.ts';

@@ -1,25 +1,16 @@
 // Worked solutions of linear and quadratic equations, simplification and arithmetic.
 
-import { evaluateStepwise } from './arithmetic.ts';
-import type { DecimalMark, Expr, Surd } from '@zoq/exact-math';
-import {
-  formatDecimal,
-  gcd,
-  isqrt,
-  lcm,
-  ParseFailure,
-  Polynomial,
-  quadraticRoots,
-  Rational,
-  splitSquare,
-  substitute,
-  schoolLimits,
-  toLatex,
-  toPolynomial,
-  valueLatex,
-} from '@zoq/exact-math';
-import type { AnswerLanguage } from './texts.ts';
-import { t, usesComma } from './texts.ts';
+import type { AnswerLanguage } from './answer_language.ts';
+import { inLanguage as t, usesComma } from './answer_language.ts';
+import { ParseFailure } from './errors.ts';
+import type { DecimalMark, Expr } from './expression.ts';
+import { substitute, toLatex, valueLatex } from './expression.ts';
+import { schoolLimits } from './limits.ts';
+import { Polynomial, toPolynomial } from './polynomial.ts';
+import { formatDecimal, gcd, isqrt, lcm, Rational, splitSquare } from './rational.ts';
+import { quadraticRoots } from './roots.ts';
+import { evaluateStepwise } from './stepwise_evaluation.ts';
+import type { Surd } from './surd.ts';
 
 export interface WorkedSolution {
   readonly lines: readonly string[];
