@@ -138,7 +138,7 @@ export function PupilAnswerCheck({ typed, strings }: { typed: string; strings: A
 }
 
 /** One check's status line: its title, why it failed, what it read the task from. */
-function CheckLine({
+export function CheckLine({
   verified,
   title,
   reason,
