@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Token } from './expression.ts';
-import { pupilSolutionRuns } from './pupil_steps.ts';
+import { pupilSolutionRuns, runText } from './pupil_steps.ts';
 
-/** A run written back compactly: "2x+3=11", an answer line's run after its label. */
-function written(tokens: readonly Token[]): string {
-  return tokens
-    .map((token) => {
-      switch (token.kind) {
-        case 'num':
-          return token.text;
-        case 'var':
-          return token.name;
-        case 'op':
-          return token.op;
-        case 'eq':
-          return '=';
-        case 'open':
-          return '(';
-        case 'close':
-          return ')';
-        case 'fn':
-          return token.name;
-      }
-    })
-    .join('');
+/** A run without its spaces: "2x+3=11". */
+function compact(tokens: readonly Token[]): string {
+  return runText(tokens).replace(/ /g, '');
 }
 
 describe('pupilSolutionRuns', () => {
@@ -50,7 +31,7 @@ describe('pupilSolutionRuns', () => {
     ['x = 1 1/2. Дальше', ['x=(1+1/2)']],
   ])('%j reads as %j', (text, runs) => {
     const read = pupilSolutionRuns(text);
-    expect(read.map((run) => written(run.tokens))).toEqual(runs);
+    expect(read.map((run) => compact(run.tokens))).toEqual(runs);
     expect(read.every((run) => run.answer === undefined)).toBe(true);
   });
 
@@ -63,7 +44,7 @@ describe('pupilSolutionRuns', () => {
   ])('%j has an answer line %j stating %j', (text, label, items) => {
     const read = pupilSolutionRuns(text);
     const answers = read.filter((run) => run.answer !== undefined);
-    expect(answers.map((run) => written(run.tokens))).toEqual(items);
+    expect(answers.map((run) => compact(run.tokens))).toEqual(items);
     expect(answers.map((run) => run.answer!.label)).toEqual(items.map(() => label));
     expect(new Set(answers.map((run) => run.answer!.line)).size).toBe(1);
   });

@@ -88,3 +88,29 @@ const stepGap = new RegExp(
     String.raw`(?:\s+(?=[\d\p{L}]|-[\d\p{L}(])|(?<=(?<![\d.,/])0)\s+(?=\())`,
   'u',
 );
+
+/** A run written back as plain text that the readers read again: "2x + 3 = 11". */
+export function runText(tokens: readonly Token[]): string {
+  return tokens
+    .map((token) => {
+      switch (token.kind) {
+        case 'num':
+          return token.text;
+        case 'var':
+          return token.name;
+        case 'op':
+          return ` ${token.op} `;
+        case 'open':
+          return '(';
+        case 'close':
+          return ')';
+        case 'eq':
+          return ' = ';
+        case 'fn':
+          return token.name;
+      }
+    })
+    .join('')
+    .replace(/\s+/g, ' ')
+    .trim();
+}

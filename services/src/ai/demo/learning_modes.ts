@@ -15,6 +15,7 @@ import {
   ParseFailure,
   Polynomial,
   pupilSolutionRuns,
+  runText,
   pupilTaskText,
   Rational,
   rationalRoots,
@@ -452,7 +453,7 @@ function checkFrom(
   try {
     if (sides.length === 2 && variables.length === 1) {
       const [left, right] = sides as [Expr, Expr];
-      const taskText = `${plainText(sideTokens[0]!)} = ${plainText(sideTokens[1]!)}`;
+      const taskText = `${runText(sideTokens[0]!)} = ${runText(sideTokens[1]!)}`;
       const check = checkEquation(left, right, variables[0]!, steps, answers, language);
       return check && { taskText, check };
     }
@@ -461,7 +462,7 @@ function checkFrom(
       const [task, ...written] = sides as [Expr, ...Expr[]];
       const all = [...written.map((part) => ({ parts: [part] })), ...steps];
       return {
-        taskText: plainText(sideTokens[0]!),
+        taskText: runText(sideTokens[0]!),
         check: checkArithmetic(task, all, answers, language),
       };
     }
@@ -775,30 +776,6 @@ function isNumber(expr: Expr): boolean {
   if (expr.kind === 'group' && expr.arg.kind === 'bin' && expr.arg.op === '+')
     return expr.arg.left.kind === 'num' && expr.arg.right.kind === 'bin' && expr.arg.right.fraction === true;
   return expr.kind === 'bin' && expr.fraction === true;
-}
-
-/** Tokens written back as plain text that the demo model reads again. */
-function plainText(tokens: readonly Token[]): string {
-  return tokens
-    .map((token) => {
-      switch (token.kind) {
-        case 'num':
-          return token.text;
-        case 'var':
-          return token.name;
-        case 'op':
-          return ` ${token.op} `;
-        case 'open':
-          return '(';
-        case 'close':
-          return ')';
-        case 'eq':
-          return ' = ';
-      }
-    })
-    .join('')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 function splitAtEquals(run: readonly Token[]): Token[][] {
