@@ -85,7 +85,7 @@ function spacedStepsSplit(line: string): string {
 const stepGap = new RegExp(
   String.raw`(?:(?<=\d)|(?<=(?<!\p{L})\p{L})|(?<=\)))` +
     String.raw`(?!\s+\d+\s*\/\s*\d)` +
-    String.raw`(?:\s+(?=[\d\p{L}]|-[\d\p{L}(])|(?<=(?<![\d.,/])0)\s+(?=\())`,
+    String.raw`(?:\s+(?=[\d\p{L}]|[-−–][\d\p{L}(])|(?<=(?<![\d.,/])0)\s+(?=\())`,
   'u',
 );
 

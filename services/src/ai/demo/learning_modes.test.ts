@@ -204,6 +204,12 @@ describe('checking a typed pupil solution', () => {
     else expect(reply.check!.explanation).toMatch(explanation);
   });
 
+  it('never takes a step of the solution for the task when the task is one it does not check', () => {
+    const reply = checkTypedSolution('x^3 = 8; 2x = 40; x = 20', 'ru');
+    expect(reply.check?.verdict).not.toBe('correct');
+    expect(reply.answer).not.toBe('$x = 20$');
+  });
+
   it('keeps its own correct solution in the solution member', () => {
     const reply = checkTypedSolution('2x + 3 = 11; 2x = 14; x = 7', 'ru');
     expect(reply.answer).toBe('$x = 4$');

@@ -399,14 +399,25 @@ export function checkTypedSolution(text: string, language: AnswerLanguage): Mode
   if (hasOverlongNumber(text, schoolLimits)) return solveTypedTask(text, language);
   const runs = pupilSolutionRuns(text);
   for (let index = 0; index < runs.length; index++) {
-    if (runs[index]!.answer) continue;
+    const run = runs[index]!;
+    if (run.answer) continue;
     const checked = checkFrom(runs, index, language);
+    // The first equation is the task: one the demo does not check is never replaced by a step of
+    // its solution, which would check the solution against itself.
+    const equation =
+      run.tokens.some((token) => token.kind === 'eq') && run.tokens.some((token) => token.kind === 'var');
+    if (checked === undefined && equation) return uncheckedTask(runText(run.tokens), language);
     if (checked === undefined) continue;
     const solved = solveTypedTask(checked.taskText, language);
     if (!solved.foundTask) continue;
     return { ...solved, recognizedText: text.trim(), check: checked.check };
   }
-  const solved = solveTypedTask(pupilTaskText(text), language);
+  return uncheckedTask(pupilTaskText(text), language);
+}
+
+/** The reply when the demo checks no task of the text: its solution of `task`, if it has one. */
+function uncheckedTask(task: string, language: AnswerLanguage): ModelSolution {
+  const solved = solveTypedTask(task, language);
   return solved.foundTask
     ? { ...solved, check: noSteps(language) }
     : { ...solved, solution: typedCheckNotRead(language) };
