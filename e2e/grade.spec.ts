@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { AppShellPage, registerAccount, type TestAccount } from './pages/app_shell.ts';
+import { AppShellPage, registerAccount, signInAtRoot } from './pages/app_shell.ts';
 import { AuthScreenPage } from './pages/auth_screen.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
 import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
@@ -11,16 +11,6 @@ import { SettingsScreenPage } from './pages/settings_screen.ts';
 // with the solve request, followed by the demo model, and gone with a deleted account.
 
 const quadratic = 'Реши уравнение x^2 - 5x + 6 = 0';
-
-async function signInAtRoot(page: Page, account: TestAccount): Promise<AppShellPage> {
-  const auth = new AuthScreenPage(page);
-  await auth.goto('/');
-  await auth.fillSignIn(account.email, account.password);
-  await auth.submitButton('signIn').click();
-  const shell = new AppShellPage(page);
-  await expect(shell.navigationBar).toBeVisible();
-  return shell;
-}
 
 async function openSettings(page: Page, shell: AppShellPage): Promise<SettingsScreenPage> {
   await shell.select('profile');
