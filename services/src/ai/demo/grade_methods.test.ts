@@ -10,6 +10,7 @@ import { splitAtEquals } from './solve_task.ts';
 const gradeParagraph = (grade: number) =>
   `Класс ученика: ${grade}. Объясняй решение методами и словами, которые знает ученик ${grade} класса.`;
 const hintsParagraph = 'Режим подсказок: ученик хочет решить задание сам.';
+const checkParagraph = 'Режим проверки: вместе с заданием ученик прислал своё решение.';
 const words = { ru: 'русском', en: 'English', fr: 'français' } as const;
 
 /** A typed-task chat request as the app sends it, with the paragraphs after the system prompt. */
@@ -219,5 +220,22 @@ describe('hints at a grade', () => {
   it('a quadratic that needs the discriminant keeps the hints of the mode', async () => {
     const reply = await solve('x^2 - 4x + 1 = 0', 'en', hintsParagraph, gradeParagraph(7));
     expect(reply.hints![0]).toMatch(/find the discriminant/);
+  });
+});
+
+describe('a check at a grade', () => {
+  it.each([
+    ['x^2 - 5x + 6 = 0; (x - 2)(x - 3) = 0; x = 2; x = 3', 'correct'],
+    ['x^2 - 5x + 6 = 0; x = 1', 'incorrect'],
+  ])('%s: the same verdict, and the correct solution beside it is factored', async (text, verdict) => {
+    const [graded, plain] = await Promise.all([
+      solve(text, 'ru', checkParagraph, gradeParagraph(7)),
+      solve(text, 'ru', checkParagraph),
+    ]);
+    expect(graded.check).toEqual(plain.check);
+    expect(graded.check?.verdict).toBe(verdict);
+    expect(graded.answer).toBe(plain.answer);
+    expect(graded.solution).toContain('$$(x - 2)(x - 3) = 0$$');
+    expect(plain.solution).toContain('D = b^2');
   });
 });
