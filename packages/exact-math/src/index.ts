@@ -11,6 +11,7 @@ export * from './reading.ts';
 export * from './roots.ts';
 export * from './surd.ts';
 export * from './task_text.ts';
+export * from './pupil_steps.ts';
 export * from './stepwise_evaluation.ts';
 export * from './worked_solutions.ts';
 export * from './worked_inequality.ts';
