@@ -7,6 +7,8 @@ import { AppAnalytics } from '../../core/services/app_analytics.ts';
 import { useAutoDisposedStore } from '../../core/state/use_auto_disposed_store.ts';
 import { useStore } from '../../core/state/use_store.ts';
 import { useSession } from '../../features/account/presentation/account_context.ts';
+import type { SchoolGrade } from '../../features/grade/domain/school_grade.ts';
+import { useGradeSetting } from '../../features/grade/presentation/use_grade_setting.ts';
 import { PracticeProgressStore } from '../../features/practice/data/practice_progress_store.ts';
 import type { PracticeHint } from '../../features/practice/domain/practice_hint.ts';
 import type { PracticeSession } from '../../features/practice/presentation/practice_session.ts';
@@ -74,20 +76,31 @@ export function PracticeCard({ taskText, strings }: { taskText: string; strings:
   return (
     <>
       <div className="solution-gap" />
-      <PracticeSessionCard code={found.code} shape={found.shape} strings={strings} />
+      <GradedPracticeCard code={found.code} shape={found.shape} strings={strings} />
     </>
   );
+}
+
+interface PracticeCardProps {
+  readonly code: PracticeCode;
+  readonly shape: PracticeShape;
+  readonly strings: AppStrings;
+}
+
+/** Waits for the pupil's grade, which sizes the numbers of the tasks. */
+function GradedPracticeCard(props: PracticeCardProps) {
+  const { userId } = useSession();
+  const { grade, loaded } = useGradeSetting(userId);
+  if (userId !== undefined && !loaded) return null;
+  return <PracticeSessionCard {...props} grade={grade} />;
 }
 
 function PracticeSessionCard({
   code,
   shape,
   strings,
-}: {
-  code: PracticeCode;
-  shape: PracticeShape;
-  strings: AppStrings;
-}) {
+  grade,
+}: PracticeCardProps & { readonly grade: SchoolGrade | undefined }) {
   const lifetime = useScreenLifetime();
   const { profile } = useSession();
   // The history's user: the progress goes with the history.
@@ -101,6 +114,7 @@ function PracticeSessionCard({
         progress: new PracticeProgressStore(),
         analytics: AppAnalytics,
         lifetime,
+        ...(grade === undefined ? {} : { grade }),
       }),
   );
   const state = useStore(session);
