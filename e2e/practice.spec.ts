@@ -126,6 +126,13 @@ async function practise(page: Page, lang: Lang): Promise<void> {
   await expect(card.getByRole('button', { name: t.another, exact: true })).toBeVisible();
 }
 
+/**
+ * The origins of the requests that leave the device: the app's own origin serves its files, which
+ * on the phone are inside the app (a lazily loaded part or a font may still be fetched here).
+ */
+const leaving = (requests: readonly Request[]) =>
+  requests.map((r) => new URL(r.url()).origin).filter((origin) => origin !== e2eServices.app);
+
 const toServices = (request: Request) =>
   request.url().startsWith(e2eServices.backend) || request.url().startsWith(e2eServices.ai);
 
@@ -192,7 +199,7 @@ for (const lang of ['ru', 'en', 'fr'] as const) {
           .map((e) => e.eventName),
       )
       .toEqual(['practice_task_started', 'practice_task_answered']);
-    expect(sent.map((r) => new URL(r.url()).origin)).toEqual([e2eServices.analytics, e2eServices.analytics]);
+    expect(leaving(sent)).toEqual([e2eServices.analytics, e2eServices.analytics]);
     const answered = (await sinkEventsOf(device)).find((e) => e.eventName === 'practice_task_answered')!;
     expect(answered).toMatchObject({
       userId: account.userId,
@@ -238,11 +245,31 @@ for (const lang of ['ru', 'en', 'fr'] as const) {
         return list.map((text) => (JSON.parse(text) as { eventName: string }).eventName);
       });
     await expect.poll(queued).toEqual(['practice_task_started', 'practice_task_answered']);
-    expect(sent.map((r) => new URL(r.url()).origin)).toEqual([e2eServices.analytics, e2eServices.analytics]);
+    expect(leaving(sent)).toEqual([e2eServices.analytics, e2eServices.analytics]);
     await context.setOffline(false);
     await context.unroute(services);
   });
 }
+
+test('the practice progress goes with a deleted profile', async ({ page }) => {
+  test.setTimeout(60_000);
+  failOnPageErrors(page);
+  const account = await signInAndSolve(page, 'en');
+  await practise(page, 'en');
+  const stored = () =>
+    page.evaluate(
+      (key) => window.localStorage.getItem(key),
+      `CapacitorStorage.zoq_practice_${account.userId}`,
+    );
+  expect(await stored()).not.toBeNull();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  const profile = await new AppShellPage(page).select('profile');
+  await profile.tile('Delete profile').click();
+  await profile.alertDialog.getByRole('button', { name: 'Delete' }).click();
+  // Signed out: the real start's sign-in screen.
+  await expect(new AuthScreenPage(page, authTexts.en).title('signIn')).toBeVisible();
+  expect(await stored()).toBeNull();
+});
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the practice card at 360×640 with the largest text (${theme})`, async ({ page }, testInfo) => {
