@@ -109,6 +109,7 @@ async function practise(page: Page, lang: Lang): Promise<void> {
   const root = rootOf((await formula.getAttribute('data-latex'))!);
   const wrong = root === '1000' ? '999' : '1000';
   const field = card.getByRole('textbox', { name: t.answerField });
+  await expect(field).toBeFocused();
 
   await field.fill(`x = ${wrong}`);
   await card.getByRole('button', { name: t.check, exact: true }).tap();

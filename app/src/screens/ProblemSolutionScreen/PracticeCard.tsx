@@ -181,6 +181,8 @@ function PracticeSessionCard({
                 autoCapitalize="off"
                 spellCheck={false}
                 maxLength={300}
+                // The button that made the task is gone: the answer field takes the focus.
+                autoFocus
               />
               <Button onClick={check} disabled={typed.trim() === ''}>
                 {strings.pick('Проверить', 'Check', 'Vérifier')}
