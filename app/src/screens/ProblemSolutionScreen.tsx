@@ -3,7 +3,7 @@ import info from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { Suspense, use, useState, type ReactNode } from 'react';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
-import { boundedText, solutionLimits } from '../features/solutions/domain/solution_limits.ts';
+import { shownText } from '../features/solutions/domain/solution_limits.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
@@ -53,13 +53,12 @@ export function ProblemSolutionScreen({
   const diagram = solution.diagram;
   const formulasLabel = strings.pick('Формулы', 'Formulas', 'Formules');
   const [progress, setProgress] = useState(initialLearningProgress);
-  const shown = (text: string) => boundedText(text, solutionLimits.textCharacters).text;
   const readAloud = useReadAloud(
     solution.foundTask
       ? {
-          recognized: shown(solution.recognizedText),
-          solution: shown(solution.solution || noSolution),
-          answer: shown(solution.answer || noSolution),
+          recognized: shownText(solution.recognizedText),
+          solution: shownText(solution.solution || noSolution),
+          answer: shownText(solution.answer || noSolution),
         }
       : { recognized: '', solution: '', answer: '' },
     strings.language,

@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { boundedText, solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { breakableRuns } from './long_runs.ts';
+import { textCutNote } from './solution_texts.ts';
 
 /**
  * A text of the reply as shown: up to `solutionLimits.textCharacters`, then cut with an ellipsis
@@ -27,15 +28,7 @@ export function BoundedText({
 
 /** Says that a text was too long to show in full. */
 function TextCutNote({ strings }: { strings: AppStrings }) {
-  return (
-    <p className="text-cut-note">
-      {strings.pick(
-        'Текст слишком длинный: показано только начало.',
-        'The text is too long: only its beginning is shown.',
-        'Le texte est trop long : seul le début est affiché.',
-      )}
-    </p>
-  );
+  return <p className="text-cut-note">{textCutNote(strings)}</p>;
 }
 
 // Chromium lays out one long preserved-white-space text run in time that grows with the square of
