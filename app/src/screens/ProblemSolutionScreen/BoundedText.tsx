@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useMemo, type ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { boundedText, solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { breakableRuns } from './long_runs.ts';
@@ -17,7 +17,8 @@ export function BoundedText({
   strings: AppStrings;
   children: (text: string) => ReactNode;
 }) {
-  const shown = boundedText(text, solutionLimits.textCharacters);
+  // The page renders again at every line read aloud; a reply's text is bounded once.
+  const shown = useMemo(() => boundedText(text, solutionLimits.textCharacters), [text]);
   return (
     <>
       {children(shown.text)}
