@@ -28,11 +28,17 @@ import { maxSharedTextCharacters } from './ProblemSolutionScreen/share/share_tex
 // Every readable hostile reply of fixtures/hostile_replies.ts through each view that shows a reply
 // apart from the solution screen's own layout (which the end-to-end hostile suite renders): the
 // History card's title and preview, copying the whole page, reading it aloud, and sharing it as
-// pictures and text. Each view must finish within `viewLimitMs` (a detector of hangs, loose enough
-// never to flake on a loaded machine) and stay within a bound on what it makes, so a reply cannot
-// cost memory in proportion to its size.
+// pictures and text. Each view must finish within `viewLimitMs` (`readAloudLimitMs` for a whole
+// reading), a detector of hangs loose enough never to flake on a loaded machine, and stay within a
+// bound on what it makes (characters, utterances, pages and pixels), so a reply cannot cost memory
+// in proportion to its size.
 
 const viewLimitMs = 5_000;
+/**
+ * Reading a page aloud from its first line to its last, the speech itself taking no time: a
+ * thousand lines in a row, each moving the highlight, so it gets a limit of its own.
+ */
+const readAloudLimitMs = 20_000;
 /** What copying the whole page may hand over: the page's texts, each at most the shown bound. */
 const maxCopiedCharacters = 8 * solutionLimits.textCharacters;
 /** What reading the whole page aloud may say: its texts in their spoken forms. */
@@ -80,10 +86,14 @@ afterEach(() => {
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 /** Resolves once `condition` holds, checked after each frame; `what` names it in the failure. */
-async function whenShown(condition: () => boolean, what: string, since: number): Promise<void> {
+async function whenShown(
+  condition: () => boolean,
+  what: string,
+  since: number,
+  limitMs = viewLimitMs,
+): Promise<void> {
   while (!condition()) {
-    if (performance.now() - since > viewLimitMs)
-      throw new Error(`${what}: not done within ${viewLimitMs} ms`);
+    if (performance.now() - since > limitMs) throw new Error(`${what}: not done within ${limitMs} ms`);
     await nextFrame();
   }
 }
@@ -202,8 +212,9 @@ describe('a hostile reply in each view that shows it', () => {
           () => readButton.getAttribute('aria-label') === 'Читать вслух',
           'read aloud',
           started,
+          readAloudLimitMs,
         );
-        expect(performance.now() - started, 'read aloud').toBeLessThan(viewLimitMs);
+        expect(performance.now() - started, 'read aloud').toBeLessThan(readAloudLimitMs);
         expect(Math.max(...spoken.map((text) => text.length))).toBeLessThanOrEqual(maxUtteranceCharacters);
         expect(spoken.reduce((sum, text) => sum + text.length, 0)).toBeLessThanOrEqual(maxSpokenCharacters);
       }

@@ -41,7 +41,7 @@ export interface SharePictureOptions {
  * them; a longer solution fails with `PictureTooLongError` before anything is drawn.
  */
 export async function renderSharePictures(options: SharePictureOptions): Promise<SharedPicture[]> {
-  checkPictureTextLength(options.solution);
+  checkPictureTextLength(options.solution, options.progress);
   await loadFormulaTypesetter();
   const width = Math.round(options.width ?? Math.min(document.documentElement.clientWidth, 600));
   const density = pictureDensity(window.devicePixelRatio);
