@@ -41,7 +41,7 @@ export interface SharePictureOptions {
  * them; a longer solution fails with `PictureTooLongError` before anything is drawn.
  */
 export async function renderSharePictures(options: SharePictureOptions): Promise<SharedPicture[]> {
-  checkPictureTextLength(options.solution);
+  checkPictureTextLength(options.solution, options.progress);
   await loadFormulaTypesetter();
   const width = Math.round(options.width ?? Math.min(document.documentElement.clientWidth, 600));
   const density = pictureDensity(window.devicePixelRatio);
@@ -133,7 +133,9 @@ async function svgImage(sheet: HTMLElement, width: number, height: number): Prom
   const style = document.createElement('style');
   style.textContent = pageStyleSheets();
   frame.append(style, copy);
-  const markup = new XMLSerializer().serializeToString(frame);
+  // A reply's text may hold what XML cannot (control characters, half of a surrogate pair): the
+  // SVG would not parse, nor a lone surrogate encode into its address.
+  const markup = new XMLSerializer().serializeToString(frame).replace(notInXml, '\ufffd');
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="0 0 ${width} ${height}" style="font-size:${root.style.fontSize || '16px'}">` +
@@ -145,6 +147,11 @@ async function svgImage(sheet: HTMLElement, width: number, height: number): Prom
   await image.decode();
   return image;
 }
+
+/** Characters an XML document cannot hold: C0 controls but tab and line ends, lone surrogates, U+FFFE/F. */
+const notInXml =
+  // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 const inheritedTextProperties = [
   'font-size',
