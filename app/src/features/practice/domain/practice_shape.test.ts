@@ -27,6 +27,8 @@ describe('practiceShapeOf', () => {
     ['Найдите больший корень уравнения x^2 - 5x + 6 = 0', undefined],
     ['x^2 < 4', undefined],
     ['Сколько стоят 3 тетради по 12 рублей?', undefined],
+    // Longer than any school task: not read at all.
+    [`2x + 3 = 11${' '.repeat(600)}`, undefined],
   ])('%s', (text, shape) => {
     expect(practiceShapeOf(text)).toEqual(shape);
   });

@@ -7,7 +7,7 @@ import {
   toPolynomial,
   variablesOf,
 } from '@zoq/exact-math';
-import { readTask, type Task } from '../../solutions/domain/checking/answer_checker.ts';
+import { maxTaskLength, readTask, type Task } from '../../solutions/domain/checking/answer_checker.ts';
 
 // Which practice a solved task leads to: the classes the answer checker reads exactly and the
 // generator makes tasks of (a linear or quadratic equation, one operation on fractions or decimals,
@@ -15,6 +15,8 @@ import { readTask, type Task } from '../../solutions/domain/checking/answer_chec
 
 /** The shape of a similar task, or undefined when the task is not of a class practice offers. */
 export function practiceShapeOf(taskText: string): PracticeShape | undefined {
+  // A model's recognised text can be megabytes long; a school task is short, as the checker reads it.
+  if (taskText.length > maxTaskLength) return undefined;
   try {
     const task = readTask(taskText);
     return task && shapeOf(task);
