@@ -11,6 +11,7 @@ import { AnswerCheckMark } from './ProblemSolutionScreen/AnswerCheckMark.tsx';
 import { BoundedText, ChunkedText } from './ProblemSolutionScreen/BoundedText.tsx';
 import { LearningModeSections } from './ProblemSolutionScreen/LearningModeSections.tsx';
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
+import { PracticeCard } from './ProblemSolutionScreen/PracticeCard.tsx';
 import { ReadAloudButton, useReadAloud } from './ProblemSolutionScreen/ReadAloudButton.tsx';
 import { diagramTitle, SolutionDiagramView } from './ProblemSolutionScreen/SolutionDiagramView.tsx';
 import {
@@ -177,6 +178,9 @@ export function ProblemSolutionScreen({
                     </BoundedText>
                     <AnswerCheckMark solution={solution} typedTask={typedTask} strings={strings} />
                   </ResultSection>
+                  {solution.presentation !== 'check' && solution.answer.trim() !== '' && (
+                    <PracticeCard taskText={typedTask ?? solution.recognizedText} strings={strings} />
+                  )}
                 </LearningModeSections>
               </Suspense>
             )}
