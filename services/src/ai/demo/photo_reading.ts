@@ -101,6 +101,7 @@ const againReadings: readonly { lineHeight: number; characters?: string; spaced?
   { lineHeight: 44, characters: mathCharacters },
   { lineHeight: 72 },
   { lineHeight: 56, characters: mathCharacters, spaced: true },
+  { lineHeight: 80, characters: mathCharacters, spaced: true },
 ];
 
 /** The middle of the widest run of blank columns of a binarised line between two columns. */
@@ -395,14 +396,23 @@ function wordSpan(line: ReadTextLine, task: string): { left: number; right: numb
   };
 }
 
-/** Whether every digit and operator of the reading (of `only` its words) is read with confidence. */
+/**
+ * Whether every digit, x and operator of the reading (of `only` its words) is read with
+ * confidence, and no letter beside them stands for a digit ("SO(x" for "5(x").
+ */
 function sure(line: ReadTextLine, only?: Set<number>): boolean {
+  const lookAlike = /^[OoDQlI|!SZB]$/;
+  const math = /^[0-9x()+\-−–—·×÷:=²³]$/;
   return line.words.every(
     (word, index) =>
       (only !== undefined && !only.has(index)) ||
-      word.symbols.every(
-        (symbol) => !/[0-9x+\-−–—·×÷:=²³]/.test(symbol.text) || symbol.confidence >= doubtfulSymbol,
-      ),
+      word.symbols.every((symbol, at, symbols) => {
+        if (lookAlike.test(symbol.text)) {
+          const beside = [symbols[at - 1]?.text ?? '', symbols[at + 1]?.text ?? ''];
+          return !beside.some((text) => math.test(text) || lookAlike.test(text));
+        }
+        return !/[0-9x+\-−–—·×÷:=²³]/.test(symbol.text) || symbol.confidence >= doubtfulSymbol;
+      }),
   );
 }
 
@@ -455,8 +465,6 @@ function everyMarkRead(
   }
   const share = (mark: readonly [number, number], symbol: ReadSymbol) =>
     (Math.min(mark[1], symbol.right) - Math.max(mark[0], symbol.left) + 1) / (mark[1] - mark[0] + 1);
-  // Every mark is under a symbol, and no symbol's box holds two marks whole (a digit the box
-  // of the next symbol swallowed).
   // A digit or x over far more ink than the others, ink no other symbol's box takes, has taken
   // in its neighbour ("3x" read as "x" when the two touch).
   const narrow = symbols.filter((symbol) => /^[0-9x]$/.test(symbol.text));
@@ -469,11 +477,24 @@ function everyMarkRead(
     }
     return count;
   };
+  // Every mark is under a symbol, no symbol's box holds two marks whole (a digit the box of the
+  // next symbol swallowed), and no mark as narrow as a glyph is read as two ("+14" for "+4", "4+"
+  // for "+").
   return (
     narrow.every(
       (symbol) => symbol.right - symbol.left <= glyphWidth * 1.7 || ownInk(symbol) <= glyphWidth * 1.5,
     ) &&
     marks.every((mark) => symbols.some((symbol) => share(mark, symbol) >= 1 / 3)) &&
-    symbols.every((symbol) => marks.filter((mark) => share(mark, symbol) >= 0.9).length < 2)
+    symbols.every((symbol) => marks.filter((mark) => share(mark, symbol) >= 0.9).length < 2) &&
+    marks.every((mark) => {
+      if (mark[1] - mark[0] > glyphWidth * 1.5) return true;
+      // A long minus read as several dashes is put right later.
+      const centred = symbols.filter((symbol) => {
+        if (/^[-−–—]$/.test(symbol.text)) return false;
+        const middle = (symbol.left + symbol.right) / 2;
+        return middle >= mark[0] && middle <= mark[1];
+      });
+      return centred.length < 2;
+    })
   );
 }

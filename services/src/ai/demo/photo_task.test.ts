@@ -196,18 +196,30 @@ describe('solvePhotoTask: readings that disagree', () => {
       '$x = 3$',
     ],
     [
-      'four readings, no two alike',
-      [scripted('7 - 2x = 1'), scripted('__2x=1'), scripted('1-2x=1'), scripted('7-2x=7')],
+      'five readings, no two alike',
+      [
+        scripted('7 - 2x = 1'),
+        scripted('__2x=1'),
+        scripted('1-2x=1'),
+        scripted('7-2x=7'),
+        scripted('7+2x=1'),
+      ],
       undefined,
     ],
     [
       'agreeing readings, the operator doubtful in both',
-      [scripted('7 - 2x = 1', 95, '-'), scripted('7-2x=1', 95, '-'), scripted('7×2x=1'), scripted('7+2x=1')],
+      [
+        scripted('7 - 2x = 1', 95, '-'),
+        scripted('7-2x=1', 95, '-'),
+        scripted('7×2x=1'),
+        scripted('7+2x=1'),
+        scripted('1-2x=1'),
+      ],
       undefined,
     ],
     [
       'agreeing readings that pass over the same mark',
-      [scripted('__ 2x = 1'), scripted('__2x=1'), scripted('__2x=1'), scripted('1-2x=1')],
+      [scripted('__ 2x = 1'), scripted('__2x=1'), scripted('__2x=1'), scripted('1-2x=1'), scripted('__2x=1')],
       undefined,
     ],
     [
@@ -228,7 +240,13 @@ describe('solvePhotoTask: readings that disagree', () => {
 
   it('in check mode, refuses the photo too', async () => {
     const scriptedReader = new ScriptedReader(
-      [scripted('7 - 2x = 1'), scripted('__2x=1'), scripted('1-2x=1'), scripted('7-2x=7')],
+      [
+        scripted('7 - 2x = 1'),
+        scripted('__2x=1'),
+        scripted('1-2x=1'),
+        scripted('7-2x=7'),
+        scripted('7+2x=1'),
+      ],
       6,
     );
     expect(await checkPhotoSolution(scriptedReader, photoBytes, 'ru')).toEqual(retakePhoto('ru'));
