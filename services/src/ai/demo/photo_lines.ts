@@ -324,10 +324,15 @@ export interface LineImage {
 
 /**
  * One line cut out of the upright page with a margin, scaled so its height is `lineHeight`,
- * binarised and padded: black ink on white, ready for the engine. With `clipped`, nothing left or
- * right of the line's own columns is taken (a part of a line, with words beside it).
+ * binarised and padded: black ink on white, ready for the engine. With `clip` on a side, nothing
+ * past the line's own column on that side is taken (a part of a line, with words beside it).
  */
-export function lineImage(page: GreyImage, line: TextLine, lineHeight: number, clipped = false): LineImage {
+export function lineImage(
+  page: GreyImage,
+  line: TextLine,
+  lineHeight: number,
+  clip: { readonly left?: boolean; readonly right?: boolean } = {},
+): LineImage {
   const height = line.bottom - line.top;
   const margin = Math.ceil(height * 0.25);
   const x0 = Math.max(0, line.left - margin);
@@ -370,10 +375,10 @@ export function lineImage(page: GreyImage, line: TextLine, lineHeight: number, c
       }
     }
   }
-  if (clipped) {
+  if (clip.left || clip.right) {
     for (let x = 0; x < width; x++) {
       const source = x0 + x / scale;
-      if (source >= line.left && source < line.right) continue;
+      if ((!clip.left || source >= line.left) && (!clip.right || source < line.right)) continue;
       for (let y = 0; y < scaledHeight; y++) scaled[y * width + x] = 255;
     }
   }

@@ -53,38 +53,33 @@ async function readPhotoLine(reader: PhotoReader, page: GreyImage, line: TextLin
   const task = tasksOf(first.text)[0];
   // A line of math read as no task (a lost bracket, a digit read as a letter) is read again, its
   // math words alone; those readings must then agree among themselves.
-  const span = task !== undefined ? wordSpan(first, task) : mathWordSpan(first);
-  if (span === undefined) return { text: first.text, doubtful: false };
-  // The math alone: from the first to the last word of the task and on into the blank gaps
-  // beside it (a mark left unread before or after is taken in), but never into the words beside.
-  const before = first.words[Math.min(...span.words) - 1];
-  const after = first.words[Math.max(...span.words) + 1];
-  // A word's box may reach over the next (a colon's box taken to the line's end): its symbols
-  // that stay on their side tell where it ends.
-  const beforeEnd =
-    before && Math.max(before.left, ...before.symbols.map((s) => s.right).filter((r) => r <= span.left));
-  const afterStart =
-    after && Math.min(after.right, ...after.symbols.map((s) => s.left).filter((l) => l >= span.right));
+  const words = task !== undefined ? wordSpan(first, task) : mathWordSpan(first);
+  if (words === undefined) return { text: first.text, doubtful: false };
+  // The math alone: from the first to the last symbol of the task and on into the blank gaps
+  // beside it (a mark left unread before or after is taken in), but never into the text beside.
+  const span = besideText(first, words);
   const cut = {
-    left: beforeEnd !== undefined ? widestGap(whole.image, beforeEnd, span.left) : 0,
-    right: afterStart !== undefined ? widestGap(whole.image, span.right, afterStart) : whole.image.width,
+    left: span.textBefore !== undefined ? widestGap(whole.image, span.textBefore, span.left) : 0,
+    right:
+      span.textAfter !== undefined ? widestGap(whole.image, span.right, span.textAfter) : whole.image.width,
   };
   const math: TextLine = {
     ...line,
     left: Math.max(line.left, whole.pageX(cut.left)),
     right: Math.min(line.right, whole.pageX(cut.right)),
   };
+  const clip = { left: span.textBefore !== undefined, right: span.textAfter !== undefined };
   const readings: Reading[] = [];
   if (task !== undefined) {
     // A task that starts with a minus right after another word may have lost its first term
     // ("4x − 7 = …" read as "Ax −7 = …"): not taken from this line.
-    if (task.startsWith('-') && before && span.left - (beforeEnd ?? 0) < wordsHeight) {
+    if (task.startsWith('-') && span.textBefore !== undefined && span.left - span.textBefore < wordsHeight) {
       return { text: first.text, doubtful: true };
     }
     readings.push({ task, sure: sure(first, span.words) && everyMarkRead(first, whole.image, cut) });
   }
   for (const again of againReadings) {
-    const image = lineImage(page, math, again.lineHeight, true).image;
+    const image = lineImage(page, math, again.lineHeight, clip).image;
     const shown = again.spaced ? spacedOut(image, Math.round(again.lineHeight * 0.4)) : image;
     const read = cleaned(await reader.readLine(pngOfGrey(shown), again.characters), shown);
     // Pulled apart, the marks come back as words of their own: the math is their run.
@@ -126,7 +121,7 @@ function widestGap(image: GreyImage, from: number, to: number): number {
  * The words of a reading without a task that still read as math ("=" or an operator among
  * digits): all but the words of text before and after them ("Solve:", a word read as letters).
  */
-function mathWordSpan(line: ReadTextLine): ReturnType<typeof wordSpan> | undefined {
+function mathWordSpan(line: ReadTextLine): WordSpan | undefined {
   const text = (word: ReadWord) => /(?:(?![xX])\p{L}){2,}/u.test(word.text) || /^[^0-9]*:$/.test(word.text);
   let from = 0;
   while (from < line.words.length && text(line.words[from]!)) from++;
@@ -370,11 +365,65 @@ function tasksOf(text: string): string[] {
   return mathSegments(text).filter(looksLikeTask);
 }
 
+interface WordSpan {
+  /** The columns the words cover in the line image. */
+  readonly left: number;
+  readonly right: number;
+  readonly words: ReadonlySet<number>;
+}
+
+/** A span of math, and where the text before and after it ends and starts, if there is any. */
+interface MathSpan extends WordSpan {
+  readonly textBefore?: number;
+  readonly textAfter?: number;
+}
+
+/**
+ * The math of `span` without the text the engine ran into its first or last word ("Pewn:7" for
+ * "Реши: 7"), and the edges of the text beside it. A letter that stands for a digit is math; a
+ * word's box may reach over the next (a colon's box taken to the line's end), so the symbols that
+ * stay on their side tell where the text ends.
+ */
+function besideText(line: ReadTextLine, span: WordSpan): MathSpan {
+  const isText = (symbol: ReadSymbol | undefined) =>
+    symbol !== undefined && /\p{L}/u.test(symbol.text) && !/^[xXOoDQlI|!SZB]$/.test(symbol.text);
+  const firstWord = line.words[Math.min(...span.words)];
+  const lastWord = line.words[Math.max(...span.words)];
+  let { left, right } = span;
+  let textBefore: number | undefined;
+  let textAfter: number | undefined;
+  if (firstWord) {
+    const symbols = firstWord.symbols;
+    let k = symbols.findLastIndex((symbol) => isText(symbol));
+    if (k >= 0 && symbols[k + 1]?.text === ':') k++;
+    // A lone letter before the math is more likely a digit misread ("b(x" for "5(x").
+    if (symbols.slice(0, k + 1).filter(isText).length < 2) k = -1;
+    if (k >= 0 && k < symbols.length - 1) [left, textBefore] = [symbols[k + 1]!.left, symbols[k]!.right];
+  }
+  if (lastWord) {
+    // Words run on after the math: the trailing symbols that are letters or punctuation.
+    const symbols = lastWord.symbols;
+    const start = lastWord === firstWord ? symbols.findIndex((symbol) => symbol.left >= left) : 0;
+    let k = symbols.length;
+    while (k - 1 > start && (isText(symbols[k - 1]) || /^[.,;:!?]$/.test(symbols[k - 1]!.text))) k--;
+    if (symbols.slice(k).some(isText)) [right, textAfter] = [symbols[k - 1]!.right, symbols[k]!.left];
+  }
+  const before = line.words[Math.min(...span.words) - 1];
+  const after = line.words[Math.max(...span.words) + 1];
+  if (textBefore === undefined && before) {
+    textBefore = Math.max(before.left, ...before.symbols.map((s) => s.right).filter((r) => r <= left));
+  }
+  if (textAfter === undefined && after) {
+    textAfter = Math.min(after.right, ...after.symbols.map((s) => s.left).filter((l) => l >= right));
+  }
+  return { ...span, left, right, textBefore, textAfter };
+}
+
 /**
  * The words of a reading that make up `task`: the shortest run of words whose math still gives
  * the task, and the columns it covers in the line image.
  */
-function wordSpan(line: ReadTextLine, task: string): { left: number; right: number; words: Set<number> } {
+function wordSpan(line: ReadTextLine, task: string): WordSpan {
   const words = line.words;
   const gives = (from: number, to: number) =>
     mathSegments(
@@ -400,7 +449,7 @@ function wordSpan(line: ReadTextLine, task: string): { left: number; right: numb
  * Whether every digit, x and operator of the reading (of `only` its words) is read with
  * confidence, and no letter beside them stands for a digit ("SO(x" for "5(x").
  */
-function sure(line: ReadTextLine, only?: Set<number>): boolean {
+function sure(line: ReadTextLine, only?: ReadonlySet<number>): boolean {
   const lookAlike = /^[OoDQlI|!SZB]$/;
   const math = /^[0-9x()+\-−–—·×÷:=²³]$/;
   return line.words.every(
@@ -465,8 +514,9 @@ function everyMarkRead(
   }
   const share = (mark: readonly [number, number], symbol: ReadSymbol) =>
     (Math.min(mark[1], symbol.right) - Math.max(mark[0], symbol.left) + 1) / (mark[1] - mark[0] + 1);
-  // A digit or x over far more ink than the others, ink no other symbol's box takes, has taken
-  // in its neighbour ("3x" read as "x" when the two touch).
+  // A digit or x over far more ink than the others, ink no other symbol's box takes, or a bracket
+  // over a glyph's width of it, has taken in its neighbour ("3x" read as "x", "5(" as "(" when the
+  // two touch).
   const narrow = symbols.filter((symbol) => /^[0-9x]$/.test(symbol.text));
   const glyphWidth = median(narrow.map((symbol) => symbol.right - symbol.left)) ?? 0;
   const ownInk = (symbol: ReadSymbol) => {
@@ -477,24 +527,41 @@ function everyMarkRead(
     }
     return count;
   };
-  // Every mark is under a symbol, no symbol's box holds two marks whole (a digit the box of the
-  // next symbol swallowed), and no mark as narrow as a glyph is read as two ("+14" for "+4", "4+"
-  // for "+").
+  // Columns of a mark under no symbol's box: a glyph touching the next, the reading lost ("(x"
+  // for "5(x" when the two touch).
+  const unread = (mark: readonly [number, number]) => {
+    let count = 0;
+    for (let x = mark[0]; x <= mark[1]; x++) {
+      if (!symbols.some((symbol) => x >= symbol.left && x <= symbol.right))
+        count += inkedColumns(image, x, x + 1);
+    }
+    return count;
+  };
+  // Every mark is under a symbol (no glyph's width of it under none), no symbol's box holds two marks whole (a digit the box of the
+  // next symbol swallowed), and no mark is read as more symbols than it has glyphs' widths ("+14"
+  // for "+4", "4+" for "+", "448" for "48" when the two touch).
   return (
-    narrow.every(
-      (symbol) => symbol.right - symbol.left <= glyphWidth * 1.7 || ownInk(symbol) <= glyphWidth * 1.5,
-    ) &&
+    symbols.every((symbol) => {
+      // Thin marks (a bracket, a colon) are never a glyph wide.
+      const widest = /^[():·.,]$/.test(symbol.text) ? 0.9 : /^[0-9x]$/.test(symbol.text) ? 1.5 : Infinity;
+      return symbol.right - symbol.left <= glyphWidth * widest || ownInk(symbol) <= glyphWidth * widest;
+    }) &&
+    // A digit over a gap, its ink another's, is read from nothing ("+35" for "+5").
+    narrow.every((symbol) => {
+      const inked = inkedColumns(image, symbol.left, symbol.right + 1);
+      return inked >= (symbol.right - symbol.left + 1) * 0.5 || ownInk(symbol) >= glyphWidth * 0.2;
+    }) &&
     marks.every((mark) => symbols.some((symbol) => share(mark, symbol) >= 1 / 3)) &&
+    marks.every((mark) => unread(mark) <= glyphWidth * 0.6) &&
     symbols.every((symbol) => marks.filter((mark) => share(mark, symbol) >= 0.9).length < 2) &&
     marks.every((mark) => {
-      if (mark[1] - mark[0] > glyphWidth * 1.5) return true;
       // A long minus read as several dashes is put right later.
       const centred = symbols.filter((symbol) => {
         if (/^[-−–—]$/.test(symbol.text)) return false;
         const middle = (symbol.left + symbol.right) / 2;
         return middle >= mark[0] && middle <= mark[1];
       });
-      return centred.length < 2;
+      return centred.length <= Math.max(1, Math.round((mark[1] - mark[0] + 1) / glyphWidth));
     })
   );
 }
