@@ -179,10 +179,12 @@ export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
       // box reaching over the "8").
       const own =
         inkedColumns(image, symbol.left, other.left) + inkedColumns(image, other.right + 1, symbol.right + 1);
-      // The same letter twice over one mark ("2Xx" for "2x") needs less overlap.
-      const least = symbol.text.toLowerCase() === other.text.toLowerCase() ? 0.25 : 0.4;
-      const same =
-        overlap(symbol, other) >= least && overlap(other, symbol) >= least && own < digitWidth * 0.3;
+      // The same letter twice over one mark ("2Xx" for "2x": print never has "xx") needs less
+      // overlap, its boxes often apart by half a letter.
+      const twice = /^[a-z]$/i.test(symbol.text) && symbol.text.toLowerCase() === other.text.toLowerCase();
+      const same = twice
+        ? overlap(symbol, other) >= 0.25 && overlap(other, symbol) >= 0.25
+        : overlap(symbol, other) >= 0.4 && overlap(other, symbol) >= 0.4 && own < digitWidth * 0.3;
       if (other.confidence > symbol.confidence && same) {
         dropped.add(symbol);
         // One mark read as two digits: which one it is stays in doubt.

@@ -89,7 +89,7 @@ describe('solvePhotoTask over the generated photo set', () => {
       verdicts.push(`${photo.name}: ${verdict}${verdict === 'misread' ? ` as ${reply.recognizedText}` : ''}`);
     }
     expect(verdicts.filter((verdict) => verdict.includes('misread'))).toEqual([]);
-    expect(verdicts.filter((verdict) => verdict.endsWith('right')).length).toBeGreaterThanOrEqual(11);
+    expect(verdicts.filter((verdict) => !verdict.endsWith('right'))).toEqual([]);
   });
 });
 
