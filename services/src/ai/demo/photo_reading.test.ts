@@ -3,12 +3,15 @@ import type { GreyImage } from './photo_lines.ts';
 import type { ReadSymbol, ReadTextLine } from './photo_reader.ts';
 import { cleaned } from './photo_reading.ts';
 
-/** A line image 40 px high with a block of ink (rows 10..49) over each of `columns`. */
-function inked(width: number, columns: readonly (readonly [number, number])[]): GreyImage {
+/**
+ * A line image 60 px high with a block of ink over each of `columns`: rows 10..49 (a digit's
+ * height) unless given.
+ */
+function inked(width: number, columns: readonly (readonly [number, number, number?, number?])[]): GreyImage {
   const height = 60;
   const data = new Uint8Array(width * height).fill(255);
-  for (const [left, right] of columns) {
-    for (let y = 10; y < 50; y++) data.fill(0, y * width + left, y * width + right + 1);
+  for (const [left, right, top = 10, bottom = 49] of columns) {
+    for (let y = top; y <= bottom; y++) data.fill(0, y * width + left, y * width + right + 1);
   }
   return { width, height, data };
 }
@@ -70,5 +73,26 @@ describe('cleaned: two symbols over one mark', () => {
     const read = cleaned(oneWord(symbols), image);
     expect(read.text).toBe(text);
     expect(read.words.flatMap((word) => word.symbols).every((s) => s.confidence > 45)).toBe(allSure);
+  });
+});
+
+describe('cleaned: the times dot', () => {
+  // "7 · 3" and "7 + 3" between digits 40 px high standing on row 49.
+  const digits: (readonly [number, number])[] = [
+    [20, 50],
+    [90, 120],
+  ];
+  it.each<[string, GreyImage, string, string]>([
+    ['a dot read as a plus', inked(140, [...digits, [66, 71, 26, 31]]), '+', '7·3'],
+    ['a dot read as a minus', inked(140, [...digits, [66, 71, 26, 31]]), '-', '7·3'],
+    ['a plus stays a plus', inked(140, [...digits, [58, 79, 27, 30], [67, 70, 18, 39]]), '+', '7+3'],
+    ['a minus on the baseline side stays a minus', inked(140, [...digits, [58, 79, 27, 30]]), '-', '7-3'],
+  ])('%s', (_, image, read, text) => {
+    const line = oneWord([
+      symbol('7', 20, 50),
+      { ...symbol(read, 56, 82), top: 18, bottom: 39 },
+      symbol('3', 90, 120),
+    ]);
+    expect(cleaned(line, image).text).toBe(text);
   });
 });

@@ -157,8 +157,9 @@ const median = (values: readonly number[]) =>
 /**
  * A reading with what the symbols' boxes tell: a symbol whose box and a surer neighbour's mostly
  * cover each other is a second reading of the same mark and is dropped ("x24+" for "x²+", "—-—" for
- * "−"); a digit raised well above the baseline after x or ")" is an exponent; a short dash or dot
- * raised to the middle of the digits is the times dot ("·"), not a minus or a decimal point.
+ * "−"); a digit raised well above the baseline after x or ")" is an exponent; a short dash, a dot
+ * or a plus as small as a dot raised to the middle of the digits is the times dot ("·"), not a
+ * minus, a plus or a decimal point.
  */
 export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
   const all = line.words.flatMap((word) => word.symbols);
@@ -220,9 +221,9 @@ export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
             if (low === undefined && high !== undefined && high.height < digitHeight * 0.4)
               return { ...symbol, text: '·' };
           }
-          if (/^[-.,·•—–]$/.test(symbol.text)) {
+          if (/^[-.,·•—–+]$/.test(symbol.text)) {
             // The engine's box of a dash may take in its neighbours: the mark is looked for
-            // between them, and its own shape decides.
+            // between them, and its own shape decides (a "+" no bigger than a dot is the dot).
             const previous = kept[index - 1];
             const following = kept[index + 1];
             const left = Math.max(symbol.left, previous ? previous.right + 1 : 0);
