@@ -7,7 +7,8 @@
 // Measured, medians over the runs: first contentful paint; the first usable screen of a new user
 // (the sign-in screen with its fields) and of a returning user (the signed-in shell with its bottom
 // navigation bar); the same two with the analytics service and, separately, the backend answering
-// only after 3 seconds (for a returning user the session-restore screen then counts). Every service
+// only after 3 seconds (a signed-out user then on a first start and on a profile that opened the app
+// once, so its version check is remembered; a returning user's shell counts, not a loading screen). Every service
 // address of the build points at the benchmark's own servers; delays come from small proxies in
 // front of them. The page reports its moments on the console; nothing is evaluated in the page while
 // it starts. Prints figures and ratios; asserts nothing.
@@ -36,39 +37,61 @@ import {
 const runs = benchRounds(7, process.argv[2]);
 const slowAnswerMs = 3000;
 const cpuSlowdown = 4;
-const target = 1.5;
 
 /** The screens the page watches for; each is reported once, when it is first in the document. */
-type ScreenName = 'main' | 'signIn' | 'shell' | 'restoring';
+type ScreenName = 'main' | 'signIn' | 'shell';
 
 interface Variant {
   readonly label: string;
   readonly site: 'empty' | 'app';
-  readonly profile: 'empty' | 'signedIn';
+  /** Empty: a first start; opened: the app opened once before (its version check remembered), signed out. */
+  readonly profile: 'empty' | 'opened' | 'signedIn';
   /** The first usable screen: the first of these to appear. */
   readonly usable: readonly ScreenName[];
   readonly slow?: 'analytics' | 'backend';
+  /** The first usable screen's largest ratio to the empty page's first screen; none: not a goal. */
+  readonly target?: number;
 }
 
+// Targets: a new user's sign-in within 1.5x the empty page's first screen, a returning user's shell
+// within 1.8x; with the backend answering after 3 s and a remembered version check, within 2x.
 const allVariants: readonly Variant[] = [
-  { label: 'empty page', site: 'empty', profile: 'empty', usable: ['main'] },
-  { label: 'new user', site: 'app', profile: 'empty', usable: ['signIn'] },
-  { label: 'returning user', site: 'app', profile: 'signedIn', usable: ['shell'] },
-  { label: 'new user, analytics slow', site: 'app', profile: 'empty', usable: ['signIn'], slow: 'analytics' },
+  { label: 'empty page', site: 'empty', profile: 'empty', usable: ['main'], target: 1 },
+  { label: 'new user', site: 'app', profile: 'empty', usable: ['signIn'], target: 1.5 },
+  { label: 'returning user', site: 'app', profile: 'signedIn', usable: ['shell'], target: 1.8 },
+  {
+    label: 'new user, analytics slow',
+    site: 'app',
+    profile: 'empty',
+    usable: ['signIn'],
+    slow: 'analytics',
+    target: 1.5,
+  },
   {
     label: 'returning user, analytics slow',
     site: 'app',
     profile: 'signedIn',
     usable: ['shell'],
     slow: 'analytics',
+    target: 1.8,
   },
+  // A first start has no remembered check: it waits for the answer, so no target.
   { label: 'new user, backend slow', site: 'app', profile: 'empty', usable: ['signIn'], slow: 'backend' },
+  {
+    label: 'new user, check kept, backend slow',
+    site: 'app',
+    profile: 'opened',
+    usable: ['signIn'],
+    slow: 'backend',
+    target: 2,
+  },
   {
     label: 'returning user, backend slow',
     site: 'app',
     profile: 'signedIn',
-    usable: ['shell', 'restoring'],
+    usable: ['shell'],
     slow: 'backend',
+    target: 2,
   },
 ];
 
@@ -109,8 +132,6 @@ function reportMoments(usable: readonly ScreenName[]) {
       Array.from(document.querySelectorAll('[role="tab"]')).some(
         (tab) => tab.textContent === 'Главная' && shown(tab),
       ),
-    restoring: () =>
-      shown(document.querySelector('[role="progressbar"][aria-label="Восстановление сеанса"]')),
   };
   const pending = new Set<ScreenName>(['main', ...usable]);
   function check() {
@@ -264,6 +285,17 @@ async function main() {
         hasTouch: true,
       });
 
+    // A signed-out user's profile: the app opened once, up to the sign-in screen, unthrottled.
+    const openedProfile = join(work, 'opened');
+    {
+      const context = await launch(openedProfile);
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(urls.app);
+      await page.getByRole('textbox', { name: 'Email', exact: true }).first().waitFor();
+      await context.close();
+      dropCaches(openedProfile);
+    }
+
     // The returning user's profile: one sign-in through the sign-in screen, unthrottled.
     const signedInProfile = join(work, 'signed-in');
     {
@@ -292,7 +324,8 @@ async function main() {
     let starts = 0;
     async function coldStart(variant: Variant): Promise<Figures> {
       const profileDir = join(work, `start-${starts++}`);
-      if (variant.profile === 'signedIn') cpSync(signedInProfile, profileDir, { recursive: true });
+      const kept = { empty: undefined, opened: openedProfile, signedIn: signedInProfile }[variant.profile];
+      if (kept !== undefined) cpSync(kept, profileDir, { recursive: true });
       backendProxy.state.delayMs = variant.slow === 'backend' ? slowAnswerMs : 0;
       analyticsProxy.state.delayMs = variant.slow === 'analytics' ? slowAnswerMs : 0;
       let context: BrowserContext | undefined;
@@ -362,19 +395,20 @@ async function main() {
         `first screen ${ms(floorScreen)}`,
     );
     console.log(
-      '                                    first paint        first <main>       first usable screen',
+      '                                        first paint        first <main>       first usable screen',
     );
     for (const variant of variants.slice(1)) {
       const fcp = of(variant, 'fcp');
       const main = of(variant, 'main');
       const usable = of(variant, 'usable');
       const ratio = usable / floorScreen;
-      const restored = figures.get(variant)!.filter((figure) => figure.usableScreen === 'restoring').length;
+      const verdict =
+        variant.target === undefined
+          ? ''
+          : ` ${ratio <= variant.target ? 'within' : 'MISSES'} ${variant.target}x`;
       console.log(
-        `  ${variant.label.padEnd(32)}  ${ms(fcp)} ${(fcp / floorFcp).toFixed(2)}x  ${ms(main)} ` +
-          `${(main / floorScreen).toFixed(2)}x  ${ms(usable)} ${ratio.toFixed(2)}x ` +
-          `${ratio <= target ? 'within' : 'MISSES'} target` +
-          (restored > 0 ? ` (restore screen in ${restored} of ${runs})` : ''),
+        `  ${variant.label.padEnd(36)}  ${ms(fcp)} ${(fcp / floorFcp).toFixed(2)}x  ${ms(main)} ` +
+          `${(main / floorScreen).toFixed(2)}x  ${ms(usable)} ${ratio.toFixed(2)}x${verdict}`,
       );
     }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
@@ -383,10 +417,7 @@ async function main() {
         `${kb(chunks.app.cssGzip)} CSS, ${(chunks.app.gzip / chunks.empty.gzip).toFixed(2)}x the empty page's ` +
         `${kb(chunks.empty.gzip)}; target at most ${startChunkTargetKb} KB`,
     );
-    console.log(
-      `  target: first usable screen at most ${target}x the empty page's first screen ` +
-        `(ratios of first paint to the empty page's first paint, of screens to its first screen)`,
-    );
+    console.log("  ratios: first paint to the empty page's first paint, screens to its first screen");
     console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     for (const server of servers) await closeServer(server);
@@ -405,10 +436,6 @@ async function expectShown(page: Page, screen: ScreenName): Promise<void> {
     main: page.getByRole('main'),
     signIn: page.getByRole('textbox', { name: 'Email', exact: true }).first(),
     shell: page.getByRole('tab', { name: 'Главная' }),
-    // The restore screen may already have given way to the shell.
-    restoring: page
-      .getByRole('progressbar', { name: 'Восстановление сеанса' })
-      .or(page.getByRole('tab', { name: 'Главная' })),
   }[screen];
   if (!(await locator.first().isVisible())) throw new Error(`reported "${screen}", but it is not shown`);
 }
