@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { userVisibleError } from '../core/errors/error_message.ts';
@@ -323,7 +324,12 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   );
 }
 
-/** The element's content size, following every resize; the window's until the first measurement. */
+/**
+ * The element's content size, following every resize; the window's until the first report. The
+ * size is read from the resize observer's reports, which come after the browser's own layout and
+ * before that frame is painted: read in a layout effect, it would force a layout of the whole new
+ * screen in the middle of React's commit. A report's size is applied before the frame is painted.
+ */
 function useElementSize(ref: RefObject<HTMLElement | null>): ImageSize {
   const [size, setSize] = useState<ImageSize>(() => ({
     width: window.innerWidth,
@@ -332,12 +338,14 @@ function useElementSize(ref: RefObject<HTMLElement | null>): ImageSize {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
+    const observer = new ResizeObserver(() => {
       const next = { width: element.clientWidth, height: element.clientHeight };
-      setSize((current) => (current.width === next.width && current.height === next.height ? current : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+      flushSync(() =>
+        setSize((current) =>
+          current.width === next.width && current.height === next.height ? current : next,
+        ),
+      );
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
