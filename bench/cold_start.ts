@@ -22,6 +22,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { uiRuntime, type UiRuntime } from '../scripts/ui_runtime.mjs';
 import { startAiService } from '../services/src/ai/server.ts';
 import { startAnalyticsSink } from '../services/src/analytics/server.ts';
 import { startBackend } from '../services/src/backend/server.ts';
@@ -43,7 +44,8 @@ type ScreenName = 'main' | 'signIn' | 'shell';
 
 interface Variant {
   readonly label: string;
-  readonly site: 'empty' | 'app';
+  /** The empty page, or the app built on this UI runtime. */
+  readonly site: 'empty' | UiRuntime;
   /** Empty: a first start; opened: the app opened once before (its version check remembered), signed out. */
   readonly profile: 'empty' | 'opened' | 'signedIn';
   /** The first usable screen: the first of these to appear. */
@@ -57,11 +59,11 @@ interface Variant {
 // within 1.8x; with the backend answering after 3 s and a remembered version check, within 2x.
 const allVariants: readonly Variant[] = [
   { label: 'empty page', site: 'empty', profile: 'empty', usable: ['main'], target: 1 },
-  { label: 'new user', site: 'app', profile: 'empty', usable: ['signIn'], target: 1.5 },
-  { label: 'returning user', site: 'app', profile: 'signedIn', usable: ['shell'], target: 1.8 },
+  { label: 'new user', site: 'react', profile: 'empty', usable: ['signIn'], target: 1.5 },
+  { label: 'returning user', site: 'react', profile: 'signedIn', usable: ['shell'], target: 1.8 },
   {
     label: 'new user, analytics slow',
-    site: 'app',
+    site: 'react',
     profile: 'empty',
     usable: ['signIn'],
     slow: 'analytics',
@@ -69,17 +71,17 @@ const allVariants: readonly Variant[] = [
   },
   {
     label: 'returning user, analytics slow',
-    site: 'app',
+    site: 'react',
     profile: 'signedIn',
     usable: ['shell'],
     slow: 'analytics',
     target: 1.8,
   },
   // A first start has no remembered check: it waits for the answer, so no target.
-  { label: 'new user, backend slow', site: 'app', profile: 'empty', usable: ['signIn'], slow: 'backend' },
+  { label: 'new user, backend slow', site: 'react', profile: 'empty', usable: ['signIn'], slow: 'backend' },
   {
     label: 'new user, check kept, backend slow',
-    site: 'app',
+    site: 'react',
     profile: 'opened',
     usable: ['signIn'],
     slow: 'backend',
@@ -87,7 +89,7 @@ const allVariants: readonly Variant[] = [
   },
   {
     label: 'returning user, backend slow',
-    site: 'app',
+    site: 'react',
     profile: 'signedIn',
     usable: ['shell'],
     slow: 'backend',
@@ -95,11 +97,26 @@ const allVariants: readonly Variant[] = [
   },
 ];
 
+// ZOQ_BENCH_RUNTIMES=react,preact builds the app on each listed UI runtime and takes turns between
+// the builds within each round; React alone by default.
+const runtimes: readonly UiRuntime[] = (process.env.ZOQ_BENCH_RUNTIMES ?? 'react')
+  .split(',')
+  .map((name) => uiRuntime({ ZOQ_UI_RUNTIME: name.trim() }));
+const compared = runtimes.length > 1;
+
 // The empty page is always measured: every ratio is taken against it.
 const only = process.argv[3] === undefined ? undefined : new RegExp(process.argv[3]);
-const variants = allVariants.filter(
-  (variant) => variant.site === 'empty' || !only || only.test(variant.label),
-);
+const variants: readonly Variant[] = allVariants
+  .filter((variant) => variant.site === 'empty' || !only || only.test(variant.label))
+  .flatMap((variant) =>
+    variant.site === 'empty'
+      ? [variant]
+      : runtimes.map((runtime) => ({
+          ...variant,
+          site: runtime,
+          label: compared ? `${variant.label} (${runtime})` : variant.label,
+        })),
+  );
 
 interface Figures {
   fcp: number;
@@ -257,25 +274,29 @@ async function main() {
       ZOQ_APP_DOWNLOAD_URL: `${backendProxy.url}/download`,
       ZOQ_AI_PROXY_TOKEN: token,
     });
-    const sites = { empty: join(work, 'empty-page'), app: join(work, 'app') };
-    for (const [site, root] of [
-      ['empty', join(repoRoot, 'bench', 'empty-page')],
-      ['app', join(repoRoot, 'app')],
-    ] as const) {
+    const sites = new Map<Variant['site'], string>();
+    for (const site of ['empty', ...runtimes] as const) {
+      const outDir = join(work, `site-${site}`);
+      // Same Vite set-up as the app, so only the page (and the runtime) differs; the empty page
+      // is always on React.
+      process.env.ZOQ_UI_RUNTIME = site === 'empty' ? 'react' : site;
       await build({
-        // Same Vite and React set-up as the app, so only the page itself differs.
         configFile: join(repoRoot, 'app', 'vite.config.ts'),
-        root,
+        root: site === 'empty' ? join(repoRoot, 'bench', 'empty-page') : join(repoRoot, 'app'),
         mode: 'loopback',
         logLevel: 'warn',
-        build: { outDir: sites[site], emptyOutDir: true },
+        build: { outDir, emptyOutDir: true },
       });
+      sites.set(site, outDir);
     }
-    const chunks = { empty: startChunk(sites.empty), app: startChunk(sites.app) };
-    const emptyServer = await serveStatic(sites.empty);
-    const appServer = await serveStatic(sites.app);
-    servers.push(emptyServer, appServer);
-    const urls = { empty: serverUrl(emptyServer), app: serverUrl(appServer) };
+    delete process.env.ZOQ_UI_RUNTIME;
+    const chunks = new Map([...sites].map(([site, dir]) => [site, startChunk(dir)]));
+    const urls = new Map<Variant['site'], string>();
+    for (const [site, dir] of sites) {
+      const server = await serveStatic(dir);
+      servers.push(server);
+      urls.set(site, serverUrl(server));
+    }
 
     const launch = (profileDir: string) =>
       chromium.launchPersistentContext(profileDir, {
@@ -285,46 +306,51 @@ async function main() {
         hasTouch: true,
       });
 
-    // A signed-out user's profile: the app opened once, up to the sign-in screen, unthrottled.
-    const openedProfile = join(work, 'opened');
-    {
-      const context = await launch(openedProfile);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(urls.app);
-      await page.getByRole('textbox', { name: 'Email', exact: true }).first().waitFor();
-      await context.close();
-      dropCaches(openedProfile);
-    }
-
-    // The returning user's profile: one sign-in through the sign-in screen, unthrottled.
-    const signedInProfile = join(work, 'signed-in');
-    {
-      const email = `cold-start-${Date.now()}@example.test`;
-      const password = 'secret-123';
-      const reply = await fetch(`${backend.url}/api/v1/auth/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ appId: 'zoq', name: 'Тест', email, password, phoneNumber: '+79001234567' }),
-      });
-      if (!reply.ok) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
-      const context = await launch(signedInProfile);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(urls.app);
-      await page.getByRole('textbox', { name: 'Email', exact: true }).first().pressSequentially(email);
-      await page.getByLabel('Пароль', { exact: true }).pressSequentially(password);
-      await page
-        .getByRole('button', { name: 'Войти', exact: true })
-        .and(page.locator(':not([aria-pressed])'))
-        .click();
-      await page.getByRole('tab', { name: 'Главная' }).waitFor();
-      await context.close();
-      dropCaches(signedInProfile);
+    // Each build has an origin of its own, so each gets its own kept profiles: one that opened the
+    // app once up to the sign-in screen, and one signed in once through it, both unthrottled.
+    const email = `cold-start-${Date.now()}@example.test`;
+    const password = 'secret-123';
+    const reply = await fetch(`${backend.url}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appId: 'zoq', name: 'Тест', email, password, phoneNumber: '+79001234567' }),
+    });
+    if (!reply.ok) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
+    const keptProfiles = new Map<string, string>();
+    for (const runtime of runtimes) {
+      const url = urls.get(runtime)!;
+      const openedProfile = join(work, `opened-${runtime}`);
+      {
+        const context = await launch(openedProfile);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(url);
+        await page.getByRole('textbox', { name: 'Email', exact: true }).first().waitFor();
+        await context.close();
+        dropCaches(openedProfile);
+      }
+      const signedInProfile = join(work, `signed-in-${runtime}`);
+      {
+        const context = await launch(signedInProfile);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(url);
+        await page.getByRole('textbox', { name: 'Email', exact: true }).first().pressSequentially(email);
+        await page.getByLabel('Пароль', { exact: true }).pressSequentially(password);
+        await page
+          .getByRole('button', { name: 'Войти', exact: true })
+          .and(page.locator(':not([aria-pressed])'))
+          .click();
+        await page.getByRole('tab', { name: 'Главная' }).waitFor();
+        await context.close();
+        dropCaches(signedInProfile);
+      }
+      keptProfiles.set(`${runtime}/opened`, openedProfile);
+      keptProfiles.set(`${runtime}/signedIn`, signedInProfile);
     }
 
     let starts = 0;
     async function coldStart(variant: Variant): Promise<Figures> {
       const profileDir = join(work, `start-${starts++}`);
-      const kept = { empty: undefined, opened: openedProfile, signedIn: signedInProfile }[variant.profile];
+      const kept = keptProfiles.get(`${variant.site}/${variant.profile}`);
       if (kept !== undefined) cpSync(kept, profileDir, { recursive: true });
       backendProxy.state.delayMs = variant.slow === 'backend' ? slowAnswerMs : 0;
       analyticsProxy.state.delayMs = variant.slow === 'analytics' ? slowAnswerMs : 0;
@@ -358,7 +384,7 @@ async function main() {
         });
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-        await page.goto(urls[variant.site], { waitUntil: 'commit' });
+        await page.goto(urls.get(variant.site)!, { waitUntil: 'commit' });
         await allReported;
         const usableScreen = variant.usable.find((name) => reported.has(name))!;
         if (starts <= variants.length) await expectShown(page, usableScreen);
@@ -407,16 +433,20 @@ async function main() {
           ? ''
           : ` ${ratio <= variant.target ? 'within' : 'MISSES'} ${variant.target}x`;
       console.log(
-        `  ${variant.label.padEnd(36)}  ${ms(fcp)} ${(fcp / floorFcp).toFixed(2)}x  ${ms(main)} ` +
+        `  ${variant.label.padEnd(compared ? 44 : 36)}  ${ms(fcp)} ${(fcp / floorFcp).toFixed(2)}x  ${ms(main)} ` +
           `${(main / floorScreen).toFixed(2)}x  ${ms(usable)} ${ratio.toFixed(2)}x${verdict}`,
       );
     }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
-    console.log(
-      `  start chunk (the entry script, gzip): app ${kb(chunks.app.gzip)} (${kb(chunks.app.raw)} raw) + ` +
-        `${kb(chunks.app.cssGzip)} CSS, ${(chunks.app.gzip / chunks.empty.gzip).toFixed(2)}x the empty page's ` +
-        `${kb(chunks.empty.gzip)}; target at most ${startChunkTargetKb} KB`,
-    );
+    const empty = chunks.get('empty')!;
+    for (const runtime of runtimes) {
+      const chunk = chunks.get(runtime)!;
+      console.log(
+        `  start chunk (the entry script, gzip)${compared ? `, ${runtime}` : ''}: app ${kb(chunk.gzip)} ` +
+          `(${kb(chunk.raw)} raw) + ${kb(chunk.cssGzip)} CSS, ${(chunk.gzip / empty.gzip).toFixed(2)}x the ` +
+          `empty page's ${kb(empty.gzip)}; target at most ${startChunkTargetKb} KB`,
+      );
+    }
     console.log("  ratios: first paint to the empty page's first paint, screens to its first screen");
     console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
