@@ -44,8 +44,8 @@ type ScreenName = 'main' | 'signIn' | 'shell';
 
 interface Variant {
   readonly label: string;
-  /** The empty page, or the app built on this UI runtime. */
-  readonly site: 'empty' | UiRuntime;
+  /** The empty page, or the name of one of the app's builds (see `builds`). */
+  readonly site: string;
   /** Empty: a first start; opened: the app opened once before (its version check remembered), signed out. */
   readonly profile: 'empty' | 'opened' | 'signedIn';
   /** The first usable screen: the first of these to appear. */
@@ -97,12 +97,29 @@ const allVariants: readonly Variant[] = [
   },
 ];
 
-// ZOQ_BENCH_RUNTIMES=react,preact builds the app on each listed UI runtime and takes turns between
-// the builds within each round; React alone by default.
+/** One build of the app: from a checkout (this one, or a baseline) on a UI runtime. */
+interface AppBuild {
+  readonly name: string;
+  readonly checkout: string;
+  readonly runtime: UiRuntime;
+}
+
+// ZOQ_BENCH_RUNTIMES=react,preact builds this checkout's app on each listed UI runtime (React alone
+// by default); ZOQ_BENCH_BASELINE=<another checkout> adds that checkout's app on React, named
+// "before". The builds take turns within each round, so they meet the same noise of the machine.
 const runtimes: readonly UiRuntime[] = (process.env.ZOQ_BENCH_RUNTIMES ?? 'react')
   .split(',')
   .map((name) => uiRuntime({ ZOQ_UI_RUNTIME: name.trim() }));
-const compared = runtimes.length > 1;
+const baseline = process.env.ZOQ_BENCH_BASELINE;
+const builds: readonly AppBuild[] = [
+  ...(baseline ? [{ name: 'before', checkout: baseline, runtime: 'react' as const }] : []),
+  ...runtimes.map((runtime) => ({
+    name: baseline && runtimes.length === 1 ? 'after' : runtime,
+    checkout: repoRoot,
+    runtime,
+  })),
+];
+const compared = builds.length > 1;
 
 // The empty page is always measured: every ratio is taken against it.
 const only = process.argv[3] === undefined ? undefined : new RegExp(process.argv[3]);
@@ -111,10 +128,10 @@ const variants: readonly Variant[] = allVariants
   .flatMap((variant) =>
     variant.site === 'empty'
       ? [variant]
-      : runtimes.map((runtime) => ({
+      : builds.map((build) => ({
           ...variant,
-          site: runtime,
-          label: compared ? `${variant.label} (${runtime})` : variant.label,
+          site: build.name,
+          label: compared ? `${variant.label} (${build.name})` : variant.label,
         })),
   );
 
@@ -274,24 +291,25 @@ async function main() {
       ZOQ_APP_DOWNLOAD_URL: `${backendProxy.url}/download`,
       ZOQ_AI_PROXY_TOKEN: token,
     });
-    const sites = new Map<Variant['site'], string>();
-    for (const site of ['empty', ...runtimes] as const) {
-      const outDir = join(work, `site-${site}`);
-      // Same Vite set-up as the app, so only the page (and the runtime) differs; the empty page
-      // is always on React.
-      process.env.ZOQ_UI_RUNTIME = site === 'empty' ? 'react' : site;
+    const sites = new Map<string, string>();
+    const emptyPage = { name: 'empty', checkout: repoRoot, runtime: 'react' } as const;
+    for (const site of [emptyPage, ...builds]) {
+      const outDir = join(work, `site-${site.name}`);
+      // Same Vite set-up as the app (its checkout's), so only the page (and the runtime) differs;
+      // the empty page is always on React.
+      process.env.ZOQ_UI_RUNTIME = site.runtime;
       await build({
-        configFile: join(repoRoot, 'app', 'vite.config.ts'),
-        root: site === 'empty' ? join(repoRoot, 'bench', 'empty-page') : join(repoRoot, 'app'),
+        configFile: join(site.checkout, 'app', 'vite.config.ts'),
+        root: site === emptyPage ? join(repoRoot, 'bench', 'empty-page') : join(site.checkout, 'app'),
         mode: 'loopback',
         logLevel: 'warn',
         build: { outDir, emptyOutDir: true },
       });
-      sites.set(site, outDir);
+      sites.set(site.name, outDir);
     }
     delete process.env.ZOQ_UI_RUNTIME;
     const chunks = new Map([...sites].map(([site, dir]) => [site, startChunk(dir)]));
-    const urls = new Map<Variant['site'], string>();
+    const urls = new Map<string, string>();
     for (const [site, dir] of sites) {
       const server = await serveStatic(dir);
       servers.push(server);
@@ -317,9 +335,9 @@ async function main() {
     });
     if (!reply.ok) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
     const keptProfiles = new Map<string, string>();
-    for (const runtime of runtimes) {
-      const url = urls.get(runtime)!;
-      const openedProfile = join(work, `opened-${runtime}`);
+    for (const { name } of builds) {
+      const url = urls.get(name)!;
+      const openedProfile = join(work, `opened-${name}`);
       {
         const context = await launch(openedProfile);
         const page = context.pages()[0] ?? (await context.newPage());
@@ -328,7 +346,7 @@ async function main() {
         await context.close();
         dropCaches(openedProfile);
       }
-      const signedInProfile = join(work, `signed-in-${runtime}`);
+      const signedInProfile = join(work, `signed-in-${name}`);
       {
         const context = await launch(signedInProfile);
         const page = context.pages()[0] ?? (await context.newPage());
@@ -343,8 +361,8 @@ async function main() {
         await context.close();
         dropCaches(signedInProfile);
       }
-      keptProfiles.set(`${runtime}/opened`, openedProfile);
-      keptProfiles.set(`${runtime}/signedIn`, signedInProfile);
+      keptProfiles.set(`${name}/opened`, openedProfile);
+      keptProfiles.set(`${name}/signedIn`, signedInProfile);
     }
 
     let starts = 0;
@@ -439,10 +457,10 @@ async function main() {
     }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
     const empty = chunks.get('empty')!;
-    for (const runtime of runtimes) {
-      const chunk = chunks.get(runtime)!;
+    for (const { name } of builds) {
+      const chunk = chunks.get(name)!;
       console.log(
-        `  start chunk (the entry script, gzip)${compared ? `, ${runtime}` : ''}: app ${kb(chunk.gzip)} ` +
+        `  start chunk (the entry script, gzip)${compared ? `, ${name}` : ''}: app ${kb(chunk.gzip)} ` +
           `(${kb(chunk.raw)} raw) + ${kb(chunk.cssGzip)} CSS, ${(chunk.gzip / empty.gzip).toFixed(2)}x the ` +
           `empty page's ${kb(empty.gzip)}; target at most ${startChunkTargetKb} KB`,
       );
