@@ -20,6 +20,7 @@ import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { imageCodec, type ImageSize } from '../core/platform/image_codec.ts';
+import { useAppTheme } from '../theme/theme_document.ts';
 import { platformImagePicker, type ImagePickSource } from '../core/platform/image_picker.ts';
 import { useSoftKeyboardOpen } from '../core/platform/soft_keyboard.ts';
 import { useAutoDisposedStore } from '../core/state/use_auto_disposed_store.ts';
@@ -81,7 +82,7 @@ export interface HomeScreenProps {
  * button that solves it. The photo, its crop and the text outlive tab switches and solves.
  */
 export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) {
-  const { strings, isDarkMode, themeTone } = useAppearance();
+  const { strings } = useAppearance();
   const { profile, userId } = useSession();
   const billing = useBilling();
   const showSnackBar = useSnackBar();
@@ -133,7 +134,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
 
   const body = useRef<HTMLDivElement>(null);
   const available = useElementSize(body);
-  const accentColor = useAccentColor(isDarkMode, themeTone);
+  const accentColor = useAccentColor();
 
   const wide = available.width >= 760;
   const margin = wide ? 20 : 16;
@@ -355,14 +356,9 @@ function useElementSize(ref: RefObject<HTMLElement | null>): ImageSize {
 }
 
 /**
- * The theme's accent colour as CSS. Read after the theme is on the document: the root puts it there
- * in a layout effect, which runs after those of the screens below it.
+ * The theme's accent colour as CSS, from the theme in force (read from the document's computed
+ * style it would cost a style recalculation of the new screen, and give a colour in mid-transition).
  */
-function useAccentColor(isDarkMode: boolean, themeTone: number): string {
-  const [color, setColor] = useState('#4f6bff');
-  useEffect(() => {
-    const value = getComputedStyle(document.documentElement).getPropertyValue('--zoq-accent').trim();
-    if (value !== '') setColor(value);
-  }, [isDarkMode, themeTone]);
-  return color;
+function useAccentColor(): string {
+  return useAppTheme().properties['--zoq-accent'] ?? '#4f6bff';
 }
