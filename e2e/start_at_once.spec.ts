@@ -136,6 +136,9 @@ test.describe('a start that knows enough', () => {
     await expect(page.getByText('Баланс обновляется…')).toBeVisible();
     await expect(page.getByText(account.email)).toBeVisible();
     await snap(page, testInfo, 'start-kept-profile-refreshing');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect(page.getByText('Баланс обновляется…')).toBeVisible();
+    await snap(page, testInfo, 'start-kept-profile-refreshing-360x640');
 
     reply.release();
     await expect(profile.balanceCard).toContainText('100 ₽');
