@@ -114,7 +114,12 @@ function CodeApplyDialog({
             onClick={submit}
           >
             {state.busy ? (
-              <CircularProgress className="code-dialog__progress" size={24} color="currentColor" />
+              <CircularProgress
+                className="code-dialog__progress"
+                size={24}
+                color="currentColor"
+                aria-label={strings.loading}
+              />
             ) : (
               <AppIcon svg={check} />
             )}
