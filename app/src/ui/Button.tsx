@@ -1,6 +1,9 @@
 import { useId, type ButtonHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { classNames } from './class_names.ts';
+import { installRipples } from './ripple.ts';
 import './ui.css';
+
+installRipples();
 
 export type ButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
 
