@@ -9,6 +9,7 @@ import {
   scaleToCanvas,
   arrowHeadEnds,
   circleRadius,
+  curveThrough,
   labelBackground,
   labelTopLeft,
   layoutLabel,
@@ -270,5 +271,75 @@ describe('label layout cost', () => {
     const measure = (text: string) => text.length * 10;
     expect(layoutLabel('ab cdefghijklmnopq rs', measure).lines).toEqual(['ab', 'cdefghijk...']);
     expect(layoutLabel('abcdefghijklmnopq rs', measure).lines).toEqual(['abcdefghijkl', 'mnopq rs']);
+  });
+});
+
+describe('a line through more than two points', () => {
+  it('is a smooth curve that passes through every point, in order', () => {
+    const points = [
+      { x: 0, y: 100 },
+      { x: 50, y: 25 },
+      { x: 100, y: 0 },
+      { x: 150, y: 25 },
+      { x: 200, y: 100 },
+    ];
+    const pieces = curveThrough(points);
+    expect(pieces.map((piece) => piece.end)).toEqual(points.slice(1));
+    // At each inner point the curve leaves in the direction it arrived (no kink): the control
+    // points on both sides lie on one line through it.
+    for (let i = 0; i + 1 < pieces.length; i++) {
+      const at = pieces[i]!.end;
+      const inward = pieces[i]!.control2;
+      const outward = pieces[i + 1]!.control1;
+      const cross = (inward.x - at.x) * (outward.y - at.y) - (inward.y - at.y) * (outward.x - at.x);
+      expect(cross).toBeCloseTo(0, 9);
+      expect(Math.sign(outward.x - at.x)).toBe(-Math.sign(inward.x - at.x));
+    }
+  });
+
+  it('stays straight where the points are', () => {
+    const points = [0, 1, 2, 3].map((i) => ({ x: 10 * i, y: 5 * i }));
+    for (const { control1, control2 } of curveThrough(points)) {
+      expect(control1.y).toBeCloseTo(control1.x / 2, 9);
+      expect(control2.y).toBeCloseTo(control2.x / 2, 9);
+    }
+  });
+
+  it('is painted as Bézier pieces, while a line of two points stays one straight stroke', () => {
+    const calls: string[] = [];
+    const recorder = new Proxy(
+      {},
+      {
+        get:
+          (_target, name: string) =>
+          (...args: unknown[]) =>
+            calls.push(`${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a) : a)).join(',')})`),
+        set: () => true,
+      },
+    ) as DiagramCanvasContext;
+    const diagram = new SolutionDiagram({
+      elements: [
+        element('line', [
+          [0, 1],
+          [0.5, 0],
+          [1, 1],
+        ]),
+        element('line', [
+          [0, 0],
+          [1, 0],
+        ]),
+      ],
+    });
+    new SolutionDiagramPainter(
+      diagram,
+      { onSurface: '#111111', primary: '#2233aa', surface: '#ffffff' },
+      { fontFamily: 'Roboto', fontSize: 14, lineHeight: 1.43 },
+    ).paint(recorder, { width: 200, height: 100 });
+    expect(calls.filter((call) => call.startsWith('bezierCurveTo'))).toEqual([
+      'bezierCurveTo(17,83,67,0,100,0)',
+      'bezierCurveTo(133,0,183,83,200,100)',
+    ]);
+    expect(calls.filter((call) => call.startsWith('lineTo'))).toEqual(['lineTo(200,0)']);
+    expect(calls.filter((call) => call === 'stroke()')).toHaveLength(2);
   });
 });

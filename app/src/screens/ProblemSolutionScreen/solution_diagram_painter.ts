@@ -198,6 +198,34 @@ export function labelTopLeft(anchor: CanvasPoint, text: CanvasSize, canvas: Canv
   };
 }
 
+/** One cubic Bézier piece of a curve: two control points and where it ends. */
+export interface CurvePiece {
+  readonly control1: CanvasPoint;
+  readonly control2: CanvasPoint;
+  readonly end: CanvasPoint;
+}
+
+/**
+ * A smooth curve through every point in order (a Catmull–Rom spline as cubic Bézier pieces, one per
+ * pair of neighbours): a line given by many points, a function's graph, is drawn without the kinks
+ * of straight segments. The ends take their own point as the missing neighbour.
+ */
+export function curveThrough(points: readonly CanvasPoint[]): CurvePiece[] {
+  const pieces: CurvePiece[] = [];
+  for (let i = 0; i + 1 < points.length; i++) {
+    const before = points[Math.max(0, i - 1)]!;
+    const from = points[i]!;
+    const to = points[i + 1]!;
+    const after = points[Math.min(points.length - 1, i + 2)]!;
+    pieces.push({
+      control1: { x: from.x + (to.x - before.x) / 6, y: from.y + (to.y - before.y) / 6 },
+      control2: { x: to.x - (after.x - from.x) / 6, y: to.y - (after.y - from.y) / 6 },
+      end: to,
+    });
+  }
+  return pieces;
+}
+
 /** The rounded patch behind a label: 3 units beyond the text at the sides, 2 above and below. */
 export function labelBackground(topLeft: CanvasPoint, text: CanvasSize): CanvasRect {
   return { left: topLeft.x - 3, top: topLeft.y - 2, width: text.width + 6, height: text.height + 4 };
@@ -220,6 +248,7 @@ export type DiagramCanvasContext = Pick<
   | 'beginPath'
   | 'moveTo'
   | 'lineTo'
+  | 'bezierCurveTo'
   | 'arc'
   | 'rect'
   | 'roundRect'
@@ -270,7 +299,9 @@ export class SolutionDiagramPainter {
     const points = element.points.map((point) => scaleToCanvas(point, size));
     switch (element.type) {
       case 'line':
-        this._strokeSegments(canvas, [[points[0]!, points[1]!]]);
+        // Two points make a straight line; more make a smooth curve through all of them.
+        if (points.length > 2) this._strokeCurve(canvas, points);
+        else this._strokeSegments(canvas, [[points[0]!, points[1]!]]);
         break;
       case 'arrow':
         this._drawArrow(canvas, points[0]!, points[1]!);
@@ -336,6 +367,16 @@ export class SolutionDiagramPainter {
     for (const [from, to] of segments) {
       moveToPoint(canvas, from);
       canvas.lineTo(to.x, to.y);
+    }
+    this._outline(canvas);
+    canvas.stroke();
+  }
+
+  private _strokeCurve(canvas: DiagramCanvasContext, points: readonly CanvasPoint[]): void {
+    canvas.beginPath();
+    moveToPoint(canvas, points[0]!);
+    for (const { control1, control2, end } of curveThrough(points)) {
+      canvas.bezierCurveTo(control1.x, control1.y, control2.x, control2.y, end.x, end.y);
     }
     this._outline(canvas);
     canvas.stroke();

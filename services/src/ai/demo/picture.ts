@@ -145,12 +145,20 @@ class Canvas {
     }
   }
 
+  /** A disc with a soft edge (its cover of each pixel), so strokes and curves show no stair steps. */
   private disc(centre: Point, radius: number, shade: number): void {
-    for (let y = Math.floor(centre.y - radius); y <= Math.ceil(centre.y + radius); y++) {
-      for (let x = Math.floor(centre.x - radius); x <= Math.ceil(centre.x + radius); x++) {
-        if ((x - centre.x) ** 2 + (y - centre.y) ** 2 <= radius * radius) this.set(x, y, shade);
+    for (let y = Math.floor(centre.y - radius - 1); y <= Math.ceil(centre.y + radius + 1); y++) {
+      for (let x = Math.floor(centre.x - radius - 1); x <= Math.ceil(centre.x + radius + 1); x++) {
+        const cover = Math.min(1, Math.max(0, radius + 0.5 - Math.hypot(x - centre.x, y - centre.y)));
+        if (cover > 0) this.darken(x, y, Math.round(255 - (255 - shade) * cover));
       }
     }
+  }
+
+  /** Sets the pixel to `shade` unless it is darker already (overlapping strokes keep their ink). */
+  private darken(x: number, y: number, shade: number): void {
+    if (x < 0 || y < 0 || x >= this.size || y >= this.size) return;
+    if (this.png.data[(y * this.size + x) * 4]! > shade) this.set(x, y, shade);
   }
 
   private px(p: Point): Point {
