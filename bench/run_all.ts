@@ -1,6 +1,6 @@
 // Runs every benchmark script of this folder in turn and prints their figures (cold_start.ts and every
 // *_bench.ts: formatter, formula layout, solution scroll, hostile replies, OCR of a photographed task and of the
-// generated photo set, answer check,
+// generated photo set, answer check, the demo check mode over the generated pupils' solutions,
 // the answer checker against sympy, solve).
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';

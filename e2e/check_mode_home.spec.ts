@@ -23,6 +23,9 @@ const cases = {
     triangle: 'Найди периметр и площадь треугольника со сторонами 3, 4 и 5',
     graphHints: [/парабола/, /таблицу значений/, /вершину/, /параболой/],
     triangleHints: [/Периметр — сумма/, /полупериметр/, /Герона/],
+    linesRight: ['№5: 3х − 5 = х + 4', '2х = 9', 'х = 4,5', 'Ответ: 4,5'],
+    linesWrong: ['2х + 3 = 11', '2х = 8', 'х = 4', 'Ответ: 8'],
+    answerLabel: /^Ответ:/,
   },
   en: {
     right: 'The solution is correct',
@@ -39,6 +42,9 @@ const cases = {
     triangle: 'Find the perimeter and the area of the triangle with sides 3, 4 and 5',
     graphHints: [/parabola/, /table of values/, /vertex/, /parabola symmetric/],
     triangleHints: [/perimeter is the sum/, /semi-perimeter/, /Heron/],
+    linesRight: ['№5: 3x − 5 = x + 4', '2x = 9', 'x = 4.5', 'Answer: x = 4.5'],
+    linesWrong: ['2x + 3 = 11', '2x = 8', 'x = 4', 'Answer: 8'],
+    answerLabel: /^Answer:/,
   },
   fr: {
     right: 'La solution est juste',
@@ -55,6 +61,10 @@ const cases = {
     triangle: 'Trouve le périmètre et l’aire du triangle de côtés 3, 4 et 5',
     graphHints: [/parabole/, /tableau de valeurs/, /sommet/, /parabole symétrique/],
     triangleHints: [/périmètre est la somme/, /demi-périmètre/, /Héron/],
+    linesRight: ['№5: 3x − 5 = x + 4', '2x = 9', 'x = 4,5', 'Réponse : 4,5'],
+    linesWrong: ['2x + 3 = 11', '2x = 8', 'x = 4', 'Réponse : 8'],
+    // The solution text's formatter writes the quote's colon without the space before it.
+    answerLabel: /^Réponse ?:/,
   },
 } as const;
 
@@ -193,6 +203,55 @@ for (const lang of ['ru', 'en', 'fr'] as const) {
       await page.getByRole('button', { name: texts.back, exact: true }).click();
     }
   });
+}
+
+for (const lang of ['ru', 'en', 'fr'] as const) {
+  const texts = cases[lang];
+  test(`${lang}: a check typed a step a line, with a label, an answer line and a decimal comma, gets its verdict`, async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    failOnPageErrors(page);
+    const account = await registerAccount(`check-lines-${lang}`);
+    await grantWelcomeBonus(account);
+    const shell = new AppShellPage(page);
+    await shell.open({ account, lang });
+    const home = shell.home;
+    await home.chooseMode('check');
+    const verdictTitle = page.locator('section.verdict-card').getByRole('heading', { level: 2 });
+
+    // Typed as a pupil types: Enter after each step.
+    await typeLines(home.requestField, texts.linesRight);
+    const right = await home.solveTypedText();
+    await expect(verdictTitle).toHaveText(texts.right);
+    await expect(right.verdictCard.locator('blockquote')).toHaveCount(0);
+    // The task behind the label, as the demo solved it.
+    await right.correctSolutionToggle.click();
+    await expect(right.answerSection(texts.answer).locator('[data-latex]')).toHaveAttribute(
+      'data-latex',
+      'x = \\frac{9}{2}',
+    );
+    await snap(page, testInfo, `check-lines-right-${lang}`);
+    await page.getByRole('button', { name: texts.back, exact: true }).click();
+
+    // A right chain, then an answer line that says otherwise: the mistake is that line.
+    await typeLines(home.requestField, texts.linesWrong);
+    const wrong = await home.solveTypedText();
+    await expect(verdictTitle).toHaveText(texts.wrong);
+    const quote = wrong.verdictCard.locator('blockquote');
+    await expect(quote).toContainText(texts.answerLabel);
+    await expect(quote.locator('[data-latex]')).toHaveAttribute('data-latex', '8');
+    await snap(page, testInfo, `check-lines-wrong-answer-${lang}`);
+  });
+}
+
+/** Types each line into the field, Enter between them, as on the phone's keyboard. */
+async function typeLines(field: Locator, lines: readonly string[]): Promise<void> {
+  await field.fill('');
+  for (const [index, line] of lines.entries()) {
+    if (index > 0) await field.press('Enter');
+    await field.pressSequentially(line);
+  }
 }
 
 test.describe('Home with the keyboard open', () => {

@@ -86,14 +86,17 @@ export async function main(): Promise<void> {
     preferences,
     secure: platformSecureStorage(),
     // Loaded only when an account is deleted: the history's records and the solution formatter
-    // stay out of the start chunk. A solution kept with its charge unanswered goes with them.
+    // stay out of the start chunk. A solution kept with its charge unanswered and the chosen grade
+    // go with them.
     eraseSavedSolutions: async (userId) => {
-      const [{ HistoryStorage }, { KeptSolutionStore }] = await Promise.all([
+      const [{ HistoryStorage }, { KeptSolutionStore }, { gradeSetting }] = await Promise.all([
         import('./features/history/data/history_storage.ts'),
         import('./features/solutions/data/kept_solution_store.ts'),
+        import('./features/grade/data/grade_setting.ts'),
       ]);
       await new HistoryStorage().clear(userId);
       await new KeptSolutionStore().clear(userId);
+      await gradeSetting.clear(userId);
     },
   });
   const controller = areas.account;

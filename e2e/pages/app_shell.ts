@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { e2eServices } from '../helpers.ts';
+import { AuthScreenPage } from './auth_screen.ts';
 import { HistoryScreenPage } from './history_screen.ts';
 import { HomeScreenPage } from './home_screen.ts';
 import { ProfileScreenPage } from './profile_screen.ts';
@@ -242,4 +243,15 @@ export async function seedStoredHistory(page: Page, userId: string, text: string
     },
     [`zoq_history_${userId}`, text] as const,
   );
+}
+
+/** Signs in through the sign-in screen of the real root (the session is stored) and waits for the shell. */
+export async function signInAtRoot(page: Page, account: TestAccount): Promise<AppShellPage> {
+  const auth = new AuthScreenPage(page);
+  await auth.goto('/');
+  await auth.fillSignIn(account.email, account.password);
+  await auth.submitButton('signIn').click();
+  const shell = new AppShellPage(page);
+  await expect(shell.navigationBar).toBeVisible();
+  return shell;
 }

@@ -154,6 +154,11 @@ export class HomeScreenPage {
   /** Types `text`, taps "solve" and answers the solution page once it is shown. */
   async solveTyped(text: string): Promise<ProblemSolutionScreenPage> {
     await this.requestField.fill(text);
+    return this.solveTypedText();
+  }
+
+  /** Taps "solve" for the text already in the field and answers the solution page once shown. */
+  async solveTypedText(): Promise<ProblemSolutionScreenPage> {
     await this.solveButton.tap();
     const solution = new ProblemSolutionScreenPage(this.page);
     await solution.waitUntilShown();

@@ -29,6 +29,7 @@ import { useBilling } from '../features/billing/presentation/billing_context.ts'
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { ProblemSolver } from '../features/solutions/data/problem_solver.ts';
 import { KeptSolutionStore } from '../features/solutions/data/kept_solution_store.ts';
+import { gradeSetting } from '../features/grade/data/grade_setting.ts';
 import { requestFieldHint } from '../features/solutions/presentation/request_hint.ts';
 import {
   chargeUnansweredText,
@@ -114,6 +115,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
         save: async (solution) => void (await forUser((user) => kept.save(user, solution))),
         clear: async () => void (await forUser((user) => kept.clear(user))),
       },
+      grade: () => forUser((user) => gradeSetting.read(user)),
     });
   });
   // A solution kept by an earlier run, its charge unanswered: the pupil is told, the next tap settles it.

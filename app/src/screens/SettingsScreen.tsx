@@ -4,6 +4,7 @@ import formatPaint from '@material-symbols/svg-400/outlined/format_paint.svg?raw
 import formatSize from '@material-symbols/svg-400/outlined/format_size.svg?raw';
 import languageIcon from '@material-symbols/svg-400/outlined/language.svg?raw';
 import palette from '@material-symbols/svg-400/outlined/palette.svg?raw';
+import school from '@material-symbols/svg-400/outlined/school.svg?raw';
 import type { ReactNode } from 'react';
 import { appLanguageDisplayNames, appLanguages, pick } from '../core/localization/app_language.ts';
 import { useAppearance } from '../core/services/appearance_context.tsx';
@@ -16,6 +17,8 @@ import {
   themeToneName,
 } from '../core/services/appearance_settings.ts';
 import { useSession } from '../features/account/presentation/account_context.ts';
+import { SchoolGrade } from '../features/grade/domain/school_grade.ts';
+import { useGradeSetting } from '../features/grade/presentation/use_grade_setting.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
@@ -31,7 +34,8 @@ import { Switch } from '../ui/SelectionControls.tsx';
 export function SettingsScreen() {
   const appearance = useAppearance();
   const { isDarkMode, themeTone, fontScale, fontFamily, language } = appearance;
-  const { profile } = useSession();
+  const { profile, userId } = useSession();
+  const grade = useGradeSetting(userId);
   const t = (ru: string, en: string, fr: string) => pick(language, ru, en, fr);
 
   /** A drop-down's choice: its value is a member's index; none reported changes nothing. */
@@ -97,6 +101,23 @@ export function SettingsScreen() {
               onChange={choose(appLanguages, appearance.setLanguage)}
             />
           </SettingsRow>
+          {userId !== undefined && (
+            <>
+              <Divider />
+              <SettingsRow icon={school} title={t('Класс', 'Grade', 'Classe')}>
+                <SettingsSelect
+                  label={t('Класс', 'Grade', 'Classe')}
+                  value={grade.grade ?? notSet}
+                  options={[
+                    [notSet, t('Не выбран', 'Not set', 'Non choisie')],
+                    ...SchoolGrade.values.map((member) => [member, String(member)] as const),
+                  ]}
+                  disabled={!grade.loaded}
+                  onChange={(chosen) => grade.setGrade(SchoolGrade.from(chosen))}
+                />
+              </SettingsRow>
+            </>
+          )}
         </SoftPanel>
       </main>
     </div>
@@ -113,22 +134,28 @@ function SettingsRow({ icon, title, children }: { icon: string; title: string; c
   );
 }
 
+/** The grade drop-down's option for no grade chosen. */
+const notSet = 0;
+
 /** A drop-down of enumeration members by index; the accessible name is the row's title. */
 function SettingsSelect({
   label,
   value,
   options,
   onChange,
+  disabled,
 }: {
   label: string;
   value: number;
   options: readonly (readonly [number, string])[];
   onChange: (value: number) => void;
+  disabled?: boolean;
 }) {
   return (
     <Select
       className="settings-select"
       aria-label={label}
+      disabled={disabled}
       value={value}
       options={options.map(([member, name]) => ({ value: member, label: name }))}
       onChange={onChange}

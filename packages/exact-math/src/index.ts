@@ -9,3 +9,4 @@ export * from './reading.ts';
 export * from './roots.ts';
 export * from './surd.ts';
 export * from './task_text.ts';
+export * from './pupil_steps.ts';

@@ -1,5 +1,6 @@
 // Reads a chat-completions request the way the app writes it and answers as the demo model.
 
+import { gradeOfSystemPrompt, replyAtGrade } from './grade_methods.ts';
 import { checkTypedSolution, modeOfSystemPrompt, withHints, type DemoMode } from './learning_modes.ts';
 import type { ModelSolution } from './model_reply.ts';
 import { checkPhotoSolution, imageBytesOf, solvePhotoTask } from './photo_task.ts';
@@ -59,19 +60,26 @@ export function taskTextOf(userText: string): string {
 /**
  * The demo model's reply; a photo is read by `reader`. The mode comes from the paragraph the app
  * appends to the system prompt: hints are added to the solution, or the pupil's steps are checked.
+ * A grade named in the system prompt has the solution (and its hints) worked with that grade's methods.
  */
 export async function demoSolution(body: unknown, reader: PhotoReader): Promise<ModelSolution> {
   const input = readChatInput(body);
   const language = answerLanguageOf(input.userText);
   const mode: DemoMode = modeOfSystemPrompt(input.systemText);
+  const grade = gradeOfSystemPrompt(input.systemText);
   if (mode === 'check') {
-    if (input.hasImage) return checkPhotoSolution(reader, imageBytesOf(input.imageUrl), language);
-    return checkTypedSolution(taskTextOf(input.userText), language);
+    // The verdict is on the pupil's own steps; the correct solution beside it is worked at the grade.
+    const checked = input.hasImage
+      ? await checkPhotoSolution(reader, imageBytesOf(input.imageUrl), language)
+      : checkTypedSolution(taskTextOf(input.userText), language);
+    return replyAtGrade(checked, grade, language).reply;
   }
-  const reply = input.hasImage
+  const solved = input.hasImage
     ? await solvePhotoTask(reader, imageBytesOf(input.imageUrl), language)
     : solveTypedTask(taskTextOf(input.userText), language);
-  return mode === 'hints' ? withHints(reply, language) : reply;
+  const { reply, hints } = replyAtGrade(solved, grade, language);
+  if (mode !== 'hints') return reply;
+  return hints === undefined ? withHints(reply, language) : { ...reply, hints };
 }
 
 export function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkTypedSolution, modeOfSystemPrompt, withHints } from './learning_modes.ts';
+import { photoSolutionText } from './photo_task.ts';
+import type { PhotoLine } from './photo_reading.ts';
 import { solveTypedTask } from './solve_task.ts';
 import type { AnswerLanguage } from './texts.ts';
 
@@ -150,6 +152,49 @@ describe('checking a typed pupil solution', () => {
       /its value is \$\\frac\{5\}\{3\}\$/,
     ],
     ['fr', '3/4 + 5/6 = 9/12 + 10/12', 'incomplete', '', /un seul nombre/],
+    // As pupils write: a step a line, spaces between steps, answer lines, indices, remarks.
+    ['ru', '2x + 3 = 11\n2x = 8\nx = 4', 'correct', '', ''],
+    ['ru', '2x + 3 = 11 2x = 8 x = 4', 'correct', '', ''],
+    ['ru', '2x + 3 = 11\n2x = 8\nx = 4\nОтвет: 4', 'correct', '', ''],
+    ['en', '2x + 3 = 11\n2x = 8\nx = 4 (check: 2·4 + 3 = 11)', 'correct', '', ''],
+    ['fr', '3(x - 2) = x + 4\n3x - 6 = x + 4\n2x = 10\nx = 5\nRéponse : x = 5', 'correct', '', ''],
+    ['ru', '2x + 3 = 11\n2x = 8\nx = 4\nОтвет: 8', 'incorrect', 'Ответ: $8$', /^Ответ не совпадает/],
+    [
+      'ru',
+      '2x + 3 = 11; 2x = 14; x = 7. Ответ: 8',
+      'incorrect',
+      '$2x = 14$',
+      /^Из уравнения \$2x \+ 3 = 11\$ следует \$2x = 8\$/,
+    ],
+    ['ru', 'x^2 - 5x + 6 = 0\nx1 = 2, x2 = 3', 'correct', '', ''],
+    ['ru', 'x^2 - 5x + 6 = 0\nx_1 = 2\nx_2 = 3', 'correct', '', ''],
+    ['en', 'x^2 - 5x + 6 = 0\n(x - 2)(x - 3) = 0\nAnswer: 2; 3', 'correct', '', ''],
+    [
+      'en',
+      'x^2 - 5x + 6 = 0\n(x - 2)(x - 3) = 0\nAnswer: x = 2',
+      'incorrect',
+      'Answer: $x = 2$',
+      /^The answer does not match/,
+    ],
+    ['ru', 'х^2 - 5х + 6 = 0\nD = 25 - 24 = 1\nх₁ = (5 + 1)/2 = 3\nх₂ = (5 - 1)/2 = 2', 'correct', '', ''],
+    [
+      'ru',
+      'x^2 - 5x + 6 = 0\nD = 25 + 24 = 49',
+      'incorrect',
+      '$D = 25 + 24 = 49$',
+      /^Дискриминант найден неверно/,
+    ],
+    ['ru', '3/4 + 5/6 = 9/12 + 10/12 = 19/12 = 1 7/12', 'correct', '', ''],
+    ['ru', '3/4 + 5/6\n= 9/12 + 10/12\n= 19/12\nОтвет: 1 7/12', 'correct', '', ''],
+    [
+      'en',
+      '3/4 + 5/6 = 19/12\nAnswer: 1 5/12',
+      'incorrect',
+      'Answer: $(1 + \\frac{5}{12})$',
+      /does not match/,
+    ],
+    ['fr', '2x = 5; x = 2,5', 'correct', '', ''],
+    ['ru', '2x + 3 = 11\n2x = 8', 'incomplete', '', /осталось найти \$x\$/],
   ])('%s %s: %s', (language, text, verdict, firstWrongStep, explanation) => {
     const reply = checkTypedSolution(text, language);
     expect(reply.foundTask).toBe(true);
@@ -157,6 +202,12 @@ describe('checking a typed pupil solution', () => {
     expect(reply.check).toMatchObject({ verdict, firstWrongStep });
     if (explanation === '') expect(reply.check!.explanation).toBe('');
     else expect(reply.check!.explanation).toMatch(explanation);
+  });
+
+  it('never takes a step of the solution for the task when the task is one it does not check', () => {
+    const reply = checkTypedSolution('x^3 = 8; 2x = 40; x = 20', 'ru');
+    expect(reply.check?.verdict).not.toBe('correct');
+    expect(reply.answer).not.toBe('$x = 20$');
   });
 
   it('keeps its own correct solution in the solution member', () => {
@@ -178,6 +229,35 @@ describe('checking a typed pupil solution', () => {
     expect(reply.check).toBeUndefined();
     expect(reply.solution).toMatch(note);
     expect(reply.solution).not.toMatch(/фото|photo/i);
+  });
+});
+
+describe('checking a photographed pupil solution', () => {
+  const line = (text: string, task?: string): PhotoLine => ({ text, task, doubtful: false });
+
+  it.each<[string, PhotoLine[], string, string]>([
+    ['a step a line', [line('2x + 3 = 11', '2x + 3 = 11'), line('2x = 8'), line('x = 4')], 'correct', ''],
+    [
+      'roots named x1 and x2, not powers',
+      [line('x² - 5x + 6 = 0', 'x^2 - 5x + 6 = 0'), line('x1 = 2'), line('x2 = 3')],
+      'correct',
+      '',
+    ],
+    [
+      'both roots on one line',
+      [line('x² - 5x + 6 = 0', 'x^2 - 5x + 6 = 0'), line('x1 = 2, x2 = 3')],
+      'correct',
+      '',
+    ],
+    [
+      'an answer line against the last step',
+      [line('2x + 3 = 11', '2x + 3 = 11'), line('2x = 8'), line('x = 4'), line('Ответ: 8')],
+      'incorrect',
+      'Ответ: $8$',
+    ],
+  ])('%s is read as a typed one', (_, lines, verdict, firstWrongStep) => {
+    const reply = checkTypedSolution(photoSolutionText(lines), 'ru');
+    expect(reply.check).toMatchObject({ verdict, firstWrongStep });
   });
 });
 

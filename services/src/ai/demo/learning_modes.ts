@@ -4,12 +4,19 @@
 // x = 4") and finds the first one that does not follow from the task.
 
 import type { Expr, Token } from '@zoq/exact-math';
+import type { PupilRun } from '@zoq/exact-math';
 import {
   hasOverlongNumber,
+  abs,
+  gcd,
+  lcm,
   mathRuns,
   parseExpression,
   ParseFailure,
   Polynomial,
+  pupilSolutionRuns,
+  runText,
+  pupilTaskText,
   Rational,
   rationalRoots,
   schoolLimits,
@@ -384,18 +391,33 @@ function resultsOf(text: string): string[] {
 
 // --- Check
 
-/** The reply to a task with the pupil's own solution after it: the correct solution and the check. */
+/**
+ * The reply to a task with the pupil's own solution after it: the correct solution and the check.
+ * Typed and photographed solutions are read alike, as pupils write them (`pupilSolutionRuns`).
+ */
 export function checkTypedSolution(text: string, language: AnswerLanguage): ModelSolution {
   if (hasOverlongNumber(text, schoolLimits)) return solveTypedTask(text, language);
-  const runs = mathRuns(text);
+  const runs = pupilSolutionRuns(text);
   for (let index = 0; index < runs.length; index++) {
+    const run = runs[index]!;
+    if (run.answer) continue;
     const checked = checkFrom(runs, index, language);
+    // The first equation is the task: one the demo does not check is never replaced by a step of
+    // its solution, which would check the solution against itself.
+    const equation =
+      run.tokens.some((token) => token.kind === 'eq') && run.tokens.some((token) => token.kind === 'var');
+    if (checked === undefined && equation) return uncheckedTask(runText(run.tokens), language);
     if (checked === undefined) continue;
     const solved = solveTypedTask(checked.taskText, language);
     if (!solved.foundTask) continue;
     return { ...solved, recognizedText: text.trim(), check: checked.check };
   }
-  const solved = solveTypedTask(text, language);
+  return uncheckedTask(pupilTaskText(text), language);
+}
+
+/** The reply when the demo checks no task of the text: its solution of `task`, if it has one. */
+function uncheckedTask(task: string, language: AnswerLanguage): ModelSolution {
+  const solved = solveTypedTask(task, language);
   return solved.foundTask
     ? { ...solved, check: noSteps(language) }
     : { ...solved, solution: typedCheckNotRead(language) };
@@ -415,34 +437,45 @@ interface Step {
   readonly parts: readonly Expr[];
 }
 
+/** An answer line: its label as written and the values or equalities it states. */
+interface AnswerLine {
+  readonly label: string;
+  readonly items: readonly Step[];
+}
+
 /** The check when run `index` is a task the demo checks, with the runs after it as the steps. */
 function checkFrom(
-  runs: readonly Token[][],
+  runs: readonly PupilRun[],
   index: number,
   language: AnswerLanguage,
 ): { readonly taskText: string; readonly check: CheckJson } | undefined {
   let sides: Expr[];
-  const sideTokens = splitAtEquals(runs[index]!);
+  const sideTokens = splitAtEquals(runs[index]!.tokens);
   try {
     sides = sideTokens.map(parseExpression);
   } catch (error) {
     if (error instanceof ParseFailure) return undefined;
     throw error;
   }
-  const steps = runs.slice(index + 1).flatMap(readStep);
+  const after = runs.slice(index + 1);
+  const steps = after.filter((run) => !run.answer).flatMap((run) => readStep(run.tokens));
+  const answers = answerLinesOf(after);
   const variables = sides.reduce<string[]>((found, side) => variablesOf(side, found), []);
   try {
     if (sides.length === 2 && variables.length === 1) {
       const [left, right] = sides as [Expr, Expr];
-      const taskText = `${plainText(sideTokens[0]!)} = ${plainText(sideTokens[1]!)}`;
-      const check = checkEquation(left, right, variables[0]!, steps, language);
+      const taskText = `${runText(sideTokens[0]!)} = ${runText(sideTokens[1]!)}`;
+      const check = checkEquation(left, right, variables[0]!, steps, answers, language);
       return check && { taskText, check };
     }
     if (variables.length === 0 && sides.length >= 1) {
       // "3/4 + 5/6 = 9/12 + 10/12 = …": the first part is the task, the others are steps.
       const [task, ...written] = sides as [Expr, ...Expr[]];
       const all = [...written.map((part) => ({ parts: [part] })), ...steps];
-      return { taskText: plainText(sideTokens[0]!), check: checkArithmetic(task, all, language) };
+      return {
+        taskText: runText(sideTokens[0]!),
+        check: checkArithmetic(task, all, answers, language),
+      };
     }
   } catch (error) {
     if (error instanceof ParseFailure || error instanceof RangeError) return undefined;
@@ -451,7 +484,7 @@ function checkFrom(
   return undefined;
 }
 
-function readStep(run: Token[]): Step[] {
+function readStep(run: readonly Token[]): Step[] {
   try {
     return [{ parts: splitAtEquals(run).map(parseExpression) }];
   } catch (error) {
@@ -460,11 +493,30 @@ function readStep(run: Token[]): Step[] {
   }
 }
 
+/** The answer lines among the runs, each with the runs of its line as its items. */
+function answerLinesOf(runs: readonly PupilRun[]): AnswerLine[] {
+  const lines = new Map<number, { label: string; items: Step[] }>();
+  for (const run of runs) {
+    if (!run.answer) continue;
+    const line = lines.get(run.answer.line) ?? { label: run.answer.label, items: [] };
+    line.items.push(...readStep(run.tokens));
+    lines.set(run.answer.line, line);
+  }
+  return [...lines.values()].filter((line) => line.items.length > 0);
+}
+
+/** An answer line as the check quotes it: the label as written, then each item's formula. */
+function answerQuote(line: AnswerLine): string {
+  const items = line.items.map((item) => `$${item.parts.map(toLatex).join(' = ')}$`);
+  return `${line.label} ${items.join(', ')}`;
+}
+
 function checkEquation(
   left: Expr,
   right: Expr,
   v: string,
   steps: readonly Step[],
+  answers: readonly AnswerLine[],
   language: AnswerLanguage,
 ): CheckJson | undefined {
   const task = toPolynomial(left, v, schoolLimits).sub(toPolynomial(right, v, schoolLimits));
@@ -473,13 +525,19 @@ function checkEquation(
   const found: Rational[] = [];
   let equations = 0;
   for (const step of steps) {
+    const quoted = `$${step.parts.map(toLatex).join(' = ')}$`;
     const [first, ...rest] = step.parts;
+    if (task.degree === 2 && v !== 'D' && first!.kind === 'var' && first!.name === 'D') {
+      // "D = b^2 - 4ac = 25 - 24 = 1": each number in it is the task's discriminant.
+      const wrong = rest.find((part) => variablesOf(part).length === 0 && !isDiscriminantOf(part, task));
+      if (wrong) return incorrect(quoted, wrongDiscriminant(language));
+      continue;
+    }
     for (const other of rest) {
       const [l, r] = [first!, other];
       const variables = variablesOf(r, variablesOf(l));
       if (variables.length > 1 || (variables.length === 1 && variables[0] !== v)) continue;
       equations++;
-      const quoted = `$${toLatex(l)} = ${toLatex(r)}$`;
       let difference: Polynomial;
       try {
         difference = toPolynomial(l, v, schoolLimits).sub(toPolynomial(r, v, schoolLimits));
@@ -504,7 +562,15 @@ function checkEquation(
       return incorrect(quoted, notFollowing(left, right, l, r, v, task, language));
     }
   }
-  if (equations === 0) return noSteps(language);
+  // The answer line states the values the steps ended with: every one a root, and all the roots.
+  for (const line of answers) {
+    const values = line.items.map((item) => answerValue(item, v));
+    const covers = roots !== undefined && roots.every((root) => values.some((value) => value?.equals(root)));
+    if (values.some((value) => value === undefined || !task.evaluate(value).isZero) || !covers)
+      return incorrect(answerQuote(line), wrongAnswerLine(language));
+    found.push(...(values as Rational[]));
+  }
+  if (equations === 0 && answers.length === 0) return noSteps(language);
   const complete = roots !== undefined && roots.every((root) => found.some((value) => value.equals(root)));
   if (complete) return { verdict: 'correct', firstWrongStep: '', explanation: '' };
   return {
@@ -527,14 +593,46 @@ function checkEquation(
   };
 }
 
-function checkArithmetic(task: Expr, steps: readonly Step[], language: AnswerLanguage): CheckJson {
-  const value = toPolynomial(task, 'x', schoolLimits).coefficient(0);
+/** The value an answer item states: "4", "x = 4" or "4 = x"; undefined for anything else. */
+function answerValue(item: Step, v: string): Rational | undefined {
+  const [first, second, ...more] = item.parts;
+  if (more.length > 0) return undefined;
+  if (second === undefined) return variablesOf(first!).length === 0 ? constantOf(first!) : undefined;
+  return isolatedValue(first!, second, v);
+}
+
+function constantOf(expr: Expr): Rational {
+  return toPolynomial(expr, 'x', schoolLimits).coefficient(0);
+}
+
+/**
+ * Whether `part` is the discriminant of the task brought to ax² + bx + c = 0: as written, or with
+ * whole coefficients without a common factor (the task times s, its discriminant times s²).
+ */
+function isDiscriminantOf(part: Expr, task: Polynomial): boolean {
+  const coefficients = [task.coefficient(2), task.coefficient(1), task.coefficient(0)];
+  const [a, b, c] = coefficients;
+  const discriminant = b!.mul(b!).sub(Rational.of(4n).mul(a!).mul(c!));
+  const denominators = coefficients.reduce((l, value) => lcm(l, value.den), 1n);
+  const common = coefficients.reduce((g, value) => gcd(g, abs(value.mul(Rational.of(denominators)).num)), 0n);
+  const s = Rational.of(denominators).div(Rational.of(common));
+  const value = constantOf(part);
+  return value.equals(discriminant) || value.equals(discriminant.mul(s).mul(s));
+}
+
+function checkArithmetic(
+  task: Expr,
+  steps: readonly Step[],
+  answers: readonly AnswerLine[],
+  language: AnswerLanguage,
+): CheckJson {
+  const value = constantOf(task);
   const parts = steps.flatMap((step) => step.parts).filter((part) => variablesOf(part).length === 0);
-  if (parts.length === 0) return noSteps(language);
+  if (parts.length === 0 && answers.length === 0) return noSteps(language);
   for (const part of parts) {
     let partValue: Rational;
     try {
-      partValue = toPolynomial(part, 'x', schoolLimits).coefficient(0);
+      partValue = constantOf(part);
     } catch (error) {
       if (error instanceof RangeError) return incorrect(`$${toLatex(part)}$`, divisionByZero(language));
       throw error;
@@ -553,7 +651,13 @@ function checkArithmetic(task: Expr, steps: readonly Step[], language: AnswerLan
       );
     }
   }
-  if (isNumber(parts.at(-1)!)) return { verdict: 'correct', firstWrongStep: '', explanation: '' };
+  for (const line of answers) {
+    const stated = line.items.flatMap((item) => item.parts).filter((part) => variablesOf(part).length === 0);
+    if (stated.length === 0 || stated.some((part) => !constantOf(part).equals(value)))
+      return incorrect(answerQuote(line), wrongAnswerLine(language));
+  }
+  const last = answers.length > 0 ? answers.at(-1)!.items.at(-1)!.parts.at(-1)! : parts.at(-1)!;
+  if (isNumber(last)) return { verdict: 'correct', firstWrongStep: '', explanation: '' };
   return {
     verdict: 'incomplete',
     firstWrongStep: '',
@@ -564,6 +668,24 @@ function checkArithmetic(task: Expr, steps: readonly Step[], language: AnswerLan
       'Pas d’erreur, mais le calcul n’est pas terminé : écrivez le résultat sous la forme d’un seul nombre.',
     ),
   };
+}
+
+function wrongAnswerLine(language: AnswerLanguage): string {
+  return t(
+    language,
+    'Ответ не совпадает с тем, что получено в решении: проверьте, что в ответ записан результат последнего шага.',
+    'The answer does not match what the solution arrived at: check that the answer states the result of the last step.',
+    'La réponse ne correspond pas au résultat de la solution : vérifiez qu’elle reprend le résultat de la dernière étape.',
+  );
+}
+
+function wrongDiscriminant(language: AnswerLanguage): string {
+  return t(
+    language,
+    'Дискриминант найден неверно: $D = b^2 - 4ac$.',
+    'The discriminant is wrong: $D = b^2 - 4ac$.',
+    'Le discriminant est faux : $D = b^2 - 4ac$.',
+  );
 }
 
 function incorrect(firstWrongStep: string, explanation: string): CheckJson {
@@ -658,34 +780,13 @@ function proportional(p: Polynomial, q: Polynomial): boolean {
   return p.equals(q.scale(k));
 }
 
+/** A single number: whole, decimal, a fraction or a mixed number ("1 7/12", read as (1 + 7/12)). */
 function isNumber(expr: Expr): boolean {
   if (expr.kind === 'num') return true;
   if (expr.kind === 'neg') return isNumber(expr.arg);
+  if (expr.kind === 'group' && expr.arg.kind === 'bin' && expr.arg.op === '+')
+    return expr.arg.left.kind === 'num' && expr.arg.right.kind === 'bin' && expr.arg.right.fraction === true;
   return expr.kind === 'bin' && expr.fraction === true;
-}
-
-/** Tokens written back as plain text that the demo model reads again. */
-function plainText(tokens: readonly Token[]): string {
-  return tokens
-    .map((token) => {
-      switch (token.kind) {
-        case 'num':
-          return token.text;
-        case 'var':
-          return token.name;
-        case 'op':
-          return ` ${token.op} `;
-        case 'open':
-          return '(';
-        case 'close':
-          return ')';
-        case 'eq':
-          return ' = ';
-      }
-    })
-    .join('')
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 function splitAtEquals(run: readonly Token[]): Token[][] {

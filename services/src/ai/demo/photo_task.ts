@@ -1,6 +1,7 @@
 // The demo model's answer to a photo: read the printed task with OCR, find the math in it and
 // solve it as a typed task.
 
+import { answerLabelOf, withoutRootIndices } from '@zoq/exact-math';
 import { checkTypedSolution } from './learning_modes.ts';
 import type { ModelSolution } from './model_reply.ts';
 import { mathSegments } from './ocr_text.ts';
@@ -49,12 +50,29 @@ export async function checkPhotoSolution(
   return readLines(reader, image, language, (lines) => {
     // A doubtful line is refused, whether it holds the task or a step.
     if (lines.some((line) => line.doubtful)) return undefined;
-    const text = lines
-      .flatMap((line) => (line.task !== undefined ? [line.task] : mathSegments(line.text)))
-      .join('; ');
-    const reply = checkTypedSolution(text, language);
+    const reply = checkTypedSolution(photoSolutionText(lines), language);
     return reply.foundTask ? reply : undefined;
   });
+}
+
+/**
+ * The task and the pupil's steps of a photo as a typed check writes them, a line for a line: the
+ * math of each line, an answer line with its label. The roots' indices ("x1 = 2") go first, as the
+ * OCR text reader takes a digit after x for a lost exponent.
+ */
+export function photoSolutionText(lines: readonly PhotoLine[]): string {
+  return lines
+    .map((line) => {
+      if (line.task !== undefined) return line.task;
+      const label = answerLabelOf(line.text) ?? '';
+      const rest = line.text.trimStart().slice(label.length);
+      // The engine's segments join what ", " and ";" separate on a line ("x = 2, x = 3").
+      const steps = withoutRootIndices(rest)
+        .split(/;|,(?=\s)/)
+        .flatMap((step) => mathSegments(step));
+      return `${label} ${steps.join('; ')}`.trim();
+    })
+    .join('\n');
 }
 
 /**

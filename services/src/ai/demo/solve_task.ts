@@ -149,7 +149,7 @@ function solveRun(
   return undefined;
 }
 
-function splitAtEquals(run: readonly Token[]): Token[][] {
+export function splitAtEquals(run: readonly Token[]): Token[][] {
   const sides: Token[][] = [[]];
   for (const token of run) {
     if (token.kind === 'eq') sides.push([]);

@@ -61,6 +61,27 @@ describe('demo model through the client', () => {
   });
 });
 
+describe('the demo model at the pupil’s grade', () => {
+  it.each([
+    ['русском', 7, /разложением левой части на множители/, /\(x - 2\)\(x - 3\) = 0/],
+    ['English', 5, /by factoring the left side/, /\(x - 2\)\(x - 3\) = 0/],
+    ['français', 7, /en factorisant le membre de gauche/, /\(x - 2\)\(x - 3\) = 0/],
+    ['русском', 8, /Найдём дискриминант/, /D = b\^2 - 4ac/],
+    ['English', undefined, /Find the discriminant/, /D = b\^2 - 4ac/],
+  ] as const)('%s, grade %s: x² − 5x + 6 = 0 worked as %s', async (word, grade, said, formula) => {
+    const solution = await solverFor(demo).resolveFromText(word, 'x^2 - 5x + 6 = 0', 'solution', grade);
+    expect(solution).toMatchObject({ foundTask: true, answer: '$x_1 = 2$, $x_2 = 3$' });
+    expect(solution.solution).toMatch(said);
+    expect(solution.solution).toMatch(formula);
+  });
+
+  it('grade and hints: the hints lead to the factoring, not the discriminant', async () => {
+    const solution = await solverFor(demo).resolveFromText('English', 'x^2 - 5x + 6 = 0', 'hints', 7);
+    expect(solution.hints.join(' ')).toMatch(/factor/);
+    expect(solution.hints.join(' ')).not.toMatch(/discriminant/);
+  });
+});
+
 describe('scripted replies through the client', () => {
   it.each([
     ['no-json', 'Ответ модели не содержит JSON.'],

@@ -7,6 +7,7 @@ import { FakeClock } from '../../../core/platform/testing/clock.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { DiagramElement, SolutionDiagram } from '../domain/entities/problem_solution.ts';
 import type { SolveMode } from '../domain/entities/solve_mode.ts';
+import type { SchoolGrade } from '../../grade/domain/school_grade.ts';
 import { schemaViolations } from '../testing/json_schema_check.ts';
 import { aiLanguageWord, ProblemSolver, SolverException } from './problem_solver.ts';
 
@@ -305,6 +306,89 @@ describe('learning modes', () => {
     expect(solution.mode).toBe(mode);
     expect(solution.hints).toEqual(hints);
     expect(solution.check?.toJson()).toEqual(check);
+  });
+});
+
+// The paragraph a chosen grade appends to the system prompt, after the mode's paragraph if any.
+const gradeParagraph7 =
+  'Класс ученика: 7. Объясняй решение методами и словами, которые знает ученик 7 класса: не используй приёмы и термины старших классов, если задание решается без них; если без них не обойтись, скажи об этом и коротко объясни новое понятие простыми словами.';
+
+describe('the pupil’s grade', () => {
+  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a]);
+  const send = {
+    photo: (solver: ProblemSolver, mode: SolveMode, grade?: SchoolGrade) =>
+      solver.resolveFromPhoto('', jpeg, 'русском', mode, grade),
+    text: (solver: ProblemSolver, mode: SolveMode, grade?: SchoolGrade) =>
+      solver.resolveFromText('русском', 'Реши уравнение x^2 - 5x + 6 = 0', mode, grade),
+  };
+
+  async function recordedBody(
+    path: keyof typeof send,
+    mode: SolveMode,
+    grade?: SchoolGrade,
+  ): Promise<string> {
+    handlers.push(chatReply(JSON.stringify(validSolution)));
+    seen.length = 0;
+    await send[path](makeSolver().solver, mode, grade);
+    return seen[0]!.body;
+  }
+
+  it.each([
+    ['photo', 'solution'],
+    ['text', 'solution'],
+    ['photo', 'hints'],
+    ['text', 'check'],
+  ] as const)('%s, %s: no grade sends the bytes of a request without one', async (path, mode) => {
+    const body = await recordedBody(path, mode);
+    expect(await recordedBody(path, mode, undefined)).toBe(body);
+    expect(body).not.toContain('Класс ученика');
+  });
+
+  it('text, solution, grade 7: the recorded request, to the byte', async () => {
+    const body = await recordedBody('text', 'solution', 7);
+    const expected = {
+      model: 'gpt-4o',
+      response_format: { type: 'json_object' },
+      messages: [
+        { role: 'system', content: `${textSystemPrompt}\n\n${gradeParagraph7}` },
+        {
+          role: 'user',
+          content:
+            'Обработай учебный текст или запрос пользователя. Язык ответа: русском. Текст пользователя: Реши уравнение x^2 - 5x + 6 = 0. ' +
+            replyFormat,
+        },
+      ],
+    };
+    expect(body).toBe(JSON.stringify(expected));
+    expect(schemaViolations('CreateChatCompletionRequest', JSON.parse(body))).toEqual([]);
+  });
+
+  it.each([
+    ['photo', 'solution', []],
+    ['photo', 'hints', ['hints']],
+    ['text', 'hints', ['hints']],
+    ['photo', 'check', ['check']],
+    ['text', 'check', ['check']],
+  ] as const)(
+    '%s, %s: the grade adds one paragraph at the end of the system prompt and changes nothing else',
+    async (path, mode, modeParagraph) => {
+      const before = await recordedBody(path, mode);
+      const body = await recordedBody(path, mode, 7);
+      const system = [
+        path === 'photo' ? photoSystemPrompt : textSystemPrompt,
+        ...modeParagraph.map((name) => modeParagraphs[name]),
+      ].join('\n\n');
+      const withGrade = `${system}\n\n${gradeParagraph7}`;
+      expect((JSON.parse(body) as { messages: { content: unknown }[] }).messages[0]!.content).toBe(withGrade);
+      expect(body.replace(JSON.stringify(withGrade), JSON.stringify(system))).toBe(before);
+    },
+  );
+
+  it.each([1, 8, 11] as const)('grade %i is named in its paragraph', async (grade) => {
+    const system = (
+      JSON.parse(await recordedBody('text', 'solution', grade)) as { messages: { content: string }[] }
+    ).messages[0]!.content;
+    expect(system).toBe(`${textSystemPrompt}\n\n${gradeParagraph7.replaceAll('7', String(grade))}`);
   });
 });
 

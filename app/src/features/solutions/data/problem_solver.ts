@@ -8,6 +8,7 @@ import type { HttpClient, HttpResponse } from '../../../core/platform/http.ts';
 import { createHttpClient } from '../../../core/platform/http_platform.ts';
 import { ProblemSolution, type SolutionDiagram } from '../domain/entities/problem_solution.ts';
 import type { SolveMode } from '../domain/entities/solve_mode.ts';
+import type { SchoolGrade } from '../../grade/domain/school_grade.ts';
 
 // The prompts are the contract with the model: they name the JSON members ProblemSolution.fromJson
 // reads and the formula and coordinate rules the solution display relies on. Keep them verbatim;
@@ -31,16 +32,21 @@ const hintsParagraph =
 const checkParagraph =
   'Режим проверки: вместе с заданием ученик прислал своё решение. Проверь его шаг за шагом и кроме обычных полей JSON верни поле "check": {"verdict":"correct|incorrect|incomplete","firstWrongStep":"","explanation":""}. verdict=correct, если решение ученика верно и доведено до ответа; verdict=incorrect, если в нём есть ошибка: тогда в firstWrongStep перепиши первый неверный шаг ученика так, как он записан, а в explanation коротко объясни на языке ответа, в чём ошибка; verdict=incomplete, если ошибок нет, но решение не доведено до ответа: тогда в explanation скажи, чего не хватает. В recognizedText перепиши задание и решение ученика, в solution дай верное решение, в answer — верный ответ.';
 
-/** The system prompt of a mode: the solution mode's own, or it and the mode's paragraph. */
-function systemPromptFor(prompt: string, mode: SolveMode): string {
-  switch (mode) {
-    case 'solution':
-      return prompt;
-    case 'hints':
-      return `${prompt}\n\n${hintsParagraph}`;
-    case 'check':
-      return `${prompt}\n\n${checkParagraph}`;
-  }
+/** The pupil's grade, when chosen, adds one paragraph after the mode's, in the same way. */
+function gradeParagraph(grade: SchoolGrade): string {
+  return `Класс ученика: ${grade}. Объясняй решение методами и словами, которые знает ученик ${grade} класса: не используй приёмы и термины старших классов, если задание решается без них; если без них не обойтись, скажи об этом и коротко объясни новое понятие простыми словами.`;
+}
+
+/**
+ * The system prompt of a mode and grade: the solution mode's own, then the mode's paragraph and
+ * the grade's, each after an empty line.
+ */
+function systemPromptFor(prompt: string, mode: SolveMode, grade: SchoolGrade | undefined): string {
+  const paragraphs = [prompt];
+  if (mode === 'hints') paragraphs.push(hintsParagraph);
+  if (mode === 'check') paragraphs.push(checkParagraph);
+  if (grade !== undefined) paragraphs.push(gradeParagraph(grade));
+  return paragraphs.join('\n\n');
 }
 
 const chatModel = 'gpt-4o';
@@ -89,12 +95,16 @@ export class ProblemSolver {
     this.clock = options.clock ?? systemClock;
   }
 
-  /** `instruction` is the user's typed request, trimmed; it may be empty. */
+  /**
+   * `instruction` is the user's typed request, trimmed; it may be empty. `grade` is the pupil's,
+   * when chosen.
+   */
   resolveFromPhoto(
     instruction: string,
     jpegBytes: Uint8Array,
     languageWord: string,
     mode: SolveMode = 'solution',
+    grade?: SchoolGrade,
   ): Promise<ProblemSolution> {
     const instructionLine =
       instruction === ''
@@ -108,7 +118,7 @@ export class ProblemSolver {
       model: chatModel,
       response_format: { type: 'json_object' },
       messages: [
-        { role: 'system', content: systemPromptFor(photoSystemPrompt, mode) },
+        { role: 'system', content: systemPromptFor(photoSystemPrompt, mode, grade) },
         {
           role: 'user',
           content: [
@@ -120,11 +130,12 @@ export class ProblemSolver {
     });
   }
 
-  /** `taskText` is the user's typed request, trimmed. */
+  /** `taskText` is the user's typed request, trimmed; `grade` is the pupil's, when chosen. */
   resolveFromText(
     languageWord: string,
     taskText: string,
     mode: SolveMode = 'solution',
+    grade?: SchoolGrade,
   ): Promise<ProblemSolution> {
     const userPrompt =
       `Обработай учебный текст или запрос пользователя. Язык ответа: ${languageWord}. ` +
@@ -133,7 +144,7 @@ export class ProblemSolver {
       model: chatModel,
       response_format: { type: 'json_object' },
       messages: [
-        { role: 'system', content: systemPromptFor(textSystemPrompt, mode) },
+        { role: 'system', content: systemPromptFor(textSystemPrompt, mode, grade) },
         { role: 'user', content: userPrompt },
       ],
     });

@@ -19,6 +19,7 @@ import type { HistoryEntry } from '../../history/domain/entities/history_entry.t
 import { KeptSolutionStore } from '../data/kept_solution_store.ts';
 import { ProblemSolver } from '../data/problem_solver.ts';
 import { ProblemSolution } from '../domain/entities/problem_solution.ts';
+import type { SchoolGrade } from '../../grade/domain/school_grade.ts';
 import {
   chargeRetryPausesMs,
   chargeWasUnanswered,
@@ -119,6 +120,7 @@ async function setUp(
     shortenTimeoutsTo?: number;
     controller?: AccountController;
     clock?: FakeClock;
+    grade?: () => Promise<SchoolGrade | undefined>;
   } = {},
 ): Promise<Setup> {
   const controller = options.controller ?? (await signedInController());
@@ -144,6 +146,7 @@ async function setUp(
     },
     debugLog: log,
     clock: options.clock,
+    grade: options.grade,
   });
   return { flow, controller, screen: new RecordingScreen(), http, saved, log, steps };
 }
@@ -444,6 +447,32 @@ describe('solve flow', () => {
     expect(setup.screen.snackBars).toEqual([
       'Ошибка распознавания: Не удалось разобрать исходное изображение.',
     ]);
+  });
+});
+
+describe('the pupil’s grade', () => {
+  const systemPromptOf = (request: HttpRequest) =>
+    (JSON.parse(request.body!) as { messages: { content: string }[] }).messages[0]!.content;
+
+  it.each([
+    [7, /\n\nКласс ученика: 7\. [^\n]+$/, 'разложением левой части на множители'],
+    [undefined, /^(?![\s\S]*Класс ученика)/, 'Найдём дискриминант'],
+  ] as const)(
+    'grade %s: asks at the grade read at the tap and opens what it got',
+    async (grade, prompt, said) => {
+      const setup = await setUp({ grade: async () => grade });
+      await setup.flow.solveProblem(input(setup, { requestText: 'x^2 - 5x + 6 = 0' }), setup.screen);
+      expect(systemPromptOf(setup.http.requests[0]!)).toMatch(prompt);
+      expect(setup.screen.opened?.solution.solution).toContain(said);
+    },
+  );
+
+  it('a grade that cannot be read leaves it out of the request and is logged; the solve goes on', async () => {
+    const setup = await setUp({ grade: () => Promise.reject(new Error('store closed')) });
+    await setup.flow.solveProblem(input(setup, { requestText: 'Реши уравнение 2x + 3 = 11' }), setup.screen);
+    expect(systemPromptOf(setup.http.requests[0]!)).not.toContain('Класс ученика');
+    expect(setup.steps).toEqual(['text request', 'charge 20', 'save']);
+    expect(setup.log.lines).toContain('Grade read failed: Error: store closed');
   });
 });
 

@@ -8,6 +8,7 @@ import type { KeptSolution } from '../data/kept_solution_store.ts';
 import { aiLanguageWord, type ProblemSolver } from '../data/problem_solver.ts';
 import type { ProblemSolution } from '../domain/entities/problem_solution.ts';
 import type { SolveMode } from '../domain/entities/solve_mode.ts';
+import type { SchoolGrade } from '../../grade/domain/school_grade.ts';
 import { requestFieldHint } from './request_hint.ts';
 
 /** The price of one solved task in roubles; the backend takes a prepaid request instead when there is one. */
@@ -67,6 +68,8 @@ export interface SolveFlowDependencies {
     save(kept: KeptSolution): Promise<void>;
     clear(): Promise<void>;
   };
+  /** The signed-in pupil's grade as chosen at the moment of the tap; none when not given. */
+  readonly grade?: () => Promise<SchoolGrade | undefined>;
 }
 
 /** Pauses between the attempts of one charge within a tap; after the last one the tap gives up. */
@@ -169,13 +172,14 @@ export class SolveFlow {
       try {
         const languageWord = aiLanguageWord(strings.language);
         const mode = input.mode ?? 'solution';
+        const grade = await this.gradeInForce();
         let jpeg: Uint8Array | undefined;
         let solution: ProblemSolution;
         if (photo !== undefined) {
           jpeg = await photo();
-          solution = await this.deps.solver.resolveFromPhoto(requestText, jpeg, languageWord, mode);
+          solution = await this.deps.solver.resolveFromPhoto(requestText, jpeg, languageWord, mode, grade);
         } else {
-          solution = await this.deps.solver.resolveFromText(languageWord, requestText, mode);
+          solution = await this.deps.solver.resolveFromText(languageWord, requestText, mode, grade);
         }
         solution = await this.attachGeneratedImage(solution, strings);
         solved = {
@@ -265,6 +269,16 @@ export class SolveFlow {
         });
     } catch (error) {
       this.log(`Kept solution ${kept === undefined ? 'removal' : 'save'} failed: ${String(error)}`);
+    }
+  }
+
+  /** The grade the request asks for; one that cannot be read is left out (only logged), never fails the solve. */
+  private async gradeInForce(): Promise<SchoolGrade | undefined> {
+    try {
+      return await this.deps.grade?.();
+    } catch (error) {
+      this.log(`Grade read failed: ${String(error)}`);
+      return undefined;
     }
   }
 
