@@ -19,6 +19,23 @@ import {
   type DiagramCanvasContext,
 } from './solution_diagram_painter.ts';
 
+/** A 2D context that records each call (numbers rounded) and measures 7 units per character. */
+function recordingContext(calls: string[]): DiagramCanvasContext {
+  return new Proxy(
+    {},
+    {
+      get: (_target, name: string) =>
+        name === 'measureText'
+          ? (text: string) => ({ width: text.length * 7 })
+          : (...args: unknown[]) =>
+              calls.push(
+                `${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a) : a)).join(',')})`,
+              ),
+      set: () => true,
+    },
+  ) as DiagramCanvasContext;
+}
+
 const element = (type: DiagramElementType, points: [number, number][], label = '') =>
   new DiagramElement({ type, points: points.map(([x, y]) => ({ x, y })), label });
 
@@ -164,19 +181,7 @@ describe('SolutionDiagramPainter', () => {
 
   it('strokes every element type and draws labels after their element', () => {
     const calls: string[] = [];
-    const recorder = new Proxy(
-      {},
-      {
-        get: (_target, name: string) =>
-          name === 'measureText'
-            ? (text: string) => ({ width: text.length * 7 })
-            : (...args: unknown[]) =>
-                calls.push(
-                  `${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a) : a)).join(',')})`,
-                ),
-        set: () => true,
-      },
-    ) as DiagramCanvasContext;
+    const recorder = recordingContext(calls);
     const all = new SolutionDiagram({
       elements: [
         element('line', [
@@ -307,16 +312,7 @@ describe('a line through more than two points', () => {
 
   it('is painted as Bézier pieces, while a line of two points stays one straight stroke', () => {
     const calls: string[] = [];
-    const recorder = new Proxy(
-      {},
-      {
-        get:
-          (_target, name: string) =>
-          (...args: unknown[]) =>
-            calls.push(`${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a) : a)).join(',')})`),
-        set: () => true,
-      },
-    ) as DiagramCanvasContext;
+    const recorder = recordingContext(calls);
     const diagram = new SolutionDiagram({
       elements: [
         element('line', [
