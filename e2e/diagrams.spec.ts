@@ -31,6 +31,8 @@ for (const theme of ['light', 'dark'] as const) {
       const content = JSON.parse(body.choices[0]!.message.content) as {
         diagram: { elements: ReplyElement[] };
       };
+      // By its heading first: the page left a moment ago may still be playing its exit.
+      await solution.waitUntilShown();
       await expect(solution.diagramCanvas).toBeVisible({ timeout: 30_000 });
       await expect(page.getByText('Рисунок GPT Image не загрузился, показана схема.')).toBeVisible();
       // The page's entrance and the diagram's repaint once the fonts are in.
@@ -42,7 +44,7 @@ for (const theme of ['light', 'dark'] as const) {
     const graph = await solveAndRead('Построй график y = x^2 - 4x + 3');
     const curves = graph.filter((e) => e.type === 'line' && e.points.length > 2);
     expect(curves).toHaveLength(1);
-    expect(curves[0]!.points.length).toBeGreaterThan(60);
+    expect(curves[0]!.points.length).toBeGreaterThan(30);
     const numbers = graph.filter((e) => e.type === 'label' && /^-?\d+$/.test(e.label)).map((e) => e.label);
     // x from 1 to 4 by ones, y from 2 to 8 by twos.
     expect(numbers).toEqual(['1', '2', '3', '4', '2', '4', '6', '8']);
@@ -56,3 +58,20 @@ for (const theme of ['light', 'dark'] as const) {
     await solution.diagramCanvas.screenshot({ path: `test-results/screens/diagram-triangle-${theme}.png` });
   });
 }
+
+test('the demo picture of a graph is shown in place of the drawn diagram', async ({ page }) => {
+  failOnPageErrors(page);
+  const account = await registerAccount('diagram-picture');
+  await grantWelcomeBonus(account);
+  const shell = await new AppShellPage(page).open({ account, lang: 'ru' });
+  const picture = page.waitForResponse(`${e2eServices.ai}/v1/images/generations`);
+  await shell.home.requestField.fill('Построй график y = x^2 - 4x + 3');
+  await shell.home.solveButton.tap();
+  expect((await picture).status()).toBe(200);
+  const image = page.locator('.solution-screen .solution-diagram img');
+  await expect(image).toBeVisible({ timeout: 30_000 });
+  await settle(page);
+  expect(await image.evaluate((element: HTMLImageElement) => element.naturalWidth)).toBe(512);
+  await expect(new ProblemSolutionScreenPage(page).diagramCanvas).toHaveCount(0);
+  await image.screenshot({ path: 'test-results/screens/diagram-graph-picture.png' });
+});

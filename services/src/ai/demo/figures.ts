@@ -212,7 +212,7 @@ function graphElements(
   marked: readonly { x: number; y: number; label: string }[],
   mark: DecimalMark,
 ): DiagramElementJson[] {
-  const segments = 96;
+  const segments = 40;
   const xs = Array.from({ length: segments + 1 }, (_, i) => xMin + ((xMax - xMin) * i) / segments);
   const ys = xs.map((x) => f.evaluateNumber(x));
   const yLow = Math.min(0, ...ys, ...marked.map((m) => m.y));

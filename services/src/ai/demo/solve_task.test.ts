@@ -112,7 +112,7 @@ describe('solveTypedTask', () => {
     const curves = elements.filter((e) => e.type === 'line' && e.points.length > 2);
     expect(curves).toHaveLength(1);
     const xs = curves[0]!.points.map((p) => p.x);
-    expect(xs.length).toBeGreaterThan(60);
+    expect(xs.length).toBeGreaterThan(30);
     for (let i = 1; i < xs.length; i++) expect(xs[i]!).toBeGreaterThan(xs[i - 1]!);
     // Numbers on both axes, each beside a tick of its own.
     const ticks = elements.filter((e) => e.type === 'line' && e.points.length === 2);
