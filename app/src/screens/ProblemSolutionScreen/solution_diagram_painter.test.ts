@@ -10,6 +10,8 @@ import {
   arrowHeadEnds,
   circleRadius,
   curveThrough,
+  vertexNameCentre,
+  vertexNames,
   labelBackground,
   labelTopLeft,
   layoutLabel,
@@ -337,5 +339,58 @@ describe('a line through more than two points', () => {
     ]);
     expect(calls.filter((call) => call.startsWith('lineTo'))).toEqual(['lineTo(200,0)']);
     expect(calls.filter((call) => call === 'stroke()')).toHaveLength(2);
+  });
+});
+
+describe('a polygon labelled with one name per vertex', () => {
+  it.each<[string, number, readonly string[] | undefined]>([
+    ['ABC', 3, ['A', 'B', 'C']],
+    ['A B C D', 4, ['A', 'B', 'C', 'D']],
+    ['A₁B₁C₁', 3, ['A₁', 'B₁', 'C₁']],
+    ["A'B'C'", 3, ["A'", "B'", "C'"]],
+    ['K, L, M', 3, ['K', 'L', 'M']],
+    ['ABC', 4, undefined],
+    ['Треугольник ABC', 3, undefined],
+    ['abc', 3, undefined],
+    ['S = 6', 3, undefined],
+  ])('%j on %d vertices: %j', (label, vertices, expected) => {
+    expect(vertexNames(label, vertices)).toEqual(expected);
+  });
+
+  it('puts each name outside its corner, on the line from the centre through it', () => {
+    expect(vertexNameCentre({ x: 100, y: 0 }, { x: 100, y: 50 }, 10)).toEqual({ x: 100, y: -10 });
+    const corner = vertexNameCentre({ x: 0, y: 0 }, { x: 30, y: 40 }, 10);
+    expect(corner.x).toBeCloseTo(-6, 9);
+    expect(corner.y).toBeCloseTo(-8, 9);
+  });
+
+  it('is painted as its names at the corners instead of one label at the centre', () => {
+    const calls: string[] = [];
+    const triangle = (label: string) =>
+      new SolutionDiagram({
+        elements: [
+          element(
+            'polygon',
+            [
+              [0.1, 0.9],
+              [0.9, 0.9],
+              [0.5, 0.1],
+            ],
+            label,
+          ),
+        ],
+      });
+    const paint = (label: string) => {
+      calls.length = 0;
+      new SolutionDiagramPainter(
+        triangle(label),
+        { onSurface: '#111111', primary: '#2233aa', surface: '#ffffff' },
+        { fontFamily: 'Roboto', fontSize: 14, lineHeight: 1.43 },
+      ).paint(recordingContext(calls), { width: 200, height: 100 });
+      return calls.filter((call) => call.startsWith('fillText'));
+    };
+    // Centred 4 units plus half a name's size beyond each corner (7 wide, 20 high), kept inside.
+    expect(paint('ABC')).toEqual(['fillText(A,3,90)', 'fillText(B,190,90)', 'fillText(C,97,10)']);
+    expect(paint('Треугольник')).toEqual(['fillText(Треугольник,106,47)']);
   });
 });
