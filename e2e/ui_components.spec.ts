@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, failOnPageErrors, nextFrames, test } from './helpers.ts';
+import { expect, failOnPageErrors, nextFrames, snap, test } from './helpers.ts';
 
 // The app's own Material components (app/src/ui) on their gallery route, "#/dev/ui": what each one
 // reports to its owner, keyboard and focus handling, and touch targets. The gallery prints the
@@ -275,9 +275,10 @@ test.describe('segmented buttons on the smallest phone with the largest text', (
   }
 
   const cases = [
-    // "Create account" needs more than the smallest size leaves it: it alone wraps, between its words.
-    { lang: 'en', route: 'auth', group: '', expected: ['Sign in', 'Create account'], oneLine: 1 },
-    { lang: 'fr', route: 'auth', group: '', expected: ['Connexion', 'Créer un compte'], oneLine: 1 },
+    // "Create account" fits once the other segment's icon has gone and the text is smaller; the
+    // Russian "Создать аккаунт" needs more than the smallest size leaves it and wraps between its words.
+    { lang: 'en', route: 'auth', group: '', expected: ['Sign in', 'Create account'], oneLine: 2 },
+    { lang: 'fr', route: 'auth', group: '', expected: ['Connexion', 'Créer un compte'], oneLine: 2 },
     { lang: 'ru', route: 'auth', group: '', expected: ['Войти', 'Создать аккаунт'], oneLine: 1 },
     { lang: 'en', route: 'home', group: 'Mode', expected: ['Solution', 'Hints', 'Check'], oneLine: 3 },
     { lang: 'fr', route: 'home', group: 'Mode', expected: ['Solution', 'Indices', 'Vérifier'], oneLine: 3 },
@@ -309,6 +310,7 @@ test.describe('segmented buttons on the smallest phone with the largest text', (
       }
       // One size for the whole row.
       expect(new Set(segments.map((segment) => segment.scale.toFixed(3))).size).toBe(1);
+      await snap(page, test.info(), `segmented-360-huge-${route}-${lang}`);
     });
   }
 });

@@ -26,9 +26,9 @@ export interface SegmentedButtonSetProps<T extends string | number> {
 /**
  * Material 3 outlined segmented buttons, single select: a group of native buttons, each reporting
  * whether it is pressed (`aria-pressed`). A tap, Enter or Space selects a segment; the arrow keys,
- * Home and End move the focus along the row. The segments share the row equally; a label too long
- * for its segment first makes every label smaller (down to `minLabelScale`), and only then do the
- * labels wrap between words.
+ * Home and End move the focus along the row. The segments share the row equally; when a label is
+ * too long for its segment, the icons of the segments not selected go first, then every label gets
+ * smaller (down to `minLabelScale`), and only then do the labels wrap between words.
  */
 export function SegmentedButtonSet<T extends string | number>({
   segments,
@@ -40,6 +40,8 @@ export function SegmentedButtonSet<T extends string | number>({
 }: SegmentedButtonSetProps<T>) {
   const row = useRef<HTMLDivElement>(null);
   const labels = segments.map((segment) => segment.label).join('\n');
+  // The selected segment shows a check mark in place of its icon: another fit.
+  const selectedIndex = segments.findIndex((segment) => segment.value === value);
   useLayoutEffect(() => {
     const element = row.current;
     if (!element) return;
@@ -62,7 +64,7 @@ export function SegmentedButtonSet<T extends string | number>({
       shown = false;
       observer.disconnect();
     };
-  }, [labels]);
+  }, [labels, selectedIndex]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const buttons = [...(row.current?.querySelectorAll<HTMLButtonElement>('button:enabled') ?? [])];
@@ -117,24 +119,40 @@ export function SegmentedButtonSet<T extends string | number>({
 export const minLabelScale = 0.8;
 
 /**
- * Sets the labels' scale to the largest that lets every label fit on one line, and lets them wrap
- * (at the smallest scale) when even that is too small. Each label is measured on one line at full
- * size: its `scrollWidth` against the room its segment gives it.
+ * Fits the labels to their segments, in Material's order of what to give up: first the icons of
+ * the segments not selected (the selected one keeps its check mark), then size (every label alike,
+ * down to `minLabelScale`), and only then one line (labels wrap between words at the smallest
+ * size). Each label is measured on one line at full size: its `scrollWidth` against the room its
+ * segment gives it.
  */
 function fitLabels(set: HTMLElement): void {
   set.style.removeProperty('--ui-segmented-label-scale');
-  set.classList.remove('ui-segmented--wrapping');
+  set.classList.remove('ui-segmented--without-icons', 'ui-segmented--wrapping');
+  if (labelScale(set) >= 1) return;
+  if (set.querySelector('[aria-pressed="false"] .ui-segmented__graphic') !== null) {
+    set.classList.add('ui-segmented--without-icons');
+  }
+  const scale = labelScale(set);
+  if (scale >= 1) return;
+  // Text widths do not scale exactly with the font size: from just under the ratio, a step smaller
+  // until every label fits.
+  for (let fitted = Math.floor(scale * 100) / 100; fitted >= minLabelScale; fitted -= 0.01) {
+    set.style.setProperty('--ui-segmented-label-scale', fitted.toFixed(2));
+    if (labelScale(set) >= 1) return;
+  }
+  set.style.setProperty('--ui-segmented-label-scale', String(minLabelScale));
+  set.classList.add('ui-segmented--wrapping');
+}
+
+/** The largest scale (at most 1) at which every label of the set fits its segment on one line. */
+function labelScale(set: HTMLElement): number {
   let scale = 1;
   for (const label of set.querySelectorAll<HTMLElement>('.ui-segmented__label')) {
     const room = label.clientWidth;
     const needed = label.scrollWidth;
     if (needed > room && needed > 0) scale = Math.min(scale, room / needed);
   }
-  if (scale >= 1) return;
-  // A little under the exact ratio: text widths do not scale exactly with the font size.
-  const fitted = Math.floor(scale * 100) / 100 - 0.01;
-  set.style.setProperty('--ui-segmented-label-scale', String(Math.max(minLabelScale, fitted)));
-  if (fitted < minLabelScale) set.classList.add('ui-segmented--wrapping');
+  return scale;
 }
 
 function CheckMark() {
