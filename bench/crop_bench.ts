@@ -1,7 +1,9 @@
-// Crop benchmark: the solve screen's photo path on a 4000 × 3000 camera-like JPEG in Chromium at a
-// 4× CPU throttle, against the native floor measured in the same run (libjpeg-turbo's djpeg of the
-// same file, then cjpeg of a picture of the same output size). Also the peak JS heap and the decoded
-// picture's memory for a 48-megapixel photo. Prints figures and ratios; asserts nothing.
+// Crop benchmark: the solve screen's photo path in Chromium at a 4× CPU throttle on three pictures
+// made in the page (a phone camera's 12-megapixel JPEG turned by its metadata, a web JPEG of about
+// 2 MB, a phone's PNG screenshot), each against its native floor measured in the same run: the
+// file's decode by libjpeg-turbo's djpeg (netpbm's pngtopnm for the PNG), then cjpeg of a picture
+// of the request's size. Also the JS heap and the on-screen copy for a 48-megapixel photo. Prints
+// figures and ratios; asserts nothing.
 //   npx tsx bench/crop_bench.ts [runs]
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,14 +14,20 @@ import { benchRounds, buildAndServe, median, openPhonePage, repoRoot } from './b
 const runs = benchRounds(7, process.argv[2]);
 const outDir = join(repoRoot, 'bench', 'results', 'crop-surface');
 
+type PhotoKind = 'camera' | 'web' | 'screenshot';
+
 interface Bench {
-  makePhoto(width: number, height: number): Promise<number>;
+  makePhoto(kind: PhotoKind, width?: number, height?: number): Promise<{ bytes: number; type: string }>;
   photoBase64(): string;
-  measureShow(): Promise<number>;
+  measureShow(): Promise<{ steps: Record<string, number>; copy: string }>;
   measureEncode(): Promise<{ ms: number; width: number; height: number; bytes: number }>;
-  breakdown(): Promise<Record<string, number>>;
-  showBreakdown(): Promise<Record<string, number>>;
 }
+
+const photos: { kind: PhotoKind; label: string }[] = [
+  { kind: 'camera', label: 'phone camera, 4000 × 3000 JPEG turned by EXIF' },
+  { kind: 'web', label: 'web JPEG, 4000 × 3000' },
+  { kind: 'screenshot', label: 'PNG screenshot, 1080 × 2400' },
+];
 
 function hasTool(name: string): boolean {
   try {
@@ -30,11 +38,13 @@ function hasTool(name: string): boolean {
   }
 }
 
-function timed(command: string, args: string[]): number {
+function timed(command: string, args: string[], stdout?: string): number {
   const started = process.hrtime.bigint();
-  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+  const result = spawnSync(command, args, { stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 1 << 30 });
   if (result.status !== 0) throw new Error(`${command} failed`);
-  return Number(process.hrtime.bigint() - started) / 1e6;
+  const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  if (stdout) writeFileSync(stdout, result.stdout);
+  return ms;
 }
 
 /** A binary PPM of the top-left `width` × `height` of a larger one. */
@@ -49,6 +59,40 @@ function cropPpm(ppm: Buffer, width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from(`P6\n${width} ${height}\n255\n`), out]);
 }
 
+/** The native floor of one file: its decode, and the encode of a picture of the request's size. */
+function nativeFloor(
+  bytes: Buffer,
+  png: boolean,
+  output: { width: number; height: number },
+): { decode: number; encode: number; decoder: string } | undefined {
+  const decoder = png ? 'pngtopnm' : 'djpeg';
+  if (!hasTool(decoder) || !hasTool('cjpeg')) return undefined;
+  const dir = mkdtempSync(join(tmpdir(), 'crop-bench-'));
+  try {
+    const file = join(dir, png ? 'photo.png' : 'photo.jpg');
+    writeFileSync(file, bytes);
+    const full = join(dir, 'full.ppm');
+    const same = join(dir, 'out.ppm');
+    const decodeOnce = () => timed(decoder, [file], full);
+    decodeOnce();
+    const decoded = readFileSync(full);
+    // The stored picture is at least as wide and high as the request's (the photo turned or not).
+    const header = /^P6\s+(\d+)\s+(\d+)/.exec(decoded.toString('latin1', 0, 40))!;
+    const [w, h] = [Math.min(output.width, Number(header[1])), Math.min(output.height, Number(header[2]))];
+    const [ow, oh] = w === output.width && h === output.height ? [w, h] : [output.height, output.width];
+    writeFileSync(same, cropPpm(decoded, ow, oh));
+    const decode: number[] = [];
+    const encode: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      decode.push(decodeOnce());
+      encode.push(timed('cjpeg', ['-quality', '92', '-outfile', join(dir, 'out.jpg'), same]));
+    }
+    return { decode: median(decode), encode: median(encode), decoder };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   const { server, browser, url } = await buildAndServe({
     root: join(repoRoot, 'bench', 'crop-surface'),
@@ -60,91 +104,71 @@ async function main() {
       const b = (window as unknown as { cropBench: Bench }).cropBench;
       return new Function('b', `return (${source})(b)`)(b) as Promise<T>;
     }, call.toString());
-
-  const fileSize = await bench((b) => b.makePhoto(4000, 3000));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // Warm-up: the first decode and encode load the codecs.
-  await bench((b) => b.measureShow());
-  await bench((b) => b.measureEncode());
-  const show: number[] = [];
-  const encode: number[] = [];
-  let output = { width: 0, height: 0, bytes: 0 };
-  for (let run = 0; run < runs; run++) {
-    show.push(await bench((b) => b.measureShow()));
-    const result = await bench((b) => b.measureEncode());
-    encode.push(result.ms);
-    output = result;
-  }
-  const parts = await bench((b) => b.breakdown());
-  // The picked-to-painted steps, median of each over the runs.
-  const showSteps: Record<string, number[]> = {};
-  for (let run = 0; run < runs; run++) {
-    for (const [name, ms] of Object.entries(await bench((b) => b.showBreakdown()))) {
-      (showSteps[name] ??= []).push(ms);
+
+  console.log(`crop path, Chromium at 4× CPU throttle, median of ${runs}; native floors unthrottled`);
+  let missingTools = false;
+  for (const { kind, label } of photos) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const made = await page.evaluate(
+      (k) => (window as unknown as { cropBench: Bench }).cropBench.makePhoto(k),
+      kind,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Warm-up: the first decode and encode load the codecs.
+    await bench((b) => b.measureShow());
+    await bench((b) => b.measureEncode());
+    const steps: Record<string, number[]> = {};
+    const encode: number[] = [];
+    let output = { width: 0, height: 0, bytes: 0 };
+    let copy = '';
+    for (let run = 0; run < runs; run++) {
+      const shown = await bench((b) => b.measureShow());
+      for (const [name, ms] of Object.entries(shown.steps)) (steps[name] ??= []).push(ms);
+      copy = shown.copy;
+      const result = await bench((b) => b.measureEncode());
+      encode.push(result.ms);
+      output = result;
     }
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-
-  console.log(
-    `crop path, 4000 × 3000 JPEG (${(fileSize / 1e6).toFixed(1)} MB), Chromium at 4× CPU throttle, median of ${runs}`,
-  );
-  console.log(`  bytes → crop surface shown:   ${median(show).toFixed(1)} ms`);
-  console.log(
-    `    steps (medians): ${Object.entries(showSteps)
-      .map(([name, values]) => `${name} ${median(values).toFixed(1)} ms`)
-      .join(', ')}`,
-  );
-  console.log(
-    `  tap → JPEG bytes ready:        ${median(encode).toFixed(1)} ms (${output.width} × ${output.height}, ${(output.bytes / 1e3).toFixed(0)} KB)`,
-  );
-
-  console.log(
-    `  of which (one run): ${Object.entries(parts)
-      .map(([name, ms]) => `${name} ${ms.toFixed(1)} ms`)
-      .join(', ')}`,
-  );
-
-  if (hasTool('djpeg') && hasTool('cjpeg')) {
-    const dir = mkdtempSync(join(tmpdir(), 'crop-bench-'));
-    try {
-      const jpeg = join(dir, 'photo.jpg');
-      writeFileSync(jpeg, Buffer.from(await bench((b) => b.photoBase64()), 'base64'));
-      const full = join(dir, 'full.ppm');
-      const same = join(dir, 'out.ppm');
-      timed('djpeg', ['-outfile', full, jpeg]);
-      writeFileSync(same, cropPpm(readFileSync(full), output.width, output.height));
-      const decode: number[] = [];
-      const encodeNative: number[] = [];
-      for (let run = 0; run < runs; run++) {
-        decode.push(timed('djpeg', ['-outfile', full, jpeg]));
-        encodeNative.push(timed('cjpeg', ['-quality', '92', '-outfile', join(dir, 'out.jpg'), same]));
-      }
-      const floor = median(decode) + median(encodeNative);
-      console.log(
-        `  native floor: djpeg ${median(decode).toFixed(1)} ms + cjpeg ${median(encodeNative).toFixed(1)} ms = ${floor.toFixed(1)} ms (processes started included)`,
-      );
-      console.log(
-        `  tap → JPEG:   ${(median(encode) / floor).toFixed(2)}× the native floor (target at most 3.5×, stretch 2×)`,
-      );
-      console.log(
-        `  photo picked → crop surface painted: ${(median(show) / median(decode)).toFixed(2)}× djpeg of the same file (target at most 3×)`,
-      );
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  } else {
-    // Without libjpeg-turbo's tools the floor is the browser's own decode of the same file.
-    const decode = median(showSteps['full decode']!);
-    console.log('  native floor: djpeg/cjpeg not found (apt-get install libjpeg-turbo-progs)');
+    const show = median(steps.total!);
+    console.log(`${label} (${(made.bytes / 1e6).toFixed(2)} MB)`);
+    console.log(`  bytes → crop surface shown:   ${show.toFixed(1)} ms (on-screen copy ${copy})`);
     console.log(
-      `  photo picked → crop surface painted: ${(median(show) / decode).toFixed(2)}× the browser's own decode ` +
-        `(createImageBitmap, ${decode.toFixed(1)} ms; target at most 3×)`,
+      `    steps (medians): ${Object.entries(steps)
+        .filter(([name]) => name !== 'total')
+        .map(([name, values]) => `${name} ${median(values).toFixed(1)} ms`)
+        .join(', ')}`,
+    );
+    console.log(
+      `  tap → JPEG bytes ready:        ${median(encode).toFixed(1)} ms (${output.width} × ${output.height}, ${(output.bytes / 1e3).toFixed(0)} KB)`,
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const bytes = Buffer.from(await bench((b) => b.photoBase64()), 'base64');
+    const floor = nativeFloor(bytes, made.type === 'image/png', output);
+    if (floor === undefined) {
+      missingTools = true;
+      continue;
+    }
+    const both = floor.decode + floor.encode;
+    console.log(
+      `  native floor: ${floor.decoder} ${floor.decode.toFixed(1)} ms + cjpeg ${floor.encode.toFixed(1)} ms = ${both.toFixed(1)} ms (processes started included)`,
+    );
+    console.log(
+      `  photo picked → crop surface painted: ${(show / floor.decode).toFixed(2)}× ${floor.decoder} (goal at most 2.5×)`,
+    );
+    console.log(
+      `  tap → request JPEG:                  ${(median(encode) / both).toFixed(2)}× ${floor.decoder} + cjpeg (goal at most 2.5×)`,
+    );
+  }
+  if (missingTools) {
+    console.log(
+      '  native floor: djpeg/cjpeg or pngtopnm not found (apt-get install libjpeg-turbo-progs netpbm); no ratios',
     );
   }
 
   // Memory for a 48-megapixel photo: the JS heap is sampled while it is picked and cropped.
-  await bench((b) => b.makePhoto(8000, 6000));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await bench((b) => b.makePhoto('camera', 8000, 6000));
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   let peak = 0;
@@ -155,19 +179,17 @@ async function main() {
   await sample();
   const baseline = peak;
   const sampling = setInterval(() => void sample().catch(() => undefined), 5);
-  await bench((b) => b.measureShow());
-  const big = await bench((b) => b.measureEncode());
+  const big = await bench((b) => b.measureShow());
+  const sent = await bench((b) => b.measureEncode());
   clearInterval(sampling);
   await sample();
-  const decodedMb = (8000 * 6000 * 4) / 1e6;
-  console.log(`48-megapixel photo (8000 × 6000), no throttle`);
+  console.log(`48-megapixel photo (8000 × 6000, turned by EXIF), no throttle`);
   console.log(
     `  peak JS heap: ${(peak / 1e6).toFixed(1)} MB (${((peak - baseline) / 1e6).toFixed(1)} MB above the page at rest)`,
   );
   console.log(
-    `  decoded picture: ${decodedMb.toFixed(0)} MB of RGBA while decoded (outside the JS heap), twice over the photo's life ` +
-      `(at pick, then at solve; never both at once); the on-screen copy at most ${((2048 * 1536 * 4) / 1e6).toFixed(1)} MB (the screen's size); ` +
-      `sent ${big.width} × ${big.height}, ${(big.bytes / 1e3).toFixed(0)} KB`,
+    `  on-screen copy ${big.copy}; the full picture would be ${((8000 * 6000 * 4) / 1e6).toFixed(0)} MB of RGBA; ` +
+      `sent ${sent.width} × ${sent.height}, ${(sent.bytes / 1e3).toFixed(0)} KB`,
   );
 
   await browser.close();

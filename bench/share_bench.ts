@@ -4,8 +4,13 @@
 // fresh context per run. The first tap of a page also loads the share code and the inlined fonts
 // unless the page has had an idle moment to make them ready (measured both ways); a second tap on
 // the same page shows the steady cost. The share sheet is a recording stand-in at
-// the Web Share API. Prints medians against the 1.5 s target; asserts nothing.
+// the Web Share API. Each run also measures the canvas floor in the same page at the same throttle:
+// canvases of the shared pages' sizes filled with lines of text by the 2D context and encoded as
+// PNG. Prints medians against the 1.5 s target and the first tap's ratio to the floor, then how
+// much of a release build is fonts (files, and font data inlined in scripts); asserts nothing.
 //   npx tsx bench/share_bench.ts [runs]
+import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { benchRounds, buildAndServe, median, openPhonePage, repoRoot } from './bench_support.ts';
 
@@ -16,6 +21,7 @@ const targetMs = 1500;
 interface BenchWindow {
   benchTap?: number;
   benchShared?: { at: number; pages: number; bytes: number }[];
+  benchFiles?: File[];
 }
 
 /** The share sheet's stand-in: records when it was handed the pages, and their sizes. */
@@ -27,6 +33,7 @@ const recordingShareSheet = `
     configurable: true,
     value: async (data) => {
       const files = data.files || [];
+      window.benchFiles = files;
       window.benchShared.push({
         at: performance.now(),
         pages: files.length,
@@ -41,6 +48,7 @@ async function main() {
   const first: number[] = [];
   const firstAfterReading: number[] = [];
   const again: number[] = [];
+  const floors: number[] = [];
   let pages = 0;
   let bytes = 0;
   try {
@@ -77,6 +85,7 @@ async function main() {
         pages = timing.pages;
         bytes = timing.bytes;
       }
+      floors.push(await page.evaluate(canvasFloor));
       await context.close();
     }
   } finally {
@@ -96,6 +105,107 @@ async function main() {
   line('tap → picture ready, first share, tapped as soon as the page shows', first);
   line('tap → picture ready, first share, tapped after 2 s on the page', firstAfterReading);
   line('tap → picture ready, next share', again);
+  const floor = median(floors);
+  console.log(
+    `canvas floor (the same pages' sizes drawn as text lines by the 2D context, PNG): median ${floor.toFixed(0)} ms; ` +
+      `first share ${(median(first) / floor).toFixed(2)}× it, after 2 s ${(median(firstAfterReading) / floor).toFixed(2)}×, ` +
+      `next ${(median(again) / floor).toFixed(2)}× (goal: first share at most 3×)`,
+  );
+  await releaseFontShare();
+}
+
+/** In the page: the last share's pages drawn as plain canvases of their sizes and encoded as PNG. */
+async function canvasFloor(): Promise<number> {
+  const files = (window as unknown as BenchWindow).benchFiles ?? [];
+  const sizes = await Promise.all(
+    files.map(async (file) => {
+      const bitmap = await createImageBitmap(file);
+      const size = [bitmap.width, bitmap.height] as const;
+      bitmap.close();
+      return size;
+    }),
+  );
+  const started = performance.now();
+  await Promise.all(
+    sizes.map(([width, height]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#fdf8ff';
+      context.fillRect(0, 0, width, height);
+      context.fillStyle = '#1d1b20';
+      const line = Math.round(width / 14);
+      context.font = `${Math.round(line / 2)}px sans-serif`;
+      for (let y = line; y < height; y += line) {
+        context.fillText(`Шаг ${y / line}: 2x + 3 = 11, x = 4 — проверка подстановкой`, line / 2, y);
+      }
+      return new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+    }),
+  );
+  return performance.now() - started;
+}
+
+/**
+ * A release build (placeholder https addresses and a random proxy token, never printed) and how
+ * much of it is fonts: font files, and font data inlined into scripts as data: addresses.
+ */
+async function releaseFontShare(): Promise<void> {
+  const outDir = join(repoRoot, 'bench', 'results', 'share-release');
+  const settings = {
+    ZOQ_BACKEND_BASE_URL: 'https://api.example.invalid',
+    ZOQ_AI_BASE_URL: 'https://ai.example.invalid',
+    ZOQ_ANALYTICS_BASE_URL: 'https://stats.example.invalid',
+    ZOQ_PRIVACY_POLICY_URL: 'https://api.example.invalid/privacy',
+    ZOQ_APP_DOWNLOAD_URL: 'https://api.example.invalid/download',
+    ZOQ_AI_PROXY_TOKEN: randomBytes(24).toString('hex'),
+  };
+  const saved = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, settings);
+  try {
+    const { build } = await import('vite');
+    await build({
+      configFile: join(repoRoot, 'app', 'vite.config.ts'),
+      root: join(repoRoot, 'app'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+  let total = 0;
+  let fontFiles = 0;
+  let inlined = 0;
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) {
+        walk(path);
+        continue;
+      }
+      const size = statSync(path).size;
+      total += size;
+      if (/\.(woff2?|ttf|otf)$/.test(name)) fontFiles += size;
+      if (name.endsWith('.js')) {
+        for (const match of readFileSync(path, 'latin1').matchAll(
+          /data:font\/[a-z0-9]+;base64,[A-Za-z0-9+/=]+/g,
+        )) {
+          inlined += match[0].length;
+        }
+      }
+    }
+  };
+  walk(outDir);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+  const percent = (bytes: number) => `${((100 * bytes) / total).toFixed(1)} %`;
+  console.log(
+    `release build: ${kb(total)}; font files ${kb(fontFiles)} (${percent(fontFiles)}), font data inlined in scripts ` +
+      `${kb(inlined)} (${percent(inlined)}); fonts together ${percent(fontFiles + inlined)}`,
+  );
 }
 
 await main();

@@ -5,7 +5,7 @@ import { e2eServices, expect, failOnPageErrors, test } from './helpers.ts';
 // the suite's watch on it notices a violation.
 
 test.describe('content security policy', () => {
-  test('lets the app reach its three services and nothing else', async ({ page }) => {
+  test('lets the app reach its own files and its three services, and nothing else', async ({ page }) => {
     failOnPageErrors(page);
     await page.goto('/');
     const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
@@ -16,7 +16,7 @@ test.describe('content security policy', () => {
       }),
     );
     expect([...directives.get('connect-src')!].sort()).toEqual(
-      [e2eServices.backend, e2eServices.ai, e2eServices.analytics].sort(),
+      ["'self'", e2eServices.backend, e2eServices.ai, e2eServices.analytics].sort(),
     );
     expect(directives.get('script-src')).toEqual(["'self'"]);
     for (const closed of ['default-src', 'object-src', 'base-uri', 'frame-src']) {

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { e2eServices, expect, failOnPageErrors, snap, test } from './helpers.ts';
 import { AppShellPage, grantWelcomeBonus, registerAccount, type TestAccount } from './pages/app_shell.ts';
@@ -174,6 +175,68 @@ test('a solution whose charge goes unanswered on every attempt is kept, also acr
   const profile = await (await backendPost(account, '/api/v1/auth/profile')).json();
   expect([profile.data.requestBalance, profile.data.balance]).toEqual([0, 100]);
   testInfo.annotations.push({ type: 'charge requests', description: `${charges.length}, one withdrawal` });
+});
+
+test('a photo solve kept with its charge unanswered shows its photo after a restart, and the history keeps it', async ({
+  page,
+}, testInfo) => {
+  failOnPageErrors(page, lostReply);
+  const account = await registerAccount('money-kept-photo');
+  await grantWelcomeBonus(account);
+  const shell = await new AppShellPage(page).open({ account, lang: 'en' });
+  const rule = { method: 'POST', path: chargePath, bodyIncludes: `"userId":"${account.userId}"` };
+  const armed = await fetch(`${e2eServices.backend}/__faults/cut`, {
+    method: 'POST',
+    body: JSON.stringify({ ...rule, times: 100 }),
+  });
+  expect(armed.status).toBe(200);
+  const home = shell.home;
+  await home.pickFile(join(import.meta.dirname, '..', 'fixtures', 'task_photos', 'linear_equation.jpg'));
+  await expect(home.frame).toBeVisible();
+  await home.solveButton.tap();
+  await expect(home.snackBar).toHaveText(
+    'The server did not confirm the payment. The solution is kept: tap “Get solution” again — it is not paid for twice',
+    { timeout: 30_000 },
+  );
+
+  // The app is closed and started again: no photo is chosen now, the kept one comes with its solution.
+  await page.reload();
+  await expect(shell.navigationBar).toBeVisible();
+  await expect(home.frame).toHaveCount(0);
+  const disarmed = await fetch(`${e2eServices.backend}/__faults/disarm`, {
+    method: 'POST',
+    body: JSON.stringify(rule),
+  });
+  expect(disarmed.status).toBe(200);
+  await home.solveButton.tap();
+  await expect(page.getByRole('heading', { level: 1, name: 'Solution', exact: true })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByRole('heading', { name: 'Task photo' })).toBeVisible();
+  const photo = page.locator('.solution-screen img').first();
+  await expect
+    .poll(() => photo.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  await snap(page, testInfo, 'money-charge-kept-photo-shown');
+  expect(await shell.storedHistory(account.userId)).toHaveLength(1);
+  // Settled: the kept photo is gone from the device; the history's own copy and thumbnail remain.
+  const photoNames = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('zoq-photos');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction('photos').objectStore('photos').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+  expect(photoNames.filter((name) => name.startsWith('kept-'))).toEqual([]);
+  expect(photoNames.length).toBeGreaterThanOrEqual(2);
+  expect((await operationsOf(account)).filter((operation) => operation.type === 'withdrawal')).toHaveLength(
+    1,
+  );
 });
 
 test('two top-ups paid before any check are both credited, each once', async ({ page }, testInfo) => {

@@ -205,7 +205,7 @@ test.describe('solve screen', () => {
 
   test('takes a 48-megapixel photo and a 10000 × 200 panorama, and sends at most 2048 pixels a side', async ({
     page,
-  }) => {
+  }, testInfo) => {
     failOnPageErrors(page);
     const screen = new HomeScreenPage(page, 'en');
     await screen.open('means=money');
@@ -241,6 +241,11 @@ test.describe('solve screen', () => {
       screen.changePhotoButton,
     );
     await expect.poll(async () => (await screen.frameGeometry()).surface.height).toBeGreaterThan(200);
+    // The on-screen copy of a large photo is decoded at the screen's size: it must look sharp.
+    await snap(page, testInfo, 'solve-photo-48mp');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await expect.poll(async () => (await screen.frameGeometry()).surface.width).toBeLessThan(360);
+    await snap(page, testInfo, 'solve-photo-48mp-360x640');
     const { upload: jpeg } = await screen.solveAndCaptureUpload('scripted:fenced');
     // The initial crop, 7200 × 5400, scaled to 2048 on its longer side.
     expect({ width: jpeg.width, height: jpeg.height }).toEqual({ width: 2048, height: 1536 });

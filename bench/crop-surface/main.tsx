@@ -1,5 +1,6 @@
-// Crop benchmark page: the solve screen's photo path on a camera-sized JPEG made here (noise and
-// text drawn on a canvas, encoded once). bench/crop_bench.ts drives it through `window.cropBench`.
+// Crop benchmark page: the solve screen's photo path on three pictures made here (drawn on a canvas,
+// encoded once): a phone camera's 12-megapixel JPEG turned by its metadata, a web JPEG of about
+// 2 MB and a phone's PNG screenshot. bench/crop_bench.ts drives it through `window.cropBench`.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import '../../app/src/styles/app.css';
@@ -12,7 +13,7 @@ import { CropSurface } from '../../app/src/screens/HomeScreen/CropSurface.tsx';
 import {
   buildCroppedJpegBytes,
   pickPhoto,
-  previewSide,
+  type PickedPhoto,
 } from '../../app/src/screens/HomeScreen/photo_operations.ts';
 import { buildThemeData, AppFontFamily, AppThemeTone } from '../../app/src/theme/app_theme.ts';
 import { applyThemeToDocument } from '../../app/src/theme/theme_document.ts';
@@ -22,21 +23,22 @@ const host = document.getElementById('root')!;
 const root = createRoot(host);
 let photo: Uint8Array = new Uint8Array();
 
-/** A camera-like picture: coloured noise with lines of text over it, as JPEG at the encoder's default. */
-async function makePhoto(width: number, height: number): Promise<number> {
+export type PhotoKind = 'camera' | 'web' | 'screenshot';
+
+/** A lit page of text, darkening towards one corner, with grain of `grain` levels. */
+function drawPage(width: number, height: number, grain: number): OffscreenCanvas {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d')!;
   const image = context.createImageData(width, height);
   let seed = 12345;
   for (let i = 0; i < image.data.length; i += 4) {
     seed = (seed * 1103515245 + 12345) >>> 0;
-    // Sensor-like grain of a few levels over a lit page that darkens towards one corner.
-    const grain = ((seed >>> 24) & 7) - 4;
+    const noise = grain === 0 ? 0 : ((seed >>> 24) % grain) - (grain >> 1);
     const pixel = i / 4;
     const shade = Math.round((40 * ((pixel % width) / width + Math.floor(pixel / width) / height)) / 2);
-    image.data[i] = 225 - shade + grain;
-    image.data[i + 1] = 220 - shade + grain;
-    image.data[i + 2] = 205 - shade + grain;
+    image.data[i] = 225 - shade + noise;
+    image.data[i + 1] = 220 - shade + noise;
+    image.data[i + 2] = 205 - shade + noise;
     image.data[i + 3] = 255;
   }
   context.putImageData(image, 0, 0);
@@ -49,9 +51,63 @@ async function makePhoto(width: number, height: number): Promise<number> {
       height * (0.06 + line * 0.027),
     );
   }
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg' });
+  return canvas;
+}
+
+/** A phone's screenshot of an app: flat bars and cards with lines of text. */
+function drawScreenshot(width: number, height: number): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#fdf8ff';
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#e6e0f0';
+  context.fillRect(0, 0, width, 220);
+  context.font = '44px sans-serif';
+  for (let card = 0; card < 9; card++) {
+    const top = 260 + card * 235;
+    context.fillStyle = card % 2 ? '#f3edf7' : '#ece6f0';
+    context.beginPath();
+    context.roundRect(40, top, width - 80, 205, 36);
+    context.fill();
+    context.fillStyle = '#1d1b20';
+    context.fillText(`Задание ${card + 1}: 3x + ${card + 4} = ${card * 5 + 19}`, 80, top + 80);
+    context.fillStyle = '#49454f';
+    context.fillText(`Найдите x и проверьте подстановкой (${card + 2}/${card + 7})`, 80, top + 150);
+  }
+  return canvas;
+}
+
+/**
+ * An APP1 segment recording EXIF orientation 6 (turn a quarter clockwise to show), put right after
+ * the start of the file: how a phone stores a portrait photo.
+ */
+function turnedByMetadata(jpeg: Uint8Array): Uint8Array {
+  const tiff = [0x49, 0x49, 42, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, 6, 0, 0, 0, 0, 0, 0, 0];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = payload.length + 2;
+  const segment = [0xff, 0xe1, length >> 8, length & 0xff, ...payload];
+  return new Uint8Array([...jpeg.subarray(0, 2), ...segment, ...jpeg.subarray(2)]);
+}
+
+/** Makes the photo of `kind` (the camera's at `width` × `height`); answers its file size and type. */
+async function makePhoto(
+  kind: PhotoKind,
+  width = 4000,
+  height = 3000,
+): Promise<{ bytes: number; type: string }> {
+  let blob: Blob;
+  if (kind === 'camera') {
+    // A camera's sensor grain and its encoder's default quality: a large file.
+    blob = await drawPage(width, height, 16).convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+  } else if (kind === 'web') {
+    // A picture made smaller for the web: little grain, a lower quality.
+    blob = await drawPage(4000, 3000, 6).convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  } else {
+    blob = await drawScreenshot(1080, 2400).convertToBlob({ type: 'image/png' });
+  }
   photo = new Uint8Array(await blob.arrayBuffer());
-  return photo.length;
+  if (kind === 'camera') photo = turnedByMetadata(photo);
+  return { bytes: photo.length, type: blob.type };
 }
 
 function photoBase64(): string {
@@ -73,12 +129,7 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** Milliseconds from the picked bytes to the crop surface painted (decode, on-screen copy, first frame). */
-async function measureShow(): Promise<number> {
-  flushSync(() => root.render(null));
-  await nextFrame();
-  const started = performance.now();
-  const picked = (await pickPhoto(picker, canvasImageCodec, 'gallery', AppLanguage.ru))!;
+function renderSurface(picked: PickedPhoto): void {
   flushSync(() =>
     root.render(
       <CropSurface
@@ -95,78 +146,39 @@ async function measureShow(): Promise<number> {
       />,
     ),
   );
-  await nextFrame();
-  const elapsed = performance.now() - started;
-  picked.preview?.close();
-  return elapsed;
 }
 
 /**
- * The steps between the picked bytes and the painted surface, one run: the full-size decode, the
- * on-screen copy made from it, the surface rendered and its first frame; and, beside them, the
- * browser's own decode of the same bytes at display size straight from the file.
+ * The picked bytes to the painted crop surface, in steps: the app's pick (decode and on-screen
+ * copy), the surface rendered, its first frame. `total` is the sum; `copy` the on-screen copy's size.
  */
-async function showBreakdown(): Promise<Record<string, number>> {
+async function measureShow(): Promise<{ steps: Record<string, number>; copy: string }> {
   flushSync(() => root.render(null));
   await nextFrame();
   const t0 = performance.now();
-  const image = await canvasImageCodec.decode(photo);
+  const picked = (await pickPhoto(picker, canvasImageCodec, 'gallery', AppLanguage.ru))!;
   const t1 = performance.now();
-  const size = { width: image.width, height: image.height };
-  const ratio = window.devicePixelRatio || 1;
-  const side = previewSide(size, { width: screen.width * ratio, height: screen.height * ratio });
-  const preview = await image.preview(side);
+  renderSurface(picked);
   const t2 = performance.now();
-  image.close();
-  const t3 = performance.now();
-  flushSync(() =>
-    root.render(
-      <CropSurface
-        preview={preview}
-        imageSize={size}
-        crop={initialCrop}
-        space={{ width: 380, height: 500 }}
-        accentColor="#4f6bff"
-        frameLabel="frame"
-        handleLabels={labels}
-        language={AppLanguage.ru}
-        onMove={() => undefined}
-        onResize={() => undefined}
-      />,
-    ),
-  );
-  const t4 = performance.now();
   await nextFrame();
-  const t5 = performance.now();
-  preview?.close();
-  const scale = side / Math.max(size.width, size.height);
-  const direct = await createImageBitmap(new Blob([photo as Uint8Array<ArrayBuffer>]), {
-    resizeWidth: Math.round(size.width * scale),
-    resizeHeight: Math.round(size.height * scale),
-    resizeQuality: 'high',
-  });
-  const t6 = performance.now();
-  direct.close();
+  const t3 = performance.now();
+  const copy = `${picked.preview?.width} × ${picked.preview?.height}`;
+  picked.preview?.close();
   return {
-    'full decode': t1 - t0,
-    'on-screen copy': t2 - t1,
-    release: t3 - t2,
-    render: t4 - t3,
-    'first frame': t5 - t4,
-    '(display-size decode from the file)': t6 - t5,
+    steps: { total: t3 - t0, 'decode and on-screen copy': t1 - t0, render: t2 - t1, 'first frame': t3 - t2 },
+    copy,
   };
 }
 
 /** Milliseconds from the tap to the JPEG bytes of the initial crop (decode, crop, scale, encode). */
 async function measureEncode(): Promise<{ ms: number; width: number; height: number; bytes: number }> {
-  const decoded = await canvasImageCodec.decode(photo);
-  const size = { width: decoded.width, height: decoded.height };
-  decoded.close();
+  const size = (await pickPhoto(picker, canvasImageCodec, 'gallery', AppLanguage.ru))!;
+  size.preview?.close();
   await nextFrame();
   const started = performance.now();
   const jpeg = await buildCroppedJpegBytes(
     photo,
-    cropInPixels(initialCrop, size),
+    cropInPixels(initialCrop, size.size),
     canvasImageCodec,
     AppLanguage.ru,
   );
@@ -177,27 +189,4 @@ async function measureEncode(): Promise<{ ms: number; width: number; height: num
   return result;
 }
 
-/** Where the time of one crop goes, the codec's steps: decode, cut and scale, encode. */
-async function breakdown(): Promise<Record<string, number>> {
-  const t0 = performance.now();
-  const bitmap = await createImageBitmap(new Blob([photo as Uint8Array<ArrayBuffer>]));
-  const t1 = performance.now();
-  const cut = await createImageBitmap(bitmap, 200, 150, 3600, 2700, {
-    resizeWidth: 2048,
-    resizeHeight: 1536,
-    resizeQuality: 'high',
-  });
-  const t2 = performance.now();
-  const canvas = document.createElement('canvas');
-  canvas.width = 2048;
-  canvas.height = 1536;
-  canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(cut);
-  await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg'));
-  const t3 = performance.now();
-  bitmap.close();
-  return { decode: t1 - t0, 'cut and scale': t2 - t1, encode: t3 - t2 };
-}
-
-Object.assign(window, {
-  cropBench: { makePhoto, photoBase64, measureShow, measureEncode, breakdown, showBreakdown },
-});
+Object.assign(window, { cropBench: { makePhoto, photoBase64, measureShow, measureEncode } });

@@ -11,6 +11,7 @@ import { useStore } from '../core/state/use_store.ts';
 import { useSession } from '../features/account/presentation/account_context.ts';
 import { HistoryPhotos } from '../features/history/data/history_photos.ts';
 import { HistoryStorage } from '../features/history/data/history_storage.ts';
+import { PracticeProgressStore } from '../features/practice/data/practice_progress_store.ts';
 import type { HistoryEntry } from '../features/history/domain/entities/history_entry.ts';
 import { KeptSolutionStore } from '../features/solutions/data/kept_solution_store.ts';
 import { ShellHistory } from '../features/history/presentation/shell_history.ts';
@@ -81,7 +82,11 @@ export function AppShell(): ReactNode {
     [history],
   );
   const historyThumbnail = useCallback((entry: HistoryEntry) => history.thumbnailOf(entry), [history]);
-  const clearHistoryItems = useCallback(() => history.clearHistoryItems(), [history]);
+  // The practice progress goes with the history.
+  const clearHistoryItems = useCallback(async () => {
+    await history.clearHistoryItems();
+    await new PracticeProgressStore().clear(historyUserId);
+  }, [history, historyUserId]);
   // The kept photo is read before the page opens (a few milliseconds), so the page does not show
   // the bookmark row first and then change.
   const openHistoryItem = useCallback(
@@ -102,12 +107,14 @@ export function AppShell(): ReactNode {
     (pageStrings: AppStrings) => <OperationHistoryScreen strings={pageStrings} />,
     [],
   );
-  // Deleting the profile removes that user's saved solutions, their photos and a kept one from the device.
+  // Deleting the profile removes that user's saved solutions, their photos, a kept one and the
+  // practice progress from the device.
   const clearStoredHistory = useCallback(
     async (userId: string) => {
       await new HistoryStorage().clear(userId);
       await photos.removeUser(userId);
       await new KeptSolutionStore().clear(userId);
+      await new PracticeProgressStore().clear(userId);
     },
     [photos],
   );

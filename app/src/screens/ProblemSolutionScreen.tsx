@@ -1,9 +1,9 @@
 import bookmarkAdded from '@material-symbols/svg-400/outlined/bookmark_added.svg?raw';
 import info from '@material-symbols/svg-400/outlined/info.svg?raw';
-import { Suspense, use, useState, type ReactNode } from 'react';
+import { Suspense, use, useMemo, useState, type ReactNode } from 'react';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
-import { boundedText, solutionLimits } from '../features/solutions/domain/solution_limits.ts';
+import { shownText } from '../features/solutions/domain/solution_limits.ts';
 import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
@@ -11,6 +11,7 @@ import { AnswerCheckMark } from './ProblemSolutionScreen/AnswerCheckMark.tsx';
 import { BoundedText, ChunkedText } from './ProblemSolutionScreen/BoundedText.tsx';
 import { LearningModeSections } from './ProblemSolutionScreen/LearningModeSections.tsx';
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
+import { PracticeCard } from './ProblemSolutionScreen/PracticeCard.tsx';
 import { ReadAloudButton, useReadAloud } from './ProblemSolutionScreen/ReadAloudButton.tsx';
 import { diagramTitle, SolutionDiagramView } from './ProblemSolutionScreen/SolutionDiagramView.tsx';
 import {
@@ -53,17 +54,19 @@ export function ProblemSolutionScreen({
   const diagram = solution.diagram;
   const formulasLabel = strings.pick('Формулы', 'Formulas', 'Formules');
   const [progress, setProgress] = useState(initialLearningProgress);
-  const shown = (text: string) => boundedText(text, solutionLimits.textCharacters).text;
-  const readAloud = useReadAloud(
-    solution.foundTask
-      ? {
-          recognized: shown(solution.recognizedText),
-          solution: shown(solution.solution || noSolution),
-          answer: shown(solution.answer || noSolution),
-        }
-      : { recognized: '', solution: '', answer: '' },
-    strings.language,
+  // Made once per solution: the page renders again at every line read aloud.
+  const readTexts = useMemo(
+    () =>
+      solution.foundTask
+        ? {
+            recognized: shownText(solution.recognizedText),
+            solution: shownText(solution.solution || noSolution),
+            answer: shownText(solution.answer || noSolution),
+          }
+        : { recognized: '', solution: '', answer: '' },
+    [solution, noSolution],
   );
+  const readAloud = useReadAloud(readTexts, strings.language);
 
   return (
     <div className="solution-screen">
@@ -175,6 +178,9 @@ export function ProblemSolutionScreen({
                     </BoundedText>
                     <AnswerCheckMark solution={solution} typedTask={typedTask} strings={strings} />
                   </ResultSection>
+                  {solution.presentation !== 'check' && solution.answer.trim() !== '' && (
+                    <PracticeCard taskText={typedTask ?? solution.recognizedText} strings={strings} />
+                  )}
                 </LearningModeSections>
               </Suspense>
             )}

@@ -20,6 +20,9 @@ export interface OstrelEvent {
 
 export const appOpenEventType = 'app_open';
 
+/** The type of every event that reports a feature's use; its name tells which. */
+export const featureEventType = 'feature';
+
 /** The last segment of "api/events/<kind>": "app-open" for app opens, "feature" for anything else. */
 export function eventKind(type: string): string {
   return type === appOpenEventType ? 'app-open' : 'feature';

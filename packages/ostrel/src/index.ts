@@ -7,10 +7,12 @@ export {
   maxQueuedEvents,
   retryDelayMs,
   sendTimeoutMs,
+  trackFeature,
   type OstrelOptions,
   type OstrelSettings,
 } from './ostrel.ts';
 export type { JsonObject, JsonValue, OstrelEvent } from './event.ts';
+export { featureEventType } from './event.ts';
 export {
   FetchOstrelHttpClient,
   MemoryOstrelStore,

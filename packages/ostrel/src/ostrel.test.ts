@@ -298,6 +298,39 @@ describe('Ostrel.flush', () => {
   });
 });
 
+describe('Ostrel.trackFeature', () => {
+  it('posts a feature event with its name, the user id and its properties', async () => {
+    const client = await start();
+    await client.setUserId('42');
+    await client.trackFeature('practice_task_answered', { taskClass: 'linear', rightAtFirstTry: false });
+
+    const request = server.requests[1]!;
+    expect(request.path).toBe('/api/events/feature');
+    expect(sentEvents()[1]).toMatchObject({
+      type: 'feature',
+      eventName: 'practice_task_answered',
+      userId: '42',
+      properties: { taskClass: 'linear', rightAtFirstTry: false },
+    });
+  });
+
+  it('queues a feature event the service cannot take, and sends nothing while disabled', async () => {
+    const client = await start();
+    server.answerNext(503);
+    await client.trackFeature('practice_task_started');
+    expect(JSON.parse((await queue())[0]!)).toMatchObject({
+      type: 'feature',
+      eventName: 'practice_task_started',
+    });
+    expect(JSON.parse((await queue())[0]!)).not.toHaveProperty('properties');
+
+    const disabled = await start({ appId: '' });
+    const sent = server.requests.length;
+    await disabled.trackFeature('practice_task_started');
+    expect(server.requests).toHaveLength(sent);
+  });
+});
+
 describe('user id', () => {
   it.each([
     [' 42 ', '42'],

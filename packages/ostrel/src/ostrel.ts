@@ -3,6 +3,7 @@ import {
   decodeQueuedEvent,
   appOpenEventType,
   eventKind,
+  featureEventType,
   formatTimestamp,
   type JsonObject,
   type OstrelEvent,
@@ -110,6 +111,14 @@ export class Ostrel {
   async setUserId(userId: string | null | undefined): Promise<void> {
     const trimmed = userId?.trim() ?? '';
     this.userId = trimmed === '' ? null : trimmed;
+  }
+
+  /**
+   * Reports one use of a feature: an event of type "feature" named `eventName`, sent at once or
+   * queued like any other. Does nothing while the client is disabled.
+   */
+  trackFeature(eventName: string, properties?: Readonly<Record<string, unknown>>): Promise<void> {
+    return this._track({ type: featureEventType, eventName, ...(properties ? { properties } : {}) });
   }
 
   /**
@@ -235,6 +244,14 @@ export function initializeAnalytics(options: OstrelOptions): Promise<void> {
   const ostrel = Ostrel.instance;
   ostrel.usePlatform(platform);
   return ostrel.initialize({ baseUrl, appId });
+}
+
+/** Reports a feature's use through the shared instance. */
+export function trackFeature(
+  eventName: string,
+  properties?: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  return Ostrel.instance.trackFeature(eventName, properties);
 }
 
 /** Sets or clears the user id of the shared instance. */

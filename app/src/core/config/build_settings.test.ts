@@ -92,7 +92,7 @@ describe('content security policy', () => {
     const origins = serviceOrigins({ ...release, ZOQ_ANALYTICS_BASE_URL: 'https://api.example.ru/stats/' });
     expect(origins).toEqual(['https://api.example.ru', 'https://ai.example.ru']);
     const policy = contentSecurityPolicy(origins);
-    expect(policy).toContain('connect-src https://api.example.ru https://ai.example.ru;');
+    expect(policy).toContain("connect-src 'self' https://api.example.ru https://ai.example.ru;");
     expect(policy).toContain("script-src 'self';");
     expect(policy).toMatch(/style-src 'self' 'unsafe-inline';/);
     for (const closed of ['object-src', 'base-uri', 'frame-src', 'default-src']) {

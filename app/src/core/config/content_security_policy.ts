@@ -2,8 +2,9 @@
 
 /**
  * Scripts and styles only from the app (inline styles for the formula typesetter), images and
- * fonts from the app, data: and blob:, connections only to the given service origins; no
- * objects, no base URI, no frames, no form posts.
+ * fonts from the app, data: and blob:, connections only to the app's own files (the shared
+ * picture reads the page's font files) and the given service origins; no objects, no base URI,
+ * no frames, no form posts.
  */
 export function contentSecurityPolicy(serviceOrigins: readonly string[]): string {
   const directives: ReadonlyArray<readonly [string, ...string[]]> = [
@@ -12,7 +13,7 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[]): string
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:'],
     ['font-src', "'self'", 'data:'],
-    ['connect-src', ...serviceOrigins],
+    ['connect-src', "'self'", ...serviceOrigins],
     ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],

@@ -26,7 +26,7 @@ describe('the Android project', () => {
     expect(androidProjectProblems(project)).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, string, (text: string) => string, string]>([
     [
       'a storage permission',
       p.manifest,
@@ -79,6 +79,26 @@ describe('the Android project', () => {
       (t: string) => t.replace('<paths>', '<paths>\n<external-path name="all" path="." />'),
       'shared storage',
     ],
+    ...(
+      [
+        ['the whole cache', 'path="share/"', 'path="."'],
+        [
+          'the cache root beside the share folder',
+          '</paths>',
+          '<cache-path name="root" path="" />\n</paths>',
+        ],
+        ['all external app files', 'path="Pictures/"', 'path="."'],
+        ["the app's data folder", '</paths>', '<files-path name="data" path="." />\n</paths>'],
+      ] as const
+    ).map(
+      ([name, from, to]) =>
+        [name, p.filePaths, (t: string) => t.replace(from, to), 'FileProvider grants more'] satisfies [
+          string,
+          string,
+          (text: string) => string,
+          string,
+        ],
+    ),
     [
       'no R8',
       p.gradle,

@@ -1,5 +1,7 @@
 import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { debugLog } from './debug_log.ts';
 
 export type ImagePickSource = 'camera' | 'gallery';
 
@@ -24,6 +26,7 @@ const capacitorImagePicker = {
   async pickImage(source: ImagePickSource): Promise<Uint8Array | undefined> {
     if (source === 'camera') await ensureCameraPermission();
     let webPath: string | undefined;
+    let path: string | undefined;
     try {
       const photo = await Camera.getPhoto({
         quality: pickerImageQuality,
@@ -34,16 +37,58 @@ const capacitorImagePicker = {
         saveToGallery: false,
       });
       webPath = photo.webPath;
+      path = photo.path;
     } catch (error) {
       if (isCancellation(error)) return undefined;
       if (isPermissionRefusal(error)) throw new CameraPermissionDeniedError(String(error));
       throw error;
     }
     if (!webPath) return undefined;
-    const reply = await fetch(webPath);
-    return new Uint8Array(await reply.arrayBuffer());
+    try {
+      const reply = await fetch(webPath);
+      return new Uint8Array(await reply.arrayBuffer());
+    } finally {
+      if (path !== undefined) await removePickerCopy(path);
+    }
   },
 } satisfies ImagePicker;
+
+/**
+ * Removes the file the camera plugin left for one pick once its bytes are read: the capture in the
+ * app's external Pictures folder (the folder the FileProvider hands to the camera app) or the copy of
+ * a gallery photo in the cache. Left there, every task photo would stay on the device for good.
+ */
+async function removePickerCopy(path: string): Promise<void> {
+  try {
+    const folders = await Promise.all([
+      Filesystem.getUri({ path: 'Pictures', directory: Directory.External }),
+      Filesystem.getUri({ path: '', directory: Directory.Cache }),
+    ]);
+    if (
+      !isPickerCopy(
+        path,
+        folders.map((folder) => folder.uri),
+      )
+    )
+      return;
+    await Filesystem.deleteFile({ path });
+  } catch (error) {
+    debugLog(`Picked photo removal failed: ${String(error)}`);
+  }
+}
+
+/**
+ * Whether `path` names a file right inside one of `folders` (file URLs): the plugin's own copy, never
+ * a file of a sub-folder (the shared pictures' `share/`) nor anything outside them.
+ */
+export function isPickerCopy(path: string, folders: readonly string[]): boolean {
+  return folders.some((folder) => {
+    const prefix = folder.endsWith('/') ? folder : `${folder}/`;
+    if (!path.startsWith(prefix)) return false;
+    const name = path.slice(prefix.length);
+    return /^[^/\\]+$/.test(name) && name !== '.' && name !== '..' && !/%2f|%5c/i.test(name);
+  });
+}
 
 async function ensureCameraPermission(): Promise<void> {
   const status = await Camera.checkPermissions();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { jpegOrientation } from './jpeg_orientation.ts';
+import { jpegOrientation, jpegUprightSize } from './jpeg_orientation.ts';
 
 const fixtures = join(import.meta.dirname, '..', '..', '..', '..', 'e2e', 'fixtures');
 
@@ -74,5 +74,48 @@ describe('jpegOrientation', () => {
     ['no scan before the end', new Uint8Array([0xff, 0xd8, ...jfif])],
   ])('is unknown for %s', (_, bytes) => {
     expect(jpegOrientation(bytes)).toBeUndefined();
+  });
+});
+
+describe('jpegUprightSize', () => {
+  /** A baseline frame header (SOF0) of `width` × `height`, one component. */
+  const frame = (marker: number, width: number, height: number) =>
+    segment(marker, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
+
+  it.each([
+    ['the upright page photo', readFileSync(join(fixtures, 'page_photo.jpg')), { width: 480, height: 360 }],
+    [
+      'the page photo turned by its metadata: sides swapped',
+      readFileSync(join(fixtures, 'page_photo_rotated.jpg')),
+      { width: 360, height: 480 },
+    ],
+    ['a baseline frame', jpeg(jfif, frame(0xc0, 4000, 3000)), { width: 4000, height: 3000 }],
+    [
+      'a progressive frame, turned',
+      jpeg(exif([[0x0112, 3, 8]]), frame(0xc2, 4000, 3000)),
+      { width: 3000, height: 4000 },
+    ],
+    [
+      'a mirror keeps the sides',
+      jpeg(exif([[0x0112, 3, 4]]), frame(0xc1, 640, 480)),
+      { width: 640, height: 480 },
+    ],
+    // A Huffman table segment shares the frame markers' range and is no frame.
+    [
+      'a table before the frame',
+      jpeg(segment(0xc4, [0, 1, 2, 3, 4, 5, 6]), frame(0xc0, 20, 10)),
+      { width: 20, height: 10 },
+    ],
+  ])('%s', (_, bytes, expected) => {
+    expect(jpegUprightSize(bytes)).toEqual(expected);
+  });
+
+  it.each([
+    ['no frame header', jpeg(jfif)],
+    ['a frame of no pixels', jpeg(frame(0xc0, 0, 3000))],
+    ['a frame header cut short', jpeg(segment(0xc0, [8, 0, 10]))],
+    ['a PNG', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+  ])('is unknown for %s', (_, bytes) => {
+    expect(jpegUprightSize(bytes)).toBeUndefined();
   });
 });

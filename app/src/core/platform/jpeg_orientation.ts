@@ -1,11 +1,30 @@
+import type { ImageSize } from './image_codec.ts';
+
 /**
  * The EXIF orientation of a JPEG file (1 to 8; 1 when the file records none), read from the APP1
  * "Exif" segments before the picture data. None when the bytes are no JPEG or a segment is
  * malformed, so a caller that relies on "upright as stored" can take its careful way then.
  */
 export function jpegOrientation(bytes: Uint8Array): number | undefined {
+  return jpegHeader(bytes)?.orientation;
+}
+
+/**
+ * The picture's size as the user sees it (width and height swapped for a quarter turn), from the
+ * frame header and the EXIF orientation; none when either is missing or malformed.
+ */
+export function jpegUprightSize(bytes: Uint8Array): ImageSize | undefined {
+  const header = jpegHeader(bytes);
+  if (header?.stored === undefined) return undefined;
+  const { width, height } = header.stored;
+  return header.orientation >= 5 ? { width: height, height: width } : { width, height };
+}
+
+/** What the segments before the picture data record: the orientation and the stored size, if any. */
+function jpegHeader(bytes: Uint8Array): { orientation: number; stored?: ImageSize } | undefined {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
   let orientation = 1;
+  let stored: ImageSize | undefined;
   let at = 2;
   while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return undefined;
@@ -15,7 +34,7 @@ export function jpegOrientation(bytes: Uint8Array): number | undefined {
       continue;
     }
     // Start of scan or end of image: no metadata follows.
-    if (marker === 0xda || marker === 0xd9) return orientation;
+    if (marker === 0xda || marker === 0xd9) return { orientation, stored };
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
       at += 2;
       continue;
@@ -28,6 +47,13 @@ export function jpegOrientation(bytes: Uint8Array): number | undefined {
       if (found === undefined) return undefined;
       // The first segment that records one wins.
       if (found !== 0 && orientation === 1) orientation = found;
+    }
+    // A start of frame (SOF0 to SOF15 but DHT, JPG and DAC): precision, height, width.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      if (length < 8) return undefined;
+      const height = (bytes[at + 5]! << 8) | bytes[at + 6]!;
+      const width = (bytes[at + 7]! << 8) | bytes[at + 8]!;
+      stored ??= width >= 1 && height >= 1 ? { width, height } : undefined;
     }
     at = end;
   }

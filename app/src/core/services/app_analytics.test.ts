@@ -165,3 +165,30 @@ describe('AppAnalytics.identifyUser', () => {
     expect(logLines[0]).toMatch(/^Analytics identify failed: TypeError: /);
   });
 });
+
+describe('AppAnalytics.trackFeature', () => {
+  it('waits for the start, then posts the feature event after the app-open one', async () => {
+    const facade = analytics();
+    const started = facade.initialize();
+    const tracked = facade.trackFeature('practice_task_started', { taskClass: 'linear' });
+    await Promise.all([started, tracked]);
+
+    expect(received.map((r) => r.path)).toEqual(['/api/events/app-open', '/api/events/feature']);
+    expect(JSON.parse(received[1]!.body)).toMatchObject({
+      type: 'feature',
+      eventName: 'practice_task_started',
+      properties: { taskClass: 'linear' },
+    });
+    expect(logLines).toEqual([]);
+  });
+
+  it('logs and absorbs a failure to queue an undelivered event', async () => {
+    const facade = analytics();
+    await facade.initialize();
+    statuses.push(503);
+    store.setStringList = () => Promise.reject(new Error('store full'));
+
+    await expect(facade.trackFeature('practice_task_started')).resolves.toBeUndefined();
+    expect(logLines).toEqual(['Analytics event failed: Error: store full']);
+  });
+});

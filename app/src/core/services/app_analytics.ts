@@ -1,4 +1,10 @@
-import { identifyUser, initializeAnalytics, type OstrelHttpClient, type OstrelStore } from '@zoq/ostrel';
+import {
+  identifyUser,
+  initializeAnalytics,
+  trackFeature,
+  type OstrelHttpClient,
+  type OstrelStore,
+} from '@zoq/ostrel';
 import { analyticsAppId, analyticsBaseUrl } from '../config/app_config.ts';
 import { systemClock, type Clock } from '../platform/clock.ts';
 import { debugLog } from '../platform/debug_log.ts';
@@ -6,10 +12,15 @@ import type { HttpClient } from '../platform/http.ts';
 import { createHttpClient } from '../platform/http_platform.ts';
 import { openPreferences, type PreferencesStore } from '../platform/preferences.ts';
 
-/** The app's only way to analytics; neither operation ever fails. */
+/** The app's only way to analytics; no operation ever fails. */
 export interface AppAnalyticsFacade {
   initialize(): Promise<void>;
   identifyUser(userId: string | null | undefined): Promise<void>;
+  /** One use of a feature, named `eventName`, with properties of plain values. */
+  trackFeature(
+    eventName: string,
+    properties?: Readonly<Record<string, string | number | boolean>>,
+  ): Promise<void>;
 }
 
 export interface AppAnalyticsOptions {
@@ -54,6 +65,14 @@ export function createAppAnalytics(options: AppAnalyticsOptions = {}): AppAnalyt
         await identifyUser(userId);
       } catch (error) {
         log(`Analytics identify failed: ${String(error)}`);
+      }
+    },
+    async trackFeature(eventName, properties) {
+      await started;
+      try {
+        await trackFeature(eventName, properties);
+      } catch (error) {
+        log(`Analytics event failed: ${String(error)}`);
       }
     },
   };

@@ -21,6 +21,16 @@ describe('pickPhoto', () => {
     expect(codec.open).toBe(0);
   });
 
+  it.each([
+    ['a camera photo, at the screen’s width', 4000, 3000, 1082 / 4000],
+    ['a picture smaller than the screen, in full', 640, 480, 1],
+  ])('asks for the decode at the on-screen copy’s scale: %s', async (_name, width, height, scale) => {
+    const codec = new MemoryImageCodec();
+    const picker = new MemoryImagePicker(MemoryImageCodec.picture(width, height));
+    await pickPhoto(picker, codec, 'gallery', AppLanguage.ru, { width: 1082, height: 2402 });
+    expect(codec.scales).toEqual([scale]);
+  });
+
   it('answers none when the user cancels, without decoding', async () => {
     const codec = new MemoryImageCodec();
     expect(
@@ -86,6 +96,7 @@ describe('buildCroppedJpegBytes', () => {
       cropInPixels(initialCrop, { width: 1000, height: 500 }),
       [50, 25, 900, 450],
       [900, 450],
+      1,
     ],
     [
       'a left edge of 10.5',
@@ -93,6 +104,7 @@ describe('buildCroppedJpegBytes', () => {
       { left: 10.5, top: 0, width: 100, height: 50 },
       [11, 0, 100, 50],
       [100, 50],
+      1,
     ],
     [
       'a large crop is scaled to 2048',
@@ -100,14 +112,25 @@ describe('buildCroppedJpegBytes', () => {
       cropInPixels(initialCrop, { width: 4000, height: 3000 }),
       [200, 150, 3600, 2700],
       [2048, 1536],
+      2048 / 3600,
     ],
-  ])('%s', async (_name, [w, h], rect, [x, y, width, height], [outW, outH]) => {
+    [
+      'a tall crop is asked for the larger of its sides’ scales (the rounded-up width)',
+      [3000, 4000],
+      { left: 100, top: 0, width: 1001, height: 4000 },
+      [100, 0, 1001, 4000],
+      [513, 2048],
+      513 / 1001,
+    ],
+  ])('%s', async (_name, [w, h], rect, [x, y, width, height], [outW, outH], scale) => {
     const codec = new MemoryImageCodec();
     const jpeg = await buildCroppedJpegBytes(MemoryImageCodec.picture(w!, h!), rect, codec, AppLanguage.ru);
     expect(MemoryImageCodec.readEncoded(jpeg)).toEqual({
       region: { x, y, width, height },
       output: { width: outW, height: outH },
     });
+    // The decode is asked for no fewer pixels than the upload sends.
+    expect(codec.scales).toEqual([scale]);
     expect(codec.open).toBe(0);
   });
 

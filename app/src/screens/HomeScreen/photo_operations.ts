@@ -54,7 +54,8 @@ function displayPixels(): ImageSize {
 }
 
 /**
- * Asks the picker for one photo and decodes it once for its size (and the on-screen copy). Answers
+ * Asks the picker for one photo and decodes it once, at the on-screen copy's size where the decoder
+ * can, for its size and that copy. Answers
  * none when the user cancels; fails with a text for the user when the picture cannot be read or the
  * camera is not allowed.
  */
@@ -84,7 +85,11 @@ export async function pickPhoto(
   if (bytes === undefined) return undefined;
   let image;
   try {
-    image = await codec.decode(bytes);
+    // Decoded at the size the on-screen copy needs, where the decoder can.
+    image = await codec.decode(
+      bytes,
+      (size) => previewSide(size, display) / Math.max(size.width, size.height),
+    );
   } catch {
     throw unreadableImage(language);
   }
@@ -100,8 +105,9 @@ export async function pickPhoto(
 }
 
 /**
- * Decodes the photo again, cuts the crop (given in image pixels) out and encodes it as JPEG; a
- * crop whose longer side exceeds the upload limit is scaled down to it first.
+ * Decodes the photo again, at the scale the upload of the crop needs where the decoder can, cuts
+ * the crop (given in image pixels) out of that decode and encodes it as JPEG; a crop whose longer
+ * side exceeds the upload limit is scaled down to it.
  */
 export async function buildCroppedJpegBytes(
   photo: Uint8Array | undefined,
@@ -130,7 +136,7 @@ export async function buildCroppedJpegBytes(
     );
   let image;
   try {
-    image = await codec.decode(photo);
+    image = await codec.decode(photo, (size) => uploadScale(cropRegion(rect, size)));
   } catch {
     throw sourceUnreadable();
   }
@@ -141,4 +147,11 @@ export async function buildCroppedJpegBytes(
   } finally {
     image.close();
   }
+}
+
+/** The scale at which the upload keeps every pixel it sends of `region`; 1 without a region. */
+function uploadScale(region: ImageSize | undefined): number {
+  if (region === undefined) return 1;
+  const upload = uploadSize(region);
+  return Math.max(upload.width / region.width, upload.height / region.height);
 }

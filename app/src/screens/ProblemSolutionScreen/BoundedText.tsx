@@ -1,7 +1,8 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, useMemo, type ReactNode } from 'react';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
 import { boundedText, solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { breakableRuns } from './long_runs.ts';
+import { textCutNote } from './solution_texts.ts';
 
 /**
  * A text of the reply as shown: up to `solutionLimits.textCharacters`, then cut with an ellipsis
@@ -16,7 +17,8 @@ export function BoundedText({
   strings: AppStrings;
   children: (text: string) => ReactNode;
 }) {
-  const shown = boundedText(text, solutionLimits.textCharacters);
+  // The page renders again at every line read aloud; a reply's text is bounded once.
+  const shown = useMemo(() => boundedText(text, solutionLimits.textCharacters), [text]);
   return (
     <>
       {children(shown.text)}
@@ -27,15 +29,7 @@ export function BoundedText({
 
 /** Says that a text was too long to show in full. */
 function TextCutNote({ strings }: { strings: AppStrings }) {
-  return (
-    <p className="text-cut-note">
-      {strings.pick(
-        'Текст слишком длинный: показано только начало.',
-        'The text is too long: only its beginning is shown.',
-        'Le texte est trop long : seul le début est affiché.',
-      )}
-    </p>
-  );
+  return <p className="text-cut-note">{textCutNote(strings)}</p>;
 }
 
 // Chromium lays out one long preserved-white-space text run in time that grows with the square of

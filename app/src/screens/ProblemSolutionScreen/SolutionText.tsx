@@ -1,6 +1,7 @@
 import { readableFormula } from '@zoq/latex-text';
 import {
   Fragment,
+  memo,
   Suspense,
   use,
   useEffect,
@@ -104,22 +105,13 @@ export function SolutionText({
               {chunk.map((line, indexInChunk) => {
                 const index = chunkIndex * linesPerChunk + indexInChunk;
                 return (
-                  <div
-                    className={
-                      index === readingLine ? 'solution-line solution-line--reading' : 'solution-line'
-                    }
+                  <SolutionLine
                     key={index}
-                    ref={index === readingLine ? keepInView : undefined}
-                    style={{ containIntrinsicBlockSize: `auto ${estimatedLineHeight(line.tokens)}rem` }}
-                  >
-                    <FormulaRichText
-                      text={line.text}
-                      tokens={line.tokens}
-                      firstFormula={line.firstFormula}
-                      deferFrom={typesetAtOnce ? Infinity : solutionLimits.immediateFormulas}
-                      language={language}
-                    />
-                  </div>
+                    line={line}
+                    reading={index === readingLine}
+                    deferFrom={typesetAtOnce ? Infinity : solutionLimits.immediateFormulas}
+                    language={language}
+                  />
                 );
               })}
             </div>
@@ -129,6 +121,38 @@ export function SolutionText({
     </div>
   );
 }
+
+/**
+ * One line of the text, highlighted while it is read aloud. Memoised: the highlight moving on
+ * renders the two lines it leaves and reaches, not every line of a long solution.
+ */
+const SolutionLine = memo(function SolutionLine({
+  line,
+  reading,
+  deferFrom,
+  language,
+}: {
+  line: TokenizedLine;
+  reading: boolean;
+  deferFrom: number;
+  language: AppLanguage;
+}) {
+  return (
+    <div
+      className={reading ? 'solution-line solution-line--reading' : 'solution-line'}
+      ref={reading ? keepInView : undefined}
+      style={{ containIntrinsicBlockSize: `auto ${estimatedLineHeight(line.tokens)}rem` }}
+    >
+      <FormulaRichText
+        text={line.text}
+        tokens={line.tokens}
+        firstFormula={line.firstFormula}
+        deferFrom={deferFrom}
+        language={language}
+      />
+    </div>
+  );
+});
 
 // Lines are grouped in contained blocks of a few: laying out a line that was skipped makes the
 // browser re-check the paint of everything laid out in its block, so the block, not the whole

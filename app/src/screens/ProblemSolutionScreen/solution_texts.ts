@@ -46,3 +46,12 @@ export function verdictTitle(strings: AppStrings, verdict: CheckVerdict): string
 export function firstWrongStepLabel(strings: AppStrings): string {
   return strings.pick('Первый неверный шаг:', 'First wrong step:', 'Première étape fausse :');
 }
+
+/** Says that a text was too long to show (or share) in full. */
+export function textCutNote(strings: AppStrings): string {
+  return strings.pick(
+    'Текст слишком длинный: показано только начало.',
+    'The text is too long: only its beginning is shown.',
+    'Le texte est trop long : seul le début est affiché.',
+  );
+}

@@ -1,14 +1,12 @@
 // Tasks that come with a drawing: function graphs and triangles given by three sides.
 
 import { readableFormula } from '@zoq/latex-text';
-import type { DecimalMark, Polynomial } from '@zoq/exact-math';
-import { formatDecimal, quadraticRoots, Rational, splitSquare, valueLatex } from '@zoq/exact-math';
+import type { DecimalMark, Polynomial, WorkedSolution } from '@zoq/exact-math';
+import { display, formatDecimal, quadraticRoots, Rational, splitSquare, valueLatex } from '@zoq/exact-math';
 import type { DiagramElementJson, DiagramJson } from './model_reply.ts';
 import { element, point } from './model_reply.ts';
 import type { AnswerLanguage } from './texts.ts';
 import { pointText, t, usesComma } from './texts.ts';
-import type { WorkedSolution } from './equations.ts';
-import { display } from './equations.ts';
 
 export interface FigureSolution extends WorkedSolution {
   readonly diagram: DiagramJson;

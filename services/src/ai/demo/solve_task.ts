@@ -1,6 +1,6 @@
 // The offline demo model: reads a typed task, solves what it can, and says honestly when it cannot.
 
-import type { DecimalMark, Expr, Polynomial, Token } from '@zoq/exact-math';
+import type { DecimalMark, Expr, Polynomial, Token, WorkedSolution } from '@zoq/exact-math';
 import {
   hasOverlongNumber,
   mathRuns,
@@ -9,11 +9,12 @@ import {
   questionOf,
   Rational,
   schoolLimits,
+  solveArithmetic,
+  solveEquation,
+  solveSimplification,
   toPolynomial,
   variablesOf,
 } from '@zoq/exact-math';
-import type { WorkedSolution } from './equations.ts';
-import { solveArithmetic, solveEquation, solveSimplification } from './equations.ts';
 import { maxGraphDegree, solveGraph, solveTriangle } from './figures.ts';
 import type { DiagramJson, ModelSolution } from './model_reply.ts';
 import type { AnswerLanguage } from './texts.ts';

@@ -1,6 +1,8 @@
 // Answer languages of the demo model, named inside the app's prompts by one word each.
 
-export type AnswerLanguage = 'ru' | 'en' | 'fr';
+import type { AnswerLanguage } from '@zoq/exact-math';
+
+export { inLanguage as t, usesComma, type AnswerLanguage } from '@zoq/exact-math';
 
 const languageWords: Readonly<Record<string, AnswerLanguage>> = {
   русском: 'ru',
@@ -12,15 +14,6 @@ const languageWords: Readonly<Record<string, AnswerLanguage>> = {
 /** The language a prompt's language word names; Russian for anything unknown. */
 export function languageFromWord(word: string): AnswerLanguage {
   return languageWords[word.trim().toLowerCase()] ?? 'ru';
-}
-
-export function t(language: AnswerLanguage, ru: string, en: string, fr: string): string {
-  return language === 'fr' ? fr : language === 'en' ? en : ru;
-}
-
-/** Decimal mark of the language, as LaTeX writes it. */
-export function usesComma(language: AnswerLanguage): boolean {
-  return language !== 'en';
 }
 
 /** A point in LaTeX as school books write it: (1; 2) in Russian and French, (1, 2) in English. */

@@ -26,6 +26,12 @@ const allowedPermissions = [
 ];
 const secureStorageFile = 'WSSecureStorageSharedPreferences.xml';
 const debugCleartextHosts = ['10.0.2.2', '127.0.0.1', 'localhost'];
+/**
+ * What the FileProvider may hand out: the camera plugin's capture folder (CameraUtils.createImageFile
+ * writes into the external Pictures folder) and the cache folder the share sheet's pictures are
+ * written to (`shareCacheFolder` in share.ts).
+ */
+const fileProviderGrants = ['external-files-path Pictures/', 'cache-path share/'];
 
 export function androidProjectProblems(files: AndroidProjectFiles): string[] {
   const problems: string[] = [];
@@ -97,12 +103,16 @@ export function androidProjectProblems(files: AndroidProjectFiles): string[] {
   const unexpected = cleartextDomains.filter((host) => !debugCleartextHosts.includes(host));
   if (unexpected.length > 0) problems.push(`debug clear text to ${unexpected.join(', ')}`);
 
-  // FileProvider: no shared storage, no whole-device roots.
+  // FileProvider: the folder the camera writes its capture into and the share sheet's folder, nothing
+  // else (no shared storage, no whole folder of the app).
   const paths = withoutComments(file('filePaths'));
   if (/<(external-path|root-path|external-media-path)\b/.test(paths))
     problems.push('FileProvider grants shared storage');
-  if (/<external-files-path\b[^>]*path="\.?"/.test(paths))
-    problems.push('FileProvider grants all external app files');
+  const granted = [...paths.matchAll(/<([a-z-]+-path)\b[^>]*\bpath="([^"]*)"/g)].map(
+    ([, tag, path]) => `${tag} ${path}`,
+  );
+  const extra = granted.filter((grant) => !fileProviderGrants.includes(grant));
+  if (extra.length > 0) problems.push(`FileProvider grants more than it needs: ${extra.join(', ')}`);
 
   // R8 in release.
   const gradle = file('gradle');

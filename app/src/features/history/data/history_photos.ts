@@ -1,3 +1,4 @@
+import { hexUtf8, unhexUtf8 } from '../../../core/encoding/hex.ts';
 import { debugLog } from '../../../core/platform/debug_log.ts';
 import { imageCodec, type ImageCodec, type ImageSize } from '../../../core/platform/image_codec.ts';
 import { photoStore, type PhotoStore } from '../../../core/platform/photo_store.ts';
@@ -134,27 +135,15 @@ function fitted(size: ImageSize, maxSide: number): ImageSize {
 const suffixes: Readonly<Record<PhotoKind, string>> = { photo: '.jpg', thumbnail: '.thumb.jpg' };
 
 function photoName(userId: string, entryId: string, kind: PhotoKind): string {
-  return `${hex(userId)}-${hex(entryId)}${suffixes[kind]}`;
+  return `${hexUtf8(userId)}-${hexUtf8(entryId)}${suffixes[kind]}`;
 }
 
 function parseName(name: string): { userId: string; entryId: string; kind: PhotoKind } | undefined {
   const match = /^([0-9a-f]*)-([0-9a-f]*)(\.thumb)?\.jpg$/.exec(name);
   if (!match) return undefined;
   return {
-    userId: unhex(match[1]!),
-    entryId: unhex(match[2]!),
+    userId: unhexUtf8(match[1]!),
+    entryId: unhexUtf8(match[2]!),
     kind: match[3] ? 'thumbnail' : 'photo',
   };
-}
-
-function hex(text: string): string {
-  return [...new TextEncoder().encode(text)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-function unhex(digits: string): string {
-  const bytes = new Uint8Array(digits.length / 2);
-  for (let index = 0; index < bytes.length; index++) {
-    bytes[index] = parseInt(digits.slice(index * 2, index * 2 + 2), 16);
-  }
-  return new TextDecoder().decode(bytes);
 }

@@ -99,3 +99,11 @@ export function boundedText(
   const end = code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
   return { text: text.slice(0, end).trimEnd() + '…', cut: true };
 }
+
+/**
+ * A text of the reply as every view of it takes it (the screen, read aloud, the shared text): its
+ * marks capped and at most `solutionLimits.textCharacters` long.
+ */
+export function shownText(text: string): string {
+  return boundedText(text, solutionLimits.textCharacters).text;
+}

@@ -3,7 +3,7 @@ import { AppLanguage } from '../../../core/localization/app_language.ts';
 import { consoleDebugLog, setDebugLog } from '../../../core/platform/debug_log.ts';
 import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
 import { MemorySpeech } from '../../../core/platform/testing/speech.ts';
-import { ReadAloud, speechLanguageTag } from './read_aloud.ts';
+import { maxUtteranceCharacters, ReadAloud, speechLanguageTag, utterances } from './read_aloud.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const lines = ['первая', 'вторая', 'третья'];
@@ -135,5 +135,42 @@ describe('ReadAloud', () => {
     [AppLanguage.fr, 'fr-FR'],
   ])('speaks language %s as %s', (language, tag) => {
     expect(speechLanguageTag(language)).toBe(tag);
+  });
+});
+
+describe('utterances', () => {
+  const sentence = 'Перенесём три вправо. ';
+  it.each([
+    ['a short line whole', '  Решим уравнение.  ', 20, ['Решим уравнение.']],
+    ['after the last sentence end that fits', 'Раз. Два! Три четыре', 12, ['Раз. Два!', 'Три четыре']],
+    ['at the last space without a sentence end', 'один два три четыре', 10, ['один два', 'три четыре']],
+    ['at the limit in a word longer than it', 'щщщщщщщщщщщщ', 5, ['щщщщщ', 'щщщщщ', 'щщ']],
+    ['never through a surrogate pair', '😀😀😀', 3, ['😀', '😀', '😀']],
+    ['nothing from a blank line', ' \n ', 10, []],
+  ])('cuts %s', (_case, text, limit, expected) => {
+    expect(utterances(text, limit)).toEqual(expected);
+  });
+
+  it('keeps every word of a 40,000-character line, in order, within the bound', () => {
+    const line = sentence.repeat(2000).trim();
+    const pieces = utterances(line);
+    expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThanOrEqual(maxUtteranceCharacters);
+    expect(pieces.join(' ')).toBe(line);
+  });
+
+  it('reads a line over the bound in several utterances, the highlight staying on it', async () => {
+    const speech = new MemorySpeech();
+    const long = sentence.repeat(100).trim();
+    const readAloud = new ReadAloud(speech, () => [long, 'конец'], 'ru-RU');
+    const done = readAloud.start();
+    const expected = [...utterances(long), 'конец'];
+    for (let index = 0; index < expected.length; index++) {
+      await settle();
+      expect(readAloud.getSnapshot().reading).toBe(index < expected.length - 1 ? 0 : 1);
+      speech.endCurrent();
+    }
+    await done;
+    expect(expected.length).toBeGreaterThan(2);
+    expect(speech.spoken.map((utterance) => utterance.text)).toEqual(expected);
   });
 });

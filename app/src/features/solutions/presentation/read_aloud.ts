@@ -8,13 +8,53 @@ export function speechLanguageTag(language: AppLanguage): string {
   return pick(language, 'ru-RU', 'en-US', 'fr-FR');
 }
 
+/**
+ * The longest utterance handed to the engine. Android's engine refuses a text over its input limit
+ * (4,000 characters) without ever calling back, which would leave the reading hanging on that line;
+ * shorter utterances also let a stop take effect at once on any engine.
+ */
+export const maxUtteranceCharacters = 1000;
+
+/**
+ * `text` cut into utterances of at most `limit` characters: each ends after the last sentence end
+ * (".", "!", "?", "…", ";", ":") within the limit, else the last space, else at the limit itself,
+ * never in the middle of a surrogate pair; pieces are trimmed and blank ones left out.
+ */
+export function utterances(text: string, limit = maxUtteranceCharacters): readonly string[] {
+  const pieces: string[] = [];
+  let rest = text.trim();
+  while (rest.length > limit) {
+    const head = rest.slice(0, limit + 1);
+    let end = lastBreak(head, /[.!?…;:](?=\s)/g, 1);
+    if (end <= 0) end = lastBreak(head, /\s/g, 0);
+    if (end <= 0) {
+      end = limit;
+      const code = rest.charCodeAt(end - 1);
+      if (code >= 0xd800 && code <= 0xdbff) end--;
+    }
+    const piece = rest.slice(0, end).trim();
+    if (piece !== '') pieces.push(piece);
+    rest = rest.slice(end).trimStart();
+  }
+  if (rest !== '') pieces.push(rest);
+  return pieces;
+}
+
+/** Where the last match of `pattern` in `head` ends (`after` characters past its start), or -1. */
+function lastBreak(head: string, pattern: RegExp, after: number): number {
+  let end = -1;
+  for (const match of head.matchAll(pattern)) end = match.index + after;
+  return end;
+}
+
 export interface ReadAloudSnapshot {
   /** The index of the line being read; undefined while nothing is read. */
   readonly reading: number | undefined;
 }
 
 /**
- * Reads lines aloud one after another, one utterance per line, and says which one is being read.
+ * Reads lines aloud one after another, each in utterances of at most `maxUtteranceCharacters`, and
+ * says which line is being read.
  * `stop` (and `dispose`, when the page closes) cuts the reading short; starting again begins at the
  * first line. A failing engine ends the reading, with the failure in the debug log. The lines are
  * made (`makeLines`) when the reading first starts, not with the page; a blank one is skipped.
@@ -49,10 +89,13 @@ export class ReadAloud extends ObservableStore<ReadAloudSnapshot> {
     if (run !== this.run || this.isReading) return true;
     try {
       for (let index = 0; index < lines.length; index++) {
-        if (lines[index]!.trim() === '') continue;
+        const pieces = utterances(lines[index]!);
+        if (pieces.length === 0) continue;
         this.publish({ reading: index });
-        await this.speech.speak(lines[index]!, this.languageTag);
-        if (run !== this.run) return true;
+        for (const piece of pieces) {
+          await this.speech.speak(piece, this.languageTag);
+          if (run !== this.run) return true;
+        }
       }
     } catch (error) {
       if (run !== this.run) return true;

@@ -13,6 +13,7 @@ import { FakeClock } from '../../../core/platform/testing/clock.ts';
 import { MemoryDebugLog } from '../../../core/platform/testing/debug_log.ts';
 import { FetchHttpClient, type HttpClient, type HttpRequest } from '../../../core/platform/http.ts';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
+import { MemoryPhotoStore } from '../../../core/platform/testing/photo_store.ts';
 import { MemorySecureStorage } from '../../../core/platform/secure_storage.ts';
 import { createAccountAreas, type AccountAreas } from '../../../root/account_areas.ts';
 import type { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
@@ -597,7 +598,11 @@ describe('a charge whose reply is lost', () => {
     const { proxy, setup, charges, spent } = await behindProxy(100);
     const preferences = new MemoryPreferencesStore();
     const userId = setup.controller.userId!;
-    const kept = new KeptSolutionStore(async () => preferences);
+    const photos = new MemoryPhotoStore();
+    const kept = new KeptSolutionStore(
+      async () => preferences,
+      () => photos,
+    );
     const flowOfOneRun = () =>
       new SolveFlow({
         solver: new ProblemSolver({ baseUrl: ai.url, token, clock: new FakeClock() }),
@@ -633,6 +638,54 @@ describe('a charge whose reply is lost', () => {
       expect(setup.screen.opened?.typedTask).toBe('Реши уравнение 2x + 3 = 11');
       expect(setup.saved.map((entry) => entry.solution.answer)).toEqual(['$x = 4$']);
       expect(await preferences.keys()).toEqual([]);
+      expect(new Set((await charges()).map((request) => request.body)).size).toBe(1);
+      expect(await spent()).toEqual([1, 0]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('keeps the photo with the solution, so after a restart it is shown, goes to the history, and then is removed', async () => {
+    const { proxy, setup, charges, spent } = await behindProxy(100);
+    const preferences = new MemoryPreferencesStore();
+    const photos = new MemoryPhotoStore();
+    const userId = setup.controller.userId!;
+    const kept = new KeptSolutionStore(
+      async () => preferences,
+      () => photos,
+    );
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+    const savedPhotos: (Uint8Array | undefined)[] = [];
+    const flowOfOneRun = () =>
+      new SolveFlow({
+        solver: new ProblemSolver({ baseUrl: ai.url, token, clock: new FakeClock() }),
+        chargeBalance: (price, startedAt) =>
+          billingOf.get(setup.controller)!.chargeAiRequest(price, startedAt),
+        saveHistoryItem: async (entry, photo) => void (setup.saved.push(entry), savedPhotos.push(photo)),
+        clock: new FakeClock(Date.now()),
+        keptSolutions: {
+          load: () => kept.load(userId),
+          save: (solution) => kept.save(userId, solution),
+          clear: () => kept.clear(userId),
+        },
+      });
+    try {
+      await flowOfOneRun().solveProblem(
+        input(setup, { requestText: 'кратко', buildPhotoJpeg: async () => jpeg }),
+        setup.screen,
+      );
+      expect(setup.screen.snackBars).toEqual([unanswered]);
+      expect([...photos.photos.values()].map((photo) => [...photo.bytes])).toEqual([[...jpeg]]);
+
+      // The app is closed; at the next start the replies come through again.
+      await arm(proxy, 0);
+      const next = flowOfOneRun();
+      expect(await next.restoreKeptSolution()).toBe(true);
+      await next.solveProblem(input(setup, { requestText: 'другое' }), setup.screen);
+      expect([...(setup.screen.opened?.imageBytes ?? [])]).toEqual([...jpeg]);
+      expect(setup.screen.opened?.sourceTitle).toBeUndefined();
+      expect(savedPhotos.map((photo) => [...(photo ?? [])])).toEqual([[...jpeg]]);
+      expect([await preferences.keys(), photos.photos.size]).toEqual([[], 0]);
       expect(new Set((await charges()).map((request) => request.body)).size).toBe(1);
       expect(await spent()).toEqual([1, 0]);
     } finally {

@@ -60,8 +60,8 @@ export interface SolveFlowDependencies {
   /** The charge's time and the pauses between its attempts; the system clock unless a test fixes it. */
   readonly clock?: Clock;
   /**
-   * Where the signed-in user's solution with an unanswered charge outlives the app; kept in
-   * memory only without it.
+   * Where the signed-in user's solution with an unanswered charge, and the photo it was solved
+   * from, outlive the app; kept in memory only without it.
    */
   readonly keptSolutions?: {
     load(): Promise<KeptSolution | undefined>;
@@ -74,11 +74,6 @@ export interface SolveFlowDependencies {
 
 /** Pauses between the attempts of one charge within a tap; after the last one the tap gives up. */
 export const chargeRetryPausesMs: readonly number[] = [1_000, 3_000];
-
-/** A solution that arrived and whose charge is not answered yet, with the JPEG a photo solve sent. */
-interface UnsettledSolution extends KeptSolution {
-  readonly jpeg: Uint8Array | undefined;
-}
 
 /** How the backend answered one solution's charge. */
 type ChargeOutcome =
@@ -106,7 +101,7 @@ export function chargeWasUnanswered(error: unknown): boolean {
  */
 export class SolveFlow {
   private busy = false;
-  private unsettled: UnsettledSolution | undefined;
+  private unsettled: KeptSolution | undefined;
   private readonly clock: Clock;
 
   constructor(private readonly deps: SolveFlowDependencies) {
@@ -135,7 +130,7 @@ export class SolveFlow {
         this.log(`Kept solution load failed: ${String(error)}`);
       }
       if (kept !== undefined && this.unsettled === undefined && !this.busy) {
-        this.unsettled = { ...kept, jpeg: undefined };
+        this.unsettled = kept;
       }
     }
     return this.unsettled !== undefined;
@@ -168,7 +163,7 @@ export class SolveFlow {
       return;
     }
     await this.whileBusy(screen, async () => {
-      let solved: UnsettledSolution;
+      let solved: KeptSolution;
       try {
         const languageWord = aiLanguageWord(strings.language);
         const mode = input.mode ?? 'solution';
@@ -203,7 +198,7 @@ export class SolveFlow {
    * Charges a solution that has arrived, repeating the same charge while it goes unanswered; when
    * paid, saves and opens it; when refused, drops it with the reason; when still unanswered, keeps it.
    */
-  private async settle(kept: UnsettledSolution, strings: AppStrings, screen: SolveScreen): Promise<void> {
+  private async settle(kept: KeptSolution, strings: AppStrings, screen: SolveScreen): Promise<void> {
     if (this.unsettled !== kept) {
       this.unsettled = kept;
       // Written before the first attempt: an app closed while it waits still has the solution.
@@ -260,13 +255,7 @@ export class SolveFlow {
     if (store === undefined) return;
     try {
       if (kept === undefined) await store.clear();
-      else
-        await store.save({
-          entry: kept.entry,
-          chargeStartedAt: kept.chargeStartedAt,
-          fromPhoto: kept.fromPhoto,
-          typedTask: kept.typedTask,
-        });
+      else await store.save(kept);
     } catch (error) {
       this.log(`Kept solution ${kept === undefined ? 'removal' : 'save'} failed: ${String(error)}`);
     }

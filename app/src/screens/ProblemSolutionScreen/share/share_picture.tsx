@@ -6,7 +6,7 @@ import type { AppStrings } from '../../../core/localization/app_strings.ts';
 import type { SharedPicture } from '../../../core/platform/share.ts';
 import type { ProblemSolution } from '../../../features/solutions/domain/entities/problem_solution.ts';
 import { loadFormulaTypesetter } from '../SolutionText.tsx';
-import { katexInlineFonts } from './katex_inline_fonts.ts';
+import { inlinedKatexFaces, usedFontFamilies } from './katex_page_fonts.ts';
 import type { LearningProgress } from './shared_content.ts';
 import { checkPictureTextLength, maxPicturePages, PictureTooLongError } from './share_bounds.ts';
 import { pageBands } from './share_pages.ts';
@@ -14,7 +14,7 @@ import { pageBreakClass, SharePictureLayout } from './SharePictureLayout.tsx';
 
 // The picture is the solution page's own markup, drawn by the browser: the layout is rendered out
 // of sight at the phone's width, copied into an SVG <foreignObject> with the app's style sheets and
-// KaTeX's fonts inlined (an SVG used as an image may load nothing from outside), and that SVG,
+// the page's KaTeX font files inlined (an SVG used as an image may load nothing from outside), and that SVG,
 // as a data: image (allowed by the content security policy's img-src), is drawn onto canvases
 // page by page and encoded as PNG.
 
@@ -41,7 +41,7 @@ export interface SharePictureOptions {
  * them; a longer solution fails with `PictureTooLongError` before anything is drawn.
  */
 export async function renderSharePictures(options: SharePictureOptions): Promise<SharedPicture[]> {
-  checkPictureTextLength(options.solution);
+  checkPictureTextLength(options.solution, options.progress);
   await loadFormulaTypesetter();
   const width = Math.round(options.width ?? Math.min(document.documentElement.clientWidth, 600));
   const density = pictureDensity(window.devicePixelRatio);
@@ -131,9 +131,11 @@ async function svgImage(sheet: HTMLElement, width: number, height: number): Prom
   frame.style.height = `${height}px`;
   frame.style.background = getComputedStyle(sheet).backgroundColor;
   const style = document.createElement('style');
-  style.textContent = pageStyleSheets();
+  style.textContent = await pageStyleSheets(usedFontFamilies(sheet));
   frame.append(style, copy);
-  const markup = new XMLSerializer().serializeToString(frame);
+  // A reply's text may hold what XML cannot (control characters, half of a surrogate pair): the
+  // SVG would not parse, nor a lone surrogate encode into its address.
+  const markup = new XMLSerializer().serializeToString(frame).replace(notInXml, '\ufffd');
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
     `viewBox="0 0 ${width} ${height}" style="font-size:${root.style.fontSize || '16px'}">` +
@@ -145,6 +147,11 @@ async function svgImage(sheet: HTMLElement, width: number, height: number): Prom
   await image.decode();
   return image;
 }
+
+/** Characters an XML document cannot hold: C0 controls but tab and line ends, lone surrogates, U+FFFE/F. */
+const notInXml =
+  // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 const inheritedTextProperties = [
   'font-size',
@@ -199,8 +206,8 @@ export function prepareSharePictures(): string {
  */
 export async function warmUpSharePictures(): Promise<void> {
   prepareSharePictures();
-  // The fonts the page's formulas use are decoded here once, as the picture will need them.
-  const faces = loadedKatexFaces();
+  // The fonts the page's formulas use are read and decoded here once, as the picture will need them.
+  const faces = await inlinedKatexFaces();
   const samples = faces
     .map(
       (face) =>
@@ -209,7 +216,7 @@ export async function warmUpSharePictures(): Promise<void> {
     .join('');
   // The same style sheets as a share's: the browser keeps what it parsed of them for the next use.
   const style = document.createElement('style');
-  style.textContent = pageStyleSheets();
+  style.textContent = await pageStyleSheets();
   const svg =
     '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><foreignObject width="8" height="8">' +
     `<div xmlns="http://www.w3.org/1999/xhtml" style="font-size:8px">` +
@@ -225,11 +232,11 @@ export async function warmUpSharePictures(): Promise<void> {
 
 /**
  * The page's style sheets without their font faces (their files cannot be reached from inside the
- * picture), KaTeX's rules, and font faces with inlined data for the KaTeX fonts the page has loaded:
- * the layout was rendered in this page, so those are all its formulas use (usually two or three
- * of the twenty). Text outside formulas is set in the device's font.
+ * picture), KaTeX's rules, and font faces with inlined data for the KaTeX fonts the page has loaded
+ * (with `families`, of those families only: what the laid-out picture asks for). Text outside
+ * formulas is set in the device's font.
  */
-function pageStyleSheets(): string {
+async function pageStyleSheets(families?: ReadonlySet<string>): Promise<string> {
   const rules: string[] = [];
   for (const sheet of document.styleSheets) {
     if (sheet.ownerNode instanceof HTMLElement && sheet.ownerNode.dataset.katex !== undefined) continue;
@@ -241,38 +248,11 @@ function pageStyleSheets(): string {
     }
     for (const rule of list) if (!(rule instanceof CSSFontFaceRule)) rules.push(rule.cssText);
   }
-  rules.push(prepareSharePictures(), ...loadedKatexFaces().map((face) => face.rule));
+  rules.push(
+    prepareSharePictures(),
+    ...(await inlinedKatexFaces(document, families)).map((face) => face.rule),
+  );
   return rules.join('\n');
-}
-
-/** Font faces with inlined data for the KaTeX fonts the page has loaded. */
-function loadedKatexFaces(): { family: string; weight: string; style: string; rule: string }[] {
-  const faces = [];
-  for (const face of document.fonts) {
-    if (face.status !== 'loaded') continue;
-    const file = katexFontFile(face.family, face.weight, face.style);
-    const url = file && katexInlineFonts[file];
-    if (url === undefined) continue;
-    const family = file!.split('-')[0]!;
-    faces.push({
-      family,
-      weight: face.weight,
-      style: face.style,
-      rule:
-        `@font-face{font-family:${family};font-style:${face.style};` +
-        `font-weight:${face.weight};src:url(${url}) format("woff2")}`,
-    });
-  }
-  return faces;
-}
-
-/** The KaTeX font file of a loaded face ("KaTeX_Main", bold, italic → "KaTeX_Main-BoldItalic"). */
-export function katexFontFile(family: string, weight: string, style: string): string | undefined {
-  const name = family.replace(/["']/g, '').trim();
-  if (!/^KaTeX_[A-Za-z0-9]+$/.test(name)) return undefined;
-  const bold = weight === 'bold' || Number(weight) >= 600;
-  const italic = style === 'italic';
-  return `${name}-${bold ? 'Bold' : ''}${italic ? 'Italic' : ''}` + (bold || italic ? '' : 'Regular');
 }
 
 function dataUrl(bytes: Uint8Array, type: string): string {

@@ -4,8 +4,10 @@ import { AppStrings } from '../../../core/localization/app_strings.ts';
 import {
   ProblemSolution,
   SolutionCheck,
+  SolutionDiagram,
 } from '../../../features/solutions/domain/entities/problem_solution.ts';
-import { shareText } from './share_text.ts';
+import { solutionLimits } from '../../../features/solutions/domain/solution_limits.ts';
+import { maxSharedTextCharacters, shareText } from './share_text.ts';
 
 const solution = (fields: Partial<ConstructorParameters<typeof ProblemSolution>[0]> = {}) =>
   new ProblemSolution({
@@ -87,5 +89,38 @@ describe('shareText of a learning page', () => {
     const text = shareText(solution({ solution: table }), russian);
     expect(text).toContain('Решение\nx | −1 | 0 | 1\ny | 0 | −1 | 0');
     expect(text).not.toMatch(/hline|\\begin|\\end|\\\\/);
+  });
+});
+
+describe('shareText of an oversized reply', () => {
+  const english = new AppStrings(AppLanguage.en);
+  const foot = [
+    'The text is too long: only its beginning is shown.',
+    'Check the solution\nAI answers may contain mistakes and should not be used as guaranteed-correct homework.',
+    '— Brenol ZOQ',
+  ].join('\n\n');
+  const megabyte = 'задача '.repeat(150_000);
+  it.each([
+    ['a megabyte of recognised text', solution({ recognizedText: megabyte })],
+    ['a megabyte of solution lines', solution({ solution: 'шаг $x$\n'.repeat(120_000) })],
+    ['a huge answer', solution({ answer: 'щ'.repeat(1_000_000) })],
+    [
+      'a huge diagram title and description',
+      solution({ diagram: new SolutionDiagram({ title: megabyte, description: megabyte }) }),
+    ],
+    ['a letter under 40,000 marks', solution({ solution: 'a' + '\u0301'.repeat(40_000) + megabyte })],
+  ])('cuts %s at the bound and says so, the foot kept', (_name, value) => {
+    const text = shareText(value, english);
+    // The cut text, its ellipsis, then the foot.
+    expect(text.length).toBeLessThanOrEqual(maxSharedTextCharacters + 1 + 2 + foot.length);
+    expect(text.endsWith(`\n\n${foot}`)).toBe(true);
+    expect(text.slice(0, -foot.length)).toContain('…');
+    expect(text).not.toMatch(/\p{M}{5}/u);
+  });
+
+  it('keeps a reply at the bounds of the page whole', () => {
+    const text = shareText(solution({ solution: 'ш'.repeat(solutionLimits.textCharacters / 2) }), english);
+    expect(text).not.toContain('too long');
+    expect(text).toContain('ш'.repeat(solutionLimits.textCharacters / 2));
   });
 });

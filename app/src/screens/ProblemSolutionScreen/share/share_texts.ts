@@ -13,7 +13,6 @@ export function shareTexts(strings: AppStrings) {
       'No readable school material was found in the photo. Try selecting a clearer fragment.',
       'Aucun contenu scolaire lisible n’a été trouvé sur la photo. Essayez de sélectionner une zone plus nette.',
     ),
-    diagramTitle: strings.pick('Рисунок', 'Diagram', 'Schéma'),
     noSolution: strings.pick('Решение не получено.', 'No solution received.', 'Aucune solution reçue.'),
     answerTitle: strings.pick('Ответ', 'Answer', 'Réponse'),
     downloaded: strings.pick(

@@ -208,7 +208,7 @@ const instructionWords = new Set(
 const maxProseWords = 8;
 
 // School tasks and their answers are short; model text can be megabytes long and is not read further.
-const maxTaskLength = 600;
+export const maxTaskLength = 600;
 const maxAnswerLength = 300;
 
 function readTaskOrNothing(text: string): Task | undefined {

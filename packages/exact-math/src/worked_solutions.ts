@@ -1,25 +1,16 @@
 // Worked solutions of linear and quadratic equations, simplification and arithmetic.
 
-import { evaluateStepwise } from './arithmetic.ts';
-import type { DecimalMark, Expr, Surd } from '@zoq/exact-math';
-import {
-  formatDecimal,
-  gcd,
-  isqrt,
-  lcm,
-  ParseFailure,
-  Polynomial,
-  quadraticRoots,
-  Rational,
-  splitSquare,
-  substitute,
-  schoolLimits,
-  toLatex,
-  toPolynomial,
-  valueLatex,
-} from '@zoq/exact-math';
-import type { AnswerLanguage } from './texts.ts';
-import { t, usesComma } from './texts.ts';
+import type { AnswerLanguage } from './answer_language.ts';
+import { inLanguage as t, usesComma } from './answer_language.ts';
+import { ParseFailure } from './errors.ts';
+import type { DecimalMark, Expr } from './expression.ts';
+import { substitute, toLatex, valueLatex } from './expression.ts';
+import { schoolLimits } from './limits.ts';
+import { Polynomial, toPolynomial } from './polynomial.ts';
+import { formatDecimal, gcd, isqrt, lcm, Rational, splitSquare } from './rational.ts';
+import { quadraticRoots } from './roots.ts';
+import { evaluateStepwise } from './stepwise_evaluation.ts';
+import type { Surd } from './surd.ts';
 
 export interface WorkedSolution {
   readonly lines: readonly string[];
@@ -31,7 +22,7 @@ export function display(latex: string): string {
   return `$$${latex}$$`;
 }
 
-function answerLine(language: AnswerLanguage, answer: string): string {
+export function answerLine(language: AnswerLanguage, answer: string): string {
   return t(language, `Ответ: ${answer}`, `Answer: ${answer}`, `Réponse : ${answer}`);
 }
 
@@ -164,16 +155,30 @@ function solveLinear(
 
 /** A sum of terms as written before collecting: 2x - 5x, or 11 - 3. Zero terms are left out. */
 function terms(coefficients: readonly Rational[], v: string, mark: DecimalMark | undefined): string {
-  const parts: string[] = [];
-  for (const c of coefficients) {
+  return sumLatex(
+    coefficients.map((c) => [c, v] as const),
+    mark,
+  );
+}
+
+/**
+ * A sum of coefficients times unknowns (an empty unknown for a number), as written before
+ * collecting: 2x + 3y, x - y, 11 - 3. Zero terms are left out; an empty sum is 0.
+ */
+export function sumLatex(
+  parts: readonly (readonly [Rational, string])[],
+  mark: DecimalMark | undefined,
+): string {
+  const shown: string[] = [];
+  for (const [c, v] of parts) {
     if (c.isZero) continue;
     const magnitude = c.sign < 0 ? c.neg() : c;
     const body = v && magnitude.equals(Rational.one) ? v : `${valueLatex(magnitude, mark)}${v}`;
-    parts.push(
-      parts.length === 0 ? (c.sign < 0 ? `-${body}` : body) : c.sign < 0 ? `- ${body}` : `+ ${body}`,
+    shown.push(
+      shown.length === 0 ? (c.sign < 0 ? `-${body}` : body) : c.sign < 0 ? `- ${body}` : `+ ${body}`,
     );
   }
-  return parts.length === 0 ? '0' : parts.join(' ');
+  return shown.length === 0 ? '0' : shown.join(' ');
 }
 
 function solveQuadratic(

@@ -1,15 +1,11 @@
 // Step-by-step evaluation of numeric expressions, the way a pupil writes it down.
 
-import type { DecimalMark, Expr } from '@zoq/exact-math';
-import {
-  guardPower,
-  lcm,
-  ParseFailure,
-  Rational,
-  schoolLimits,
-  toLatex,
-  wholeExponent,
-} from '@zoq/exact-math';
+import { ParseFailure } from './errors.ts';
+import type { DecimalMark, Expr } from './expression.ts';
+import { toLatex } from './expression.ts';
+import { schoolLimits } from './limits.ts';
+import { guardPower, wholeExponent } from './polynomial.ts';
+import { lcm, Rational } from './rational.ts';
 
 export interface Evaluation {
   /** The expression after each step, the first one as written; the last is a single number. */
@@ -73,7 +69,7 @@ function step(expr: Expr): Expr {
     return num(own.value, own.decimal);
   }
   switch (expr.kind) {
-    // The demo's readers never give it a function (mathRuns leaves such a text alone).
+    // Callers never give it a function (mathRuns leaves such a text alone).
     case 'num':
     case 'var':
     case 'fn':
