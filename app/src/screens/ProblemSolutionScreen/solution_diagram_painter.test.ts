@@ -38,6 +38,19 @@ function recordingContext(calls: string[]): DiagramCanvasContext {
   ) as DiagramCanvasContext;
 }
 
+const testScheme = { onSurface: '#111111', primary: '#2233aa', surface: '#ffffff' };
+const testTextStyle = { fontFamily: 'Roboto', fontSize: 14, lineHeight: 1.43 };
+
+/** The calls a paint of `elements` on a canvas of `size` makes. */
+function paintCalls(elements: readonly DiagramElement[], size: { width: number; height: number }): string[] {
+  const calls: string[] = [];
+  new SolutionDiagramPainter(new SolutionDiagram({ elements }), testScheme, testTextStyle).paint(
+    recordingContext(calls),
+    size,
+  );
+  return calls;
+}
+
 const element = (type: DiagramElementType, points: [number, number][], label = '') =>
   new DiagramElement({ type, points: points.map(([x, y]) => ({ x, y })), label });
 
@@ -313,10 +326,8 @@ describe('a line through more than two points', () => {
   });
 
   it('is painted as Bézier pieces, while a line of two points stays one straight stroke', () => {
-    const calls: string[] = [];
-    const recorder = recordingContext(calls);
-    const diagram = new SolutionDiagram({
-      elements: [
+    const calls = paintCalls(
+      [
         element('line', [
           [0, 1],
           [0.5, 0],
@@ -327,12 +338,8 @@ describe('a line through more than two points', () => {
           [1, 0],
         ]),
       ],
-    });
-    new SolutionDiagramPainter(
-      diagram,
-      { onSurface: '#111111', primary: '#2233aa', surface: '#ffffff' },
-      { fontFamily: 'Roboto', fontSize: 14, lineHeight: 1.43 },
-    ).paint(recorder, { width: 200, height: 100 });
+      { width: 200, height: 100 },
+    );
     expect(calls.filter((call) => call.startsWith('bezierCurveTo'))).toEqual([
       'bezierCurveTo(17,83,67,0,100,0)',
       'bezierCurveTo(133,0,183,83,200,100)',
@@ -365,10 +372,9 @@ describe('a polygon labelled with one name per vertex', () => {
   });
 
   it('is painted as its names at the corners instead of one label at the centre', () => {
-    const calls: string[] = [];
-    const triangle = (label: string) =>
-      new SolutionDiagram({
-        elements: [
+    const paint = (label: string) =>
+      paintCalls(
+        [
           element(
             'polygon',
             [
@@ -379,16 +385,8 @@ describe('a polygon labelled with one name per vertex', () => {
             label,
           ),
         ],
-      });
-    const paint = (label: string) => {
-      calls.length = 0;
-      new SolutionDiagramPainter(
-        triangle(label),
-        { onSurface: '#111111', primary: '#2233aa', surface: '#ffffff' },
-        { fontFamily: 'Roboto', fontSize: 14, lineHeight: 1.43 },
-      ).paint(recordingContext(calls), { width: 200, height: 100 });
-      return calls.filter((call) => call.startsWith('fillText'));
-    };
+        { width: 200, height: 100 },
+      ).filter((call) => call.startsWith('fillText'));
     // Centred 4 units plus half a name's size beyond each corner (7 wide, 20 high), kept inside.
     expect(paint('ABC')).toEqual(['fillText(A,3,90)', 'fillText(B,190,90)', 'fillText(C,97,10)']);
     expect(paint('Треугольник')).toEqual(['fillText(Треугольник,106,47)']);
