@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium_path.mjs';
+import { uiRuntimeAliases } from './scripts/ui_runtime.mjs';
 
 // Logic tests run in Node; components that need a real browser (native <dialog>, layout, React's
 // development double mount) run in Vitest's browser mode on Debian's Chromium; end-to-end journeys
@@ -8,6 +9,8 @@ import { chromiumPath } from './scripts/chromium_path.mjs';
 export default defineConfig({
   // The app's local-build flag, as a local build sets it.
   define: { __ZOQ_LOCAL_BUILD__: 'true' },
+  // The components run on the build's UI runtime (React unless ZOQ_UI_RUNTIME=preact).
+  resolve: { alias: uiRuntimeAliases() },
   test: {
     testTimeout: 20000,
     attachmentsDir: 'test-results/vitest-attachments',

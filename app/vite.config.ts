@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { uiRuntimeAliases } from '../scripts/ui_runtime.mjs';
 import {
   appSettingNames,
   isReleaseMode,
@@ -21,6 +22,8 @@ export default defineConfig(({ command, mode }) => {
   if (command === 'build' && isReleaseMode(mode)) refuseUnusableRelease(mode, settings);
   return {
     plugins: [react(), contentSecurityPolicyPlugin(settings)],
+    // React by default; ZOQ_UI_RUNTIME=preact builds the same code on Preact's compatibility layer.
+    resolve: { alias: uiRuntimeAliases() },
     // Exactly the app's own settings reach the code, each by its name; no other variable of the
     // environment (the local services' settings, the AI upstream key) is inlined or served by the
     // dev server. Vite's prefix matching is switched off with a prefix nothing uses.

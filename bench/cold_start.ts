@@ -7,7 +7,8 @@
 // Measured, medians over the runs: first contentful paint; the first usable screen of a new user
 // (the sign-in screen with its fields) and of a returning user (the signed-in shell with its bottom
 // navigation bar); the same two with the analytics service and, separately, the backend answering
-// only after 3 seconds (for a returning user the session-restore screen then counts). Every service
+// only after 3 seconds (a signed-out user then on a first start and on a profile that opened the app
+// once, so its version check is remembered; a returning user's shell counts, not a loading screen). Every service
 // address of the build points at the benchmark's own servers; delays come from small proxies in
 // front of them. The page reports its moments on the console; nothing is evaluated in the page while
 // it starts. Prints figures and ratios; asserts nothing.
@@ -21,6 +22,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { uiRuntime, type UiRuntime } from '../scripts/ui_runtime.mjs';
 import { startAiService } from '../services/src/ai/server.ts';
 import { startAnalyticsSink } from '../services/src/analytics/server.ts';
 import { startBackend } from '../services/src/backend/server.ts';
@@ -36,47 +38,102 @@ import {
 const runs = benchRounds(7, process.argv[2]);
 const slowAnswerMs = 3000;
 const cpuSlowdown = 4;
-const target = 1.5;
 
 /** The screens the page watches for; each is reported once, when it is first in the document. */
-type ScreenName = 'main' | 'signIn' | 'shell' | 'restoring';
+type ScreenName = 'main' | 'signIn' | 'shell';
 
 interface Variant {
   readonly label: string;
-  readonly site: 'empty' | 'app';
-  readonly profile: 'empty' | 'signedIn';
+  /** The empty page, or the name of one of the app's builds (see `builds`). */
+  readonly site: string;
+  /** Empty: a first start; opened: the app opened once before (its version check remembered), signed out. */
+  readonly profile: 'empty' | 'opened' | 'signedIn';
   /** The first usable screen: the first of these to appear. */
   readonly usable: readonly ScreenName[];
   readonly slow?: 'analytics' | 'backend';
+  /** The first usable screen's largest ratio to the empty page's first screen; none: not a goal. */
+  readonly target?: number;
 }
 
+// Targets: a new user's sign-in within 1.5x the empty page's first screen, a returning user's shell
+// within 1.8x; with the backend answering after 3 s and a remembered version check, within 2x.
 const allVariants: readonly Variant[] = [
-  { label: 'empty page', site: 'empty', profile: 'empty', usable: ['main'] },
-  { label: 'new user', site: 'app', profile: 'empty', usable: ['signIn'] },
-  { label: 'returning user', site: 'app', profile: 'signedIn', usable: ['shell'] },
-  { label: 'new user, analytics slow', site: 'app', profile: 'empty', usable: ['signIn'], slow: 'analytics' },
+  { label: 'empty page', site: 'empty', profile: 'empty', usable: ['main'], target: 1 },
+  { label: 'new user', site: 'react', profile: 'empty', usable: ['signIn'], target: 1.5 },
+  { label: 'returning user', site: 'react', profile: 'signedIn', usable: ['shell'], target: 1.8 },
+  {
+    label: 'new user, analytics slow',
+    site: 'react',
+    profile: 'empty',
+    usable: ['signIn'],
+    slow: 'analytics',
+    target: 1.5,
+  },
   {
     label: 'returning user, analytics slow',
-    site: 'app',
+    site: 'react',
     profile: 'signedIn',
     usable: ['shell'],
     slow: 'analytics',
+    target: 1.8,
   },
-  { label: 'new user, backend slow', site: 'app', profile: 'empty', usable: ['signIn'], slow: 'backend' },
+  // A first start has no remembered check: it waits for the answer, so no target.
+  { label: 'new user, backend slow', site: 'react', profile: 'empty', usable: ['signIn'], slow: 'backend' },
+  {
+    label: 'new user, check kept, backend slow',
+    site: 'react',
+    profile: 'opened',
+    usable: ['signIn'],
+    slow: 'backend',
+    target: 2,
+  },
   {
     label: 'returning user, backend slow',
-    site: 'app',
+    site: 'react',
     profile: 'signedIn',
-    usable: ['shell', 'restoring'],
+    usable: ['shell'],
     slow: 'backend',
+    target: 2,
   },
 ];
 
+/** One build of the app: from a checkout (this one, or a baseline) on a UI runtime. */
+interface AppBuild {
+  readonly name: string;
+  readonly checkout: string;
+  readonly runtime: UiRuntime;
+}
+
+// ZOQ_BENCH_RUNTIMES=react,preact builds this checkout's app on each listed UI runtime (React alone
+// by default); ZOQ_BENCH_BASELINE=<another checkout> adds that checkout's app on React, named
+// "before". The builds take turns within each round, so they meet the same noise of the machine.
+const runtimes: readonly UiRuntime[] = (process.env.ZOQ_BENCH_RUNTIMES ?? 'react')
+  .split(',')
+  .map((name) => uiRuntime({ ZOQ_UI_RUNTIME: name.trim() }));
+const baseline = process.env.ZOQ_BENCH_BASELINE;
+const builds: readonly AppBuild[] = [
+  ...(baseline ? [{ name: 'before', checkout: baseline, runtime: 'react' as const }] : []),
+  ...runtimes.map((runtime) => ({
+    name: baseline && runtimes.length === 1 ? 'after' : runtime,
+    checkout: repoRoot,
+    runtime,
+  })),
+];
+const compared = builds.length > 1;
+
 // The empty page is always measured: every ratio is taken against it.
 const only = process.argv[3] === undefined ? undefined : new RegExp(process.argv[3]);
-const variants = allVariants.filter(
-  (variant) => variant.site === 'empty' || !only || only.test(variant.label),
-);
+const variants: readonly Variant[] = allVariants
+  .filter((variant) => variant.site === 'empty' || !only || only.test(variant.label))
+  .flatMap((variant) =>
+    variant.site === 'empty'
+      ? [variant]
+      : builds.map((build) => ({
+          ...variant,
+          site: build.name,
+          label: compared ? `${variant.label} (${build.name})` : variant.label,
+        })),
+  );
 
 interface Figures {
   fcp: number;
@@ -109,8 +166,6 @@ function reportMoments(usable: readonly ScreenName[]) {
       Array.from(document.querySelectorAll('[role="tab"]')).some(
         (tab) => tab.textContent === 'Главная' && shown(tab),
       ),
-    restoring: () =>
-      shown(document.querySelector('[role="progressbar"][aria-label="Восстановление сеанса"]')),
   };
   const pending = new Set<ScreenName>(['main', ...usable]);
   function check() {
@@ -236,25 +291,30 @@ async function main() {
       ZOQ_APP_DOWNLOAD_URL: `${backendProxy.url}/download`,
       ZOQ_AI_PROXY_TOKEN: token,
     });
-    const sites = { empty: join(work, 'empty-page'), app: join(work, 'app') };
-    for (const [site, root] of [
-      ['empty', join(repoRoot, 'bench', 'empty-page')],
-      ['app', join(repoRoot, 'app')],
-    ] as const) {
+    const sites = new Map<string, string>();
+    const emptyPage = { name: 'empty', checkout: repoRoot, runtime: 'react' } as const;
+    for (const site of [emptyPage, ...builds]) {
+      const outDir = join(work, `site-${site.name}`);
+      // Same Vite set-up as the app (its checkout's), so only the page (and the runtime) differs;
+      // the empty page is always on React.
+      process.env.ZOQ_UI_RUNTIME = site.runtime;
       await build({
-        // Same Vite and React set-up as the app, so only the page itself differs.
-        configFile: join(repoRoot, 'app', 'vite.config.ts'),
-        root,
+        configFile: join(site.checkout, 'app', 'vite.config.ts'),
+        root: site === emptyPage ? join(repoRoot, 'bench', 'empty-page') : join(site.checkout, 'app'),
         mode: 'loopback',
         logLevel: 'warn',
-        build: { outDir: sites[site], emptyOutDir: true },
+        build: { outDir, emptyOutDir: true },
       });
+      sites.set(site.name, outDir);
     }
-    const chunks = { empty: startChunk(sites.empty), app: startChunk(sites.app) };
-    const emptyServer = await serveStatic(sites.empty);
-    const appServer = await serveStatic(sites.app);
-    servers.push(emptyServer, appServer);
-    const urls = { empty: serverUrl(emptyServer), app: serverUrl(appServer) };
+    delete process.env.ZOQ_UI_RUNTIME;
+    const chunks = new Map([...sites].map(([site, dir]) => [site, startChunk(dir)]));
+    const urls = new Map<string, string>();
+    for (const [site, dir] of sites) {
+      const server = await serveStatic(dir);
+      servers.push(server);
+      urls.set(site, serverUrl(server));
+    }
 
     const launch = (profileDir: string) =>
       chromium.launchPersistentContext(profileDir, {
@@ -264,35 +324,52 @@ async function main() {
         hasTouch: true,
       });
 
-    // The returning user's profile: one sign-in through the sign-in screen, unthrottled.
-    const signedInProfile = join(work, 'signed-in');
-    {
-      const email = `cold-start-${Date.now()}@example.test`;
-      const password = 'secret-123';
-      const reply = await fetch(`${backend.url}/api/v1/auth/register`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ appId: 'zoq', name: 'Тест', email, password, phoneNumber: '+79001234567' }),
-      });
-      if (!reply.ok) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
-      const context = await launch(signedInProfile);
-      const page = context.pages()[0] ?? (await context.newPage());
-      await page.goto(urls.app);
-      await page.getByRole('textbox', { name: 'Email', exact: true }).first().pressSequentially(email);
-      await page.getByLabel('Пароль', { exact: true }).pressSequentially(password);
-      await page
-        .getByRole('button', { name: 'Войти', exact: true })
-        .and(page.locator(':not([aria-pressed])'))
-        .click();
-      await page.getByRole('tab', { name: 'Главная' }).waitFor();
-      await context.close();
-      dropCaches(signedInProfile);
+    // Each build has an origin of its own, so each gets its own kept profiles: one that opened the
+    // app once up to the sign-in screen, and one signed in once through it, both unthrottled.
+    const email = `cold-start-${Date.now()}@example.test`;
+    const password = 'secret-123';
+    const reply = await fetch(`${backend.url}/api/v1/auth/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appId: 'zoq', name: 'Тест', email, password, phoneNumber: '+79001234567' }),
+    });
+    if (!reply.ok) throw new Error(`registration failed: ${reply.status} ${await reply.text()}`);
+    const keptProfiles = new Map<string, string>();
+    for (const { name } of builds) {
+      const url = urls.get(name)!;
+      const openedProfile = join(work, `opened-${name}`);
+      {
+        const context = await launch(openedProfile);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(url);
+        await page.getByRole('textbox', { name: 'Email', exact: true }).first().waitFor();
+        await context.close();
+        dropCaches(openedProfile);
+      }
+      const signedInProfile = join(work, `signed-in-${name}`);
+      {
+        const context = await launch(signedInProfile);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(url);
+        await page.getByRole('textbox', { name: 'Email', exact: true }).first().pressSequentially(email);
+        await page.getByLabel('Пароль', { exact: true }).pressSequentially(password);
+        await page
+          .getByRole('button', { name: 'Войти', exact: true })
+          .and(page.locator(':not([aria-pressed])'))
+          .click();
+        await page.getByRole('tab', { name: 'Главная' }).waitFor();
+        await context.close();
+        dropCaches(signedInProfile);
+      }
+      keptProfiles.set(`${name}/opened`, openedProfile);
+      keptProfiles.set(`${name}/signedIn`, signedInProfile);
     }
 
     let starts = 0;
     async function coldStart(variant: Variant): Promise<Figures> {
       const profileDir = join(work, `start-${starts++}`);
-      if (variant.profile === 'signedIn') cpSync(signedInProfile, profileDir, { recursive: true });
+      const kept = keptProfiles.get(`${variant.site}/${variant.profile}`);
+      if (kept !== undefined) cpSync(kept, profileDir, { recursive: true });
       backendProxy.state.delayMs = variant.slow === 'backend' ? slowAnswerMs : 0;
       analyticsProxy.state.delayMs = variant.slow === 'analytics' ? slowAnswerMs : 0;
       let context: BrowserContext | undefined;
@@ -325,7 +402,7 @@ async function main() {
         });
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-        await page.goto(urls[variant.site], { waitUntil: 'commit' });
+        await page.goto(urls.get(variant.site)!, { waitUntil: 'commit' });
         await allReported;
         const usableScreen = variant.usable.find((name) => reported.has(name))!;
         if (starts <= variants.length) await expectShown(page, usableScreen);
@@ -362,31 +439,33 @@ async function main() {
         `first screen ${ms(floorScreen)}`,
     );
     console.log(
-      '                                    first paint        first <main>       first usable screen',
+      '                                        first paint        first <main>       first usable screen',
     );
     for (const variant of variants.slice(1)) {
       const fcp = of(variant, 'fcp');
       const main = of(variant, 'main');
       const usable = of(variant, 'usable');
       const ratio = usable / floorScreen;
-      const restored = figures.get(variant)!.filter((figure) => figure.usableScreen === 'restoring').length;
+      const verdict =
+        variant.target === undefined
+          ? ''
+          : ` ${ratio <= variant.target ? 'within' : 'MISSES'} ${variant.target}x`;
       console.log(
-        `  ${variant.label.padEnd(32)}  ${ms(fcp)} ${(fcp / floorFcp).toFixed(2)}x  ${ms(main)} ` +
-          `${(main / floorScreen).toFixed(2)}x  ${ms(usable)} ${ratio.toFixed(2)}x ` +
-          `${ratio <= target ? 'within' : 'MISSES'} target` +
-          (restored > 0 ? ` (restore screen in ${restored} of ${runs})` : ''),
+        `  ${variant.label.padEnd(compared ? 44 : 36)}  ${ms(fcp)} ${(fcp / floorFcp).toFixed(2)}x  ${ms(main)} ` +
+          `${(main / floorScreen).toFixed(2)}x  ${ms(usable)} ${ratio.toFixed(2)}x${verdict}`,
       );
     }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
-    console.log(
-      `  start chunk (the entry script, gzip): app ${kb(chunks.app.gzip)} (${kb(chunks.app.raw)} raw) + ` +
-        `${kb(chunks.app.cssGzip)} CSS, ${(chunks.app.gzip / chunks.empty.gzip).toFixed(2)}x the empty page's ` +
-        `${kb(chunks.empty.gzip)}; target at most ${startChunkTargetKb} KB`,
-    );
-    console.log(
-      `  target: first usable screen at most ${target}x the empty page's first screen ` +
-        `(ratios of first paint to the empty page's first paint, of screens to its first screen)`,
-    );
+    const empty = chunks.get('empty')!;
+    for (const { name } of builds) {
+      const chunk = chunks.get(name)!;
+      console.log(
+        `  start chunk (the entry script, gzip)${compared ? `, ${name}` : ''}: app ${kb(chunk.gzip)} ` +
+          `(${kb(chunk.raw)} raw) + ${kb(chunk.cssGzip)} CSS, ${(chunk.gzip / empty.gzip).toFixed(2)}x the ` +
+          `empty page's ${kb(empty.gzip)}; target at most ${startChunkTargetKb} KB`,
+      );
+    }
+    console.log("  ratios: first paint to the empty page's first paint, screens to its first screen");
     console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     for (const server of servers) await closeServer(server);
@@ -405,10 +484,6 @@ async function expectShown(page: Page, screen: ScreenName): Promise<void> {
     main: page.getByRole('main'),
     signIn: page.getByRole('textbox', { name: 'Email', exact: true }).first(),
     shell: page.getByRole('tab', { name: 'Главная' }),
-    // The restore screen may already have given way to the shell.
-    restoring: page
-      .getByRole('progressbar', { name: 'Восстановление сеанса' })
-      .or(page.getByRole('tab', { name: 'Главная' })),
   }[screen];
   if (!(await locator.first().isVisible())) throw new Error(`reported "${screen}", but it is not shown`);
 }

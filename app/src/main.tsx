@@ -1,5 +1,6 @@
 // First: the version request leaves before the rest of the code below is evaluated.
 import { opensDevRoute, requestVersionSettings, startVersionRequest } from './version_request.ts';
+import './session_read.ts';
 import { StrictMode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/app.css';
@@ -15,7 +16,12 @@ import { platformSecureStorage } from './core/platform/secure_storage.ts';
 import { AppAnalytics } from './core/services/app_analytics.ts';
 import { useAppearance } from './core/services/appearance_context.tsx';
 import { AppearanceStore } from './core/services/appearance_store.ts';
-import { VersionGate } from './core/services/version_gate.ts';
+import {
+  isGatePassed,
+  readRememberedVersion,
+  VersionGate,
+  type RememberedVersion,
+} from './core/services/version_gate.ts';
 import { initialUiSettings, readUiSettings, type UiSettings } from './core/services/ui_settings.ts';
 import { useAutoDisposedStore } from './core/state/use_auto_disposed_store.ts';
 import { useStore } from './core/state/use_store.ts';
@@ -76,8 +82,12 @@ export async function main(): Promise<void> {
   // event first, then the user id) and the session restore run while the root already shows.
   const versionCheck = startVersionRequest ?? requestVersionSettings();
   const preferences = await openPreferences();
-  // The first render is in the stored appearance: no frame in the defaults, no fade on start.
-  const stored = await readUiSettings(preferences).catch(() => undefined);
+  // The first render is in the stored appearance: no frame in the defaults, no fade on start. With
+  // a remembered version check of this version it is the sign-in screen or the shell.
+  const [stored, rememberedVersion] = await Promise.all([
+    readUiSettings(preferences).catch(() => undefined),
+    readRememberedVersion(preferences),
+  ]);
   const appearance = stored && { ...stored, isDarkMode: stored.isDarkMode ?? initialUiSettings.isDarkMode };
   // The chosen family's faces are fetched while the first screen is built, not after it is laid out.
   preloadFontFaces(appearance?.fontFamily ?? AppFontFamily.roboto);
@@ -112,7 +122,12 @@ export async function main(): Promise<void> {
   document.title = appTitle;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <AppRoot areas={areas} firstVersionCheck={versionCheck} appearance={appearance} />
+      <AppRoot
+        areas={areas}
+        firstVersionCheck={versionCheck}
+        rememberedVersion={rememberedVersion}
+        appearance={appearance}
+      />
     </StrictMode>,
   );
   prefetchAfterFirstScreen();
@@ -122,17 +137,25 @@ export async function main(): Promise<void> {
 export function AppRoot({
   areas,
   firstVersionCheck,
+  rememberedVersion,
   appearance,
 }: {
   areas: AccountAreas;
   /** The version request started with the app; Retry asks anew. */
   firstVersionCheck?: Promise<AppVersionSettings>;
+  /** The version check remembered from an earlier start, read before the first render. */
+  rememberedVersion?: RememberedVersion;
   /** The stored appearance, read before the first render. */
   appearance?: UiSettings;
 }) {
   const appearanceStore = useAutoDisposedStore(() => new AppearanceStore(openPreferences, appearance));
   const versionGate = useAutoDisposedStore(
-    () => new VersionGate({ request: requestVersionSettings, openStore: openPreferences }),
+    () =>
+      new VersionGate({
+        request: requestVersionSettings,
+        openStore: openPreferences,
+        remembered: rememberedVersion,
+      }),
   );
   const lifetime = useScreenLifetime();
   const controller = areas.account;
@@ -186,8 +209,7 @@ function RootScreen({
   // shown, focusable or announced before then.
   const [prebuildAllowed, setPrebuildAllowed] = useState(false);
   useEffect(() => whenIdle(() => setPrebuildAllowed(true), 200), []);
-  const gatePassed = gate.state === 'finished' && (gate.kind === 'passed' || gate.kind === 'passedOffline');
-  const signInShown = gatePassed && signedOut;
+  const signInShown = isGatePassed(gate) && signedOut;
   const signInPrebuilt = gate.state === 'running' && signedOut && prebuildAllowed;
 
   let screen;

@@ -112,6 +112,25 @@ function setUp(options: { baseUrl?: string; timeoutMs?: number } = {}) {
   return { preferences, secure, storage, payments, controller, seen, erased };
 }
 
+/** How each notification of `controller` marks its profile, from the moment of the call. */
+function profileMarks(controller: AccountController): string[] {
+  const marks: string[] = [];
+  controller.subscribe(() => {
+    const snapshot = controller.getSnapshot();
+    const mark = snapshot.isLoading
+      ? 'loading'
+      : !snapshot.isSignedIn
+        ? 'signed out'
+        : snapshot.profileIsRefreshing
+          ? 'refreshing'
+          : snapshot.profileIsLastKnown
+            ? 'last known'
+            : 'answered';
+    if (marks.at(-1) !== mark) marks.push(mark);
+  });
+  return marks;
+}
+
 /** A controller whose saved session was restored with `profile`; notifications and requests reset. */
 async function signedIn(profile: Record<string, unknown> = profileJson, pending?: object) {
   const context = setUp();
@@ -265,6 +284,7 @@ describe('restore without a connection', () => {
       reply === 'no network' ? { baseUrl: closedPortUrl } : reply === 'time-out' ? { timeoutMs: 50 } : {},
     );
     backend.on(routes.profile, typeof reply === 'string' ? { hang: true } : reply);
+    const marks = profileMarks(context.controller);
     await context.controller.checkSession();
     const snapshot = context.controller.getSnapshot();
     if (outcome === 'last known') {
@@ -274,10 +294,13 @@ describe('restore without a connection', () => {
         'Анна (вчера)',
       ]);
       expect(areasOf(context.controller).billing.pendingTopUp?.paymentId).toBe('pay1');
+      // The kept profile shows at once as refreshing, then stays as the last known one.
       expect(context.seen.map((s) => [s.isLoading, s.balance])).toEqual([
         [true, undefined],
         [false, 40],
+        [false, 40],
       ]);
+      expect(marks).toEqual(['loading', 'refreshing', 'last known']);
     } else {
       expect([snapshot.isSignedIn, snapshot.profileIsLastKnown, snapshot.profile]).toEqual([
         false,
@@ -285,6 +308,59 @@ describe('restore without a connection', () => {
         undefined,
       ]);
     }
+  });
+
+  it('with a kept profile, the restore ends on it at once; the reply replaces it and is kept', async () => {
+    const context = await savedWithKeptProfile({});
+    const late = heldReply(ok({ ...profileJson, balance: 75 }));
+    backend.on(routes.profile, late.reply);
+    const marks = profileMarks(context.controller);
+    const restore = context.controller.checkSession();
+    await backend.received(routes.profile);
+    expect(context.controller.getSnapshot()).toMatchObject({
+      isLoading: false,
+      isSignedIn: true,
+      profileIsRefreshing: true,
+      profileIsLastKnown: false,
+      profile: { name: 'Анна (вчера)', balance: 40 },
+    });
+    late.release();
+    await restore;
+    expect(context.controller.getSnapshot()).toMatchObject({
+      profileIsRefreshing: false,
+      profile: { name: 'Анна', balance: 75 },
+    });
+    expect(marks).toEqual(['loading', 'refreshing', 'answered']);
+    expect((await context.storage.getLastProfile('u1'))?.balance).toBe(75);
+  });
+
+  it.each<[string, ScriptedReply, boolean]>([
+    ['a refusal of the session', refused(401, 'Invalid authorization token'), true],
+    ['a server failure', refused(503, 'Service Unavailable'), false],
+  ])('with a kept profile, %s behind the shown profile signs out', async (_name, reply, cleared) => {
+    const context = await savedWithKeptProfile({});
+    backend.on(routes.profile, reply);
+    const marks = profileMarks(context.controller);
+    await context.controller.checkSession();
+    expect(marks).toEqual(['loading', 'refreshing', 'signed out']);
+    expect(await context.storage.getAuthToken()).toBe(cleared ? undefined : 'tok');
+  });
+
+  it('a charge answered while the restore runs is not overwritten by the older profile reply', async () => {
+    const context = await savedWithKeptProfile({});
+    const late = heldReply(ok({ ...profileJson, balance: 100 }));
+    backend
+      .on(routes.profile, late.reply)
+      .on(routes.charge, ok({ newBalance: 20, newRequestBalance: 0, paymentSource: 'balance' }));
+    const restore = context.controller.checkSession();
+    await backend.received(routes.profile);
+    await areasOf(context.controller).billing.chargeAiRequest(20);
+    late.release();
+    await restore;
+    expect(context.controller.getSnapshot()).toMatchObject({
+      profileIsRefreshing: false,
+      profile: { balance: 20 },
+    });
   });
 
   it('a kept profile of another user is not shown: signed out for this run', async () => {

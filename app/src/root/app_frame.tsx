@@ -61,19 +61,12 @@ function useDocumentAppearance(store: AppearanceStore, rememberForNextStart: boo
   const ui = useStore(store);
   const { language } = ui;
   const strings = useMemo(() => new AppStrings(language), [language]);
-  const lightTheme = useMemo(
-    () => buildThemeData(ui.fontFamily, false, ui.themeTone),
-    [ui.fontFamily, ui.themeTone],
+  // Only the theme in force is built: the other brightness is built when it is switched to.
+  const theme = useMemo(
+    () => buildThemeData(ui.fontFamily, ui.isDarkMode, ui.themeTone),
+    [ui.fontFamily, ui.isDarkMode, ui.themeTone],
   );
-  const darkTheme = useMemo(
-    () => buildThemeData(ui.fontFamily, true, ui.themeTone),
-    [ui.fontFamily, ui.themeTone],
-  );
-  useThemeOnDocument(
-    ui.isDarkMode ? darkTheme : lightTheme,
-    fontScaleFactors[ui.fontScale],
-    rememberForNextStart,
-  );
+  useThemeOnDocument(theme, fontScaleFactors[ui.fontScale], rememberForNextStart);
   // The page's language follows the interface language, so screen readers pick the right voice.
   useLayoutEffect(() => {
     document.documentElement.lang = pick(language, 'ru', 'en', 'fr');

@@ -12,6 +12,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { AppStrings } from '../core/localization/app_strings.ts';
 import type { ProblemSolution } from '../features/solutions/domain/entities/problem_solution.ts';
 import { userVisibleError } from '../core/errors/error_message.ts';
@@ -19,6 +20,7 @@ import { useScreenLifetime } from '../core/navigation/lifetime.ts';
 import { useNavigator } from '../core/navigation/navigation.tsx';
 import { useSnackBar } from '../core/navigation/snack_bar.tsx';
 import { imageCodec, type ImageSize } from '../core/platform/image_codec.ts';
+import { useAppTheme } from '../theme/theme_document.ts';
 import { platformImagePicker, type ImagePickSource } from '../core/platform/image_picker.ts';
 import { useSoftKeyboardOpen } from '../core/platform/soft_keyboard.ts';
 import { useAutoDisposedStore } from '../core/state/use_auto_disposed_store.ts';
@@ -80,7 +82,7 @@ export interface HomeScreenProps {
  * button that solves it. The photo, its crop and the text outlive tab switches and solves.
  */
 export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) {
-  const { strings, isDarkMode, themeTone } = useAppearance();
+  const { strings } = useAppearance();
   const { profile, userId } = useSession();
   const billing = useBilling();
   const showSnackBar = useSnackBar();
@@ -132,7 +134,7 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
 
   const body = useRef<HTMLDivElement>(null);
   const available = useElementSize(body);
-  const accentColor = useAccentColor(isDarkMode, themeTone);
+  const accentColor = useAccentColor();
 
   const wide = available.width >= 760;
   const margin = wide ? 20 : 16;
@@ -314,7 +316,12 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
               </span>
               <span className={busy ? 'solve-button__face' : 'solve-button__face solve-button__face--hidden'}>
                 {busy && (
-                  <CircularProgress className="solve-button__progress" size={28} color="currentColor" />
+                  <CircularProgress
+                    className="solve-button__progress"
+                    size={28}
+                    color="currentColor"
+                    aria-label={strings.loading}
+                  />
                 )}
               </span>
             </button>
@@ -325,7 +332,12 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
   );
 }
 
-/** The element's content size, following every resize; the window's until the first measurement. */
+/**
+ * The element's content size, following every resize; the window's until the first report. The
+ * size is read from the resize observer's reports, which come after the browser's own layout and
+ * before that frame is painted: read in a layout effect, it would force a layout of the whole new
+ * screen in the middle of React's commit. A report's size is applied before the frame is painted.
+ */
 function useElementSize(ref: RefObject<HTMLElement | null>): ImageSize {
   const [size, setSize] = useState<ImageSize>(() => ({
     width: window.innerWidth,
@@ -334,12 +346,14 @@ function useElementSize(ref: RefObject<HTMLElement | null>): ImageSize {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = () => {
+    const observer = new ResizeObserver(() => {
       const next = { width: element.clientWidth, height: element.clientHeight };
-      setSize((current) => (current.width === next.width && current.height === next.height ? current : next));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+      flushSync(() =>
+        setSize((current) =>
+          current.width === next.width && current.height === next.height ? current : next,
+        ),
+      );
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
@@ -347,14 +361,9 @@ function useElementSize(ref: RefObject<HTMLElement | null>): ImageSize {
 }
 
 /**
- * The theme's accent colour as CSS. Read after the theme is on the document: the root puts it there
- * in a layout effect, which runs after those of the screens below it.
+ * The theme's accent colour as CSS, from the theme in force (read from the document's computed
+ * style it would cost a style recalculation of the new screen, and give a colour in mid-transition).
  */
-function useAccentColor(isDarkMode: boolean, themeTone: number): string {
-  const [color, setColor] = useState('#4f6bff');
-  useEffect(() => {
-    const value = getComputedStyle(document.documentElement).getPropertyValue('--zoq-accent').trim();
-    if (value !== '') setColor(value);
-  }, [isDarkMode, themeTone]);
-  return color;
+function useAccentColor(): string {
+  return useAppTheme().properties['--zoq-accent'] ?? '#4f6bff';
 }

@@ -163,7 +163,9 @@ export function ProfileScreen({ openTopUpPage, openOperationHistory, clearHistor
           note={
             session.profileIsLastKnown
               ? strings.pick('Последний известный баланс', 'Last known balance', 'Dernier solde connu')
-              : undefined
+              : session.profileIsRefreshing
+                ? strings.pick('Баланс обновляется…', 'Updating the balance…', 'Mise à jour du solde…')
+                : undefined
           }
           onTap={openTopUpPage}
         />

@@ -4,7 +4,9 @@ import { WebCryptoSecureStorage, type CipherTextStore, type CryptoKeyStore } fro
 class MemoryKeyStore implements CryptoKeyStore {
   key: CryptoKey | undefined;
   saves = 0;
+  loads = 0;
   async load() {
+    this.loads++;
     return this.key;
   }
   async save(key: CryptoKey) {
@@ -62,5 +64,20 @@ describe('WebCryptoSecureStorage', () => {
 
     await storage.remove('auth_token');
     expect(texts.entries.size).toBe(0);
+  });
+
+  it('prepare reads the key ahead only for a stored value, once for the later reads, and creates none', async () => {
+    const keys = new MemoryKeyStore();
+    const texts = new MemoryTexts();
+    new WebCryptoSecureStorage(keys, texts).prepare('auth_token');
+    expect([keys.loads, keys.saves]).toEqual([0, 0]);
+
+    await new WebCryptoSecureStorage(keys, texts).set('auth_token', 'tok');
+    const restarted = new WebCryptoSecureStorage(keys, texts);
+    const loadsBefore = keys.loads;
+    restarted.prepare('auth_token');
+    expect(keys.loads).toBe(loadsBefore + 1);
+    expect(await restarted.get('auth_token')).toBe('tok');
+    expect([keys.loads, keys.saves]).toEqual([loadsBefore + 1, 1]);
   });
 });

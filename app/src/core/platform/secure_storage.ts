@@ -7,6 +7,8 @@ export interface SecureStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Starts what a later `get(key)` waits for (a key read), so it overlaps other start-up work. */
+  prepare?(key: string): void;
 }
 
 /** Android: values encrypted with a key held in the Android Keystore. */
@@ -42,6 +44,12 @@ export class WebCryptoSecureStorage implements SecureStorage {
     private readonly texts: CipherTextStore,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
+
+  /** With a value stored under `key`, reads the AES key now; without one, creates nothing. */
+  prepare(key: string): void {
+    if (this.texts.get(storedName(key)) === null) return;
+    this.cryptoKey().catch(() => undefined);
+  }
 
   async get(key: string): Promise<string | null> {
     const stored = this.texts.get(storedName(key));

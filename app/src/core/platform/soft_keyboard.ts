@@ -56,9 +56,20 @@ function revealFocused(): void {
   if (focused instanceof HTMLElement && isEditing(focused)) focused.scrollIntoView({ block: 'nearest' });
 }
 
+/**
+ * Measures once the coming frame is painted. Reading the viewport's size forces a layout, and on a
+ * screen just committed that is a layout of the whole screen before its first frame.
+ */
+function updateAfterPaint(): void {
+  requestAnimationFrame(() => setTimeout(update, 0));
+}
+
 function subscribe(listener: () => void): () => void {
   if (listeners.size === 0) {
-    update();
+    // With nothing being typed in, the keyboard counts as closed whatever the size: the first
+    // measure (the tallest height's start) can wait for the first frame.
+    if (isEditing(document.activeElement)) update();
+    else updateAfterPaint();
     window.visualViewport?.addEventListener('resize', update);
     window.addEventListener('resize', update);
     document.addEventListener('focusin', updateLater);

@@ -9,6 +9,7 @@ import {
   VersionGate,
   versionCheckKey,
   writeRememberedVersion,
+  type RememberedVersion,
   type VersionCheckOutcome,
 } from './version_gate.ts';
 
@@ -115,7 +116,11 @@ describe('remembered version', () => {
 });
 
 describe('VersionGate', () => {
-  function gate(answers: Array<string | Error>, store = new MemoryPreferencesStore()) {
+  function gate(
+    answers: Array<string | Error>,
+    store = new MemoryPreferencesStore(),
+    remembered?: RememberedVersion,
+  ) {
     let clock = now;
     const requests: number[] = [];
     const versionGate = new VersionGate({
@@ -127,6 +132,7 @@ describe('VersionGate', () => {
       },
       openStore: async () => store,
       now: () => clock,
+      remembered,
     });
     return { versionGate, store, requests, setNow: (date: Date) => (clock = date) };
   }
@@ -195,5 +201,79 @@ describe('VersionGate', () => {
     await versionGate.check();
     await versionGate.recheckInBackground();
     expect(versionGate.getSnapshot()).toEqual({ state: 'finished', kind: 'passed' });
+  });
+
+  describe('starting on a remembered answer', () => {
+    const seen = (versionGate: VersionGate) => {
+      const states: string[] = [];
+      versionGate.subscribe(() => {
+        const snapshot = versionGate.getSnapshot();
+        states.push(snapshot.state === 'running' ? 'running' : snapshot.kind);
+      });
+      return states;
+    };
+
+    it.each<[string, RememberedVersion | undefined, string | Error, string, string[]]>([
+      [
+        'this version a day ago, answered the same',
+        thisVersion,
+        'v1.0.0+1',
+        'passedAsRemembered',
+        ['passed'],
+      ],
+      ['this version a day ago, another required', thisVersion, 'v1.0.1+2', 'passedAsRemembered', ['update']],
+      [
+        'this version a day ago, the backend refuses',
+        thisVersion,
+        new ApiException('Service Unavailable', 503),
+        'passedAsRemembered',
+        ['failed'],
+      ],
+      [
+        'this version a day ago, no connection',
+        thisVersion,
+        new SocketError('Connection refused'),
+        'passedAsRemembered',
+        ['passedOffline'],
+      ],
+      [
+        'this version 31 days ago',
+        { ...thisVersion, checkedAt: ago(31 * day) },
+        'v1.0.0+1',
+        'running',
+        ['running', 'passed'],
+      ],
+      [
+        'another version',
+        { requiredVersion: 'v1.0.1+2', checkedAt: ago(day) },
+        'v1.0.0+1',
+        'running',
+        ['running', 'passed'],
+      ],
+      ['nothing (a first start)', undefined, 'v1.0.0+1', 'running', ['running', 'passed']],
+    ])('%s', async (_case, remembered, answer, initial, states) => {
+      // As at a start: what the gate is given is what the store holds.
+      const store = new MemoryPreferencesStore();
+      if (remembered) await writeRememberedVersion(store, remembered);
+      const { versionGate } = gate([answer], store, remembered);
+      const first = versionGate.getSnapshot();
+      expect(first.state === 'running' ? 'running' : first.kind).toBe(initial);
+      const published = seen(versionGate);
+      await versionGate.check();
+      expect(published).toEqual(states);
+    });
+
+    it('a retry after a refusal shows the loading screen again and asks anew', async () => {
+      const { versionGate, requests } = gate(
+        [new ApiException('Service Unavailable', 503), 'v1.0.0+1'],
+        new MemoryPreferencesStore(),
+        thisVersion,
+      );
+      await versionGate.check();
+      const published = seen(versionGate);
+      await versionGate.check();
+      expect(published).toEqual(['running', 'passed']);
+      expect(requests).toHaveLength(2);
+    });
   });
 });

@@ -25,7 +25,12 @@ export type VersionGateDecision =
   /** No answer, and nothing remembered lets the app go on. */
   | { readonly kind: 'failed'; readonly failure: unknown }
   /** No connection, but a recent answer required this version: on with saved data. */
-  | { readonly kind: 'passedOffline' };
+  | { readonly kind: 'passedOffline' }
+  /**
+   * A recent answer required this version: the app is open while the check runs in the
+   * background, and its answer (or its failure) decides as any other.
+   */
+  | { readonly kind: 'passedAsRemembered' };
 
 export type VersionCheckOutcome = { readonly answered: string } | { readonly failure: unknown };
 
@@ -46,10 +51,25 @@ export function decideVersionGate(
       : { kind: 'update', requiredVersion: outcome.answered };
   }
   const failed = { kind: 'failed', failure: outcome.failure } as const;
-  if (!isOfflineFailure(outcome.failure) || remembered === undefined) return failed;
+  if (!isOfflineFailure(outcome.failure)) return failed;
+  return rememberedLetsStart(remembered, now) ? { kind: 'passedOffline' } : failed;
+}
+
+/** The remembered answer required this version and is at most 30 days old (and not dated after `now`). */
+export function rememberedLetsStart(remembered: RememberedVersion | undefined, now: Date): boolean {
+  if (remembered === undefined) return false;
   const age = now.getTime() - remembered.checkedAt.getTime();
-  if (!(age >= 0 && age <= rememberedVersionMaxAgeMs)) return failed;
-  return isRequiredVersionAccepted(remembered.requiredVersion) ? { kind: 'passedOffline' } : failed;
+  return (
+    age >= 0 && age <= rememberedVersionMaxAgeMs && isRequiredVersionAccepted(remembered.requiredVersion)
+  );
+}
+
+/** The gate lets the app be used (the sign-in screen or the shell). */
+export function isGatePassed(gate: VersionGateState): boolean {
+  return (
+    gate.state === 'finished' &&
+    (gate.kind === 'passed' || gate.kind === 'passedOffline' || gate.kind === 'passedAsRemembered')
+  );
 }
 
 /** The remembered answer; anything unreadable reads as none. */
@@ -83,26 +103,43 @@ export interface VersionGateOptions {
   readonly request: () => Promise<{ readonly requiredVersion: string }>;
   readonly openStore: () => Promise<PreferencesStore>;
   readonly now?: () => Date;
+  /**
+   * The answer remembered from an earlier start, read before the first screen: when it lets the app
+   * start, the gate starts passed and the first check runs behind the app.
+   */
+  readonly remembered?: RememberedVersion;
 }
 
 /**
  * The root's version gate: runs the check, remembers each answer, and decides with
- * `decideVersionGate`. Passed on a remembered answer, it checks again in the background
- * (`recheckInBackground`) without leaving the app; a new answer that requires another version
- * then shows the update screen.
+ * `decideVersionGate`. With a recent remembered answer of this version the app opens at once and
+ * the first check's decision replaces it when it comes (an update or a failure then covers the
+ * app). Passed offline, it checks again in the background (`recheckInBackground`) without leaving
+ * the app; a new answer that requires another version then shows the update screen.
  */
 export class VersionGate extends ObservableStore<VersionGateState> {
   private readonly now: () => Date;
   private checking = false;
 
   constructor(private readonly options: VersionGateOptions) {
-    super({ state: 'running' });
-    this.now = options.now ?? (() => new Date());
+    const now = options.now ?? (() => new Date());
+    super(
+      rememberedLetsStart(options.remembered, now())
+        ? { state: 'finished', kind: 'passedAsRemembered' }
+        : { state: 'running' },
+    );
+    this.now = now;
   }
 
-  /** Runs the check with the loading screen; `request` overrides the options' one (the first check). */
+  /**
+   * Runs the check with the loading screen, or behind the app while it is open on the remembered
+   * answer; `request` overrides the options' one (the first check).
+   */
   async check(request = this.options.request): Promise<void> {
-    this.publish({ state: 'running' });
+    const current = this.getSnapshot();
+    if (!(current.state === 'finished' && current.kind === 'passedAsRemembered')) {
+      this.publish({ state: 'running' });
+    }
     this.checking = true;
     try {
       this.publish({ state: 'finished', ...(await this.decide(request)) });

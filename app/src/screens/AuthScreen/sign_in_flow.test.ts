@@ -5,6 +5,7 @@ import type { AuthFormFields } from './auth_form.ts';
 import {
   authErrorText,
   errorAfterPrivacyChange,
+  failureError,
   submitSignIn,
   type AuthError,
   type SignInAccount,
@@ -81,10 +82,10 @@ describe('submitSignIn', () => {
 });
 
 describe('errorAfterPrivacyChange', () => {
-  it('clears the privacy message only, in the language shown', () => {
+  it('clears the privacy message only, in the language shown', async () => {
     const privacy: AuthError = { problem: 'privacy' };
     const other: AuthError = { problem: 'required' };
-    const failure: AuthError = { failure: new ApiException('You need to accept the privacy policy', 400) };
+    const failure = await failureError(new ApiException('You need to accept the privacy policy', 400));
     expect(errorAfterPrivacyChange(privacy, AppLanguage.fr)).toBeNull();
     expect(errorAfterPrivacyChange(other, AppLanguage.ru)).toBe(other);
     expect(errorAfterPrivacyChange(null, AppLanguage.ru)).toBeNull();

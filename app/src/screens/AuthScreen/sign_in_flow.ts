@@ -1,10 +1,20 @@
-import { userVisibleError } from '../../core/errors/error_message.ts';
 import type { AppLanguage } from '../../core/localization/app_language.ts';
 import type { AccountController } from '../../features/account/presentation/account_controller.ts';
 import { authProblemText, checkAuthForm, type AuthFormFields, type AuthFormProblem } from './auth_form.ts';
 
-/** The red line under the fields: a failed check, or a failure of the backend call. */
-export type AuthError = { readonly problem: AuthFormProblem } | { readonly failure: unknown };
+/** The red line under the fields: a failed check, or a failure of the backend call with its text. */
+export type AuthError =
+  | { readonly problem: AuthFormProblem }
+  | { readonly failure: unknown; readonly text: (language: AppLanguage) => string };
+
+/**
+ * A failed call as the line shows it. The error texts are a chunk of their own, loaded with the
+ * first failure: the first screen shows none of them before a call fails.
+ */
+export async function failureError(failure: unknown): Promise<AuthError> {
+  const { userVisibleError } = await import('../../core/errors/error_message.ts');
+  return { failure, text: (language) => userVisibleError(failure, language) };
+}
 
 /** What signing in needs of the account. */
 export type SignInAccount = Pick<AccountController, 'login' | 'register'>;
@@ -40,16 +50,15 @@ export async function submitSignIn(
       await account.login(request.email, request.password);
     }
   } catch (failure) {
-    if (page.isShown) page.setError({ failure });
+    const error = await failureError(failure);
+    if (page.isShown) page.setError(error);
   }
 }
 
 /** The line's text in the language, or none. */
 export function authErrorText(error: AuthError | null, language: AppLanguage): string | null {
   if (error === null) return null;
-  return 'problem' in error
-    ? authProblemText(error.problem, language)
-    : userVisibleError(error.failure, language);
+  return 'problem' in error ? authProblemText(error.problem, language) : error.text(language);
 }
 
 /** Ticking or unticking the privacy box clears the line when it shows the privacy message. */

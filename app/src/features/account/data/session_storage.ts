@@ -29,6 +29,11 @@ export class SessionStorage {
     private readonly secure: SecureStorage,
   ) {}
 
+  /** Starts the token's read in `secure` (the web store's key), before any storage is built. */
+  static prepareTokenRead(secure: SecureStorage): void {
+    secure.prepare?.(tokenKey);
+  }
+
   async saveSession(token: string, userId: string): Promise<void> {
     await this.preferences.setString(userIdKey, userId);
     await this.secure.set(tokenKey, token);

@@ -39,6 +39,11 @@ export interface SessionSnapshot {
    * was restored, and the restore runs again (`retryRestore`) once it can be.
    */
   readonly profileIsLastKnown: boolean;
+  /**
+   * The profile is the one kept on the device, shown while the restore's profile request runs; its
+   * reply replaces it.
+   */
+  readonly profileIsRefreshing: boolean;
 }
 
 const initialSnapshot: SessionSnapshot = {
@@ -48,6 +53,7 @@ const initialSnapshot: SessionSnapshot = {
   isLoading: true,
   isSignedIn: false,
   profileIsLastKnown: false,
+  profileIsRefreshing: false,
 };
 
 type SessionListener = (client: SessionClient | undefined) => Promise<void> | void;
@@ -75,12 +81,14 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     isBusy: boolean;
     isLoading: boolean;
     profileIsLastKnown: boolean;
+    profileIsRefreshing: boolean;
   } = {
     client: undefined,
     profile: undefined,
     isBusy: false,
     isLoading: true,
     profileIsLastKnown: false,
+    profileIsRefreshing: false,
   };
 
   private readonly sessionListeners = new Set<SessionListener>();
@@ -128,12 +136,13 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
   // Session.
 
   /**
-   * Restores the saved session and loads its profile. The store is cleared only when the backend
-   * refused the session or its accepted reply could not be read; a server failure or a reply from
-   * something other than the backend only signs out for this run, so the next start tries again.
-   * Without a connection (or on a time-out) the session stays with the profile kept on the device,
-   * marked as last known, until `retryRestore` reaches the backend; with no kept profile it signs
-   * out for this run.
+   * Restores the saved session and loads its profile. With a profile kept on the device for the
+   * session, the restore ends at once on it, marked as refreshing, and the profile's reply replaces
+   * it. The store is cleared only when the backend refused the session or its accepted reply could
+   * not be read; a server failure or a reply from something other than the backend only signs out
+   * for this run, so the next start tries again. Without a connection (or on a time-out) the
+   * session stays with the kept profile, marked as last known, until `retryRestore` reaches the
+   * backend; with no kept profile it signs out for this run.
    */
   async checkSession(): Promise<void> {
     const generation = ++this.generation;
@@ -153,18 +162,25 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
       if (userId !== undefined && token !== undefined && token !== '') {
         const client = await this.beginSession(userId, token);
         if (client.isDisposed) return;
+        const kept = await this.storage.getLastProfile(userId).catch(() => undefined);
+        if (client.isDisposed) return;
+        if (kept !== undefined) {
+          this.state.profile = this.keptProfile = kept;
+          this.state.profileIsRefreshing = true;
+          this.state.isLoading = false;
+          this.notify();
+        }
         try {
-          this.state.profile = await this.api.getProfile(client);
+          const profile = await this.api.getProfile(client);
+          // An answer of another request (a charge, a refresh) while this one ran is newer.
+          if (kept === undefined || this.state.profileIsRefreshing) this.state.profile = profile;
+          this.state.profileIsRefreshing = false;
           await this.forgetDeletionOf(userId);
         } catch (error) {
           if (isSessionEnded(error)) return;
-          const kept = isOfflineFailure(error)
-            ? await this.storage.getLastProfile(userId).catch(() => undefined)
-            : undefined;
-          if (client.isDisposed) return;
-          if (kept !== undefined) {
-            this.state.profile = this.keptProfile = kept;
-            this.state.profileIsLastKnown = true;
+          this.state.profileIsRefreshing = false;
+          if (isOfflineFailure(error) && kept !== undefined) {
+            if (this.state.profile === kept) this.state.profileIsLastKnown = true;
             return;
           }
           this.endSession();
@@ -312,6 +328,7 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
     this.state.client = client;
     this.state.profile = undefined;
     this.state.profileIsLastKnown = false;
+    this.state.profileIsRefreshing = false;
     if (client === undefined) for (const listener of this.sessionListeners) void listener(undefined);
   }
 
@@ -393,7 +410,9 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
   /** A profile the backend answered; it is no longer the last known one. */
   private setAnsweredProfile(profile: UserProfile | undefined): void {
     this.state.profile = profile;
-    if (profile !== undefined) this.state.profileIsLastKnown = false;
+    if (profile === undefined) return;
+    this.state.profileIsLastKnown = false;
+    this.state.profileIsRefreshing = false;
   }
 
   private notify(): void {
@@ -405,13 +424,14 @@ export class AccountController extends ObservableStore<SessionSnapshot> {
       isLoading: this.state.isLoading,
       isSignedIn: this.isSignedIn,
       profileIsLastKnown: this.state.profileIsLastKnown,
+      profileIsRefreshing: this.state.profileIsRefreshing,
     });
   }
 
   /** Writes a profile the backend answered to the device (not awaited; a failed write is only missed). */
   private keepProfile(): void {
-    const { profile, client, profileIsLastKnown } = this.state;
-    if (profile === undefined || client === undefined || profileIsLastKnown) return;
+    const { profile, client, profileIsLastKnown, profileIsRefreshing } = this.state;
+    if (profile === undefined || client === undefined || profileIsLastKnown || profileIsRefreshing) return;
     if (profile === this.keptProfile) return;
     this.keptProfile = profile;
     void this.storage.saveLastProfile(client.userId, profile).catch(() => undefined);
