@@ -136,21 +136,14 @@ async function drawSharePictures(
   }
 }
 
-/**
- * Waits for what the layout's look depends on: the formulas typeset (a placeholder gone), the
- * layout done (which starts the loads of the fonts it asks for), those fonts loaded, the pictures
- * decoded, and, where a diagram canvas is drawn by an effect, one frame for it to paint.
- */
+/** Waits for the layout's formulas and pictures, and one frame for the diagram canvas to paint. */
 async function settled(host: HTMLElement): Promise<void> {
   for (let frame = 0; frame < 60 && host.querySelector('.solution-text-loading') !== null; frame++) {
     await nextFrame();
   }
-  host.getBoundingClientRect();
-  await Promise.all([
-    document.fonts.ready,
-    ...[...host.querySelectorAll('img')].map((image) => image.decode().catch(() => undefined)),
-  ]);
-  if (host.querySelector('canvas') !== null) await nextFrame();
+  await Promise.all([...host.querySelectorAll('img')].map((image) => image.decode().catch(() => undefined)));
+  await document.fonts.ready;
+  await nextFrame();
 }
 
 function nextFrame(): Promise<void> {
