@@ -59,6 +59,8 @@ export function withDiscriminantNote(lines: readonly string[], note: string): st
 /** A worked solution at a grade, with the hints that lead through it where the grade changed the method. */
 export interface GradedSolution extends WorkedSolution {
   readonly hints?: readonly string[];
+  /** The line that says the method is a later grade's, where the grade's own did not reach. */
+  readonly note?: string;
 }
 
 /** `solveEquation` at the pupil's grade: a quadratic below grade 8 is factored where it can be. */
@@ -74,7 +76,7 @@ export function solveEquationAtGrade(
   const graded = quadraticAtGrade(left, right, variable, grade, language);
   if (graded === undefined) return solved;
   if (graded.kind === 'discriminant')
-    return { ...solved, lines: withDiscriminantNote(solved.lines, graded.note) };
+    return { ...solved, lines: withDiscriminantNote(solved.lines, graded.note), note: graded.note };
   return {
     lines: [...graded.lines, answerLine(language, solved.answer)],
     answer: solved.answer,
