@@ -5,7 +5,8 @@
 // photo (automatic page layout, turned upright by its skew: the reading the photo path made
 // before it read line by line). Prints the share solved with the right answer, the share misread
 // into another task and refused, per face and per size, and the median times; asserts nothing.
-//   npx tsx bench/ocr_set_bench.ts [every-nth]      (the short run takes every 9th photo)
+//   npx tsx bench/ocr_set_bench.ts [every-nth] [seed]   (the short run takes every 9th photo; seed 0
+//   is the set the readings were tuned on, another seed a held-out set of the same kinds)
 import { PhotoReader } from '../services/src/ai/demo/photo_reader.ts';
 import { solvePhotoTask } from '../services/src/ai/demo/photo_task.ts';
 import { solveTypedTask } from '../services/src/ai/demo/solve_task.ts';
@@ -13,6 +14,7 @@ import { photoSetCases, renderPhotoSetCase, type PhotoSetCase } from '../fixture
 import { launchChromium, median, shortRun } from './bench_support.ts';
 
 const every = Number(process.argv[2] ?? (shortRun ? 9 : 1));
+const seed = Number(process.argv[3] ?? 0);
 
 type Verdict = 'right' | 'misread' | 'refused';
 
@@ -25,7 +27,7 @@ interface Row {
 }
 
 async function main() {
-  const cases = photoSetCases().filter((_, index) => index % every === 0);
+  const cases = photoSetCases(seed).filter((_, index) => index % every === 0);
   const browser = await launchChromium();
   const page = await browser.newPage();
   const photos: Buffer[] = [];
@@ -77,7 +79,8 @@ async function main() {
         `  median ${median(part.map((row) => row.pathMs)).toFixed(0)} ms (one pass ${median(part.map((row) => row.singleMs)).toFixed(0)} ms)`,
     );
   console.log(
-    `Photo path over ${rows.length} generated task photos${every > 1 ? ` (every ${every}th of the set)` : ''}, tesseract.js in one worker thread`,
+    `Photo path over ${rows.length} generated task photos${every > 1 ? ` (every ${every}th of the set)` : ''}` +
+      `${seed ? ` of seed ${seed}` : ''}, tesseract.js in one worker thread`,
   );
   line('all', rows);
   console.log(' by face:');

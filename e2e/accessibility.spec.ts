@@ -79,6 +79,25 @@ function iconOnlyControlNames(page: Page): Promise<string[]> {
 
 const cyrillic = /[а-яё]/i;
 
+/** The name of a progress indicator that has no more exact one. */
+function loadingName(language: Language): string {
+  return pick(language, 'Загрузка…', 'Loading…', 'Chargement…');
+}
+
+/**
+ * Holds every request to `url` (a glob) until the answered function is called, so that a busy
+ * state stays on screen for as long as the test looks at it.
+ */
+async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.fallback();
+  });
+  return release;
+}
+
 /**
  * The landmarks the shown screen has, its title bar and main part once each (the screens below
  * a page and the hidden tabs are out of the accessibility tree).
@@ -135,6 +154,18 @@ for (const theme of themes) {
         await auth.switchTo('createAccount');
         await expectClean(page, `${at}-registration`, auth.nameField, language, theme);
         await auth.switchTo('signIn');
+
+        // Busy: the spinner in the sign-in button.
+        const release = await holdRequests(page, `${e2eServices.backend}/api/v1/auth/login`);
+        await auth.fillSignIn(`a11y-busy-${language}-${theme}@example.com`, 'secret1');
+        await auth.submitButton('signIn').click();
+        const spinner = page.getByRole('progressbar', { name: loadingName(language), exact: true });
+        await expectClean(page, `${at}-sign-in-busy`, spinner, language, theme);
+        await expect(auth.submitButton('signIn')).toBeDisabled();
+        release();
+        await expect(auth.errorText).toBeVisible();
+        await expect(auth.submitButton('signIn')).toBeEnabled();
+
         await auth.forgotButton.click();
         await expectClean(page, `${at}-password-reset`, page.getByRole('dialog'), language, theme);
       });
@@ -174,6 +205,52 @@ for (const theme of themes) {
           .click();
         await expectClean(page, `${at}-settings`, page.getByRole('switch'), language, theme);
         await expectLandmarks(page, ['banner', 'main']);
+      });
+
+      test('busy and learning states: solving, the hints, the verdict, applying a code', async ({ page }) => {
+        test.setTimeout(90_000);
+        const account = await registerAccount('a11y-busy');
+        await grantWelcomeBonus(account);
+        const shell = await new AppShellPage(page).open({ account, lang: language, theme });
+        const home = shell.home;
+        const spinner = page.getByRole('progressbar', { name: loadingName(language), exact: true });
+        const back = page.getByRole('button', {
+          name: pick(language, 'Назад', 'Back', 'Retour'),
+          exact: true,
+        });
+
+        // Hints mode, the solve held while its spinner shows, then the first hint.
+        await home.chooseMode('hints');
+        const releaseSolve = await holdRequests(page, `${e2eServices.ai}/v1/chat/completions`);
+        await home.requestField.fill(
+          pick(language, 'Реши уравнение 2x + 3 = 11', 'Solve 2x + 3 = 11', 'Résous 2x + 3 = 11'),
+        );
+        await home.solveButton.tap();
+        await expectClean(page, `${at}-solve-busy`, spinner, language, theme);
+        releaseSolve();
+        const hinted = new ProblemSolutionScreenPage(page);
+        await expectClean(page, `${at}-hints`, hinted.hints, language, theme);
+        await back.click();
+
+        // Check mode: the verdict on a wrong solution.
+        await home.chooseMode('check');
+        await home.requestField.fill('2x + 3 = 11; 2x = 14; x = 7');
+        await home.solveButton.tap();
+        await expectClean(page, `${at}-verdict`, hinted.verdictCard, language, theme);
+        await back.click();
+
+        // The code dialog: its confirm busy, then the refusal in its error box.
+        const profile = await shell.select('profile');
+        await profile
+          .tile(pick(language, 'Применить промокод', 'Apply promo code', 'Appliquer le code promo'))
+          .click();
+        await profile.codeField.fill('WELCOME100');
+        const releaseCode = await holdRequests(page, `${e2eServices.backend}/api/v1/billing/promo/apply`);
+        await profile.confirmButton(pick(language, 'Применить', 'Apply', 'Appliquer')).click();
+        await expectClean(page, `${at}-promo-busy`, profile.dialog.getByRole('progressbar'), language, theme);
+        await expect(profile.dialog.getByRole('progressbar')).toHaveAccessibleName(loadingName(language));
+        releaseCode();
+        await expectClean(page, `${at}-promo-refused`, profile.codeError, language, theme);
       });
 
       test('saved solutions and the clearing dialog', async ({ page }) => {

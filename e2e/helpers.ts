@@ -131,17 +131,26 @@ export async function nextFrames(page: Page): Promise<void> {
 /**
  * Resolves once the animations and transitions running on the page have ended (a dialog opening,
  * the theme's fade) and the fonts in use have loaded, so what is measured or photographed is what
- * stays on screen. Endless animations (a spinner) are left out: they never end.
+ * stays on screen. Endless animations (a spinner) and paused ones are left out: they never end.
  */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     // Two frames: an animation started by the latest change is running by then.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const ending = document
-      .getAnimations()
-      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
-    // An animation replaced midway rejects its promise; only its end matters here.
-    await Promise.allSettled(ending.map((animation) => animation.finished));
+    // One motion may start the next (a ripple fades once it has grown, a page's exit after a
+    // dialog's): look again until none is left running.
+    for (;;) {
+      const ending = document
+        .getAnimations()
+        .filter(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        );
+      if (ending.length === 0) break;
+      // An animation replaced midway rejects its promise; only its end matters here.
+      await Promise.allSettled(ending.map((animation) => animation.finished));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
     await document.fonts.ready;
   });
 }

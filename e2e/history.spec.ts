@@ -277,6 +277,10 @@ for (const [lang, theme, scale] of [
     await expect(history.cards.nth(1).locator('.history-card__subtitle')).toHaveText(
       '19.12.2026 09:10 • (x + 1)/2 ≤ √(x² + 1), α ≠ π',
     );
+    // A relation sign keeps both its sides on its line (toHaveText reads no-break spaces as spaces).
+    const subtitles = await history.cards.locator('.history-card__subtitle').allTextContents();
+    expect(subtitles[0]).toContain('x\u00a0=\u00a04');
+    expect(subtitles[1]).toContain('(x + 1)/2\u00a0≤\u00a0√(x² + 1), α\u00a0≠\u00a0π');
     await snap(page, testInfo, `history-latex-previews-${lang}-${theme}-${scale}`);
     expect(await shell.storedHistory(account.userId)).toEqual(latexEntries);
   });

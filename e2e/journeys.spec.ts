@@ -61,10 +61,11 @@ test('a task typed on Home is solved, listed in History with its date and opens 
   await expect(history.cards).toHaveCount(1);
   const card = history.cards.first();
   await expect(card).toContainText(demoTask);
-  // The subtitle is the answer as readable text: the model's "$x = 4$" without its formula delimiters.
+  // The subtitle is the answer as readable text: the model's "$x = 4$" without its formula delimiters,
+  // its sign held to both sides by no-break spaces.
   const subtitle = (await card.textContent())!;
   expect(
-    [before, after].some((time) => subtitle.includes(`${time} • x = 4`) && !subtitle.includes('$')),
+    [before, after].some((time) => subtitle.includes(`${time} • x\u00a0=\u00a04`) && !subtitle.includes('$')),
     subtitle,
   ).toBe(true);
   await snap(page, testInfo, 'journey-history-after-solve');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, failOnPageErrors, test } from './helpers.ts';
+import { expect, failOnPageErrors, nextFrames, snap, test } from './helpers.ts';
 
 // The app's own Material components (app/src/ui) on their gallery route, "#/dev/ui": what each one
 // reports to its owner, keyboard and focus handling, and touch targets. The gallery prints the
@@ -243,4 +243,74 @@ test.describe('ui components', () => {
       });
     }
   });
+});
+
+test.describe('segmented buttons on the smallest phone with the largest text', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  /** Each segment's width, and each label's lines, clipping and font size, in `group`. */
+  async function segmentsOf(page: Page, group: Locator) {
+    await expect(group).toBeVisible();
+    // The labels are fitted after layout and again once the fonts have loaded.
+    await page.evaluate(() => document.fonts.ready);
+    await nextFrames(page);
+    return group.evaluate((set) =>
+      Array.from(set.querySelectorAll('.ui-segmented__segment')).map((segment) => {
+        const label = segment.querySelector('.ui-segmented__label') as HTMLElement;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const lineTops = new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top)));
+        return {
+          text: label.textContent,
+          width: segment.getBoundingClientRect().width,
+          lines: lineTops.size,
+          clipped: label.scrollWidth > label.clientWidth,
+          words: (label.textContent ?? '').split(/\s+/).length,
+          // The label against the segment's own label-large size.
+          scale:
+            parseFloat(getComputedStyle(label).fontSize) / parseFloat(getComputedStyle(segment).fontSize),
+        };
+      }),
+    );
+  }
+
+  const cases = [
+    // "Create account" fits once the other segment's icon has gone and the text is smaller; the
+    // Russian "Создать аккаунт" needs more than the smallest size leaves it and wraps between its words.
+    { lang: 'en', route: 'auth', group: '', expected: ['Sign in', 'Create account'], oneLine: 2 },
+    { lang: 'fr', route: 'auth', group: '', expected: ['Connexion', 'Créer un compte'], oneLine: 2 },
+    { lang: 'ru', route: 'auth', group: '', expected: ['Войти', 'Создать аккаунт'], oneLine: 1 },
+    { lang: 'en', route: 'home', group: 'Mode', expected: ['Solution', 'Hints', 'Check'], oneLine: 3 },
+    { lang: 'fr', route: 'home', group: 'Mode', expected: ['Solution', 'Indices', 'Vérifier'], oneLine: 3 },
+    { lang: 'ru', route: 'home', group: 'Режим', expected: ['Решение', 'Подсказки', 'Проверка'], oneLine: 3 },
+  ] as const;
+  for (const { lang, route, group, expected, oneLine } of cases) {
+    test(`${route} (${lang}): equal widths, smaller text before a wrap, never inside a word`, async ({
+      page,
+    }) => {
+      failOnPageErrors(page);
+      await page.goto(`/#/dev/${route}?lang=${lang}&scale=4`);
+      // The sign-in screen's switch has no name of its own.
+      const set =
+        group === ''
+          ? page.locator('.auth-mode-switch')
+          : page.getByRole('group', { name: group, exact: true });
+      const segments = await segmentsOf(page, set);
+      expect(segments.map((segment) => segment.text)).toEqual(expected);
+      const widths = segments.map((segment) => segment.width);
+      expect(Math.max(...widths) - Math.min(...widths)).toBeLessThan(1);
+      segments.slice(0, oneLine).forEach((segment) => {
+        expect(segment, `${segment.text} on one line, whole`).toMatchObject({ lines: 1, clipped: false });
+      });
+      for (const segment of segments) {
+        expect(segment.clipped, `${segment.text} clipped`).toBe(false);
+        expect(segment.lines, `${segment.text} broken inside a word`).toBeLessThanOrEqual(segment.words);
+        // A label wraps only once the row's text is as small as it gets.
+        if (segment.lines > 1) expect(segment.scale).toBeCloseTo(0.8, 2);
+      }
+      // One size for the whole row.
+      expect(new Set(segments.map((segment) => segment.scale.toFixed(3))).size).toBe(1);
+      await snap(page, test.info(), `segmented-360-huge-${route}-${lang}`);
+    });
+  }
 });

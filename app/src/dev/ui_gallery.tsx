@@ -153,7 +153,7 @@ function UiGallery({ openDialog }: { openDialog: string | null }) {
           ui={
             <Button
               className="full-width"
-              icon={<CircularProgress size={20} width={12} color="currentColor" />}
+              icon={<CircularProgress size={20} width={12} color="currentColor" aria-label="Loading…" />}
             >
               {signIn}
             </Button>

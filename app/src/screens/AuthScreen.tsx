@@ -238,6 +238,7 @@ export function AuthScreen() {
               isBusy ? (
                 <CircularProgress
                   className="auth-submit__progress"
+                  aria-label={strings.loading}
                   size={20}
                   width={12}
                   color="currentColor"

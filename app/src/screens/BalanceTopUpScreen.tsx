@@ -245,7 +245,9 @@ export function BalanceTopUpScreen({ strings, balance: openingBalance = 0 }: Bal
               <Button
                 disabled={busy}
                 onClick={() => void flow.submitTopUp(amount)}
-                icon={busy ? <SmallProgress /> : <AppIcon svg={creditCard} size={18} />}
+                icon={
+                  busy ? <SmallProgress label={strings.loading} /> : <AppIcon svg={creditCard} size={18} />
+                }
               >
                 {title}
               </Button>

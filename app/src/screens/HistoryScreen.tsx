@@ -15,7 +15,7 @@ import { SoftPanel } from './common/SoftPanel.tsx';
 import { useDialogSlot } from '../ui/dialog_slot.tsx';
 import { confirmClearHistory } from './HistoryScreen/clear_history_confirmation.ts';
 import { HistoryThumbnail } from './HistoryScreen/HistoryThumbnail.tsx';
-import { boundedListText } from './HistoryScreen/list_text.ts';
+import { boundedListText, keepRelationsTogether } from './HistoryScreen/list_text.ts';
 import { VerdictMark } from './HistoryScreen/VerdictMark.tsx';
 import './HistoryScreen/history.css';
 import { ProblemSolutionScreen } from './ProblemSolutionScreen.tsx';
@@ -157,7 +157,7 @@ const HistoryCard = memo(function HistoryCard({
                 // A check of nothing readable: its note's example is no answer of the pupil's.
                 strings.pick('Материал не найден', 'Material not found', 'Contenu introuvable')
               ) : (
-                boundedListText(readableText(boundedListText(entry.subtitle)))
+                keepRelationsTogether(boundedListText(readableText(boundedListText(entry.subtitle))))
               )}
             </span>
           </span>

@@ -314,7 +314,12 @@ export function HomeScreen({ openTopUpPage, saveHistoryItem }: HomeScreenProps) 
               </span>
               <span className={busy ? 'solve-button__face' : 'solve-button__face solve-button__face--hidden'}>
                 {busy && (
-                  <CircularProgress className="solve-button__progress" size={28} color="currentColor" />
+                  <CircularProgress
+                    className="solve-button__progress"
+                    size={28}
+                    color="currentColor"
+                    aria-label={strings.loading}
+                  />
                 )}
               </span>
             </button>

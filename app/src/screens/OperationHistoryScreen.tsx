@@ -63,7 +63,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
     }
     if (transactions.length === 0) {
       return (
-        <PullToRefresh onRefresh={loadHistory} label={title}>
+        <PullToRefresh onRefresh={loadHistory} label={title} progressLabel={strings.loading}>
           <div className="operation-history-gap" />
           <OperationStateMessage
             icon={receipt}
@@ -78,7 +78,7 @@ export function OperationHistoryScreen({ strings }: { strings: AppStrings }) {
       );
     }
     return (
-      <PullToRefresh onRefresh={loadHistory} label={title}>
+      <PullToRefresh onRefresh={loadHistory} label={title} progressLabel={strings.loading}>
         {error !== undefined && (
           <InlineOperationError strings={strings} error={error} onAction={() => void loadHistory()} />
         )}

@@ -1,6 +1,9 @@
-import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
+import { useId, type ButtonHTMLAttributes, type ReactNode, type Ref } from 'react';
 import { classNames } from './class_names.ts';
+import { installRipples } from './ripple.ts';
 import './ui.css';
+
+installRipples();
 
 export type ButtonVariant = 'filled' | 'tonal' | 'outlined' | 'text';
 
@@ -15,7 +18,8 @@ export interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement
 
 /**
  * A Material 3 common button on a native <button>: at least 48 high (text buttons 40 with a 48 touch
- * target), radius 18, label-large at weight 800. Its accessible name is its label (or `aria-label`).
+ * target), radius 18, label-large at weight 800. Its accessible name is its label (or `aria-label`):
+ * the leading icon never takes part, so a progress indicator shown there while busy keeps the name.
  */
 export function Button({
   variant = 'filled',
@@ -25,21 +29,28 @@ export function Button({
   children,
   ...rest
 }: ButtonProps) {
+  const labelId = useId();
+  const hasIcon = icon !== undefined && icon !== null;
+  const hasLabel = children !== undefined && children !== null && children !== '';
+  const namedByLabel = hasIcon && hasLabel && rest['aria-label'] === undefined;
   return (
     <button
       type={type}
       className={classNames(
         'ui-button',
         `ui-button--${variant}`,
-        icon !== undefined && icon !== null && 'ui-button--with-icon',
+        hasIcon && 'ui-button--with-icon',
         variant === 'text' && 'ui-touch-target',
         className,
       )}
+      aria-labelledby={namedByLabel ? labelId : undefined}
       {...rest}
     >
-      {icon !== undefined && icon !== null && <span className="ui-button__icon">{icon}</span>}
-      {children !== undefined && children !== null && children !== '' && (
-        <span className="ui-button__label">{children}</span>
+      {hasIcon && <span className="ui-button__icon">{icon}</span>}
+      {hasLabel && (
+        <span id={namedByLabel ? labelId : undefined} className="ui-button__label">
+          {children}
+        </span>
       )}
     </button>
   );

@@ -1,6 +1,9 @@
 import type { ButtonHTMLAttributes, ReactNode, Ref } from 'react';
 import { classNames } from './class_names.ts';
+import { installRipples } from './ripple.ts';
 import './ui.css';
+
+installRipples();
 
 /** A row of chips that wraps (role toolbar, as the chips act on one thing together). */
 export function ChipSet({

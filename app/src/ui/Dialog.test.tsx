@@ -74,7 +74,9 @@ function mount(shape: Shape, reasons: DialogCloseReason[]): void {
 }
 
 const dialog = () => host!.querySelector('dialog');
-const button = (name: string) => [...host!.querySelectorAll('button')].find((b) => b.textContent === name)!;
+// The real buttons, not their still copies in a dialog's exit (which take no taps).
+const button = (name: string) =>
+  [...host!.querySelectorAll('button')].find((b) => b.textContent === name && !b.closest('.ui-dialog-exit'))!;
 
 function nextEvent(target: EventTarget, type: string): Promise<void> {
   // Capture: a dialog's `close` does not bubble, but its ancestors see it on the way down.
@@ -161,5 +163,42 @@ describe.each(shapes)('Dialog under StrictMode, %s', (shape) => {
     await closedBy(() => dialog()!.close());
     expect(reasons).toEqual(['escape']);
     expect(dialog()?.open ?? false).toBe(false);
+  });
+});
+
+describe.each(shapes)('Dialog exit motion, %s', (shape) => {
+  const exits = () => document.querySelectorAll('.ui-dialog-exit');
+
+  test('opening shows no exit, though the double mount closes and reopens the dialog', async () => {
+    mount(shape, []);
+    await open();
+    await Promise.resolve();
+    expect(exits()).toHaveLength(0);
+  });
+
+  test('closing leaves a still copy in its place that fades out and is removed at its end', async () => {
+    mount(shape, []);
+    await open();
+    const box = dialog()!.getBoundingClientRect();
+    await closedBy(() => button('Cancel').click());
+    // The dialog itself is closed at once; only the copy moves.
+    expect(dialog()?.open ?? false).toBe(false);
+    const [exit] = exits();
+    expect(exit).toBeDefined();
+    expect(exit!.getAttribute('aria-hidden')).toBe('true');
+    expect((exit as HTMLElement).inert).toBe(true);
+    const surface = exit!.querySelector<HTMLElement>('.ui-dialog-exit__surface')!;
+    expect(surface.textContent).toContain('Body');
+    expect(surface.querySelector('[id]')).toBeNull();
+    const copied = surface.getBoundingClientRect();
+    for (const side of ['left', 'top', 'width', 'height'] as const) {
+      expect(copied[side]).toBeCloseTo(box[side], 1);
+    }
+    const [motion] = surface.getAnimations();
+    expect(motion?.effect?.getComputedTiming().duration).toBe(150);
+    expect(motion?.effect?.getComputedTiming().easing).toBe('cubic-bezier(0.3, 0, 0.8, 0.15)');
+    await motion!.finished;
+    await Promise.resolve();
+    expect(exits()).toHaveLength(0);
   });
 });

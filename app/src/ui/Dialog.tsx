@@ -1,6 +1,7 @@
-import { useEffect, useId, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigator, type Navigator } from '../core/navigation/navigation.tsx';
 import { classNames } from './class_names.ts';
+import { playDialogExit } from './dialog_exit.ts';
 import './dialog.css';
 
 /** How the user closed a dialog without one of its own buttons. */
@@ -34,7 +35,8 @@ export interface DialogProps {
  * A Material 3 basic dialog on a native modal <dialog>: radius 28, the scrim behind it, the rest of
  * the page inert while it is open. Opening moves the focus to the element marked `data-autofocus`
  * (a `TextField` with `autoFocus`), else to the dialog itself; closing gives the focus back to
- * where it was.
+ * where it was. Closing plays Material's exit motion (`playDialogExit`), whether the owner turns
+ * `open` off or removes the dialog.
  */
 export function Dialog({
   open,
@@ -58,6 +60,16 @@ export function Dialog({
   // Closes made by the clean-up below whose `close` events are still queued. Development's double
   // mount (mount, clean-up, mount) reopens the dialog before that event arrives; it is not the user's.
   const ownCloses = useRef(0);
+  // When `open` turns off, the content stays for that one commit, so that the exit can copy it.
+  const [shownOpen, setShownOpen] = useState(open);
+  const [leaving, setLeaving] = useState(false);
+  if (open !== shownOpen) {
+    setShownOpen(open);
+    setLeaving(!open);
+  }
+  useEffect(() => {
+    if (leaving) setLeaving(false);
+  }, [leaving]);
 
   useLayoutEffect(() => {
     const dialog = element.current;
@@ -70,6 +82,7 @@ export function Dialog({
     (dialog.querySelector<HTMLElement>('[data-autofocus]') ?? dialog).focus();
     return () => {
       if (dialog.open) {
+        playDialogExit(dialog);
         closes.current++;
         dialog.close();
       }
@@ -137,7 +150,7 @@ export function Dialog({
         if (!inside) latestOnClose.current('scrim');
       }}
     >
-      {open && (
+      {(open || leaving) && (
         <>
           {icon !== undefined && (
             <div className="ui-dialog__icon" aria-hidden="true">

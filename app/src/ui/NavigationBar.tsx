@@ -1,6 +1,9 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { classNames } from './class_names.ts';
+import { installRipples } from './ripple.ts';
 import './ui.css';
+
+installRipples();
 
 export interface NavigationDestination {
   readonly label: string;

@@ -11,7 +11,8 @@ export interface CircularProgressProps {
   width?: number;
   /** The ring's colour (primary by default), e.g. `currentColor` inside a button. */
   color?: string;
-  'aria-label'?: string;
+  /** Every indicator is named, spinning ones too ("Загрузка…" where nothing more exact is known). */
+  'aria-label': string;
   className?: string;
 }
 
@@ -50,7 +51,7 @@ export function CircularProgress({ value, size, width, color, className, ...rest
 export interface LinearProgressProps {
   /** Done so far, 0..1; absent for an indeterminate indicator. */
   value?: number;
-  'aria-label'?: string;
+  'aria-label': string;
   className?: string;
 }
 
@@ -80,7 +81,7 @@ function clamp(value: number): number {
 }
 
 /** The progressbar role and its values: 0..1 when determinate, none while it spins. */
-function progressRole(value: number | undefined, label: string | undefined) {
+function progressRole(value: number | undefined, label: string) {
   const determinate = value !== undefined;
   return {
     role: 'progressbar',

@@ -10,6 +10,11 @@ export class AppStrings {
     return pick(this.language, ru, en, fr);
   }
 
+  /** The name of a progress indicator that has no more exact one. */
+  get loading(): string {
+    return this.pick('Загрузка…', 'Loading…', 'Chargement…');
+  }
+
   /**
    * An amount for display: the language's decimal sign (a comma in Russian and French), then a
    * no-break space and the rouble sign, so a line never ends between number and sign. For display

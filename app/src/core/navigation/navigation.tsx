@@ -67,6 +67,9 @@ export function NavigationHost({ children }: { children: ReactNode }) {
   const [pages, setPages] = useState<readonly Page[]>([]);
   const pagesRef = useRef(pages);
   pagesRef.current = pages;
+  // Closed pages still playing their exit: out of the stack, the accessibility tree and the tab
+  // order, removed when the motion ends.
+  const [leaving, setLeaving] = useState<readonly Page[]>([]);
   const nextId = useRef(0);
   // Pops started by the app itself also walk the browser history back; the resulting
   // popstate must not pop a second page.
@@ -86,7 +89,11 @@ export function NavigationHost({ children }: { children: ReactNode }) {
     pagesRef.current = next;
     focusMove.current = { to: 'opener', opener: top.opener };
     setPages(next);
+    if (!prefersReducedMotion()) setLeaving((current) => [...current, top]);
     return true;
+  }, []);
+  const left = useCallback((page: Page) => {
+    setLeaving((current) => current.filter((p) => p !== page));
   }, []);
 
   // After a page opens, the focus goes to its heading; after it closes, back to its opener. A
@@ -192,23 +199,56 @@ export function NavigationHost({ children }: { children: ReactNode }) {
         >
           {children}
         </div>
-        {pages.map((page, index) => (
-          <div
-            key={page.id}
-            ref={(element) => {
-              if (element) pageLayers.current.set(page.id, element);
-              else pageLayers.current.delete(page.id);
-            }}
-            className="page-layer"
-            aria-hidden={index < pages.length - 1 ? true : undefined}
-            inert={index < pages.length - 1}
-          >
-            {page.element}
-          </div>
-        ))}
+        {/* One list, so that a closing page keeps its state while it plays its exit. */}
+        {[...pages, ...leaving].map((page, index) =>
+          index < pages.length ? (
+            <div
+              key={page.id}
+              ref={(element) => {
+                if (element) pageLayers.current.set(page.id, element);
+                else pageLayers.current.delete(page.id);
+              }}
+              className="page-layer"
+              aria-hidden={index < pages.length - 1 ? true : undefined}
+              inert={index < pages.length - 1}
+            >
+              {page.element}
+            </div>
+          ) : (
+            <div
+              key={page.id}
+              className="page-layer page-layer--leaving"
+              aria-hidden
+              inert
+              ref={(element) => {
+                if (element) afterExit(element, () => left(page));
+              }}
+            >
+              {page.element}
+            </div>
+          ),
+        )}
       </BackHandlersContext.Provider>
     </NavigatorContext.Provider>
   );
+}
+
+const exiting = new WeakSet<Element>();
+
+/** Calls `done` once the exit motion the layer's style started has ended (at once when none runs). */
+function afterExit(layer: Element, done: () => void): void {
+  if (exiting.has(layer)) return;
+  exiting.add(layer);
+  const motions = layer.getAnimations();
+  // A replaced or cancelled animation rejects; the page goes either way.
+  void Promise.allSettled(motions.map((motion) => motion.finished)).then(() => {
+    exiting.delete(layer);
+    done();
+  });
+}
+
+function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
 /** The element most recently focused in the document. */

@@ -88,10 +88,16 @@ export function PasswordResetDialog({ strings, initialEmail, onClosed }: Passwor
           <Button variant="text" disabled={submitting} onClick={onClosed}>
             {strings.pick('Отмена', 'Cancel', 'Annuler')}
           </Button>
-          <Button disabled={submitting} onClick={() => void submit()}>
+          <Button
+            disabled={submitting}
+            aria-label={submitting ? submitLabel : undefined}
+            aria-busy={submitting}
+            onClick={() => void submit()}
+          >
             {submitting ? (
               <CircularProgress
                 className="password-reset-dialog__progress"
+                aria-label={strings.loading}
                 size={20}
                 width={12}
                 color="currentColor"

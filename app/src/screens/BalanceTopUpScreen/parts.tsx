@@ -13,7 +13,7 @@ import { CircularProgress } from '../../ui/Progress.tsx';
 type Buy = (requestPackage: RequestPackage) => void;
 
 /** A small indeterminate progress indicator in place of an icon or beside a text. */
-export function SmallProgress({ label }: { label?: string }) {
+export function SmallProgress({ label }: { label: string }) {
   return <CircularProgress size={20} color="currentColor" aria-label={label} />;
 }
 
@@ -55,7 +55,7 @@ export function RequestPackagesPanel({
   if (loading) {
     body = (
       <div className="top-up-row">
-        <SmallProgress />
+        <SmallProgress label={strings.loading} />
         <span className="text-muted">
           {strings.pick('Загружаем пакеты запросов', 'Loading request packages', 'Chargement des packs')}
         </span>
@@ -150,7 +150,13 @@ export function RequestPackageCard({
           variant="tonal"
           disabled={inPurchase || !covered}
           onClick={() => onBuyWithBalance(requestPackage)}
-          icon={inPurchase ? <SmallProgress /> : <AppIcon svg={accountBalanceWallet} size={18} />}
+          icon={
+            inPurchase ? (
+              <SmallProgress label={strings.loading} />
+            ) : (
+              <AppIcon svg={accountBalanceWallet} size={18} />
+            )
+          }
         >
           {covered
             ? strings.pick('С баланса', 'Use balance', 'Depuis le solde')

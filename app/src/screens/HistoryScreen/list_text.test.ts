@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boundedListText, listTextLimit, maxMarksPerCharacter } from './list_text.ts';
+import { boundedListText, keepRelationsTogether, listTextLimit, maxMarksPerCharacter } from './list_text.ts';
 
 const acute = '\u0301';
 
@@ -33,5 +33,18 @@ describe('boundedListText', () => {
   it('skips a megabyte of marks on one letter', () => {
     const bounded = boundedListText('a' + acute.repeat(1 << 20) + 'b');
     expect(bounded).toBe(`a${acute.repeat(maxMarksPerCharacter)}b…`);
+  });
+});
+
+describe('keepRelationsTogether', () => {
+  const nbsp = '\u00a0';
+  it.each([
+    ['an answer', 'x = 4', `x${nbsp}=${nbsp}4`],
+    ['two roots, apart only after the comma', 'x₁ = 2, x₂ = 3', `x₁${nbsp}=${nbsp}2, x₂${nbsp}=${nbsp}3`],
+    ['an inequality', 'x ≥ −2', `x${nbsp}≥${nbsp}−2`],
+    ['a sentence without relations', 'Площадь равна половине', 'Площадь равна половине'],
+    ['a sign without spaces around it', 'x=4', 'x=4'],
+  ])('joins %s', (_name, text, expected) => {
+    expect(keepRelationsTogether(text)).toBe(expected);
   });
 });

@@ -45,3 +45,11 @@ export function boundedListText(text: string, limit = listTextLimit): string {
   }
   return cut ? `${kept.trimEnd()}…` : kept;
 }
+
+/**
+ * Joins a relation sign to both its sides with no-break spaces, so that a subtitle never breaks
+ * between "x =" and its value.
+ */
+export function keepRelationsTogether(text: string): string {
+  return text.replace(/ ([=≠<>≤≥≈]) /gu, '\u00a0$1\u00a0');
+}

@@ -16,12 +16,15 @@ export function PullToRefresh({
   children,
   className,
   label,
+  progressLabel,
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   className?: string;
   /** Name of the scrollable region for assistive technology. */
   label: string;
+  /** Name of the indicator that follows the finger and spins while refreshing. */
+  progressLabel: string;
 }) {
   const lifetime = useScreenLifetime();
   const scroller = useRef<HTMLDivElement>(null);
@@ -92,7 +95,11 @@ export function PullToRefresh({
           data-state={refreshing ? 'refreshing' : 'pulling'}
           style={{ transform: `translate(-50%, ${offset - 44}px)` }}
         >
-          <CircularProgress value={refreshing ? undefined : Math.min(1, pull / refreshPull)} size={28} />
+          <CircularProgress
+            value={refreshing ? undefined : Math.min(1, pull / refreshPull)}
+            size={28}
+            aria-label={progressLabel}
+          />
         </div>
       )}
       <div

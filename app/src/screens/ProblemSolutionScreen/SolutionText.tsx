@@ -498,8 +498,14 @@ export function loadFormulaTypesetter(): Promise<FormulaTypesetter> {
 // solutions pay no re-render for it.
 let overflowObserver: ResizeObserver | undefined;
 
+/**
+ * Overflows up to this many pixels (a table's last padding, a rounding of its column widths) are
+ * not worth a fade that would dim the last column: they scroll, but show nothing hidden.
+ */
+export const overflowFadeThreshold = 4;
+
 function _updateOverflow(element: HTMLElement): void {
-  const overflowing = element.scrollWidth > element.clientWidth + 1;
+  const overflowing = element.scrollWidth > element.clientWidth + overflowFadeThreshold;
   // A formula that scrolls takes the focus, so the arrow keys can scroll it too.
   if (overflowing) element.tabIndex = 0;
   else element.removeAttribute('tabindex');

@@ -9,6 +9,9 @@ import {
   scaleToCanvas,
   arrowHeadEnds,
   circleRadius,
+  curveThrough,
+  vertexNameCentre,
+  vertexNames,
   labelBackground,
   labelTopLeft,
   layoutLabel,
@@ -17,6 +20,36 @@ import {
   SolutionDiagramPainter,
   type DiagramCanvasContext,
 } from './solution_diagram_painter.ts';
+
+/** A 2D context that records each call (numbers rounded) and measures 7 units per character. */
+function recordingContext(calls: string[]): DiagramCanvasContext {
+  return new Proxy(
+    {},
+    {
+      get: (_target, name: string) =>
+        name === 'measureText'
+          ? (text: string) => ({ width: text.length * 7 })
+          : (...args: unknown[]) =>
+              calls.push(
+                `${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a) : a)).join(',')})`,
+              ),
+      set: () => true,
+    },
+  ) as DiagramCanvasContext;
+}
+
+const testScheme = { onSurface: '#111111', primary: '#2233aa', surface: '#ffffff' };
+const testTextStyle = { fontFamily: 'Roboto', fontSize: 14, lineHeight: 1.43 };
+
+/** The calls a paint of `elements` on a canvas of `size` makes. */
+function paintCalls(elements: readonly DiagramElement[], size: { width: number; height: number }): string[] {
+  const calls: string[] = [];
+  new SolutionDiagramPainter(new SolutionDiagram({ elements }), testScheme, testTextStyle).paint(
+    recordingContext(calls),
+    size,
+  );
+  return calls;
+}
 
 const element = (type: DiagramElementType, points: [number, number][], label = '') =>
   new DiagramElement({ type, points: points.map(([x, y]) => ({ x, y })), label });
@@ -163,19 +196,7 @@ describe('SolutionDiagramPainter', () => {
 
   it('strokes every element type and draws labels after their element', () => {
     const calls: string[] = [];
-    const recorder = new Proxy(
-      {},
-      {
-        get: (_target, name: string) =>
-          name === 'measureText'
-            ? (text: string) => ({ width: text.length * 7 })
-            : (...args: unknown[]) =>
-                calls.push(
-                  `${name}(${args.map((a) => (typeof a === 'number' ? Math.round(a) : a)).join(',')})`,
-                ),
-        set: () => true,
-      },
-    ) as DiagramCanvasContext;
+    const recorder = recordingContext(calls);
     const all = new SolutionDiagram({
       elements: [
         element('line', [
@@ -270,5 +291,104 @@ describe('label layout cost', () => {
     const measure = (text: string) => text.length * 10;
     expect(layoutLabel('ab cdefghijklmnopq rs', measure).lines).toEqual(['ab', 'cdefghijk...']);
     expect(layoutLabel('abcdefghijklmnopq rs', measure).lines).toEqual(['abcdefghijkl', 'mnopq rs']);
+  });
+});
+
+describe('a line through more than two points', () => {
+  it('is a smooth curve that passes through every point, in order', () => {
+    const points = [
+      { x: 0, y: 100 },
+      { x: 50, y: 25 },
+      { x: 100, y: 0 },
+      { x: 150, y: 25 },
+      { x: 200, y: 100 },
+    ];
+    const pieces = curveThrough(points);
+    expect(pieces.map((piece) => piece.end)).toEqual(points.slice(1));
+    // At each inner point the curve leaves in the direction it arrived (no kink): the control
+    // points on both sides lie on one line through it.
+    for (let i = 0; i + 1 < pieces.length; i++) {
+      const at = pieces[i]!.end;
+      const inward = pieces[i]!.control2;
+      const outward = pieces[i + 1]!.control1;
+      const cross = (inward.x - at.x) * (outward.y - at.y) - (inward.y - at.y) * (outward.x - at.x);
+      expect(cross).toBeCloseTo(0, 9);
+      expect(Math.sign(outward.x - at.x)).toBe(-Math.sign(inward.x - at.x));
+    }
+  });
+
+  it('stays straight where the points are', () => {
+    const points = [0, 1, 2, 3].map((i) => ({ x: 10 * i, y: 5 * i }));
+    for (const { control1, control2 } of curveThrough(points)) {
+      expect(control1.y).toBeCloseTo(control1.x / 2, 9);
+      expect(control2.y).toBeCloseTo(control2.x / 2, 9);
+    }
+  });
+
+  it('is painted as Bézier pieces, while a line of two points stays one straight stroke', () => {
+    const calls = paintCalls(
+      [
+        element('line', [
+          [0, 1],
+          [0.5, 0],
+          [1, 1],
+        ]),
+        element('line', [
+          [0, 0],
+          [1, 0],
+        ]),
+      ],
+      { width: 200, height: 100 },
+    );
+    expect(calls.filter((call) => call.startsWith('bezierCurveTo'))).toEqual([
+      'bezierCurveTo(17,83,67,0,100,0)',
+      'bezierCurveTo(133,0,183,83,200,100)',
+    ]);
+    expect(calls.filter((call) => call.startsWith('lineTo'))).toEqual(['lineTo(200,0)']);
+    expect(calls.filter((call) => call === 'stroke()')).toHaveLength(2);
+  });
+});
+
+describe('a polygon labelled with one name per vertex', () => {
+  it.each<[string, number, readonly string[] | undefined]>([
+    ['ABC', 3, ['A', 'B', 'C']],
+    ['A B C D', 4, ['A', 'B', 'C', 'D']],
+    ['A₁B₁C₁', 3, ['A₁', 'B₁', 'C₁']],
+    ["A'B'C'", 3, ["A'", "B'", "C'"]],
+    ['K, L, M', 3, ['K', 'L', 'M']],
+    ['ABC', 4, undefined],
+    ['Треугольник ABC', 3, undefined],
+    ['abc', 3, undefined],
+    ['S = 6', 3, undefined],
+  ])('%j on %d vertices: %j', (label, vertices, expected) => {
+    expect(vertexNames(label, vertices)).toEqual(expected);
+  });
+
+  it('puts each name outside its corner, on the line from the centre through it', () => {
+    expect(vertexNameCentre({ x: 100, y: 0 }, { x: 100, y: 50 }, 10)).toEqual({ x: 100, y: -10 });
+    const corner = vertexNameCentre({ x: 0, y: 0 }, { x: 30, y: 40 }, 10);
+    expect(corner.x).toBeCloseTo(-6, 9);
+    expect(corner.y).toBeCloseTo(-8, 9);
+  });
+
+  it('is painted as its names at the corners instead of one label at the centre', () => {
+    const paint = (label: string) =>
+      paintCalls(
+        [
+          element(
+            'polygon',
+            [
+              [0.1, 0.9],
+              [0.9, 0.9],
+              [0.5, 0.1],
+            ],
+            label,
+          ),
+        ],
+        { width: 200, height: 100 },
+      ).filter((call) => call.startsWith('fillText'));
+    // Centred 4 units plus half a name's size beyond each corner (7 wide, 20 high), kept inside.
+    expect(paint('ABC')).toEqual(['fillText(A,3,90)', 'fillText(B,190,90)', 'fillText(C,97,10)']);
+    expect(paint('Треугольник')).toEqual(['fillText(Треугольник,106,47)']);
   });
 });

@@ -198,6 +198,57 @@ export function labelTopLeft(anchor: CanvasPoint, text: CanvasSize, canvas: Canv
   };
 }
 
+/** One cubic Bézier piece of a curve: two control points and where it ends. */
+export interface CurvePiece {
+  readonly control1: CanvasPoint;
+  readonly control2: CanvasPoint;
+  readonly end: CanvasPoint;
+}
+
+/**
+ * A smooth curve through every point in order (a Catmull–Rom spline as cubic Bézier pieces, one per
+ * pair of neighbours): a line given by many points, a function's graph, is drawn without the kinks
+ * of straight segments. The ends take their own point as the missing neighbour.
+ */
+export function curveThrough(points: readonly CanvasPoint[]): CurvePiece[] {
+  const pieces: CurvePiece[] = [];
+  for (let i = 0; i + 1 < points.length; i++) {
+    const before = points[Math.max(0, i - 1)]!;
+    const from = points[i]!;
+    const to = points[i + 1]!;
+    const after = points[Math.min(points.length - 1, i + 2)]!;
+    pieces.push({
+      control1: { x: from.x + (to.x - before.x) / 6, y: from.y + (to.y - before.y) / 6 },
+      control2: { x: to.x - (after.x - from.x) / 6, y: to.y - (after.y - from.y) / 6 },
+      end: to,
+    });
+  }
+  return pieces;
+}
+
+/**
+ * The names of a polygon's vertices when its label is exactly one name per vertex ("ABC",
+ * "A B C D", "A₁B₁C₁", "A'B'C'"): each a capital letter with its marks, in the order of the points.
+ * Anything else (a sentence, too few or too many names) answers undefined: the label then hangs as
+ * one text, like any other element's.
+ */
+export function vertexNames(label: string, vertices: number): readonly string[] | undefined {
+  const compact = label.replace(/[\s,;]+/gu, '');
+  const names = compact.match(/\p{Lu}(?:[\d\u2080-\u2089'′″]*)/gu) ?? [];
+  return names.length === vertices && names.join('') === compact ? names : undefined;
+}
+
+/**
+ * Where a vertex's name is centred: `distance` units outward from the polygon's centre through the
+ * vertex, so the name sits outside the corner it names.
+ */
+export function vertexNameCentre(vertex: CanvasPoint, centre: CanvasPoint, distance: number): CanvasPoint {
+  const dx = vertex.x - centre.x;
+  const dy = vertex.y - centre.y;
+  const length = Math.hypot(dx, dy) || 1;
+  return { x: vertex.x + (dx / length) * distance, y: vertex.y + (dy / length) * distance };
+}
+
 /** The rounded patch behind a label: 3 units beyond the text at the sides, 2 above and below. */
 export function labelBackground(topLeft: CanvasPoint, text: CanvasSize): CanvasRect {
   return { left: topLeft.x - 3, top: topLeft.y - 2, width: text.width + 6, height: text.height + 4 };
@@ -220,6 +271,7 @@ export type DiagramCanvasContext = Pick<
   | 'beginPath'
   | 'moveTo'
   | 'lineTo'
+  | 'bezierCurveTo'
   | 'arc'
   | 'rect'
   | 'roundRect'
@@ -262,7 +314,11 @@ export class SolutionDiagramPainter {
       canvas.save();
       this._drawElement(canvas, size, element);
       canvas.restore();
-      if (element.type !== 'label' && element.label.trim() !== '') this._drawLabel(canvas, size, element);
+      if (element.type === 'label' || element.label.trim() === '') continue;
+      const names =
+        element.type === 'polygon' ? vertexNames(element.label, element.points.length) : undefined;
+      if (names) this._drawVertexNames(canvas, size, element, names);
+      else this._drawLabel(canvas, size, element);
     }
   }
 
@@ -270,7 +326,9 @@ export class SolutionDiagramPainter {
     const points = element.points.map((point) => scaleToCanvas(point, size));
     switch (element.type) {
       case 'line':
-        this._strokeSegments(canvas, [[points[0]!, points[1]!]]);
+        // Two points make a straight line; more make a smooth curve through all of them.
+        if (points.length > 2) this._strokeCurve(canvas, points);
+        else this._strokeSegments(canvas, [[points[0]!, points[1]!]]);
         break;
       case 'arrow':
         this._drawArrow(canvas, points[0]!, points[1]!);
@@ -341,6 +399,16 @@ export class SolutionDiagramPainter {
     canvas.stroke();
   }
 
+  private _strokeCurve(canvas: DiagramCanvasContext, points: readonly CanvasPoint[]): void {
+    canvas.beginPath();
+    moveToPoint(canvas, points[0]!);
+    for (const { control1, control2, end } of curveThrough(points)) {
+      canvas.bezierCurveTo(control1.x, control1.y, control2.x, control2.y, end.x, end.y);
+    }
+    this._outline(canvas);
+    canvas.stroke();
+  }
+
   private _fillAndStroke(canvas: DiagramCanvasContext, fill: boolean): void {
     if (fill) {
       canvas.fillStyle = this.scheme.primaryContainer ?? this.scheme.primary;
@@ -359,6 +427,53 @@ export class SolutionDiagramPainter {
     canvas.lineJoin = 'round';
   }
 
+  private _drawVertexNames(
+    canvas: DiagramCanvasContext,
+    size: CanvasSize,
+    element: DiagramElement,
+    names: readonly string[],
+  ): void {
+    const style = this.textStyle;
+    const height = style.fontSize * style.lineHeight;
+    const vertices = element.points.map((point) => scaleToCanvas(point, size));
+    const centre = scaleToCanvas(labelAnchor(element), size);
+    canvas.save();
+    canvas.font = `700 ${style.fontSize}px ${style.fontFamily}`;
+    canvas.textBaseline = 'middle';
+    canvas.textAlign = 'left';
+    names.forEach((name, index) => {
+      const width = canvas.measureText(name).width;
+      const at = vertexNameCentre(vertices[index]!, centre, 4 + Math.max(width, height) / 2);
+      const topLeft = {
+        x: _clamp(at.x - width / 2, 0, Math.max(0, size.width - width)),
+        y: _clamp(at.y - height / 2, 0, Math.max(0, size.height - height)),
+      };
+      this._drawText(canvas, [name], topLeft, { width, height }, height);
+    });
+    canvas.restore();
+  }
+
+  /** Text lines on the label's rounded patch, the first line's top-left at `topLeft`. */
+  private _drawText(
+    canvas: DiagramCanvasContext,
+    lines: readonly string[],
+    topLeft: CanvasPoint,
+    text: CanvasSize,
+    lineHeight: number,
+  ): void {
+    const patch = labelBackground(topLeft, text);
+    canvas.beginPath();
+    canvas.roundRect(patch.left, patch.top, patch.width, patch.height, 4);
+    canvas.fillStyle = this.scheme.surface;
+    canvas.globalAlpha = 0.88;
+    canvas.fill();
+    canvas.globalAlpha = 1;
+    canvas.fillStyle = this.scheme.onSurface;
+    lines.forEach((line, index) => {
+      canvas.fillText(line, topLeft.x, topLeft.y + (index + 0.5) * lineHeight);
+    });
+  }
+
   private _drawLabel(canvas: DiagramCanvasContext, size: CanvasSize, element: DiagramElement): void {
     const style = this.textStyle;
     const lineHeight = style.fontSize * style.lineHeight;
@@ -369,17 +484,7 @@ export class SolutionDiagramPainter {
     const layout = layoutLabel(element.label, (text) => canvas.measureText(text).width);
     const text = { width: layout.width, height: layout.lines.length * lineHeight };
     const topLeft = labelTopLeft(scaleToCanvas(labelAnchor(element), size), text, size);
-    const patch = labelBackground(topLeft, text);
-    canvas.beginPath();
-    canvas.roundRect(patch.left, patch.top, patch.width, patch.height, 4);
-    canvas.fillStyle = this.scheme.surface;
-    canvas.globalAlpha = 0.88;
-    canvas.fill();
-    canvas.globalAlpha = 1;
-    canvas.fillStyle = this.scheme.onSurface;
-    layout.lines.forEach((line, index) => {
-      canvas.fillText(line, topLeft.x, topLeft.y + (index + 0.5) * lineHeight);
-    });
+    this._drawText(canvas, layout.lines, topLeft, text, lineHeight);
     canvas.restore();
   }
 }

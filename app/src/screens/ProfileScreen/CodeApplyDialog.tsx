@@ -108,16 +108,24 @@ function CodeApplyDialog({
           <Button variant="text" disabled={state.busy} onClick={() => cancel()}>
             {strings.pick('Отмена', 'Cancel', 'Annuler')}
           </Button>
+          {/* A labelled confirm: a check mark alone does not say what it does. */}
           <Button
             disabled={state.busy}
-            aria-label={strings.pick('Применить', 'Apply', 'Appliquer')}
             onClick={submit}
+            icon={
+              state.busy ? (
+                <CircularProgress
+                  className="code-dialog__progress"
+                  size={18}
+                  color="currentColor"
+                  aria-label={strings.loading}
+                />
+              ) : (
+                <AppIcon svg={check} size={18} />
+              )
+            }
           >
-            {state.busy ? (
-              <CircularProgress className="code-dialog__progress" size={24} color="currentColor" />
-            ) : (
-              <AppIcon svg={check} />
-            )}
+            {strings.pick('Применить', 'Apply', 'Appliquer')}
           </Button>
         </>
       }

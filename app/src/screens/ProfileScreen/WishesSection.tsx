@@ -103,7 +103,7 @@ export function WishesSection({ strings }: { strings: AppStrings }) {
             onClick={() => void loadWishes(context)}
           >
             {state.loading ? (
-              <CircularProgress className="wishes-section__progress" size={20} />
+              <CircularProgress className="wishes-section__progress" size={20} aria-label={strings.loading} />
             ) : (
               <AppIcon svg={refresh} />
             )}
@@ -158,7 +158,12 @@ export function WishesSection({ strings }: { strings: AppStrings }) {
           onClick={() => void submit()}
           icon={
             state.submitting ? (
-              <CircularProgress className="wishes-section__send-progress" size={18} color="currentColor" />
+              <CircularProgress
+                className="wishes-section__send-progress"
+                size={18}
+                color="currentColor"
+                aria-label={strings.loading}
+              />
             ) : (
               <AppIcon svg={send} />
             )

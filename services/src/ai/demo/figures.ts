@@ -200,14 +200,17 @@ function valueTable(
   ];
 }
 
-/** Axes, the curve as short segments and the marked points, in the 0..1 frame (y grows downwards). */
+/**
+ * Axes with numbered ticks, the curve as one line through many samples (the app draws a smooth
+ * curve through them) and the marked points, in the 0..1 frame (y grows downwards).
+ */
 function graphElements(
   f: Polynomial,
   [xMin, xMax]: readonly [number, number],
   marked: readonly { x: number; y: number; label: string }[],
   mark: DecimalMark,
 ): DiagramElementJson[] {
-  const segments = 48;
+  const segments = 40;
   const xs = Array.from({ length: segments + 1 }, (_, i) => xMin + ((xMax - xMin) * i) / segments);
   const ys = xs.map((x) => f.evaluateNumber(x));
   const yLow = Math.min(0, ...ys, ...marked.map((m) => m.y));
@@ -225,9 +228,22 @@ function graphElements(
     element('label', [point(sx(0) + 0.03, 0.04)], 'y'),
     element('label', [point(sx(0) - 0.03, sy(0) + 0.04)], 'O'),
   ];
-  for (let i = 0; i < segments; i++) {
-    elements.push(element('line', [point(sx(xs[i]!), sy(ys[i]!)), point(sx(xs[i + 1]!), sy(ys[i + 1]!))]));
+  const number = (value: number) => formatDecimal(value, 2, false).replace('.', mark);
+  for (const x of axisTicks(left, right)) {
+    elements.push(element('line', [point(sx(x), sy(0) - 0.015), point(sx(x), sy(0) + 0.015)]));
+    // A label hangs up and to the right of its point: this puts the number under its tick.
+    elements.push(element('label', [point(sx(x) - 0.03, sy(0) + 0.1)], number(x)));
   }
+  for (const y of axisTicks(yMin, yMax)) {
+    elements.push(element('line', [point(sx(0) - 0.012, sy(y)), point(sx(0) + 0.012, sy(y))]));
+    elements.push(element('label', [point(sx(0) - 0.09, sy(y) + 0.045)], number(y)));
+  }
+  elements.push(
+    element(
+      'line',
+      xs.map((x, i) => point(sx(x), sy(ys[i]!))),
+    ),
+  );
   for (const m of marked) {
     const label = m.label || `(${formatDecimal(m.x, 2, false)}; 0)`;
     elements.push(
@@ -235,6 +251,21 @@ function graphElements(
     );
   }
   return elements;
+}
+
+/**
+ * Whole-number ticks of an axis from `low` to `high`, 0 left out (the origin has its "O"): a step of
+ * 1, 2, 5, 10, … that gives at most eight of them, none at the very ends.
+ */
+export function axisTicks(low: number, high: number): number[] {
+  const steps = [1, 2, 5].flatMap((base) => [1, 10, 100, 1000].map((scale) => base * scale));
+  const step = steps.sort((a, b) => a - b).find((s) => (high - low) / s <= 8) ?? 10_000;
+  const ticks: number[] = [];
+  for (let t = Math.ceil(low / step) * step; t < high; t += step) {
+    if (t !== 0 && t > low) ticks.push(t);
+  }
+  // Ticks too close to an end would put their number off the drawing.
+  return ticks.filter((t) => (t - low) / (high - low) > 0.04 && (high - t) / (high - low) > 0.04);
 }
 
 /** A triangle given by its three sides: existence, perimeter and Heron's area, drawn to scale. */

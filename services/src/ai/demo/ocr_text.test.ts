@@ -54,6 +54,11 @@ describe('looksLikeTask', () => {
     ['+ 3 = 11', false],
     ['3 = 11', false],
     ['x = 2 = 3', false],
+    // Misreads print never has: a letter read twice, a number right after an exponent.
+    ['xx² - 5x + 6 = 0', false],
+    ['x²4 + 2x - 15 = 0', false],
+    ['x² 4 + 2x - 15 = 0', false],
+    ['x³5 = 0', false],
   ])('%j: %s', (segment, expected) => {
     expect(looksLikeTask(segment)).toBe(expected);
   });

@@ -165,8 +165,9 @@ export function looksLikeTask(segment: string): boolean {
     if (depth < 0) return false;
   }
   if (depth !== 0) return false;
-  // Print has "x²", never "xx": a letter read twice.
-  if (/xx/.test(segment)) return false;
+  // Print has "x²", never "xx": a letter read twice; nor a number right after an exponent ("x²4"
+  // is "x² +" with the plus read twice).
+  if (/xx|[²³]\s*\d/.test(segment)) return false;
   if (segment.includes('=')) {
     return /x/.test(segment) && segment.split('=').length === 2;
   }

@@ -324,9 +324,15 @@ export interface LineImage {
 
 /**
  * One line cut out of the upright page with a margin, scaled so its height is `lineHeight`,
- * binarised and padded: black ink on white, ready for the engine.
+ * binarised and padded: black ink on white, ready for the engine. With `clip` on a side, nothing
+ * past the line's own column on that side is taken (a part of a line, with words beside it).
  */
-export function lineImage(page: GreyImage, line: TextLine, lineHeight: number): LineImage {
+export function lineImage(
+  page: GreyImage,
+  line: TextLine,
+  lineHeight: number,
+  clip: { readonly left?: boolean; readonly right?: boolean } = {},
+): LineImage {
   const height = line.bottom - line.top;
   const margin = Math.ceil(height * 0.25);
   const x0 = Math.max(0, line.left - margin);
@@ -369,6 +375,13 @@ export function lineImage(page: GreyImage, line: TextLine, lineHeight: number): 
       }
     }
   }
+  if (clip.left || clip.right) {
+    for (let x = 0; x < width; x++) {
+      const source = x0 + x / scale;
+      if ((!clip.left || source >= line.left) && (!clip.right || source < line.right)) continue;
+      for (let y = 0; y < scaledHeight; y++) scaled[y * width + x] = 255;
+    }
+  }
   const ink = inkOf({ width, height: scaledHeight, data: scaled }, lineHeight * 2, 0.15);
   const pad = Math.round(lineHeight / 2);
   const outWidth = width + pad * 2;
@@ -383,4 +396,42 @@ export function lineImage(page: GreyImage, line: TextLine, lineHeight: number): 
     image: { width: outWidth, height: outHeight, data: out },
     pageX: (x: number) => Math.max(0, Math.min(page.width, Math.round(x0 + (x - pad) / scale))),
   };
+}
+
+/**
+ * A binarised line with its marks pulled apart: every run of columns with ink (a glyph, or glyphs
+ * that touch) is set at least `gap` columns from the next. The engine reads a bracket or an
+ * exponent pressed against a digit more surely when it stands alone.
+ */
+export function spacedOut(image: GreyImage, gap: number): GreyImage {
+  const { width, height, data } = image;
+  const inked = Array.from({ length: width }, (_, x) => {
+    for (let y = 0; y < height; y++) if (data[y * width + x]! < 128) return true;
+    return false;
+  });
+  // The columns each output column copies, or -1 for a blank one.
+  const columns: number[] = [];
+  let blank = 0;
+  let started = false;
+  for (let x = 0; x < width; x++) {
+    if (!inked[x]) {
+      blank++;
+      continue;
+    }
+    const space = started && blank > 0 ? Math.max(blank, gap) : blank;
+    for (let i = 0; i < space; i++) columns.push(-1);
+    blank = 0;
+    started = true;
+    columns.push(x);
+  }
+  for (let i = 0; i < blank; i++) columns.push(-1);
+  const outWidth = columns.length;
+  const out = new Uint8Array(outWidth * height).fill(255);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < outWidth; x++) {
+      const source = columns[x]!;
+      if (source >= 0) out[y * outWidth + x] = data[y * width + source]!;
+    }
+  }
+  return { width: outWidth, height, data: out };
 }

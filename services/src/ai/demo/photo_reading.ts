@@ -9,18 +9,18 @@ import {
   greyOfPng,
   lineImage,
   pngOfGrey,
+  spacedOut,
   uprightLines,
   type GreyImage,
   type TextLine,
 } from './photo_lines.ts';
-import type { PhotoReader, ReadSymbol, ReadTextLine } from './photo_reader.ts';
+import type { PhotoReader, ReadSymbol, ReadTextLine, ReadWord } from './photo_reader.ts';
 
 /** The characters of school math, as the engine may print them. */
 export const mathCharacters = '0123456789xyzabc+-−–—·×÷:=()²³/,.';
 
-/** Line heights (pixels, ascender to descender) of the whole line's reading and of the math's two. */
+/** Line height (pixels, ascender to descender) of the whole line's reading. */
 const wordsHeight = 56;
-const mathHeights = [44, 72] as const;
 /** A digit or operator the engine is less sure of than this (0..100) makes its reading doubtful. */
 const doubtfulSymbol = 45;
 
@@ -51,44 +51,90 @@ async function readPhotoLine(reader: PhotoReader, page: GreyImage, line: TextLin
   const whole = lineImage(page, line, wordsHeight);
   const first = cleaned(await reader.readLine(pngOfGrey(whole.image)), whole.image);
   const task = tasksOf(first.text)[0];
-  if (task === undefined) return { text: first.text, doubtful: false };
-  // The math alone: from the first to the last word of the task, a little wider, but never into
-  // the words beside it.
-  const span = wordSpan(first, task);
-  const height = line.bottom - line.top;
-  const margin = Math.round(height * 0.3);
-  const before = first.words[Math.min(...span.words) - 1];
-  const after = first.words[Math.max(...span.words) + 1];
+  // A line of math read as no task (a lost bracket, a digit read as a letter) is read again, its
+  // math words alone; those readings must then agree among themselves.
+  const words = task !== undefined ? wordSpan(first, task) : mathWordSpan(first);
+  if (words === undefined) return { text: first.text, doubtful: false };
+  // The math alone: from the first to the last symbol of the task and on into the blank gaps
+  // beside it (a mark left unread before or after is taken in), but never into the text beside.
+  const span = besideText(first, words);
+  const cut = {
+    left: span.textBefore !== undefined ? widestGap(whole.image, span.textBefore, span.left) : 0,
+    right:
+      span.textAfter !== undefined ? widestGap(whole.image, span.right, span.textAfter) : whole.image.width,
+  };
   const math: TextLine = {
     ...line,
-    left: Math.max(
-      line.left,
-      whole.pageX(span.left) - margin,
-      before ? whole.pageX((before.right + span.left) / 2) : 0,
-    ),
-    right: Math.min(
-      line.right,
-      whole.pageX(span.right) + margin,
-      after ? whole.pageX((after.left + span.right) / 2) : Number.MAX_SAFE_INTEGER,
-    ),
+    left: Math.max(line.left, whole.pageX(cut.left)),
+    right: Math.min(line.right, whole.pageX(cut.right)),
   };
-  // A task that starts with a minus right after another word may have lost its first term
-  // ("4x − 7 = …" read as "Ax −7 = …"): not taken from this line.
-  if (task.startsWith('-') && before && span.left - before.right < wordsHeight) {
-    return { text: first.text, doubtful: true };
+  const clip = { left: span.textBefore !== undefined, right: span.textAfter !== undefined };
+  const readings: Reading[] = [];
+  if (task !== undefined) {
+    // A task that starts with a minus right after another word may have lost its first term
+    // ("4x − 7 = …" read as "Ax −7 = …"): not taken from this line.
+    if (task.startsWith('-') && span.textBefore !== undefined && span.left - span.textBefore < wordsHeight) {
+      return { text: first.text, doubtful: true };
+    }
+    readings.push({ task, sure: sure(first, span.words) && everyMarkRead(first, whole.image, cut) });
   }
-  const readings: Reading[] = [{ task, sure: sure(first, span.words) }];
-  for (const lineHeight of mathHeights) {
-    const mathImage = lineImage(page, math, lineHeight).image;
-    const again = cleaned(
-      await reader.readLine(pngOfGrey(mathImage), lineHeight === mathHeights[0] ? mathCharacters : undefined),
-      mathImage,
-    );
-    readings.push({ task: tasksOf(again.text)[0], sure: sure(again) });
+  for (const again of againReadings) {
+    const image = lineImage(page, math, again.lineHeight, clip).image;
+    const shown = again.spaced ? spacedOut(image, Math.round(again.lineHeight * 0.4)) : image;
+    const read = cleaned(await reader.readLine(pngOfGrey(shown), again.characters), shown);
+    // Pulled apart, the marks come back as words of their own: the math is their run.
+    const text = again.spaced ? read.words.map((word) => word.text).join('') : read.text;
+    readings.push({ task: tasksOf(text)[0], sure: sure(read) && everyMarkRead(read, shown) });
     const agreed = agreement(readings);
     if (agreed !== undefined) return { text: first.text, task: agreed, doubtful: false };
   }
   return { text: first.text, doubtful: true };
+}
+
+/** The math's further readings, in order, until two agree. */
+const againReadings: readonly { lineHeight: number; characters?: string; spaced?: boolean }[] = [
+  { lineHeight: 44, characters: mathCharacters },
+  { lineHeight: 72 },
+  { lineHeight: 56, characters: mathCharacters, spaced: true },
+  { lineHeight: 80, characters: mathCharacters, spaced: true },
+];
+
+/** The middle of the widest run of blank columns of a binarised line between two columns. */
+function widestGap(image: GreyImage, from: number, to: number): number {
+  const first = Math.max(0, Math.round(from));
+  const last = Math.min(image.width, Math.round(to));
+  let best = { at: (from + to) / 2, width: 0 };
+  let start = -1;
+  for (let x = first; x <= last; x++) {
+    let blank = x < last;
+    for (let y = 0; blank && y < image.height; y++) blank = image.data[y * image.width + x]! >= 128;
+    if (blank && start < 0) start = x;
+    if (!blank && start >= 0) {
+      if (x - start > best.width) best = { at: (start + x) / 2, width: x - start };
+      start = -1;
+    }
+  }
+  return best.at;
+}
+
+/**
+ * The words of a reading without a task that still read as math ("=" or an operator among
+ * digits): all but the words of text before and after them ("Solve:", a word read as letters).
+ */
+function mathWordSpan(line: ReadTextLine): WordSpan | undefined {
+  const text = (word: ReadWord) => /(?:(?![xX])\p{L}){2,}/u.test(word.text) || /^[^0-9]*:$/.test(word.text);
+  let from = 0;
+  while (from < line.words.length && text(line.words[from]!)) from++;
+  let to = line.words.length;
+  while (to > from && text(line.words[to - 1]!)) to--;
+  const span = line.words.slice(from, to);
+  const joined = span.map((word) => word.text).join('');
+  if (!/\d/.test(joined) || !/[=+\-−–—×÷·:]/.test(joined)) return undefined;
+  return {
+    left: Math.min(...span.map((w) => w.left)),
+    right: Math.max(...span.map((w) => w.right)),
+    words: new Set(span.map((_, i) => from + i)),
+  };
 }
 
 /**
@@ -111,8 +157,9 @@ const median = (values: readonly number[]) =>
 /**
  * A reading with what the symbols' boxes tell: a symbol whose box and a surer neighbour's mostly
  * cover each other is a second reading of the same mark and is dropped ("x24+" for "x²+", "—-—" for
- * "−"); a digit raised well above the baseline after x or ")" is an exponent; a short dash or dot
- * raised to the middle of the digits is the times dot ("·"), not a minus or a decimal point.
+ * "−"); a digit raised well above the baseline after x or ")" is an exponent; a short dash, a dot
+ * or a plus as small as a dot raised to the middle of the digits is the times dot ("·"), not a
+ * minus, a plus or a decimal point.
  */
 export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
   const all = line.words.flatMap((word) => word.symbols);
@@ -125,17 +172,32 @@ export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
   const overlap = (a: ReadSymbol, b: ReadSymbol) =>
     Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) / Math.max(1, a.right - a.left);
   const dropped = new Set<ReadSymbol>();
+  const doubted = new Set<ReadSymbol>();
   all.forEach((symbol, index) => {
     for (const other of [all[index - 1], all[index + 1]]) {
       if (other === undefined || dropped.has(other) || !trusted(other)) continue;
-      const same = overlap(symbol, other) >= 0.4 && overlap(other, symbol) >= 0.4;
-      if (other.confidence > symbol.confidence && same) dropped.add(symbol);
+      // Ink of its own outside the other's box makes it a mark of its own ("48" whose "4" has a
+      // box reaching over the "8").
+      const own =
+        inkedColumns(image, symbol.left, other.left) + inkedColumns(image, other.right + 1, symbol.right + 1);
+      // The same letter twice over one mark ("2Xx" for "2x": print never has "xx") needs less
+      // overlap, its boxes often apart by half a letter.
+      const twice = /^[a-z]$/i.test(symbol.text) && symbol.text.toLowerCase() === other.text.toLowerCase();
+      const same = twice
+        ? overlap(symbol, other) >= 0.25 && overlap(other, symbol) >= 0.25
+        : overlap(symbol, other) >= 0.4 && overlap(other, symbol) >= 0.4 && own < digitWidth * 0.3;
+      if (other.confidence > symbol.confidence && same) {
+        dropped.add(symbol);
+        // One mark read as two digits: which one it is stays in doubt.
+        if (/^[0-9]$/.test(symbol.text) && /^[0-9]$/.test(other.text)) doubted.add(other);
+      }
     }
   });
   const words = line.words
     .map((word) => {
       const symbols = word.symbols
         .filter((symbol) => !dropped.has(symbol))
+        .map((symbol) => (doubted.has(symbol) ? { ...symbol, confidence: 0 } : symbol))
         .map((symbol, index, kept) => {
           const before = kept[index - 1]?.text;
           if (
@@ -159,9 +221,9 @@ export function cleaned(line: ReadTextLine, image: GreyImage): ReadTextLine {
             if (low === undefined && high !== undefined && high.height < digitHeight * 0.4)
               return { ...symbol, text: '·' };
           }
-          if (/^[-.,·•—–]$/.test(symbol.text)) {
+          if (/^[-.,·•—–+]$/.test(symbol.text)) {
             // The engine's box of a dash may take in its neighbours: the mark is looked for
-            // between them, and its own shape decides.
+            // between them, and its own shape decides (a "+" no bigger than a dot is the dot).
             const previous = kept[index - 1];
             const following = kept[index + 1];
             const left = Math.max(symbol.left, previous ? previous.right + 1 : 0);
@@ -306,11 +368,65 @@ function tasksOf(text: string): string[] {
   return mathSegments(text).filter(looksLikeTask);
 }
 
+interface WordSpan {
+  /** The columns the words cover in the line image. */
+  readonly left: number;
+  readonly right: number;
+  readonly words: ReadonlySet<number>;
+}
+
+/** A span of math, and where the text before and after it ends and starts, if there is any. */
+interface MathSpan extends WordSpan {
+  readonly textBefore?: number;
+  readonly textAfter?: number;
+}
+
+/**
+ * The math of `span` without the text the engine ran into its first or last word ("Pewn:7" for
+ * "Реши: 7"), and the edges of the text beside it. A letter that stands for a digit is math; a
+ * word's box may reach over the next (a colon's box taken to the line's end), so the symbols that
+ * stay on their side tell where the text ends.
+ */
+function besideText(line: ReadTextLine, span: WordSpan): MathSpan {
+  const isText = (symbol: ReadSymbol | undefined) =>
+    symbol !== undefined && /\p{L}/u.test(symbol.text) && !/^[xXOoDQlI|!SZB]$/.test(symbol.text);
+  const firstWord = line.words[Math.min(...span.words)];
+  const lastWord = line.words[Math.max(...span.words)];
+  let { left, right } = span;
+  let textBefore: number | undefined;
+  let textAfter: number | undefined;
+  if (firstWord) {
+    const symbols = firstWord.symbols;
+    let k = symbols.findLastIndex((symbol) => isText(symbol));
+    if (k >= 0 && symbols[k + 1]?.text === ':') k++;
+    // A lone letter before the math is more likely a digit misread ("b(x" for "5(x").
+    if (symbols.slice(0, k + 1).filter(isText).length < 2) k = -1;
+    if (k >= 0 && k < symbols.length - 1) [left, textBefore] = [symbols[k + 1]!.left, symbols[k]!.right];
+  }
+  if (lastWord) {
+    // Words run on after the math: the trailing symbols that are letters or punctuation.
+    const symbols = lastWord.symbols;
+    const start = lastWord === firstWord ? symbols.findIndex((symbol) => symbol.left >= left) : 0;
+    let k = symbols.length;
+    while (k - 1 > start && (isText(symbols[k - 1]) || /^[.,;:!?]$/.test(symbols[k - 1]!.text))) k--;
+    if (symbols.slice(k).some(isText)) [right, textAfter] = [symbols[k - 1]!.right, symbols[k]!.left];
+  }
+  const before = line.words[Math.min(...span.words) - 1];
+  const after = line.words[Math.max(...span.words) + 1];
+  if (textBefore === undefined && before) {
+    textBefore = Math.max(before.left, ...before.symbols.map((s) => s.right).filter((r) => r <= left));
+  }
+  if (textAfter === undefined && after) {
+    textAfter = Math.min(after.right, ...after.symbols.map((s) => s.left).filter((l) => l >= right));
+  }
+  return { ...span, left, right, textBefore, textAfter };
+}
+
 /**
  * The words of a reading that make up `task`: the shortest run of words whose math still gives
  * the task, and the columns it covers in the line image.
  */
-function wordSpan(line: ReadTextLine, task: string): { left: number; right: number; words: Set<number> } {
+function wordSpan(line: ReadTextLine, task: string): WordSpan {
   const words = line.words;
   const gives = (from: number, to: number) =>
     mathSegments(
@@ -332,13 +448,123 @@ function wordSpan(line: ReadTextLine, task: string): { left: number; right: numb
   };
 }
 
-/** Whether every digit and operator of the reading (of `only` its words) is read with confidence. */
-function sure(line: ReadTextLine, only?: Set<number>): boolean {
+/**
+ * Whether every digit, x and operator of the reading (of `only` its words) is read with
+ * confidence, and no letter beside them stands for a digit ("SO(x" for "5(x").
+ */
+function sure(line: ReadTextLine, only?: ReadonlySet<number>): boolean {
+  const lookAlike = /^[OoDQlI|!SZB]$/;
+  const math = /^[0-9x()+\-−–—·×÷:=²³]$/;
   return line.words.every(
     (word, index) =>
       (only !== undefined && !only.has(index)) ||
-      word.symbols.every(
-        (symbol) => !/[0-9+\-−–—·×÷:=²³]/.test(symbol.text) || symbol.confidence >= doubtfulSymbol,
-      ),
+      word.symbols.every((symbol, at, symbols) => {
+        if (lookAlike.test(symbol.text)) {
+          const beside = [symbols[at - 1]?.text ?? '', symbols[at + 1]?.text ?? ''];
+          return !beside.some((text) => math.test(text) || lookAlike.test(text));
+        }
+        return !/[0-9x+\-−–—·×÷:=²³]/.test(symbol.text) || symbol.confidence >= doubtfulSymbol;
+      }),
+  );
+}
+
+/** How many columns of a binarised line between `from` and `to` (not included) hold ink. */
+function inkedColumns(image: GreyImage, from: number, to: number): number {
+  let count = 0;
+  for (let x = Math.max(0, from); x < Math.min(image.width, to); x++) {
+    for (let y = 0; y < image.height; y++) {
+      if (image.data[y * image.width + x]! < 128) {
+        count++;
+        break;
+      }
+    }
+  }
+  return count;
+}
+
+/**
+ * Whether every mark of ink of a binarised line (of the columns `within` only) lies under a
+ * symbol the engine read: a mark it passed over is a digit, a bracket or an exponent the reading
+ * lost ("x + 4 = …" for "3x + 4 = …"). Specks far smaller than a dot do not count.
+ */
+function everyMarkRead(
+  line: ReadTextLine,
+  image: GreyImage,
+  within: { left: number; right: number } = { left: 0, right: image.width },
+): boolean {
+  const symbols = line.words.flatMap((word) => word.symbols);
+  const height = median(symbols.map((symbol) => symbol.bottom - symbol.top)) ?? 0;
+  const speck = Math.max(4, (height * 0.08) ** 2);
+  const { width, data } = image;
+  let start = -1;
+  let pixels = 0;
+  const marks: [number, number][] = [];
+  for (let x = Math.max(0, within.left); x <= Math.min(width, within.right); x++) {
+    let column = 0;
+    if (x < Math.min(width, within.right)) {
+      for (let y = 0; y < image.height; y++) if (data[y * width + x]! < 128) column++;
+    }
+    if (column > 0) {
+      if (start < 0) [start, pixels] = [x, 0];
+      pixels += column;
+      continue;
+    }
+    if (start < 0) continue;
+    const [left, right] = [start, x - 1];
+    start = -1;
+    if (pixels < speck) continue;
+    marks.push([left, right]);
+  }
+  const share = (mark: readonly [number, number], symbol: ReadSymbol) =>
+    (Math.min(mark[1], symbol.right) - Math.max(mark[0], symbol.left) + 1) / (mark[1] - mark[0] + 1);
+  // A digit or x over far more ink than the others, ink no other symbol's box takes, or a bracket
+  // over a glyph's width of it, has taken in its neighbour ("3x" read as "x", "5(" as "(" when the
+  // two touch).
+  const narrow = symbols.filter((symbol) => /^[0-9x]$/.test(symbol.text));
+  const glyphWidth = median(narrow.map((symbol) => symbol.right - symbol.left)) ?? 0;
+  const ownInk = (symbol: ReadSymbol) => {
+    let count = 0;
+    for (let x = symbol.left; x <= symbol.right; x++) {
+      if (symbols.some((other) => other !== symbol && x >= other.left && x <= other.right)) continue;
+      count += inkedColumns(image, x, x + 1);
+    }
+    return count;
+  };
+  // Columns of a mark under no symbol's box: a glyph touching the next, the reading lost ("(x"
+  // for "5(x" when the two touch).
+  const unread = (mark: readonly [number, number]) => {
+    let count = 0;
+    for (let x = mark[0]; x <= mark[1]; x++) {
+      if (!symbols.some((symbol) => x >= symbol.left && x <= symbol.right))
+        count += inkedColumns(image, x, x + 1);
+    }
+    return count;
+  };
+  // Every mark is under a symbol (no glyph's width of it under none), no symbol's box holds two marks whole (a digit the box of the
+  // next symbol swallowed), and no mark is read as more symbols than it has glyphs' widths ("+14"
+  // for "+4", "4+" for "+", "448" for "48" when the two touch).
+  return (
+    symbols.every((symbol) => {
+      // Thin marks (a bracket, a colon) are never a glyph wide.
+      const widest = /^[():·.,]$/.test(symbol.text) ? 0.9 : /^[0-9x]$/.test(symbol.text) ? 1.5 : Infinity;
+      return symbol.right - symbol.left <= glyphWidth * widest || ownInk(symbol) <= glyphWidth * widest;
+    }) &&
+    // A digit over a gap, its ink another's, is read from nothing ("+35" for "+5").
+    narrow.every((symbol) => {
+      const inked = inkedColumns(image, symbol.left, symbol.right + 1);
+      return inked >= (symbol.right - symbol.left + 1) * 0.5 || ownInk(symbol) >= glyphWidth * 0.2;
+    }) &&
+    marks.every((mark) => symbols.some((symbol) => share(mark, symbol) >= 1 / 3)) &&
+    marks.every((mark) => unread(mark) <= glyphWidth * 0.6) &&
+    symbols.every((symbol) => marks.filter((mark) => share(mark, symbol) >= 0.9).length < 2) &&
+    marks.every((mark) => {
+      // A long minus read as several dashes is put right later.
+      const centred = symbols.filter((symbol) => {
+        if (/^[-−–—]$/.test(symbol.text)) return false;
+        const middle = (symbol.left + symbol.right) / 2;
+        return middle >= mark[0] && middle <= mark[1];
+      });
+      return centred.length <= Math.max(1, Math.round((mark[1] - mark[0] + 1) / glyphWidth));
+    })
   );
 }

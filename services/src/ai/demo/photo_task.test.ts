@@ -8,7 +8,7 @@ import {
   renderPhotoSetCase,
   type PhotoSetCase,
 } from '../../../../fixtures/task_photos/photo_set.ts';
-import { pngOfGrey } from './photo_lines.ts';
+import { greyOfPng, pngOfGrey } from './photo_lines.ts';
 import { PhotoReader, type ReadTextLine } from './photo_reader.ts';
 import {
   checkPhotoSolution,
@@ -89,79 +89,146 @@ describe('solvePhotoTask over the generated photo set', () => {
       verdicts.push(`${photo.name}: ${verdict}${verdict === 'misread' ? ` as ${reply.recognizedText}` : ''}`);
     }
     expect(verdicts.filter((verdict) => verdict.includes('misread'))).toEqual([]);
-    expect(verdicts.filter((verdict) => verdict.endsWith('right')).length).toBeGreaterThanOrEqual(11);
+    expect(verdicts.filter((verdict) => !verdict.endsWith('right'))).toEqual([]);
   });
 });
 
-/** A line reading of `text`, one symbol a character, each 20 px wide and 40 high, all at `confidence`. */
-function scripted(text: string, confidence = 95, doubtful = ''): ReadTextLine {
-  let x = 40;
-  const words = text.split(' ').map((word) => {
-    const left = x;
-    const symbols = [...word].map((char) => {
-      // A dash is drawn wide, so that it is never taken for a times dot.
-      const width = char === '-' ? 30 : 20;
-      const symbol = {
-        text: char,
-        confidence: doubtful.includes(char) ? 20 : confidence,
-        left: x,
-        right: x + width,
-        top: 10,
-        bottom: 50,
-      };
-      x += width + 4;
-      return symbol;
-    });
-    x += 16;
-    return { text: word, left, right: x - 20, symbols };
-  });
-  return { text, confidence, words, baseline: 50 };
+/** A mark of ink in a line image: the columns and rows it covers. */
+interface Mark {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
 }
 
-/** A reader that sees one printed line in any photo and reads it as it is told, reading after reading. */
+/** The marks of a picture from left to right: runs of columns with dark pixels. */
+function marksOf(png: Uint8Array): Mark[] {
+  const { width, height, data } = greyOfPng(png);
+  const marks: Mark[] = [];
+  let open: { left: number; top: number; bottom: number } | undefined;
+  for (let x = 0; x <= width; x++) {
+    let [top, bottom] = [height, -1];
+    for (let y = 0; x < width && y < height; y++) {
+      if (data[y * width + x]! < 128) [top, bottom] = [Math.min(top, y), y];
+    }
+    if (bottom >= 0) {
+      open = open
+        ? { left: open.left, top: Math.min(open.top, top), bottom: Math.max(open.bottom, bottom) }
+        : { left: x, top, bottom };
+    } else if (open) {
+      marks.push({ ...open, right: x - 1 });
+      open = undefined;
+    }
+  }
+  return marks;
+}
+
+type Script = (marks: readonly Mark[]) => ReadTextLine;
+
+/**
+ * A line reading of `text`, one symbol a mark of the line image, in order, all at `confidence`
+ * but the characters of `doubtful`; a "_" is a mark the reading passes over.
+ */
+function scripted(text: string, confidence = 95, doubtful = ''): Script {
+  return (marks) => {
+    let next = 0;
+    const words = text.split(' ').map((word) => {
+      const symbols = [...word].flatMap((char) => {
+        const mark = marks[next++] ?? { left: 0, right: 0, top: 0, bottom: 0 };
+        if (char === '_') return [];
+        return [{ text: char, confidence: doubtful.includes(char) ? 20 : confidence, ...mark }];
+      });
+      return {
+        text: symbols.map((symbol) => symbol.text).join(''),
+        left: symbols[0]?.left ?? 0,
+        right: symbols.at(-1)?.right ?? 0,
+        symbols,
+      };
+    });
+    return {
+      text: words.map((word) => word.text).join(' '),
+      confidence,
+      words,
+      baseline: Math.max(...words.flatMap((word) => word.symbols.map((symbol) => symbol.bottom))),
+    };
+  };
+}
+
+/**
+ * A reader that sees one printed line of `marks` letter-sized marks in any photo, and reads the
+ * marks of each line image it is shown as it is told, reading after reading.
+ */
 class ScriptedReader extends PhotoReader {
   readonly asked: (string | undefined)[] = [];
-  constructor(private readonly readings: readonly ReadTextLine[]) {
+  constructor(
+    private readonly readings: readonly Script[],
+    private readonly marks: number,
+  ) {
     super();
   }
   override greyPng(): Promise<Buffer> {
-    const width = 400;
+    const width = 100 + this.marks * 30;
     const height = 200;
     const data = new Uint8Array(width * height).fill(235);
-    // A row of letter-sized marks across the middle.
-    for (let x0 = 40; x0 < 340; x0 += 30) {
+    for (let i = 0; i < this.marks; i++) {
+      const x0 = 40 + i * 30;
       for (let y = 80; y < 110; y++) data.fill(30, y * width + x0, y * width + x0 + 18);
     }
     return Promise.resolve(pngOfGrey({ width, height, data }));
   }
-  override readLine(_png: Uint8Array, characters?: string): Promise<ReadTextLine> {
+  override readLine(png: Uint8Array, characters?: string): Promise<ReadTextLine> {
     this.asked.push(characters);
     const reading = this.readings[this.asked.length - 1];
-    return reading ? Promise.resolve(reading) : Promise.reject(new Error('read once too often'));
+    return reading
+      ? Promise.resolve(reading(marksOf(png)))
+      : Promise.reject(new Error('read once too often'));
   }
 }
 
 describe('solvePhotoTask: readings that disagree', () => {
   const photoBytes = Buffer.from('not decoded by the scripted reader');
-  it.each<[string, ReadTextLine[], string | undefined]>([
+  // The printed line is "7-2x=1": six marks.
+  it.each<[string, Script[], string | undefined]>([
     ['two readings agree', [scripted('7 - 2x = 1'), scripted('7-2x=1')], '$x = 3$'],
     [
       'a third reading breaks the tie',
-      [scripted('7 - 2x = 1'), scripted('2x=1'), scripted('7-2x=1')],
+      [scripted('7 - 2x = 1'), scripted('__2x=1'), scripted('7-2x=1')],
       '$x = 3$',
     ],
     [
-      'three readings, three tasks',
-      [scripted('7 - 2x = 1'), scripted('2x=1'), scripted('1-2x=1')],
+      'five readings, no two alike',
+      [
+        scripted('7 - 2x = 1'),
+        scripted('__2x=1'),
+        scripted('1-2x=1'),
+        scripted('7-2x=7'),
+        scripted('7+2x=1'),
+      ],
       undefined,
     ],
     [
       'agreeing readings, the operator doubtful in both',
-      [scripted('36 - 4 × 5', 95, '×'), scripted('36-4×5', 95, '×'), scripted('36-4-5')],
+      [
+        scripted('7 - 2x = 1', 95, '-'),
+        scripted('7-2x=1', 95, '-'),
+        scripted('7×2x=1'),
+        scripted('7+2x=1'),
+        scripted('1-2x=1'),
+      ],
       undefined,
     ],
+    [
+      'agreeing readings that pass over the same mark',
+      [scripted('__ 2x = 1'), scripted('__2x=1'), scripted('__2x=1'), scripted('1-2x=1'), scripted('__2x=1')],
+      undefined,
+    ],
+    [
+      'a whole-line reading without a task, then two readings of its math that agree',
+      [scripted('_ -2x = 1'), scripted('7-2x=1'), scripted('7-2x=1')],
+      '$x = 3$',
+    ],
   ])('%s', async (_, readings, answer) => {
-    const scriptedReader = new ScriptedReader(readings);
+    const scriptedReader = new ScriptedReader(readings, 6);
     const reply = await solvePhotoTask(scriptedReader, photoBytes, 'fr');
     if (answer === undefined) expect(reply).toEqual(retakePhoto('fr'));
     else expect(reply).toMatchObject({ foundTask: true, answer });
@@ -172,7 +239,16 @@ describe('solvePhotoTask: readings that disagree', () => {
   });
 
   it('in check mode, refuses the photo too', async () => {
-    const scriptedReader = new ScriptedReader([scripted('7 - 2x = 1'), scripted('2x=1'), scripted('1-2x=1')]);
+    const scriptedReader = new ScriptedReader(
+      [
+        scripted('7 - 2x = 1'),
+        scripted('__2x=1'),
+        scripted('1-2x=1'),
+        scripted('7-2x=7'),
+        scripted('7+2x=1'),
+      ],
+      6,
+    );
     expect(await checkPhotoSolution(scriptedReader, photoBytes, 'ru')).toEqual(retakePhoto('ru'));
   });
 });

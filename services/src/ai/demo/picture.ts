@@ -6,6 +6,7 @@ export interface LayoutElement {
   readonly type: string;
   readonly points: readonly { readonly x: number; readonly y: number }[];
   readonly fill: boolean;
+  readonly label: string;
 }
 
 const layoutLine = /^- (line|arrow|circle|rect|polygon|point|label): (.*); label="(.*)"; fill=(true|false)$/;
@@ -20,7 +21,7 @@ export function layoutOf(prompt: string): LayoutElement[] {
       x: clamp(Number(m[1])),
       y: clamp(Number(m[2])),
     }));
-    elements.push({ type: match[1]!, points, fill: match[4] === 'true' });
+    elements.push({ type: match[1]!, points, fill: match[4] === 'true', label: match[3]! });
   }
   return elements;
 }
@@ -39,6 +40,8 @@ export function drawPicture(prompt: string, size = 512): Buffer {
     canvas.polyline(edge, true);
   }
   for (const element of elements) canvas.draw(element);
+  // Labels last, where the app draws them: up and to the right of the element.
+  for (const element of elements) canvas.label(element);
   return PNG.sync.write(canvas.png);
 }
 
@@ -47,6 +50,68 @@ function clamp(value: number): number {
 }
 
 type Point = { readonly x: number; readonly y: number };
+
+/**
+ * A curve through many points given to two decimals: each inner point moved to the mean of its
+ * neighbourhood (which takes out the rounding's steps), then a Catmull–Rom spline through them,
+ * eight samples per piece. The ends stay where they are.
+ */
+export function smoothCurve(points: readonly Point[]): Point[] {
+  const reach = 2;
+  const eased = points.map((point, i) => {
+    if (i < reach || i >= points.length - reach) return point;
+    const around = points.slice(i - reach, i + reach + 1);
+    return {
+      x: around.reduce((sum, q) => sum + q.x, 0) / around.length,
+      y: around.reduce((sum, q) => sum + q.y, 0) / around.length,
+    };
+  });
+  const curve: Point[] = [eased[0]!];
+  for (let i = 0; i + 1 < eased.length; i++) {
+    const [p0, p1, p2, p3] = [
+      eased[Math.max(0, i - 1)]!,
+      eased[i]!,
+      eased[i + 1]!,
+      eased[Math.min(eased.length - 1, i + 2)]!,
+    ];
+    for (let step = 1; step <= 8; step++) {
+      const t = step / 8;
+      const at = (a: number, b: number, c: number, d: number) =>
+        0.5 *
+        (2 * b + (c - a) * t + (2 * a - 5 * b + 4 * c - d) * t * t + (3 * b - a - 3 * c + d) * t * t * t);
+      curve.push({ x: at(p0.x, p1.x, p2.x, p3.x), y: at(p0.y, p1.y, p2.y, p3.y) });
+    }
+  }
+  return curve;
+}
+
+/** The picture's font: 5 × 7 cells for the digits and signs of coordinates and the usual point names. */
+const glyphs: Readonly<Record<string, readonly string[]>> = {
+  ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
+  '0': ['01110', '10001', '10011', '10101', '11001', '10001', '01110'],
+  '1': ['00100', '01100', '00100', '00100', '00100', '00100', '01110'],
+  '2': ['01110', '10001', '00001', '00010', '00100', '01000', '11111'],
+  '3': ['11110', '00001', '00001', '01110', '00001', '00001', '11110'],
+  '4': ['00010', '00110', '01010', '10010', '11111', '00010', '00010'],
+  '5': ['11111', '10000', '11110', '00001', '00001', '10001', '01110'],
+  '6': ['00110', '01000', '10000', '11110', '10001', '10001', '01110'],
+  '7': ['11111', '00001', '00010', '00100', '01000', '01000', '01000'],
+  '8': ['01110', '10001', '10001', '01110', '10001', '10001', '01110'],
+  '9': ['01110', '10001', '10001', '01111', '00001', '00010', '01100'],
+  '-': ['00000', '00000', '00000', '11111', '00000', '00000', '00000'],
+  ',': ['00000', '00000', '00000', '00000', '00110', '00100', '01000'],
+  '.': ['00000', '00000', '00000', '00000', '00000', '01100', '01100'],
+  ';': ['00000', '01100', '01100', '00000', '01100', '00100', '01000'],
+  '(': ['00010', '00100', '01000', '01000', '01000', '00100', '00010'],
+  ')': ['01000', '00100', '00010', '00010', '00010', '00100', '01000'],
+  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
+  B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
+  C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
+  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
+  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
+  x: ['00000', '00000', '10001', '01010', '00100', '01010', '10001'],
+  y: ['00000', '00000', '10001', '10001', '01111', '00001', '01110'],
+};
 
 class Canvas {
   readonly png: PNG;
@@ -64,7 +129,9 @@ class Canvas {
     const p = element.points;
     switch (element.type) {
       case 'line':
-        if (p.length >= 2) this.polyline(p, false);
+        // Many points are a curve: drawn smooth through them rather than as their 0.01 grid steps.
+        if (p.length > 2) this.polyline(smoothCurve(p), false);
+        else if (p.length === 2) this.polyline(p, false);
         break;
       case 'arrow':
         if (p.length >= 2) this.arrow(p[0]!, p[1]!);
@@ -89,8 +156,44 @@ class Canvas {
       case 'point':
         if (p.length >= 1) this.disc(this.px(p[0]!), this.pen * 3, 0);
         break;
-      // Labels need a font; the picture shows the geometry only.
     }
+  }
+
+  /**
+   * The element's label in the picture's own small font, where the app puts it: above and to the
+   * right of its point (a point's or label's own, else the mean of its points), kept inside; with
+   * no patch behind it, so that it hides no line. A label with a character the font lacks is left
+   * out rather than shown in part.
+   */
+  label(element: LayoutElement): void {
+    const text = element.label.trim();
+    if (text === '' || element.points.length === 0 || ![...text].every((c) => c in glyphs)) return;
+    const anchor =
+      element.type === 'label' || element.type === 'point'
+        ? element.points[0]!
+        : {
+            x: element.points.reduce((sum, q) => sum + q.x, 0) / element.points.length,
+            y: element.points.reduce((sum, q) => sum + q.y, 0) / element.points.length,
+          };
+    const scale = Math.max(1, Math.round(this.size / 170));
+    const width = text.length * 6 * scale - scale;
+    const height = 7 * scale;
+    const at = this.px(anchor);
+    const gap = 2 * scale;
+    const left = Math.round(Math.min(Math.max(0, at.x + gap), this.size - width));
+    const top = Math.round(Math.min(Math.max(0, at.y - height - gap), this.size - height));
+    [...text].forEach((character, index) => {
+      glyphs[character]!.forEach((row, y) => {
+        [...row].forEach((bit, x) => {
+          if (bit !== '1') return;
+          for (let dy = 0; dy < scale; dy++) {
+            for (let dx = 0; dx < scale; dx++) {
+              this.set(left + (index * 6 + x) * scale + dx, top + y * scale + dy, 0);
+            }
+          }
+        });
+      });
+    });
   }
 
   polyline(points: readonly Point[], closed: boolean): void {
@@ -145,12 +248,20 @@ class Canvas {
     }
   }
 
+  /** A disc with a soft edge (its cover of each pixel), so strokes and curves show no stair steps. */
   private disc(centre: Point, radius: number, shade: number): void {
-    for (let y = Math.floor(centre.y - radius); y <= Math.ceil(centre.y + radius); y++) {
-      for (let x = Math.floor(centre.x - radius); x <= Math.ceil(centre.x + radius); x++) {
-        if ((x - centre.x) ** 2 + (y - centre.y) ** 2 <= radius * radius) this.set(x, y, shade);
+    for (let y = Math.floor(centre.y - radius - 1); y <= Math.ceil(centre.y + radius + 1); y++) {
+      for (let x = Math.floor(centre.x - radius - 1); x <= Math.ceil(centre.x + radius + 1); x++) {
+        const cover = Math.min(1, Math.max(0, radius + 0.5 - Math.hypot(x - centre.x, y - centre.y)));
+        if (cover > 0) this.darken(x, y, Math.round(255 - (255 - shade) * cover));
       }
     }
+  }
+
+  /** Sets the pixel to `shade` unless it is darker already (overlapping strokes keep their ink). */
+  private darken(x: number, y: number, shade: number): void {
+    if (x < 0 || y < 0 || x >= this.size || y >= this.size) return;
+    if (this.png.data[(y * this.size + x) * 4]! > shade) this.set(x, y, shade);
   }
 
   private px(p: Point): Point {

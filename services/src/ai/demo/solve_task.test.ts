@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { solveTypedTask } from './solve_task.ts';
+import { axisTicks } from './figures.ts';
 import type { AnswerLanguage } from './texts.ts';
 
 /** Every "$" and "$$" in a text closes, so the app's formatter keeps the formulas. */
@@ -107,10 +108,18 @@ describe('solveTypedTask', () => {
     expect(reply.answer).toBe(answer);
     const elements = reply.diagram!.elements;
     expect(elements.filter((e) => e.type === 'arrow')).toHaveLength(2);
-    const curve = elements.filter((e) => e.type === 'line');
-    expect(curve.length).toBeGreaterThan(10);
-    // The segments join up into one curve from left to right.
-    for (let i = 1; i < curve.length; i++) expect(curve[i]!.points[0]).toEqual(curve[i - 1]!.points[1]);
+    // One curve through many samples from left to right; the other lines are the axes' ticks.
+    const curves = elements.filter((e) => e.type === 'line' && e.points.length > 2);
+    expect(curves).toHaveLength(1);
+    const xs = curves[0]!.points.map((p) => p.x);
+    expect(xs.length).toBeGreaterThan(30);
+    for (let i = 1; i < xs.length; i++) expect(xs[i]!).toBeGreaterThan(xs[i - 1]!);
+    // Numbers on both axes, each beside a tick of its own.
+    const ticks = elements.filter((e) => e.type === 'line' && e.points.length === 2);
+    const numbers = elements.filter((e) => e.type === 'label' && /^-?\d+$/.test(e.label));
+    expect(numbers.length).toBe(ticks.length);
+    expect(numbers.length).toBeGreaterThanOrEqual(4);
+    expect(numbers.some((e) => e.label.startsWith('-'))).toBe(true);
     for (const e of elements) {
       for (const p of e.points) expect([p.x, p.y].every((v) => v >= 0 && v <= 1)).toBe(true);
     }
@@ -119,9 +128,23 @@ describe('solveTypedTask', () => {
   it('puts the vertex of y = x^2 - 4 at the lowest point of its curve', () => {
     const elements = solveTypedTask('График y = x^2 - 4', 'ru').diagram!.elements;
     const lowest = Math.max(
-      ...elements.filter((e) => e.type === 'line').flatMap((e) => e.points.map((p) => p.y)),
+      ...elements
+        .filter((e) => e.type === 'line' && e.points.length > 2)
+        .flatMap((e) => e.points.map((p) => p.y)),
     );
     const vertex = elements.find((e) => e.type === 'point' && e.label === '(0; -4)');
     expect(vertex?.points[0]?.y).toBeCloseTo(lowest, 2);
+  });
+});
+
+describe('axis ticks', () => {
+  it.each<[number, number, number[]]>([
+    [-5, 5, [-4, -2, 2, 4]],
+    [-1.1, 7.3, [2, 4, 6]],
+    [-1.1, 6.5, [1, 2, 3, 4, 5, 6]],
+    [-30, 130, [-20, 20, 40, 60, 80, 100, 120]],
+    [0.5, 0.9, []],
+  ])('from %d to %d: %j', (low, high, expected) => {
+    expect(axisTicks(low, high)).toEqual(expected);
   });
 });

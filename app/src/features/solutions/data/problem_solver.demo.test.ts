@@ -55,7 +55,10 @@ describe('demo model through the client', () => {
     const solver = solverFor(demo);
     const solution = await solver.resolveFromText('русском', 'Построй график функции y = x^2 - 4');
     expect(solution.diagram?.shouldGenerateImage).toBe(true);
-    expect(solution.diagram!.elements.filter((e) => e.type === 'line').length).toBeGreaterThan(10);
+    // The curve: one line through many samples.
+    const curve = solution.diagram!.elements.filter((e) => e.type === 'line' && e.points.length > 2);
+    expect(curve).toHaveLength(1);
+    expect(curve[0]!.points.length).toBeGreaterThan(10);
     const picture = await solver.generateDiagramImage(solution.diagram!, solution.recognizedText, 'русском');
     expect([...picture.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   });
