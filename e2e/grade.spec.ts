@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, failOnPageErrors, snap, test } from './helpers.ts';
+import { expect, failOnPageErrors, settle, snap, test } from './helpers.ts';
 import { AppShellPage, registerAccount, signInAtRoot } from './pages/app_shell.ts';
 import { AuthScreenPage } from './pages/auth_screen.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
@@ -59,6 +59,23 @@ test('a grade chosen in the settings is asked for, followed, kept per user and d
   await expect(solution.section('Решение')).toContainText('разложением левой части на множители');
   await expect(solution.section('Решение')).not.toContainText('дискриминант');
   await snap(page, testInfo, 'grade-solution-ru-7');
+
+  // The similar task is worked at the same grade; a wrong answer's reason keeps the roots to itself.
+  const card = page.getByRole('region', { name: 'Реши похожее' });
+  await card.getByRole('button', { name: 'Реши похожее', exact: true }).tap();
+  await card.getByRole('textbox', { name: 'Ваш ответ' }).fill('корней нет');
+  await card.getByRole('button', { name: 'Проверить', exact: true }).tap();
+  await expect(card.getByRole('status')).toContainText('у уравнения есть корень, которого нет в ответе');
+  await card.getByRole('button', { name: 'Подсказка', exact: true }).tap();
+  await expect(card.locator('.practice-card__block')).toContainText('разложите её на множители');
+  await card.getByRole('button', { name: 'Показать решение', exact: true }).tap();
+  await expect(card.locator('.practice-card__block').last()).toContainText(
+    'для ученика 7 класса решим уравнение разложением левой части на множители',
+  );
+  await expect(card).not.toContainText('дискриминант');
+  await card.scrollIntoViewIfNeeded();
+  await settle(page);
+  await snap(page, testInfo, 'grade-practice-ru-7');
   await solution.back().click();
 
   // Kept across a restart; "not set" again sends the request as it was before any grade.

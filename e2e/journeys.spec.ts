@@ -5,6 +5,7 @@ import {
   demoTask,
   registerAccount,
   seedStoredHistory,
+  signInAtRoot,
   type TestAccount,
 } from './pages/app_shell.ts';
 import { AuthScreenPage } from './pages/auth_screen.ts';
@@ -17,14 +18,9 @@ import { BalanceTopUpScreenPage } from './pages/balance_top_up_screen.ts';
 // Journeys across the screens of the signed-in app: the real root ("/") where signing in and out
 // is the point, the shell's development route ("#/dev/shell") where it is not.
 
-/** Signs in through the sign-in screen of the real root and waits for the shell. */
-async function signInAtRoot(page: Page, account: TestAccount): Promise<AppShellPage> {
-  const auth = new AuthScreenPage(page);
-  await auth.goto('/');
-  await auth.fillSignIn(account.email, account.password);
-  await auth.submitButton('signIn').click();
-  const shell = new AppShellPage(page);
-  await expect(shell.navigationBar).toBeVisible();
+/** Signs in through the sign-in screen of the real root and waits for the shell on Home. */
+async function signInAtHome(page: Page, account: TestAccount): Promise<AppShellPage> {
+  const shell = await signInAtRoot(page, account);
   await shell.expectSelected('home');
   return shell;
 }
@@ -121,7 +117,7 @@ test.describe('the real root', () => {
   }, testInfo) => {
     failOnPageErrors(page);
     const account = await registerAccount('journey-logout');
-    const shell = await signInAtRoot(page, account);
+    const shell = await signInAtHome(page, account);
     await shell.select('profile');
     const profile = new ProfileScreenPage(page);
     await expect(profile.text(account.email)).toBeVisible();
@@ -140,7 +136,7 @@ test.describe('the real root', () => {
     // The aborted script is reported by the browser; nothing else may be.
     failOnPageErrors(page, [/Failed to load resource/]);
     const account = await registerAccount('journey-shell-retry');
-    const shell = await signInAtRoot(page, account);
+    const shell = await signInAtHome(page, account);
     await expect(shell.navigationBar).toBeVisible();
 
     // The first two fetches of the shell's script fail (an early fetch and the one the restored
@@ -166,7 +162,7 @@ test.describe('the real root', () => {
     // The sign-in attempt with the deleted account is refused (401).
     failOnPageErrors(page, [/status of 401/]);
     const account = await registerAccount('journey-delete');
-    const shell = await signInAtRoot(page, account);
+    const shell = await signInAtHome(page, account);
     await shell.solveTypedTask();
     expect(await shell.storedHistory(account.userId)).toHaveLength(1);
 
@@ -195,7 +191,7 @@ test.describe('the real root', () => {
   }, testInfo) => {
     failOnPageErrors(page);
     const account = await registerAccount('journey-language');
-    const shell = await signInAtRoot(page, account);
+    const shell = await signInAtHome(page, account);
     await shell.select('profile');
     const profile = new ProfileScreenPage(page);
     await profile.tile('Открыть настройки').click();

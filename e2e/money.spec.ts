@@ -1,7 +1,13 @@
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { e2eServices, expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { AppShellPage, grantWelcomeBonus, registerAccount, type TestAccount } from './pages/app_shell.ts';
+import {
+  AppShellPage,
+  grantWelcomeBonus,
+  registerAccount,
+  signInAtRoot,
+  type TestAccount,
+} from './pages/app_shell.ts';
 import { AuthScreenPage } from './pages/auth_screen.ts';
 import { BalanceTopUpScreenPage } from './pages/balance_top_up_screen.ts';
 import { OperationHistoryScreenPage } from './pages/operation_history_screen.ts';
@@ -60,17 +66,6 @@ async function withoutForegroundChecks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     document.addEventListener('visibilitychange', (event) => event.stopImmediatePropagation(), true);
   });
-}
-
-/** Signs in through the sign-in screen of the real root (the session is stored) and waits for the shell. */
-async function signInAtRoot(page: Page, account: TestAccount): Promise<AppShellPage> {
-  const auth = new AuthScreenPage(page);
-  await auth.goto('/');
-  await auth.fillSignIn(account.email, account.password);
-  await auth.submitButton('signIn').click();
-  const shell = new AppShellPage(page);
-  await expect(shell.navigationBar).toBeVisible();
-  return shell;
 }
 
 /** What the preferences store keeps under a key, as the page's storage holds it. */

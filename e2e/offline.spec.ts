@@ -9,7 +9,13 @@ import {
   storeUiSettings,
   test,
 } from './helpers.ts';
-import { AppShellPage, registerAccount, seedStoredHistory, type TestAccount } from './pages/app_shell.ts';
+import {
+  AppShellPage,
+  registerAccount,
+  seedStoredHistory,
+  signInAtRoot,
+  type TestAccount,
+} from './pages/app_shell.ts';
 import { AuthScreenPage, authTexts } from './pages/auth_screen.ts';
 import { BalanceTopUpScreenPage } from './pages/balance_top_up_screen.ts';
 import { HistoryScreenPage } from './pages/history_screen.ts';
@@ -73,12 +79,7 @@ const savedEntry = JSON.stringify([
 
 /** Signs `account` in through the sign-in screen of the real start: the session is kept on the device. */
 async function signInOnce(page: Page, account: TestAccount): Promise<AppShellPage> {
-  const auth = new AuthScreenPage(page);
-  await auth.goto('/');
-  await auth.fillSignIn(account.email, account.password);
-  await auth.submitButton('signIn').click();
-  const shell = new AppShellPage(page);
-  await expect(shell.navigationBar).toBeVisible();
+  const shell = await signInAtRoot(page, account);
   await shell.select('profile');
   await expect(page.getByText(account.email)).toBeVisible();
   await shell.select('home');

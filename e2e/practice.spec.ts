@@ -74,11 +74,11 @@ const texts: Record<
 };
 
 /** Solves the typed task on the Home tab of a fresh account and waits for its solution. */
-async function solveTyped(page: Page, lang: Lang, query = ''): Promise<void> {
+async function solveTyped(page: Page, lang: Lang, query = '', task = texts[lang].task): Promise<void> {
   await page.goto(`/#/dev/solve?lang=${lang}${query}`);
   const home = new HomeScreenPage(page, lang);
   await expect(page.getByRole('textbox', { name: texts[lang].hint })).toBeVisible({ timeout: 15_000 });
-  await home.requestField.fill(texts[lang].task);
+  await home.requestField.fill(task);
   await home.solveButton.tap();
   await new ProblemSolutionScreenPage(page).waitUntilShown();
 }
@@ -299,3 +299,24 @@ for (const theme of ['light', 'dark'] as const) {
     await snap(page, testInfo, `practice-card-360-largest-${theme}`);
   });
 }
+
+// A wrong value is said in the pupil's own number: the reason names no answer. (The demo model
+// solves no typed inequality, so the bound's reasons have unit tests only.) Dark, on the smallest
+// phone with the largest text.
+test('practice on 3/4 + 5/6: 1000 is answered "значение не равно 1000"', async ({ page }, testInfo) => {
+  failOnPageErrors(page);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await solveTyped(page, 'ru', '&theme=dark&scale=4', 'Вычисли 3/4 + 5/6');
+  const t = texts.ru;
+  const card = page.getByRole('region', { name: t.practice });
+  await card.getByRole('button', { name: t.practice, exact: true }).tap();
+  await card.getByRole('textbox', { name: t.answerField }).fill('1000');
+  await card.getByRole('button', { name: t.check, exact: true }).tap();
+  const status = card.getByRole('status');
+  await expect(status).toContainText(t.notYet);
+  await expect(status.locator('.answer-check__reason')).toHaveText('значение не равно 1000');
+  await status.scrollIntoViewIfNeeded();
+  await settle(page);
+  expect(await card.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await snap(page, testInfo, 'practice-reason-value-360-largest-dark');
+});

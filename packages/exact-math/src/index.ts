@@ -16,3 +16,4 @@ export * from './stepwise_evaluation.ts';
 export * from './worked_solutions.ts';
 export * from './worked_inequality.ts';
 export * from './worked_system.ts';
+export * from './quadratic_at_grade.ts';

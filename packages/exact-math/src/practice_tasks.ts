@@ -10,8 +10,9 @@ import { mathRuns } from './reading.ts';
 import { gcd, Rational } from './rational.ts';
 import type { InequalitySign } from './worked_inequality.ts';
 import { solveLinearInequality } from './worked_inequality.ts';
-import type { WorkedSolution } from './worked_solutions.ts';
-import { solveArithmetic, solveEquation } from './worked_solutions.ts';
+import type { GradedSolution } from './quadratic_at_grade.ts';
+import { solveEquationAtGrade } from './quadratic_at_grade.ts';
+import { solveArithmetic } from './worked_solutions.ts';
 import type { LinearRow } from './worked_system.ts';
 import { solveLinearSystem } from './worked_system.ts';
 
@@ -44,8 +45,11 @@ export interface PracticeTask {
   text(language: AnswerLanguage): string;
   /** The task typeset, one display formula per equation, in the notation of `language`. */
   latex(language: AnswerLanguage): readonly string[];
-  /** The worked solution, written by the same step writer as the solutions of typed tasks. */
-  solution(language: AnswerLanguage): WorkedSolution;
+  /**
+   * The worked solution, written by the same step writer as the solutions of typed tasks, with the
+   * methods of the pupil's grade (and then the hints that lead through them).
+   */
+  solution(language: AnswerLanguage): GradedSolution;
 }
 
 /** How large the numbers of a grade's tasks are, and whether they may be negative. */
@@ -72,7 +76,7 @@ export function generatePracticeTask(
     case 'linear':
       return linearTask(shape, pick);
     case 'quadratic':
-      return quadraticTask(shape, pick);
+      return quadraticTask(shape, pick, options.grade);
     case 'fractions':
       return fractionTask(shape, pick);
     case 'decimals':
@@ -151,31 +155,35 @@ function nonZeroConstant(pick: Picker, product: number): number {
   }
 }
 
-function quadraticTask(shape: Extract<PracticeShape, { kind: 'quadratic' }>, pick: Picker): PracticeTask {
+function quadraticTask(
+  shape: Extract<PracticeShape, { kind: 'quadratic' }>,
+  pick: Picker,
+  grade: number | undefined,
+): PracticeTask {
   const small = Math.min(pick.range.max, 9);
   if (shape.roots === 0) {
     // x² + p·x + q with p² < 4q; a missing b gives x² + q = 0, q > 0.
     const p = shape.missing === 'b' ? 0 : pick.nonZero(small);
     const q = Math.floor((p * p) / 4) + pick.between(1, small);
-    return equationTask(shape, `${quadratic(1, p, q)} = 0`);
+    return equationTask(shape, `${quadratic(1, p, q)} = 0`, grade);
   }
   if (shape.roots === 1) {
     // a·(x − r)² = 0: one double root.
     const r = pick.nonZero(small);
     const a = pick.chance(0.3) ? pick.between(2, 3) : 1;
-    return equationTask(shape, `${quadratic(a, -2 * a * r, a * r * r)} = 0`);
+    return equationTask(shape, `${quadratic(a, -2 * a * r, a * r * r)} = 0`, grade);
   }
   if (shape.missing === 'c') {
     // a·x² + b·x = 0: the roots 0 and −b/a, whole.
     const r = pick.nonZero(small);
     const a = pick.chance(0.3) ? pick.between(2, 3) : 1;
-    return equationTask(shape, `${quadratic(a, -a * r, 0)} = 0`);
+    return equationTask(shape, `${quadratic(a, -a * r, 0)} = 0`, grade);
   }
   if (shape.missing === 'b') {
     // a·x² − a·r² = 0: the roots ±r.
     const r = pick.between(1, small);
     const a = pick.chance(0.3) ? pick.between(2, 3) : 1;
-    return equationTask(shape, `${quadratic(a, 0, -a * r * r)} = 0`);
+    return equationTask(shape, `${quadratic(a, 0, -a * r * r)} = 0`, grade);
   }
   // (x − r)(x − s) with r ≠ s, or (2x − m)(x − s) with an odd m for a root m/2.
   // Neither root zero: a zero root would leave out c, another shape.
@@ -183,11 +191,11 @@ function quadraticTask(shape: Extract<PracticeShape, { kind: 'quadratic' }>, pic
   if (pick.chance(0.25)) {
     let m = pick.nonZero(small);
     if (m % 2 === 0) m += m > 0 ? 1 : -1;
-    return equationTask(shape, `${quadratic(2, -(m + 2 * s), m * s)} = 0`);
+    return equationTask(shape, `${quadratic(2, -(m + 2 * s), m * s)} = 0`, grade);
   }
   let r = pick.nonZero(small);
   while (r === s || r === -s) r = pick.nonZero(small);
-  return equationTask(shape, `${quadratic(1, -(r + s), r * s)} = 0`);
+  return equationTask(shape, `${quadratic(1, -(r + s), r * s)} = 0`, grade);
 }
 
 function inequalityTask(shape: Extract<PracticeShape, { kind: 'inequality' }>, pick: Picker): PracticeTask {
@@ -230,14 +238,15 @@ function systemTask(shape: Extract<PracticeShape, { kind: 'system' }>, pick: Pic
   }
 }
 
-function equationTask(shape: PracticeShape, text: string): PracticeTask {
+/** An equation solved with the methods of `grade`: a quadratic below grade 8 is factored. */
+function equationTask(shape: PracticeShape, text: string, grade?: number): PracticeTask {
   return {
     shape,
     text: () => text,
     latex: () => [equationLatex(text)],
     solution(language) {
       const [left, right] = sidesOf(text, '=');
-      return solveEquation(left, right, unknown, language, undefined);
+      return solveEquationAtGrade(left, right, unknown, language, undefined, grade);
     },
   };
 }

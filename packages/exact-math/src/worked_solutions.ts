@@ -188,46 +188,10 @@ function solveQuadratic(
   v: string,
   language: AnswerLanguage,
 ): WorkedSolution {
-  const lines: string[] = [];
-  const original = `${toLatex(left)} = ${toLatex(right)}`;
-  lines.push(
-    t(language, 'Решим уравнение:', 'Let us solve the equation:', 'Résolvons l’équation :'),
-    display(original),
-  );
-  const standard = `${p.toLatex(v)} = 0`;
-  if (standard !== original) {
-    lines.push(
-      t(
-        language,
-        'Перенесём все слагаемые в левую часть и приведём подобные:',
-        'Move all terms to the left side and collect like terms:',
-        'Passons tous les termes à gauche et réduisons :',
-      ),
-      display(standard),
-    );
-  }
-  const factor = integerFactor(p);
-  const q = p.scale(factor);
-  if (!factor.equals(Rational.one)) {
-    const byWhole = factor.num === 1n || factor.num === -1n;
-    const divisor = Rational.of(factor.den * (factor.sign < 0 ? -1n : 1n));
-    lines.push(
-      byWhole && !factor.isInteger
-        ? t(
-            language,
-            `Разделим обе части на $${divisor.toLatex()}$:`,
-            `Divide both sides by $${divisor.toLatex()}$:`,
-            `Divisons les deux membres par $${divisor.toLatex()}$ :`,
-          )
-        : t(
-            language,
-            `Умножим обе части на $${factor.toLatex()}$:`,
-            `Multiply both sides by $${factor.toLatex()}$:`,
-            `Multiplions les deux membres par $${factor.toLatex()}$ :`,
-          ),
-      display(`${q.toLatex(v)} = 0`),
-    );
-  }
+  // Without a constant term this working keeps a common divisor of a and b (3x² − 12x = 0 is
+  // worked with a = 3, b = −12), as it always has.
+  const factor = wholeCoefficientFactor(p, !p.coefficient(0).isZero);
+  const { lines, whole: q } = quadraticOpening(left, right, p, factor, v, language);
   const a = q.coefficient(2).num;
   const b = q.coefficient(1).num;
   const c = q.coefficient(0).num;
@@ -317,11 +281,76 @@ function solveQuadratic(
   return { lines: [...lines, answerLine(language, answer)], answer };
 }
 
-/** The factor that gives the polynomial whole coefficients without a common divisor and a positive lead. */
-function integerFactor(p: Polynomial): Rational {
+/** The first lines of a quadratic's working, and the equation with whole coefficients they end at. */
+export interface QuadraticOpening {
+  readonly lines: string[];
+  /** left − right scaled to whole coefficients without a common divisor and a positive lead. */
+  readonly whole: Polynomial;
+}
+
+/**
+ * The task written out, everything moved to the left side (when it was not already) and the
+ * equation multiplied by `factor` (see `wholeCoefficientFactor`): the start of every method for a
+ * quadratic.
+ */
+export function quadraticOpening(
+  left: Expr,
+  right: Expr,
+  p: Polynomial,
+  factor: Rational,
+  v: string,
+  language: AnswerLanguage,
+): QuadraticOpening {
+  const lines: string[] = [];
+  const original = `${toLatex(left)} = ${toLatex(right)}`;
+  lines.push(
+    t(language, 'Решим уравнение:', 'Let us solve the equation:', 'Résolvons l’équation :'),
+    display(original),
+  );
+  const standard = `${p.toLatex(v)} = 0`;
+  if (standard !== original) {
+    lines.push(
+      t(
+        language,
+        'Перенесём все слагаемые в левую часть и приведём подобные:',
+        'Move all terms to the left side and collect like terms:',
+        'Passons tous les termes à gauche et réduisons :',
+      ),
+      display(standard),
+    );
+  }
+  const whole = p.scale(factor);
+  if (!factor.equals(Rational.one)) {
+    const byWhole = factor.num === 1n || factor.num === -1n;
+    const divisor = Rational.of(factor.den * (factor.sign < 0 ? -1n : 1n));
+    lines.push(
+      byWhole && !factor.isInteger
+        ? t(
+            language,
+            `Разделим обе части на $${divisor.toLatex()}$:`,
+            `Divide both sides by $${divisor.toLatex()}$:`,
+            `Divisons les deux membres par $${divisor.toLatex()}$ :`,
+          )
+        : t(
+            language,
+            `Умножим обе части на $${factor.toLatex()}$:`,
+            `Multiply both sides by $${factor.toLatex()}$:`,
+            `Multiplions les deux membres par $${factor.toLatex()}$ :`,
+          ),
+      display(`${whole.toLatex(v)} = 0`),
+    );
+  }
+  return { lines, whole };
+}
+
+/**
+ * The factor that gives the polynomial whole coefficients and a positive lead, and, unless
+ * `divideOut` is false, no common divisor.
+ */
+export function wholeCoefficientFactor(p: Polynomial, divideOut = true): Rational {
   const denominators = p.coefficients.reduce((acc, c) => lcm(acc, c.den), 1n);
-  const numerators = p.coefficients.map((c) => c.num * (denominators / c.den));
-  const divisor = numerators.reduce((acc, n) => gcd(acc, n), 0n);
+  const whole = p.coefficients.filter((c) => !c.isZero).map((c) => c.num * (denominators / c.den));
+  const divisor = divideOut ? whole.reduce((acc, n) => gcd(acc, n), 0n) : 1n;
   const sign = p.coefficient(p.degree).sign < 0 ? -1n : 1n;
   return Rational.of(denominators * sign, divisor);
 }

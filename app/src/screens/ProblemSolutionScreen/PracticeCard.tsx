@@ -11,8 +11,8 @@ import type { SchoolGrade } from '../../features/grade/domain/school_grade.ts';
 import { useGradeSetting } from '../../features/grade/presentation/use_grade_setting.ts';
 import { PracticeProgressStore } from '../../features/practice/data/practice_progress_store.ts';
 import type { PracticeHint } from '../../features/practice/domain/practice_hint.ts';
+import { practiceReasonText } from '../../features/practice/presentation/practice_reason_text.ts';
 import type { PracticeSession } from '../../features/practice/presentation/practice_session.ts';
-import { reasonText } from '../../features/solutions/presentation/check_texts.ts';
 import { Button } from '../../ui/Button.tsx';
 import { TextField } from '../../ui/TextField.tsx';
 import { CheckLine } from './AnswerCheckMark.tsx';
@@ -196,7 +196,7 @@ function PracticeSessionCard({
             <CheckLine
               verified={false}
               title={strings.pick('Пока нет', 'Not yet', 'Pas encore')}
-              reason={reasonText(outcome.reason, strings)}
+              reason={practiceReasonText(outcome.reason, strings)}
             />
           )}
           {outcome?.kind === 'unread' && (

@@ -3,7 +3,8 @@ import type { AnswerLanguage, ArithmeticOperation, PracticeTask } from '@zoq/exa
 /**
  * The hint of a practice task: the first step of its worked solution after the task is written
  * out, or, where that step already is the result (one operation on two numbers), the rule of the
- * operation, which the text shows in the interface language.
+ * operation, which the text shows in the interface language. A solution worked with the methods of
+ * the pupil's grade (a quadratic factored below grade 8) brings its own hints: the first of them.
  */
 export type PracticeHint =
   | { readonly kind: 'step'; readonly lines: readonly string[] }
@@ -15,7 +16,11 @@ export type PracticeHint =
 
 export function practiceHint(task: PracticeTask, language: AnswerLanguage): PracticeHint {
   const { shape } = task;
-  const steps = stepsOf(task.solution(language).lines);
+  const solution = task.solution(language);
+  const graded = solution.hints?.[0];
+  if (graded !== undefined) return { kind: 'step', lines: [graded] };
+  // A note that the discriminant is a later grade's is no step of the working.
+  const steps = stepsOf(solution.lines.filter((line) => line !== solution.note));
   if (shape.kind === 'fractions' || shape.kind === 'decimals') {
     // One step: the intro and the chain of the order of operations, "a = b = … = result".
     const [intro, chain] = steps[0] ?? [];

@@ -11,7 +11,10 @@ interface Tracked {
   readonly properties?: Readonly<Record<string, unknown>>;
 }
 
-function session(shape: PracticeShape, options: { userId?: string; store?: MemoryPreferencesStore } = {}) {
+function session(
+  shape: PracticeShape,
+  options: { userId?: string; store?: MemoryPreferencesStore; grade?: number } = {},
+) {
   const store = options.store ?? new MemoryPreferencesStore();
   const tracked: Tracked[] = [];
   const random = new Random(7);
@@ -25,6 +28,7 @@ function session(shape: PracticeShape, options: { userId?: string; store?: Memor
     },
     lifetime: { isShown: true, signal: new AbortController().signal },
     random: () => random.next(),
+    ...(options.grade === undefined ? {} : { grade: options.grade }),
   });
   return { practice, tracked, store };
 }
@@ -137,5 +141,64 @@ describe('PracticeSession', () => {
     expect(sum?.kind === 'step' && sum.lines[1]).not.toContain(
       fractions.getSnapshot().task!.solution('en').answer.slice(1, -1) + '$$',
     );
+  });
+
+  describe('a quadratic at the pupil’s grade', () => {
+    const factorable: PracticeShape[] = [
+      { kind: 'quadratic', roots: 2 },
+      { kind: 'quadratic', roots: 2, missing: 'b' },
+      { kind: 'quadratic', roots: 2, missing: 'c' },
+      { kind: 'quadratic', roots: 1 },
+      { kind: 'quadratic', roots: 0, missing: 'b' },
+    ];
+    const byDiscriminant = /D = b\^2 - 4ac/;
+
+    /** Ten tasks of the shape at the grade: each one's worked solution, hint and answer. */
+    function worked(shape: PracticeShape, grade: number | undefined) {
+      const { practice } = session(shape, grade === undefined ? {} : { grade });
+      return Array.from({ length: 10 }, () => {
+        practice.next();
+        practice.showHint();
+        const hint = practice.getSnapshot().hint;
+        return {
+          solution: practice.solutionText(),
+          hint: hint?.kind === 'step' ? hint.lines.join('\n') : '',
+          answer: rightAnswer(practice),
+        };
+      });
+    }
+
+    it.each(factorable.map((shape) => [JSON.stringify(shape), shape] as const))(
+      'grade 7: %s is factored, and the hint leads to the factoring',
+      (_, shape) => {
+        for (const { solution, hint, answer } of worked(shape, 7)) {
+          expect(solution).toContain('so for a pupil in grade 7 we solve the equation by factoring');
+          expect(solution).not.toMatch(byDiscriminant);
+          expect(solution.split('\n').at(-1)).toBe(`Answer: ${answer}`);
+          expect(hint).not.toMatch(/Coefficients|discriminant/);
+          expect(hint).toMatch(/factor|express \$x\^2\$/);
+        }
+      },
+    );
+
+    it.each([9, undefined])('grade %s: the discriminant, and the hint is a step of its working', (grade) => {
+      for (const shape of factorable.filter((s) => s.kind === 'quadratic' && s.roots > 0)) {
+        for (const { solution, hint } of worked(shape, grade)) {
+          expect(solution).toMatch(byDiscriminant);
+          expect(solution).not.toContain('factoring');
+          expect(hint).toMatch(/^(Coefficients: \$a = |Divide both sides by )/);
+          expect(solution).toContain(hint);
+        }
+      }
+    });
+
+    it('grade 7: a quadratic without real roots and with a term in x keeps the discriminant, and says why', () => {
+      for (const { solution, hint } of worked({ kind: 'quadratic', roots: 0 }, 7)) {
+        expect(solution).toMatch(byDiscriminant);
+        expect(solution).toContain('so it is solved with the discriminant, which is taught in grade 8');
+        expect(hint).toMatch(/^Coefficients: \$a = /);
+        expect(solution).toContain(hint);
+      }
+    });
   });
 });

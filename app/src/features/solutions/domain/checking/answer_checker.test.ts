@@ -556,8 +556,64 @@ describe('answer checker', () => {
     ['Solve $\\frac{x^2 - 1}{x - 1} = 0$', '$x = \\pm 1$', { kind: 'notAllowed', at: 'x = 1' }],
     ['Solve x^2 = 4', 'No solutions', { kind: 'lostRoot', root: 'x = −2' }],
     ['Calculate 3/4 + 5/6', '$\\frac{8}{10}$', { kind: 'valueDiffers', stated: '4/5', actual: '19/12' }],
-    ['Solve x + y = 5, x - y = 1', 'No solutions', { kind: 'setDiffers', expected: 'x = 3, y = 2' }],
-    ['Solve 2 - x > 0', '$x > 2$', { kind: 'setDiffers', expected: 'x < 2' }],
+    [
+      'Solve x + y = 5, x - y = 1',
+      'No solutions',
+      { kind: 'setDiffers', expected: 'x = 3, y = 2', answered: { kind: 'none' } },
+    ],
+    [
+      'Solve 2 - x > 0',
+      '$x > 2$',
+      {
+        kind: 'setDiffers',
+        expected: 'x < 2',
+        answered: {
+          kind: 'halfLine',
+          bound: '2',
+          rel: '>',
+          boundWrong: false,
+          sideWrong: true,
+          endpointWrong: false,
+        },
+      },
+    ],
+    [
+      'Solve 2 - x > 0',
+      '$x \\ge 3$',
+      {
+        kind: 'setDiffers',
+        expected: 'x < 2',
+        answered: {
+          kind: 'halfLine',
+          bound: '3',
+          rel: '≥',
+          boundWrong: true,
+          sideWrong: true,
+          endpointWrong: true,
+        },
+      },
+    ],
+    [
+      'Solve 2 - x > 0',
+      'x ≤ 2',
+      {
+        kind: 'setDiffers',
+        expected: 'x < 2',
+        answered: {
+          kind: 'halfLine',
+          bound: '2',
+          rel: '≤',
+          boundWrong: false,
+          sideWrong: false,
+          endpointWrong: true,
+        },
+      },
+    ],
+    [
+      'Solve 2x + 3 = 11',
+      'x — любое число',
+      { kind: 'setDiffers', expected: 'x = 4', answered: { kind: 'every' } },
+    ],
   ])('tells why %s is not answered by %s', (task, answer, reason) => {
     expect(check(task, answer)).toEqual({ verdict: 'failed', reason, source: 'recognized' });
   });

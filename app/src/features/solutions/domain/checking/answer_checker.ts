@@ -53,14 +53,33 @@ export type CheckFailure =
   | { readonly kind: 'outsideDomain'; readonly at: string }
   /** The expression's value is `actual`, not `stated`. */
   | { readonly kind: 'valueDiffers'; readonly stated: string; readonly actual: string }
-  /** The solution set is `expected` (an inequality, or a system answered as having no solution). */
-  | { readonly kind: 'setDiffers'; readonly expected: string }
+  /**
+   * The solution set is `expected` (an inequality, or a system answered as having no solution);
+   * `answered` is what the answer said instead, for a reason that does not give the set away.
+   */
+  | { readonly kind: 'setDiffers'; readonly expected: string; readonly answered?: SetAnswer }
   /** The task has no solution, and the answer gives some. */
   | { readonly kind: 'noSolution' }
   /** Every allowed number solves the task (an identity, a system of one equation twice). */
   | { readonly kind: 'everyNumber' }
   /** The question asks for one number (the larger root, the sum of the roots…): it is `expected`. */
   | { readonly kind: 'askedValue'; readonly expected: string };
+
+/** What an answer said that is not the solution set: no solution, every number, or another half-line. */
+export type SetAnswer =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'every' }
+  | {
+      readonly kind: 'halfLine';
+      /** The answer's own bound, as the reasons write numbers, and its sign. */
+      readonly bound: string;
+      readonly rel: '<' | '>' | '≤' | '≥';
+      readonly boundWrong: boolean;
+      /** The answer's numbers lie on the other side of the bound. */
+      readonly sideWrong: boolean;
+      /** The bound itself is taken in where it is not a solution, or left out where it is. */
+      readonly endpointWrong: boolean;
+    };
 
 /**
  * How the answer was checked: its roots substituted into the equation or the system, the expression
@@ -732,7 +751,7 @@ function checkEquation(
     return failed(
       roots.length === 0
         ? { kind: 'noSolution' }
-        : { kind: 'setDiffers', expected: rootList(roots, variable) },
+        : { kind: 'setDiffers', expected: rootList(roots, variable), answered: { kind: 'every' } },
     );
   }
   const stated = statesNoSolution(answer) ? [] : distinct(assignments(answer, [variable]).get(variable)!);
@@ -876,7 +895,8 @@ function checkSystem(
     p.a.mul(q.c).sub(p.c.mul(q.a)).div(determinant),
   ];
   const expected = `${x} = ${formatRational(solution[0]!)}, ${y} = ${formatRational(solution[1]!)}`;
-  if (statesNoSolution(answer) || statesEveryNumber(answer)) return failed({ kind: 'setDiffers', expected });
+  const claim = noneOrEvery(answer);
+  if (claim) return failed({ kind: 'setDiffers', expected, answered: claim });
   const stated = assignments(answer, variables);
   const sx = stated.get(x)!;
   const sy = stated.get(y)!;
@@ -974,12 +994,31 @@ function checkInequality(task: Extract<Task, { kind: 'inequality' }>, answer: st
   const truth: HalfLine = { bound, rel: a.sign > 0 ? rel : flipped[rel] };
   if (task.question !== 'solve') return checkIntegerAsked(truth, task.question, task.variable, answer);
   const expected = `${task.variable} ${truth.rel} ${formatRational(truth.bound)}`;
-  if (statesNoSolution(answer) || statesEveryNumber(answer)) return failed({ kind: 'setDiffers', expected });
+  const claim = noneOrEvery(answer);
+  if (claim) return failed({ kind: 'setDiffers', expected, answered: claim });
   const stated = halfLine(answerTokens(answer), task.variable);
   if (!stated) return undefined;
-  return stated.rel === truth.rel && stated.bound.equals(truth.bound)
-    ? verified('solutionSet')
-    : failed({ kind: 'setDiffers', expected });
+  if (stated.rel === truth.rel && stated.bound.equals(truth.bound)) return verified('solutionSet');
+  const below = (line: HalfLine) => line.rel === '<' || line.rel === '≤';
+  const strict = (line: HalfLine) => line.rel === '<' || line.rel === '>';
+  return failed({
+    kind: 'setDiffers',
+    expected,
+    answered: {
+      kind: 'halfLine',
+      bound: formatRational(stated.bound),
+      rel: stated.rel,
+      boundWrong: !stated.bound.equals(truth.bound),
+      sideWrong: below(stated) !== below(truth),
+      endpointWrong: strict(stated) !== strict(truth),
+    },
+  });
+}
+
+/** An answer that says there is no solution, or that every number is one. */
+function noneOrEvery(answer: string): SetAnswer | undefined {
+  if (statesNoSolution(answer)) return { kind: 'none' };
+  return statesEveryNumber(answer) ? { kind: 'every' } : undefined;
 }
 
 /** The greatest or least whole number of a half-line, where it has one. */
