@@ -17,6 +17,7 @@ import {
   layoutLabel,
   moveToPoint,
   rectFromCorners,
+  rectsOverlap,
   SolutionDiagramPainter,
   type DiagramCanvasContext,
 } from './solution_diagram_painter.ts';
@@ -177,14 +178,9 @@ describe('diagram geometry', () => {
         });
       // Patches in painting order: the free-standing labels, then each point's.
       expect(patches).toHaveLength(numbers.length + points.length);
-      const overlaps = (a: (typeof patches)[number], b: (typeof patches)[number]) =>
-        a.left < b.left + b.width &&
-        b.left < a.left + a.width &&
-        a.top < b.top + b.height &&
-        b.top < a.top + a.height;
       for (let i = numbers.length; i < patches.length; i++) {
         for (let j = 0; j < i; j++) {
-          expect(overlaps(patches[i]!, patches[j]!), `${size.width}: patch ${i} over ${j}`).toBe(false);
+          expect(rectsOverlap(patches[i]!, patches[j]!), `${size.width}: patch ${i} over ${j}`).toBe(false);
         }
       }
     }
