@@ -8,11 +8,24 @@
 // canvases of the shared pages' sizes filled with lines of text by the 2D context and encoded as
 // PNG. Prints medians against the 1.5 s target and the first tap's ratio to the floor, then how
 // much of a release build is fonts (files, and font data inlined in scripts); asserts nothing.
-//   npx tsx bench/share_bench.ts [runs]
+// Runs that tap after reading also print the longest main-thread task of those 2 s, preparation
+// in idle time included. Given a second directory (a copy of the repository at another commit,
+// with node_modules reachable from it), its build and this tree's are measured in alternating
+// runs and the first taps are printed before → after.
+//   npx tsx bench/share_bench.ts [runs] [baseline-repository-copy]
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { benchRounds, buildAndServe, median, openPhonePage, repoRoot } from './bench_support.ts';
+import type { Browser } from '@playwright/test';
+import {
+  benchRounds,
+  buildAndServe,
+  median,
+  openPhonePage,
+  repoRoot,
+  serverUrl,
+  serveStatic,
+} from './bench_support.ts';
 
 const runs = benchRounds(7, process.argv[2]);
 const outDir = join(repoRoot, 'bench', 'results', 'share-app');
@@ -22,6 +35,9 @@ interface BenchWindow {
   benchTap?: number;
   benchShared?: { at: number; pages: number; bytes: number }[];
   benchFiles?: File[];
+  benchReadingFrom?: number;
+  /** Long main-thread tasks of the page: start and duration, ms. */
+  benchLongTasks?: [number, number][];
 }
 
 /** The share sheet's stand-in: records when it was handed the pages, and their sizes. */
@@ -41,77 +57,159 @@ const recordingShareSheet = `
       });
     },
   });
+  window.benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.benchLongTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
 `;
 
+interface Samples {
+  readonly first: number[];
+  readonly firstAfterReading: number[];
+  readonly again: number[];
+  readonly floors: number[];
+  /** The longest main-thread task in each 2 s of reading before the tap. */
+  readonly readingTasks: number[];
+  pages: number;
+  bytes: number;
+}
+
+function samples(): Samples {
+  return { first: [], firstAfterReading: [], again: [], floors: [], readingTasks: [], pages: 0, bytes: 0 };
+}
+
 async function main() {
+  const baselineRoot = process.argv[3];
   const { server, browser, url } = await buildAndServe({ root: join(repoRoot, 'app'), outDir });
-  const first: number[] = [];
-  const firstAfterReading: number[] = [];
-  const again: number[] = [];
-  const floors: number[] = [];
-  let pages = 0;
-  let bytes = 0;
+  const builds = [{ label: 'this tree', url, samples: samples() }];
+  const baselineServer = baselineRoot === undefined ? undefined : await buildBaseline(baselineRoot);
+  if (baselineServer !== undefined) {
+    builds.unshift({ label: `before (${baselineRoot})`, url: serverUrl(baselineServer), samples: samples() });
+  }
   try {
     for (let run = 0; run < 2 * runs; run++) {
       // Every other run taps after two seconds on the page (time to read it), when the share code
-      // has been made ready in idle time; the others tap as soon as the formulas are shown.
+      // has been made ready in idle time; the others tap as soon as the formulas are shown. With a
+      // baseline, its runs and this tree's alternate, starting with each in turn.
       const reading = run % 2 === 1;
-      const { context, page } = await openPhonePage(browser);
-      // As text: tsx's helpers would not exist in the page.
-      await page.addInitScript(recordingShareSheet);
-      await page.goto(`${url}#/dev/solution?case=sixty-lines`);
-      await page.getByRole('heading', { name: 'Решение', level: 1 }).waitFor();
-      await page.waitForFunction(
-        () =>
-          document.querySelector('.solution-text-loading') === null &&
-          document.querySelector('.katex') !== null,
-      );
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      if (reading) await page.waitForTimeout(2000);
-      for (const [index, samples] of [reading ? firstAfterReading : first, again].entries()) {
-        await page.getByRole('button', { name: 'Поделиться', exact: true }).click();
-        await page.waitForFunction(
-          (count) => ((window as unknown as BenchWindow).benchShared ?? []).length === count,
-          index + 1,
-          { timeout: 60_000 },
-        );
-        const timing = await page.evaluate(() => {
-          const bench = window as unknown as BenchWindow;
-          const shared = bench.benchShared!.at(-1)!;
-          return { ms: shared.at - bench.benchTap!, pages: shared.pages, bytes: shared.bytes };
-        });
-        samples.push(timing.ms);
-        pages = timing.pages;
-        bytes = timing.bytes;
-      }
-      floors.push(await page.evaluate(canvasFloor));
-      await context.close();
+      const order = run % 4 < 2 ? builds : [...builds].reverse();
+      for (const build of order) await measureRun(browser, build.url, reading, build.samples);
     }
   } finally {
     await browser.close();
     server.close();
+    baselineServer?.close();
   }
-  const line = (label: string, values: number[]) => {
-    const value = median(values);
+  for (const build of builds) report(build.label, build.samples);
+  if (builds.length === 2) {
+    const [before, after] = builds.map((build) => build.samples) as [Samples, Samples];
+    const ratio = (values: Samples, key: 'first' | 'firstAfterReading' | 'again') =>
+      `${(median(values[key]) / median(values.floors)).toFixed(2)}×`;
+    for (const [label, key] of [
+      ['first share, at once', 'first'],
+      ['first share, after 2 s', 'firstAfterReading'],
+      ['next share', 'again'],
+    ] as const) {
+      console.log(
+        `before → after, ${label}: ${median(before[key]).toFixed(0)} ms (${ratio(before, key)}) → ` +
+          `${median(after[key]).toFixed(0)} ms (${ratio(after, key)}) of the floor`,
+      );
+    }
+  }
+  await releaseFontShare();
+}
+
+/** One fresh page of `url`: the first tap (at once or after reading), a second tap, the floor. */
+async function measureRun(browser: Browser, url: string, reading: boolean, into: Samples): Promise<void> {
+  const { context, page } = await openPhonePage(browser);
+  // As text: tsx's helpers would not exist in the page.
+  await page.addInitScript(recordingShareSheet);
+  await page.goto(`${url}#/dev/solution?case=sixty-lines`);
+  await page.getByRole('heading', { name: 'Решение', level: 1 }).waitFor();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('.solution-text-loading') === null && document.querySelector('.katex') !== null,
+  );
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (reading) {
+    await page.evaluate(() => {
+      (window as unknown as BenchWindow).benchReadingFrom = performance.now();
+    });
+    await page.waitForTimeout(2000);
+    into.readingTasks.push(
+      await page.evaluate(() => {
+        const bench = window as unknown as BenchWindow;
+        const from = bench.benchReadingFrom ?? 0;
+        return Math.max(
+          0,
+          ...(bench.benchLongTasks ?? []).filter(([start]) => start >= from).map(([, ms]) => ms),
+        );
+      }),
+    );
+  }
+  for (const [index, samples] of [reading ? into.firstAfterReading : into.first, into.again].entries()) {
+    await page.getByRole('button', { name: 'Поделиться', exact: true }).click();
+    await page.waitForFunction(
+      (count) => ((window as unknown as BenchWindow).benchShared ?? []).length === count,
+      index + 1,
+      { timeout: 60_000 },
+    );
+    const timing = await page.evaluate(() => {
+      const bench = window as unknown as BenchWindow;
+      const shared = bench.benchShared!.at(-1)!;
+      return { ms: shared.at - bench.benchTap!, pages: shared.pages, bytes: shared.bytes };
+    });
+    samples.push(timing.ms);
+    into.pages = timing.pages;
+    into.bytes = timing.bytes;
+  }
+  into.floors.push(await page.evaluate(canvasFloor));
+  await context.close();
+}
+
+function report(label: string, values: Samples): void {
+  const line = (name: string, list: number[]) => {
+    const value = median(list);
     console.log(
-      `${label}: median ${value.toFixed(0)} ms over ${values.length} runs ` +
+      `  ${name}: median ${value.toFixed(0)} ms over ${list.length} runs ` +
         `(target ${targetMs} ms, ratio ${(value / targetMs).toFixed(2)})`,
     );
   };
   console.log(
-    `share, 60-line solution with a photo, 4× CPU throttle: ${pages} page(s), ${(bytes / 1024).toFixed(0)} KB of PNG`,
+    `${label} — share, 60-line solution with a photo, 4× CPU throttle: ${values.pages} page(s), ` +
+      `${(values.bytes / 1024).toFixed(0)} KB of PNG`,
   );
-  line('tap → picture ready, first share, tapped as soon as the page shows', first);
-  line('tap → picture ready, first share, tapped after 2 s on the page', firstAfterReading);
-  line('tap → picture ready, next share', again);
-  const floor = median(floors);
+  line('tap → picture ready, first share, tapped as soon as the page shows', values.first);
+  line('tap → picture ready, first share, tapped after 2 s on the page', values.firstAfterReading);
+  line('tap → picture ready, next share', values.again);
+  const floor = median(values.floors);
   console.log(
-    `canvas floor (the same pages' sizes drawn as text lines by the 2D context, PNG): median ${floor.toFixed(0)} ms; ` +
-      `first share ${(median(first) / floor).toFixed(2)}× it, after 2 s ${(median(firstAfterReading) / floor).toFixed(2)}×, ` +
-      `next ${(median(again) / floor).toFixed(2)}× (goal: first share at most 3×)`,
+    `  canvas floor (the same pages' sizes drawn as text lines by the 2D context, PNG): median ${floor.toFixed(0)} ms; ` +
+      `first share ${(median(values.first) / floor).toFixed(2)}× it, after 2 s ${(median(values.firstAfterReading) / floor).toFixed(2)}×, ` +
+      `next ${(median(values.again) / floor).toFixed(2)}× (goal: first share at most 3×)`,
   );
-  await releaseFontShare();
+  console.log(
+    `  longest main-thread task in the 2 s of reading before the tap (idle preparation included): median ` +
+      `${median(values.readingTasks).toFixed(0)} ms, worst ${Math.max(...values.readingTasks).toFixed(0)} ms (goal: under 50 ms)`,
+  );
+}
+
+/**
+ * Builds another copy's app with this tree's Vite configuration (the directory given is a copy of
+ * the repository at the commit to compare, with node_modules reachable from it) and serves it.
+ */
+async function buildBaseline(root: string) {
+  const { build } = await import('vite');
+  const out = join(repoRoot, 'bench', 'results', 'share-baseline');
+  await build({
+    configFile: join(repoRoot, 'app', 'vite.config.ts'),
+    root: join(root, 'app'),
+    mode: 'loopback',
+    logLevel: 'warn',
+    build: { outDir: out, emptyOutDir: true },
+  });
+  return serveStatic(out);
 }
 
 /** In the page: the last share's pages drawn as plain canvases of their sizes and encoded as PNG. */

@@ -4,7 +4,13 @@ import type { Page } from '@playwright/test';
 import { expect, failOnPageErrors, snap, test } from './helpers.ts';
 import { AppShellPage, grantWelcomeBonus, registerAccount } from './pages/app_shell.ts';
 import { ProblemSolutionScreenPage } from './pages/problem_solution_screen.ts';
-import { installShareSheet, pictureFacts, sharedRecords, type SharedRecord } from './pages/share_sheet.ts';
+import {
+  comparePictures,
+  installShareSheet,
+  pictureFacts,
+  sharedRecords,
+  type SharedRecord,
+} from './pages/share_sheet.ts';
 
 // Sharing a solution (the share sheet replaced by a recording one at the Web Share API), and the
 // task photo kept with the saved solution in the browser's IndexedDB ("zoq-photos").
@@ -172,6 +178,54 @@ test.describe('sharing and the kept task photo', () => {
     }
     await expectPicture(page, record, 'shared-long');
     expect(record.text).toContain('Шаг 200: x₁₉₉ = 199/201');
+  });
+
+  test('a second share of the page hands over the same pages undrawn; drawn again, they are the same picture', async ({
+    page,
+  }) => {
+    failOnPageErrors(page);
+    await installShareSheet(page);
+    await new ProblemSolutionScreenPage(page).open('case=sixty-lines');
+    // Each laid-out picture is rendered in a host element of its own: counted as they come.
+    await page.evaluate(() => {
+      const counter = window as unknown as { sheetsLaidOut: number };
+      counter.sheetsLaidOut = 0;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (node instanceof HTMLElement && node.classList.contains('share-sheet-host'))
+              counter.sheetsLaidOut++;
+          }
+        }
+      }).observe(document.body, { childList: true });
+    });
+    const laidOut = () => page.evaluate(() => (window as unknown as { sheetsLaidOut: number }).sheetsLaidOut);
+    // Tapped as soon as the formulas show.
+    const first = await share(page, 1);
+    expect(first.files.length).toBeGreaterThan(1);
+    expect(await laidOut()).toBe(1);
+    const again = await share(page, 2);
+    expect(again.files).toEqual(first.files);
+    expect(await laidOut()).toBe(1);
+    // Another look (a style on the page's root) is drawn anew, and so is the first look after it:
+    // long after the page has settled, the same pictures as the first tap's.
+    await page.evaluate(() => document.documentElement.style.setProperty('--share-test', '1'));
+    await share(page, 3);
+    await page.evaluate(() => document.documentElement.style.removeProperty('--share-test'));
+    const redrawn = await share(page, 4);
+    expect(await laidOut()).toBe(3);
+    expect(redrawn.files.map((file) => file.name)).toEqual(first.files.map((file) => file.name));
+    for (const [index, file] of redrawn.files.entries()) {
+      const { sizes, differing, pixels } = await comparePictures(
+        page,
+        first.files[index]!.base64,
+        file.base64,
+      );
+      expect(sizes[1], `page ${index + 1}`).toBe(sizes[0]);
+      expect(differing, `differing pixels of ${pixels} on page ${index + 1}`).toBeLessThanOrEqual(
+        pixels / 1000,
+      );
+    }
   });
 
   for (const [shape, lang, text] of [

@@ -113,3 +113,41 @@ export function pictureFacts(page: Page, base64: string, density: number): Promi
     { base64, density },
   );
 }
+
+/**
+ * Two PNG pages compared in the browser: their sizes, and how many pixels differ by more than
+ * `tolerance` (the largest difference of a colour channel) between them.
+ */
+export function comparePictures(
+  page: Page,
+  a: string,
+  b: string,
+  tolerance = 8,
+): Promise<{ sizes: [string, string]; differing: number; pixels: number }> {
+  return page.evaluate(
+    async ({ a, b, tolerance }) => {
+      const pixels = async (base64: string) => {
+        const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [first, second] = await Promise.all([pixels(a), pixels(b)]);
+      const sizes: [string, string] = [`${first.width}×${first.height}`, `${second.width}×${second.height}`];
+      let differing = 0;
+      if (sizes[0] === sizes[1]) {
+        for (let index = 0; index < first.data.length; index += 4) {
+          for (let channel = 0; channel < 3; channel++) {
+            if (Math.abs(first.data[index + channel]! - second.data[index + channel]!) > tolerance) {
+              differing++;
+              break;
+            }
+          }
+        }
+      }
+      return { sizes, differing, pixels: first.width * first.height };
+    },
+    { a, b, tolerance },
+  );
+}

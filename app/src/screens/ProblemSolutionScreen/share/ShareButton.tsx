@@ -35,8 +35,18 @@ export function ShareButton({
   const lifetime = useScreenLifetime();
   const [busy, setBusy] = useState(false);
   // The renderer, its inlined fonts and their style sheet are made ready in the page's first idle
-  // moment, so the first tap costs what every later one does.
-  useEffect(() => whenIdle(() => void loadRenderer().then((renderer) => renderer.warmUpSharePictures())), []);
+  // moment, so the first tap costs what every later one does. A warm-up that cannot load them (the
+  // web app gone offline) is dropped: the tap loads them again and says so if that fails too.
+  useEffect(
+    () =>
+      whenIdle(
+        () =>
+          void loadRenderer()
+            .then((renderer) => renderer.warmUpSharePictures())
+            .catch(() => undefined),
+      ),
+    [],
+  );
 
   const start = async () => {
     if (busy) return;

@@ -42,9 +42,55 @@ export interface SharePictureOptions {
  */
 export async function renderSharePictures(options: SharePictureOptions): Promise<SharedPicture[]> {
   checkPictureTextLength(options.solution, options.progress);
-  await loadFormulaTypesetter();
   const width = Math.round(options.width ?? Math.min(document.documentElement.clientWidth, 600));
   const density = pictureDensity(window.devicePixelRatio);
+  const root = document.documentElement;
+  const key = {
+    solution: options.solution,
+    photo: options.photo,
+    look: JSON.stringify([
+      options.strings.language,
+      options.progress ?? null,
+      width,
+      density,
+      root.dataset.theme ?? '',
+      root.style.cssText,
+      getComputedStyle(document.body).font,
+    ]),
+  };
+  if (lastShared !== undefined && sameKey(lastShared.key, key)) return lastShared.pictures;
+  const pictures = drawSharePictures(options, width, density);
+  const entry = { key, pictures };
+  lastShared = entry;
+  pictures.catch(() => {
+    if (lastShared === entry) lastShared = undefined;
+  });
+  return pictures;
+}
+
+interface PictureKey {
+  readonly solution: ProblemSolution;
+  readonly photo: Uint8Array | undefined;
+  /** What else the picture shows or looks like: language, progress, size, theme, text size. */
+  readonly look: string;
+}
+
+/**
+ * The last pictures made and what they were made from: sharing the same page again, in the same
+ * look, hands over the same pages without drawing them again.
+ */
+let lastShared: { key: PictureKey; pictures: Promise<SharedPicture[]> } | undefined;
+
+function sameKey(a: PictureKey, b: PictureKey): boolean {
+  return a.solution === b.solution && a.photo === b.photo && a.look === b.look;
+}
+
+async function drawSharePictures(
+  options: SharePictureOptions,
+  width: number,
+  density: number,
+): Promise<SharedPicture[]> {
+  await loadFormulaTypesetter();
   const host = document.createElement('div');
   host.className = 'share-sheet-host';
   host.style.width = `${width}px`;
