@@ -183,9 +183,9 @@ test.describe('read aloud', () => {
       for (const name of c.formulas) {
         await expect(solution.getByRole('math', { name, exact: true })).toHaveCount(1);
       }
-      // Every typeset or fallback formula is one math element, and nothing else of it is exposed:
-      // the accessibility tree of the answer is its two spoken formulas and the punctuation.
-      const formulas = page.locator('.formula-text, .formula-fallback');
+      // Every typeset, fallback or recognised plain formula is one math element, and nothing else of
+      // it is exposed: the accessibility tree of the answer is its two spoken formulas and the punctuation.
+      const formulas = page.locator('.formula-text, .formula-fallback, .formula-spoken');
       expect(await page.getByRole('math').count()).toBe(await formulas.count());
       const [first, second] = c.spokenAnswer.split(', ');
       await expect(screen.answerSection(c.answer)).toMatchAriaSnapshot(`

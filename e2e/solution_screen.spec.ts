@@ -70,6 +70,21 @@ test.describe('solution screen', () => {
     });
   }
 
+  test("reads the recognised task's plain math as spoken maths, its text shown as recognised", async ({
+    page,
+  }) => {
+    const screen = await openSolution(page, 'case=full');
+    const recognized = screen.section('Распознанный материал').locator('.recognized-text');
+    await expect(recognized).toHaveText('Решите уравнение x^2 - 5x + 6 = 0 и найдите площадь треугольника.');
+    await expect(recognized).toMatchAriaSnapshot(`
+      - paragraph:
+        - text: Решите уравнение
+        - math "икс в квадрате минус 5 икс плюс 6 равно 0"
+        - text: и найдите площадь треугольника.
+    `);
+    expect(await recognized.ariaSnapshot()).not.toContain('^');
+  });
+
   test('opens the drawn diagram full screen on white, as legible as the card, sharp when zoomed', async ({
     page,
   }, testInfo) => {

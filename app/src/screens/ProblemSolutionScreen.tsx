@@ -8,7 +8,7 @@ import { AppIcon } from './common/AppIcon.tsx';
 import { PageTitleBar } from './common/PageTitleBar.tsx';
 import { SoftPanel } from './common/SoftPanel.tsx';
 import { AnswerCheckMark } from './ProblemSolutionScreen/AnswerCheckMark.tsx';
-import { BoundedText, ChunkedText } from './ProblemSolutionScreen/BoundedText.tsx';
+import { BoundedText, SpokenText } from './ProblemSolutionScreen/BoundedText.tsx';
 import { LearningModeSections } from './ProblemSolutionScreen/LearningModeSections.tsx';
 import { OpenableResultImage } from './ProblemSolutionScreen/OpenableResultImage.tsx';
 import { PracticeCard } from './ProblemSolutionScreen/PracticeCard.tsx';
@@ -131,7 +131,7 @@ export function ProblemSolutionScreen({
                             : 'result-section__text recognized-text selectable-text reading-aloud'
                         }
                       >
-                        <ChunkedText text={text} />
+                        <SpokenText text={text} language={strings.language} />
                       </p>
                     )}
                   </BoundedText>

@@ -551,14 +551,27 @@ const closings: Readonly<Record<string, string>> = { $: '$', $$: '$$', '\\(': '\
  * and stays in the text. Empty formulas are dropped; neighbouring text pieces are joined.
  */
 export function splitFormulas(text: string): TextPiece[] {
+  return splitFormulaSources(text)
+    .filter((piece) => piece.text !== '')
+    .map(({ text: piece, isFormula }) => ({ text: piece, isFormula }));
+}
+
+/** A piece of `splitFormulas` with the stretch of the text it came from, delimiters included. */
+export interface SourcedTextPiece extends TextPiece {
+  readonly source: string;
+}
+
+/** `splitFormulas`, each piece with its source: the sources put together are the text as written. */
+export function splitFormulaSources(text: string): SourcedTextPiece[] {
   const source = text.length > textPieceLimit ? text.slice(0, textPieceLimit) : text;
-  const pieces: TextPiece[] = [];
-  const addText = (piece: string) => {
-    if (piece === '') return;
+  const pieces: SourcedTextPiece[] = [];
+  // A dropped empty formula's delimiters join the text piece beside it, so no character is lost.
+  const addText = (piece: string, from: string = piece) => {
+    if (from === '') return;
     const last = pieces.at(-1);
     if (last !== undefined && !last.isFormula)
-      pieces[pieces.length - 1] = { text: last.text + piece, isFormula: false };
-    else pieces.push({ text: piece, isFormula: false });
+      pieces[pieces.length - 1] = { text: last.text + piece, isFormula: false, source: last.source + from };
+    else pieces.push({ text: piece, isFormula: false, source: from });
   };
   let position = 0;
   while (position < source.length) {
@@ -571,13 +584,16 @@ export function splitFormulas(text: string): TextPiece[] {
     addText(source.slice(position, open));
     if (close === -1) {
       const rest = source.slice(start);
-      if (latexSigns.test(rest) && rest.trim() !== '') pieces.push({ text: rest.trim(), isFormula: true });
+      if (latexSigns.test(rest) && rest.trim() !== '')
+        pieces.push({ text: rest.trim(), isFormula: true, source: source.slice(open) });
       else addText(source.slice(open));
       return pieces;
     }
+    const end = close + closings[match[0]].length;
     const formula = source.slice(start, close).trim();
-    if (formula !== '') pieces.push({ text: formula, isFormula: true });
-    position = close + closings[match[0]].length;
+    if (formula !== '') pieces.push({ text: formula, isFormula: true, source: source.slice(open, end) });
+    else addText('', source.slice(open, end));
+    position = end;
   }
   addText(source.slice(position));
   return pieces;

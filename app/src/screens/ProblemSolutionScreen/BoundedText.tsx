@@ -1,5 +1,7 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
+import type { AppLanguage } from '../../core/localization/app_language.ts';
 import type { AppStrings } from '../../core/localization/app_strings.ts';
+import { spokenRuns } from '../../features/solutions/domain/formula/formula_speech.ts';
 import { boundedText, solutionLimits } from '../../features/solutions/domain/solution_limits.ts';
 import { breakableRuns } from './long_runs.ts';
 import { textCutNote } from './solution_texts.ts';
@@ -36,6 +38,28 @@ function TextCutNote({ strings }: { strings: AppStrings }) {
 // its length when its words and spaces come from different font files (the Cyrillic and Latin
 // subsets of a family); runs of this size keep it linear and change nothing on screen.
 const chunkCharacters = 1000;
+
+/**
+ * `text` exactly as written, its formulas (in delimiters or typed plainly, "x^2 - 5x + 6 = 0") each
+ * an element of role "math" named by its spoken form, as the solution's formulas are, so a screen
+ * reader says "икс в квадрате" rather than the caret.
+ */
+export function SpokenText({ text, language }: { text: string; language: AppLanguage }) {
+  const runs = useMemo(() => spokenRuns(text, language), [text, language]);
+  if (!runs.some((run) => run.spoken !== undefined)) return <ChunkedText text={text} />;
+  return runs.map((run, index) =>
+    run.spoken === undefined ? (
+      <ChunkedText key={index} text={run.text} />
+    ) : (
+      // The label is what is read; the characters under it, caret and all, are hidden from it.
+      <span key={index} role="math" aria-label={run.spoken} className="formula-spoken">
+        <span aria-hidden="true">
+          <ChunkedText text={run.text} />
+        </span>
+      </span>
+    ),
+  );
+}
 
 /**
  * `text` as inline pieces of at most a thousand characters, never splitting a surrogate pair, with

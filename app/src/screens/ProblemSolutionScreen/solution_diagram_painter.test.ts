@@ -17,6 +17,7 @@ import {
   layoutLabel,
   moveToPoint,
   rectFromCorners,
+  rectsOverlap,
   SolutionDiagramPainter,
   type DiagramCanvasContext,
 } from './solution_diagram_painter.ts';
@@ -133,6 +134,56 @@ describe('diagram geometry', () => {
     ['past the left and top', { x: -50, y: 5 }, { x: 0, y: 0 }],
   ])('places the label box %s', (_name, anchor, expected) => {
     expect(labelTopLeft(anchor, { width: 60, height: 20 }, { width: 400, height: 300 })).toEqual(expected);
+  });
+
+  it.each([
+    ['nothing in the way: up-right', [], { x: 106, y: 74 }],
+    ['up-right taken: down-right', [{ left: 110, top: 80, width: 10, height: 10 }], { x: 106, y: 106 }],
+    ['the right side taken: up-left', [{ left: 100, top: 60, width: 80, height: 80 }], { x: 34, y: 74 }],
+    ['all four taken: up-right', [{ left: 0, top: 0, width: 400, height: 300 }], { x: 106, y: 74 }],
+  ])('places a label clear of the taken boxes, %s', (_name, taken, expected) => {
+    const at = labelTopLeft(
+      { x: 100, y: 100 },
+      { width: 60, height: 20 },
+      { width: 400, height: 300 },
+      taken,
+    );
+    expect(at).toEqual(expected);
+  });
+
+  it("paints a graph's point labels clear of its axis numbers and of each other", () => {
+    // The demo's graph of y = x² − 4x + 3: the numbers under the x-axis, the vertex just below it.
+    const numbers = [
+      element('label', [[0.32, 0.9]], '1'),
+      element('label', [[0.47, 0.9]], '2'),
+      element('label', [[0.62, 0.9]], '3'),
+      element('label', [[0.76, 0.9]], '4'),
+      element('label', [[0.12, 0.67]], '2'),
+      element('label', [[0.18, 0.83]], 'O'),
+    ];
+    const points = [
+      element('point', [[0.5, 0.88]], '(2; −1)'),
+      element('point', [[0.35, 0.8]], '(1; 0)'),
+      element('point', [[0.65, 0.8]], '(3; 0)'),
+    ];
+    for (const size of [
+      { width: 360, height: 360 },
+      { width: 412, height: 412 },
+    ]) {
+      const patches = paintCalls([...numbers, ...points], size)
+        .filter((call) => call.startsWith('roundRect'))
+        .map((call) => {
+          const [left, top, width, height] = call.slice('roundRect('.length, -1).split(',').map(Number);
+          return { left: left!, top: top!, width: width!, height: height! };
+        });
+      // Patches in painting order: the free-standing labels, then each point's.
+      expect(patches).toHaveLength(numbers.length + points.length);
+      for (let i = numbers.length; i < patches.length; i++) {
+        for (let j = 0; j < i; j++) {
+          expect(rectsOverlap(patches[i]!, patches[j]!), `${size.width}: patch ${i} over ${j}`).toBe(false);
+        }
+      }
+    }
   });
 
   it('keeps a label wider than the canvas at the left edge', () => {

@@ -188,14 +188,46 @@ function _safeCut(text: string, count: number): number {
 
 /**
  * Top-left corner of a label's text: up and to the right of the anchor, then kept inside the canvas.
+ * With `taken` (the patches of labels already placed, the axis numbers among them), the first of the
+ * four corners around the anchor — up-right, down-right, up-left, down-left — whose patch overlaps
+ * none of them, then the same a line further out; up-right when every one does.
  */
-export function labelTopLeft(anchor: CanvasPoint, text: CanvasSize, canvas: CanvasSize): CanvasPoint {
-  const x = anchor.x + 6;
-  const y = anchor.y - text.height - 6;
-  return {
-    x: _clamp(x, 0, Math.max(0, canvas.width - text.width)),
-    y: _clamp(y, 0, Math.max(0, canvas.height - text.height)),
-  };
+export function labelTopLeft(
+  anchor: CanvasPoint,
+  text: CanvasSize,
+  canvas: CanvasSize,
+  taken: readonly CanvasRect[] = [],
+): CanvasPoint {
+  const gap = 6;
+  // The corners next to the anchor first, then each a line's height further out (above the upper
+  // ones, below the lower ones), so a point just under an axis gets its label below the numbers.
+  const step = text.height + gap;
+  const corners = [0, 1, 2, 3]
+    .flatMap((out) => [
+      { x: anchor.x + gap, y: anchor.y - text.height - gap - out * step },
+      { x: anchor.x + gap, y: anchor.y + gap + out * step },
+      { x: anchor.x - text.width - gap, y: anchor.y - text.height - gap - out * step },
+      { x: anchor.x - text.width - gap, y: anchor.y + gap + out * step },
+    ])
+    .map(({ x, y }) => ({
+      x: _clamp(x, 0, Math.max(0, canvas.width - text.width)),
+      y: _clamp(y, 0, Math.max(0, canvas.height - text.height)),
+    }));
+  const free = corners.find((corner) => {
+    const patch = labelBackground(corner, text);
+    return !taken.some((other) => rectsOverlap(patch, other));
+  });
+  return free ?? corners[0]!;
+}
+
+/** Whether two rectangles share some area (touching edges do not count). */
+export function rectsOverlap(a: CanvasRect, b: CanvasRect): boolean {
+  return (
+    a.left < b.left + b.width &&
+    b.left < a.left + a.width &&
+    a.top < b.top + b.height &&
+    b.top < a.top + a.height
+  );
 }
 
 /** One cubic Bézier piece of a curve: two control points and where it ends. */
@@ -310,6 +342,11 @@ export class SolutionDiagramPainter {
   }
 
   paint(canvas: DiagramCanvasContext, size: CanvasSize): void {
+    // A point's label keeps clear of the free-standing labels (the axis numbers of a graph) and of
+    // the point labels before it; the free-standing ones stay where they were put.
+    const taken = this.diagram.elements
+      .filter((element) => element.type === 'label' && element.label.trim() !== '')
+      .map((element) => this._labelPlace(canvas, size, element).patch);
     for (const element of this.diagram.elements) {
       canvas.save();
       this._drawElement(canvas, size, element);
@@ -318,6 +355,7 @@ export class SolutionDiagramPainter {
       const names =
         element.type === 'polygon' ? vertexNames(element.label, element.points.length) : undefined;
       if (names) this._drawVertexNames(canvas, size, element, names);
+      else if (element.type === 'point') taken.push(this._drawLabel(canvas, size, element, taken));
       else this._drawLabel(canvas, size, element);
     }
   }
@@ -474,18 +512,41 @@ export class SolutionDiagramPainter {
     });
   }
 
-  private _drawLabel(canvas: DiagramCanvasContext, size: CanvasSize, element: DiagramElement): void {
+  /** Where the label goes and the lines it shows; the canvas's font is the label's while measuring. */
+  private _labelPlace(
+    canvas: DiagramCanvasContext,
+    size: CanvasSize,
+    element: DiagramElement,
+    taken: readonly CanvasRect[] = [],
+  ): { lines: readonly string[]; topLeft: CanvasPoint; text: CanvasSize; patch: CanvasRect } {
     const style = this.textStyle;
     const lineHeight = style.fontSize * style.lineHeight;
     canvas.save();
     canvas.font = `700 ${style.fontSize}px ${style.fontFamily}`;
+    const layout = layoutLabel(element.label, (text) => canvas.measureText(text).width);
+    canvas.restore();
+    const text = { width: layout.width, height: layout.lines.length * lineHeight };
+    const topLeft = labelTopLeft(scaleToCanvas(labelAnchor(element), size), text, size, taken);
+    return { lines: layout.lines, topLeft, text, patch: labelBackground(topLeft, text) };
+  }
+
+  /** Draws the element's label clear of `taken` where it can, and answers its patch. */
+  private _drawLabel(
+    canvas: DiagramCanvasContext,
+    size: CanvasSize,
+    element: DiagramElement,
+    taken: readonly CanvasRect[] = [],
+  ): CanvasRect {
+    const style = this.textStyle;
+    const lineHeight = style.fontSize * style.lineHeight;
+    const place = this._labelPlace(canvas, size, element, taken);
+    canvas.save();
+    canvas.font = `700 ${style.fontSize}px ${style.fontFamily}`;
     canvas.textBaseline = 'middle';
     canvas.textAlign = 'left';
-    const layout = layoutLabel(element.label, (text) => canvas.measureText(text).width);
-    const text = { width: layout.width, height: layout.lines.length * lineHeight };
-    const topLeft = labelTopLeft(scaleToCanvas(labelAnchor(element), size), text, size);
-    this._drawText(canvas, layout.lines, topLeft, text, lineHeight);
+    this._drawText(canvas, place.lines, place.topLeft, place.text, lineHeight);
     canvas.restore();
+    return place.patch;
   }
 }
 

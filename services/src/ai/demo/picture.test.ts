@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { drawPicture, layoutOf, smoothCurve } from './picture.ts';
+import { boxesOverlap, drawPicture, layoutOf, pictureLabels, smoothCurve } from './picture.ts';
+import { solveTypedTask } from './solve_task.ts';
 
 const dark = (png: PNG, left: number, top: number, right: number, bottom: number) => {
   let count = 0;
@@ -24,6 +25,31 @@ describe('the demo picture', () => {
     expect(dark(labelled, 40, 256, 100, 300)).toBe(0);
     const cyrillic = PNG.sync.read(drawPicture('- label: (0.20, 0.50); label="Ось"; fill=false'));
     expect(dark(cyrillic, 0, 0, 512, 512)).toBe(0);
+  });
+
+  it.each([
+    ['y = x^2 - 4x + 3', '(2; -1)'],
+    ['y = x^2 - 4', '(0; -4)'],
+    ['y = -x^2 + 2x + 3', '(1; 4)'],
+  ])('puts the point labels of the graph of %s clear of the axis numbers and of each other', (f, vertex) => {
+    const diagram = solveTypedTask(`Построй график ${f}`, 'ru').diagram!;
+    // The layout lines the app's image prompt gives (with the minus sign the picture's font has).
+    const prompt = diagram.elements
+      .map((e) => {
+        const points = e.points.map((p) => `(${p.x.toFixed(2)}, ${p.y.toFixed(2)})`).join(', ');
+        return `- ${e.type}: ${points}; label="${e.label.replace(/−/g, '-')}"; fill=${e.fill}\n`;
+      })
+      .join('');
+    const labels = pictureLabels(prompt);
+    const points = labels.filter((l) => l.type === 'point');
+    const numbers = labels.filter((l) => l.type === 'label');
+    expect(points.map((l) => l.label)).toContain(vertex);
+    expect(numbers.length).toBeGreaterThan(3);
+    for (const [index, label] of points.entries()) {
+      for (const other of [...numbers, ...points.slice(0, index)]) {
+        expect(boxesOverlap(label.box, other.box), `${label.label} over ${other.label}`).toBe(false);
+      }
+    }
   });
 
   it('draws a curve given on the 0.01 grid without its steps', () => {

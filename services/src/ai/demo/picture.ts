@@ -40,9 +40,38 @@ export function drawPicture(prompt: string, size = 512): Buffer {
     canvas.polyline(edge, true);
   }
   for (const element of elements) canvas.draw(element);
-  // Labels last, where the app draws them: up and to the right of the element.
-  for (const element of elements) canvas.label(element);
+  // Labels last, where the app draws them.
+  for (const { element, box } of placeLabels(canvas, elements)) canvas.label(element, box);
   return PNG.sync.write(canvas.png);
+}
+
+/** Where each label of the prompt's layout goes in a picture of `size` pixels (those it can draw). */
+export function pictureLabels(prompt: string, size = 512): { label: string; type: string; box: Box }[] {
+  return placeLabels(new Canvas(size), layoutOf(prompt)).map(({ element, box }) => ({
+    label: element.label.trim(),
+    type: element.type,
+    box,
+  }));
+}
+
+/**
+ * Up and to the right of each element, as the app puts labels; a point's label in the first corner
+ * around it clear of the free-standing labels (a graph's axis numbers) and of the point labels before it.
+ */
+function placeLabels(
+  canvas: Canvas,
+  elements: readonly LayoutElement[],
+): { element: LayoutElement; box: Box }[] {
+  const taken = elements.flatMap((element) => {
+    const box = element.type === 'label' ? canvas.labelBox(element) : undefined;
+    return box === undefined ? [] : [box];
+  });
+  return elements.flatMap((element) => {
+    const box = canvas.labelBox(element, element.type === 'point' ? taken : []);
+    if (box === undefined) return [];
+    if (element.type === 'point') taken.push(box);
+    return [{ element, box }];
+  });
 }
 
 function clamp(value: number): number {
@@ -50,6 +79,24 @@ function clamp(value: number): number {
 }
 
 type Point = { readonly x: number; readonly y: number };
+
+/** A label's place in the picture, in pixels. */
+export type Box = {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+};
+
+/** Whether two boxes share some pixels. */
+export function boxesOverlap(a: Box, b: Box): boolean {
+  return (
+    a.left < b.left + b.width &&
+    b.left < a.left + a.width &&
+    a.top < b.top + b.height &&
+    b.top < a.top + a.height
+  );
+}
 
 /**
  * A curve through many points given to two decimals: each inner point moved to the mean of its
@@ -160,14 +207,15 @@ class Canvas {
   }
 
   /**
-   * The element's label in the picture's own small font, where the app puts it: above and to the
-   * right of its point (a point's or label's own, else the mean of its points), kept inside; with
-   * no patch behind it, so that it hides no line. A label with a character the font lacks is left
-   * out rather than shown in part.
+   * Where the element's label goes in the picture's own small font, as the app puts it: above and
+   * to the right of its point (a point's or label's own, else the mean of its points), kept inside;
+   * clear of `taken` in the first free corner (up-right, down-right, up-left, down-left, then
+   * the same a line further out). None for a
+   * label with a character the font lacks, which is left out rather than shown in part.
    */
-  label(element: LayoutElement): void {
+  labelBox(element: LayoutElement, taken: readonly Box[] = []): Box | undefined {
     const text = element.label.trim();
-    if (text === '' || element.points.length === 0 || ![...text].every((c) => c in glyphs)) return;
+    if (text === '' || element.points.length === 0 || ![...text].every((c) => c in glyphs)) return undefined;
     const anchor =
       element.type === 'label' || element.type === 'point'
         ? element.points[0]!
@@ -175,25 +223,48 @@ class Canvas {
             x: element.points.reduce((sum, q) => sum + q.x, 0) / element.points.length,
             y: element.points.reduce((sum, q) => sum + q.y, 0) / element.points.length,
           };
-    const scale = Math.max(1, Math.round(this.size / 170));
+    const scale = this.glyphScale();
     const width = text.length * 6 * scale - scale;
     const height = 7 * scale;
     const at = this.px(anchor);
     const gap = 2 * scale;
-    const left = Math.round(Math.min(Math.max(0, at.x + gap), this.size - width));
-    const top = Math.round(Math.min(Math.max(0, at.y - height - gap), this.size - height));
-    [...text].forEach((character, index) => {
+    // The corners next to the anchor first, then each a line's height further out, as the app does.
+    const step = height + gap;
+    const corners = [0, 1, 2, 3]
+      .flatMap((out) => [
+        [at.x + gap, at.y - height - gap - out * step],
+        [at.x + gap, at.y + gap + out * step],
+        [at.x - width - gap, at.y - height - gap - out * step],
+        [at.x - width - gap, at.y + gap + out * step],
+      ])
+      .map(([x, y]) => ({
+        left: Math.round(Math.min(Math.max(0, x!), this.size - width)),
+        top: Math.round(Math.min(Math.max(0, y!), this.size - height)),
+        width,
+        height,
+      }));
+    return corners.find((box) => !taken.some((other) => boxesOverlap(box, other))) ?? corners[0];
+  }
+
+  /** Draws the element's label in `box`, with no patch behind it, so that it hides no line. */
+  label(element: LayoutElement, box: Box): void {
+    const scale = this.glyphScale();
+    [...element.label.trim()].forEach((character, index) => {
       glyphs[character]!.forEach((row, y) => {
         [...row].forEach((bit, x) => {
           if (bit !== '1') return;
           for (let dy = 0; dy < scale; dy++) {
             for (let dx = 0; dx < scale; dx++) {
-              this.set(left + (index * 6 + x) * scale + dx, top + y * scale + dy, 0);
+              this.set(box.left + (index * 6 + x) * scale + dx, box.top + y * scale + dy, 0);
             }
           }
         });
       });
     });
+  }
+
+  private glyphScale(): number {
+    return Math.max(1, Math.round(this.size / 170));
   }
 
   polyline(points: readonly Point[], closed: boolean): void {

@@ -2,6 +2,7 @@ import { hexUtf8, unhexUtf8 } from '../../../core/encoding/hex.ts';
 import { debugLog } from '../../../core/platform/debug_log.ts';
 import { imageCodec, type ImageCodec, type ImageSize } from '../../../core/platform/image_codec.ts';
 import { photoStore, type PhotoStore } from '../../../core/platform/photo_store.ts';
+import { isKeptPhotoName } from '../../solutions/data/kept_solution_store.ts';
 
 /** The longest side of a kept task photo, and its JPEG quality. */
 const keptPhotoMaxSide = 1024;
@@ -96,7 +97,8 @@ export class HistoryPhotos {
 
   private async keepWithinBudget(): Promise<void> {
     const store = this.store();
-    const infos = [...(await store.list())];
+    // A kept solution's photo is not the history's to trim: it goes when its charge is answered.
+    const infos = (await store.list()).filter((info) => !isKeptPhotoName(info.name));
     let total = infos.reduce((sum, info) => sum + info.size, 0);
     if (total <= this.budgetBytes) return;
     // An entry's photo and thumbnail leave together, oldest entry first.

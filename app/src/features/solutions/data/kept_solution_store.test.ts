@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferencesStore } from '../../../core/platform/preferences.ts';
+import { MemoryImageCodec } from '../../../core/platform/testing/image_codec.ts';
 import { MemoryPhotoStore } from '../../../core/platform/testing/photo_store.ts';
 import { HistoryPhotos } from '../../history/data/history_photos.ts';
 import { HistoryEntry } from '../../history/domain/entities/history_entry.ts';
@@ -87,6 +88,27 @@ describe('KeptSolutionStore', () => {
     const history = new HistoryPhotos({ store: () => photos });
     await history.removeUser('u1');
     expect(await history.entriesWithPhotos('u1')).toEqual(new Set());
+    expect((await kept.load('u1'))?.jpeg).toEqual(jpegOf(100));
+  });
+
+  it("survives the history's photo budget as the oldest file of the device", async () => {
+    const { photos, kept } = stores();
+    await kept.save('u1', { entry, chargeStartedAt, fromPhoto: true, jpeg: jpegOf(100) });
+    const measure = new MemoryPhotoStore();
+    await new HistoryPhotos({ store: () => measure, codec: () => new MemoryImageCodec() }).keep(
+      'u1',
+      '1',
+      MemoryImageCodec.picture(10, 10),
+    );
+    const entryBytes = [...measure.photos.values()].reduce((sum, item) => sum + item.bytes.length, 0);
+    // A budget of one entry: the second entry pushes the older files out.
+    const history = new HistoryPhotos({
+      store: () => photos,
+      codec: () => new MemoryImageCodec(),
+      budgetBytes: entryBytes,
+    });
+    for (const id of ['1', '2']) await history.keep('u1', id, MemoryImageCodec.picture(10, 10));
+    expect(await history.entriesWithPhotos('u1')).toEqual(new Set(['2']));
     expect((await kept.load('u1'))?.jpeg).toEqual(jpegOf(100));
   });
 

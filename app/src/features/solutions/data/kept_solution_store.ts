@@ -116,6 +116,11 @@ function photoName(userId: string): string {
   return `kept-${hexUtf8(userId)}.jpg`;
 }
 
+/** Whether a photo store name is a kept solution's photo, which nothing but this store removes. */
+export function isKeptPhotoName(name: string): boolean {
+  return /^kept-[0-9a-f]*\.jpg$/.test(name);
+}
+
 /** A JPEG (its start-of-image marker) of at most the bound. */
 function isKeepableJpeg(bytes: Uint8Array): boolean {
   return (

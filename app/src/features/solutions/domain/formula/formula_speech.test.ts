@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { AppLanguage } from '../../../../core/localization/app_language.ts';
-import { speakFormula, speakText, speechLimits } from './formula_speech.ts';
+import { speakFormula, speakText, speechLimits, spokenRuns } from './formula_speech.ts';
 
 type Row = readonly [latex: string, ru: string, en: string, fr: string];
 
@@ -479,6 +479,36 @@ describe('speakText', () => {
     ],
   ])('%s', (text, language, spoken) => {
     expect(speakText(text, language)).toBe(spoken);
+  });
+});
+
+describe('spokenRuns', () => {
+  it.each([
+    [
+      'Решите уравнение x^2 − 5x + 6 = 0.',
+      [
+        { text: 'Решите уравнение ' },
+        { text: 'x^2 − 5x + 6 = 0', spoken: 'икс в квадрате минус 5 икс плюс 6 равно 0' },
+        { text: '.' },
+      ],
+    ],
+    // Delimiters, empty formulas and an ordinary dollar sign stay in the text as written.
+    [
+      'Точка $(2; -1)$ и $ $, цена 5$',
+      [
+        { text: 'Точка ' },
+        { text: '$(2; -1)$', spoken: 'с координатами 2 и минус 1' },
+        { text: ' и $ $, цена 5$' },
+      ],
+    ],
+    ['Найдите площадь.', [{ text: 'Найдите площадь.' }]],
+  ])('%s', (text, runs) => {
+    expect(spokenRuns(text, AppLanguage.ru)).toEqual(runs);
+    expect(
+      spokenRuns(text, AppLanguage.ru)
+        .map((run) => run.text)
+        .join(''),
+    ).toBe(text);
   });
 });
 

@@ -5,7 +5,7 @@ import {
   parseLatex,
   type MathNode,
   relationSymbols,
-  splitFormulas,
+  splitFormulaSources,
   tableRuleCommands,
 } from '@zoq/latex-text';
 
@@ -55,25 +55,10 @@ export function speakFormula(latex: string, language: AppLanguage, context: Form
  * photo gives it ("x^2 - 5x + 6 = 0"), is read as a formula too.
  */
 export function speakText(text: string, language: AppLanguage): string {
-  const pieces = splitFormulas(text).flatMap((piece) =>
-    piece.isFormula ? [piece] : plainMathRuns(piece.text),
-  );
-  const bothCases = lettersInBothCases(
-    pieces.filter((piece) => piece.isFormula).map((piece) => parseLatex(piece.text).nodes),
-  );
   const parts: string[] = [];
   let length = 0;
-  let point = false;
-  for (const piece of pieces) {
-    let part: string;
-    if (piece.isFormula) {
-      part = speakFormula(piece.text, language, { point, bothCases });
-    } else {
-      part = piece.text;
-      // "в точках $(2; 0)$ и $(3; 0)$": the naming word holds over "и", "and", "et" and commas.
-      if (pointWords.test(piece.text)) point = true;
-      else if (!/^[\s,]*(?:и|and|et|или|or|ou)?[\s,]*$/iu.test(piece.text)) point = false;
-    }
+  for (const run of spokenRuns(text, language)) {
+    const part = run.spoken ?? run.text.replace(emptyFormulas, ' ');
     parts.push(part);
     length += part.length;
     if (length > speechLimits.text) break;
@@ -86,6 +71,42 @@ export function speakText(text: string, language: AppLanguage): string {
   return bounded(joined, speechLimits.text);
 }
 
+/** Delimiters around nothing, which `splitFormulas` drops: they are not read out. */
+const emptyFormulas = /\$\$\s*\$\$|\$\s*\$|\\\(\s*\\\)|\\\[\s*\\\]/g;
+
+/** A stretch of a text as written, with the spoken form of the formula it is. */
+export interface SpokenRun {
+  readonly text: string;
+  readonly spoken?: string;
+}
+
+/**
+ * A text cut into its stretches as written (put together they are the text), each formula — in
+ * delimiters or typed without them — with its spoken form, read in the context of the words before.
+ */
+export function spokenRuns(text: string, language: AppLanguage): SpokenRun[] {
+  const pieces = splitFormulaSources(text).flatMap((piece) =>
+    piece.isFormula ? [{ source: piece.source, latex: piece.text }] : plainMathRuns(piece.source),
+  );
+  const bothCases = lettersInBothCases(
+    pieces.flatMap((piece) => (piece.latex === undefined ? [] : [parseLatex(piece.latex).nodes])),
+  );
+  let point = false;
+  let length = 0;
+  return pieces.map((piece) => {
+    if (piece.latex === undefined) {
+      // "в точках $(2; 0)$ и $(3; 0)$": the naming word holds over "и", "and", "et" and commas.
+      if (pointWords.test(piece.source)) point = true;
+      else if (!/^[\s,]*(?:и|and|et|или|or|ou)?[\s,]*$/iu.test(piece.source)) point = false;
+      return { text: piece.source };
+    }
+    if (length > speechLimits.text) return { text: piece.source };
+    const spoken = speakFormula(piece.latex, language, { point, bothCases });
+    length += spoken.length;
+    return { text: piece.source, spoken };
+  });
+}
+
 /** Words after which a bracketed pair is a point, as in "в точке (0; −1)", "the vertex: (2, 1)". */
 const pointWords =
   /(?:^|[^\p{L}])(?:точк\p{L}*|вершин\p{L}*|координат\p{L}*|пересечени\p{L}*|points?|vertex|vertices|coordinates|intersection|sommets?|coordonnées|intersection)\s*[:—–-]?\s*$/iu;
@@ -95,18 +116,18 @@ const pointWords =
  * operator or a relation and is made of numbers, single Latin letters and math signs
  * ("x^2 - 5x + 6 = 0", "2x+3>7"); words and lone numbers stay prose.
  */
-function plainMathRuns(text: string): { text: string; isFormula: boolean }[] {
-  const pieces: { text: string; isFormula: boolean }[] = [];
+function plainMathRuns(text: string): { source: string; latex?: string }[] {
+  const pieces: { source: string; latex?: string }[] = [];
   let rest = 0;
   for (const match of text.matchAll(plainMath)) {
     const run = match[0].replace(/[\s.,;:]+$/, '');
     if (!/[=<>≤≥≠^+*/−×·-]/.test(run) || !/[\p{L}\d]/u.test(run) || /^[+−-]?\d+[.,]?$/.test(run)) continue;
     const start = match.index;
-    if (start > rest) pieces.push({ text: text.slice(rest, start), isFormula: false });
-    pieces.push({ text: run.replace(/−/g, '-'), isFormula: true });
+    if (start > rest) pieces.push({ source: text.slice(rest, start) });
+    pieces.push({ source: run, latex: run.replace(/−/g, '-') });
     rest = start + run.length;
   }
-  if (rest < text.length) pieces.push({ text: text.slice(rest), isFormula: false });
+  if (rest < text.length) pieces.push({ source: text.slice(rest) });
   return pieces;
 }
 
