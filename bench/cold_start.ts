@@ -8,7 +8,9 @@
 // (the sign-in screen with its fields) and of a returning user (the signed-in shell with its bottom
 // navigation bar); the same two with the analytics service and, separately, the backend answering
 // only after 3 seconds (a signed-out user then on a first start and on a profile that opened the app
-// once, so its version check is remembered; a returning user's shell counts, not a loading screen). Every service
+// once, so its version check is remembered; a returning user's shell counts, not a loading screen);
+// and when the frame that first shows the usable screen has been painted (work the page does
+// between the screen's arrival and that frame, such as computing styles, delays it). Every service
 // address of the build points at the benchmark's own servers; delays come from small proxies in
 // front of them. The page reports its moments on the console; nothing is evaluated in the page while
 // it starts. Prints figures and ratios; asserts nothing.
@@ -140,6 +142,8 @@ interface Figures {
   main: number;
   usable: number;
   usableScreen: ScreenName;
+  /** The usable screen's first frame painted: a task after the first animation frame that has it. */
+  painted: number;
 }
 
 /** Runs in the page before its own scripts: reports paint and screens on the console. */
@@ -173,6 +177,7 @@ function reportMoments(usable: readonly ScreenName[]) {
       if (!screens[name]()) continue;
       pending.delete(name);
       report(name, performance.now());
+      requestAnimationFrame(() => setTimeout(() => report(`${name}Painted`, performance.now()), 0));
     }
     if (pending.size === 0) observer.disconnect();
   }
@@ -393,7 +398,7 @@ async function main() {
             reported.set(match[1]!, Number(match[2]));
             if (
               wanted.every((name) => reported.has(name)) &&
-              variant.usable.some((name) => reported.has(name))
+              variant.usable.some((name) => reported.has(`${name}Painted`))
             ) {
               clearTimeout(timer);
               resolve();
@@ -404,13 +409,14 @@ async function main() {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
         await page.goto(urls.get(variant.site)!, { waitUntil: 'commit' });
         await allReported;
-        const usableScreen = variant.usable.find((name) => reported.has(name))!;
+        const usableScreen = variant.usable.find((name) => reported.has(`${name}Painted`))!;
         if (starts <= variants.length) await expectShown(page, usableScreen);
         return {
           fcp: reported.get('fcp')!,
           main: reported.get('main')!,
           usable: reported.get(usableScreen)!,
           usableScreen,
+          painted: reported.get(`${usableScreen}Painted`)!,
         };
       } finally {
         await context?.close();
@@ -424,11 +430,12 @@ async function main() {
       for (const variant of variants) figures.get(variant)!.push(await coldStart(variant));
     }
 
-    const of = (variant: Variant, key: 'fcp' | 'main' | 'usable') =>
+    const of = (variant: Variant, key: 'fcp' | 'main' | 'usable' | 'painted') =>
       median(figures.get(variant)!.map((figure) => figure[key]));
     const floor = variants[0]!;
     const floorFcp = of(floor, 'fcp');
     const floorScreen = of(floor, 'usable');
+    const floorPainted = of(floor, 'painted');
     const ms = (value: number) => `${value.toFixed(0).padStart(5)} ms`;
     console.log(
       `cold start, Chromium, ${cpuSlowdown}x CPU throttle, fresh browser and profile per start, median of ${runs}` +
@@ -436,15 +443,17 @@ async function main() {
     );
     console.log(
       `  empty Vite + React page, same boot indicator: first contentful paint ${ms(floorFcp)}, ` +
-        `first screen ${ms(floorScreen)}`,
+        `first screen ${ms(floorScreen)}, painted ${ms(floorPainted)}`,
     );
     console.log(
-      '                                        first paint        first <main>       first usable screen',
+      '                                        first paint        first <main>       first usable screen' +
+        '          its frame painted',
     );
     for (const variant of variants.slice(1)) {
       const fcp = of(variant, 'fcp');
       const main = of(variant, 'main');
       const usable = of(variant, 'usable');
+      const painted = of(variant, 'painted');
       const ratio = usable / floorScreen;
       const verdict =
         variant.target === undefined
@@ -452,7 +461,8 @@ async function main() {
           : ` ${ratio <= variant.target ? 'within' : 'MISSES'} ${variant.target}x`;
       console.log(
         `  ${variant.label.padEnd(compared ? 44 : 36)}  ${ms(fcp)} ${(fcp / floorFcp).toFixed(2)}x  ${ms(main)} ` +
-          `${(main / floorScreen).toFixed(2)}x  ${ms(usable)} ${ratio.toFixed(2)}x${verdict}`,
+          `${(main / floorScreen).toFixed(2)}x  ${ms(usable)} ${ratio.toFixed(2)}x${verdict.padEnd(14)}` +
+          `  ${ms(painted)} ${(painted / floorPainted).toFixed(2)}x`,
       );
     }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
@@ -465,7 +475,9 @@ async function main() {
           `empty page's ${kb(empty.gzip)}; target at most ${startChunkTargetKb} KB`,
       );
     }
-    console.log("  ratios: first paint to the empty page's first paint, screens to its first screen");
+    console.log(
+      "  ratios: first paint to the empty page's first paint, screens to its first screen, frames to its frame",
+    );
     console.log(`  (${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     for (const server of servers) await closeServer(server);

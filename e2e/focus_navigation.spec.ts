@@ -15,6 +15,8 @@ test.describe('focus after navigation', () => {
     await grantWelcomeBonus(account);
     const auth = new AuthScreenPage(page);
     await auth.goto();
+    // A first start: the sign-in screen's heading, once the version check uncovers the screen.
+    await expect(auth.title('signIn')).toBeFocused();
     await auth.fillSignIn(account.email, account.password);
     await auth.submitButton('signIn').click();
 
@@ -42,6 +44,19 @@ test.describe('focus after navigation', () => {
     await page.goBack(); // the system back action
     await expect(solution).toHaveCount(0);
     await expect(card).toBeFocused();
+
+    // A returning user's start: the Home tab's heading again.
+    await page.reload();
+    await expect(home).toBeFocused();
+  });
+
+  test('a start whose first screen is the sign-in screen focuses its heading', async ({ page }) => {
+    failOnPageErrors(page);
+    const auth = new AuthScreenPage(page);
+    await auth.goto();
+    // The second start remembers the version check: the sign-in screen is in its first render.
+    await auth.goto();
+    await expect(auth.title('signIn')).toBeFocused();
   });
 
   test('a History entry opened from a fixture list keeps the same rules', async ({ page }) => {

@@ -81,6 +81,13 @@ export function NavigationHost({ children }: { children: ReactNode }) {
   const pageLayers = useRef(new Map<number, HTMLDivElement>());
   const focusMove = useRef<FocusMove | undefined>(undefined);
   const lastFocused = useLastFocused();
+  // Set once the first frame of the start is on the display (see below).
+  const firstFrameShown = useRef(false);
+  const focusTopStart = useCallback(() => {
+    const top = pagesRef.current.at(-1);
+    const layer = top === undefined ? screenLayer.current : pageLayers.current.get(top.id);
+    if (layer) focusScreenStart(layer);
+  }, []);
 
   const popTop = useCallback((): boolean => {
     const top = pagesRef.current.at(-1);
@@ -107,11 +114,20 @@ export function NavigationHost({ children }: { children: ReactNode }) {
       (move.opener as HTMLElement).focus({ preventScroll: true });
       return;
     }
-    if (move === undefined && !focusLost()) return;
-    const top = pagesRef.current.at(-1);
-    const layer = top === undefined ? screenLayer.current : pageLayers.current.get(top.id);
-    if (layer) focusScreenStart(layer);
+    if (move === undefined && (!firstFrameShown.current || !focusLost())) return;
+    focusTopStart();
   });
+
+  // Finding where a screen starts computes the page's styles. The first screen of a start takes the
+  // focus once its first frame is on the display, so that work does not hold the frame back.
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        firstFrameShown.current = true;
+        if (dialogs.current.length === 0 && focusLost()) focusTopStart();
+      }),
+    [focusTopStart],
+  );
 
   // The screen under the pages changes by itself (signing in replaces the sign-in screen): when
   // the focus went with the old screen, the new one takes it.
@@ -119,6 +135,7 @@ export function NavigationHost({ children }: { children: ReactNode }) {
     const layer = screenLayer.current;
     if (!layer) return;
     const rescue = () => {
+      if (!firstFrameShown.current) return;
       if (pagesRef.current.length === 0 && dialogs.current.length === 0 && focusLost()) {
         focusScreenStart(layer);
       }
@@ -262,6 +279,18 @@ function useLastFocused() {
     return () => document.removeEventListener('focusin', remember);
   }, []);
   return last;
+}
+
+/** Runs `callback` after the next frame has been painted; answers a function that cancels it. */
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 function focusLost(): boolean {
