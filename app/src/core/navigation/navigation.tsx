@@ -29,8 +29,11 @@ interface Page {
   readonly opener: Element | null;
 }
 
-/** Where the focus goes after the next change of the stack. */
-type FocusMove = { readonly to: 'top' } | { readonly to: 'opener'; readonly opener: Element | null };
+/** Where the focus goes once `stack`, the stack the change made, is on screen. */
+type FocusMove = { readonly stack: readonly Page[] } & (
+  | { readonly to: 'top' }
+  | { readonly to: 'opener'; readonly opener: Element | null }
+);
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -94,7 +97,7 @@ export function NavigationHost({ children }: { children: ReactNode }) {
     if (top === undefined) return false;
     const next = pagesRef.current.slice(0, -1);
     pagesRef.current = next;
-    focusMove.current = { to: 'opener', opener: top.opener };
+    focusMove.current = { stack: next, to: 'opener', opener: top.opener };
     setPages(next);
     if (!prefersReducedMotion()) setLeaving((current) => [...current, top]);
     return true;
@@ -108,6 +111,9 @@ export function NavigationHost({ children }: { children: ReactNode }) {
   // with the old screen's controls.
   useEffect(() => {
     const move = focusMove.current;
+    // A render of the stack as it was before the change (its effects may run once the change has
+    // begun) leaves the move to the render that shows the change.
+    if (move !== undefined && move.stack !== pages) return;
     focusMove.current = undefined;
     if (dialogs.current.length > 0) return;
     if (move?.to === 'opener' && move.opener !== null && canTakeFocus(move.opener)) {
@@ -160,7 +166,7 @@ export function NavigationHost({ children }: { children: ReactNode }) {
         const opener = focused !== null && focused !== document.body ? focused : lastFocused.current;
         const next = [...pagesRef.current, { id: nextId.current++, element: page, opener }];
         pagesRef.current = next;
-        focusMove.current = { to: 'top' };
+        focusMove.current = { stack: next, to: 'top' };
         setPages(next);
         pushBrowserHistoryStep();
       },
