@@ -31,8 +31,7 @@ interface Page {
 
 /** Where the focus goes once `stack`, the stack the change made, is on screen. */
 type FocusMove = { readonly stack: readonly Page[] } & (
-  | { readonly to: 'top' }
-  | { readonly to: 'opener'; readonly opener: Element | null }
+  { readonly to: 'top' } | { readonly to: 'opener'; readonly opener: Element | null }
 );
 
 const NavigatorContext = createContext<Navigator | null>(null);
