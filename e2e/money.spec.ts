@@ -23,13 +23,24 @@ const deletePath = '/api/v1/auth/delete';
 /** A lost connection shows on the console as a failed resource; that is the point here. */
 const lostReply = [/net::ERR_|Failed to load resource|status of 40[13]/];
 
-/** Arms the proxy: the next POST to `path` for this account (journeys run at once) loses its reply. */
-async function cutNextReply(path: string, account: TestAccount): Promise<void> {
+/**
+ * Arms the proxy: the next `times` POSTs to `path` for this account (journeys run at once) lose
+ * their replies. Answers the call that disarms it again.
+ */
+async function cutReplies(path: string, account: TestAccount, times = 1): Promise<() => Promise<void>> {
+  const rule = { method: 'POST', path, bodyIncludes: `"userId":"${account.userId}"` };
   const reply = await fetch(`${e2eServices.backend}/__faults/cut`, {
     method: 'POST',
-    body: JSON.stringify({ method: 'POST', path, bodyIncludes: `"userId":"${account.userId}"` }),
+    body: JSON.stringify(times === 1 ? rule : { ...rule, times }),
   });
   expect(reply.status).toBe(200);
+  return async () => {
+    const disarmed = await fetch(`${e2eServices.backend}/__faults/disarm`, {
+      method: 'POST',
+      body: JSON.stringify(rule),
+    });
+    expect(disarmed.status).toBe(200);
+  };
 }
 
 /**
@@ -83,7 +94,7 @@ test('a charge whose reply is lost is taken once, and the app never sends it ane
   const account = await registerAccount('money-charge');
   await grantWelcomeBonus(account);
   const shell = await new AppShellPage(page).open({ account, lang: 'en' });
-  await cutNextReply(chargePath, account);
+  await cutReplies(chargePath, account);
   const home = shell.home;
   await home.requestField.fill('Реши уравнение 2x + 3 = 11');
   await home.solveButton.tap();
@@ -115,12 +126,7 @@ test('a solution whose charge goes unanswered on every attempt is kept, also acr
   const account = await registerAccount('money-kept');
   await grantWelcomeBonus(account);
   const shell = await new AppShellPage(page).open({ account, lang: 'en' });
-  const rule = { method: 'POST', path: chargePath, bodyIncludes: `"userId":"${account.userId}"` };
-  const armed = await fetch(`${e2eServices.backend}/__faults/cut`, {
-    method: 'POST',
-    body: JSON.stringify({ ...rule, times: 100 }),
-  });
-  expect(armed.status).toBe(200);
+  const disarm = await cutReplies(chargePath, account, 100);
   const home = shell.home;
   await home.requestField.fill('Реши уравнение 2x + 3 = 11');
   await home.solveButton.tap();
@@ -148,11 +154,7 @@ test('a solution whose charge goes unanswered on every attempt is kept, also acr
   );
   await snap(page, testInfo, 'money-charge-kept-after-restart');
 
-  const disarmed = await fetch(`${e2eServices.backend}/__faults/disarm`, {
-    method: 'POST',
-    body: JSON.stringify(rule),
-  });
-  expect(disarmed.status).toBe(200);
+  await disarm();
   // With nothing typed: the tap settles the kept solution.
   await expect(home.requestField).toHaveValue('');
   await expect(home.solveButton).toBeEnabled();
@@ -179,12 +181,7 @@ test('a photo solve kept with its charge unanswered shows its photo after a rest
   const account = await registerAccount('money-kept-photo');
   await grantWelcomeBonus(account);
   const shell = await new AppShellPage(page).open({ account, lang: 'en' });
-  const rule = { method: 'POST', path: chargePath, bodyIncludes: `"userId":"${account.userId}"` };
-  const armed = await fetch(`${e2eServices.backend}/__faults/cut`, {
-    method: 'POST',
-    body: JSON.stringify({ ...rule, times: 100 }),
-  });
-  expect(armed.status).toBe(200);
+  const disarm = await cutReplies(chargePath, account, 100);
   const home = shell.home;
   await home.pickFile(join(import.meta.dirname, '..', 'fixtures', 'task_photos', 'linear_equation.jpg'));
   await expect(home.frame).toBeVisible();
@@ -198,11 +195,7 @@ test('a photo solve kept with its charge unanswered shows its photo after a rest
   await page.reload();
   await expect(shell.navigationBar).toBeVisible();
   await expect(home.frame).toHaveCount(0);
-  const disarmed = await fetch(`${e2eServices.backend}/__faults/disarm`, {
-    method: 'POST',
-    body: JSON.stringify(rule),
-  });
-  expect(disarmed.status).toBe(200);
+  await disarm();
   await home.solveButton.tap();
   await expect(page.getByRole('heading', { level: 1, name: 'Solution', exact: true })).toBeVisible({
     timeout: 20_000,
@@ -334,7 +327,7 @@ test('a deletion whose reply is lost still removes the account’s data from the
   expect(await storedText(page, `zoq_wish_reactions_${account.userId}`)).not.toBeNull();
   expect(await storedText(page, 'tbank_pending_top_up')).toContain(account.userId);
 
-  await cutNextReply(deletePath, account);
+  await cutReplies(deletePath, account);
   await profile.tile('Удалить профиль').click();
   await profile.alertDialog.getByRole('button', { name: 'Удалить', exact: true }).click();
   await expect(profile.snackBar.first()).toBeVisible();

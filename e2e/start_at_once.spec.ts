@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { startBackend } from '../services/src/backend/server.ts';
 import { e2eServices, expect, failOnPageErrors, snap, test } from './helpers.ts';
-import { AppShellPage, registerAccount } from './pages/app_shell.ts';
+import { registerAccount, signInAtRoot } from './pages/app_shell.ts';
 import { AuthScreenPage } from './pages/auth_screen.ts';
 import { ProfileScreenPage } from './pages/profile_screen.ts';
 import { VersionScreensPage } from './pages/version_screens.ts';
@@ -109,12 +109,7 @@ test.describe('a start that knows enough', () => {
   }, testInfo) => {
     failOnPageErrors(page);
     const account = await registerAccount('start-kept-profile');
-    const auth = new AuthScreenPage(page);
-    await auth.goto('/');
-    await auth.fillSignIn(account.email, account.password);
-    await auth.submitButton('signIn').click();
-    const shell = new AppShellPage(page);
-    await expect(shell.navigationBar).toBeVisible();
+    const shell = await signInAtRoot(page, account);
     await shell.select('profile');
     const profile = new ProfileScreenPage(page);
     await expect(profile.balanceCard).toContainText('0 ₽');
