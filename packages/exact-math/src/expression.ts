@@ -437,6 +437,11 @@ function plain(expr: Expr, minPrecedence: number): string {
     }
     case 'bin': {
       const p = precedence[expr.op];
+      const power = expr.op === '^' ? superscript(expr.right) : undefined;
+      if (power !== undefined) {
+        const text = `${plain(expr.left, 4)}${power}`;
+        return p < minPrecedence ? `(${text})` : text;
+      }
       const left = plain(expr.left, expr.op === '^' ? 4 : p);
       const right = plain(expr.right, expr.op === '^' ? 3 : p + (expr.op === '-' || expr.op === '/' ? 1 : 0));
       const sign = { '+': ' + ', '-': ' − ', '*': ' · ', '/': '/', '^': '^' }[expr.op];
@@ -444,6 +449,15 @@ function plain(expr: Expr, minPrecedence: number): string {
       return p < minPrecedence ? `(${text})` : text;
     }
   }
+}
+
+const superscriptDigits = '⁰¹²³⁴⁵⁶⁷⁸⁹';
+
+/** A whole, non-negative exponent in superscript digits ("²"); undefined for any other exponent. */
+function superscript(exponent: Expr): string | undefined {
+  const e = unwrap(exponent);
+  if (e.kind !== 'num' || !e.value.isInteger || e.value.sign < 0) return undefined;
+  return [...e.value.num.toString()].map((digit) => superscriptDigits[Number(digit)]).join('');
 }
 
 function plainNumber(value: Rational): string {

@@ -121,7 +121,7 @@ describe('answer checker on the shapes that misled it', () => {
   it('shows the substituted statement of a failing root', () => {
     expect(check('x^2/2 = 8', 'x = 8')).toMatchObject({
       verdict: 'failed',
-      reason: { kind: 'sidesDiffer', at: 'x = 8', left: '32', right: '8', substituted: '8^2/2 = 8' },
+      reason: { kind: 'sidesDiffer', at: 'x = 8', left: '32', right: '8', substituted: '8²/2 = 8' },
     });
   });
 

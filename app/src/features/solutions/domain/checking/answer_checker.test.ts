@@ -543,7 +543,7 @@ describe('answer checker', () => {
     [
       'Solve x^2 + 4 = 0',
       '$x = 2$',
-      { kind: 'sidesDiffer', at: 'x = 2', left: '8', right: '0', substituted: '2^2 + 4 = 0' },
+      { kind: 'sidesDiffer', at: 'x = 2', left: '8', right: '0', substituted: '2² + 4 = 0' },
     ],
     ['Solve |x - 3| = 2', 'x = 5', { kind: 'lostRoot', root: 'x = 1' }],
     ['Solve x + 1 = x + 1', 'No solutions', { kind: 'everyNumber' }],
