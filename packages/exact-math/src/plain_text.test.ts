@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseExpression, toPlainText } from './expression.ts';
-import { tokenize } from './reading.ts';
+import { mathRuns } from './reading.ts';
 
 describe('plain text of an expression', () => {
   it.each([
@@ -12,6 +12,7 @@ describe('plain text of an expression', () => {
     ['2^(-1)', '2^(−1)'],
     ['2^x', '2^x'],
   ])('%s is written %s', (source, written) => {
-    expect(toPlainText(parseExpression(tokenize(source)))).toBe(written);
+    const [run] = mathRuns(source);
+    expect(toPlainText(parseExpression(run!))).toBe(written);
   });
 });
